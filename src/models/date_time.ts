@@ -1,0 +1,170 @@
+/**
+ * A date-time that remembers whether it is local or UTC, which a plain Date cannot.
+ * The instant is `epochMs` (+ optional `micros` 0..999 for formats that keep them).
+ */
+export class DateTime {
+  constructor(
+    readonly epochMs: number,
+    readonly isUtc: boolean = false,
+    readonly micros: number = 0,
+  ) {
+    if (!Number.isFinite(epochMs)) throw new RangeError(`Invalid date-time: ${epochMs}`);
+  }
+
+  static now(clock: () => number = Date.now): DateTime {
+    return new DateTime(clock(), false);
+  }
+
+  static nowUtc(clock: () => number = Date.now): DateTime {
+    return new DateTime(clock(), true);
+  }
+
+  /** Local wall-clock fields; month is 1..12. */
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+    return new DateTime(new Date(year, month - 1, day, hour, minute, second, ms).getTime(), false);
+  }
+
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+    return new DateTime(Date.UTC(year, month - 1, day, hour, minute, second, ms), true);
+  }
+
+  static fromDate(d: Date, isUtc = false): DateTime {
+    return new DateTime(d.getTime(), isUtc);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  toUtc(): DateTime {
+    return new DateTime(this.epochMs, true, this.micros);
+  }
+
+  toLocal(): DateTime {
+    return new DateTime(this.epochMs, false, this.micros);
+  }
+
+  private fields() {
+    const d = new Date(this.epochMs);
+    return this.isUtc
+      ? { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds(), ms: d.getUTCMilliseconds(), wd: d.getUTCDay() }
+      : { y: d.getFullYear(), mo: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), mi: d.getMinutes(), s: d.getSeconds(), ms: d.getMilliseconds(), wd: d.getDay() };
+  }
+
+  get year() { return this.fields().y; }
+  get month() { return this.fields().mo; }
+  get day() { return this.fields().d; }
+  get hour() { return this.fields().h; }
+  get minute() { return this.fields().mi; }
+  get second() { return this.fields().s; }
+  get millisecond() { return this.fields().ms; }
+  /** 1 = Monday .. 7 = Sunday. */
+  get weekday() { const w = this.fields().wd; return w === 0 ? 7 : w; }
+
+  /**
+   * ISO-8601 of the value as held: local without a designator, UTC with "Z".
+   * Fractional seconds are written when non-zero (six digits when micros are kept).
+   */
+  toIso(): string {
+    const f = this.fields();
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    const year = f.y < 0 ? '-' + p(-f.y, 6) : f.y > 9999 ? '+' + p(f.y, 6) : p(f.y, 4);
+    let frac = '';
+    if (this.micros) frac = '.' + p(f.ms, 3) + p(this.micros, 3);
+    else if (f.ms) frac = '.' + p(f.ms, 3);
+    return `${year}-${p(f.mo)}-${p(f.d)}T${p(f.h)}:${p(f.mi)}:${p(f.s)}${frac}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /** The day key: "YYYY-MM-DD" of the local (or UTC) calendar date as held. */
+  toDayKey(): string {
+    const f = this.fields();
+    return `${String(f.y).padStart(4, '0')}-${String(f.mo).padStart(2, '0')}-${String(f.d).padStart(2, '0')}`;
+  }
+
+  /** Local midnight of this value's local date. */
+  startOfLocalDay(): DateTime {
+    const d = new Date(this.epochMs);
+    return new DateTime(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(), false);
+  }
+
+  /** Calendar-day step in local time (a clock change neither repeats nor skips a day). */
+  addLocalDays(days: number): DateTime {
+    const d = new Date(this.epochMs);
+    const moved = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+    return new DateTime(moved.getTime(), this.isUtc, this.micros);
+  }
+
+  addMs(ms: number): DateTime {
+    return new DateTime(this.epochMs + ms, this.isUtc, this.micros);
+  }
+
+  isBefore(o: DateTime): boolean { return this.compareTo(o) < 0; }
+  isAfter(o: DateTime): boolean { return this.compareTo(o) > 0; }
+  compareTo(o: DateTime): number {
+    return this.epochMs - o.epochMs || this.micros - o.micros;
+  }
+  equals(o: DateTime): boolean {
+    return this.epochMs === o.epochMs && this.isUtc === o.isUtc && this.micros === o.micros;
+  }
+
+  toString(): string {
+    return this.toIso();
+  }
+
+  toJSON(): string {
+    return this.toIso();
+  }
+
+  private static readonly ISO =
+    /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+  /** Strict ISO-8601: "Z" or an offset gives UTC, no designator gives local. Throws on anything else. */
+  static parse(text: string): DateTime {
+    const r = DateTime.tryParse(text);
+    if (!r) throw new FormatException(`Invalid date format: ${text}`);
+    return r;
+  }
+
+  static tryParse(text: string): DateTime | null {
+    const m = DateTime.ISO.exec(text.trim());
+    if (!m) return null;
+    const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', fs = '', zone] = m;
+    const y = Number(ys), mo = Number(mos), d = Number(ds), h = Number(hs), mi = Number(mis), s = Number(ss);
+    if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
+    const digits = (fs + '000000').slice(0, 6);
+    const ms = Number(digits.slice(0, 3));
+    const micros = Number(digits.slice(3, 6));
+    let epoch: number;
+    if (zone) {
+      epoch = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+      if (zone !== 'Z') {
+        const sign = zone[0] === '-' ? -1 : 1;
+        const z = zone.slice(1).replace(':', '');
+        const off = Number(z.slice(0, 2)) * 60 + Number(z.slice(2, 4) || '0');
+        epoch -= sign * off * 60000;
+      }
+    } else {
+      const dt = new Date(0);
+      dt.setFullYear(y, mo - 1, d);
+      dt.setHours(h, mi, s, ms);
+      epoch = dt.getTime();
+    }
+    // Reject dates that rolled over (Feb 30).
+    const check = new DateTime(epoch, !!zone);
+    if (!zone && (check.day !== d || check.month !== mo)) return null;
+    if (zone === 'Z' && (check.day !== d || check.month !== mo)) return null;
+    return new DateTime(epoch, !!zone, micros);
+  }
+}
+
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** The day key of a local date-time or Date: "YYYY-MM-DD". */
+export function dayKey(d: DateTime | Date): string {
+  return (d instanceof Date ? DateTime.fromDate(d) : d).toDayKey();
+}

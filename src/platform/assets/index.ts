@@ -1,0 +1,27 @@
+import { ImplSlot } from '../slot';
+import { NodeAssets } from './memory';
+
+/** The asset bundle: shipped JSON files read as UTF-8 text by path ("l10n/en.json"). */
+export interface AssetBundle {
+  loadString(path: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(path: string) {
+    super(`Unable to load asset: "${path}"`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+const SAFE_ASSET = /^[a-z0-9_\-/]+\.json$/i;
+
+/** Asset paths are built from codes that come from settings; keep them inside the bundle. */
+export function checkAssetPath(path: string): string {
+  if (!SAFE_ASSET.test(path) || path.includes('..') || path.startsWith('/')) throw new AssetNotFoundError(path);
+  return path;
+}
+
+const slot = new ImplSlot<AssetBundle>(() => new NodeAssets());
+export const assets = (): AssetBundle => slot.get();
+export const setAssets = (a: AssetBundle): void => slot.set(a);
+export const resetAssets = (): void => slot.reset();

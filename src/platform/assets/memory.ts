@@ -1,0 +1,28 @@
+import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './index';
+
+/** Assets from a map (tests) or, by default, from the public/ folder on disk (Node). */
+export class MemoryAssets implements AssetBundle {
+  constructor(readonly files: Map<string, string> = new Map()) {}
+  reads: string[] = [];
+
+  async loadString(path: string): Promise<string> {
+    checkAssetPath(path);
+    this.reads.push(path);
+    const text = this.files.get(path);
+    if (text === undefined) throw new AssetNotFoundError(path);
+    return text;
+  }
+}
+
+export class NodeAssets implements AssetBundle {
+  async loadString(path: string): Promise<string> {
+    checkAssetPath(path);
+    const { readFile } = await import('node:fs/promises');
+    const root = new URL('../../../public/', import.meta.url);
+    try {
+      return await readFile(new URL(path, root), 'utf8');
+    } catch {
+      throw new AssetNotFoundError(path);
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import type { Route } from '../server';
+
+/** The app's own backend: health, update check and guest device settings. */
+export function backendRoutes(): Route[] {
+  const deviceSettings = new Map<string, Record<string, unknown>>();
+  return [
+    { method: 'GET', pattern: '/backend/health', handler: () => ({ body: { status: 'ok' } }) },
+    {
+      method: 'GET',
+      pattern: '/backend/api/v1/app/check-update',
+      handler: (req) => ({
+        body: {
+          success: true,
+          data: {
+            update_available: false,
+            latest_version: req.query.get('version') ?? '1.0.0',
+            force_update: false,
+          },
+        },
+      }),
+    },
+    {
+      method: 'GET',
+      pattern: '/backend/api/v1/sync/device-settings',
+      handler: (req) => {
+        const id = String(req.headers['x-device-id'] ?? '');
+        if (!id) return { status: 400, body: { error: 'X-Device-ID required' } };
+        return { body: { settings: deviceSettings.get(id) ?? {} } };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/backend/api/v1/sync/device-settings',
+      handler: (req) => {
+        const id = String(req.headers['x-device-id'] ?? '');
+        if (!id) return { status: 400, body: { error: 'X-Device-ID required' } };
+        try {
+          const parsed = JSON.parse(req.body.toString('utf8')) as { settings?: Record<string, unknown> };
+          deviceSettings.set(id, { ...(deviceSettings.get(id) ?? {}), ...(parsed.settings ?? {}) });
+          return { body: { success: true } };
+        } catch {
+          return { status: 400, body: { error: 'invalid JSON' } };
+        }
+      },
+    },
+  ];
+}
