@@ -32,7 +32,10 @@ export interface AppConfig {
 }
 
 /** A single stand-in origin replaces every default at once; explicit variables still win. */
-function makeConfig(standin: string | undefined): AppConfig {
+function makeConfig(standinSetting: string | undefined): AppConfig {
+  // "same-origin": the stand-in also serves the app, on whatever port it was given.
+  const standin =
+    standinSetting === 'same-origin' && typeof location !== 'undefined' ? location.origin : standinSetting;
   const at = (prefix: string, real: string): string => (standin ? `${standin.replace(/\/$/, '')}${prefix}` : real);
   const backendRoot = pick('VITE_BACKEND_ROOT', at('/backend', 'https://api.zentara.app'));
   return {

@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from './harness';
+
+describe('harness', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('serves the built app and the dev pages', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.textContent('#root')).toContain('Zentara');
+    const health = await page.evaluate(async () => (await fetch('/backend/health')).status);
+    expect(health).toBe(200);
+    await ctx.close();
+  });
+});
