@@ -47,7 +47,7 @@ describe('surah table', () => {
 
   it('keeps Arabic names without the word for surah and with no stray blanks', () => {
     for (const r of surahTable) {
-      expect(r.name).toMatch(/^[\u0621-\u064A\u0670\u0671]+(?: [\u0621-\u064A]+)?$/);
+      expect(r.name).toMatch(/^[\u0621-\u064A]+(?: [\u0621-\u064A]+)?$/);
       expect(r.name.startsWith('سورة')).toBe(false);
     }
     expect(surahRow(3)?.name).toBe('آل عمران');
@@ -169,7 +169,8 @@ describe('juz table', () => {
     expect(juzTable[0].name).toBe('Alif Lam Mim');
     for (const j of juzTable) {
       expect(j.name.trim()).not.toBe('');
-      expect(j.arabicName).toMatch(/^[\u0621-\u0652\u0653 ]+$/);
+      // Arabic letters, vowel marks and the maddah only.
+      expect([...j.arabicName].every((c) => c === ' ' || (c >= '\u0621' && c <= '\u0653'))).toBe(true);
     }
   });
 });
