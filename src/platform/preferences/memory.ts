@@ -1,15 +1,20 @@
 import { CachedPreferences } from './base';
 import type { PrefEntry } from './index';
 
-/** In-memory preferences for tests and Node scripts. `failWrites` simulates a full disk. */
+/**
+ * In-memory preferences for tests and Node scripts. `failWrites` simulates a full disk;
+ * `beforePersist` lets a test hold a write in flight.
+ */
 export class MemoryPreferences extends CachedPreferences {
   failWrites = false;
   writes = 0;
+  beforePersist: ((key: string, entry: PrefEntry | null) => Promise<void>) | undefined;
 
   async load(): Promise<void> {}
 
-  protected async persist(_key: string, _entry: PrefEntry | null): Promise<void> {
+  protected async persist(key: string, entry: PrefEntry | null): Promise<void> {
     this.writes++;
+    if (this.beforePersist) await this.beforePersist(key, entry);
     if (this.failWrites) throw new Error('Preferences write failed');
   }
 
