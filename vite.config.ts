@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's packages do not declare themselves free of side effects, so every component
+// would be bundled; the JS modules are in fact pure definitions.
+const pureDeps = /node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].*\.m?js$/;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
@@ -8,6 +12,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !pureDeps.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -1,3 +1,50 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/500.css';
+import '@fontsource/noto-sans/700.css';
+import '@fontsource/amiri/400.css';
+import '@fontsource/amiri/700.css';
+import './app/app.css';
 import { createRoot } from 'react-dom/client';
+import { installWebPlatform } from './platform/web_setup';
+import { appMain, runGuarded } from './app/startup';
+import { installThemeStyles } from './app/theme_apply';
+import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './app/error_boundary';
+import { QuranApp } from './app/quran_app';
+import { AuthProvider } from './providers/auth_provider';
+import { DatabaseService } from './services/database_service';
+import { TutorialService } from './services/tutorial_service';
+import { NotificationService } from './services/notification_service';
+import { NotificationSettings } from './models/notification_settings';
+import { L10n } from './services/localization_service';
+import { orientation } from './platform/orientation';
+import { preferences } from './platform/preferences';
+import { initAudioService } from './services/audio_handler_entry';
 
-createRoot(document.getElementById('root')!).render(<p>Zentara</p>);
+runGuarded(async () => {
+  installWebPlatform();
+  installThemeStyles();
+  // Reads answer from memory once the preferences are loaded.
+  await preferences().load().catch(() => {});
+  await appMain({
+    installErrorHook,
+    initAudioService,
+    lockPortrait: () => orientation().lockPortrait(),
+    auth: AuthProvider.instance,
+    database: DatabaseService.instance,
+    tutorials: TutorialService.instance,
+    notifications: NotificationService.instance,
+    loadNotificationSettings: () => NotificationSettings.load(),
+    l10n: L10n.instance,
+    showRoot: () => {
+      createRoot(document.getElementById('root')!, toolkitRootOptions).render(
+        <ErrorBoundary>
+          <QuranApp authProvider={AuthProvider.instance} />
+        </ErrorBoundary>,
+      );
+    },
+  });
+});

@@ -1,6 +1,12 @@
 import type { Route } from '../server';
 
 /** The app's own backend: health, update check and guest device settings. */
+/** Tests can make the update check offer (or force) an update. */
+let updateReply: Record<string, unknown> | undefined;
+export function setUpdateReply(r: Record<string, unknown> | undefined): void {
+  updateReply = r;
+}
+
 export function backendRoutes(): Route[] {
   const deviceSettings = new Map<string, Record<string, unknown>>();
   return [
@@ -9,14 +15,7 @@ export function backendRoutes(): Route[] {
       method: 'GET',
       pattern: '/backend/api/v1/app/check-update',
       handler: (req) => ({
-        body: {
-          success: true,
-          data: {
-            update_available: false,
-            latest_version: req.query.get('version') ?? '1.0.0',
-            force_update: false,
-          },
-        },
+        body: updateReply ?? { update_available: false, latest_version: req.query.get('version') ?? '1.0.0' },
       }),
     },
     {

@@ -13,16 +13,3 @@ export class MemoryAssets implements AssetBundle {
     return text;
   }
 }
-
-export class NodeAssets implements AssetBundle {
-  async loadString(path: string): Promise<string> {
-    checkAssetPath(path);
-    const { readFile } = await import('node:fs/promises');
-    const root = new URL('../../../public/', import.meta.url);
-    try {
-      return await readFile(new URL(path, root), 'utf8');
-    } catch {
-      throw new AssetNotFoundError(path);
-    }
-  }
-}

@@ -1,0 +1,27 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useNotifier } from '../hooks/use_notifier';
+import type { AuthProvider } from '../providers/auth_provider';
+import type { HadeethProvider } from '../providers/hadeeth_provider';
+import type { LanguageProvider } from '../providers/language_provider';
+import type { QuranProvider } from '../providers/quran_provider';
+import type { RootState } from './root_state';
+
+const RootContext = createContext<RootState | null>(null);
+
+export function RootStateProvider({ state, children }: { state: RootState; children: ReactNode }) {
+  return <RootContext.Provider value={state}>{children}</RootContext.Provider>;
+}
+
+function useRoot(): RootState {
+  const s = useContext(RootContext);
+  if (!s) throw new Error('RootStateProvider missing');
+  return s;
+}
+
+/** Each hook re-renders its caller when that state object notifies. */
+export const useAuth = (): AuthProvider => useNotifier(useRoot().auth);
+export const useLanguage = (): LanguageProvider => useNotifier(useRoot().language);
+export const useQuran = (): QuranProvider => useNotifier(useRoot().quran);
+export const useHadeeth = (): HadeethProvider => useNotifier(useRoot().hadeeth);
+/** The objects without subscribing (event handlers). */
+export const useRootState = (): RootState => useRoot();

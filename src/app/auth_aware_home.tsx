@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from 'react';
+import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { consoleLog } from '../services/console_log';
+import { errorText } from '../services/debug_service';
+import { VersionCheckService, type VersionCheckResult } from '../services/version_check_service';
+import { UpdateDialog } from '../widgets/update_dialog';
+import { useRootState } from './app_context';
+import { MainNavigation } from './main_navigation';
+
+/** Runs the update check once per creation and logs lifecycle changes. */
+export function AuthAwareHome() {
+  const root = useRootState();
+  const [update, setUpdate] = useState<VersionCheckResult | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const result = await VersionCheckService.instance.checkForUpdate();
+        if (result && result.updateAvailable && mounted.current) setUpdate(result);
+      } catch (e) {
+        consoleLog(`[AuthAwareHome] Version check error: ${errorText(e)}`);
+      }
+    })();
+    const off = appLifecycle().addListener((state: AppLifecycleState) => {
+      if (state !== 'paused' && state !== 'detached') return;
+      consoleLog(`[AuthAwareHome] App lifecycle: AppLifecycleState.${state} - saving audio state`);
+      try {
+        const a = root.quran.audioState;
+        if (a.currentSurah !== null) consoleLog(`[AuthAwareHome] Current audio: Surah ${a.currentSurah}, Ayah ${a.currentAyah}`);
+      } catch (e) {
+        consoleLog(`[AuthAwareHome] Error during lifecycle save: ${errorText(e)}`);
+      }
+    });
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, [root]);
+
+  return (
+    <>
+      <MainNavigation />
+      {update && <UpdateDialog result={update} onClose={() => setUpdate(null)} />}
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import type { AuthProvider } from '../providers/auth_provider';
+import { RequireAuth } from '../widgets/require_auth';
+import { SyncInitializer } from '../widgets/sync_initializer';
+import { LoadingState } from '../widgets/states';
+import { RootStateProvider, useLanguage, useQuran } from './app_context';
+import { AuthAwareHome } from './auth_aware_home';
+import { MainNavigation } from './main_navigation';
+import { RootState } from './root_state';
+import { resolveThemeMode } from './theme_mode';
+import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
+
+const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
+const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
+const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+
+setupIonicReact({ mode: 'md' });
+
+/** Theme and locale follow the Quran state and the language holder. */
+function AppRoot() {
+  const language = useLanguage();
+  const quran = useQuran();
+  const mode = resolveThemeMode(quran.settings['themeMode'], quran.themeModeString);
+  const code = language.currentLanguageCode;
+
+  useEffect(() => {
+    applyTheme(mode);
+    if (mode !== 'system' || typeof matchMedia === 'undefined') return;
+    const mq = matchMedia('(prefers-color-scheme: dark)');
+    const onChange = () => applyTheme('system');
+    mq.addEventListener('change', onChange);
+    return () => mq.removeEventListener('change', onChange);
+  }, [mode]);
+
+  useEffect(() => applyLocale(code), [code]);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <Suspense fallback={<LoadingState />}>
+          <IonRouterOutlet>
+            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/register" element={<RegisterScreen />} />
+            <Route
+              path="/profile"
+              element={
+                <RequireAuth>
+                  <ProfileScreen />
+                </RequireAuth>
+              }
+            />
+            <Route
+              path="/home"
+              element={
+                <IonPage>
+                  <MainNavigation />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/"
+              element={
+                <IonPage>
+                  <SyncInitializer>
+                    <AuthAwareHome />
+                  </SyncInitializer>
+                </IonPage>
+              }
+            />
+          </IonRouterOutlet>
+        </Suspense>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+/** The app root: the four state objects above everything, then theme, locale and routes. */
+export function QuranApp({ authProvider }: { authProvider: AuthProvider }) {
+  const [state] = useState(() => new RootState(authProvider));
+  useEffect(() => {
+    installThemeStyles();
+    document.title = 'Zentara';
+  }, []);
+  return (
+    <RootStateProvider state={state}>
+      <AppRoot />
+    </RootStateProvider>
+  );
+}

@@ -1,0 +1,44 @@
+import type { AuthProvider } from '../providers/auth_provider';
+import { HadeethProvider } from '../providers/hadeeth_provider';
+import { LanguageProvider } from '../providers/language_provider';
+import { QuranProvider } from '../providers/quran_provider';
+import { DeviceSettingsSync } from '../services/device_settings_sync';
+import { SyncService } from '../services/sync_service';
+import { mediaHandlerSlot } from './startup';
+
+/** Creates the Quran state the way the app root wires it. */
+export function createQuranProvider(
+  make: () => QuranProvider = () => new QuranProvider(),
+  pull: () => Promise<void> = () => DeviceSettingsSync.pull(),
+): QuranProvider {
+  const provider = make();
+  if (mediaHandlerSlot.handler) provider.setAudioHandler(mediaHandlerSlot.handler as never);
+  void provider.init().catch(() => {});
+  SyncService.onSettingsUpdated = provider.loadSettings;
+  DeviceSettingsSync.onSettingsUpdated = provider.loadSettings;
+  void pull();
+  return provider;
+}
+
+/** The four app-wide state objects, in the order the root provides them. */
+export class RootState {
+  readonly language: LanguageProvider;
+  readonly quran: QuranProvider;
+  private _hadeeth: HadeethProvider | undefined;
+
+  constructor(readonly auth: AuthProvider) {
+    this.language = new LanguageProvider();
+    this.quran = createQuranProvider();
+  }
+
+  /** Made when a screen first asks for it. */
+  get hadeeth(): HadeethProvider {
+    return (this._hadeeth ??= new HadeethProvider());
+  }
+
+  dispose(): void {
+    this.language.dispose();
+    this.quran.dispose();
+    this._hadeeth?.dispose();
+  }
+}

@@ -1,0 +1,10 @@
+import type { NotificationService } from '../services/notification_service';
+
+/** Stored reminder settings; nothing is scheduled until prayer times exist. */
+export class NotificationSettings {
+  static async load(): Promise<NotificationSettings> {
+    return new NotificationSettings();
+  }
+
+  async rescheduleAll(_service: NotificationService): Promise<void> {}
+}

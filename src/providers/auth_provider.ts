@@ -1,0 +1,21 @@
+import { ChangeNotifier } from '../services/change_notifier';
+
+/**
+ * Sign-in state. Accounts come later; until then every start is signed out and
+ * `initialize` only marks the state as decided.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private static _instance: AuthProvider | undefined;
+  static get instance(): AuthProvider {
+    return (AuthProvider._instance ??= new AuthProvider());
+  }
+
+  isAuthenticated = false;
+  isInitialized = false;
+
+  async initialize(): Promise<void> {
+    this.isAuthenticated = false;
+    this.isInitialized = true;
+    this.notifyListeners();
+  }
+}

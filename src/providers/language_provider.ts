@@ -1,0 +1,73 @@
+import { ChangeNotifier } from '../services/change_notifier';
+import { consoleLog } from '../services/console_log';
+import { ContentDataService } from '../services/content_data_service';
+import { L10n } from '../services/localization_service';
+import { StorageService } from '../services/storage_service';
+
+export const SUPPORTED_LANGUAGES: readonly { code: string; name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'ar', name: 'العربية' },
+  { code: 'uz', name: "O'zbekcha" },
+  { code: 'ru', name: 'Русский' },
+  { code: 'zh', name: '中文' },
+  { code: 'hi', name: 'हिन्दी' },
+  { code: 'ko', name: '한국어' },
+];
+
+/** Language-only locale. */
+export class Locale {
+  constructor(readonly languageCode: string) {}
+  toString(): string {
+    return this.languageCode;
+  }
+}
+
+/** The chosen interface language; the app root rebuilds when it notifies. */
+export class LanguageProvider extends ChangeNotifier {
+  locale = new Locale('en');
+  private readonly storage: StorageService;
+  /** Completes when the saved language is loaded (tests and the first paint wait on it). */
+  readonly ready: Promise<void>;
+
+  constructor(storage: StorageService = new StorageService()) {
+    super();
+    this.storage = storage;
+    this.ready = this._initialize();
+  }
+
+  get currentLanguageCode(): string {
+    return this.locale.languageCode;
+  }
+
+  get currentLanguageName(): string {
+    return SUPPORTED_LANGUAGES.find((l) => l.code === this.locale.languageCode)?.name ?? 'English';
+  }
+
+  get isRtl(): boolean {
+    return this.locale.languageCode === 'ar';
+  }
+
+  private async _initialize(): Promise<void> {
+    consoleLog('[LanguageProvider] Initializing...');
+    const saved = await this.storage.getSetting<unknown>('appLanguage', 'en');
+    consoleLog(`[LanguageProvider] Saved language: ${String(saved)}`);
+    const code = typeof saved === 'string' && saved !== '' ? saved : 'en';
+    this.locale = new Locale(code);
+    await L10n.instance.load(this.locale.languageCode);
+    L10n.instance.debugStatus();
+    consoleLog('[LanguageProvider] Initialization complete');
+    this.notifyListeners();
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    if (code === this.locale.languageCode) return;
+    consoleLog(`[LanguageProvider] Setting language to: ${code}`);
+    this.locale = new Locale(code);
+    await this.storage.updateSetting('appLanguage', code);
+    consoleLog(`[LanguageProvider] Language saved to storage: ${code}`);
+    await L10n.instance.load(code);
+    ContentDataService.instance.clearCache();
+    this.notifyListeners();
+    consoleLog('[LanguageProvider] Language change completed');
+  }
+}

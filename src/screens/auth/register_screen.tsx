@@ -1,0 +1,13 @@
+import { IonPage } from '@ionic/react';
+import { useLanguage } from '../../app/app_context';
+import { tr } from '../../services/localization_service';
+import { ScreenFrame } from '../screen_frame';
+
+export default function RegisterScreen() {
+  useLanguage();
+  return (
+    <IonPage>
+      <ScreenFrame title={tr('register')} testId="register-screen" />
+    </IonPage>
+  );
+}

@@ -1,0 +1,93 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+} from '@ionic/react';
+import { checkmarkCircle, contrastOutline, globeOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useLanguage, useQuran } from '../app/app_context';
+import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
+import { consoleLog } from '../services/console_log';
+import { tr } from '../services/localization_service';
+import { ScreenFrame } from './screen_frame';
+
+const THEME_ICON: Record<string, string> = { dark: moonOutline, light: sunnyOutline, system: contrastOutline };
+const THEME_LABEL = { system: 'themeSystem', light: 'themeLight', dark: 'themeDark' } as const;
+
+export default function SettingsScreen() {
+  const language = useLanguage();
+  const quran = useQuran();
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const mode = quran.themeModeString;
+
+  const changeLanguage = async (code: string) => {
+    consoleLog(`[Settings] Changing language to: ${code}`);
+    await language.setLanguage(code);
+    consoleLog('[Settings] Language changed, reloading data...');
+    await quran.loadSettings();
+    consoleLog('[Settings] Settings reloaded');
+    setLanguageOpen(false);
+  };
+
+  return (
+    <ScreenFrame title={tr('settings')} testId="settings-screen">
+      <IonList inset>
+        <IonListHeader>
+          <IonLabel color="primary">{tr('language')}</IonLabel>
+        </IonListHeader>
+        <IonItem button detail={false} onClick={() => setLanguageOpen(true)} data-testid="language-tile">
+          <IonIcon icon={globeOutline} slot="start" aria-hidden="true" />
+          <IonLabel>
+            <h3>{tr('appLanguage')}</h3>
+            <p>{language.currentLanguageName}</p>
+          </IonLabel>
+        </IonItem>
+        <IonListHeader>
+          <IonLabel color="primary">{tr('display')}</IonLabel>
+        </IonListHeader>
+        <IonItem lines="none">
+          <IonIcon icon={THEME_ICON[mode] ?? contrastOutline} slot="start" aria-hidden="true" />
+          <IonLabel>{tr('darkMode')}</IonLabel>
+          <div className="segmented" role="radiogroup" aria-label={tr('darkMode')} slot="end" data-testid="theme-selector">
+            {(['system', 'light', 'dark'] as const).map((m) => (
+              <button
+                key={m}
+                type="button"
+                role="radio"
+                aria-checked={(mode === 'light' || mode === 'dark' ? mode : 'system') === m}
+                aria-label={tr(THEME_LABEL[m])}
+                data-testid={`theme-${m}`}
+                onClick={() => void quran.setThemeMode(m)}
+              >
+                <IonIcon icon={THEME_ICON[m]} aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+        </IonItem>
+      </IonList>
+
+      <IonModal isOpen={languageOpen} onDidDismiss={() => setLanguageOpen(false)} initialBreakpoint={0.6} breakpoints={[0, 0.6, 0.9]}>
+        <div style={{ padding: '16px 8px' }}>
+          <h2 style={{ paddingInline: 16 }}>{tr('selectLanguage')}</h2>
+          <IonList style={{ maxHeight: 360, overflowY: 'auto' }}>
+            {SUPPORTED_LANGUAGES.map((l) => (
+              <IonItem key={l.code} button detail={false} onClick={() => void changeLanguage(l.code)} data-testid={`lang-${l.code}`}>
+                <IonLabel lang={l.code}>{l.name}</IonLabel>
+                {l.code === language.currentLanguageCode && <IonIcon icon={checkmarkCircle} color="primary" slot="end" aria-hidden="true" />}
+              </IonItem>
+            ))}
+          </IonList>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInline: 16 }}>
+            <IonButton fill="clear" onClick={() => setLanguageOpen(false)}>
+              {tr('cancel')}
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,63 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { cloudDownloadOutline, syncCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { tr } from '../services/localization_service';
+import type { VersionCheckResult } from '../services/version_check_service';
+
+async function openStore(url: string | undefined): Promise<void> {
+  if (!url) return;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:' && parsed.protocol !== 'market:') return;
+  window.open(parsed.toString(), '_blank', 'noopener');
+}
+
+/** Offers an update, or forces it (no "later", no dismissal). */
+export function UpdateDialog({ result, onClose }: { result: VersionCheckResult; onClose: () => void }) {
+  const forced = result.isForceUpdate;
+  const [open, setOpen] = useState(true);
+  if (!result.updateAvailable) return null;
+  const close = () => {
+    setOpen(false);
+    onClose();
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      backdropDismiss={!forced}
+      canDismiss={!forced}
+      onDidDismiss={close}
+      className="update-dialog"
+      aria-labelledby="update-title"
+    >
+      <div className="update-dialog-body" style={{ padding: 24, textAlign: 'center' }}>
+        <IonIcon icon={forced ? syncCircleOutline : cloudDownloadOutline} color={forced ? 'danger' : 'primary'} style={{ fontSize: 48 }} aria-hidden="true" />
+        <h2 id="update-title">{tr(forced ? 'updateRequired' : 'updateAvailable')}</h2>
+        <p style={{ fontWeight: 700 }}>
+          {tr('newVersion')}: {result.latestVersion ?? ''}
+        </p>
+        <p style={{ fontSize: 13, color: 'var(--app-on-surface-variant)' }}>
+          {tr('currentVersion')}: {result.currentVersion}
+        </p>
+        {result.releaseNotes && (
+          <div style={{ marginTop: 16, maxHeight: 150, overflowY: 'auto', padding: 12, borderRadius: 8, background: 'var(--app-surface-container-low)', textAlign: 'start', whiteSpace: 'pre-wrap' }}>
+            {result.releaseNotes}
+          </div>
+        )}
+        {forced && <p style={{ marginTop: 12, fontSize: 13, color: 'var(--ion-color-danger)' }}>{tr('updateRequiredDesc')}</p>}
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 8, marginTop: 16 }}>
+          {!forced && (
+            <IonButton fill="clear" onClick={close}>
+              {tr('later')}
+            </IonButton>
+          )}
+          <IonButton onClick={() => void openStore(result.downloadUrl)}>{tr('updateNow')}</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,5 @@
+import { setAssets } from '../src/platform/assets';
+import { NodeAssets } from '../src/platform/assets/node';
+
+// Unit tests read the shipped asset files from public/.
+setAssets(new NodeAssets());
