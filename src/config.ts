@@ -43,7 +43,7 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
     backendBaseUrl: pick('VITE_BACKEND_BASE_URL', `${backendRoot}/api/v1`),
     quranTextApiBaseUrl: pick('VITE_QURAN_TEXT_API', at('/alquran/v1', 'https://api.alquran.cloud/v1')),
     quranVersesApiBaseUrl: pick('VITE_QURAN_VERSES_API', at('/versesapi/api/v4', 'https://api.quran.com/api/v4')),
-    suratApiBaseUrl: pick('VITE_SURAT_API', at('/suratapi', 'https://quran-api.santrikoding.com')),
+    suratApiBaseUrl: pick('VITE_SURAT_API', at('/suratapi', 'https://equran.id/api')),
     suratApi2BaseUrl: pick('VITE_SURAT_API2', at('/suratapi2/api/v2', 'https://equran.id/api/v2')),
     quranCdnBaseUrl: pick('VITE_QURAN_CDN', at('/quranjson/quran', 'https://cdn.jsdelivr.net/npm/quran-json@3.1.2/dist/quran')),
     audioBaseUrls: [
