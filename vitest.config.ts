@@ -7,5 +7,7 @@ export default defineConfig({
     setupFiles: ['test/setup_node.ts'],
     testTimeout: 20000,
     pool: 'threads',
+    // Ships ESM with extensionless imports that Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

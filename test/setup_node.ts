@@ -3,3 +3,7 @@ import { NodeAssets } from '../src/platform/assets/node';
 
 // Unit tests read the shipped asset files from public/.
 setAssets(new NodeAssets());
+
+// "[Component] ..." lines are asserted through captureConsole, not printed.
+import { setConsoleEcho } from '../src/services/console_log';
+setConsoleEcho(false);

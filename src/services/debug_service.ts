@@ -70,7 +70,12 @@ export class DebugService {
 
 /** Text form of a thrown value, as the log lines print it. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name === 'Error' ? '' : error.name + ': '}${error.message}` : String(error);
+  if (error instanceof Error) {
+    if (!error.message) return error.name;
+    // Messages that already start with their kind ("SocketException: ...") are printed as they are.
+    if (error.name === 'Error' || error.message.startsWith(error.name)) return error.message;
+    return `${error.name}: ${error.message}`;
+  }
   return String(error);
 }
 

@@ -9,7 +9,7 @@ export class TimeoutException extends Error {
 export class NetworkException extends Error {
   constructor(readonly url: string, cause?: unknown) {
     super(`SocketException: connection failed (${url})`);
-    this.name = 'NetworkException';
+    this.name = 'SocketException';
     if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
   }
 }

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { QuranProvider } from '../providers/quran_provider';
+import { DeviceSettingsSync } from '../services/device_settings_sync';
+import { SyncService } from '../services/sync_service';
+import { createQuranProvider } from './root_state';
+import { mediaHandlerSlot } from './startup';
+import { resolveThemeMode } from './theme_mode';
+import { pageFromScroll } from './pager';
+import palettes from './theme_palettes.json';
+import { generatedPalettes } from './theme';
+
+describe('theme mode', () => {
+  it.each([
+    ['dark', 'dark', 'dark'],
+    ['dark', 'light', 'dark'],
+    ['light', 'light', 'light'],
+    ['system', 'system', 'system'],
+    [undefined, 'system', 'system'],
+    [42, 'sepia', 'system'],
+  ])('stored %s with mode string %s gives %s', (stored, modeString, expected) => {
+    expect(resolveThemeMode(stored, modeString)).toBe(expected);
+  });
+
+  it('ships the palettes the seed colours generate', () => {
+    expect(palettes).toEqual(generatedPalettes());
+  });
+});
+
+describe('creating the Quran state', () => {
+  afterEach(() => {
+    mediaHandlerSlot.handler = undefined;
+    SyncService.onSettingsUpdated = undefined;
+    DeviceSettingsSync.onSettingsUpdated = undefined;
+  });
+
+  it('links the handler, starts init and the pull without waiting, and registers the reload', () => {
+    const order: string[] = [];
+    class Probe extends QuranProvider {
+      override setAudioHandler(h: unknown) {
+        order.push(`handler ${String((h as { id: string }).id)}`);
+      }
+      override async init() {
+        order.push('init');
+        return new Promise<void>(() => {});
+      }
+    }
+    mediaHandlerSlot.handler = { id: 'h1' };
+    const p = createQuranProvider(
+      () => new Probe(),
+      () => {
+        order.push('pull');
+        return new Promise<void>(() => {});
+      },
+    );
+    expect(order).toEqual(['handler h1', 'init', 'pull']);
+    expect(SyncService.onSettingsUpdated).toBe(p.loadSettings);
+    expect(DeviceSettingsSync.onSettingsUpdated).toBe(p.loadSettings);
+  });
+
+  it('leaves the provider without a handler when the slot is empty', () => {
+    const p = createQuranProvider(() => new QuranProvider(), async () => {});
+    expect(p.hasAudioHandler).toBe(false);
+  });
+});
+
+describe('pager', () => {
+  it.each([
+    [0, 390, 0],
+    [194, 390, 0],
+    [196, 390, 1],
+    [1170, 390, 3],
+    [-780, 390, 2],
+    [5000, 390, 3],
+    [100, 0, 0],
+  ])('scroll %d with page width %d shows page %d', (x, w, page) => {
+    expect(pageFromScroll(x, w, 4)).toBe(page);
+  });
+});

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureConsole } from '../services/console_log';
+import { appMain, logUnhandled, mediaHandlerSlot, runGuarded, type StartupDeps } from './startup';
+
+type Step = 'audio' | 'auth' | 'database' | 'tutorials' | 'notifInit' | 'permissions' | 'notifSettings' | 'reschedule' | 'l10n';
+
+function fakes(failing: Step[] = []) {
+  const calls: string[] = [];
+  const step = (name: Step, value?: unknown) => async () => {
+    calls.push(name);
+    if (failing.includes(name)) throw new Error(`${name} broke`);
+    return value;
+  };
+  const deps: StartupDeps = {
+    installErrorHook: () => void calls.push('errorHook'),
+    initAudioService: step('audio', { handler: true }) as () => Promise<object>,
+    lockPortrait: async () => void calls.push('portrait'),
+    auth: { initialize: step('auth') as () => Promise<void> },
+    database: { init: step('database') as () => Promise<void> },
+    tutorials: { init: step('tutorials') as () => Promise<void> },
+    notifications: { init: step('notifInit') as () => Promise<void>, requestPermissions: step('permissions') },
+    loadNotificationSettings: async () => {
+      await step('notifSettings')();
+      return { rescheduleAll: step('reschedule') as () => Promise<void> };
+    },
+    l10n: { load: async (code: string) => void (await step('l10n')(), calls.push(`l10n:${code}`)) },
+    showRoot: () => void calls.push('root'),
+  };
+  return { deps, calls };
+}
+
+const ALL = ['errorHook', 'audio', 'portrait', 'auth', 'database', 'tutorials', 'notifInit', 'permissions', 'notifSettings', 'reschedule', 'l10n', 'l10n:en', 'root'];
+
+describe('start-up sequence', () => {
+  afterEach(() => {
+    mediaHandlerSlot.handler = undefined;
+  });
+
+  it('runs every step in order and fills the media-handler slot', async () => {
+    const { deps, calls } = fakes();
+    const log = captureConsole();
+    await appMain(deps);
+    log.stop();
+    expect(calls).toEqual(ALL);
+    expect(mediaHandlerSlot.handler).toEqual({ handler: true });
+    expect(log.lines).toEqual(['[Main] Audio service initialized for background playback']);
+  });
+
+  it.each<[Step, string, string[]]>([
+    ['audio', '[Main] Audio service initialization error: audio broke', []],
+    ['auth', '[Main] Auth initialization error: auth broke', []],
+    ['database', '[Main] Database initialization error: database broke', []],
+    ['tutorials', '[Main] Tutorial service initialization error: tutorials broke', []],
+    ['notifInit', '[Main] Notification initialization error: notifInit broke', ['permissions', 'notifSettings', 'reschedule']],
+    ['permissions', '[Main] Notification initialization error: permissions broke', ['notifSettings', 'reschedule']],
+    ['notifSettings', '[Main] Notification initialization error: notifSettings broke', ['reschedule']],
+    ['reschedule', '[Main] Notification initialization error: reschedule broke', []],
+    ['l10n', '[Main] Localization initialization error: l10n broke', ['l10n:en']],
+  ])('a failing %s step logs its line and the next steps still run', async (failing, line, skipped) => {
+    const { deps, calls } = fakes([failing]);
+    const log = captureConsole();
+    await appMain(deps);
+    log.stop();
+    expect(log.lines).toContain(line);
+    expect(calls).toEqual(ALL.filter((c) => !skipped.includes(c)));
+    expect(calls.at(-1)).toBe('root');
+    if (failing === 'audio') expect(mediaHandlerSlot.handler).toBeUndefined();
+  });
+
+  it('shows the root with the auth provider even when its initialisation threw', async () => {
+    const { deps, calls } = fakes(['auth', 'database']);
+    let shownWith: unknown;
+    const auth = deps.auth;
+    deps.showRoot = () => (shownWith = auth);
+    await appMain(deps);
+    expect(shownWith).toBe(auth);
+    expect(calls).toContain('tutorials');
+  });
+});
+
+describe('handler of last resort', () => {
+  it('logs the error and its stack, and keeps listening', async () => {
+    const listeners = new Map<string, (e: Event) => void>();
+    const target = { addEventListener: (t: string, l: (e: Event) => void) => listeners.set(t, l) } as unknown as Window;
+    const log = captureConsole();
+    runGuarded(async () => {
+      throw new Error('boom');
+    }, target);
+    await new Promise((r) => setTimeout(r, 0));
+    const rejection = Object.assign(new Event('unhandledrejection'), { reason: new TypeError('late') });
+    listeners.get('unhandledrejection')!(rejection);
+    log.stop();
+    expect(log.lines[0]).toMatch(/^\[App\] Unhandled error: boom\nError: boom\n/);
+    expect(log.lines[1]).toMatch(/^\[App\] Unhandled error: TypeError: late\n/);
+  });
+
+  it('prints a thrown non-error with an empty stack', () => {
+    const log = captureConsole();
+    logUnhandled('plain');
+    log.stop();
+    expect(log.lines).toEqual(['[App] Unhandled error: plain\n']);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAssets, setAssets } from '../platform/assets';
+import { MemoryAssets } from '../platform/assets/memory';
+import { NodeAssets } from '../platform/assets/node';
+import { ContentDataService } from '../services/content_data_service';
+import { L10n, tr } from '../services/localization_service';
+import type { StorageService } from '../services/storage_service';
+import { LanguageProvider } from './language_provider';
+
+function fakeStorage(saved: unknown, events: string[]) {
+  return {
+    getSetting: async (_k: string, d: unknown) => (saved === undefined ? d : saved),
+    updateSetting: async (k: string, v: unknown) => void events.push(`save ${k}=${String(v)}`),
+  } as unknown as StorageService;
+}
+
+describe('LanguageProvider', () => {
+  let assets: MemoryAssets;
+  beforeEach(() => {
+    L10n.resetForTests();
+    assets = new MemoryAssets(
+      new Map([
+        ['l10n/en.json', '{"home":"Home"}'],
+        ['l10n/ru.json', '{"home":"Главная"}'],
+      ]),
+    );
+    setAssets(assets);
+  });
+  afterEach(() => {
+    resetAssets();
+    setAssets(new NodeAssets());
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a saved language', 'ru', 'ru', 'Главная'],
+    ['an empty saved value', '', 'en', 'Home'],
+    ['a code without a file', 'fr', 'fr', 'Home'],
+  ])('starts from %s', async (_n, saved, code, home) => {
+    const p = new LanguageProvider(fakeStorage(saved, []));
+    const notified = vi.fn();
+    p.subscribe(notified);
+    await p.ready;
+    expect(p.currentLanguageCode).toBe(code);
+    expect(tr('home')).toBe(home);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves, loads, clears the content cache and notifies once, in that order', async () => {
+    const events: string[] = [];
+    const p = new LanguageProvider(fakeStorage(undefined, events));
+    await p.ready;
+    const load = L10n.instance.load.bind(L10n.instance);
+    vi.spyOn(L10n.instance, 'load').mockImplementation(async (c) => {
+      events.push(`load ${c}`);
+      await load(c);
+    });
+    vi.spyOn(ContentDataService.instance, 'clearCache').mockImplementation(() => void events.push('clear'));
+    p.subscribe(() => events.push(`notify ${tr('home')}`));
+    await p.setLanguage('ru');
+    expect(events).toEqual(['save appLanguage=ru', 'load ru', 'clear', 'notify Главная']);
+
+    events.length = 0;
+    await p.setLanguage('ru');
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['uz', "O'zbekcha"],
+    ['ar', 'العربية'],
+    ['fr', 'English'],
+  ])('names %s as %s', async (code, name) => {
+    const p = new LanguageProvider(fakeStorage(code, []));
+    await p.ready;
+    expect(p.currentLanguageName).toBe(name);
+  });
+});

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAssets, setAssets } from '../platform/assets';
+import { MemoryAssets } from '../platform/assets/memory';
+import { NodeAssets } from '../platform/assets/node';
+import { captureConsole } from './console_log';
+import { L10n, tr } from './localization_service';
+
+function bundle(files: Record<string, string>) {
+  const a = new MemoryAssets(new Map(Object.entries(files)));
+  setAssets(a);
+  return a;
+}
+
+describe('L10n', () => {
+  beforeEach(() => L10n.resetForTests());
+  afterEach(() => {
+    resetAssets();
+    setAssets(new NodeAssets());
+  });
+
+  it('returns the key and logs nothing while the table is empty', () => {
+    const log = captureConsole();
+    expect(tr('home')).toBe('home');
+    log.stop();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('logs exactly one warning per missing key and keeps non-text values as text', async () => {
+    bundle({ 'l10n/en.json': JSON.stringify({ home: 'Home', five: 5, nested: { a: 1 } }) });
+    await L10n.instance.load('en');
+    const log = captureConsole();
+    expect(tr('home')).toBe('Home');
+    expect(tr('five')).toBe('5');
+    expect(tr('nested')).toBe('{"a":1}');
+    expect(L10n.instance.get('absent')).toBe('absent');
+    log.stop();
+    expect(log.lines).toEqual(['[L10n] WARNING: Missing translation key: absent']);
+  });
+
+  it('logs the load steps with the file size in bytes', async () => {
+    const text = JSON.stringify({ a: 'é' });
+    bundle({ 'l10n/en.json': text });
+    const log = captureConsole();
+    await L10n.instance.load('en');
+    log.stop();
+    expect(log.lines).toEqual([
+      '[L10n] Loading language: en',
+      `[L10n] Loaded ${new TextEncoder().encode(text).length} bytes for en`,
+      '[L10n] Loaded 1 translations for en',
+    ]);
+  });
+
+  it.each([
+    ['no file', {}],
+    ['not JSON', { 'l10n/fr.json': '{oops' }],
+    ['not an object', { 'l10n/fr.json': '[1,2]' }],
+  ])('falls back to English for a language with %s', async (_name, files) => {
+    bundle({ ...files, 'l10n/en.json': '{"home":"Home"}' });
+    const log = captureConsole();
+    await L10n.instance.load('fr');
+    log.stop();
+    expect(L10n.instance.languageCode).toBe('en');
+    expect(tr('home')).toBe('Home');
+    expect(log.lines.some((l) => l.startsWith('[L10n] ERROR loading fr: '))).toBe(true);
+    expect(log.lines).toContain('[L10n] Falling back to English');
+  });
+
+  it('keeps the previous table when English itself fails, without looping', async () => {
+    const a = bundle({ 'l10n/en.json': '{"home":"Home"}' });
+    await L10n.instance.load('en');
+    a.files.set('l10n/en.json', 'broken');
+    await L10n.instance.load('en');
+    expect(L10n.instance.languageCode).toBe('en');
+    expect(tr('home')).toBe('Home');
+    expect(a.reads.filter((p) => p === 'l10n/en.json')).toHaveLength(2);
+  });
+
+  it('refuses a code that would leave the asset folder', async () => {
+    bundle({ 'l10n/en.json': '{"home":"Home"}' });
+    await L10n.instance.load('../secrets');
+    expect(L10n.instance.languageCode).toBe('en');
+  });
+
+  it('prints the status block', async () => {
+    bundle({ 'l10n/en.json': JSON.stringify({ a: '1', b: '2', c: '3', d: '4', e: '5', f: '6' }) });
+    await L10n.instance.load('en');
+    const log = captureConsole();
+    L10n.instance.debugStatus();
+    log.stop();
+    expect(log.lines).toEqual([
+      '[L10n] ===== Translation Status =====',
+      '[L10n] Current locale: en',
+      '[L10n] Loaded translations: 6',
+      '[L10n] Sample keys: a, b, c, d, e',
+      '[L10n] ================================',
+    ]);
+  });
+});
