@@ -1,12 +1,13 @@
 import path from 'node:path';
-import { createStandin } from './index';
+import { createStandin, StandinServer } from './index';
 
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.STANDIN_PORT ?? 8787);
 const staticArg = args.indexOf('--static');
 
-const s = createStandin();
+// --static-only: serve the built app alone (it talks to the public services).
+const s = args.includes('--static-only') ? new StandinServer() : createStandin();
 if (staticArg >= 0) s.staticRoot = path.resolve(args[staticArg + 1]);
 const url = await s.listen(port);
 console.log(`[standin] listening on ${url}`);

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+
+const texts = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+const TAB_KEYS = ['home', 'quran', 'hadith', 'settings'];
+
+async function tabLabels(page: Page): Promise<string[]> {
+  return page.locator('.nav-item .nav-label').allTextContents();
+}
+
+const selectedTab = (page: Page) => page.locator('.nav-item[aria-selected="true"]').getAttribute('data-tab');
+
+describe('tab shell', () => {
+  let browser: Browser;
+  let ctx: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ctx = await phoneContext(browser);
+    page = await ctx.newPage();
+    errors = collectErrors(page);
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item').first().waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the four tabs labelled from the English texts, Home selected', async () => {
+    const en = texts('en');
+    await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => en[k]));
+    expect(await selectedTab(page)).toBe('home');
+    const box = await page.locator('.nav-bar').boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(70);
+    expect(box!.y + box!.height).toBeCloseTo(844, 0);
+    await screenshot(page, 'shell-home');
+  });
+
+  it('a tap on Settings animates across the pages and the bar follows them', async () => {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const bar = document.querySelector('.nav-bar')!;
+      new MutationObserver(() => {
+        const tab = bar.querySelector('[aria-selected="true"]')?.getAttribute('data-tab');
+        if (tab && seen.at(-1) !== tab) seen.push(tab);
+      }).observe(bar, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] });
+    });
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await expect.poll(() => selectedTab(page)).toBe('settings');
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen).toEqual(['quran', 'hadith', 'settings']);
+    await page.locator('[data-testid="settings-screen"]').waitFor();
+    await screenshot(page, 'shell-settings');
+  });
+
+  it('a swipe on the pages changes the selected tab', async () => {
+    const pager = page.locator('[data-testid="pager"]');
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(-box.width, 0);
+    await expect.poll(() => selectedTab(page)).toBe('hadith');
+    await screenshot(page, 'shell-swiped-to-hadith');
+  });
+
+  it('the dark theme mode gives the dark scheme and survives a reload', async () => {
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await expect.poll(() => selectedTab(page)).toBe('settings');
+    await page.locator('[data-testid="theme-dark"]').tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    const bg = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+    // The dark surface is near black; the light one near white.
+    expect(parseInt(bg.slice(1, 3), 16)).toBeLessThan(0x40);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-dark-settings');
+    await page.reload();
+    await page.locator('.nav-item').first().waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  });
+
+  it('switching to Arabic shows Arabic labels right-to-left', async () => {
+    const ar = texts('ar');
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await expect.poll(() => selectedTab(page)).toBe('settings');
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-ar"]').tap();
+    await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ar[k]));
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-arabic-dark');
+    // In right-to-left the Home tab sits at the right end of the bar.
+    const home = (await page.locator('.nav-item[data-tab="home"]').boundingBox())!;
+    expect(home.x).toBeGreaterThan(390 / 2);
+    await page.locator('.nav-item[data-tab="home"]').tap();
+    await expect.poll(() => selectedTab(page)).toBe('home');
+    await screenshot(page, 'shell-arabic-home');
+  });
+
+  it('opening /home shows the shell without an update check', async () => {
+    const before = await fetch(`${inject('appUrl')}/__admin/log?prefix=/backend/api/v1/app/check-update`).then((r) => r.json());
+    await page.goto(`${inject('appUrl')}/home`);
+    await page.locator('.nav-item').first().waitFor();
+    const after = await fetch(`${inject('appUrl')}/__admin/log?prefix=/backend/api/v1/app/check-update`).then((r) => r.json());
+    expect(after.length).toBe(before.length);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+});
