@@ -1,0 +1,45 @@
+import { Bookmark, Highlight, Note, ReadingProgress } from '../../src/models/bookmark';
+import { DateTime } from '../../src/models/date_time';
+import { initWebPreferences } from '../../src/platform/preferences';
+import { StorageService } from '../../src/services/storage_service';
+
+/** Writes settings and reading marks, or reads them back after a reload. */
+async function main() {
+  await initWebPreferences();
+  const storage = new StorageService();
+  const api = {
+    async write() {
+      await storage.updateSetting('arabicFontSize', 32.5);
+      await storage.updateSetting('appLanguage', 'uz');
+      await storage.updateSetting('themeMode', 'dark');
+      const t = DateTime.utc(2024, 6, 1, 10);
+      await Promise.all([
+        storage.addBookmark(new Bookmark({ id: 'b1', surahNumber: 1, ayahNumber: 1, surahName: 'Al-Fatiha', surahNameArabic: 'الفاتحة', ayahText: 'بِسْمِ ٱللَّهِ', createdAt: t })),
+        storage.addBookmark(new Bookmark({ id: 'b2', surahNumber: 2, ayahNumber: 255, surahName: 'Al-Baqarah', surahNameArabic: 'البقرة', ayahText: 'ٱللَّهُ', createdAt: t.addMs(1000) })),
+      ]);
+      await storage.addHighlight(new Highlight({ id: 'h1', surahNumber: 36, ayahNumber: 1, color: 0xff4caf50, createdAt: t }));
+      await storage.saveNote(new Note({ id: 'n1', surahNumber: 112, ayahNumber: 1, content: 'Say: He is Allah, One', createdAt: t, updatedAt: t }));
+      await storage.saveReadingProgress(new ReadingProgress({ surahNumber: 18, ayahNumber: 10, surahName: 'Al-Kahf', surahNameArabic: 'الكهف', lastReadAt: t, progressPercentage: 9.09 }));
+      await storage.addHadeethEncFavorite('3017');
+      await storage.saveTasbihCount(99);
+    },
+    async read() {
+      const settings = await storage.getSettings();
+      return {
+        settings: { arabicFontSize: settings.arabicFontSize, appLanguage: settings.appLanguage, themeMode: settings.themeMode, darkMode: settings.darkMode },
+        bookmarks: (await storage.getBookmarks()).map((b) => b.toJson()),
+        highlights: (await storage.getHighlights()).map((h) => h.toJson()),
+        notes: (await storage.getNotes()).map((n) => n.toJson()),
+        progress: (await storage.getLastReadPosition())?.toJson() ?? null,
+        favorites: await storage.getHadeethEncFavorites(),
+        tasbih: await storage.getTasbihCount(),
+      };
+    },
+  };
+  (window as unknown as { storageCheck: typeof api }).storageCheck = api;
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+main().catch((e) => {
+  document.getElementById('status')!.textContent = `failed: ${String(e)}`;
+});
