@@ -32,6 +32,11 @@ export interface BinaryReader {
   readByte(): number;
   /** The next tagged value; records and enumerations come back through their adapters. */
   readValue(): unknown;
+  /**
+   * The next tagged value checked against a declared kind (tag 0 gives null). A value of
+   * another kind fails the read; an integer is accepted where a double is declared.
+   */
+  readValueOf(kind: ValueKind | FieldKind): unknown;
 }
 
 /** Codec for one app type under type id 0..223 (written as tag 32 + id). */

@@ -1,0 +1,414 @@
+/**
+ * One open box: every entry in memory, the data file written only by appends, a serial
+ * queue for its file operations, and compaction once enough frames are dead.
+ */
+import { consoleLog } from '../console_log';
+import { errorText } from '../debug_service';
+import { BoxRecord, assertLinkable, linkRecord, unlinkRecord, type RecordHome } from './box_record';
+import { BoxWriter, DELETED, MAX_INT_KEY, UndecodableFrame, compareKeys, scanFrames, type AdapterLookup } from './codec';
+import { BoxDecodeError, BoxLockedError, BoxStoreError, UnexpectedEndError } from './errors';
+import type { BackendFile, BackendLock, FileBackend } from './file_backend';
+import type { Box, BoxKey, FieldKind, ValueKind } from './types';
+
+export const DATA_EXT = '.box';
+export const COMPACTION_EXT = '.compact';
+export const LOCK_EXT = '.lock';
+
+export const COMPACTION_MIN_DEAD = 60;
+export const COMPACTION_RATIO = 0.15;
+const COPY_BUFFER_SIZE = 64000;
+
+export const dataFileName = (box: string) => box + DATA_EXT;
+export const compactionFileName = (box: string) => box + COMPACTION_EXT;
+export const lockFileName = (box: string) => box + LOCK_EXT;
+
+/** Where a key's live frame sits in the data file. */
+class FrameRef {
+  constructor(
+    public offset: number,
+    public length: number,
+  ) {}
+}
+
+/** One key's in-memory change that is not yet on disk, with what to restore if the write fails. */
+interface Change {
+  key: BoxKey;
+  had: boolean;
+  prev: unknown;
+}
+
+interface PendingFrame {
+  key: BoxKey;
+  value: unknown;
+  kind: ValueKind | FieldKind | undefined;
+  deleted: boolean;
+}
+
+export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
+  private readonly _values = new Map<BoxKey, T>();
+  /** Live frames on disk; differs from `_values` only while writes are pending. */
+  private readonly _frames = new Map<BoxKey, FrameRef>();
+  private readonly _pending = new Map<BoxKey, Change[]>();
+  private _sorted: BoxKey[] | null = null;
+  private _maxIntKey = -1;
+  private _dead = 0;
+  private _end = 0;
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _open = true;
+  private readonly _writer: BoxWriter;
+
+  private constructor(
+    readonly name: string,
+    private readonly backend: FileBackend,
+    private readonly registry: AdapterLookup,
+    private file: BackendFile,
+    private readonly lock: BackendLock,
+    private readonly onClose: (box: BoxImpl<unknown>) => void,
+  ) {
+    this._writer = new BoxWriter(registry);
+  }
+
+  static async open<T>(
+    name: string,
+    backend: FileBackend,
+    registry: AdapterLookup,
+    onClose: (box: BoxImpl<unknown>) => void,
+  ): Promise<BoxImpl<T>> {
+    await backend.ensureDir();
+    // The lock comes first: without it a second opener could delete or rename the
+    // compaction file of a compaction that is running right now.
+    const lock = await backend.lock(lockFileName(name));
+    if (!lock) throw new BoxLockedError(name);
+    let file: BackendFile | undefined;
+    try {
+      const data = dataFileName(name);
+      const compaction = compactionFileName(name);
+      if (await backend.exists(data)) {
+        if (await backend.exists(compaction)) await backend.delete(compaction);
+      } else if (await backend.exists(compaction)) {
+        consoleLog(`[BoxStore] Box "${name}": found only a compaction file (an interrupted compaction); using it as the data file`);
+        await backend.rename(compaction, data);
+      }
+      file = await backend.open(data);
+      const box = new BoxImpl<T>(name, backend, registry, file, lock, onClose);
+      await box.load();
+      return box;
+    } catch (e) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const size = this.file.length;
+    const bytes = size > 0 ? await this.file.read(0, size) : new Uint8Array(0);
+    let end: number;
+    try {
+      end = scanFrames(bytes, this.registry, (key, value, offset, length) => {
+        if (typeof key === 'number' && key > this._maxIntKey) this._maxIntKey = key;
+        const ref = this._frames.get(key);
+        // Dead frames found here count towards compaction just like those of this session.
+        if (ref) this._dead++;
+        if (value === DELETED) {
+          this._values.delete(key);
+          this._frames.delete(key);
+        } else {
+          this._values.set(key, value as T);
+          if (ref) {
+            ref.offset = offset;
+            ref.length = length;
+          } else {
+            this._frames.set(key, new FrameRef(offset, length));
+          }
+        }
+      });
+    } catch (e) {
+      if (e instanceof UndecodableFrame) throw new BoxDecodeError(this.name, e.offset, e.reason);
+      throw e;
+    }
+    if (end < size) {
+      consoleLog(`[BoxStore] Box "${this.name}": damaged or incomplete frame at offset ${end}; cutting the data file from ${size} to ${end} bytes`);
+      await this.file.truncate(end);
+    }
+    this._end = end;
+    for (const [key, v] of this._values) if (v instanceof BoxRecord) linkRecord(v, this, key);
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  // ---- reads (memory only) ----
+
+  get(key: BoxKey): T | undefined {
+    return this._values.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this._values.has(key);
+  }
+
+  private sortedKeys(): BoxKey[] {
+    return (this._sorted ??= [...this._values.keys()].sort(compareKeys));
+  }
+
+  get keys(): BoxKey[] {
+    return [...this.sortedKeys()];
+  }
+
+  get values(): T[] {
+    return this.sortedKeys().map((k) => this._values.get(k) as T);
+  }
+
+  get length(): number {
+    return this._values.size;
+  }
+
+  get isEmpty(): boolean {
+    return this._values.size === 0;
+  }
+
+  toMap(): Map<BoxKey, T> {
+    const m = new Map<BoxKey, T>();
+    for (const k of this.sortedKeys()) m.set(k, this._values.get(k) as T);
+    return m;
+  }
+
+  // ---- writes ----
+
+  put(key: BoxKey, value: T, kind?: ValueKind): Promise<void> {
+    return this.write([{ key, value, kind, deleted: false }]);
+  }
+
+  putAll(entries: Iterable<[BoxKey, T]> | Record<string, T>, kinds?: Record<string, ValueKind>): Promise<void> {
+    const pairs: [BoxKey, T][] =
+      Symbol.iterator in entries ? [...(entries as Iterable<[BoxKey, T]>)] : Object.entries(entries as Record<string, T>);
+    return this.write(pairs.map(([key, value]) => ({ key, value, kind: kinds?.[String(key)], deleted: false })));
+  }
+
+  async add(value: T, kind?: ValueKind): Promise<number> {
+    const key = this._maxIntKey + 1;
+    if (key > MAX_INT_KEY) throw new BoxStoreError(`Box "${this.name}": no automatic key left`);
+    await this.put(key, value, kind);
+    return key;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    // Keys that are not present need no deletion frame.
+    const present = [...new Set(keys)].filter((k) => this._values.has(k));
+    return this.write(present.map((key) => ({ key, value: undefined, kind: undefined, deleted: true })));
+  }
+
+  clear(): Promise<void> {
+    return this.deleteAll(this.sortedKeys());
+  }
+
+  /**
+   * Encodes every frame first (nothing changes if one fails), updates memory at once, then
+   * queues one append. A failed append puts memory back as it was.
+   */
+  private write(frames: PendingFrame[]): Promise<void> {
+    if (!this._open) return Promise.reject(new BoxStoreError(`Box "${this.name}" is closed`));
+    if (frames.length === 0) return this._queue.then(() => undefined);
+    const w = this._writer;
+    const lengths: number[] = new Array(frames.length);
+    let bytes: Uint8Array;
+    try {
+      const seen = new Map<BoxRecord, BoxKey>();
+      for (const f of frames) {
+        if (f.value instanceof BoxRecord) {
+          const other = seen.get(f.value);
+          if (other !== undefined && other !== f.key) throw new BoxStoreError('The same record cannot be stored under two keys');
+          seen.set(f.value, f.key);
+          assertLinkable(f.value, this, f.key);
+        }
+      }
+      w.reset();
+      for (let i = 0; i < frames.length; i++) {
+        const f = frames[i];
+        if (!f.deleted && f.value === undefined) f.value = null;
+        lengths[i] = w.writeFrame(f.key, f.value, f.kind, f.deleted);
+      }
+      bytes = w.takeBytes();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+
+    const changes: Change[] = new Array(frames.length);
+    for (let i = 0; i < frames.length; i++) {
+      const { key, value, deleted } = frames[i];
+      const had = this._values.has(key);
+      const prev = this._values.get(key);
+      if (deleted) this._values.delete(key);
+      else this._values.set(key, value as T);
+      if (had === deleted) this._sorted = null;
+      if (typeof key === 'number' && key > this._maxIntKey) this._maxIntKey = key;
+      if (prev instanceof BoxRecord && prev !== value) unlinkRecord(prev, this, key);
+      if (!deleted && value instanceof BoxRecord) linkRecord(value, this, key);
+      const c: Change = { key, had, prev };
+      changes[i] = c;
+      const chain = this._pending.get(key);
+      if (chain) chain.push(c);
+      else this._pending.set(key, [c]);
+    }
+
+    const job = this._queue.then(() => this.commit(frames, lengths, bytes, changes));
+    this._queue = job.catch(() => undefined);
+    return job;
+  }
+
+  private async commit(frames: PendingFrame[], lengths: number[], bytes: Uint8Array, changes: Change[]): Promise<void> {
+    const start = this._end;
+    try {
+      await this.file.append(bytes);
+    } catch (e) {
+      // Back to the end of the last good frame; if even that fails the next append
+      // still writes at that position.
+      await this.file.truncate(start).catch(() => undefined);
+      this.undo(changes);
+      throw e;
+    }
+    this._end = start + bytes.length;
+    for (const c of changes) {
+      const chain = this._pending.get(c.key)!;
+      chain.shift();
+      if (chain.length === 0) this._pending.delete(c.key);
+    }
+    let off = start;
+    for (let i = 0; i < frames.length; i++) {
+      const { key, deleted } = frames[i];
+      const ref = this._frames.get(key);
+      if (ref) this._dead++;
+      if (deleted) {
+        this._frames.delete(key);
+      } else if (ref) {
+        ref.offset = off;
+        ref.length = lengths[i];
+      } else {
+        this._frames.set(key, new FrameRef(off, lengths[i]));
+      }
+      off += lengths[i];
+    }
+    if (this.needsCompaction()) {
+      try {
+        await this.compact();
+      } catch (e) {
+        // The write itself is durable; only the clean-up failed.
+        consoleLog(`[BoxStore] Box "${this.name}": compaction failed: ${errorText(e)}`);
+      }
+    }
+  }
+
+  /** Undoes a failed operation; its changes head every chain they are in (writes run in order). */
+  private undo(changes: Change[]): void {
+    for (const c of changes) {
+      const chain = this._pending.get(c.key)!;
+      chain.shift();
+      if (chain.length > 0) {
+        // A later write of this key is pending: it now replaces what this one replaced.
+        chain[0].had = c.had;
+        chain[0].prev = c.prev;
+        continue;
+      }
+      this._pending.delete(c.key);
+      const cur = this._values.get(c.key);
+      const curHad = this._values.has(c.key);
+      if (c.had) this._values.set(c.key, c.prev as T);
+      else this._values.delete(c.key);
+      if (curHad !== c.had) this._sorted = null;
+      if (cur instanceof BoxRecord && cur !== c.prev) unlinkRecord(cur, this, c.key);
+      if (c.prev instanceof BoxRecord) linkRecord(c.prev, this, c.key);
+    }
+  }
+
+  // ---- compaction ----
+
+  /** Dead frames counted since the last compaction (including those found at open). */
+  get deadFrames(): number {
+    return this._dead;
+  }
+
+  private needsCompaction(): boolean {
+    return this._dead > COMPACTION_MIN_DEAD && this._dead / this._frames.size > COMPACTION_RATIO;
+  }
+
+  private async compact(): Promise<void> {
+    const refs = [...this._frames.values()].sort((a, b) => a.offset - b.offset);
+    const data = dataFileName(this.name);
+    const compaction = compactionFileName(this.name);
+    await this.backend.delete(compaction);
+    const out = await this.backend.open(compaction);
+    try {
+      const buf = new Uint8Array(COPY_BUFFER_SIZE);
+      let fill = 0;
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      for (const ref of refs) {
+        if (ref.offset < windowStart || ref.offset + ref.length > windowStart + window.length) {
+          windowStart = ref.offset;
+          window = await this.file.read(ref.offset, Math.max(COPY_BUFFER_SIZE, ref.length));
+          if (window.length < ref.length) throw new UnexpectedEndError(this.name, ref.offset + window.length);
+        }
+        let from = ref.offset - windowStart;
+        let left = ref.length;
+        while (left > 0) {
+          const n = Math.min(left, COPY_BUFFER_SIZE - fill);
+          buf.set(window.subarray(from, from + n), fill);
+          fill += n;
+          from += n;
+          left -= n;
+          if (fill === COPY_BUFFER_SIZE) {
+            await out.append(buf.slice());
+            fill = 0;
+          }
+        }
+      }
+      if (fill > 0) await out.append(buf.slice(0, fill));
+      await out.flush();
+      await out.close();
+    } catch (e) {
+      await out.close().catch(() => undefined);
+      await this.backend.delete(compaction).catch(() => undefined);
+      throw e;
+    }
+    await this.file.close();
+    try {
+      await this.backend.rename(compaction, data);
+    } finally {
+      this.file = await this.backend.open(data);
+    }
+    let off = 0;
+    for (const ref of refs) {
+      ref.offset = off;
+      off += ref.length;
+    }
+    this._end = off;
+    this._dead = 0;
+  }
+
+  /** Waits for every queued file operation of this box. */
+  async flush(): Promise<void> {
+    await this._queue;
+    await this.file.flush();
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    await this._queue;
+    try {
+      await this.file.close();
+    } finally {
+      try {
+        await this.lock.release();
+      } finally {
+        this.onClose(this as BoxImpl<unknown>);
+      }
+    }
+  }
+}
