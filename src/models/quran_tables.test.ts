@@ -16,6 +16,7 @@ import {
 // quran-meta is an independent oracle; its types want branded numbers.
 const qm = hafs as unknown as {
   getAyahCountInSurah(s: number): number;
+  getSurahInfo(s: number): [number, number, number, number, string, boolean];
   getJuzMeta(j: number): { first: [number, number]; last: [number, number] };
   findAyahIdBySurah(s: number, a: number): number;
   findSurahAyahByAyahId(g: number): [number, number];
@@ -43,6 +44,8 @@ describe('surah table', () => {
     const medinan = surahTable.filter((r) => r.type === 'Medinan').map((r) => r.number);
     expect(medinan).toEqual([2, 3, 4, 5, 8, 9, 13, 22, 24, 33, 47, 48, 49, 55, 57, 58, 59, 60, 61, 62, 63, 64, 65, 66, 76, 98, 99, 110]);
     expect(surahTable.every((r) => r.type === 'Meccan' || r.type === 'Medinan')).toBe(true);
+    // The sixth column of quran-meta's surah info is its Meccan flag.
+    expect(surahTable.map((r) => r.type)).toEqual(surahTable.map((r) => (qm.getSurahInfo(r.number)[5] ? 'Meccan' : 'Medinan')));
   });
 
   it('keeps Arabic names without the word for surah and with no stray blanks', () => {
