@@ -3,6 +3,9 @@ import { boxLookup, RecordingBox } from '../../test/fixtures/settings_box';
 import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { DateTime } from '../models/date_time';
 import { MemoryPreferences } from '../platform/preferences/memory';
+import { BoxStore } from './box_store/box_store';
+import { Tag } from './box_store/codec';
+import { MemoryBackend } from './box_store/memory_backend';
 import { captureConsole } from './console_log';
 import { DEFAULT_SETTING_KEYS, defaultSettings, StorageService } from './storage_service';
 
@@ -419,5 +422,43 @@ describe('last read position', () => {
     await prefs.setString('reading_progress', text);
     await expect(service().getLastReadPosition()).rejects.toThrow();
     expect(prefs.getString('reading_progress')).toBe(text);
+  });
+});
+
+describe('settings over the box store', () => {
+  const keyTag = (bytes: Uint8Array, key: string): number => {
+    const k = new TextEncoder().encode(key);
+    for (let i = bytes.length - k.length - 1; i >= 0; i--) {
+      if (k.every((c, j) => bytes[i + j] === c)) return bytes[i + k.length];
+    }
+    return -1;
+  };
+
+  it('migrates, writes by kind, survives a reopen and falls back once the box is closed', async () => {
+    const backend = new MemoryBackend();
+    let store = new BoxStore(backend);
+    await store.init();
+    await store.openBox('user_settings');
+    const s = new StorageService({ boxes: () => store, preferences: () => prefs });
+    await prefs.setString('app_settings', JSON.stringify({ darkMode: true, arabicFontSize: 30 }));
+    expect((await s.getSettings()).darkMode).toBe(true);
+    await s.updateSetting('arabicFontSize', 32.0);
+    await s.updateSetting('audioQuality', 64);
+
+    const bytes = backend.fileBytes('user_settings.box')!;
+    expect(keyTag(bytes, 'arabicFontSize')).toBe(Tag.double);
+    expect(keyTag(bytes, 'audioQuality')).toBe(Tag.int);
+    expect(keyTag(bytes, 'darkMode')).toBe(Tag.bool);
+
+    await store.closeAll();
+    store = new BoxStore(backend);
+    await store.init();
+    await store.openBox('user_settings');
+    expect(await s.getSettings()).toMatchObject({ darkMode: true, arabicFontSize: 32, audioQuality: 64 });
+
+    await store.closeAll();
+    await s.updateSetting('madhab', 'shafii');
+    expect(JSON.parse(prefs.getString('app_settings')!)).toMatchObject({ madhab: 'shafii', darkMode: true });
+    expect(await s.getSetting('madhab', 'hanafi')).toBe('shafii');
   });
 });

@@ -13,6 +13,7 @@ import {
   type JsonMap,
 } from '../models/bookmark';
 import { preferences, type PreferencesStore } from '../platform/preferences';
+import { BoxStore } from './box_store/box_store';
 import type { Box, ValueKind } from './box_store/types';
 import { consoleLog } from './console_log';
 import { errorText } from './debug_service';
@@ -129,12 +130,6 @@ const K = {
   readingProgress: 'reading_progress',
 } as const;
 
-const _noBoxStore = (): BoxLookup => ({
-  box(name: string): Box {
-    throw new Error(`Box "${name}" is not open`);
-  },
-});
-
 export interface BoxLookup {
   box(name: string): Box;
 }
@@ -156,7 +151,7 @@ export class StorageService {
   private readonly _now: () => DateTime;
 
   constructor(deps: StorageServiceDeps = {}) {
-    this._boxes = deps.boxes ?? _noBoxStore;
+    this._boxes = deps.boxes ?? (() => BoxStore.instance);
     this._prefs = deps.preferences ?? preferences;
     this._now = deps.now ?? (() => DateTime.now());
   }
