@@ -1,9 +1,526 @@
-/** Opens the record boxes at start-up. */
+/**
+ * Owns the box store for the app: registers every record adapter, opens every box at start-up
+ * (recovering a box that cannot be read), and offers the typed operations on memorisation,
+ * reading-statistics and missed-prayer records. Every save also appends a "sync_queue" entry.
+ */
+import { DateTime } from '../models/date_time';
+import {
+  GoalTypeAdapter,
+  HifzGoal,
+  HifzGoalAdapter,
+  HifzProgress,
+  HifzProgressAdapter,
+  HifzReviewUnit,
+  HifzReviewUnitAdapter,
+  HifzSession,
+  HifzSessionAdapter,
+  HifzStatusAdapter,
+  HifzUnitStatusAdapter,
+  SessionTypeAdapter,
+} from '../models/hifz_models';
+import {
+  HomeLocationAdapter,
+  LocationRecordAdapter,
+  MusofirEventAdapter,
+  MusofirSettingsAdapter,
+  MusofirStatusAdapter,
+} from '../models/musofir_models';
+import { QazaLogAdapter as ServerQazaLogAdapter, QazaStatisticsAdapter } from '../models/qaza_log';
+import {
+  FastingQaza,
+  FastingQazaAdapter,
+  QazaCalculation,
+  QazaCalculationAdapter,
+  QazaLog,
+  QazaLogAdapter,
+  QazaPrayer,
+  QazaPrayerAdapter,
+  qazaPrayerTypes,
+} from '../models/qaza_prayer';
+import {
+  DailyStats,
+  DailyStatsAdapter,
+  Khatmah,
+  KhatmahAdapter,
+  KhatmahSessionAdapter,
+  KhatmahStatusAdapter,
+  ReadingGoal,
+  ReadingGoalAdapter,
+  ReadingGoalTypeAdapter,
+  ReadingModeAdapter,
+  ReadingSession,
+  ReadingSessionAdapter,
+} from '../models/reading_stats';
+import { isoMs, type JsonMap } from '../models/record_json';
+import {
+  LanguageAdapter,
+  TutorialCategoryAdapter,
+  TutorialContentAdapter,
+  TutorialProgressAdapter,
+  TutorialSubcategoryAdapter,
+  TutorialTopicAdapter,
+} from '../models/tutorial';
+import { HifzPageHelper } from '../utils/hifz_page_helper';
+import { BoxStore, type Box, type RecordAdapter } from './box_store';
+import { consoleLog } from './console_log';
+import { errorText } from './debug_service';
+import { HifzGoalService } from './hifz_goal_service';
+import { HifzReviewService } from './hifz_review_service';
+
+/** Registration order; an id already registered is skipped. */
+const ADAPTERS: readonly RecordAdapter<unknown>[] = [
+  QazaPrayerAdapter,
+  QazaLogAdapter,
+  QazaCalculationAdapter,
+  FastingQazaAdapter,
+  HifzProgressAdapter,
+  HifzStatusAdapter,
+  HifzSessionAdapter,
+  SessionTypeAdapter,
+  HifzGoalAdapter,
+  GoalTypeAdapter,
+  HifzReviewUnitAdapter,
+  HifzUnitStatusAdapter,
+  ServerQazaLogAdapter,
+  QazaStatisticsAdapter,
+  ReadingSessionAdapter,
+  ReadingModeAdapter,
+  DailyStatsAdapter,
+  ReadingGoalAdapter,
+  ReadingGoalTypeAdapter,
+  KhatmahAdapter,
+  KhatmahStatusAdapter,
+  KhatmahSessionAdapter,
+  LanguageAdapter,
+  TutorialCategoryAdapter,
+  TutorialSubcategoryAdapter,
+  TutorialTopicAdapter,
+  TutorialContentAdapter,
+  TutorialProgressAdapter,
+  HomeLocationAdapter,
+  LocationRecordAdapter,
+  MusofirStatusAdapter,
+  MusofirEventAdapter,
+  MusofirSettingsAdapter,
+];
+
+/** Opening order. */
+export const DATABASE_BOXES: readonly string[] = [
+  'qaza_prayers',
+  'qaza_logs',
+  'qaza_prayer_logs',
+  'qaza_statistics',
+  'qaza_calculations',
+  'fasting_qaza',
+  'hifz_progress',
+  'hifz_sessions',
+  'hifz_goals',
+  'hifz_review_units',
+  'reading_sessions',
+  'daily_stats',
+  'reading_goals',
+  'khatmah',
+  'sync_queue',
+  'user_settings',
+  'languages',
+  'tutorial_categories',
+  'tutorial_subcategories',
+  'tutorial_topics',
+  'tutorial_contents',
+  'tutorial_progress',
+  'home_location',
+  'location_records',
+  'musofir_status',
+  'musofir_events',
+  'musofir_settings',
+];
+
+/**
+ * Nothing reads the queue, and the box is held wholly in memory, so only the newest entries
+ * are kept.
+ */
+export const SYNC_QUEUE_LIMIT = 500;
+
+const RECENT_LIMIT = 20;
+const MAX_SESSION_AYAHS = 10_000;
+
+export type SyncQueueType =
+  | 'hifz_progress'
+  | 'hifz_session'
+  | 'hifz_goal'
+  | 'hifz_review_unit'
+  | 'reading_goal'
+  | 'khatmah'
+  | 'qaza_prayer'
+  | 'qaza_log'
+  | 'qaza_calculation'
+  | 'fasting_qaza';
+
+export interface SyncQueueEntry {
+  type: SyncQueueType;
+  data: JsonMap;
+  timestamp: string;
+  synced: boolean;
+}
+
+export interface TotalStats {
+  totalMinutes: number;
+  totalAyahs: number;
+  totalSessions: number;
+  uniqueSurahs: number;
+  totalDays: number;
+}
+
+/** What the memorisation operations report activity to. */
+export interface HifzActivitySink {
+  recordActivity(ayahs: number, minutes: number): Promise<void>;
+  recordReviewDay(): Promise<void>;
+}
+
+export interface DatabaseServiceOptions {
+  store?: BoxStore;
+  now?: () => DateTime;
+  uuid?: () => string;
+  activity?: () => HifzActivitySink;
+}
+
+/** The day key: year, then month and day in two digits each (2024-03-05). */
+function dayKeyOf(d: DateTime): string {
+  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+}
+
+function newestFirst<T>(items: T[], at: (t: T) => DateTime): T[] {
+  return items.sort((a, b) => at(b).compareTo(at(a)));
+}
+
 export class DatabaseService {
   private static _instance: DatabaseService | undefined;
   static get instance(): DatabaseService {
     return (DatabaseService._instance ??= new DatabaseService());
   }
 
-  async init(): Promise<void> {}
+  private readonly _store: () => BoxStore;
+  private readonly now: () => DateTime;
+  private readonly uuid: () => string;
+  private readonly activity: () => HifzActivitySink;
+  private _initialized = false;
+  private _storeReady = false;
+
+  constructor(opts: DatabaseServiceOptions = {}) {
+    const store = opts.store;
+    this._store = store ? () => store : () => BoxStore.instance;
+    this.now = opts.now ?? (() => DateTime.now());
+    this.uuid = opts.uuid ?? (() => crypto.randomUUID());
+    this.activity = opts.activity ?? (() => HifzGoalService.instance);
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  private get store(): BoxStore {
+    return this._store();
+  }
+
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    const store = this.store;
+    if (!this._storeReady) {
+      await store.init();
+      this._storeReady = true;
+    }
+    for (const adapter of ADAPTERS) {
+      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+    }
+    // One after another: a second failed open ends init and leaves the rest closed.
+    for (const name of DATABASE_BOXES) await this.openSafely(name);
+    this._initialized = true;
+  }
+
+  /**
+   * A box that cannot be read starts empty. Its data file is moved aside rather than deleted,
+   * so what the user had can still be recovered by hand.
+   */
+  private async openSafely(name: string): Promise<void> {
+    const store = this.store;
+    try {
+      await store.openBox(name);
+      return;
+    } catch (e) {
+      const line = `[DatabaseService] Box "${name}" corrupted, recreating: ${errorText(e)}`;
+      let aside: string | undefined;
+      try {
+        aside = await store.moveBoxAside(name);
+      } catch (moveError) {
+        // Without moving it aside the damaged file would have to be deleted; keep it and stop.
+        consoleLog(`${line} (could not move the damaged file aside: ${errorText(moveError)})`);
+        throw moveError;
+      }
+      consoleLog(aside ? `${line} (damaged file kept as ${aside})` : line);
+    }
+    await store.openBox(name);
+  }
+
+  private box<T>(name: string): Box<T> {
+    return this.store.box<T>(name);
+  }
+
+  private all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
+    return this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
+  }
+
+  /** Appends one entry after the record was written; older entries beyond the limit go. */
+  private async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
+    const q = this.box<SyncQueueEntry>('sync_queue');
+    const entry: SyncQueueEntry = { type, data: record.toJson(), timestamp: isoMs(this.now().toLocal()), synced: false };
+    await q.add(entry, 'map');
+    const excess = q.length - SYNC_QUEUE_LIMIT;
+    if (excess > 0) await q.deleteAll(q.keys.slice(0, excess));
+  }
+
+  // Memorisation
+
+  async saveHifzProgress(progress: HifzProgress): Promise<void> {
+    await this.box<HifzProgress>('hifz_progress').put(progress.id, progress);
+    await this.queue('hifz_progress', progress);
+  }
+
+  async getAllHifzProgress(): Promise<HifzProgress[]> {
+    return this.all('hifz_progress', HifzProgress);
+  }
+
+  async getHifzProgressBySurah(surahNumber: number): Promise<HifzProgress | null> {
+    try {
+      return this.all('hifz_progress', HifzProgress).find((p) => p.surahNumber === surahNumber) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async updateHifzProgress(surahNumber: number, memorizedAyahs: number): Promise<void> {
+    const progress = await this.getHifzProgressBySurah(surahNumber);
+    if (!progress) return;
+    const now = this.now();
+    progress.memorizedAyahs = memorizedAyahs;
+    progress.lastReviewDate = now;
+    progress.strengthScore = 100.0;
+    if (memorizedAyahs >= progress.totalAyahs) {
+      progress.status = 'completed';
+      progress.completionDate = now;
+    } else if (memorizedAyahs > 0) {
+      progress.status = 'inProgress';
+    }
+    progress.isSynced = false;
+    await progress.save();
+    await this.queue('hifz_progress', progress);
+  }
+
+  async saveHifzSession(session: HifzSession): Promise<void> {
+    await this.box<HifzSession>('hifz_sessions').put(session.id, session);
+    await this.queue('hifz_session', session);
+    const ayahs = Math.min(MAX_SESSION_AYAHS, Math.max(0, session.toAyah - session.fromAyah + 1));
+    await this.activity().recordActivity(ayahs, session.durationMinutes);
+  }
+
+  async getHifzSessions(): Promise<HifzSession[]> {
+    return newestFirst(this.all('hifz_sessions', HifzSession), (s) => s.dateTime).slice(0, RECENT_LIMIT);
+  }
+
+  async saveHifzGoal(goal: HifzGoal): Promise<void> {
+    await this.box<HifzGoal>('hifz_goals').put(goal.id, goal);
+    await this.queue('hifz_goal', goal);
+  }
+
+  async getActiveHifzGoals(): Promise<HifzGoal[]> {
+    return this.all('hifz_goals', HifzGoal).filter((g) => g.isActive);
+  }
+
+  async getAllHifzReviewUnits(): Promise<HifzReviewUnit[]> {
+    return this.all('hifz_review_units', HifzReviewUnit);
+  }
+
+  async saveHifzReviewUnit(unit: HifzReviewUnit): Promise<void> {
+    unit.updatedAt = this.now();
+    unit.isSynced = false;
+    await this.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
+    await this.queue('hifz_review_unit', unit);
+  }
+
+  private storedUnit(id: string): HifzReviewUnit | undefined {
+    const v = this.box<unknown>('hifz_review_units').get(id);
+    return v instanceof HifzReviewUnit ? v : undefined;
+  }
+
+  async createUnitForPage(page: number): Promise<HifzReviewUnit | null> {
+    const stored = this.storedUnit(HifzReviewUnit.idForPage(page));
+    if (stored) return stored;
+    const unit = await HifzPageHelper.buildUnitForPage(page);
+    if (!unit) return null;
+    await this.saveHifzReviewUnit(unit);
+    return unit;
+  }
+
+  async createUnitForAyah(surah: number, ayah: number, page: number): Promise<HifzReviewUnit> {
+    const stored = this.storedUnit(HifzReviewUnit.idForAyah(surah, ayah));
+    if (stored) return stored;
+    const unit = HifzPageHelper.buildUnitForAyah(surah, ayah, page);
+    await this.saveHifzReviewUnit(unit);
+    return unit;
+  }
+
+  async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
+    const unit = this.storedUnit(id);
+    if (!unit) return null;
+    HifzReviewService.applyGrade(unit, grade);
+    unit.isSynced = false;
+    await unit.save();
+    await this.queue('hifz_review_unit', unit);
+    await this.activity().recordReviewDay();
+    return unit;
+  }
+
+  // Reading statistics
+
+  async getReadingSessions(): Promise<ReadingSession[]> {
+    return newestFirst(this.all('reading_sessions', ReadingSession), (s) => s.startTime).slice(0, RECENT_LIMIT);
+  }
+
+  async getDailyStats(date: DateTime): Promise<DailyStats | null> {
+    const v = this.box<unknown>('daily_stats').get(dayKeyOf(date));
+    return v instanceof DailyStats ? v : null;
+  }
+
+  /** Today and the six days before, newest first; calendar days, so a clock change skips none. */
+  async getWeeklyStats(): Promise<DailyStats[]> {
+    const now = this.now().toLocal();
+    const out: DailyStats[] = [];
+    for (let i = 0; i < 7; i++) {
+      const stats = await this.getDailyStats(now.addLocalDays(-i));
+      if (stats) out.push(stats);
+    }
+    return out;
+  }
+
+  async getTotalStats(): Promise<TotalStats> {
+    const days = this.all('daily_stats', DailyStats);
+    const surahs = new Set<number>();
+    let totalMinutes = 0;
+    let totalAyahs = 0;
+    let totalSessions = 0;
+    for (const d of days) {
+      // Whole minutes per day, then summed: 59 s and 61 s make 1 minute, not 2.
+      totalMinutes += Math.trunc(d.totalReadingSeconds / 60);
+      totalAyahs += d.totalAyahsRead;
+      totalSessions += d.sessionsCount;
+      for (const s of d.surahsRead) surahs.add(s);
+    }
+    return { totalMinutes, totalAyahs, totalSessions, uniqueSurahs: surahs.size, totalDays: days.length };
+  }
+
+  async saveReadingGoal(goal: ReadingGoal): Promise<void> {
+    await this.box<ReadingGoal>('reading_goals').put(goal.id, goal);
+    await this.queue('reading_goal', goal);
+  }
+
+  async getActiveReadingGoals(): Promise<ReadingGoal[]> {
+    return this.all('reading_goals', ReadingGoal).filter((g) => g.isActive);
+  }
+
+  async saveKhatmah(khatmah: Khatmah): Promise<void> {
+    await this.box<Khatmah>('khatmah').put(khatmah.id, khatmah);
+    await this.queue('khatmah', khatmah);
+  }
+
+  async getAllKhatmahs(): Promise<Khatmah[]> {
+    return this.all('khatmah', Khatmah);
+  }
+
+  async getActiveKhatmah(): Promise<Khatmah | null> {
+    try {
+      return this.all('khatmah', Khatmah).find((k) => k.status === 'inProgress') ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Missed prayers and fasts
+
+  async getQazaPrayers(): Promise<QazaPrayer[]> {
+    return this.all('qaza_prayers', QazaPrayer);
+  }
+
+  async saveQazaPrayer(prayer: QazaPrayer): Promise<void> {
+    prayer.lastUpdated = this.now();
+    await this.box<QazaPrayer>('qaza_prayers').put(prayer.id, prayer);
+    await this.queue('qaza_prayer', prayer);
+  }
+
+  async getQazaPrayerByType(type: string): Promise<QazaPrayer | null> {
+    try {
+      return this.all('qaza_prayers', QazaPrayer).find((p) => p.prayerType === type) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Creates the counters that do not exist yet; existing ones keep their counts. */
+  async initializeQazaFromCalculation(calculation: QazaCalculation): Promise<void> {
+    const counts: Partial<Record<string, number>> = calculation.calculateMissedPrayers();
+    for (const type of qazaPrayerTypes) {
+      if (await this.getQazaPrayerByType(type)) continue;
+      const now = this.now();
+      await this.saveQazaPrayer(
+        new QazaPrayer({
+          id: this.uuid(),
+          prayerType: type,
+          totalCount: counts[type] ?? 0,
+          completedCount: 0,
+          startDate: now,
+          lastUpdated: now,
+          isSynced: false,
+        }),
+      );
+    }
+  }
+
+  /** Written back in place without a queue entry: the completion event is queued instead. */
+  async incrementQazaCompleted(type: string, count: number): Promise<void> {
+    const prayer = await this.getQazaPrayerByType(type);
+    if (!prayer) return;
+    prayer.completedCount += count;
+    prayer.lastUpdated = this.now();
+    prayer.isSynced = false;
+    await prayer.save();
+    await this.logQazaCompletion(type, count);
+  }
+
+  async logQazaCompletion(type: string, count: number): Promise<void> {
+    const log = new QazaLog({ id: this.uuid(), prayerType: type, count, dateTime: this.now(), isSynced: false });
+    await this.box<QazaLog>('qaza_logs').put(log.id, log);
+    await this.queue('qaza_log', log);
+  }
+
+  async getQazaLogs(): Promise<QazaLog[]> {
+    return newestFirst(this.all('qaza_logs', QazaLog), (l) => l.dateTime).slice(0, RECENT_LIMIT);
+  }
+
+  async saveQazaCalculation(calculation: QazaCalculation): Promise<void> {
+    await this.box<QazaCalculation>('qaza_calculations').put(calculation.id, calculation);
+    await this.queue('qaza_calculation', calculation);
+  }
+
+  async getLatestQazaCalculation(): Promise<QazaCalculation | null> {
+    const all = this.all('qaza_calculations', QazaCalculation);
+    return all.length === 0 ? null : newestFirst(all, (c) => c.createdAt)[0];
+  }
+
+  async saveFastingQaza(record: FastingQaza): Promise<void> {
+    record.lastUpdated = this.now();
+    await this.box<FastingQaza>('fasting_qaza').put(record.id, record);
+    await this.queue('fasting_qaza', record);
+  }
+
+  async getFastingQaza(): Promise<FastingQaza | null> {
+    return this.all('fasting_qaza', FastingQaza)[0] ?? null;
+  }
 }
