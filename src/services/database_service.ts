@@ -68,7 +68,7 @@ import { HifzGoalService } from './hifz_goal_service';
 import { HifzReviewService } from './hifz_review_service';
 
 /** Registration order; an id already registered is skipped. */
-const ADAPTERS: readonly RecordAdapter<unknown>[] = [
+export const DATABASE_ADAPTERS: readonly RecordAdapter<unknown>[] = [
   QazaPrayerAdapter,
   QazaLogAdapter,
   QazaCalculationAdapter,
@@ -229,7 +229,7 @@ export class DatabaseService {
       await store.init();
       this._storeReady = true;
     }
-    for (const adapter of ADAPTERS) {
+    for (const adapter of DATABASE_ADAPTERS) {
       if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
     }
     // One after another: a second failed open ends init and leaves the rest closed.
