@@ -482,7 +482,9 @@ export class BoxReader implements BinaryReader {
         return this.readUtf8(this.readUint32());
       case Tag.bytes: {
         const n = this.readCount(1);
-        const out = this.bytes.slice(this.pos, this.pos + n);
+        // A plain copy: not a view that would pin the whole file buffer.
+        const out = new Uint8Array(n);
+        out.set(this.bytes.subarray(this.pos, this.pos + n));
         this.pos += n;
         return out;
       }
