@@ -1,0 +1,596 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioState, RepeatMode, type AudioPlayState } from '../models/audio_state';
+import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
+import { MemoryMediaService } from '../platform/media_session/memory';
+import { captureConsole } from './console_log';
+import {
+  ALL_SOURCES_FAILED,
+  AUDIO_SERVICE_CONFIG,
+  AudioPlayerHandler,
+  buildAudioSourcesList,
+  initAudioService,
+  QuranAudioService,
+} from './audio_service';
+
+const BASES = ['/a1', '/a2', '/a3', '/a4', '/a5'];
+const R = 'ar.alafasy';
+const url = (global: number, row = 1): string => buildAudioSourcesList(BASES, R, global)[row - 1];
+
+interface Rig {
+  lib: MemoryAudioLibrary;
+  session: MemoryAudioSession;
+  media: MemoryMediaService;
+  engine: QuranAudioService;
+  handler: AudioPlayerHandler;
+  states: AudioState[];
+  lines: string[];
+}
+
+let rig: Rig;
+let stopCapture: () => void;
+
+function makeRig({ linked = true } = {}): Rig {
+  const lib = new MemoryAudioLibrary();
+  const session = new MemoryAudioSession();
+  const media = new MemoryMediaService();
+  const engine = new QuranAudioService({ playerFactory: () => lib.createPlayer(), audioSession: session, baseUrls: () => BASES });
+  const handler = new AudioPlayerHandler(media);
+  if (linked) engine.setAudioHandler(handler);
+  const states: AudioState[] = [];
+  engine.onStateChanged = (s) => states.push(s);
+  return { lib, session, media, engine, handler, states, lines: capture.lines };
+}
+
+let capture: { lines: string[]; stop: () => void };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  capture = captureConsole();
+  stopCapture = capture.stop;
+  rig = makeRig();
+});
+
+afterEach(() => {
+  stopCapture();
+  vi.useRealTimers();
+});
+
+/** Lets promise chains and already-due timers run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** "surah:ayah" each time an ayah starts to be heard. */
+function heard(states: AudioState[]): string[] {
+  const out: string[] = [];
+  let prev: AudioPlayState = 'stopped';
+  for (const s of states) {
+    if (s.playState === 'playing' && prev !== 'playing') out.push(`${s.currentSurah}:${s.currentAyah}`);
+    prev = s.playState;
+  }
+  return out;
+}
+
+const audioLines = () => rig.lines.filter((l) => l.startsWith('[AudioService]'));
+
+function playPlaylist(playlist: number[], surah = 1, startAyah = 1, title = 'Al-Fatiha') {
+  return rig.engine.playSurah({ playlist, quality: 128, reciterId: R, startAyah, title, surahNumber: surah, totalAyahs: playlist.length });
+}
+
+describe('audio addresses', () => {
+  it.each([
+    [1, ['/a1/128/ar.alafasy/1.mp3', '/a2/ar.alafasy/001.mp3', '/a3/ar.alafasy/001.mp3', '/a4/ar.alafasy/001.mp3', '/a5/ar.alafasy/1.mp3']],
+    [7, ['/a1/128/ar.alafasy/7.mp3', '/a2/ar.alafasy/007.mp3', '/a3/ar.alafasy/007.mp3', '/a4/ar.alafasy/007.mp3', '/a5/ar.alafasy/7.mp3']],
+    [6236, ['/a1/128/ar.alafasy/6236.mp3', '/a2/ar.alafasy/6236.mp3', '/a3/ar.alafasy/6236.mp3', '/a4/ar.alafasy/6236.mp3', '/a5/ar.alafasy/6236.mp3']],
+  ])('global ayah %d gives the five forms', (g, expected) => {
+    expect(buildAudioSourcesList(BASES, R, g)).toEqual(expected);
+  });
+
+  it('carries the requested bit rate in the first form only', () => {
+    expect(buildAudioSourcesList(BASES, R, 1, 64).slice(0, 2)).toEqual(['/a1/64/ar.alafasy/1.mp3', '/a2/ar.alafasy/001.mp3']);
+  });
+
+  it.each([
+    ['a reciter id with a path', '../ar.x', 1, 128],
+    ['a reciter id with a query', 'ar.x?y=1', 1, 128],
+    ['a fractional bit rate', R, 1, 12.5],
+    ['ayah 0', R, 0, 128],
+  ])('refuses %s', (_what, reciter, g, q) => {
+    expect(() => buildAudioSourcesList(BASES, reciter, g, q)).toThrow();
+  });
+});
+
+describe('end of an ayah', () => {
+  type Row = {
+    name: string;
+    playlist: number[] | null;
+    mode: RepeatMode;
+    count: number;
+    ms: number;
+    heard: string[];
+    final: AudioPlayState;
+  };
+  const lone = ['1:1'];
+  const rows: Row[] = [
+    ...(['none', 'all', 'surah'] as const).map((mode) => ({ name: `lone ayah, ${mode}, count 3`, playlist: null, mode, count: 3, ms: 5000, heard: lone, final: 'stopped' as const })),
+    ...(['one', 'single'] as const).map((mode) => ({ name: `lone ayah, ${mode}`, playlist: null, mode, count: 0, ms: 3500, heard: ['1:1', '1:1', '1:1', '1:1'], final: 'playing' as const })),
+    ...(['none', 'all'] as const).map((mode) => ({ name: `playlist, ${mode}`, playlist: [1, 2, 3], mode, count: 0, ms: 8000, heard: ['1:1', '1:2', '1:3'], final: 'stopped' as const })),
+    { name: 'playlist, surah', playlist: [1, 2, 3], mode: RepeatMode.surah, count: 0, ms: 4500, heard: ['1:1', '1:2', '1:3', '1:1', '1:2'], final: 'playing' },
+    ...(['one', 'single'] as const).map((mode) => ({ name: `playlist, ${mode}`, playlist: [1, 2, 3], mode, count: 0, ms: 3500, heard: ['1:1', '1:1', '1:1', '1:1'], final: 'playing' as const })),
+    { name: 'playlist, count 3', playlist: [1, 2, 3], mode: RepeatMode.none, count: 3, ms: 12000, heard: ['1:1', '1:1', '1:1', '1:2', '1:2', '1:2', '1:3', '1:3', '1:3'], final: 'stopped' },
+    { name: 'playlist, count 1', playlist: [1, 2, 3], mode: RepeatMode.none, count: 1, ms: 8000, heard: ['1:1', '1:2', '1:3'], final: 'stopped' },
+    { name: 'playlist, surah, count 2', playlist: [1, 2], mode: RepeatMode.surah, count: 2, ms: 4500, heard: ['1:1', '1:1', '1:2', '1:2', '1:1'], final: 'playing' },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const { engine } = rig;
+    engine.setRepeatMode(row.mode);
+    engine.setRepeatCount(row.count);
+    if (row.playlist) void playPlaylist(row.playlist);
+    else void engine.playAyah(1, 1, 'Al-Fatiha', 1, { totalAyahs: 7 });
+    await run(row.ms);
+    expect(heard(rig.states)).toEqual(row.heard);
+    expect(engine.state.playState).toBe(row.final);
+    expect(rig.lib.playing.length).toBeLessThanOrEqual(1);
+    if (row.final === 'stopped') {
+      // The ayah and playlist stay; the media service hears "completed".
+      expect(engine.state.currentSurah).toBe(1);
+      expect(engine.state.playlist).toEqual(row.playlist);
+      expect(engine.state.isAutoPlaying).toBe(false);
+      expect(rig.media.playbackState).toMatchObject({ playing: false, processingState: 'completed' });
+    }
+  });
+
+  it('logs the playlist walk', async () => {
+    void playPlaylist([1, 2]);
+    await run(3000);
+    expect(audioLines()).toEqual(
+      expect.arrayContaining([
+        '[AudioService] playSurah: surah 1, startAyah 1, totalAyahs 2',
+        '[AudioService] Playlist first 5: [1, 2]',
+        '[AudioService] Playback complete for surah 1, ayah 1',
+        '[AudioService] Current global ayah: 1, index in playlist: 0, playlist length: 2',
+        '[AudioService] Playing next: global 2 -> surah 1, ayah 2',
+        '[AudioService] Reached end of playlist, stopping. Index: 1',
+      ]),
+    );
+  });
+
+  it('a lone ayah with auto-play off stops after one play', async () => {
+    void rig.engine.playAyah(3, 3, 'Al-Fatiha', 1);
+    await run(3000);
+    expect(heard(rig.states)).toEqual(['1:3']);
+    expect(audioLines()).toContain('[AudioService] Auto-play disabled or no playlist, stopping');
+  });
+
+  it('an ayah missing from the playlist ends it', async () => {
+    // A playlist kept from an earlier request, and a lone ayah outside it.
+    void playPlaylist([1, 2]);
+    await settle();
+    void rig.engine.playAyah(5, 5, 'Al-Fatiha', 1);
+    await run(1500);
+    expect(audioLines()).toContain('[AudioService] Current global ayah: 5, index in playlist: -1, playlist length: 2');
+    expect(audioLines()).toContain('[AudioService] Reached end of playlist, stopping. Index: -1');
+    expect(rig.engine.state.playState).toBe('stopped');
+  });
+
+  it('moving into the next surah takes its name; the next button keeps the old one', async () => {
+    void playPlaylist([7, 8, 9], 1, 7);
+    await run(1100);
+    expect(rig.engine.state).toMatchObject({ currentSurah: 2, currentAyah: 1, currentSurahName: 'Al-Baqara', totalAyahs: 3 });
+    expect(rig.media.mediaItem?.title).toBe('Al-Baqara - Ayah 1');
+
+    rig = makeRig();
+    void playPlaylist([7, 8, 9], 1, 7);
+    await settle();
+    void rig.engine.playNext();
+    await settle();
+    expect(rig.engine.state).toMatchObject({ currentSurah: 2, currentAyah: 1, currentSurahName: 'Al-Fatiha' });
+  });
+
+  it('plays on and stops without a media handler', async () => {
+    rig = makeRig({ linked: false });
+    void playPlaylist([1, 2]);
+    await run(3000);
+    expect(heard(rig.states)).toEqual(['1:1', '1:2']);
+    expect(rig.media.states).toHaveLength(1); // only the handler's own initial state
+  });
+});
+
+describe('sources', () => {
+  it('falls back in order and says so', async () => {
+    rig.lib.failWhere('/a1/', 'HTTP 404');
+    rig.lib.failWhere('/a2/', 'connection reset');
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await settle();
+    expect(rig.engine.state.playState).toBe('playing');
+    expect(rig.lib.playing[0].source).toBe(url(1, 3));
+    expect(audioLines()).toEqual(
+      expect.arrayContaining([
+        `[AudioService] Trying source 1/5: ${url(1, 1)}`,
+        '[AudioService] Source 1 failed: HTTP 404',
+        `[AudioService] Trying source 2/5: ${url(1, 2)}`,
+        '[AudioService] Source 2 failed: connection reset',
+        `[AudioService] Trying source 3/5: ${url(1, 3)}`,
+        '[AudioService] Successfully started playback from source 3',
+      ]),
+    );
+    expect(audioLines().some((l) => l.includes('Trying source 4/5'))).toBe(false);
+  });
+
+  it('ends in the error state when all five fail', async () => {
+    rig.lib.failWhere(() => true, 'HTTP 503');
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await settle();
+    expect(rig.lib.requests).toEqual([1, 2, 3, 4, 5].map((row) => url(1, row)));
+    expect(rig.engine.state).toMatchObject({ playState: 'error', errorMessage: ALL_SOURCES_FAILED });
+    expect(audioLines()).toContain('[AudioService] All sources failed. Last error: HTTP 503');
+    expect(rig.media.playbackState).toMatchObject({ playing: false, processingState: 'error' });
+  });
+
+  it('reports any other failure as "Failed to play audio: "', async () => {
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1, { reciterId: '../../secret' });
+    expect(rig.engine.state.playState).toBe('error');
+    expect(rig.engine.state.errorMessage).toBe('Failed to play audio: Invalid reciter id: "../../secret"');
+    expect(rig.lib.requests).toEqual([]);
+  });
+
+  it('configures the audio session once, retries after a failure and ignores a failed activation', async () => {
+    rig.lib = new MemoryAudioLibrary();
+    const session = new MemoryAudioSession();
+    session.configureFailure = new Error('focus denied');
+    session.activateFailure = new Error('busy');
+    const engine = new QuranAudioService({ playerFactory: () => rig.lib.createPlayer(), audioSession: session, baseUrls: () => BASES });
+    await settle();
+    expect(engine.isSessionConfigured).toBe(false);
+    expect(audioLines()).toContain('[AudioService] Failed to configure audio session: focus denied');
+    session.configureFailure = null;
+    await engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await engine.playAyah(2, 2, 'Al-Fatiha', 1);
+    await settle();
+    expect(session.configured).toHaveLength(1);
+    expect(session.activations).toBe(2);
+    expect(engine.state.playState).toBe('playing');
+  });
+});
+
+describe('preloading', () => {
+  it('holds the next entry on the second player and swaps to it', async () => {
+    rig.lib.setDuration('/2.mp3', 1600);
+    await playPlaylist([1, 2]);
+    await settle();
+    const first = rig.engine.currentPlayer as MemoryAudioPlayer;
+    const second = rig.engine.preloadPlayer as MemoryAudioPlayer;
+    expect(second.source).toBe(url(2));
+    expect(rig.engine.preloadedAyah).toBe(2);
+    expect(audioLines()).toContain('[AudioService] Preload complete for ayah: 2');
+
+    await run(1000);
+    expect(audioLines()).toContain('[AudioService] Using preloaded audio for ayah 2');
+    expect(rig.engine.currentPlayer).toBe(second);
+    expect(second.state).toBe('playing');
+    expect(first.state).toBe('stopped');
+    expect(rig.lib.requests.filter((u) => u.endsWith('/2.mp3'))).toHaveLength(1);
+    // The length and the notification follow the swapped-in ayah.
+    expect(rig.engine.state).toMatchObject({ currentAyah: 2, duration: 1600 });
+    expect(rig.media.mediaItem).toMatchObject({ title: 'Al-Fatiha - Ayah 2', duration: 1600 });
+  });
+
+  it('a failed preload leaves the next ayah to the sources', async () => {
+    rig.lib.failWhere(url(2, 1), 'HTTP 404');
+    await playPlaylist([1, 2]);
+    await settle();
+    expect(audioLines()).toContain('[AudioService] Preload failed: HTTP 404');
+    expect(rig.engine.preloadedUrl).toBeNull();
+    await run(1000);
+    expect(rig.engine.state).toMatchObject({ currentAyah: 2, playState: 'playing' });
+    expect((rig.engine.currentPlayer as MemoryAudioPlayer).source).toBe(url(2, 2));
+  });
+
+  it('applies the speed to the swapped-in player', async () => {
+    await playPlaylist([1, 2]);
+    await rig.engine.setPlaybackSpeed(2);
+    await run(700);
+    expect(rig.engine.state.currentAyah).toBe(2);
+    expect((rig.engine.currentPlayer as MemoryAudioPlayer).rate).toBe(2);
+  });
+});
+
+describe('skips', () => {
+  it.each([
+    { name: 'previous at the first ayah, no playlist', at: 1, playlist: null, op: 'playPrevious', plays: null },
+    { name: 'next at the last ayah, no playlist', at: 7, playlist: null, op: 'playNext', plays: null },
+    { name: 'next inside the surah, no playlist', at: 3, playlist: null, op: 'playNext', plays: 4 },
+    { name: 'previous inside the surah, no playlist', at: 3, playlist: null, op: 'playPrevious', plays: 2 },
+    { name: 'next along the playlist', at: 2, playlist: [2, 4, 6], op: 'playNext', plays: 4 },
+    { name: 'previous along the playlist', at: 4, playlist: [2, 4, 6], op: 'playPrevious', plays: 2 },
+    { name: 'previous before the playlist leaves it', at: 2, playlist: [2, 4, 6], op: 'playPrevious', plays: 1 },
+    { name: 'next after the playlist, count reached', at: 6, playlist: [2, 4, 6], op: 'playNext', plays: null },
+  ] as const)('$name', async ({ at, playlist, op, plays }) => {
+    const { engine } = rig;
+    if (playlist) {
+      await playPlaylist([...playlist], 1, playlist[0]);
+      if (at !== playlist[0]) await engine.playAyah(at, at, 'Al-Fatiha', 1);
+    } else {
+      await engine.playAyah(at, at, 'Al-Fatiha', 1, { totalAyahs: 7 });
+    }
+    await settle();
+    const before = rig.lib.requests.length;
+    await engine[op]();
+    await settle();
+    if (plays === null) {
+      expect(rig.lib.requests.length).toBe(before);
+      expect(engine.state.currentAyah).toBe(at);
+    } else {
+      expect(engine.state).toMatchObject({ currentAyah: plays, playState: 'playing', currentSurahName: 'Al-Fatiha' });
+    }
+  });
+
+  it('do nothing without a current ayah', async () => {
+    await rig.engine.playNext();
+    await rig.engine.playPrevious();
+    expect(rig.lib.requests).toEqual([]);
+    expect(rig.states).toEqual([]);
+  });
+});
+
+describe('overlapping play requests', () => {
+  it.each(['release', 'fail'] as const)('the newer request wins when the older load then %ss', async (outcome) => {
+    const held = rig.lib.hold(url(1));
+    const older = rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await held.reached;
+    const newer = rig.engine.playAyah(2, 2, 'Al-Fatiha', 1);
+    held[outcome === 'release' ? 'release' : 'fail']('HTTP 500');
+    await Promise.all([older, newer]);
+    await run(300);
+    expect(rig.lib.playing.map((p) => p.source)).toEqual([url(2)]);
+    expect(rig.engine.state).toMatchObject({ currentAyah: 2, playState: 'playing', errorMessage: null });
+    expect(rig.lib.requests).not.toContain(url(1, 2));
+  });
+
+  it('a request on the preloaded player is not undone by an older one still loading', async () => {
+    await playPlaylist([1, 2, 3]);
+    await settle();
+    expect(rig.engine.preloadedAyah).toBe(2);
+    const held = rig.lib.hold(url(3));
+    const older = rig.engine.playAyah(3, 3, 'Al-Fatiha', 1);
+    await held.reached;
+    const newer = rig.engine.playAyah(2, 2, 'Al-Fatiha', 1);
+    held.release();
+    await Promise.all([older, newer]);
+    await run(300);
+    expect(rig.lib.playing.map((p) => p.source)).toEqual([url(2)]);
+    expect(rig.engine.state).toMatchObject({ currentAyah: 2, playState: 'playing' });
+  });
+
+  it('a stop while loading keeps the load from starting', async () => {
+    const held = rig.lib.hold(url(1));
+    const older = rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await held.reached;
+    await rig.engine.stop();
+    held.release();
+    await older;
+    await run(300);
+    expect(rig.lib.playing).toEqual([]);
+    expect(rig.engine.state).toMatchObject({ playState: 'stopped', currentAyah: null });
+    expect(rig.lib.requests).toEqual([url(1)]);
+  });
+
+  it('never reports stopped between two ayahs', async () => {
+    await playPlaylist([1, 2, 3]);
+    await run(3500);
+    const kinds = rig.states.map((s) => s.playState).filter((p, i, a) => p !== a[i - 1]);
+    // The first is playSurah installing its playlist.
+    expect(kinds).toEqual(['stopped', 'loading', 'playing', 'loading', 'playing', 'loading', 'playing', 'stopped']);
+  });
+});
+
+describe('sleep timer', () => {
+  it('stops playback when it fires while playing', async () => {
+    await playPlaylist([1, 2, 3, 4, 5]);
+    rig.engine.setSleepTimer(1500);
+    await run(1600);
+    expect(rig.engine.state).toMatchObject({ playState: 'stopped', currentAyah: null, playlist: null });
+    expect(rig.engine.sleepTimer).toBeNull();
+    expect(rig.lib.playing).toEqual([]);
+  });
+
+  it('does nothing when it fires while paused, and clears itself', async () => {
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await settle();
+    await rig.engine.pause();
+    rig.engine.setSleepTimer(1000);
+    await run(1500);
+    expect(rig.engine.state).toMatchObject({ playState: 'paused', currentAyah: 1 });
+    expect(rig.engine.sleepTimer).toBeNull();
+  });
+
+  it('a new timer replaces the old one; null cancels', async () => {
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1, { totalAyahs: 7 });
+    rig.lib.defaultDuration = 60_000;
+    rig.engine.setSleepTimer(500);
+    rig.engine.setSleepTimer(null);
+    await run(800);
+    expect(rig.engine.state.playState).toBe('playing');
+  });
+});
+
+describe('other operations', () => {
+  it('toggleRepeatMode walks the modes and wraps to none', () => {
+    const seen = Array.from({ length: 5 }, () => (rig.engine.toggleRepeatMode(), rig.engine.state.repeatMode));
+    expect(seen).toEqual(['one', 'all', 'single', 'surah', 'none']);
+  });
+
+  it('a failing speed change reaches the caller and leaves the state', async () => {
+    await expect(rig.engine.setPlaybackSpeed(40)).rejects.toThrow(/rate/);
+    expect(rig.engine.state.playbackSpeed).toBe(1.0);
+    await rig.engine.setPlaybackSpeed(1.5);
+    expect(rig.engine.state.playbackSpeed).toBe(1.5);
+  });
+
+  it('the A-B switch records the ayah when switched on and keeps it when off', async () => {
+    await rig.engine.playAyah(4, 4, 'Al-Fatiha', 1);
+    rig.engine.setABLoopEnabled(true);
+    expect(rig.engine.state).toMatchObject({ isABLoopEnabled: true, loopStartAyah: 4 });
+    rig.engine.setABLoopEnabled(false);
+    expect(rig.engine.state).toMatchObject({ isABLoopEnabled: false, loopStartAyah: 4 });
+  });
+
+  it('an empty playlist fails the request and changes nothing', async () => {
+    await expect(playPlaylist([])).rejects.toThrow();
+    expect(rig.states).toEqual([]);
+  });
+
+  it('resume after a restore plays the restored ayah alone', async () => {
+    rig.engine.restoreSavedState({ ayahNumber: 5, reciterId: 'ar.husary', reciterName: 'Husary', surahNumber: 2, title: 'Al-Baqara', speed: 1.25, totalAyahs: 286 });
+    expect(rig.engine.state).toMatchObject({ playState: 'paused', currentSurah: 2, currentAyah: 5, playbackSpeed: 1.25, totalAyahs: 286 });
+    expect(rig.lib.requests).toEqual([]);
+    await rig.engine.resume();
+    await settle();
+    expect(rig.lib.requests).toEqual([buildAudioSourcesList(BASES, 'ar.husary', 12)[0]]);
+    expect(rig.engine.state).toMatchObject({ playState: 'playing', currentAyah: 5, playlist: null });
+    expect((rig.engine.currentPlayer as MemoryAudioPlayer).rate).toBe(1.25);
+  });
+
+  it('pause and resume act on the loaded ayah', async () => {
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    rig.lib.defaultDuration = 60_000;
+    await settle();
+    await rig.engine.pause();
+    await settle();
+    expect(rig.engine.state.playState).toBe('paused');
+    await rig.engine.resume();
+    await settle();
+    expect(rig.engine.state.playState).toBe('playing');
+    expect(rig.lib.requests).toHaveLength(1);
+  });
+
+  it('dispose releases both players and cancels the timer', async () => {
+    rig.engine.setSleepTimer(1000);
+    await rig.engine.dispose();
+    expect(rig.lib.players.map((p) => p.state)).toEqual(['released', 'released']);
+    expect(rig.engine.sleepTimer).toBeNull();
+  });
+});
+
+describe('AudioPlayerHandler', () => {
+  it('publishes an idle state without controls when made, and registers with the configuration', async () => {
+    const media = new MemoryMediaService();
+    const handler = await initAudioService(media);
+    expect(media.handler).toBe(handler);
+    expect(media.config).toEqual(AUDIO_SERVICE_CONFIG);
+    expect(media.config).toMatchObject({ androidNotificationChannelId: 'com.zentara.audio', androidNotificationChannelName: 'Quran Audio' });
+    expect(media.states).toEqual([
+      { controls: [], systemActions: [], compactActionIndices: [], processingState: 'idle', playing: false, position: 0, speed: 1.0 },
+    ]);
+  });
+
+  it('passes a refused registration to the caller', async () => {
+    const media = new MemoryMediaService();
+    media.registerFailure = new Error('no media service');
+    await expect(initAudioService(media)).rejects.toThrow('no media service');
+  });
+
+  it('publishes the ayah and the transport controls', async () => {
+    rig.engine.setReciter(R, 'Mishary Alafasy');
+    await rig.engine.setPlaybackSpeed(1.5);
+    await rig.engine.playAyah(3, 3, 'Al-Fatiha', 1);
+    await settle();
+    expect(rig.media.mediaItem).toEqual({ id: 'ayah_3', title: 'Al-Fatiha - Ayah 3', album: 'Al-Fatiha', artist: 'Mishary Alafasy', duration: 1000 });
+    const st = rig.media.playbackState!;
+    expect(st.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(st).toMatchObject({ systemActions: ['seek', 'seekForward', 'seekBackward'], compactActionIndices: [0, 1, 3], playing: true, speed: 1.5 });
+    await rig.engine.pause();
+    await settle();
+    expect(rig.media.playbackState!.controls[1]).toMatchObject({ action: 'play', label: 'Play' });
+  });
+
+  it('names "Quran" when there is no title, no reciter name or no engine', async () => {
+    await rig.engine.playAyah(1, 1, null, 1);
+    expect(rig.media.mediaItem).toMatchObject({ title: 'Quran - Ayah 1', artist: 'Quran' });
+    const alone = new AudioPlayerHandler(new MemoryMediaService());
+    alone.updateNowPlaying(2, 500, 'Yasin');
+    alone.updatePlaybackState(true, 0);
+    expect(alone.mediaItem).toMatchObject({ artist: 'Quran' });
+    expect(alone.playbackState.speed).toBe(1.0);
+  });
+
+  it('sends position updates at most once a second', async () => {
+    rig.lib.defaultDuration = 10_000;
+    const at: number[] = [];
+    const spy = vi.spyOn(rig.handler, 'updatePlaybackState').mockImplementation((_playing, _pos, processing) => {
+      if (processing === undefined) at.push(Date.now());
+    });
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await run(5000);
+    const positionStates = rig.states.filter((s, i) => i > 0 && s.position !== rig.states[i - 1].position).length;
+    expect(positionStates).toBeGreaterThanOrEqual(20);
+    expect(at.length).toBeGreaterThanOrEqual(4);
+    expect(at.length).toBeLessThanOrEqual(6);
+    for (let i = 1; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThanOrEqual(1000);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['play', 'resume'],
+    ['pause', 'pause'],
+    ['stop', 'stop'],
+    ['skipToNext', 'playNext'],
+    ['skipToPrevious', 'playPrevious'],
+  ] as const)('%s starts the engine\'s %s', async (command, op) => {
+    const spy = vi.spyOn(rig.engine, op).mockResolvedValue();
+    await rig.handler[command]();
+    expect(spy).toHaveBeenCalledOnce();
+  });
+
+  it('seek, fast-forward and rewind stay inside the ayah', async () => {
+    const seek = vi.spyOn(rig.engine, 'seek').mockResolvedValue();
+    rig.handler.updateNowPlaying(1, 12_000, 'Al-Fatiha');
+    rig.handler.updatePlaybackState(true, 5000);
+    await rig.handler.seek(3000);
+    await rig.handler.fastForward();
+    await rig.handler.rewind();
+    expect(seek.mock.calls.map((c) => c[0])).toEqual([3000, 12_000, 0]);
+  });
+
+  it('a held seek steps every second until released', async () => {
+    const seek = vi.spyOn(rig.engine, 'seek').mockResolvedValue();
+    rig.handler.updateNowPlaying(1, 60_000, 'Al-Fatiha');
+    rig.handler.updatePlaybackState(true, 20_000);
+    await rig.handler.seekBackward(true);
+    await run(2500);
+    await rig.handler.seekBackward(false);
+    await run(3000);
+    expect(seek.mock.calls.map((c) => c[0])).toEqual([10_000, 10_000, 10_000]);
+  });
+
+  it('a click plays or pauses by the last published flag', async () => {
+    const resume = vi.spyOn(rig.engine, 'resume').mockResolvedValue();
+    const pause = vi.spyOn(rig.engine, 'pause').mockResolvedValue();
+    await rig.handler.click();
+    rig.handler.updatePlaybackState(true, 0);
+    await rig.handler.click();
+    expect([resume.mock.calls.length, pause.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('stop publishes idle even without an engine; dismissing the notification stops', async () => {
+    const media = new MemoryMediaService();
+    const alone = new AudioPlayerHandler(media);
+    alone.updatePlaybackState(true, 700);
+    await alone.stop();
+    expect(media.playbackState).toMatchObject({ processingState: 'idle', position: 700 });
+
+    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+    await settle();
+    await rig.handler.onNotificationDeleted();
+    await settle();
+    expect(rig.engine.state.playState).toBe('stopped');
+    expect(rig.media.playbackState).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
+  it('a failing command is logged, not thrown', async () => {
+    vi.spyOn(rig.engine, 'pause').mockRejectedValue(new Error('player gone'));
+    await rig.handler.pause();
+    await settle();
+    expect(audioLines()).toContain('[AudioService] Error: player gone');
+  });
+});
