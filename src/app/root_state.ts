@@ -3,6 +3,7 @@ import { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { QuranProvider } from '../providers/quran_provider';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
+import type { AudioPlayerHandler } from '../services/audio_service';
 import { SyncService } from '../services/sync_service';
 import { mediaHandlerSlot } from './startup';
 
@@ -12,7 +13,7 @@ export function createQuranProvider(
   pull: () => Promise<void> = () => DeviceSettingsSync.pull(),
 ): QuranProvider {
   const provider = make();
-  if (mediaHandlerSlot.handler) provider.setAudioHandler(mediaHandlerSlot.handler as never);
+  if (mediaHandlerSlot.handler) provider.setAudioHandler(mediaHandlerSlot.handler as AudioPlayerHandler);
   void provider.init().catch(() => {});
   SyncService.onSettingsUpdated = provider.loadSettings;
   DeviceSettingsSync.onSettingsUpdated = provider.loadSettings;

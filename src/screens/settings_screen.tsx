@@ -29,6 +29,7 @@ export default function SettingsScreen() {
     await language.setLanguage(code);
     consoleLog('[Settings] Language changed, reloading data...');
     await quran.loadSettings();
+    await quran.loadSurahs();
     consoleLog('[Settings] Settings reloaded');
     setLanguageOpen(false);
   };

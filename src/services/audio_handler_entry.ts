@@ -1,4 +1,2 @@
-/** Starts the background media handler; replaced by the recitation engine's handler. */
-export async function initAudioService(): Promise<object> {
-  return {};
-}
+/** The background media handler the start-up registers: the recitation engine's own. */
+export { initAudioService } from './audio_service';
