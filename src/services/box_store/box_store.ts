@@ -4,6 +4,7 @@ import { BoxImpl, compactionFileName, dataFileName, lockFileName } from './box';
 import { BoxLockedError, BoxNotFoundError, BoxStoreError } from './errors';
 import type { FileBackend } from './file_backend';
 import { MemoryBackend } from './memory_backend';
+import { OpfsBackend } from './opfs_backend';
 import type { Box, RecordAdapter } from './types';
 
 // Box names become file names: keep them to a safe set so none can leave the directory.
@@ -15,17 +16,11 @@ function normalizeName(name: string): string {
   return n;
 }
 
-/** Back end chosen when `init` is given none: OPFS in a browser, else memory. */
-export type BackendFactory = () => FileBackend;
-
-let defaultBackendFactory: BackendFactory = () => {
+/** The back end when `init` is given none: OPFS in a browser, memory elsewhere (tests, scripts). */
+function defaultBackend(): FileBackend {
+  if (OpfsBackend.isSupported) return new OpfsBackend();
   consoleLog('[BoxStore] No persistent file system here; boxes are kept in memory');
   return new MemoryBackend();
-};
-
-/** The browser start-up installs the OPFS back end here. */
-export function setDefaultBackendFactory(f: BackendFactory): void {
-  defaultBackendFactory = f;
 }
 
 /** Named boxes, each in its own append-only file; adapters by type id. */
@@ -64,7 +59,7 @@ export class BoxStore {
     if (this._boxes.size > 0 || this._opening.size > 0) {
       throw new BoxStoreError('BoxStore.init() after boxes were opened');
     }
-    this._backend = backend ?? this._backend ?? defaultBackendFactory();
+    this._backend = backend ?? this._backend ?? defaultBackend();
     await this._backend.ensureDir();
   }
 

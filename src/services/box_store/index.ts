@@ -6,4 +6,5 @@ export { BoxRecord } from './box_record';
 export { defineRecordAdapter, defineEnumAdapter, RecordAdapterImpl, EnumAdapterImpl, type RecordAdapterDefinition } from './adapters';
 export type { FileBackend, BackendFile, BackendLock } from './file_backend';
 export { MemoryBackend } from './memory_backend';
+export { OpfsBackend } from './opfs_backend';
 export { DateTime } from '../../models/date_time';
