@@ -1,0 +1,625 @@
+import { execFileSync } from 'node:child_process';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus } from '../models/hifz_models';
+import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, QazaPrayerAdapter } from '../models/qaza_prayer';
+import { DailyStats, Khatmah, ReadingGoal, ReadingSession, type KhatmahStatus } from '../models/reading_stats';
+import { HifzPageHelper } from '../utils/hifz_page_helper';
+import { BoxNotFoundError, BoxStore, MemoryBackend } from './box_store';
+import { crc32 } from './box_store/crc32';
+import { captureConsole } from './console_log';
+import { DATABASE_BOXES, DatabaseService, SYNC_QUEUE_LIMIT, type SyncQueueEntry } from './database_service';
+
+const NOW = DateTime.local(2024, 3, 5, 14, 7, 9, 123);
+const NOW_TEXT = '2024-03-05T14:07:09.123';
+const MINUTE = 60_000;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function setup(backend = new MemoryBackend()) {
+  const store = new BoxStore(backend);
+  const clock = { now: NOW };
+  /** Appends by file name, and activity reports, in the order they happen. */
+  const events: string[] = [];
+  backend.faults.append = (name) => {
+    events.push(name);
+    return undefined;
+  };
+  const activity = {
+    recordActivity: vi.fn(async (ayahs: number, minutes: number) => void events.push(`activity ${ayahs} ${minutes}`)),
+    recordReviewDay: vi.fn(async () => void events.push('review day')),
+  };
+  let n = 0;
+  const db = new DatabaseService({
+    store,
+    now: () => clock.now,
+    uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+    activity: () => activity,
+  });
+  await db.init();
+  events.length = 0;
+  const queue = () => store.box<SyncQueueEntry>('sync_queue');
+  return { db, store, backend, clock, activity, events, queue };
+}
+
+const progress = (id: string, surahNumber: number, totalAyahs = 7, status: HifzStatus = 'notStarted') =>
+  new HifzProgress({
+    id, surahNumber, surahName: 'S', surahNameArabic: 'س', totalAyahs, memorizedAyahs: 0, status,
+    lastReviewDate: NOW.addMs(-7 * 24 * 60 * MINUTE), reviewCount: 0, strengthScore: 20, memorizedAyahsList: [],
+  });
+
+const session = (id: string, fromAyah: number, toAyah: number, at = NOW) =>
+  new HifzSession({ id, surahNumber: 2, fromAyah, toAyah, sessionType: 'sabaq', dateTime: at, durationMinutes: 12 });
+
+const hifzGoal = (id: string, isActive = true, goalType: GoalType = 'dailyAyahs') =>
+  new HifzGoal({ id, goalType, targetValue: 10, startDate: NOW, isActive });
+
+const unit = (id: string) =>
+  new HifzReviewUnit({ id, page: 1, surahStart: 1, ayahStart: 1, surahEnd: 1, ayahEnd: 7, label: 'Al-Fatiha · p.1', updatedAt: NOW.addMs(-MINUTE), isSynced: true });
+
+const readingGoal = (id: string, isActive = true) => new ReadingGoal({ id, goalType: 'dailyMinutes', targetValue: 15, startDate: NOW, isActive });
+
+const khatmah = (id: string, status: KhatmahStatus = 'inProgress') => new Khatmah({ id, name: id, startDate: NOW, dedication: undefined, status });
+
+const qazaPrayer = (id: string, prayerType: string, totalCount = 5) =>
+  new QazaPrayer({ id, prayerType, totalCount, completedCount: 0, isSynced: true });
+
+const calculation = (id: string, createdAt = NOW, missedYears = 10) =>
+  new QazaCalculation({
+    id, birthDate: DateTime.local(1990, 1, 1), maturityDate: DateTime.local(2003, 1, 1), missedYears, missedMonths: 0,
+    missedDays: 0, isFemale: false, avgMenstrualDays: 0, createdAt,
+  });
+
+const daily = (id: string, seconds = 0, ayahs = 0, sessions = 0, surahs: number[] = []) =>
+  new DailyStats({
+    id, date: NOW, totalReadingSeconds: seconds, totalAyahsRead: ayahs, totalPagesRead: 0, sessionsCount: sessions,
+    surahsRead: surahs, khatmahProgress: 0, isSynced: false,
+  });
+
+/** A frame with a valid checksum holding a HifzProgress with no fields: intact, but unreadable. */
+function undecodableFrame(): Uint8Array {
+  const body = [0x01, 0x01, 0x78, 32 + 4, 0x00];
+  const bytes = new Uint8Array(4 + body.length + 4);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+
+describe('init', () => {
+  it('registers every adapter in order and opens the 27 boxes in order', async () => {
+    const store = new BoxStore(new MemoryBackend());
+    const registered = vi.spyOn(store, 'registerAdapter');
+    const opened = vi.spyOn(store, 'openBox');
+    const db = new DatabaseService({ store });
+    await db.init();
+    expect(registered.mock.calls.map(([a]) => a.typeId)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 18, 19, 30, 31, 10, 11, 12, 13, 14, 15, 16, 17, 50, 51, 52, 53, 54, 55, 60, 61, 62, 63, 64,
+    ]);
+    expect(opened.mock.calls.map(([name]) => name)).toEqual(DATABASE_BOXES);
+    expect(DATABASE_BOXES).toHaveLength(27);
+    expect(DATABASE_BOXES.every((b) => store.isBoxOpen(b))).toBe(true);
+    expect(db.isInitialized).toBe(true);
+
+    await db.init();
+    expect(opened).toHaveBeenCalledTimes(27);
+  });
+
+  it('skips an id that is already registered', async () => {
+    const store = new BoxStore(new MemoryBackend());
+    store.registerAdapter(QazaPrayerAdapter);
+    await new DatabaseService({ store }).init();
+    expect(store.isAdapterRegistered(64)).toBe(true);
+  });
+});
+
+describe('a box that cannot be read at start-up', () => {
+  async function withDamagedProgressBox() {
+    const backend = new MemoryBackend();
+    const first = await setup(backend);
+    await first.db.saveHifzProgress(progress('p-1', 1));
+    await first.db.saveQazaPrayer(qazaPrayer('q-1', 'fajr'));
+    await first.db.saveReadingGoal(readingGoal('rg-1'));
+    await first.store.closeAll();
+    backend.faults.append = undefined;
+    const good = backend.fileBytes('hifz_progress.box')!;
+    const damaged = new Uint8Array([...good, ...undecodableFrame()]);
+    backend.setFile('hifz_progress.box', damaged);
+    return { backend, damaged };
+  }
+
+  it('is recreated empty, its damaged file kept aside, and every other box keeps its data', async () => {
+    const { backend, damaged } = await withDamagedProgressBox();
+    const log = captureConsole();
+    let db2: Awaited<ReturnType<typeof setup>>;
+    try {
+      db2 = await setup(backend);
+    } finally {
+      log.stop();
+    }
+    const mine = log.lines.filter((l) => l.startsWith('[DatabaseService]'));
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatch(
+      /^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: BoxDecodeError: .+ \(damaged file kept as (hifz_progress\.corrupt-\d+)\)$/,
+    );
+    const aside = /kept as (\S+)\)$/.exec(mine[0])![1];
+    expect(backend.fileBytes(aside)).toEqual(damaged);
+
+    expect(db2.store.box('hifz_progress').isEmpty).toBe(true);
+    expect(await db2.db.getQazaPrayerByType('fajr')).toMatchObject({ id: 'q-1' });
+    expect((await db2.db.getActiveReadingGoals()).map((g) => g.id)).toEqual(['rg-1']);
+    expect(db2.queue().length).toBe(3);
+    expect(db2.db.isInitialized).toBe(true);
+
+    // The recreated box works.
+    await db2.db.saveHifzProgress(progress('p-2', 2));
+    expect((await db2.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-2']);
+  });
+
+  it('is left in place when it cannot be moved aside, and init stops there', async () => {
+    const { backend, damaged } = await withDamagedProgressBox();
+    backend.faults.rename = () => new Error('disk busy');
+    const store = new BoxStore(backend);
+    const db = new DatabaseService({ store });
+    const log = captureConsole();
+    try {
+      await expect(db.init()).rejects.toThrow('disk busy');
+    } finally {
+      log.stop();
+    }
+    expect(log.lines.find((l) => l.startsWith('[DatabaseService]'))).toMatch(
+      /^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: .+ \(could not move the damaged file aside: disk busy\)$/,
+    );
+    expect(backend.fileBytes('hifz_progress.box')).toEqual(damaged);
+    expect(store.isBoxOpen('qaza_prayers')).toBe(true);
+    expect(store.isBoxOpen('hifz_sessions')).toBe(false);
+    expect(db.isInitialized).toBe(false);
+  });
+});
+
+describe('the sync queue', () => {
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  interface Row {
+    type: string;
+    files: string[];
+    run: (c: Ctx) => Promise<{ toJson(): Record<string, unknown> }>;
+  }
+
+  const ROWS: Record<string, Row> = {
+    saveHifzProgress: { type: 'hifz_progress', files: ['hifz_progress.box'], run: async ({ db }) => {
+      const p = progress('p', 1);
+      await db.saveHifzProgress(p);
+      return p;
+    } },
+    updateHifzProgress: { type: 'hifz_progress', files: ['hifz_progress.box'], run: async ({ db, store }) => {
+      await store.box('hifz_progress').put('p', progress('p', 1));
+      await db.updateHifzProgress(1, 3);
+      return store.box<HifzProgress>('hifz_progress').get('p')!;
+    } },
+    saveHifzSession: { type: 'hifz_session', files: ['hifz_sessions.box'], run: async ({ db }) => {
+      const s = session('s', 1, 3);
+      await db.saveHifzSession(s);
+      return s;
+    } },
+    saveHifzGoal: { type: 'hifz_goal', files: ['hifz_goals.box'], run: async ({ db }) => {
+      const g = hifzGoal('g');
+      await db.saveHifzGoal(g);
+      return g;
+    } },
+    saveHifzReviewUnit: { type: 'hifz_review_unit', files: ['hifz_review_units.box'], run: async ({ db }) => {
+      const u = unit('page:001');
+      await db.saveHifzReviewUnit(u);
+      return u;
+    } },
+    createUnitForAyah: { type: 'hifz_review_unit', files: ['hifz_review_units.box'], run: ({ db }) => db.createUnitForAyah(2, 255, 42) },
+    gradeHifzReviewUnit: { type: 'hifz_review_unit', files: ['hifz_review_units.box'], run: async ({ db, store }) => {
+      await store.box('hifz_review_units').put('page:001', unit('page:001'));
+      return (await db.gradeHifzReviewUnit('page:001', 4))!;
+    } },
+    saveReadingGoal: { type: 'reading_goal', files: ['reading_goals.box'], run: async ({ db }) => {
+      const g = readingGoal('rg');
+      await db.saveReadingGoal(g);
+      return g;
+    } },
+    saveKhatmah: { type: 'khatmah', files: ['khatmah.box'], run: async ({ db }) => {
+      const k = khatmah('k');
+      await db.saveKhatmah(k);
+      return k;
+    } },
+    saveQazaPrayer: { type: 'qaza_prayer', files: ['qaza_prayers.box'], run: async ({ db }) => {
+      const q = qazaPrayer('q', 'asr');
+      await db.saveQazaPrayer(q);
+      return q;
+    } },
+    logQazaCompletion: { type: 'qaza_log', files: ['qaza_logs.box'], run: async ({ db }) => {
+      await db.logQazaCompletion('isha', 2);
+      return (await db.getQazaLogs())[0];
+    } },
+    // The counter is written back in place with no entry of its own; its completion event is queued.
+    incrementQazaCompleted: { type: 'qaza_log', files: ['qaza_prayers.box', 'qaza_logs.box'], run: async ({ db, store }) => {
+      await store.box('qaza_prayers').put('q', qazaPrayer('q', 'fajr'));
+      await db.incrementQazaCompleted('fajr', 2);
+      return (await db.getQazaLogs())[0];
+    } },
+    saveQazaCalculation: { type: 'qaza_calculation', files: ['qaza_calculations.box'], run: async ({ db }) => {
+      const c = calculation('c');
+      await db.saveQazaCalculation(c);
+      return c;
+    } },
+    saveFastingQaza: { type: 'fasting_qaza', files: ['fasting_qaza.box'], run: async ({ db }) => {
+      const f = new FastingQaza({ id: 'f', totalMissedDays: 3 });
+      await db.saveFastingQaza(f);
+      return f;
+    } },
+  };
+
+  it.each(Object.keys(ROWS))('%s adds exactly one entry, written after its record', async (name) => {
+    const row = ROWS[name];
+    const ctx = await setup();
+    const before = ctx.queue().length;
+    const record = await row.run(ctx);
+    expect(ctx.queue().length).toBe(before + 1);
+    const appended = ctx.events.filter((e) => e.endsWith('.box'));
+    expect(appended.slice(-row.files.length - 1)).toEqual([...row.files, 'sync_queue.box']);
+    const entry = ctx.queue().values.at(-1)!;
+    expect(entry).toStrictEqual({ type: row.type, data: record.toJson(), timestamp: NOW_TEXT, synced: false });
+  });
+
+  it('keeps the record saved when queuing fails, and reports the failure', async () => {
+    const ctx = await setup();
+    ctx.backend.faults.append = (file) => (file === 'sync_queue.box' ? new Error('disk full') : undefined);
+    await expect(ctx.db.saveHifzGoal(hifzGoal('g'))).rejects.toThrow('disk full');
+    expect(ctx.store.box('hifz_goals').get('g')).toBeInstanceOf(HifzGoal);
+    expect(ctx.queue().length).toBe(0);
+  });
+
+  it('holds the record as it was at the save', async () => {
+    const ctx = await setup();
+    const g = hifzGoal('g');
+    await ctx.db.saveHifzGoal(g);
+    g.currentValue = 9;
+    expect(ctx.queue().get(0)!.data.currentValue).toBe(0);
+  });
+
+  it.each([
+    ['milliseconds always', NOW, NOW_TEXT],
+    ['a whole second', DateTime.local(2024, 3, 5, 14, 7, 9), '2024-03-05T14:07:09.000'],
+    ['microseconds when not zero', new DateTime(NOW.epochMs, false, 456), '2024-03-05T14:07:09.123456'],
+    ['a UTC clock reading as local time', DateTime.utc(2024, 3, 5, 0, 0, 0, 5), DateTime.utc(2024, 3, 5, 0, 0, 0, 5).toLocal()],
+  ])('timestamp: %s', async (_, now, want) => {
+    const ctx = await setup();
+    ctx.clock.now = now;
+    await ctx.db.saveHifzGoal(hifzGoal('g'));
+    const text = ctx.queue().get(0)!.timestamp;
+    if (typeof want === 'string') expect(text).toBe(want);
+    else {
+      const d = new Date(want.epochMs);
+      const p = (x: number, w = 2) => String(x).padStart(w, '0');
+      expect(text).toBe(
+        `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`,
+      );
+    }
+  });
+
+  it(`keeps only the newest ${SYNC_QUEUE_LIMIT} entries, also across a restart`, async () => {
+    const backend = new MemoryBackend();
+    const ctx = await setup(backend);
+    for (let i = 0; i <= SYNC_QUEUE_LIMIT; i++) await ctx.db.saveHifzGoal(hifzGoal(`g${i}`));
+    expect(ctx.queue().length).toBe(SYNC_QUEUE_LIMIT);
+    expect(ctx.queue().keys[0]).toBe(1);
+    expect(ctx.queue().values.at(-1)!.data.id).toBe(`g${SYNC_QUEUE_LIMIT}`);
+    await ctx.store.closeAll();
+
+    const again = await setup(backend);
+    expect(again.queue().length).toBe(SYNC_QUEUE_LIMIT);
+    await again.db.saveHifzGoal(hifzGoal('after'));
+    expect(again.queue().length).toBe(SYNC_QUEUE_LIMIT);
+    expect(again.queue().keys).toEqual(Array.from({ length: SYNC_QUEUE_LIMIT }, (_, i) => i + 2));
+    expect(again.queue().get(SYNC_QUEUE_LIMIT + 1)).toStrictEqual({
+      type: 'hifz_goal', data: hifzGoal('after').toJson(), timestamp: NOW_TEXT, synced: false,
+    });
+  });
+});
+
+describe('memorisation', () => {
+  it.each([
+    ['0 ayahs leave the status', 0, 'notStarted', false],
+    ['a negative count leaves the status', -3, 'notStarted', false],
+    ['some ayahs', 5, 'inProgress', false],
+    ['all ayahs', 7, 'completed', true],
+    ['more than all', 9, 'completed', true],
+  ] as const)('updateHifzProgress: %s', async (_, count, status, completed) => {
+    const { db, store, queue, events } = await setup();
+    const stored = progress('p', 1, 7);
+    stored.isSynced = true;
+    await store.box('hifz_progress').put('p', stored);
+    events.length = 0;
+    await db.updateHifzProgress(1, count);
+    const p = store.box<HifzProgress>('hifz_progress').get('p')!;
+    expect(p).toMatchObject({ memorizedAyahs: count, status, strengthScore: 100.0, lastReviewDate: NOW, isSynced: false });
+    expect(p.completionDate).toEqual(completed ? NOW : undefined);
+    expect(events).toEqual(['hifz_progress.box', 'sync_queue.box']);
+    expect(queue().length).toBe(1);
+  });
+
+  it('updateHifzProgress without a record for the surah does nothing', async () => {
+    const { db, store, queue } = await setup();
+    await store.box('hifz_progress').put('p', progress('p', 1));
+    await db.updateHifzProgress(2, 5);
+    expect(queue().length).toBe(0);
+  });
+
+  it.each([
+    [1, 5, 5],
+    [3, 3, 1],
+    [5, 3, 0],
+    [1, 20_001, 10_000],
+  ])('saveHifzSession from %d to %d reports %d ayahs after queuing', async (from, to, ayahs) => {
+    const { db, events } = await setup();
+    await db.saveHifzSession(session('s', from, to));
+    expect(events).toEqual(['hifz_sessions.box', 'sync_queue.box', `activity ${ayahs} 12`]);
+  });
+
+  it('saveHifzReviewUnit stamps the unit and marks it unsynced', async () => {
+    const { db, store, clock } = await setup();
+    clock.now = NOW.addMs(5 * MINUTE);
+    const u = unit('page:001');
+    await db.saveHifzReviewUnit(u);
+    expect(store.box('hifz_review_units').get('page:001')).toBe(u);
+    expect(u).toMatchObject({ updatedAt: clock.now, isSynced: false });
+  });
+
+  describe('createUnitForPage', () => {
+    const ayahs = (list: [number, number][]) => list.map(([s, a]) => ({ numberInSurah: a, surah: { number: s } }));
+
+    it('returns the stored unit without loading the page', async () => {
+      const { db, store, queue } = await setup();
+      const stored = unit('page:050');
+      await store.box('hifz_review_units').put('page:050', stored);
+      const load = vi.spyOn(HifzPageHelper, 'loadPageAyahs');
+      expect(await db.createUnitForPage(50)).toBe(stored);
+      expect(load).not.toHaveBeenCalled();
+      expect(queue().length).toBe(0);
+    });
+
+    it('builds, saves and returns a unit spanning the page', async () => {
+      const { db, store, queue } = await setup();
+      vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockResolvedValue(ayahs([[3, 198], [3, 199], [4, 6]]));
+      const u = (await db.createUnitForPage(76))!;
+      expect(u).toMatchObject({
+        id: 'page:076', page: 76, surahStart: 3, ayahStart: 198, surahEnd: 4, ayahEnd: 6,
+        label: 'Aal-E-Imran\u2013An-Nisa \u00b7 p.76', updatedAt: NOW, isSynced: false,
+      });
+      expect(store.box('hifz_review_units').get('page:076')).toBe(u);
+      expect(queue().get(0)!.type).toBe('hifz_review_unit');
+    });
+
+    it('gives null for a page without ayahs and stores nothing', async () => {
+      const { db, store } = await setup();
+      vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockResolvedValue([]);
+      expect(await db.createUnitForPage(3)).toBeNull();
+      expect(store.box('hifz_review_units').isEmpty).toBe(true);
+    });
+
+    it('lets a failed page load reach the caller', async () => {
+      const { db } = await setup();
+      vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockRejectedValue(new Error('Failed to load page: 500'));
+      await expect(db.createUnitForPage(3)).rejects.toThrow('Failed to load page: 500');
+    });
+  });
+
+  it('createUnitForAyah builds a one-ayah unit once and returns it afterwards', async () => {
+    const { db, queue } = await setup();
+    const u = await db.createUnitForAyah(2, 255, 42);
+    expect(u).toMatchObject({ id: 'ayah:002:255', page: 42, surahStart: 2, ayahStart: 255, surahEnd: 2, ayahEnd: 255, label: 'Al-Baqara 255' });
+    expect(await db.createUnitForAyah(2, 255, 42)).toBe(u);
+    expect(queue().length).toBe(1);
+  });
+
+  it('gradeHifzReviewUnit grades, saves, queues and then counts the review day', async () => {
+    const { db, store, events, activity } = await setup();
+    expect(await db.gradeHifzReviewUnit('page:009', 4)).toBeNull();
+    expect(activity.recordReviewDay).not.toHaveBeenCalled();
+
+    await store.box('hifz_review_units').put('page:009', unit('page:009'));
+    events.length = 0;
+    const u = (await db.gradeHifzReviewUnit('page:009', 9))!;
+    expect(u).toBe(store.box('hifz_review_units').get('page:009'));
+    expect(u).toMatchObject({ lastGrade: 5, reviewCount: 1, isSynced: false });
+    expect(events).toEqual(['hifz_review_units.box', 'sync_queue.box', 'review day']);
+  });
+
+  it('lists goals that are active, and the 20 latest sessions newest first', async () => {
+    const { db, store } = await setup();
+    await store.box('hifz_goals').putAll([['b', hifzGoal('b')], ['a', hifzGoal('a', false)], ['c', hifzGoal('c')]]);
+    expect((await db.getActiveHifzGoals()).map((g) => g.id)).toEqual(['b', 'c']);
+
+    const ids = Array.from({ length: 25 }, (_, i) => i);
+    // Keys in an order unrelated to the times.
+    for (const i of [...ids].reverse()) await store.box('hifz_sessions').put(`s${(i * 7) % 25}`, session(`s${(i * 7) % 25}`, 1, 2, NOW.addMs(((i * 7) % 25) * MINUTE)));
+    const got = await db.getHifzSessions();
+    expect(got.map((s) => s.id)).toEqual(Array.from({ length: 20 }, (_, i) => `s${24 - i}`));
+  });
+});
+
+describe('reading statistics', () => {
+  it('getDailyStats looks a date up by its day key', async () => {
+    const { db, store } = await setup();
+    await store.box('daily_stats').putAll([['2024-03-05', daily('2024-03-05')], ['server-row', daily('server-row')]]);
+    expect((await db.getDailyStats(DateTime.local(2024, 3, 5, 23, 59)))?.id).toBe('2024-03-05');
+    expect(await db.getDailyStats(DateTime.local(2024, 3, 6))).toBeNull();
+  });
+
+  it('getWeeklyStats gives the days of the last seven that have entries, today first', async () => {
+    const { db, store } = await setup();
+    for (const k of ['2024-02-27', '2024-03-02', '2024-03-05', '2024-03-06']) await store.box('daily_stats').put(k, daily(k));
+    expect((await db.getWeeklyStats()).map((d) => d.id)).toEqual(['2024-03-05', '2024-03-02']);
+  });
+
+  // A clock change makes one day 23 or 25 hours long; the week must still be seven calendar days.
+  it.each([
+    ['spring forward', [2024, 4, 1, 0, 30], ['2024-04-01', '2024-03-31', '2024-03-30', '2024-03-29', '2024-03-28', '2024-03-27', '2024-03-26']],
+    ['fall back', [2024, 10, 27, 23, 30], ['2024-10-27', '2024-10-26', '2024-10-25', '2024-10-24', '2024-10-23', '2024-10-22', '2024-10-21']],
+  ])('getWeeklyStats across a %s in London', (_, at, want) => {
+    const script = `
+      import { DatabaseService } from './src/services/database_service.ts';
+      import { BoxStore, MemoryBackend } from './src/services/box_store/index.ts';
+      import { DailyStats } from './src/models/reading_stats.ts';
+      import { DateTime } from './src/models/date_time.ts';
+      const store = new BoxStore(new MemoryBackend());
+      const db = new DatabaseService({ store, now: () => DateTime.local(${at.join(',')}) });
+      await db.init();
+      const start = DateTime.local(${at[0]}, ${at[1]}, ${at[2]} - 10, 12);
+      for (let i = 0; i < 14; i++) {
+        const key = start.addLocalDays(i).toDayKey();
+        await store.box('daily_stats').put(key, new DailyStats({ id: key, date: start, totalReadingSeconds: 0,
+          totalAyahsRead: 0, totalPagesRead: 0, sessionsCount: 0, surahsRead: [], khatmahProgress: 0, isSynced: false }));
+      }
+      console.log(JSON.stringify((await db.getWeeklyStats()).map((d) => d.id)));
+    `;
+    // The time zone is process-wide, so the zone with clock changes gets a process of its own.
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TZ: 'Europe/London' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual(want);
+  });
+
+  it.each([
+    ['no days', [], { totalMinutes: 0, totalAyahs: 0, totalSessions: 0, uniqueSurahs: 0, totalDays: 0 }],
+    ['59 s and 61 s give 1 minute, not 2', [daily('a', 59, 3, 1, [1, 2]), daily('b', 61, 4, 2, [2, 3])],
+      { totalMinutes: 1, totalAyahs: 7, totalSessions: 3, uniqueSurahs: 3, totalDays: 2 }],
+    ['minutes per day, then summed', [daily('a', 600, 0, 0, [18, 18]), daily('b', 179)],
+      { totalMinutes: 12, totalAyahs: 0, totalSessions: 0, uniqueSurahs: 1, totalDays: 2 }],
+  ])('getTotalStats: %s', async (_, days, want) => {
+    const { db, store } = await setup();
+    for (const d of days) await store.box('daily_stats').put(d.id, d);
+    expect(await db.getTotalStats()).toStrictEqual(want);
+  });
+
+  it('lists active goals, all plans, the first plan in progress, and the 20 latest sessions', async () => {
+    const { db, store } = await setup();
+    await store.box('reading_goals').putAll([['x', readingGoal('x', false)], ['y', readingGoal('y')]]);
+    expect((await db.getActiveReadingGoals()).map((g) => g.id)).toEqual(['y']);
+
+    await store.box('khatmah').putAll([['a', khatmah('a', 'completed')], ['c', khatmah('c')], ['b', khatmah('b')]]);
+    expect((await db.getAllKhatmahs()).map((k) => k.id)).toEqual(['a', 'b', 'c']);
+    expect((await db.getActiveKhatmah())?.id).toBe('b');
+
+    for (let i = 0; i < 22; i++) {
+      const s = new ReadingSession({
+        id: `r${String(i).padStart(2, '0')}`, surahNumber: 1, surahName: 'x', fromAyah: 1, toAyah: 7,
+        startTime: NOW.addMs((i % 2 ? -i : i) * MINUTE), endTime: NOW, durationSeconds: 1, mode: 'reading',
+        withAudio: false, isSynced: false,
+      });
+      await store.box('reading_sessions').put(s.id, s);
+    }
+    const sessions = await db.getReadingSessions();
+    expect(sessions).toHaveLength(20);
+    const times = sessions.map((s) => s.startTime.epochMs);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(sessions[0].id).toBe('r20');
+  });
+});
+
+describe('missed prayers and fasts', () => {
+  it('initializeQazaFromCalculation creates six counters the first time and none the second', async () => {
+    const { db, queue } = await setup();
+    await db.initializeQazaFromCalculation(calculation('c', NOW, 2));
+    const prayers = await db.getQazaPrayers();
+    expect(prayers).toHaveLength(6);
+    expect(queue().values.map((e) => e.data.prayerType)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'witr']);
+    expect(prayers.find((p) => p.prayerType === 'witr')).toMatchObject({
+      totalCount: 730, completedCount: 0, startDate: NOW, lastUpdated: NOW, notes: undefined, isSynced: false,
+    });
+
+    await db.initializeQazaFromCalculation(calculation('c2', NOW, 5));
+    expect(await db.getQazaPrayers()).toHaveLength(6);
+    expect(queue().length).toBe(6);
+  });
+
+  it('initializeQazaFromCalculation leaves an existing counter as it is', async () => {
+    const { db, store } = await setup();
+    const asr = qazaPrayer('old', 'asr', 3);
+    await store.box('qaza_prayers').put('old', asr);
+    await db.initializeQazaFromCalculation(calculation('c', NOW, 1));
+    expect(await db.getQazaPrayerByType('asr')).toBe(asr);
+    expect(asr.totalCount).toBe(3);
+    expect((await db.getQazaPrayerByType('fajr'))?.totalCount).toBe(365);
+  });
+
+  it('incrementQazaCompleted adds without bound, writes back in place and logs the completion', async () => {
+    const { db, store, queue, clock } = await setup();
+    await store.box('qaza_prayers').put('q', qazaPrayer('q', 'fajr', 5));
+    clock.now = NOW.addMs(MINUTE);
+    await db.incrementQazaCompleted('fajr', 7);
+    expect(await db.getQazaPrayerByType('fajr')).toMatchObject({ completedCount: 7, totalCount: 5, lastUpdated: clock.now, isSynced: false });
+    const logs = await db.getQazaLogs();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toStrictEqual(
+      new QazaLog({ id: '00000000-0000-4000-8000-000000000001', prayerType: 'fajr', count: 7, dateTime: clock.now }),
+    );
+    expect(queue().values.map((e) => e.type)).toEqual(['qaza_log']);
+
+    await db.incrementQazaCompleted('witr', 1);
+    expect(await db.getQazaLogs()).toHaveLength(1);
+  });
+
+  it('incrementQazaCompleted keeps the updated counter when logging the completion fails', async () => {
+    const { db, store, backend } = await setup();
+    await store.box('qaza_prayers').put('q', qazaPrayer('q', 'asr'));
+    backend.faults.append = (file) => (file === 'qaza_logs.box' ? new Error('disk full') : undefined);
+    await expect(db.incrementQazaCompleted('asr', 2)).rejects.toThrow('disk full');
+    expect((await db.getQazaPrayerByType('asr'))?.completedCount).toBe(2);
+  });
+
+  it('getQazaLogs gives the 20 newest completion events', async () => {
+    const { db, clock } = await setup();
+    for (let i = 0; i < 25; i++) {
+      clock.now = NOW.addMs(i * MINUTE);
+      await db.logQazaCompletion('fajr', i);
+    }
+    expect((await db.getQazaLogs()).map((l) => l.count)).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
+  });
+
+  it('the latest calculation and the fasting record, or null on empty boxes', async () => {
+    const { db, store, clock } = await setup();
+    expect(await db.getLatestQazaCalculation()).toBeNull();
+    expect(await db.getFastingQaza()).toBeNull();
+
+    await store.box('qaza_calculations').putAll([
+      ['a', calculation('a', NOW.addMs(MINUTE))],
+      ['b', calculation('b', NOW.addMs(3 * MINUTE))],
+      ['c', calculation('c', NOW)],
+    ]);
+    expect((await db.getLatestQazaCalculation())?.id).toBe('b');
+
+    clock.now = NOW.addMs(MINUTE);
+    const f = new FastingQaza({ id: 'z', totalMissedDays: 3 });
+    await db.saveFastingQaza(f);
+    await store.box('fasting_qaza').put('a', new FastingQaza({ id: 'a', totalMissedDays: 1 }));
+    expect((await db.getFastingQaza())?.id).toBe('a');
+    expect(f.lastUpdated).toEqual(clock.now);
+  });
+});
+
+describe('before init', () => {
+  it.each([
+    ['getHifzProgressBySurah', (db: DatabaseService) => db.getHifzProgressBySurah(1)],
+    ['getActiveKhatmah', (db: DatabaseService) => db.getActiveKhatmah()],
+    ['getQazaPrayerByType', (db: DatabaseService) => db.getQazaPrayerByType('fajr')],
+  ])('%s answers null', async (_, op) => {
+    expect(await op(new DatabaseService({ store: new BoxStore(new MemoryBackend()) }))).toBeNull();
+  });
+
+  it.each([
+    ['getAllHifzProgress', (db: DatabaseService) => db.getAllHifzProgress()],
+    ['getWeeklyStats', (db: DatabaseService) => db.getWeeklyStats()],
+    ['saveQazaPrayer', (db: DatabaseService) => db.saveQazaPrayer(qazaPrayer('q', 'fajr'))],
+  ])('%s fails with box-not-found', async (_, op) => {
+    await expect(op(new DatabaseService({ store: new BoxStore(new MemoryBackend()) }))).rejects.toThrow(BoxNotFoundError);
+  });
+});
