@@ -1,11 +1,24 @@
 import { Bookmark, Highlight, Note, ReadingProgress } from '../../src/models/bookmark';
 import { DateTime } from '../../src/models/date_time';
-import { initWebPreferences } from '../../src/platform/preferences';
+import { initWebPreferences, preferences } from '../../src/platform/preferences';
+import { BoxStore } from '../../src/services/box_store/box_store';
+import { OpfsBackend } from '../../src/services/box_store/opfs_backend';
 import { StorageService } from '../../src/services/storage_service';
 
-/** Writes settings and reading marks, or reads them back after a reload. */
+/**
+ * Writes settings and reading marks, or reads them back after a reload. With "?box=1" the
+ * settings box is open on OPFS, as after the database start-up; without it the settings
+ * take their preferences path.
+ */
 async function main() {
   await initWebPreferences();
+  const withBox = new URLSearchParams(location.search).get('box') === '1';
+  if (withBox) {
+    const store = new BoxStore(new OpfsBackend('e2e-settings'));
+    await store.init();
+    await store.openBox('user_settings');
+    BoxStore.instance = store;
+  }
   const storage = new StorageService();
   const api = {
     async write() {
@@ -26,6 +39,9 @@ async function main() {
     async read() {
       const settings = await storage.getSettings();
       return {
+        boxOpen: BoxStore.instance.isBoxOpen('user_settings'),
+        boxKeys: BoxStore.instance.isBoxOpen('user_settings') ? BoxStore.instance.box('user_settings').keys : [],
+        preferenceCopy: preferences().containsKey('app_settings'),
         settings: { arabicFontSize: settings.arabicFontSize, appLanguage: settings.appLanguage, themeMode: settings.themeMode, darkMode: settings.darkMode },
         bookmarks: (await storage.getBookmarks()).map((b) => b.toJson()),
         highlights: (await storage.getHighlights()).map((h) => h.toJson()),
