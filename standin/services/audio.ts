@@ -36,7 +36,8 @@ const notFound: StandinReply = { status: 404, headers: { 'Content-Type': 'text/p
 
 /** Serves the clip, with byte ranges as media elements ask for them. */
 function serve(req: StandinRequest, body: Buffer): StandinReply {
-  const headers: Record<string, string> = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes' };
+  // Not cached, so a fault set by a test applies to the next play of the same ayah.
+  const headers: Record<string, string> = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   if (!range || (range[1] === '' && range[2] === '')) return { headers, body };
   const size = body.length;
