@@ -2,7 +2,7 @@
  * Runs the recitation engine in the browser against the stand-in, with the browser's own
  * players and media session, and records what the media elements did for the test to read.
  */
-import { useStandin } from '../../src/config';
+import { useStandin as pointAtStandin } from '../../src/config';
 import type { AudioState } from '../../src/models/audio_state';
 import { WebAudioPlayer, WebAudioSession } from '../../src/platform/audio_player/web';
 import { WebMediaService } from '../../src/platform/media_session/web';
@@ -21,7 +21,7 @@ export interface ElementEvent {
 }
 
 const origin = new URLSearchParams(location.search).get('standin') ?? import.meta.env.VITE_STANDIN_URL;
-if (origin) useStandin(origin);
+if (origin) pointAtStandin(origin);
 
 const elements: HTMLAudioElement[] = [];
 const events: ElementEvent[] = [];
