@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore, MemoryBackend } from '../services/box_store';
 import { DateTime } from './date_time';
-import { HifzProgress, HifzReviewUnit, HifzSession, HifzGoal } from './hifz_models';
+import { HifzGoal, HifzProgress, HifzReviewUnit, HifzReviewUnitAdapter, HifzSession, HifzUnitStatusAdapter } from './hifz_models';
 import { JsonFormatError } from './surah';
 
 const NOW = DateTime.local(2024, 3, 5, 14, 7, 9, 123);
@@ -142,5 +143,28 @@ describe('JSON forms of progress, session and goal', () => {
       id: 'g', goalType: 4, targetValue: 1, currentValue: 0, startDate: '2024-03-05T14:07:09.123', endDate: null,
       isActive: true, isSynced: false,
     });
+  });
+});
+
+describe('HifzReviewUnitAdapter', () => {
+  it('keeps all 22 fields through a box, absent review dates and notes included', async () => {
+    const backend = new MemoryBackend();
+    const open = () => {
+      const store = new BoxStore(backend);
+      store.registerAdapter(HifzUnitStatusAdapter);
+      store.registerAdapter(HifzReviewUnitAdapter);
+      return store;
+    };
+    const u = new HifzReviewUnit({
+      id: 'page:007', page: 7, surahStart: 2, ayahStart: 38, surahEnd: 2, ayahEnd: 48, label: 'Al-Baqara · p.7',
+      intervalDays: 4, easeFactor: 2.0, repetitionNumber: 1, lastGrade: 3, lapseCount: 2, reviewCount: 6,
+      strengthScore: 12.5, status: 'review', isSynced: true, updatedAt: NOW, stability: 1.5, difficulty: 7.25,
+    });
+    const store = open();
+    await (await store.openBox('hifz_review_units')).put(u.id, u);
+    await store.closeAll();
+    const back = (await open().openBox('hifz_review_units')).get(u.id) as HifzReviewUnit;
+    expect(back).toStrictEqual(u);
+    expect([back.nextReviewDate, back.lastReviewDate, back.notes]).toEqual([undefined, undefined, undefined]);
   });
 });
