@@ -6,7 +6,8 @@ import { DateTime } from '../models/date_time';
 import { SearchResult, SurahInfo } from '../models/surah';
 import { captureConsole } from '../services/console_log';
 import { LogLevel } from '../services/debug_service';
-import { defaultTafsirForLanguage, getDefaultTranslationForLanguage, TAFSIR_DEFAULT_APPLIED_KEY } from './quran_provider';
+import { assets } from '../platform/assets';
+import { defaultTafsirForLanguage, getDefaultTranslationForLanguage, parseSurahList, TAFSIR_DEFAULT_APPLIED_KEY } from './quran_provider';
 
 let h: Harness;
 let cap: ReturnType<typeof captureConsole>;
@@ -244,6 +245,13 @@ describe('surah list', () => {
     await first;
     expect(h.provider.surahs.map((s) => s.englishName)).toEqual(['Открывающая']);
     expect(h.provider.isLoading).toBe(false);
+  });
+
+  it.each(['en', 'ar', 'uz', 'ru', 'zh', 'hi', 'ko'])('reads the shipped %s list: 114 surahs in order, each named', async (code) => {
+    const list = parseSurahList(await assets().loadString(`data/surahs/${code}.json`));
+    expect(list.map((s) => s.number)).toEqual(Array.from({ length: 114 }, (_, i) => i + 1));
+    expect(list.filter((s) => !s.name || !s.translatedName)).toEqual([]);
+    expect(list.reduce((n, s) => n + s.numberOfAyahs, 0)).toBe(6236);
   });
 });
 

@@ -27,13 +27,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+type Range = [number, number, number, number];
+
 const url = (global: number, reciter = 'ar.alafasy', quality = 128) => `https://a1.test/${quality}/${reciter}/${global}.mp3`;
 
 describe('playRange', () => {
-  it.each([
+  it.each<[Range, number[], string]>([
     [[2, 255, 2, 257], [262, 263, 264], 'The Cow'],
     [[1, 7, 2, 2], [7, 8, 9], 'The Opening'],
-  ] as const)('%j plays global ayahs %j titled %s', async (range, playlist, title) => {
+  ])('%j plays global ayahs %j titled %s', async (range, playlist, title) => {
     await p.playRange(...range);
     expect(p.audioState).toMatchObject({ playlist, currentSurahName: title, currentSurah: range[0], currentAyah: range[1], totalAyahs: playlist.length });
     await run();
@@ -54,12 +56,12 @@ describe('playRange', () => {
     expect(p.audioState).toMatchObject({ currentSurah: 2, currentAyah: 1, currentSurahName: 'Al-Baqara', totalAyahs: 3 });
   });
 
-  it.each([
+  it.each<[Range, string, string]>([
     [[3, 10, 3, 9], 'Invalid range: endAyah < startAyah', '[PlayRange] ERROR: endAyah (9) < startAyah (10)'],
     [[5, 1, 4, 1], 'Invalid range: totalAyahs is 0', '[PlayRange] ERROR: totalAyahs is 0, cannot play'],
     // A start past the end of its surah would otherwise play the wrong ayahs.
     [[1, 20, 2, 2], 'Invalid range: totalAyahs is -10', '[PlayRange] ERROR: totalAyahs is -10, cannot play'],
-  ] as const)('%j fails with "%s" and plays nothing', async (range, message, line) => {
+  ])('%j fails with "%s" and plays nothing', async (range, message, line) => {
     await expect(p.playRange(...range)).rejects.toThrow(message);
     expect(cap.lines).toContain(line);
     await run();
@@ -110,10 +112,10 @@ describe('other play requests', () => {
     expect(cap.lines).toContain('[QuranProvider] Generated global ayahs for surah 2, startAyah 5: first 5 = [12, 13, 14]');
   });
 
-  it.each([
+  it.each<[[number, number, number], string]>([
     [[1, 2, 0], 'Cannot play an empty playlist'],
     [[1, 200, 3], 'Invalid surah number: 200'],
-  ] as const)('playSurah(%j) fails with "%s"', async (args, message) => {
+  ])('playSurah(%j) fails with "%s"', async (args, message) => {
     await expect(p.playSurah(...args)).rejects.toThrow(message);
   });
 
