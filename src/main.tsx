@@ -21,14 +21,14 @@ import { NotificationService } from './services/notification_service';
 import { NotificationSettings } from './models/notification_settings';
 import { L10n } from './services/localization_service';
 import { orientation } from './platform/orientation';
-import { preferences } from './platform/preferences';
+import { initWebPreferences } from './platform/preferences';
 import { initAudioService } from './services/audio_handler_entry';
 
 runGuarded(async () => {
   installWebPlatform();
   installThemeStyles();
   // Reads answer from memory once the preferences are loaded.
-  await preferences().load().catch(() => {});
+  await initWebPreferences();
   await appMain({
     installErrorHook,
     initAudioService,

@@ -4,12 +4,9 @@ import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
-import { setPreferences } from './preferences';
-import { IndexedDbPreferences } from './preferences/web';
 
-/** Chooses the browser implementation of every device capability, once at start-up. */
+/** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
-  setPreferences(new IndexedDbPreferences());
   setAssets(new WebAssets());
   setOrientation(new WebOrientation());
   setAppLifecycle(new WebLifecycle());

@@ -1,3 +1,4 @@
+import { DEFAULT_RECITER_ID } from '../models/catalogs';
 import { DateTime, FormatException } from '../models/date_time';
 import {
   Bookmark,
@@ -21,7 +22,7 @@ import { errorText } from './debug_service';
 export const SETTINGS_BOX = 'user_settings';
 
 /** Edition id of the first reciter the app offers. */
-export const DEFAULT_RECITER = 'ar.alafasy';
+export const DEFAULT_RECITER = DEFAULT_RECITER_ID;
 
 type SettingKind = 'bool' | 'int' | 'double' | 'string';
 
