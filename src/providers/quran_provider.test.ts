@@ -156,15 +156,14 @@ describe('init', () => {
   });
 
   it('ends with an error when the settings cannot be read, and loads nothing else', async () => {
-    // No box and a damaged preferences copy: the store has nothing to answer with.
-    const broken = makeHarness({ box: undefined });
-    broken.box.isOpen = false;
-    await broken.prefs.setString('app_settings', '{not json');
-    await broken.provider.init();
-    expect(broken.provider.error).toMatch(/^Initialization failed: /);
-    expect(broken.logLines(LogLevel.error)[0]).toMatch(/^QuranProvider init failed: /);
-    expect(broken.provider.surahs).toEqual([]);
-    expect(broken.notified()).toBe(1);
+    // No open box and a damaged preferences copy: the store has nothing to answer with.
+    h.box.isOpen = false;
+    await h.prefs.setString('app_settings', '{not json');
+    await h.provider.init();
+    expect(h.provider.error).toMatch(/^Initialization failed: /);
+    expect(h.logLines(LogLevel.error)[0]).toMatch(/^QuranProvider init failed: /);
+    expect(h.provider.surahs).toEqual([]);
+    expect(h.notified()).toBe(1);
   });
 
   it('logs a failed step and goes on with the next', async () => {

@@ -215,7 +215,7 @@ function juzAyahs(startSurah: number, startAyah: number, endSurah: number, endAy
   return out;
 }
 
-// ---- settings values ---------------------------------------------------------------------
+// ---- map and state helpers ---------------------------------------------------------------
 
 function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
@@ -970,8 +970,9 @@ export class QuranProvider extends ChangeNotifier {
   }
 
   /**
-   * The player switches live in the engine's state, which every later state is copied from,
-   * so a switch made here holds past the next position event.
+   * The player switches (auto-scroll, continuous play, the stored range) have no engine
+   * operation of their own; they go into the engine's state record, which every later state is
+   * copied from, so a switch made here holds past the next position event.
    */
   private _setEngineState(next: AudioState): void {
     this._audio.state = next;
