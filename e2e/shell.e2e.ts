@@ -110,3 +110,46 @@ describe('tab shell', () => {
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 });
+
+describe('update dialog', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await fetch(`${inject('appUrl')}/__admin/update-reply`, { method: 'POST', body: '' });
+    await browser?.close();
+  });
+
+  const open = async (reply: Record<string, unknown>) => {
+    await fetch(`${inject('appUrl')}/__admin/update-reply`, { method: 'POST', body: JSON.stringify(reply) });
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(inject('appUrl'));
+    return page;
+  };
+
+  it('offers an update that "later" closes', async () => {
+    const en = texts('en');
+    const page = await open({ update_available: true, latest_version: '2.1.0', release_notes: 'Faster page turns\nTafsir fixes' });
+    await page.getByText(en.updateAvailable).waitFor();
+    expect(await page.getByText(`${en.newVersion}: 2.1.0`).count()).toBe(1);
+    await screenshot(page, 'update-offered');
+    await page.getByText(en.later).tap();
+    await expect.poll(() => page.getByText(en.updateAvailable).count()).toBe(0);
+    expect(await page.locator('[data-testid="sync-strip"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('forces a mandatory update: no "later", a tap outside keeps it', async () => {
+    const en = texts('en');
+    const page = await open({ update_available: true, latest_version: '3.0.0', update_mode: 'mandatory' });
+    await page.getByText(en.updateRequired).waitFor();
+    expect(await page.getByText(en.later).count()).toBe(0);
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    expect(await page.getByText(en.updateRequired).count()).toBe(1);
+    await screenshot(page, 'update-forced');
+    await page.context().close();
+  });
+});

@@ -1,12 +1,15 @@
 import { StandinServer } from './server';
-import { backendRoutes } from './services/backend';
+import { backendService } from './services/backend';
 import { quranRoutes } from './services/quran';
 import { audioRoutes } from './services/audio';
 
 /** Every service of the stand-in, on one server. */
 export function createStandin(): StandinServer {
   const s = new StandinServer();
-  s.add(backendRoutes());
+  const backend = backendService();
+  s.add(backend.routes);
+  s.addAdmin('update-reply', (body) => backend.setUpdateReply(body as Record<string, unknown> | undefined));
+  s.onReset(backend.reset);
   s.add(quranRoutes());
   s.add(audioRoutes());
   return s;

@@ -88,6 +88,20 @@ export class StandinServer {
   /** Folder of the built app served at "/" (npm start and the e2e run). */
   staticRoot: string | undefined;
 
+  private resetHooks: (() => void)[] = [];
+  onReset(hook: () => void): this {
+    this.resetHooks.push(hook);
+    return this;
+  }
+
+  private adminExtras = new Map<string, (body: unknown) => void>();
+
+  /** A service's own test switch under "/__admin/<name>" (POST with a JSON body). */
+  addAdmin(name: string, handler: (body: unknown) => void): this {
+    this.adminExtras.set(`/__admin/${name}`, handler);
+    return this;
+  }
+
   add(routes: Route[]): this {
     for (const r of routes) this.routes.push(compile(r));
     return this;
@@ -230,9 +244,19 @@ export class StandinServer {
       case 'POST /__admin/reset':
         this.clearFaults();
         this.clearLog();
+        for (const r of this.resetHooks) r();
         return send(200, { ok: true });
-      default:
-        return send(404, { error: 'unknown admin route' });
+      default: {
+        const extra = method === 'POST' ? this.adminExtras.get(url.pathname) : undefined;
+        if (!extra) return send(404, { error: 'unknown admin route' });
+        try {
+          const text = body.toString('utf8');
+          extra(text ? JSON.parse(text) : undefined);
+          return send(200, { ok: true });
+        } catch {
+          return send(400, { error: 'bad body' });
+        }
+      }
     }
   }
 

@@ -1,22 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type StandinServer } from '../../standin/index';
-import { setUpdateReply } from '../../standin/services/backend';
 import { useStandin } from '../config';
 import { captureConsole } from './console_log';
 import { VersionCheckService } from './version_check_service';
 
 describe('VersionCheckService', () => {
   let standin: StandinServer;
+  const setUpdateReply = (r: Record<string, unknown> | undefined) =>
+    fetch(`${url}/__admin/update-reply`, { method: 'POST', body: r === undefined ? '' : JSON.stringify(r) });
+  let url = '';
   const service = new (VersionCheckService as unknown as { new (): VersionCheckService })();
   beforeAll(async () => {
     standin = createStandin();
-    useStandin(await standin.listen(0));
+    url = await standin.listen(0);
+    useStandin(url);
   });
   afterAll(() => standin.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     standin.clearFaults();
     standin.clearLog();
-    setUpdateReply(undefined);
+    await setUpdateReply(undefined);
     service.timeoutMs = 10_000;
   });
 
@@ -35,7 +38,7 @@ describe('VersionCheckService', () => {
     [{ update_available: true, update_mode: 'optional', is_critical: true }, true, true],
     [{ update_available: true, update_mode: 'optional' }, true, false],
   ])('reads %j', async (reply, available, forced) => {
-    setUpdateReply(reply);
+    await setUpdateReply(reply);
     const r = await service.checkForUpdate();
     expect(r?.updateAvailable).toBe(available);
     expect(r?.isForceUpdate).toBe(forced);
@@ -64,7 +67,7 @@ describe('VersionCheckService', () => {
   });
 
   it('rejects a member of the wrong type', async () => {
-    setUpdateReply({ update_available: 'yes' });
+    await setUpdateReply({ update_available: 'yes' });
     expect(await service.checkForUpdate()).toBeNull();
   });
 });

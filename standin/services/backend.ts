@@ -1,15 +1,17 @@
 import type { Route } from '../server';
 
 /** The app's own backend: health, update check and guest device settings. */
-/** Tests can make the update check offer (or force) an update. */
-let updateReply: Record<string, unknown> | undefined;
-export function setUpdateReply(r: Record<string, unknown> | undefined): void {
-  updateReply = r;
+export interface BackendStandin {
+  routes: Route[];
+  /** Makes the update check offer (or force) an update; undefined for "no update". */
+  setUpdateReply(r: Record<string, unknown> | undefined): void;
+  reset(): void;
 }
 
-export function backendRoutes(): Route[] {
+export function backendService(): BackendStandin {
   const deviceSettings = new Map<string, Record<string, unknown>>();
-  return [
+  let updateReply: Record<string, unknown> | undefined;
+  const routes: Route[] = [
     { method: 'GET', pattern: '/backend/health', handler: () => ({ body: { status: 'ok' } }) },
     {
       method: 'GET',
@@ -43,4 +45,14 @@ export function backendRoutes(): Route[] {
       },
     },
   ];
+  return {
+    routes,
+    setUpdateReply: (r) => {
+      updateReply = r;
+    },
+    reset: () => {
+      updateReply = undefined;
+      deviceSettings.clear();
+    },
+  };
 }
