@@ -7,6 +7,7 @@ import type { AudioState } from '../../src/models/audio_state';
 import { WebAudioPlayer, WebAudioSession } from '../../src/platform/audio_player/web';
 import { WebMediaService } from '../../src/platform/media_session/web';
 import { initAudioService, QuranAudioService } from '../../src/services/audio_service';
+import { captureConsole } from '../../src/services/console_log';
 
 export interface ElementEvent {
   type: 'playing' | 'ended';
@@ -20,8 +21,12 @@ export interface ElementEvent {
   mediaTitle: string | null;
 }
 
-const origin = new URLSearchParams(location.search).get('standin') ?? import.meta.env.VITE_STANDIN_URL;
+const params = new URLSearchParams(location.search);
+const origin = params.get('standin') ?? import.meta.env.VITE_STANDIN_URL;
 if (origin) pointAtStandin(origin);
+// "?preload=off": every preload fails, for a comparison run of the benchmark.
+const preloadOff = params.get('preload') === 'off';
+const console_ = captureConsole({ silence: false });
 
 const elements: HTMLAudioElement[] = [];
 const events: ElementEvent[] = [];
@@ -30,8 +35,9 @@ const states: Pick<AudioState, 'playState' | 'currentSurah' | 'currentAyah' | 'c
 const audible = () => elements.filter((e) => !e.paused && !e.ended).length;
 
 function watched(): WebAudioPlayer {
-  const p = new WebAudioPlayer();
-  const el = p.element;
+  // Our listeners go on first: the player's own 'ended' listener starts the next ayah, which
+  // may load it into this same element before later listeners run.
+  const el = new Audio();
   elements.push(el);
   for (const type of ['playing', 'ended'] as const) {
     el.addEventListener(type, () =>
@@ -45,6 +51,8 @@ function watched(): WebAudioPlayer {
       }),
     );
   }
+  const p = new WebAudioPlayer({ element: el });
+  if (preloadOff) p.setSource = () => Promise.reject(new Error('preloading switched off'));
   return p;
 }
 
@@ -61,11 +69,13 @@ const api = {
   engine,
   events,
   states,
+  logLines: console_.lines,
   mediaSession: () => ({ title: navigator.mediaSession.metadata?.title ?? null, artist: navigator.mediaSession.metadata?.artist ?? null, playbackState: navigator.mediaSession.playbackState }),
   state: () => ({ ...engine.state.fields, playlist: engine.state.playlist ? [...engine.state.playlist] : null }),
   clear: () => {
     events.length = 0;
     states.length = 0;
+    console_.lines.length = 0;
   },
 };
 
