@@ -5,6 +5,7 @@
  * turns media buttons back into engine calls.
  */
 import { config } from '../config';
+import { reciterCatalog } from '../models/catalogs';
 import { AudioPlayState, AudioState, RepeatMode, repeatModes, type AudioStateInit, type PlaybackScope } from '../models/audio_state';
 import { globalAyahNumber, surahAyahFromGlobal, surahRow } from '../models/quran_tables';
 import {
@@ -49,8 +50,8 @@ export const audioSources: readonly AudioSource[] = [
 ];
 
 export const DEFAULT_QUALITY = 128;
-/** Used when a request and the state carry no reciter. */
-export const DEFAULT_RECITER_ID = 'ar.alafasy';
+/** Used when a request and the state carry no reciter: the catalog's first row. */
+export const DEFAULT_RECITER_ID = reciterCatalog[0].id;
 const HANDLER_POSITION_INTERVAL_MS = 1000;
 
 export const ALL_SOURCES_FAILED = 'Failed to play audio from all available sources.';
@@ -74,8 +75,6 @@ export interface QuranAudioServiceDeps {
   clock?: EngineClock;
   /** The five archive base addresses, read at each request. */
   baseUrls?: () => readonly string[];
-  /** The reciter used when neither a request nor the state names one. */
-  defaultReciterId?: string;
 }
 
 export interface PlayAyahOptions {
@@ -154,7 +153,6 @@ export class QuranAudioService {
   private readonly _session: AudioSession;
   private readonly _clock: EngineClock;
   private readonly _baseUrls: () => readonly string[];
-  private readonly _defaultReciterId: string;
   private _subscriptions: Unsubscribe[] = [];
   private _sessionSetup: Promise<void> | null = null;
   /** Tag of the newest play request; an older request drops its own results. */
@@ -167,7 +165,6 @@ export class QuranAudioService {
     this._session = deps.audioSession ?? audioSession();
     this._clock = deps.clock ?? systemClock;
     this._baseUrls = deps.baseUrls ?? (() => config.audioBaseUrls);
-    this._defaultReciterId = deps.defaultReciterId ?? DEFAULT_RECITER_ID;
     this.currentPlayer = make();
     this.preloadPlayer = make();
     this._setupListeners();
@@ -247,7 +244,7 @@ export class QuranAudioService {
     if (!isRepeatReplay) this.repeatCounter = 0;
     const quality = opts.quality ?? DEFAULT_QUALITY;
     const total = opts.totalAyahs ?? this.state.totalAyahs;
-    const reciter = opts.reciterId ?? this.state.reciterId ?? this._defaultReciterId;
+    const reciter = opts.reciterId ?? this.state.reciterId ?? DEFAULT_RECITER_ID;
     try {
       this._update({
         playState: AudioPlayState.loading,
@@ -340,7 +337,7 @@ export class QuranAudioService {
     this.isPreloading = true;
     const player = this.preloadPlayer;
     try {
-      const url = this._buildAudioSourcesList(s.reciterId ?? this._defaultReciterId, next, DEFAULT_QUALITY)[0];
+      const url = this._buildAudioSourcesList(s.reciterId ?? DEFAULT_RECITER_ID, next, DEFAULT_QUALITY)[0];
       log(`Preloading next ayah: ${next}`);
       await player.stop();
       await player.setSource(url);
