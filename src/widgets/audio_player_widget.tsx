@@ -1,11 +1,34 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { pause, play, stop } from 'ionicons/icons';
 import { useQuran } from '../app/app_context';
+import { tr } from '../services/localization_service';
 
-/** The mini player above the nav bar while a recitation is loaded. */
+/**
+ * The mini player above the nav bar while a recitation is loaded: what is playing,
+ * play/pause and stop. The expanded player comes with the listening screens.
+ */
 export function MiniPlayerSlot() {
-  const { audioState } = useQuran();
+  const quran = useQuran();
+  const a = quran.audioState;
+  const playing = a.playState === 'playing';
   return (
-    <div className="mini-player" data-testid="mini-player">
-      {audioState.currentSurah}:{audioState.currentAyah}
+    <div className="mini-player" data-testid="mini-player" role="region" aria-label={tr('playback')}>
+      <div className="mini-player-text">
+        <strong>{a.currentSurahName ?? ''}</strong>
+        <span>
+          {tr('ayah')} {a.currentAyah}
+        </span>
+      </div>
+      {a.playState === 'loading' ? (
+        <IonSpinner name="circular" aria-hidden="true" />
+      ) : (
+        <IonButton fill="clear" aria-label={tr(playing ? 'pause' : 'play')} onClick={() => void quran.togglePlayPause()}>
+          <IonIcon slot="icon-only" icon={playing ? pause : play} aria-hidden="true" />
+        </IonButton>
+      )}
+      <IonButton fill="clear" aria-label={tr('stop')} onClick={() => void quran.stopAudio()}>
+        <IonIcon slot="icon-only" icon={stop} aria-hidden="true" />
+      </IonButton>
     </div>
   );
 }
