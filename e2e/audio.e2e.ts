@@ -5,6 +5,8 @@ import { launchBrowser, phoneContext, standinAdmin } from './harness';
 import type { ElementEvent } from './pages/audio';
 
 const R = 'ar.alafasy';
+/** How long to wait for the browser; generous, as machines differ. */
+const WAIT = { timeout: 20000 };
 
 describe('recitation in the browser', () => {
   let browser: Browser;
@@ -44,10 +46,10 @@ describe('recitation in the browser', () => {
       (r) => window.audioTest.engine.playSurah({ playlist: [1, 2], quality: 128, reciterId: r, startAyah: 1, title: 'Al-Fatiha', surahNumber: 1, totalAyahs: 7 }),
       R,
     );
-    await expect.poll(async () => (await state()).playState === 'playing' && (await state()).currentAyah).toBe(1);
+    await expect.poll(async () => (await state()).playState === 'playing' && (await state()).currentAyah, WAIT).toBe(1);
     expect(await page.evaluate(() => window.audioTest.mediaSession())).toMatchObject({ title: 'Al-Fatiha - Ayah 1', artist: 'Quran', playbackState: 'playing' });
 
-    await expect.poll(async () => (await state()).isAutoPlaying, { timeout: 15000 }).toBe(false);
+    await expect.poll(async () => (await state()).isAutoPlaying, WAIT).toBe(false);
     const ev = await events();
     expect(ev.map((e) => `${e.type} ${e.path}`)).toEqual([
       `playing /audio1/128/${R}/1.mp3`,
@@ -69,14 +71,14 @@ describe('recitation in the browser', () => {
   it('falls back to the next archive when the first fails', async () => {
     await admin.fault({ match: '/audio1/', status: 404 });
     await page.evaluate(() => window.audioTest.engine.playAyah(3, 10, 'Al-Baqara', 2));
-    await expect.poll(async () => (await state()).playState).toBe('playing');
+    await expect.poll(async () => (await state()).playState, WAIT).toBe('playing');
     expect((await events()).map((e) => `${e.type} ${e.path}`)[0]).toBe(`playing /audio2/${R}/010.mp3`);
   });
 
   it('reports the error when every archive fails', async () => {
     await admin.fault({ match: '/audio', status: 503 });
     await page.evaluate(() => window.audioTest.engine.playAyah(4, 11, 'Al-Baqara', 2));
-    await expect.poll(async () => (await state()).playState, { timeout: 20000 }).toBe('error');
+    await expect.poll(async () => (await state()).playState, WAIT).toBe('error');
     expect((await state()).errorMessage).toBe('Failed to play audio from all available sources.');
     const tried = (await admin.log('/audio')).map((r) => r.path).filter((p, i, a) => a.indexOf(p) === i);
     expect(tried).toEqual([`/audio1/128/${R}/11.mp3`, ...[2, 3, 4].map((n) => `/audio${n}/${R}/011.mp3`), `/audio5/${R}/11.mp3`]);
@@ -90,13 +92,27 @@ describe('recitation in the browser', () => {
       void e.playAyah(3, 3, 'Al-Fatiha', 1);
       void e.playAyah(4, 4, 'Al-Fatiha', 1);
     });
-    await expect.poll(async () => (await state()).playState).toBe('playing');
+    await expect.poll(async () => (await state()).playState, WAIT).toBe('playing');
     // Past the delayed answer for the first tap.
     await page.waitForTimeout(2500);
     const ev = await events();
     expect(ev.filter((e) => e.type === 'playing').map((e) => e.path)).toEqual([`/audio1/128/${R}/4.mp3`]);
     expect(ev.every((e) => e.audible <= 1)).toBe(true);
     expect(await state()).toMatchObject({ currentAyah: 4, errorMessage: null });
+  });
+
+  it('gives up on an archive that does not answer and tries the next', async () => {
+    const other = await page.context().newPage();
+    other.on('pageerror', (e) => errors.push(String(e)));
+    await other.goto(`${inject('devUrl')}/e2e/pages/audio.html?loadTimeoutMs=400`);
+    await other.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30000 });
+    await admin.fault({ match: `/audio1/128/${R}/12.mp3`, delayMs: 5000 });
+    await other.evaluate(() => window.audioTest.engine.playAyah(5, 12, 'Al-Baqara', 2));
+    await expect.poll(() => other.evaluate(() => window.audioTest.engine.state.playState), WAIT).toBe('playing');
+    const ev = (await other.evaluate(() => window.audioTest.events.map((e) => ({ ...e })))) as ElementEvent[];
+    expect(ev.map((e) => `${e.type} ${e.path}`)).toEqual([`playing /audio2/${R}/012.mp3`]);
+    expect(await other.evaluate(() => window.audioTest.logLines)).toContain(`[AudioService] Source 1 failed: Timed out loading ${inject('appUrl')}/audio1/128/${R}/12.mp3`);
+    await other.close();
   });
 
   it('leaves no uncaught error behind', () => {

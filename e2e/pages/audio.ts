@@ -26,6 +26,8 @@ const origin = params.get('standin') ?? import.meta.env.VITE_STANDIN_URL;
 if (origin) pointAtStandin(origin);
 // "?preload=off": every preload fails, for a comparison run of the benchmark.
 const preloadOff = params.get('preload') === 'off';
+const timeoutParam = params.get('loadTimeoutMs') ?? '';
+const loadTimeoutMs = /^\d+$/.test(timeoutParam) ? Number(timeoutParam) : undefined;
 const console_ = captureConsole({ silence: false });
 
 const elements: HTMLAudioElement[] = [];
@@ -51,7 +53,7 @@ function watched(): WebAudioPlayer {
       }),
     );
   }
-  const p = new WebAudioPlayer({ element: el });
+  const p = new WebAudioPlayer({ element: el, loadTimeoutMs });
   if (preloadOff) p.setSource = () => Promise.reject(new Error('preloading switched off'));
   return p;
 }
