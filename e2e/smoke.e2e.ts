@@ -15,9 +15,12 @@ describe('harness', () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(inject('appUrl'));
-    await expect.poll(() => page.textContent('#root')).toContain('Zentara');
+    await page.locator('.nav-item').first().waitFor();
+    expect(await page.title()).toBe('Zentara');
     const health = await page.evaluate(async () => (await fetch('/backend/health')).status);
     expect(health).toBe(200);
+    const dev = await fetch(`${inject('devUrl')}/src/services/change_notifier.ts`);
+    expect(dev.status).toBe(200);
     await ctx.close();
   });
 });
