@@ -2,9 +2,10 @@
  * The platform media service: shows what is playing with transport controls (lock screen, media
  * notification, headset buttons) and routes the user's commands back to a handler.
  *
- * Browser: the Media Session API (web.ts). Android, to add when the app is packed for it: a
- * Capacitor 8 media-session plugin that runs a foreground service with the media notification
- * on the channel of `MediaServiceConfig`, so playback goes on with the screen off.
+ * Browser: the Media Session API (web.ts). Android, to add when the app is packed for it: an
+ * `android.ts` over the Capacitor 8 media-session plugin `@capgo/capacitor-media-session`, whose
+ * foreground service keeps the media notification (on the channel of `MediaServiceConfig`) and
+ * playback going with the screen off.
  */
 import { ImplSlot } from '../slot';
 import { MemoryMediaService } from './memory';
