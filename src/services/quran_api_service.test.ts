@@ -325,12 +325,13 @@ describe('single ayahs, tafsir, words and search', () => {
   });
 
   it.each([
-    [1, 5, [], '/alquran/v1/ayah/5/en.sahih'],
-    [2, 1, ['/versesapi/api/v4/quran/verses/uthmani_tajweed?chapter_number=1'], '/alquran/v1/ayah/8/en.sahih'],
-  ])('tafsir of %i:%i loads the earlier surahs and asks for the global number', async (surah, ayah, loads, path) => {
+    [1, 5, '/alquran/v1/ayah/5/en.sahih'],
+    [2, 1, '/alquran/v1/ayah/8/en.sahih'],
+    [114, 6, '/alquran/v1/ayah/6236/en.sahih'],
+  ])('tafsir of %i:%i asks once, for the global number', async (surah, ayah, path) => {
     const text = await api().getTafsir(surah, ayah, 'en.sahih');
     expect(text.length).toBeGreaterThan(0);
-    expect(requested()).toEqual([...loads, path]);
+    expect(requested()).toEqual([path]);
   });
 
   it.each([

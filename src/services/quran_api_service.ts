@@ -1,6 +1,6 @@
 import { config, type AppConfig } from '../config';
 import { DateTime } from '../models/date_time';
-import { surahAyahCounts, surahEnglishMeaning, surahRow, SURAH_COUNT, TOTAL_AYAHS, JUZ_COUNT } from '../models/quran_tables';
+import { globalAyahNumber, surahAyahCounts, surahEnglishMeaning, surahRow, SURAH_COUNT, TOTAL_AYAHS, JUZ_COUNT } from '../models/quran_tables';
 import {
   asJsonMap,
   Ayah,
@@ -637,11 +637,12 @@ export class QuranApiService {
     }
   }
 
-  /** Global ayah number, counting the ayahs of every earlier surah as loaded. */
+  /**
+   * Global ayah number from the reference table: loading every earlier surah only to
+   * count its ayahs cost up to 113 requests and failed offline for no reason.
+   */
   async _getAbsoluteAyahNumber(surah: number, ayah: number): Promise<number> {
-    let global = checkedAyahOf(surah, ayah);
-    for (let s = 1; s < surah; s++) global += (await this.getSurahArabic(s)).numberOfAyahs;
-    return global;
+    return globalAyahNumber(checkedSurah(surah), checkedAyahOf(surah, ayah));
   }
 
   async getWordByWord(surah: number, ayah: number): Promise<WordByWord[] | null> {
