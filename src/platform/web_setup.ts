@@ -2,6 +2,10 @@ import { setAppLifecycle } from './app_lifecycle';
 import { WebLifecycle } from './app_lifecycle/web';
 import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
+import { setAudioPlayerFactory, setAudioSession } from './audio_player';
+import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
+import { setMediaService } from './media_session';
+import { WebMediaService } from './media_session/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
 
@@ -10,4 +14,7 @@ export function installWebPlatform(): void {
   setAssets(new WebAssets());
   setOrientation(new WebOrientation());
   setAppLifecycle(new WebLifecycle());
+  setAudioPlayerFactory(webAudioPlayerFactory);
+  setAudioSession(new WebAudioSession());
+  setMediaService(new WebMediaService());
 }
