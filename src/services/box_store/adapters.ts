@@ -36,7 +36,7 @@ export interface RecordAdapterDefinition<T> {
   typeId: number;
   type?: abstract new (...args: never[]) => T;
   fields: FieldSpec<T>[];
-  /** Builds the record from its fields by name; an absent optional field is left out. */
+  /** Builds the record from its fields by name; an absent optional field is undefined. */
   create: (values: Partial<T>) => T;
 }
 
@@ -89,26 +89,25 @@ export class RecordAdapterImpl<T> extends BaseAdapter<T> {
 
   read(reader: BinaryReader): T {
     const fields = this.fields;
-    const got = new Array<unknown>(fields.length);
+    const values: Record<string, unknown> = {};
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const n = reader.readByte();
       const at = this.index[n];
       // Field numbers this type does not know are read past and ignored.
       if (at < 0) reader.readValue();
-      else got[at] = reader.readValueOf(fields[at].kind);
+      else values[fields[at].name] = reader.readValueOf(fields[at].kind);
     }
-    const values: Partial<T> = {};
     for (let i = 0; i < fields.length; i++) {
       const f = fields[i];
-      const v = got[i];
+      const v = values[f.name];
       if (v === undefined || v === null) {
         if (!f.optional) throw new FrameDecodeFailure(`${this.typeName}: required field ${f.n} ("${f.name}") is missing`);
-        continue;
+        // An absent optional field reads as undefined.
+        values[f.name] = undefined;
       }
-      values[f.name] = v as T[keyof T & string];
     }
-    return this.create(values);
+    return this.create(values as Partial<T>);
   }
 }
 

@@ -5,7 +5,7 @@
 import { consoleLog } from '../console_log';
 import { errorText } from '../debug_service';
 import { BoxRecord, assertLinkable, linkRecord, unlinkRecord, type RecordHome } from './box_record';
-import { BoxWriter, DELETED, MAX_INT_KEY, UndecodableFrame, compareKeys, scanFrames, type AdapterLookup } from './codec';
+import { BoxReader, BoxWriter, DELETED, FRAME_OVERHEAD, MAX_INT_KEY, UndecodableFrame, compareKeys, scanFrames, type AdapterLookup } from './codec';
 import { BoxDecodeError, BoxLockedError, BoxStoreError, UnexpectedEndError } from './errors';
 import type { BackendFile, BackendLock, FileBackend } from './file_backend';
 import type { Box, BoxKey, FieldKind, ValueKind } from './types';
@@ -22,19 +22,13 @@ export const dataFileName = (box: string) => box + DATA_EXT;
 export const compactionFileName = (box: string) => box + COMPACTION_EXT;
 export const lockFileName = (box: string) => box + LOCK_EXT;
 
-/** Where a key's live frame sits in the data file. */
-class FrameRef {
-  constructor(
-    public offset: number,
-    public length: number,
-  ) {}
-}
-
 /** One key's in-memory change that is not yet on disk, with what to restore if the write fails. */
 interface Change {
   key: BoxKey;
   had: boolean;
   prev: unknown;
+  /** The next pending change of the same key, made by a later write. */
+  later: Change | undefined;
 }
 
 interface PendingFrame {
@@ -46,9 +40,10 @@ interface PendingFrame {
 
 export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
   private readonly _values = new Map<BoxKey, T>();
-  /** Live frames on disk; differs from `_values` only while writes are pending. */
-  private readonly _frames = new Map<BoxKey, FrameRef>();
-  private readonly _pending = new Map<BoxKey, Change[]>();
+  /** Entries live on disk; differs from `_values.size` only while writes are pending. */
+  private _liveOnDisk = 0;
+  /** The latest pending change per key. */
+  private readonly _pending = new Map<BoxKey, Change>();
   private _sorted: BoxKey[] | null = null;
   private _maxIntKey = -1;
   private _dead = 0;
@@ -105,23 +100,18 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     const bytes = size > 0 ? await this.file.read(0, size) : new Uint8Array(0);
     let end: number;
     try {
-      end = scanFrames(bytes, this.registry, (key, value, offset, length) => {
+      const values = this._values;
+      end = scanFrames(bytes, this.registry, (key, value) => {
         if (typeof key === 'number' && key > this._maxIntKey) this._maxIntKey = key;
-        const ref = this._frames.get(key);
         // Dead frames found here count towards compaction just like those of this session.
-        if (ref) this._dead++;
         if (value === DELETED) {
-          this._values.delete(key);
-          this._frames.delete(key);
-        } else {
-          this._values.set(key, value as T);
-          if (ref) {
-            ref.offset = offset;
-            ref.length = length;
-          } else {
-            this._frames.set(key, new FrameRef(offset, length));
-          }
+          if (values.delete(key)) this._dead++;
+          return;
         }
+        const before = values.size;
+        values.set(key, value as T);
+        if (values.size === before) this._dead++;
+        if (value instanceof BoxRecord) linkRecord(value, this, key);
       });
     } catch (e) {
       if (e instanceof UndecodableFrame) throw new BoxDecodeError(this.name, e.offset, e.reason);
@@ -132,7 +122,7 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
       await this.file.truncate(end);
     }
     this._end = end;
-    for (const [key, v] of this._values) if (v instanceof BoxRecord) linkRecord(v, this, key);
+    this._liveOnDisk = this._values.size;
   }
 
   get isOpen(): boolean {
@@ -219,12 +209,15 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     const lengths: number[] = new Array(frames.length);
     let bytes: Uint8Array;
     try {
-      const seen = new Map<BoxRecord, BoxKey>();
+      let seen: Map<BoxRecord, BoxKey> | undefined;
       for (const f of frames) {
         if (f.value instanceof BoxRecord) {
-          const other = seen.get(f.value);
-          if (other !== undefined && other !== f.key) throw new BoxStoreError('The same record cannot be stored under two keys');
-          seen.set(f.value, f.key);
+          if (frames.length > 1) {
+            seen ??= new Map();
+            const other = seen.get(f.value);
+            if (other !== undefined && other !== f.key) throw new BoxStoreError('The same record cannot be stored under two keys');
+            seen.set(f.value, f.key);
+          }
           assertLinkable(f.value, this, f.key);
         }
       }
@@ -240,21 +233,22 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     }
 
     const changes: Change[] = new Array(frames.length);
+    const values = this._values;
     for (let i = 0; i < frames.length; i++) {
       const { key, value, deleted } = frames[i];
-      const had = this._values.has(key);
-      const prev = this._values.get(key);
-      if (deleted) this._values.delete(key);
-      else this._values.set(key, value as T);
+      const prev = values.get(key);
+      const had = prev !== undefined || values.has(key);
+      if (deleted) values.delete(key);
+      else values.set(key, value as T);
       if (had === deleted) this._sorted = null;
       if (typeof key === 'number' && key > this._maxIntKey) this._maxIntKey = key;
       if (prev instanceof BoxRecord && prev !== value) unlinkRecord(prev, this, key);
       if (!deleted && value instanceof BoxRecord) linkRecord(value, this, key);
-      const c: Change = { key, had, prev };
+      const c: Change = { key, had, prev, later: undefined };
       changes[i] = c;
-      const chain = this._pending.get(key);
-      if (chain) chain.push(c);
-      else this._pending.set(key, [c]);
+      const last = this._pending.get(key);
+      if (last) last.later = c;
+      this._pending.set(key, c);
     }
 
     const job = this._queue.then(() => this.commit(frames, lengths, bytes, changes));
@@ -274,25 +268,16 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
       throw e;
     }
     this._end = start + bytes.length;
-    for (const c of changes) {
-      const chain = this._pending.get(c.key)!;
-      chain.shift();
-      if (chain.length === 0) this._pending.delete(c.key);
-    }
-    let off = start;
-    for (let i = 0; i < frames.length; i++) {
-      const { key, deleted } = frames[i];
-      const ref = this._frames.get(key);
-      if (ref) this._dead++;
-      if (deleted) {
-        this._frames.delete(key);
-      } else if (ref) {
-        ref.offset = off;
-        ref.length = lengths[i];
-      } else {
-        this._frames.set(key, new FrameRef(off, lengths[i]));
+    for (let i = 0; i < changes.length; i++) {
+      const c = changes[i];
+      if (this._pending.get(c.key) === c) this._pending.delete(c.key);
+      // Earlier writes have all landed or been undone, so `had` is what the file held.
+      if (c.had) this._dead++;
+      if (frames[i].deleted) {
+        if (c.had) this._liveOnDisk--;
+      } else if (!c.had) {
+        this._liveOnDisk++;
       }
-      off += lengths[i];
     }
     if (this.needsCompaction()) {
       try {
@@ -304,15 +289,13 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     }
   }
 
-  /** Undoes a failed operation; its changes head every chain they are in (writes run in order). */
+  /** Undoes a failed write. Writes run in order, so its changes are the oldest pending ones. */
   private undo(changes: Change[]): void {
     for (const c of changes) {
-      const chain = this._pending.get(c.key)!;
-      chain.shift();
-      if (chain.length > 0) {
+      if (c.later) {
         // A later write of this key is pending: it now replaces what this one replaced.
-        chain[0].had = c.had;
-        chain[0].prev = c.prev;
+        c.later.had = c.had;
+        c.later.prev = c.prev;
         continue;
       }
       this._pending.delete(c.key);
@@ -334,31 +317,62 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
   }
 
   private needsCompaction(): boolean {
-    return this._dead > COMPACTION_MIN_DEAD && this._dead / this._frames.size > COMPACTION_RATIO;
+    return this._dead > COMPACTION_MIN_DEAD && this._dead / this._liveOnDisk > COMPACTION_RATIO;
+  }
+
+  /** Reads the data file in windows of the copy-buffer size. */
+  private windowReader() {
+    let window: Uint8Array = new Uint8Array(0);
+    let start = 0;
+    return async (from: number, n: number): Promise<[Uint8Array, number]> => {
+      if (from < start || from + n > start + window.length) {
+        start = from;
+        window = await this.file.read(from, Math.max(COPY_BUFFER_SIZE, n));
+        if (window.length < n) throw new UnexpectedEndError(this.name, from + window.length);
+      }
+      return [window, from - start];
+    };
+  }
+
+  /** Offsets of the live frames, oldest first, found from the frame headers and keys. */
+  private async liveFrames(): Promise<number[]> {
+    const read = this.windowReader();
+    const latest = new Map<BoxKey, number>();
+    for (let off = 0; off < this._end; ) {
+      // Length, then at most a 257-byte key.
+      const [w, at] = await read(off, Math.min(4 + 257, this._end - off));
+      const length = new DataView(w.buffer, w.byteOffset + at, 4).getUint32(0, true);
+      // The file changed behind the box's back: do not copy from it.
+      if (length < FRAME_OVERHEAD || off + length > this._end) throw new UnexpectedEndError(this.name, off);
+      const r = new BoxReader(w, this.registry, at + 4, Math.min(w.length, at + length - 4));
+      const key = r.readKey();
+      if (r.pos === at + length - 4) latest.delete(key);
+      else latest.set(key, off);
+      off += length;
+    }
+    return [...latest.values()].sort((a, b) => a - b);
   }
 
   private async compact(): Promise<void> {
-    const refs = [...this._frames.values()].sort((a, b) => a.offset - b.offset);
+    const offsets = await this.liveFrames();
     const data = dataFileName(this.name);
     const compaction = compactionFileName(this.name);
     await this.backend.delete(compaction);
     const out = await this.backend.open(compaction);
+    let total = 0;
     try {
+      const read = this.windowReader();
       const buf = new Uint8Array(COPY_BUFFER_SIZE);
       let fill = 0;
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      for (const ref of refs) {
-        if (ref.offset < windowStart || ref.offset + ref.length > windowStart + window.length) {
-          windowStart = ref.offset;
-          window = await this.file.read(ref.offset, Math.max(COPY_BUFFER_SIZE, ref.length));
-          if (window.length < ref.length) throw new UnexpectedEndError(this.name, ref.offset + window.length);
-        }
-        let from = ref.offset - windowStart;
-        let left = ref.length;
-        while (left > 0) {
+      for (const offset of offsets) {
+        const [head, h] = await read(offset, 4);
+        const length = new DataView(head.buffer, head.byteOffset + h, 4).getUint32(0, true);
+        const [w, start] = await read(offset, length);
+        let from = start;
+        total += length;
+        for (let left = length; left > 0; ) {
           const n = Math.min(left, COPY_BUFFER_SIZE - fill);
-          buf.set(window.subarray(from, from + n), fill);
+          buf.set(w.subarray(from, from + n), fill);
           fill += n;
           from += n;
           left -= n;
@@ -382,12 +396,7 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     } finally {
       this.file = await this.backend.open(data);
     }
-    let off = 0;
-    for (const ref of refs) {
-      ref.offset = off;
-      off += ref.length;
-    }
-    this._end = off;
+    this._end = total;
     this._dead = 0;
   }
 

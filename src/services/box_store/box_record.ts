@@ -4,60 +4,65 @@ import type { BoxKey, BoxRecordLike } from './types';
 /** What a record needs of the box that holds it. */
 export interface RecordHome {
   readonly name: string;
+  readonly isOpen: boolean;
   get(key: BoxKey): unknown;
   put(key: BoxKey, value: unknown): Promise<void>;
 }
-
-interface Link {
-  box: RecordHome;
-  key: BoxKey;
-}
-
-// Kept outside the record so subclasses' own fields, spreads and JSON stay clean.
-const links = new WeakMap<BoxRecord, Link>();
 
 /**
  * Base of every record kept in a box. After a get or put it knows its box and key;
  * `save()` writes it again under that key.
  */
 export abstract class BoxRecord implements BoxRecordLike {
+  // Private fields stay out of spreads, JSON and equality checks of the subclasses' fields.
+  #box: RecordHome | undefined;
+  #key: BoxKey | undefined;
+
   get boxKey(): BoxKey | undefined {
-    return links.get(this)?.key;
+    return this.#key;
   }
 
   /** Name of the box that holds this record, if any. */
   get boxName(): string | undefined {
-    return links.get(this)?.box.name;
+    return this.#box?.name;
   }
 
   get isInBox(): boolean {
-    return links.has(this);
+    return this.#box !== undefined;
   }
 
   async save(): Promise<void> {
-    const link = links.get(this);
-    if (!link) throw new BoxStoreError('This record is not in a box; put it into one before saving');
-    await link.box.put(link.key, this);
+    const box = this.#box;
+    if (!box) throw new BoxStoreError('This record is not in a box; put it into one before saving');
+    await box.put(this.#key!, this);
+  }
+
+  /** @internal Fails when the record is still held under another key, in this box or another. */
+  static _assertLinkable(rec: BoxRecord, box: RecordHome, key: BoxKey): void {
+    const old = rec.#box;
+    // One object under two keys would make save() write to only one of them.
+    if (old && (old !== box || rec.#key !== key) && old.isOpen && old.get(rec.#key!) === rec) {
+      throw new BoxStoreError(
+        `The same record cannot be stored under two keys (it is already under ${JSON.stringify(rec.#key)} in box "${old.name}")`,
+      );
+    }
+  }
+
+  /** @internal */
+  static _link(rec: BoxRecord, box: RecordHome, key: BoxKey): void {
+    rec.#box = box;
+    rec.#key = key;
+  }
+
+  /** @internal Drops the link when `rec` belonged to this box and key. */
+  static _unlink(rec: BoxRecord, box: RecordHome, key: BoxKey): void {
+    if (rec.#box === box && rec.#key === key) {
+      rec.#box = undefined;
+      rec.#key = undefined;
+    }
   }
 }
 
-/** Fails when `rec` is still held under another key, in this box or another. */
-export function assertLinkable(rec: BoxRecord, box: RecordHome, key: BoxKey): void {
-  const old = links.get(rec);
-  // One object under two keys would make save() write to only one of them.
-  if (old && (old.box !== box || old.key !== key) && old.box.get(old.key) === rec) {
-    throw new BoxStoreError(
-      `The same record cannot be stored under two keys (it is already under ${JSON.stringify(old.key)} in box "${old.box.name}")`,
-    );
-  }
-}
-
-export function linkRecord(rec: BoxRecord, box: RecordHome, key: BoxKey): void {
-  links.set(rec, { box, key });
-}
-
-/** Drops the link when `rec` belonged to this box and key. */
-export function unlinkRecord(rec: BoxRecord, box: RecordHome, key: BoxKey): void {
-  const l = links.get(rec);
-  if (l && l.box === box && l.key === key) links.delete(rec);
-}
+export const assertLinkable = BoxRecord._assertLinkable;
+export const linkRecord = BoxRecord._link;
+export const unlinkRecord = BoxRecord._unlink;

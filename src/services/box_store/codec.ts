@@ -57,6 +57,8 @@ function invalid(kind: string, v: unknown): BoxStoreError {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Only ever given bytes below 0x80, where windows-1252 and UTF-8 agree.
+const asciiDecoder = new TextDecoder('latin1');
 
 export class BoxWriter implements BinaryWriter {
   buf: Uint8Array;
@@ -379,7 +381,13 @@ export class BoxReader implements BinaryReader {
   setRange(start: number, end: number): void {
     this.pos = start;
     this.end = end;
+    this.keyLength = -1;
   }
+
+  // The text key of the frame being read: records usually repeat it as their id field.
+  private keyStart = 0;
+  private keyLength = -1;
+  private keyText = '';
 
   get remaining(): number {
     return this.end - this.pos;
@@ -414,14 +422,16 @@ export class BoxReader implements BinaryReader {
     const s = this.pos;
     const e = s + n;
     this.pos = e;
-    if (n <= 48) {
-      let out = '';
-      for (let i = s; i < e; i++) {
-        const c = b[i];
-        if (c >= 0x80) return this.decodeUtf8(s, e);
-        out += String.fromCharCode(c);
-      }
-      return out;
+    if (n === this.keyLength && n > 0) {
+      const k = this.keyStart;
+      let i = 0;
+      while (i < n && b[s + i] === b[k + i]) i++;
+      if (i === n) return this.keyText;
+    }
+    if (n <= 64) {
+      for (let i = s; i < e; i++) if (b[i] >= 0x80) return this.decodeUtf8(s, e);
+      // Plain ASCII (keys, ids, day keys): the single-byte decoder is the fastest way to a flat string.
+      return asciiDecoder.decode(b.subarray(s, e));
     }
     return this.decodeUtf8(s, e);
   }
@@ -438,7 +448,15 @@ export class BoxReader implements BinaryReader {
     if (this.pos >= this.end) fail('frame holds no key');
     const kind = this.readByte();
     if (kind === 0) return this.readUint32();
-    if (kind === 1) return this.readUtf8(this.readByte());
+    if (kind === 1) {
+      const n = this.readByte();
+      const at = this.pos;
+      const text = this.readUtf8(n);
+      this.keyStart = at;
+      this.keyLength = n;
+      this.keyText = text;
+      return text;
+    }
     fail(`unknown key kind ${kind}`);
   }
 
