@@ -506,16 +506,16 @@ describe('compaction', () => {
   });
 
   it.each([
-    [59, false],
-    [60, true],
-  ])('after a reopen: %i dead frames found at open, then one overwrite; compacts: %s', async (overwrites, compacts) => {
+    [60, false],
+    [61, true],
+  ])('after a reopen: %i dead frames found at open; the next write compacts: %s', async (overwrites, compacts) => {
     const b = await reopen('compact');
     await fill(b, overwrites);
     await b.close();
     const c = await reopen('compact');
-    await c.put(3, 'last');
-    const frames = compacts ? 10 : 10 + overwrites + 1;
-    // A text frame of 'last' happens to be as long as an integer frame.
+    // A new key: the write itself kills no frame.
+    await c.put(10, 10);
+    const frames = compacts ? 11 : 10 + overwrites + 1;
     expect(await fileSize('compact')).toBe(frames * frameSize);
     const before = c.toMap();
     await c.close();

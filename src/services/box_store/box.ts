@@ -400,12 +400,6 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     this._dead = 0;
   }
 
-  /** Waits for every queued file operation of this box. */
-  async flush(): Promise<void> {
-    await this._queue;
-    await this.file.flush();
-  }
-
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;

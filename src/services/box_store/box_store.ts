@@ -49,7 +49,7 @@ export class BoxStore {
     return this._backend !== undefined;
   }
 
-  get backend(): FileBackend {
+  private get backend(): FileBackend {
     if (!this._backend) throw new BoxStoreError('BoxStore is not initialised: call init() first');
     return this._backend;
   }

@@ -75,13 +75,22 @@ export interface BoxRecordLike {
   save(): Promise<void>;
 }
 
+/**
+ * One box, wholly in memory. Writes update memory at once and resolve when their frame is
+ * appended; a failed append puts memory back. Keys: integers 0 to 2^32-1, texts of at most
+ * 255 UTF-8 bytes. Values read back as written, except: maps whose keys are all texts come
+ * back as plain objects (others as `Map`), date-times lose their microseconds, and
+ * `undefined` reads as null.
+ */
 export interface Box<T = unknown> {
   readonly name: string;
   readonly isOpen: boolean;
   put(key: BoxKey, value: T, kind?: ValueKind): Promise<void>;
+  /** One append for all pairs; `kinds` is by `String(key)`. */
   putAll(entries: Iterable<[BoxKey, T]> | Record<string, T>, kinds?: Record<string, ValueKind>): Promise<void>;
   /** Next automatic integer key. */
   add(value: T, kind?: ValueKind): Promise<number>;
+  /** A key that is not present writes nothing. */
   delete(key: BoxKey): Promise<void>;
   deleteAll(keys: Iterable<BoxKey>): Promise<void>;
   clear(): Promise<void>;
@@ -93,5 +102,6 @@ export interface Box<T = unknown> {
   readonly length: number;
   readonly isEmpty: boolean;
   toMap(): Map<BoxKey, T>;
+  /** Waits for pending writes, closes the file and deletes the lock file. */
   close(): Promise<void>;
 }
