@@ -190,6 +190,9 @@ export interface AyahFields {
 }
 
 /** One ayah of one text edition; `number` is the global ayah number 1..6236. */
+/** Placement fields for an ayah whose source does not say where it sits (tajweed and search replies). */
+export const UNPLACED_AYAH = { juz: 1, manzil: 1, page: 1, ruku: 1, hizbQuarter: 1, sajda: false } as const;
+
 export class Ayah implements AyahFields {
   readonly number: number;
   readonly text: string;

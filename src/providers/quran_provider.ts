@@ -3,7 +3,7 @@ import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { DEFAULT_TRANSLATION_ID, findReciter, isEditionId, reciterCatalog, translationCatalog } from '../models/catalogs';
 import { DateTime } from '../models/date_time';
 import { cumulativeAyahCounts, globalAyahNumber, juzTable, surahAyahCounts, surahRow, SURAH_COUNT } from '../models/quran_tables';
-import { asJsonMap, Ayah, AyahWithTranslation, JsonFormatError, Surah, SurahInfo } from '../models/surah';
+import { asJsonMap, Ayah, AyahWithTranslation, JsonFormatError, Surah, SurahInfo, UNPLACED_AYAH } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
 import { QuranAudioService, type AudioPlayerHandler } from '../services/audio_service';
 import { ChangeNotifier } from '../services/change_notifier';
@@ -562,12 +562,7 @@ export class QuranProvider extends ChangeNotifier {
           number: r.number,
           text: r.text,
           numberInSurah: r.numberInSurah,
-          juz: 1,
-          manzil: 1,
-          page: 1,
-          ruku: 1,
-          hizbQuarter: 1,
-          sajda: false,
+          ...UNPLACED_AYAH,
           surah: new SurahInfo({
             number: r.surah.number,
             name: r.surah.name,

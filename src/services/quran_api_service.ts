@@ -10,6 +10,7 @@ import {
   Surah,
   WordByWord,
   type JsonMap,
+  UNPLACED_AYAH,
 } from '../models/surah';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { parseIntStrict } from '../utils/strict_number';
@@ -337,12 +338,7 @@ export class QuranApiService {
           number: v['id'],
           text: textOr(v['text_uthmani_tajweed'], ''),
           numberInSurah: parseIntStrict(parts[1]) ?? 0,
-          juz: 1,
-          manzil: 1,
-          page: 1,
-          ruku: 1,
-          hizbQuarter: 1,
-          sajda: false,
+          ...UNPLACED_AYAH,
         });
       }
       // Nothing usable is no result, not an empty surah kept for a week.
@@ -394,12 +390,10 @@ export class QuranApiService {
           number: v['id'],
           text: textOr(v['text_uthmani_tajweed'], ''),
           numberInSurah: a,
+          ...UNPLACED_AYAH,
           juz,
-          manzil: 1,
           page: textOr(v['page_number'], 1),
-          ruku: 1,
           hizbQuarter: textOr(v['hizb_number'], 1),
-          sajda: false,
           surah: {
             number: s,
             name: row.name,
@@ -438,12 +432,8 @@ export class QuranApiService {
           number: v['id'],
           text: textOr(v['text_uthmani_tajweed'], ''),
           numberInSurah: a,
-          juz: 1,
-          manzil: 1,
+          ...UNPLACED_AYAH,
           page,
-          ruku: 1,
-          hizbQuarter: 1,
-          sajda: false,
           surah: { number: s },
         };
       });
