@@ -56,6 +56,21 @@ function invalid(kind: string, v: unknown): BoxStoreError {
 }
 
 const encoder = new TextEncoder();
+
+/** UTF-8 length of `s` from index `from` (a lone surrogate becomes the 3-byte U+FFFD). */
+function utf8Length(s: string, from: number): number {
+  let len = 0;
+  for (let i = from; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) len += 1;
+    else if (c < 0x800) len += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      len += 4;
+      i++;
+    } else len += 3;
+  }
+  return len;
+}
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 // Only ever given bytes below 0x80, where windows-1252 and UTF-8 agree.
 const asciiDecoder = new TextDecoder('latin1');
@@ -114,8 +129,9 @@ export class BoxWriter implements BinaryWriter {
   /** UTF-8 bytes of `s` without a count; returns the number of bytes written. */
   private writeUtf8Raw(s: string): number {
     const n = s.length;
-    this.ensure(n * 3);
-    const buf = this.buf;
+    // Reserve what is really needed, so the buffer grows by the rule and not by a worst case.
+    this.ensure(n);
+    let buf = this.buf;
     const start = this.pos;
     let p = start;
     let i = 0;
@@ -125,8 +141,10 @@ export class BoxWriter implements BinaryWriter {
       buf[p++] = c;
     }
     if (i < n) {
-      const r = encoder.encodeInto(i === 0 ? s : s.slice(i), buf.subarray(p));
-      p += r.written;
+      this.pos = p;
+      this.ensure(utf8Length(s, i));
+      buf = this.buf;
+      p += encoder.encodeInto(s.slice(i), buf.subarray(p)).written;
     }
     this.pos = p;
     return p - start;
