@@ -7,6 +7,21 @@ import { UpdateDialog } from '../widgets/update_dialog';
 import { useRootState } from './app_context';
 import { MainNavigation } from './main_navigation';
 
+/** Going to the background only logs: the Quran state saves the position whenever it changes. */
+export function logLifecycle(
+  state: AppLifecycleState,
+  readAudio: () => { currentSurah: number | null; currentAyah: number | null },
+): void {
+  if (state !== 'paused' && state !== 'detached') return;
+  consoleLog(`[AuthAwareHome] App lifecycle: AppLifecycleState.${state} - saving audio state`);
+  try {
+    const a = readAudio();
+    if (a.currentSurah !== null) consoleLog(`[AuthAwareHome] Current audio: Surah ${a.currentSurah}, Ayah ${a.currentAyah}`);
+  } catch (e) {
+    consoleLog(`[AuthAwareHome] Error during lifecycle save: ${errorText(e)}`);
+  }
+}
+
 /** Runs the update check once per creation and logs lifecycle changes. */
 export function AuthAwareHome() {
   const root = useRootState();
@@ -23,16 +38,7 @@ export function AuthAwareHome() {
         consoleLog(`[AuthAwareHome] Version check error: ${errorText(e)}`);
       }
     })();
-    const off = appLifecycle().addListener((state: AppLifecycleState) => {
-      if (state !== 'paused' && state !== 'detached') return;
-      consoleLog(`[AuthAwareHome] App lifecycle: AppLifecycleState.${state} - saving audio state`);
-      try {
-        const a = root.quran.audioState;
-        if (a.currentSurah !== null) consoleLog(`[AuthAwareHome] Current audio: Surah ${a.currentSurah}, Ayah ${a.currentAyah}`);
-      } catch (e) {
-        consoleLog(`[AuthAwareHome] Error during lifecycle save: ${errorText(e)}`);
-      }
-    });
+    const off = appLifecycle().addListener((state) => logLifecycle(state, () => root.quran.audioState));
     return () => {
       mounted.current = false;
       off();
