@@ -116,6 +116,45 @@ describe('fallback chain', () => {
   });
 });
 
+describe('surah from a fallback source while the primary is down', () => {
+  const d = quranData();
+  const arabic = (n: number) => d.surahAyahs(n).map((a) => a.arabic);
+  const indonesian = (n: number) => d.surahAyahs(n).map((a) => d.edition('id.indonesian')!.text(a));
+  const noTajweed: Fault = { match: '/versesapi/api/v4/quran/', status: 503 };
+  const chainPaths = (n: number, edition: string) => [`/alquran/v1/surah/${n}/${edition}`, `/versesapi/api/v4/chapters/${n}`, `/suratapi/surat/${n}`, `/suratapi2/api/v2/surat/${n}`];
+
+  // Faults besides the primary's 503, surah, edition, the source that must serve it and the texts it must give.
+  const cases: [string, Fault[], number, string, string, (n: number) => string[]][] = [
+    ['Arabic from the Surat API', [noTajweed], 112, 'quran-uthmani', 'Surat API', arabic],
+    ['Arabic from Quran API Indonesia', [noTajweed, { match: '/suratapi/', status: 503 }], 113, 'quran-uthmani', 'Quran API Indonesia', arabic],
+    ['Arabic past a wrong-shape Surat API reply', [noTajweed, { match: '/suratapi/', malformed: 'wrong-shape' }], 112, 'quran-uthmani', 'Quran API Indonesia', arabic],
+    ['Indonesian from the Surat API', [], 2, 'id.indonesian', 'Surat API', indonesian],
+    ['Indonesian past an HTML Surat API reply', [{ match: '/suratapi/', malformed: 'html' }], 1, 'id.indonesian', 'Quran API Indonesia', indonesian],
+  ];
+
+  it.each(cases)('%s', async (_l, faults, n, edition, server, texts) => {
+    fault({ match: '/alquran/', status: 503 });
+    faults.forEach(fault);
+    const run = () => (edition === 'quran-uthmani' ? api().getSurahArabic(n) : api().getSurahTranslation(n, edition));
+    const surah = await run();
+    const count = texts(n).length;
+    expect(surah).toMatchObject({ number: n, numberOfAyahs: count });
+    expect(surah.ayahs!.map((a) => a.text)).toEqual(texts(n));
+    expect(surah.ayahs!.map((a) => [a.numberInSurah, a.number])).toEqual(d.surahAyahs(n).map((a) => [a.numberInSurah, a.number]));
+    const chain = chainPaths(n, edition);
+    const served = quranSources.findIndex((src) => src.name === server);
+    expect(requested().filter((p) => !p.includes('/quran/verses/'))).toEqual(chain.slice(0, served + 1));
+    expect(logLines().filter(([, m]) => m.startsWith('✓'))).toEqual([[LogLevel.success, `✓ ${server} succeeded`]]);
+
+    // Cached in the primary's shape under the usual key, and read back from there with no request.
+    const key = edition === 'quran-uthmani' ? `quran_cache_surah_arabic_${n}` : `quran_cache_surah_translation_${n}_${edition}`;
+    expect(cacheKeys()).toEqual([key]);
+    standin.clearLog();
+    expect((await run()).ayahs!.map((a) => a.text)).toEqual(texts(n));
+    expect(requested().filter((p) => !p.includes('/quran/verses/'))).toEqual([]);
+  });
+});
+
 describe('seven-day cache', () => {
   const key = 'quran_cache_juz_30_en.sahih';
   const oneAyah = [textAyah(6222, 1, 'cached')];
@@ -239,25 +278,31 @@ describe('surah text', () => {
   });
 
   it.each([
-    ['stale entry', true],
-    ['no entry', false],
-  ])('translation refused by the primary and answered without data by the verses service: %s', async (_l, withStale) => {
-    const key = 'quran_cache_surah_translation_112_en.sahih';
+    ['translation', 'en.sahih', 'stale entry', true],
+    ['translation', 'en.sahih', 'no entry', false],
+    ['transliteration', 'en.transliteration', 'no entry', false],
+  ])('%s refused by the primary and carried by no fallback walks every source: %s', async (kind, edition, _l, withStale) => {
+    const Kind = kind === 'translation' ? 'Translation' : 'Transliteration';
+    const key = `quran_cache_surah_${kind}_112_${edition}`;
     if (withStale) await seed(key, { number: 112, ayahs: [textAyah(6222, 1, 'old')] }, 30 * DAY);
     fault({ match: '/alquran/', status: 503 });
-    const result = api().getSurahTranslation(112, 'en.sahih');
+    const service = api();
+    const result = kind === 'translation' ? service.getSurahTranslation(112, edition) : service.getSurahTransliteration(112);
     if (withStale) {
       expect((await result).ayahs![0].text).toBe('old');
       expect(logLines().slice(-2)).toEqual([
-        [LogLevel.warning, 'Translation fetch failed, trying expired cache'],
-        [LogLevel.success, 'Using expired cache for translation'],
+        [LogLevel.warning, `${Kind} fetch failed, trying expired cache`],
+        [LogLevel.success, `Using expired cache for ${kind}`],
       ]);
     } else {
-      const noData = 'Invalid JSON value for "data": expected an object, got undefined';
-      await expect(result).rejects.toThrow(noData);
-      expect(logLines().at(-1)).toEqual([LogLevel.error, `Translation failed completely: JsonFormatError: ${noData}`]);
+      const none = `FormatException: No ${edition} text in this reply`;
+      const error = `All API sources failed. Errors: AlQuran Cloud returned 503; Verses API failed: ${none}; Surat API failed: ${none}; Quran API Indonesia failed: ${none}`;
+      await expect(result).rejects.toThrow(error);
+      expect(logLines().at(-1)).toEqual([LogLevel.error, `${Kind} failed completely: ${error}`]);
+      expect(cacheKeys()).toEqual([]);
     }
-    expect(requested()).toEqual(['/alquran/v1/surah/112/en.sahih', '/versesapi/api/v4/chapters/112']);
+    expect(logLines().filter(([, m]) => m.startsWith('✓'))).toEqual([]);
+    expect(requested()).toEqual(['/alquran/v1/surah/112/' + edition, '/versesapi/api/v4/chapters/112', '/suratapi/surat/112', '/suratapi2/api/v2/surat/112']);
   });
 
   it('goes on without the transliteration when it cannot be had', async () => {
@@ -426,8 +471,8 @@ describe('faulty replies', () => {
     ['a wrong-shape body', { malformed: 'wrong-shape' }, [wrongData, wrongData, 'No ayahs data in juz response']],
     ['an HTML 200 page', { malformed: 'html' }, Array(3).fill(/is not valid JSON/)],
     ['a truncated body', { malformed: 'truncated' }, Array(3).fill(/JSON/)],
-    ['a 503', { status: 503 }, ['Failed to load surah: 503', all503, 'Failed to load juz: 503']],
-    ['a time-out', { delayMs: 1500 }, [/^TimeoutException/, /^All API sources failed\. Errors: AlQuran Cloud failed: TimeoutException/, /^TimeoutException/]],
+    ['a 503', { status: 503 }, [all503, all503, 'Failed to load juz: 503']],
+    ['a time-out', { delayMs: 1500 }, [...Array(2).fill(/^All API sources failed\. Errors: AlQuran Cloud failed: TimeoutException/), /^TimeoutException/]],
     ['a dropped connection', { drop: true }, [/SocketException/, /^All API sources failed\. Errors: AlQuran Cloud failed: [^;]*SocketException/, /SocketException/]],
   ];
   const cases = faults.flatMap(([label, f, errors]) =>
@@ -456,7 +501,7 @@ describe('faulty replies', () => {
 
   it('does not keep a surah object without ayahs from the last fallback source', async () => {
     for (const match of ['/alquran/', '/versesapi/', '/suratapi/']) fault({ match, status: 503 });
-    await expect(api().getSurahTranslation(2, 'en.sahih')).rejects.toThrow('"ayahs": expected a list');
+    await expect(api().getSurahTranslation(2, 'en.sahih')).rejects.toThrow(/; Quran API Indonesia failed: FormatException: No en\.sahih text in this reply$/);
     expect(requested('/suratapi2')).toEqual(['/suratapi2/api/v2/surat/2']);
     expect(cacheKeys()).toEqual([]);
   });

@@ -23,6 +23,7 @@ const CACHE_MAX_AGE_MS = 604_800 * 1000;
 export const PAGE_COUNT = 604;
 const TRANSLITERATION_EDITION = 'en.transliteration';
 const UTHMANI_EDITION = 'quran-uthmani';
+const INDONESIAN_EDITION = 'id.indonesian';
 const VERSES_LABEL = 'Verses API';
 
 export type QuranSourceFormat = 'textapi' | 'versesapi' | 'suratapi' | 'suratapi2' | 'cdnapi';
@@ -190,6 +191,69 @@ class FormatError extends Error {
   }
 }
 
+/** How a fallback source lays out a surah, and which edition's text sits in which ayah field. */
+interface FallbackSurahLayout {
+  surahOf: (reply: JsonMap) => unknown;
+  ayahNumberField: string;
+  textFields: ReadonlyMap<string, string>;
+}
+
+// The two Indonesian services carry the Arabic and the Indonesian ministry translation. Their Latin
+// text is an Indonesian romanisation, not the English transliteration edition, so it serves nothing.
+// The verses service's chapter reply is metadata only and serves no edition at all.
+const fallbackSurahLayouts: ReadonlyMap<QuranSourceFormat, FallbackSurahLayout> = new Map([
+  ['suratapi', { surahOf: (r: JsonMap) => r, ayahNumberField: 'nomor', textFields: new Map([[UTHMANI_EDITION, 'ar'], [INDONESIAN_EDITION, 'idn']]) }],
+  ['suratapi2', { surahOf: (r: JsonMap) => r['data'], ayahNumberField: 'nomorAyat', textFields: new Map([[UTHMANI_EDITION, 'teksArab'], [INDONESIAN_EDITION, 'teksIndonesia']]) }],
+]);
+
+/**
+ * A fallback source's surah reply in the primary's surah shape. Anything short of the whole surah
+ * in the requested edition is refused, since the result is cached for a week and paired by position.
+ */
+function fallbackSurahData(format: QuranSourceFormat, body: string, surah: number, edition: string): JsonMap {
+  const layout = fallbackSurahLayouts.get(format);
+  const field = layout?.textFields.get(edition);
+  if (!layout || field === undefined) throw new FormatError(`No ${edition} text in this reply`);
+  const root = asJsonMap(layout.surahOf(decodeObject(body)), 'surah');
+  if (root['nomor'] !== surah) throw new FormatError(`Reply is not surah ${surah}: ${JSON.stringify(root['nomor'])}`);
+  const ayat = root['ayat'];
+  if (!Array.isArray(ayat)) throw new JsonFormatError('ayat', 'a list', ayat);
+  const count = surahAyahCounts[surah - 1];
+  if (ayat.length !== count) throw new FormatError(`Surah ${surah} has ${count} ayahs, reply has ${ayat.length}`);
+  const ayahs = ayat.map((raw, i): JsonMap => {
+    const a = asJsonMap(raw, 'ayat');
+    const n = i + 1;
+    if (a[layout.ayahNumberField] !== n) throw new FormatError(`Ayah ${n} of surah ${surah} is out of place`);
+    const text = a[field];
+    if (typeof text !== 'string' || text === '') throw new JsonFormatError(field, 'a text', text);
+    return { number: globalAyahNumber(surah, n), text, numberInSurah: n, ...UNPLACED_AYAH };
+  });
+  const row = surahRow(surah);
+  return {
+    number: surah,
+    name: row?.name ?? '',
+    englishName: row?.englishName ?? '',
+    englishNameTranslation: surahEnglishMeaning(surah),
+    revelationType: row?.type ?? '',
+    numberOfAyahs: count,
+    ayahs,
+  };
+}
+
+interface SurahReply {
+  /** In the primary's shape, as it is cached. */
+  data: JsonMap;
+  surah: Surah;
+}
+
+/** Reads a chain reply to a surah path in the primary's shape, whichever source answered. */
+function surahReader(surah: number, edition: string): (res: HttpReply, src: QuranSource) => SurahReply {
+  return (res, src) => {
+    const data = src.format === 'textapi' ? dataObject(res.body) : fallbackSurahData(src.format, res.body, surah, edition);
+    return { data, surah: wellFormedSurah(data) };
+  };
+}
+
 /** Surah and ayah of a tajweed verse key, failing unless both are integers. */
 function strictVerseKey(verse: JsonMap): [number, number] {
   const key = verse['verse_key'];
@@ -242,7 +306,12 @@ export class QuranApiService {
   // ---- sources, cache ----
 
   /** First 200 reply among the sources that can serve `path`; throws when none gives one. */
-  async _fetchWithFallback(path: string): Promise<HttpReply> {
+  _fetchWithFallback(path: string): Promise<HttpReply> {
+    return this.walkSources(path, (res) => res);
+  }
+
+  /** The chain, where a 200 reply that `read` refuses counts as that source's failure. */
+  private async walkSources<T>(path: string, read: (res: HttpReply, src: QuranSource) => T): Promise<T> {
     const errors: string[] = [];
     for (let i = 0; i < quranSources.length; i++) {
       const src = quranSources[i];
@@ -252,8 +321,9 @@ export class QuranApiService {
         log().info(`Trying ${i === 0 ? 'primary' : `fallback ${i}`} API: ${src.name} - ${url}`, LOG_SOURCE);
         const res = await fetchText(url, { timeoutMs: this.timeouts.source });
         if (res.status === 200) {
+          const value = read(res, src);
           log().success(`✓ ${src.name} succeeded`, LOG_SOURCE);
-          return res;
+          return value;
         }
         errors.push(`${src.name} returned ${res.status}`);
         log().warn(`✗ ${src.name} returned ${res.status}`, LOG_SOURCE);
@@ -466,10 +536,8 @@ export class QuranApiService {
     const fresh = this._getFromCache(key);
     if (fresh !== null) return Surah.fromJson(JSON.parse(fresh));
     try {
-      const res = await this.direct(`/surah/${checkedSurah(surah)}/${UTHMANI_EDITION}`);
-      if (res.status !== 200) throw new Error(`Failed to load surah: ${res.status}`);
-      const data = dataObject(res.body);
-      const result = wellFormedSurah(data);
+      // Through the chain, so a primary outage can still be served by a source that has the text.
+      const { data, surah: result } = await this.walkSources(`/surah/${checkedSurah(surah)}/${UTHMANI_EDITION}`, surahReader(surah, UTHMANI_EDITION));
       await this._saveToCache(key, JSON.stringify(data));
       return result;
     } catch (e) {
@@ -497,9 +565,7 @@ export class QuranApiService {
     }
     try {
       log().info(`Fetching ${kind} for surah ${surah} with fallback`, LOG_SOURCE);
-      const res = await this._fetchWithFallback(`/surah/${checkedSurah(surah)}/${checkedEdition(edition)}`);
-      const data = dataObject(res.body);
-      const result = wellFormedSurah(data);
+      const { data, surah: result } = await this.walkSources(`/surah/${checkedSurah(surah)}/${checkedEdition(edition)}`, surahReader(surah, edition));
       await this._saveToCache(key, JSON.stringify(data));
       log().success(`Loaded ${kind} for surah ${surah}`, LOG_SOURCE);
       return result;
