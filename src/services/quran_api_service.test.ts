@@ -118,24 +118,20 @@ describe('fallback chain', () => {
 
 describe('surah from a fallback source while the primary is down', () => {
   const d = quranData();
-  const arabic = (n: number) => d.surahAyahs(n).map((a) => a.arabic);
   const indonesian = (n: number) => d.surahAyahs(n).map((a) => d.edition('id.indonesian')!.text(a));
-  const noTajweed: Fault = { match: '/versesapi/api/v4/quran/', status: 503 };
   const chainPaths = (n: number, edition: string) => [`/alquran/v1/surah/${n}/${edition}`, `/versesapi/api/v4/chapters/${n}`, `/suratapi/surat/${n}`, `/suratapi2/api/v2/surat/${n}`];
 
   // Faults besides the primary's 503, surah, edition, the source that must serve it and the texts it must give.
   const cases: [string, Fault[], number, string, string, (n: number) => string[]][] = [
-    ['Arabic from the Surat API', [noTajweed], 112, 'quran-uthmani', 'Surat API', arabic],
-    ['Arabic from Quran API Indonesia', [noTajweed, { match: '/suratapi/', status: 503 }], 113, 'quran-uthmani', 'Quran API Indonesia', arabic],
-    ['Arabic past a wrong-shape Surat API reply', [noTajweed, { match: '/suratapi/', malformed: 'wrong-shape' }], 112, 'quran-uthmani', 'Quran API Indonesia', arabic],
     ['Indonesian from the Surat API', [], 2, 'id.indonesian', 'Surat API', indonesian],
     ['Indonesian past an HTML Surat API reply', [{ match: '/suratapi/', malformed: 'html' }], 1, 'id.indonesian', 'Quran API Indonesia', indonesian],
+    ['Indonesian past a wrong-shape Surat API reply', [{ match: '/suratapi/', malformed: 'wrong-shape' }], 112, 'id.indonesian', 'Quran API Indonesia', indonesian],
   ];
 
   it.each(cases)('%s', async (_l, faults, n, edition, server, texts) => {
     fault({ match: '/alquran/', status: 503 });
     faults.forEach(fault);
-    const run = () => (edition === 'quran-uthmani' ? api().getSurahArabic(n) : api().getSurahTranslation(n, edition));
+    const run = () => api().getSurahTranslation(n, edition);
     const surah = await run();
     const count = texts(n).length;
     expect(surah).toMatchObject({ number: n, numberOfAyahs: count });
@@ -147,7 +143,7 @@ describe('surah from a fallback source while the primary is down', () => {
     expect(logLines().filter(([, m]) => m.startsWith('✓'))).toEqual([[LogLevel.success, `✓ ${server} succeeded`]]);
 
     // Cached in the primary's shape under the usual key, and read back from there with no request.
-    const key = edition === 'quran-uthmani' ? `quran_cache_surah_arabic_${n}` : `quran_cache_surah_translation_${n}_${edition}`;
+    const key = `quran_cache_surah_translation_${n}_${edition}`;
     expect(cacheKeys()).toEqual([key]);
     standin.clearLog();
     expect((await run()).ayahs!.map((a) => a.text)).toEqual(texts(n));
@@ -471,8 +467,8 @@ describe('faulty replies', () => {
     ['a wrong-shape body', { malformed: 'wrong-shape' }, [wrongData, wrongData, 'No ayahs data in juz response']],
     ['an HTML 200 page', { malformed: 'html' }, Array(3).fill(/is not valid JSON/)],
     ['a truncated body', { malformed: 'truncated' }, Array(3).fill(/JSON/)],
-    ['a 503', { status: 503 }, [all503, all503, 'Failed to load juz: 503']],
-    ['a time-out', { delayMs: 1500 }, [...Array(2).fill(/^All API sources failed\. Errors: AlQuran Cloud failed: TimeoutException/), /^TimeoutException/]],
+    ['a 503', { status: 503 }, ['Failed to load surah: 503', all503, 'Failed to load juz: 503']],
+    ['a time-out', { delayMs: 1500 }, [/^TimeoutException/, /^All API sources failed\. Errors: AlQuran Cloud failed: TimeoutException/, /^TimeoutException/]],
     ['a dropped connection', { drop: true }, [/SocketException/, /^All API sources failed\. Errors: AlQuran Cloud failed: [^;]*SocketException/, /SocketException/]],
   ];
   const cases = faults.flatMap(([label, f, errors]) =>

@@ -202,8 +202,8 @@ interface FallbackSurahLayout {
 // text is an Indonesian romanisation, not the English transliteration edition, so it serves nothing.
 // The verses service's chapter reply is metadata only and serves no edition at all.
 const fallbackSurahLayouts: ReadonlyMap<QuranSourceFormat, FallbackSurahLayout> = new Map([
-  ['suratapi', { surahOf: (r: JsonMap) => r, ayahNumberField: 'nomor', textFields: new Map([[UTHMANI_EDITION, 'ar'], [INDONESIAN_EDITION, 'idn']]) }],
-  ['suratapi2', { surahOf: (r: JsonMap) => r['data'], ayahNumberField: 'nomorAyat', textFields: new Map([[UTHMANI_EDITION, 'teksArab'], [INDONESIAN_EDITION, 'teksIndonesia']]) }],
+  ['suratapi', { surahOf: (r: JsonMap) => r, ayahNumberField: 'nomor', textFields: new Map([[INDONESIAN_EDITION, 'idn']]) }],
+  ['suratapi2', { surahOf: (r: JsonMap) => r['data'], ayahNumberField: 'nomorAyat', textFields: new Map([[INDONESIAN_EDITION, 'teksIndonesia']]) }],
 ]);
 
 /**
@@ -536,8 +536,11 @@ export class QuranApiService {
     const fresh = this._getFromCache(key);
     if (fresh !== null) return Surah.fromJson(JSON.parse(fresh));
     try {
-      // Through the chain, so a primary outage can still be served by a source that has the text.
-      const { data, surah: result } = await this.walkSources(`/surah/${checkedSurah(surah)}/${UTHMANI_EDITION}`, surahReader(surah, UTHMANI_EDITION));
+      // The Arabic text has its own second service (the tajweed text above), so it asks the primary alone.
+      const res = await this.direct(`/surah/${checkedSurah(surah)}/${UTHMANI_EDITION}`);
+      if (res.status !== 200) throw new Error(`Failed to load surah: ${res.status}`);
+      const data = dataObject(res.body);
+      const result = wellFormedSurah(data);
       await this._saveToCache(key, JSON.stringify(data));
       return result;
     } catch (e) {
