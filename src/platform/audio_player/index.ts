@@ -100,6 +100,23 @@ export class Emitter<T> {
   }
 }
 
+/** The three event streams every player offers. */
+export abstract class PlayerEvents {
+  protected readonly _stateEvents = new Emitter<PlayerState>();
+  protected readonly _positionEvents = new Emitter<number>();
+  protected readonly _durationEvents = new Emitter<number>();
+
+  onStateChanged(l: (s: PlayerState) => void): Unsubscribe {
+    return this._stateEvents.subscribe(l);
+  }
+  onPositionChanged(l: (ms: number) => void): Unsubscribe {
+    return this._positionEvents.subscribe(l);
+  }
+  onDurationChanged(l: (ms: number) => void): Unsubscribe {
+    return this._durationEvents.subscribe(l);
+  }
+}
+
 /** Thrown into a pending load that `stop()` or a newer source superseded. */
 export class PlayerAbortError extends Error {
   constructor(message = 'Loading interrupted') {

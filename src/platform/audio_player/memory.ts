@@ -3,13 +3,12 @@
  * length, and playing advances the position on timers, so fake timers drive a whole recitation.
  */
 import {
-  Emitter,
+  PlayerEvents,
   PlayerAbortError,
   PlayerState,
   type AudioPlayer,
   type AudioSession,
   type AudioSessionConfig,
-  type Unsubscribe,
 } from './index';
 
 export type UrlMatch = string | RegExp | ((url: string) => boolean);
@@ -105,7 +104,7 @@ export class MemoryAudioLibrary {
   }
 }
 
-export class MemoryAudioPlayer implements AudioPlayer {
+export class MemoryAudioPlayer extends PlayerEvents implements AudioPlayer {
   state: PlayerState = PlayerState.stopped;
   duration = 0;
   position = 0;
@@ -114,24 +113,13 @@ export class MemoryAudioPlayer implements AudioPlayer {
   private _loading: AbortController | null = null;
   private _pauseWhenLoaded = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private readonly _stateEvents = new Emitter<PlayerState>();
-  private readonly _positionEvents = new Emitter<number>();
-  private readonly _durationEvents = new Emitter<number>();
 
-  constructor(readonly library: MemoryAudioLibrary) {}
+  constructor(readonly library: MemoryAudioLibrary) {
+    super();
+  }
 
   get isLoading(): boolean {
     return this._loading !== null;
-  }
-
-  onStateChanged(l: (s: PlayerState) => void): Unsubscribe {
-    return this._stateEvents.subscribe(l);
-  }
-  onPositionChanged(l: (ms: number) => void): Unsubscribe {
-    return this._positionEvents.subscribe(l);
-  }
-  onDurationChanged(l: (ms: number) => void): Unsubscribe {
-    return this._durationEvents.subscribe(l);
   }
 
   async play(url: string): Promise<void> {

@@ -1,13 +1,12 @@
 /** Browser players: one HTMLAudioElement each. The browser has no audio-focus call to make. */
 import {
-  Emitter,
+  PlayerEvents,
   PlayerAbortError,
   PlayerState,
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioSession,
   type AudioSessionConfig,
-  type Unsubscribe,
 } from './index';
 
 export interface WebAudioPlayerOptions {
@@ -18,7 +17,7 @@ export interface WebAudioPlayerOptions {
 
 const DEFAULT_LOAD_TIMEOUT_MS = 20000;
 
-export class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly element: HTMLAudioElement;
   private _state: PlayerState = PlayerState.stopped;
   private readonly _loadTimeoutMs: number;
@@ -27,12 +26,10 @@ export class WebAudioPlayer implements AudioPlayer {
   private _pending: { gen: number; cancel: (e: Error) => void } | null = null;
   private _pauseWhenLoaded = false;
   private _hasSource = false;
-  private readonly _stateEvents = new Emitter<PlayerState>();
-  private readonly _positionEvents = new Emitter<number>();
-  private readonly _durationEvents = new Emitter<number>();
   private readonly _domListeners: [string, () => void][];
 
   constructor(opts: WebAudioPlayerOptions = {}) {
+    super();
     this._loadTimeoutMs = opts.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.element = opts.element ?? new Audio();
     this.element.preload = 'auto';
@@ -56,16 +53,6 @@ export class WebAudioPlayer implements AudioPlayer {
 
   get position(): number {
     return this.element.currentTime * 1000;
-  }
-
-  onStateChanged(l: (s: PlayerState) => void): Unsubscribe {
-    return this._stateEvents.subscribe(l);
-  }
-  onPositionChanged(l: (ms: number) => void): Unsubscribe {
-    return this._positionEvents.subscribe(l);
-  }
-  onDurationChanged(l: (ms: number) => void): Unsubscribe {
-    return this._durationEvents.subscribe(l);
   }
 
   async play(url: string): Promise<void> {
