@@ -1,9 +1,9 @@
+import { PlayerEvents } from './player_events';
 /**
  * In-memory players for tests and Node scripts. Nothing is decoded: a "source" is a URL with a
  * length, and playing advances the position on timers, so fake timers drive a whole recitation.
  */
 import {
-  PlayerEvents,
   PlayerAbortError,
   PlayerState,
   type AudioPlayer,

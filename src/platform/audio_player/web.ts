@@ -1,6 +1,6 @@
+import { PlayerEvents } from './player_events';
 /** Browser players: one HTMLAudioElement each. The browser has no audio-focus call to make. */
 import {
-  PlayerEvents,
   PlayerAbortError,
   PlayerState,
   type AudioPlayer,
