@@ -1,72 +1,37 @@
-import { DateTime, FormatException } from './date_time';
+import { DateTime } from './date_time';
+import { asJsonMap, JsonFormatError, readDouble, readInt, readOptionalText, readText, type JsonMap } from './json_fields';
+
+export type { JsonMap } from './json_fields';
 
 /** The user's reading marks: plain immutable records with a JSON form shared with the backend. */
 
-export type JsonMap = Record<string, unknown>;
 
 /** Opaque yellow, the colour of a highlight that carries none. */
 export const DEFAULT_HIGHLIGHT_COLOR = 0xffffeb3b;
 
-function present(m: JsonMap, key: string): unknown {
-  const v = m[key];
-  return v === null ? undefined : v;
-}
-
-function wrongType(key: string, v: unknown, want: string): FormatException {
-  return new FormatException(`"${key}" must be ${want}, got ${JSON.stringify(v)}`);
-}
-
-function readInt(m: JsonMap, key: string): number {
-  const v = present(m, key);
-  if (v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw wrongType(key, v, 'an integer');
-  return v;
-}
-
-function readDouble(m: JsonMap, key: string): number {
-  const v = present(m, key);
-  if (v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, v, 'a number');
-  return v;
-}
-
-function readText(m: JsonMap, key: string): string {
-  return readOptText(m, key) ?? '';
-}
-
-function readOptText(m: JsonMap, key: string): string | undefined {
-  const v = present(m, key);
-  if (v !== undefined && typeof v !== 'string') throw wrongType(key, v, 'a text');
-  return v;
-}
-
 function readDate(m: JsonMap, key: string, now: () => DateTime): DateTime {
-  const v = present(m, key);
-  if (v === undefined) return now();
-  if (typeof v !== 'string') throw wrongType(key, v, 'an ISO-8601 text');
+  const v = m[key];
+  if (v === undefined || v === null) return now();
+  if (typeof v !== 'string') throw new JsonFormatError(key, 'an ISO-8601 text', v);
   return DateTime.parse(v);
 }
 
 /** `isSynced` wins over the backend's `is_synced`; neither means not synced. */
 function readSynced(m: JsonMap): boolean {
   for (const key of ['isSynced', 'is_synced']) {
-    const v = present(m, key);
-    if (v === undefined) continue;
-    if (typeof v !== 'boolean') throw wrongType(key, v, 'a boolean');
+    const v = m[key];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'boolean') throw new JsonFormatError(key, 'a boolean', v);
     return v;
   }
   return false;
 }
 
-function asMap(json: unknown): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new FormatException('Expected a JSON object');
-  return json as JsonMap;
-}
+const asMap = (json: unknown): JsonMap => asJsonMap(json, 'mark');
 
 /** ISO-8601 as the stored marks carry it: milliseconds always written. */
 export function markTime(t: DateTime): string {
-  const iso = t.toIso();
-  return /T\d{2}:\d{2}:\d{2}(?:Z|$)/.test(iso) ? iso.replace(/(T\d{2}:\d{2}:\d{2})/, '$1.000') : iso;
+  return t.toIsoMs();
 }
 
 export interface BookmarkFields {
@@ -120,10 +85,10 @@ export class Bookmark {
       surahName: readText(m, 'surahName'),
       surahNameArabic: readText(m, 'surahNameArabic'),
       ayahText: readText(m, 'ayahText'),
-      translationText: readOptText(m, 'translationText'),
+      translationText: readOptionalText(m, 'translationText'),
       createdAt: readDate(m, 'createdAt', now),
-      note: readOptText(m, 'note'),
-      folderName: readOptText(m, 'folderName'),
+      note: readOptionalText(m, 'note'),
+      folderName: readOptionalText(m, 'folderName'),
       isSynced: readSynced(m),
     });
   }
@@ -198,16 +163,16 @@ export class Highlight {
 
   static fromJson(json: unknown, now: () => DateTime = DateTime.now): Highlight {
     const m = asMap(json);
-    const color = present(m, 'color');
-    if (color !== undefined && (typeof color !== 'number' || !Number.isSafeInteger(color))) throw wrongType('color', color, 'an integer');
+    // An absent colour is the default yellow, not 0 (transparent black).
+    const color = m['color'] === undefined || m['color'] === null ? DEFAULT_HIGHLIGHT_COLOR : readInt(m, 'color');
     return new Highlight({
       id: readText(m, 'id'),
       surahNumber: readInt(m, 'surahNumber'),
       ayahNumber: readInt(m, 'ayahNumber'),
-      color: color ?? DEFAULT_HIGHLIGHT_COLOR,
+      color,
       createdAt: readDate(m, 'createdAt', now),
-      note: readOptText(m, 'note'),
-      ayahText: readOptText(m, 'ayahText'),
+      note: readOptionalText(m, 'note'),
+      ayahText: readOptionalText(m, 'ayahText'),
       isSynced: readSynced(m),
     });
   }
@@ -280,7 +245,7 @@ export class Note {
       content: readText(m, 'content'),
       createdAt: readDate(m, 'createdAt', now),
       updatedAt: readDate(m, 'updatedAt', now),
-      ayahText: readOptText(m, 'ayahText'),
+      ayahText: readOptionalText(m, 'ayahText'),
       isSynced: readSynced(m),
     });
   }

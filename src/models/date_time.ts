@@ -66,12 +66,21 @@ export class DateTime {
    * Fractional seconds are written when non-zero (six digits when micros are kept).
    */
   toIso(): string {
+    return this.iso(false);
+  }
+
+  /** The same with milliseconds always written, as the stored records and the sync queue carry them. */
+  toIsoMs(): string {
+    return this.iso(true);
+  }
+
+  private iso(alwaysMs: boolean): string {
     const f = this.fields();
     const p = (n: number, w = 2) => String(n).padStart(w, '0');
     const year = f.y < 0 ? '-' + p(-f.y, 6) : f.y > 9999 ? '+' + p(f.y, 6) : p(f.y, 4);
     let frac = '';
     if (this.micros) frac = '.' + p(f.ms, 3) + p(this.micros, 3);
-    else if (f.ms) frac = '.' + p(f.ms, 3);
+    else if (f.ms || alwaysMs) frac = '.' + p(f.ms, 3);
     return `${year}-${p(f.mo)}-${p(f.d)}T${p(f.h)}:${p(f.mi)}:${p(f.s)}${frac}${this.isUtc ? 'Z' : ''}`;
   }
 

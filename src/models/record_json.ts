@@ -8,14 +8,7 @@ export type JsonMap = Record<string, unknown>;
 
 /** ISO-8601 with milliseconds always, microseconds when non-zero, and "Z" only for UTC values. */
 export function isoMs(dt: DateTime): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  const y = dt.year;
-  const year = y < 0 ? '-' + p(-y, 6) : y > 9999 ? '+' + p(y, 6) : p(y, 4);
-  const frac = p(dt.millisecond, 3) + (dt.micros ? p(dt.micros, 3) : '');
-  return (
-    `${year}-${p(dt.month)}-${p(dt.day)}T${p(dt.hour)}:${p(dt.minute)}:${p(dt.second)}.${frac}` +
-    (dt.isUtc ? 'Z' : '')
-  );
+  return dt.toIsoMs();
 }
 
 export function isoOrNull(dt: DateTime | undefined): string | null {

@@ -3,50 +3,9 @@
  * value of the wrong kind rather than carry a bad value into a screen.
  */
 
-export type JsonMap = Record<string, unknown>;
+import { asJsonMap, JsonFormatError, readInt, readOptionalText, readText, type JsonMap } from './json_fields';
 
-/** A JSON value of the wrong kind for the field that reads it. */
-export class JsonFormatError extends TypeError {
-  constructor(readonly field: string, readonly expected: string, readonly actual: unknown) {
-    super(`Invalid JSON value for "${field}": expected ${expected}, got ${kindOf(actual)}`);
-    this.name = 'JsonFormatError';
-  }
-}
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  return typeof v;
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A decoded JSON object; anything else is refused. */
-export function asJsonMap(v: unknown, field = 'value'): JsonMap {
-  if (!isMap(v)) throw new JsonFormatError(field, 'an object', v);
-  return v;
-}
-
-// A null value counts as missing: the writers put null for absent optional fields.
-function readInt(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(key, 'an integer', v);
-  return v;
-}
-
-function readText(json: JsonMap, key: string): string {
-  return readOptionalText(json, key) ?? '';
-}
-
-function readOptionalText(json: JsonMap, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
-  return v;
-}
+export { asJsonMap, JsonFormatError, type JsonMap } from './json_fields';
 
 /** The word for surah and a blank, as some sources prefix the Arabic name. */
 const SURAH_PREFIX = 'سورة ';
