@@ -4,6 +4,7 @@ import { PlayerEvents } from './player_events';
  * length, and playing advances the position on timers, so fake timers drive a whole recitation.
  */
 import {
+  checkPlaybackRate,
   PlayerAbortError,
   PlayerState,
   type AudioPlayer,
@@ -181,8 +182,7 @@ export class MemoryAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async setPlaybackRate(rate: number): Promise<void> {
     this._live();
-    // The range a browser's media element accepts.
-    if (!(rate >= 0.0625 && rate <= 16)) throw new RangeError(`Unsupported playback rate: ${rate}`);
+    checkPlaybackRate(rate);
     this.rate = rate;
   }
 

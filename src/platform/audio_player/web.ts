@@ -1,6 +1,7 @@
 import { PlayerEvents } from './player_events';
 /** Browser players: one HTMLAudioElement each. The browser has no audio-focus call to make. */
 import {
+  checkPlaybackRate,
   PlayerAbortError,
   PlayerState,
   type AudioPlayer,
@@ -136,6 +137,7 @@ export class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async setPlaybackRate(rate: number): Promise<void> {
     this._live();
+    checkPlaybackRate(rate);
     // A new source resets the rate to the default one, so set both.
     this.element.playbackRate = rate;
     this.element.defaultPlaybackRate = rate;
