@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { BoxStore, defineEnumAdapter, MemoryBackend } from '../services/box_store';
-import { DateTime } from './date_time';
-import { JsonFormatError } from './json_fields';
+import { BoxStore, defineEnumAdapter, MemoryBackend } from '../box_store';
+import { DateTime } from '../core/date_time';
+import { JsonFormatError } from '../core/json';
 import { boxAdapter, boxRecord, f, record, type InitOf } from './record';
 
 const colours = ['red', 'green', 'blue'] as const;

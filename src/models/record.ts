@@ -15,9 +15,9 @@ import {
   type FieldKind,
   type RecordAdapter,
   type RecordAdapterImpl,
-} from '../services/box_store';
-import { DateTime } from './date_time';
-import { asJsonMap, JsonFormatError, type JsonMap } from './json_fields';
+} from '../box_store';
+import { DateTime } from '../core/date_time';
+import { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
 
 export type Now = () => DateTime;
 
