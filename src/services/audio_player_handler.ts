@@ -15,8 +15,8 @@ import {
   type PlaybackState,
   type ProcessingState,
 } from '../platform/media_session';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 
 /** What the handler reads from and calls on the engine it is linked to. */
 export interface MediaHandlerEngine {

@@ -3,7 +3,7 @@ import { AudioState, RepeatMode, type AudioPlayState } from '../models/audio_sta
 import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
 import { WebAudioPlayer } from '../platform/audio_player/web';
 import { MemoryMediaService } from '../platform/media_session/memory';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import {
   ALL_SOURCES_FAILED,
   AUDIO_SERVICE_CONFIG,

@@ -23,9 +23,9 @@ import { buildAudioSourcesList, DEFAULT_QUALITY } from './audio_sources';
 import { stepAfterAyah } from './ayah_end_rule';
 import { AyahPreloader } from './ayah_preloader';
 import { systemClock, type EngineClock, type PlayAyahOptions, type PlaySurahRequest, type QuranAudioServiceDeps, type RestoreRequest } from './audio_requests';
-import { ChangeNotifier } from './change_notifier';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { ChangeNotifier } from '../core/change_notifier';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 
 export { AUDIO_SERVICE_CONFIG, AudioPlayerHandler, initAudioService } from './audio_player_handler';
 export { audioSources, buildAudioSourcesList, DEFAULT_QUALITY, type AudioSource } from './audio_sources';

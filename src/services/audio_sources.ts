@@ -2,7 +2,7 @@
  * The recitation archives: one MP3 per ayah, five sources tried in order. The base addresses
  * are settings (`config.audioBaseUrls`); the rows give each archive's file naming.
  */
-import { checkSafeId } from './http';
+import { checkSafeId } from '../core/http';
 
 export interface AudioSource {
   /** For people only. */

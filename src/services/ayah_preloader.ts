@@ -3,8 +3,8 @@
  * started. Only the newest preload counts, and only once it has finished loading.
  */
 import type { AudioPlayer } from '../platform/audio_player';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 
 const log = (line: string): void => consoleLog(`[AudioService] ${line}`);
 

@@ -7,16 +7,9 @@
 import { ImplSlot } from '../slot';
 import { MemoryAudioLibrary, MemoryAudioSession } from './memory';
 
-export const PlayerState = {
-  stopped: 'stopped',
-  playing: 'playing',
-  paused: 'paused',
-  completed: 'completed',
-  released: 'released',
-} as const;
-export type PlayerState = (typeof PlayerState)[keyof typeof PlayerState];
+import { PlayerState, type Unsubscribe } from './player_events';
 
-export type Unsubscribe = () => void;
+export { PlayerState, type Unsubscribe };
 
 /**
  * One player. Times are milliseconds. Events arrive asynchronously, in order, and only to
@@ -50,14 +43,6 @@ export interface AudioPlayer {
 
 export type AudioPlayerFactory = () => AudioPlayer;
 
-/** The rates a browser's media element plays; 0 would hold playback without saying so. */
-export const MIN_PLAYBACK_RATE = 0.0625;
-export const MAX_PLAYBACK_RATE = 16;
-
-/** Every player refuses the same rates, so a speed change fails alike on each platform. */
-export function checkPlaybackRate(rate: number): void {
-  if (!(rate >= MIN_PLAYBACK_RATE && rate <= MAX_PLAYBACK_RATE)) throw new RangeError(`Unsupported playback rate: ${rate}`);
-}
 
 /** Music playback: playback category, media usage, audio focus gain, pause when ducked. */
 export interface AudioSessionConfig {
@@ -82,17 +67,9 @@ export interface AudioSession {
   activate(): Promise<void>;
 }
 
-export { Emitter, PlayerEvents } from './player_events';
+export { checkPlaybackRate, Emitter, MAX_PLAYBACK_RATE, MIN_PLAYBACK_RATE, PlayerAbortError, PlayerEvents } from './player_events';
 
-/** Thrown into a pending load that `stop()` or a newer source superseded. */
-export class PlayerAbortError extends Error {
-  constructor(message = 'Loading interrupted') {
-    super(message);
-    this.name = 'AbortError';
-  }
-}
-
-// Made on first use: memory.ts imports this module too.
+// Made on first use.
 let defaultLibrary: MemoryAudioLibrary | undefined;
 const playerSlot = new ImplSlot<AudioPlayerFactory>(() => () => (defaultLibrary ??= new MemoryAudioLibrary()).createPlayer());
 export const audioPlayerFactory = (): AudioPlayerFactory => playerSlot.get();
