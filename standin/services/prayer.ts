@@ -141,7 +141,7 @@ export function prayerRoutes(prefix = '/aladhan/v1'): Route[] {
       pattern: `${prefix}/timings/:date`,
       handler: (req) => {
         const p = place(req.query);
-        if ('status' in p) return p;
+        if (!('lat' in p)) return p;
         const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(req.params.date);
         if (!m) return { status: 400, body: { code: 400, status: 'BAD_REQUEST', data: 'Invalid date.' } };
         return ok(dayObject(p.lat, p.lon, Number(m[3]), Number(m[2]), Number(m[1]), p.method, p.school, false));
@@ -152,7 +152,7 @@ export function prayerRoutes(prefix = '/aladhan/v1'): Route[] {
       pattern: `${prefix}/calendar/:year/:month`,
       handler: (req) => {
         const p = place(req.query);
-        if ('status' in p) return p;
+        if (!('lat' in p)) return p;
         const y = Number(req.params.year);
         const mo = Number(req.params.month);
         if (!/^\d{4}$/.test(req.params.year) || !/^\d{1,2}$/.test(req.params.month) || mo < 1 || mo > 12) {
