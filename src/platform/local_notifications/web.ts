@@ -194,7 +194,8 @@ export class PageLocalNotifications implements LocalNotifications {
 }
 
 /** Android gets the plugin; a browser tab gets the page scheduler. */
-export async function webLocalNotifications(): Promise<LocalNotifications> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.getPlatform() === 'android' ? new CapacitorLocalNotifications() : new PageLocalNotifications();
+export function webLocalNotifications(): LocalNotifications {
+  // The native bridge puts Capacitor on the window before any script runs.
+  const platform = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
+  return platform === 'android' ? new CapacitorLocalNotifications() : new PageLocalNotifications();
 }

@@ -16,11 +16,12 @@ export class IntlTimeZones implements TimeZones {
     if (!name) throw new Error('The device time zone has no name');
     return name;
   }
+  /** Aliases the engine accepts count too (some report "Asia/Calcutta", the list "Asia/Kolkata"). */
   has(zone: string): boolean {
     if (this._set.has(zone)) return true;
     try {
       new Intl.DateTimeFormat('en-US', { timeZone: zone });
-      return this._set.size === 0;
+      return true;
     } catch {
       return false;
     }
