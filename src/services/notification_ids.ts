@@ -58,7 +58,10 @@ export function allLaterDayPrayerIds(): number[] {
  * folded to 30 bits, so arming and cancelling one day always meet.
  */
 export function calendarNotificationId(day: Date): number {
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-  const v = BigInt.asIntN(64, BigInt(midnight) * 1000n);
+  return calendarIdOfMidnight(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime());
+}
+
+export function calendarIdOfMidnight(midnightMs: number): number {
+  const v = BigInt.asIntN(64, BigInt(midnightMs) * 1000n);
   return Number(BigInt.asUintN(30, v ^ (v >> 30n)));
 }

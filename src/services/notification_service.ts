@@ -41,10 +41,13 @@ export const EXACT_ALARM_ASKED_KEY = 'exact_alarm_permission_asked';
 
 export type PrayerTimeMap = Partial<Record<PrayerKey, Date>>;
 
+/** What the prayer alerts need of the prayer-times client. */
+export type PrayerSource = Pick<PrayerService, 'getCachedLocation' | 'getPrayerTimesByCoordinates' | 'getMonthlyPrayerTimes' | 'getCalculationMethod'>;
+
 export interface NotificationServiceDeps {
   notifications?: () => LocalNotifications;
   timeZones?: () => TimeZones;
-  prayers?: () => PrayerService;
+  prayers?: () => PrayerSource;
   preferences?: () => PreferencesStore;
   tr?: (key: string) => string;
   now?: () => number;
@@ -80,7 +83,7 @@ export class NotificationService extends NotificationReminders {
   private _zone = 'UTC';
   private readonly _n: () => LocalNotifications;
   private readonly _zones: () => TimeZones;
-  private readonly _prayers: () => PrayerService;
+  private readonly _prayers: () => PrayerSource;
   private readonly _prefs: () => PreferencesStore;
   protected readonly tr: (key: string) => string;
   protected readonly now: () => number;
@@ -382,7 +385,7 @@ export class NotificationService extends NotificationReminders {
   }
 
   /** Days after today whose times the monthly data holds (one month or two). */
-  private async _laterDays(prayers: PrayerService, lat: number, lon: number, today: Date): Promise<{ day: Date; times: PrayerTimeMap }[]> {
+  private async _laterDays(prayers: PrayerSource, lat: number, lon: number, today: Date): Promise<{ day: Date; times: PrayerTimeMap }[]> {
     const method = prayers.getCalculationMethod();
     const months = new Map<string, PrayerTimes[]>();
     const out: { day: Date; times: PrayerTimeMap }[] = [];

@@ -9,7 +9,7 @@ import type {
 type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
 
 // Capacitor numbers weekdays from Sunday = 1; ours run from Monday = 1.
-const capacitorWeekday = (weekday: number) => (weekday % 7) + 1;
+export const capacitorWeekday = (weekday: number) => (weekday % 7) + 1;
 const IMPORTANCE = { high: 4, default: 3 } as const;
 
 /** Android: the platform's own scheduler, which delivers while the app is closed. */
