@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from './json_fields';
+import { isJsonMap, type JsonMap } from '../core/json';
 
 export const PRAYER_NAMES = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
 export type PrayerName = (typeof PRAYER_NAMES)[number];

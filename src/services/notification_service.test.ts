@@ -4,7 +4,7 @@ import { MemoryLocalNotifications } from '../platform/local_notifications/memory
 import { capacitorWeekday } from '../platform/local_notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { FixedTimeZones } from '../platform/time_zones/memory';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import { allLaterDayPrayerIds, calendarIdOfMidnight, immediateId, laterDayPrayerId } from './notification_ids';
 import { NotificationService, type PrayerSource, type PrayerTimeMap } from './notification_service';
 import { NotificationSettings } from './notification_settings';
@@ -104,7 +104,7 @@ describe('permissions', () => {
 
 describe('today\'s prayer alerts', () => {
   const settings = (f: ConstructorParameters<typeof NotificationSettings>[0] = {}) => new NotificationSettings(f);
-  it.each([
+  it.each<[string, Date, ConstructorParameters<typeof NotificationSettings>[0], PrayerTimeMap, number[]]>([
     ['at 10:00, all on', local(5, 10, 0), {}, todayMap(), [2, 3, 4, 5, 20, 102, 103, 104, 105]],
     ['after Isha', local(5, 21, 0), {}, todayMap(), [20]],
     ['with no early warning', local(5, 10, 0), { preNotificationMinutes: 0 }, todayMap(), [2, 3, 4, 5, 20]],

@@ -2,8 +2,8 @@ import type { PrayerTimes } from '../models/prayer_times';
 import { localNotifications, type LocalNotifications, type NotificationDetails, type Repeat } from '../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { timeZones, type TimeZones } from '../platform/time_zones';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { tr as translate } from './localization_service';
 import {
   allLaterDayPrayerIds,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLocalNotifications } from '../platform/local_notifications/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { FixedTimeZones } from '../platform/time_zones/memory';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import { NotificationService } from './notification_service';
 import { NOTIFICATION_SETTING_KEYS, NotificationSettings } from './notification_settings';
 

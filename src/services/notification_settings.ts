@@ -1,5 +1,5 @@
 import { preferences, type PreferencesStore } from '../platform/preferences';
-import { consoleLog } from './console_log';
+import { consoleLog } from '../core/console_log';
 
 export interface TimeOfDay {
   hour: number;

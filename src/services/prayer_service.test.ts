@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type StandinServer } from '../../standin/index';
 import { parameters, zoneFor } from '../../standin/services/prayer';
 import { useStandin } from '../config';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import {
   calculateQiblaDirection,
   coordinateText,

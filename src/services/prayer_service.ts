@@ -1,11 +1,11 @@
 import { config } from '../config';
-import { DateTime } from '../models/date_time';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { DateTime } from '../core/date_time';
+import { isJsonMap, type JsonMap } from '../core/json';
 import { PrayerTimes } from '../models/prayer_times';
 import { preferences, type PreferencesStore } from '../platform/preferences';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
-import { fetchText } from './http';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
+import { fetchText } from '../core/http';
 import { StorageService } from './storage_service';
 
 /** Where cached replies live: read on demand, not part of the preferences copy. */
