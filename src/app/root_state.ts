@@ -28,7 +28,9 @@ export class RootState {
   private _hadeeth: HadeethProvider | undefined;
 
   constructor(readonly auth: AuthProvider) {
-    this.language = new LanguageProvider();
+    // The language goes through the Quran state's setter: its settings map stays current and the
+    // per-device copy is pushed, so the next start does not pull an older language back.
+    this.language = new LanguageProvider(undefined, (key, value) => this.quran.updateSetting(key, value));
     this.quran = createQuranProvider();
   }
 
