@@ -1,3 +1,4 @@
+import type { AppStates } from '../hooks/app_context';
 import type { AuthProvider } from '../providers/auth_provider';
 import { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
@@ -22,7 +23,7 @@ export function createQuranProvider(
 }
 
 /** The four app-wide state objects, in the order the root provides them. */
-export class RootState {
+export class RootState implements AppStates {
   readonly language: LanguageProvider;
   readonly quran: QuranProvider;
   private _hadeeth: HadeethProvider | undefined;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureConsole } from '../services/console_log';
-import { DateTime } from '../models/date_time';
+import { captureConsole } from '../core/console_log';
+import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzSession } from '../models/hifz_models';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { BoxStore, MemoryBackend } from '../services/box_store';
+import { BoxStore, MemoryBackend } from '../box_store';
 import { DatabaseService } from '../services/database_service';
 import { HifzGoalService } from '../services/hifz_goal_service';
 import { appMain, logUnhandled, mediaHandlerSlot, runGuarded, wireMemorisation, type StartupDeps } from './startup';

@@ -1,6 +1,6 @@
-import { consoleLog } from '../services/console_log';
+import { consoleLog } from '../core/console_log';
 import type { HifzActivitySink } from '../services/database_service';
-import { errorText } from '../services/debug_service';
+import { errorText } from '../core/debug';
 import type { HifzGoalStore } from '../services/hifz_goal_service';
 
 /** What the start-up needs of the media handler; the engine's handler satisfies it. */

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../services/change_notifier';
-import { consoleLog } from '../services/console_log';
+import { ChangeNotifier } from '../core/change_notifier';
+import { consoleLog } from '../core/console_log';
 import { ContentDataService } from '../services/content_data_service';
 import { L10n } from '../services/localization_service';
 import { StorageService } from '../services/storage_service';

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { HifzGoal, type GoalType } from '../models/hifz_models';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { HifzGoalService } from './hifz_goal_service';
@@ -135,7 +135,7 @@ function inZone(tz: string, body: string): unknown {
     import { HifzGoalService } from './src/services/hifz_goal_service.ts';
     import { HifzGoal } from './src/models/hifz_models.ts';
     import { MemoryPreferences } from './src/platform/preferences/memory.ts';
-    import { DateTime } from './src/models/date_time.ts';
+    import { DateTime } from './src/core/date_time.ts';
     const prefs = new MemoryPreferences();
     const clock = { now: DateTime.local(2000) };
     const goals = [];

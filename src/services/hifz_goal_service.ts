@@ -1,6 +1,6 @@
 /** The daily memorisation streak and the running values of memorisation goals. */
 import type { HifzGoal } from '../models/hifz_models';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 
 const LAST_DAY_KEY = 'hifz_review_last_day';

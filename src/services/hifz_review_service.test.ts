@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { FSRSAlgorithm, forgetting_curve, type Grade } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { HifzReviewUnit, type HifzTrack } from '../models/hifz_models';
 import { FSRS_WEIGHTS, HifzReviewService } from './hifz_review_service';
 
@@ -225,7 +225,7 @@ describe('HifzReviewService due dates across clock changes', () => {
     const script = `
       import { HifzReviewService } from './src/services/hifz_review_service.ts';
       import { HifzReviewUnit } from './src/models/hifz_models.ts';
-      import { DateTime } from './src/models/date_time.ts';
+      import { DateTime } from './src/core/date_time.ts';
       const now = DateTime.local(${at.join(',')});
       // S = interval keeps the interval after a same-day pass.
       const u = new HifzReviewUnit({ id: 'p', page: 1, surahStart: 1, ayahStart: 1, surahEnd: 1, ayahEnd: 7, label: '',

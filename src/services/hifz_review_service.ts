@@ -7,7 +7,7 @@
  * would move every user's due dates, so the formulas stay exactly as they are.
  */
 import type { HifzReviewUnit, HifzTrack, HifzUnitStatus } from '../models/hifz_models';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 
 /** Weights w0..w18; w17 and w18 take no part in any formula here. */
 export const FSRS_WEIGHTS: readonly number[] = Object.freeze([
