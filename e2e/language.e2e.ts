@@ -44,13 +44,14 @@ describe('the chosen language', () => {
 
     const ru = texts('ru');
     for (let restart = 1; restart <= 2; restart++) {
-      const pullsBefore = (await admin.log(DEVICE_SETTINGS)).filter((r) => r.method === 'GET').length;
+      // Earlier files' pages pull under other device ids; count this device's pulls only.
+      const pulls = async () =>
+        ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length;
+      const pullsBefore = await pulls();
       await page.reload();
       await page.locator('.nav-item').first().waitFor();
       // Each start pulls the device copy; wait until it has been answered and applied.
-      await expect
-        .poll(async () => ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length)
-        .toBeGreaterThan(pullsBefore);
+      await expect.poll(pulls).toBeGreaterThan(pullsBefore);
       await page.waitForLoadState('networkidle');
       await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
