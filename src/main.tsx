@@ -19,7 +19,7 @@ import { DatabaseService } from './services/database_service';
 import { HifzGoalService } from './services/hifz_goal_service';
 import { TutorialService } from './services/tutorial_service';
 import { NotificationService } from './services/notification_service';
-import { NotificationSettings } from './models/notification_settings';
+import { NotificationSettings } from './services/notification_settings';
 import { L10n } from './services/localization_service';
 import { orientation } from './platform/orientation';
 import { initWebPreferences } from './platform/preferences/web';
