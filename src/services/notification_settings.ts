@@ -1,4 +1,4 @@
-import type { NotificationService } from '../services/notification_service';
+import type { NotificationService } from './notification_service';
 
 /** Stored reminder settings; nothing is scheduled until prayer times exist. */
 export class NotificationSettings {
