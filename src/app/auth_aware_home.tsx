@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { consoleLog } from '../services/console_log';
-import { errorText } from '../services/debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { VersionCheckService, type VersionCheckResult } from '../services/version_check_service';
-import { useRootState } from './app_context';
+import { useRootState } from '../hooks/app_context';
 import { MainNavigation } from './main_navigation';
 
 const UpdateDialog = lazy(() => import('../widgets/update_dialog').then((m) => ({ default: m.UpdateDialog })));

@@ -8,7 +8,7 @@ import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
-import { useLanguage, useQuran } from './app_context';
+import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';

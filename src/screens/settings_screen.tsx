@@ -11,9 +11,9 @@ import globeOutline from 'ionicons/dist/svg/globe-outline.svg';
 import moonOutline from 'ionicons/dist/svg/moon-outline.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import { useState } from 'react';
-import { useLanguage, useQuran } from '../app/app_context';
+import { useLanguage, useQuran } from '../hooks/app_context';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
-import { consoleLog } from '../services/console_log';
+import { consoleLog } from '../core/console_log';
 import { tr } from '../services/localization_service';
 import { ScreenFrame } from './screen_frame';
 

@@ -4,7 +4,7 @@ import { IonSpinner } from '../ionic/spinner';
 import pause from 'ionicons/dist/svg/pause.svg';
 import play from 'ionicons/dist/svg/play.svg';
 import stop from 'ionicons/dist/svg/stop.svg';
-import { useQuran } from '../app/app_context';
+import { useQuran } from '../hooks/app_context';
 import { tr } from '../services/localization_service';
 
 /**
