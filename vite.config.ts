@@ -33,7 +33,8 @@ function ioniconsSvg(): Plugin {
 
 export default defineConfig({
   plugins: [react(), ioniconsSvg()],
-  base: './',
+  // Absolute, so the shell and its assets also load under a deep link such as /profile/x.
+  base: '/',
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Route, Routes } from 'react-router-dom';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
@@ -71,6 +71,8 @@ function AppRoot() {
                 </IonPage>
               }
             />
+            {/* A stale link or a typed address lands on the start page, never on an empty outlet. */}
+            <Route path="*" element={<Navigate to="/" replace />} />
           </Routes>
         </Suspense>
       </BrowserRouter>
