@@ -1,35 +1,10 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { createRequire } from 'node:module';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ioniconsSvg } from './scripts/ionicons_svg_plugin.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so every component
 // would be bundled; the JS modules are in fact pure definitions.
 const pureDeps = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/].*\.m?js$/;
-
-/**
- * `import x from 'ionicons/dist/svg/<name>.svg'` gives that one icon as a data URL. The
- * package's `ionicons/icons` is a single module of every icon, which would land whole in
- * the chunk shared by all its importers.
- */
-function ioniconsSvg(): Plugin {
-  const svgDir = path.join(path.dirname(createRequire(import.meta.url).resolve('ionicons/dist/ionicons.json')), 'svg');
-  const prefix = '\0ionicon:';
-  return {
-    name: 'ionicons-svg',
-    enforce: 'pre',
-    resolveId(id) {
-      const m = /^ionicons\/dist\/svg\/([a-z0-9-]+)\.svg$/.exec(id);
-      return m ? prefix + m[1] : null;
-    },
-    load(id) {
-      if (!id.startsWith(prefix)) return null;
-      const svg = readFileSync(path.join(svgDir, `${id.slice(prefix.length)}.svg`), 'utf8').trim();
-      return `export default ${JSON.stringify(`data:image/svg+xml,${encodeURIComponent(svg)}`)};`;
-    },
-  };
-}
 
 export default defineConfig({
   plugins: [react(), ioniconsSvg()],

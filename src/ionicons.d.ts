@@ -1,4 +1,4 @@
-/** One Ionicons glyph as a data URL (see the icon plugin in vite.config.ts). */
+/** One Ionicons glyph as a data URL (see scripts/ionicons_svg_plugin.ts). */
 declare module 'ionicons/dist/svg/*.svg' {
   const icon: string;
   export default icon;
