@@ -55,7 +55,7 @@ describe('prayer-times screen state', () => {
     const log = captureConsole();
     s.start();
     await vi.waitFor(() => expect(s.loading).toBe(false));
-    await settle();
+    await vi.waitFor(() => expect(standin.requests('/aladhan/v1/calendar/')).toHaveLength(2));
     log.stop();
     expect(s.error).toBeNull();
     expect(s.times?.fajr).toMatch(/^\d\d:\d\d$/);
@@ -63,7 +63,6 @@ describe('prayer-times screen state', () => {
     expect(s.online).toBe(false);
     expect(JSON.parse(prefs.getString('cached_location')!)).toMatchObject({ latitude: 41.311081 });
     expect([...notes.armed.keys()]).toContain(20);
-    expect(standin.requests('/aladhan/v1/calendar/')).toHaveLength(2);
     expect(log.lines).toContain('Prayer notifications scheduled from prayer times screen');
   });
 
