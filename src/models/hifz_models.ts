@@ -2,9 +2,9 @@
  * Memorisation records kept in the box store: per-surah progress, logged sessions, goals and the
  * review units (a printed page or one ayah) with their spaced-review state.
  */
-import { BoxRecord, defineEnumAdapter, defineRecordAdapter } from '../services/box_store';
-import { DateTime } from './date_time';
-import { isoMs, isoOrNull, position, type JsonMap } from './record_json';
+import { BoxRecord, defineEnumAdapter, defineRecordAdapter } from '../box_store';
+import { DateTime } from '../core/date_time';
+import { isoMs, isoOrNull, position, type JsonMap } from '../core/json';
 import { JsonFormatError } from './surah';
 
 export const hifzStatuses = ['notStarted', 'inProgress', 'completed', 'needsReview'] as const;

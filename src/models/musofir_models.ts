@@ -2,8 +2,8 @@
  * Traveller-mode records kept in the box store. Only the layout (field numbers and kinds) is
  * fixed; the service that fills them comes with traveller mode itself.
  */
-import { BoxRecord, defineRecordAdapter } from '../services/box_store';
-import { DateTime } from './date_time';
+import { BoxRecord, defineRecordAdapter } from '../box_store';
+import { DateTime } from '../core/date_time';
 
 export interface HomeLocationFields {
   latitude: number;

@@ -2,9 +2,9 @@
  * Missed-prayer records in the backend's shape. They are only ever written from server data and
  * read back for upload; the device never creates them.
  */
-import { BoxRecord, defineRecordAdapter } from '../services/box_store';
-import type { DateTime } from './date_time';
-import { isoMs, isoOrNull, type JsonMap } from './record_json';
+import { BoxRecord, defineRecordAdapter } from '../box_store';
+import type { DateTime } from '../core/date_time';
+import { isoMs, isoOrNull, type JsonMap } from '../core/json';
 
 export interface QazaLogFields {
   id: string;

@@ -2,9 +2,9 @@
  * Missed-prayer and missed-fast records made on the device: one counter per prayer type, one
  * completion event per act of making up, the calculator's inputs, and the missed fasting days.
  */
-import { BoxRecord, defineRecordAdapter } from '../services/box_store';
-import type { DateTime } from './date_time';
-import { isoMs, isoOrNull, type JsonMap } from './record_json';
+import { BoxRecord, defineRecordAdapter } from '../box_store';
+import type { DateTime } from '../core/date_time';
+import { isoMs, isoOrNull, type JsonMap } from '../core/json';
 
 /** The prayer types with a counter, in the order the tracker creates them. */
 export const qazaPrayerTypes = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'witr'] as const;

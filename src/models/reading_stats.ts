@@ -2,9 +2,9 @@
  * Reading-statistics records kept in the box store: sessions, per-day totals, goals and khatmah
  * plans. Enumerations are stored (and written to JSON) by position, so member order is fixed.
  */
-import { BoxRecord, defineEnumAdapter, defineRecordAdapter } from '../services/box_store';
-import type { DateTime } from './date_time';
-import { isoMs, isoOrNull, position, type JsonMap } from './record_json';
+import { BoxRecord, defineEnumAdapter, defineRecordAdapter } from '../box_store';
+import type { DateTime } from '../core/date_time';
+import { isoMs, isoOrNull, position, type JsonMap } from '../core/json';
 
 export const readingModes = ['reading', 'listening', 'studying', 'memorizing'] as const;
 export type ReadingMode = (typeof readingModes)[number];

@@ -2,8 +2,8 @@
  * Guide records seeded from the content files: languages and, per language, categories,
  * subcategories, topics and their texts. Not synchronised; written straight into their boxes.
  */
-import { BoxRecord, defineRecordAdapter } from '../services/box_store';
-import { DateTime } from './date_time';
+import { BoxRecord, defineRecordAdapter } from '../box_store';
+import { DateTime } from '../core/date_time';
 
 export interface LanguageFields {
   code: string;

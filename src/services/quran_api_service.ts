@@ -1,5 +1,5 @@
 import { config, type AppConfig } from '../config';
-import { DateTime } from '../models/date_time';
+import { DateTime, FormatException } from '../core/date_time';
 import { globalAyahNumber, surahAyahCounts, surahEnglishMeaning, surahRow, SURAH_COUNT, TOTAL_AYAHS, JUZ_COUNT } from '../models/quran_tables';
 import {
   asJsonMap,
@@ -13,9 +13,9 @@ import {
   UNPLACED_AYAH,
 } from '../models/surah';
 import { preferences, type PreferencesStore } from '../platform/preferences';
-import { parseIntStrict } from '../utils/strict_number';
-import { DebugService, errorText } from './debug_service';
-import { checkSafeId, fetchText } from './http';
+import { parseIntStrict } from '../core/strict_number';
+import { DebugService, errorText } from '../core/debug';
+import { checkSafeId, fetchText } from '../core/http';
 
 const LOG_SOURCE = 'QuranAPI';
 export const QURAN_CACHE_PREFIX = 'quran_cache_';
@@ -184,13 +184,6 @@ function textOr(v: unknown, fallback: unknown): unknown {
   return v === undefined || v === null ? fallback : v;
 }
 
-class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
 /** How a fallback source lays out a surah, and which edition's text sits in which ayah field. */
 interface FallbackSurahLayout {
   surahOf: (reply: JsonMap) => unknown;
@@ -213,17 +206,17 @@ const fallbackSurahLayouts: ReadonlyMap<QuranSourceFormat, FallbackSurahLayout> 
 function fallbackSurahData(format: QuranSourceFormat, body: string, surah: number, edition: string): JsonMap {
   const layout = fallbackSurahLayouts.get(format);
   const field = layout?.textFields.get(edition);
-  if (!layout || field === undefined) throw new FormatError(`No ${edition} text in this reply`);
+  if (!layout || field === undefined) throw new FormatException(`No ${edition} text in this reply`);
   const root = asJsonMap(layout.surahOf(decodeObject(body)), 'surah');
-  if (root['nomor'] !== surah) throw new FormatError(`Reply is not surah ${surah}: ${JSON.stringify(root['nomor'])}`);
+  if (root['nomor'] !== surah) throw new FormatException(`Reply is not surah ${surah}: ${JSON.stringify(root['nomor'])}`);
   const ayat = root['ayat'];
   if (!Array.isArray(ayat)) throw new JsonFormatError('ayat', 'a list', ayat);
   const count = surahAyahCounts[surah - 1];
-  if (ayat.length !== count) throw new FormatError(`Surah ${surah} has ${count} ayahs, reply has ${ayat.length}`);
+  if (ayat.length !== count) throw new FormatException(`Surah ${surah} has ${count} ayahs, reply has ${ayat.length}`);
   const ayahs = ayat.map((raw, i): JsonMap => {
     const a = asJsonMap(raw, 'ayat');
     const n = i + 1;
-    if (a[layout.ayahNumberField] !== n) throw new FormatError(`Ayah ${n} of surah ${surah} is out of place`);
+    if (a[layout.ayahNumberField] !== n) throw new FormatException(`Ayah ${n} of surah ${surah} is out of place`);
     const text = a[field];
     if (typeof text !== 'string' || text === '') throw new JsonFormatError(field, 'a text', text);
     return { number: globalAyahNumber(surah, n), text, numberInSurah: n, ...UNPLACED_AYAH };
@@ -260,7 +253,7 @@ function strictVerseKey(verse: JsonMap): [number, number] {
   const parts = typeof key === 'string' ? key.split(':') : [];
   const s = parts.length === 2 ? parseIntStrict(parts[0]) : null;
   const a = parts.length === 2 ? parseIntStrict(parts[1]) : null;
-  if (s === null || a === null) throw new FormatError(`Invalid verse_key: ${JSON.stringify(key)}`);
+  if (s === null || a === null) throw new FormatException(`Invalid verse_key: ${JSON.stringify(key)}`);
   return [s, a];
 }
 

@@ -1,14 +1,14 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerSamples } from '../../../test/golden/sample_records';
-import { captureConsole } from '../console_log';
+import { registerSamples } from '../../test/golden/sample_records';
+import { captureConsole } from '../core/console_log';
 import { BoxStore } from './box_store';
 import { BoxStoreError } from './errors';
 import type { FileBackend } from './file_backend';
 import { MemoryBackend } from './memory_backend';
 import { NodeBackend } from './node_backend';
-import { concat, tempDir } from './test_helpers';
+import { concat, tempDir } from '../../test/fixtures/box_store';
 import type { Box, BoxKey } from './types';
 
 let stores: BoxStore[];

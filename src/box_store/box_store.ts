@@ -1,4 +1,4 @@
-import { consoleLog } from '../console_log';
+import { consoleLog } from '../core/console_log';
 import { AdapterRegistry } from './adapters';
 import { BoxImpl, compactionFileName, dataFileName, freeName, lockFileName } from './box';
 import { BoxLockedError, BoxNotFoundError, BoxStoreError, BoxUnavailableError } from './errors';
