@@ -43,14 +43,14 @@ describe('the chosen language', () => {
     const device = (await pushes())[0].headers['x-device-id'];
 
     const ru = texts('ru');
+    const pulls = async () =>
+      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length;
     for (let restart = 1; restart <= 2; restart++) {
-      const pullsBefore = (await admin.log(DEVICE_SETTINGS)).filter((r) => r.method === 'GET').length;
+      const pullsBefore = await pulls();
       await page.reload();
       await page.locator('.nav-item').first().waitFor();
       // Each start pulls the device copy; wait until it has been answered and applied.
-      await expect
-        .poll(async () => ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length)
-        .toBeGreaterThan(pullsBefore);
+      await expect.poll(pulls, { timeout: 10_000 }).toBeGreaterThan(pullsBefore);
       await page.waitForLoadState('networkidle');
       await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
