@@ -4,6 +4,8 @@ import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
 import { setAudioPlayerFactory, setAudioSession } from './audio_player';
 import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
+import { setContentCache } from './content_cache';
+import { IndexedDbContentCache } from './content_cache/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setOrientation } from './orientation';
@@ -17,4 +19,6 @@ export function installWebPlatform(): void {
   setAudioPlayerFactory(webAudioPlayerFactory);
   setAudioSession(new WebAudioSession());
   setMediaService(new WebMediaService());
+  // Without IndexedDB (some private modes) the content cache stays in memory for the session.
+  if (globalThis.indexedDB) setContentCache(new IndexedDbContentCache());
 }

@@ -123,3 +123,23 @@ describe('Quran routes', () => {
     expect(verse.words.map((w) => w.char_type_name)).toEqual(['word', 'word', 'word', 'word', 'end']);
   });
 });
+
+describe('the wrong-number reply mode', () => {
+  let s: StandinServer;
+  let origin: string;
+  beforeAll(async () => {
+    s = createStandin();
+    origin = await s.listen(0);
+  });
+  afterAll(() => s.close());
+
+  it('set through the admin route, answers another surah well formed, then only as often as asked', async () => {
+    const fault = { match: '/alquran/v1/surah/2/', replyFor: '/alquran/v1/surah/1/en.sahih', times: 1 };
+    const set = await fetch(`${origin}/__admin/faults`, { method: 'POST', body: JSON.stringify(fault) });
+    expect(set.status).toBe(200);
+    const number = async () => ((await (await fetch(`${origin}/alquran/v1/surah/2/en.sahih`)).json()) as { data: { number: number } }).data.number;
+    expect(await number()).toBe(1);
+    expect(await number()).toBe(2);
+    expect(s.requests('/alquran').map((r) => r.path)).toEqual(['/alquran/v1/surah/2/en.sahih', '/alquran/v1/surah/2/en.sahih']);
+  });
+});
