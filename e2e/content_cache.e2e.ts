@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext } from './harness';
+import { collectErrors, launchBrowser, phoneContext, seedPreference } from './harness';
 
 /** The keys of one IndexedDB object store, read the way the app opens it. */
 function storeKeys(page: Page, db: string, store: string): Promise<string[]> {
@@ -44,23 +44,7 @@ describe('content cache in the browser', () => {
     await page.locator('.nav-item').first().waitFor();
 
     const entry = JSON.stringify({ data: JSON.stringify({ number: 1, ayahs: [] }), timestamp: '2026-12-01T08:00:00.000' });
-    await page.evaluate(
-      (value) =>
-        new Promise<void>((resolve, reject) => {
-          const r = indexedDB.open('zentara_prefs', 1);
-          r.onsuccess = () => {
-            const tx = r.result.transaction('prefs', 'readwrite');
-            tx.objectStore('prefs').put({ kind: 'string', value }, 'quran_cache_surah_arabic_1');
-            tx.oncomplete = () => {
-              r.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-          r.onerror = () => reject(r.error);
-        }),
-      entry,
-    );
+    await seedPreference(page, 'quran_cache_surah_arabic_1', entry);
     await page.reload();
     await page.locator('.nav-item').first().waitFor();
     await expect.poll(() => storeKeys(page, 'zentara_content_cache', 'entries'), { timeout: 10000 }).toContain('quran_cache_surah_arabic_1');

@@ -122,18 +122,9 @@ describe('Quran routes', () => {
     const verse = (await get('/versesapi/api/v4/verses/by_key/1:1?words=true')).body.verse as { words: { char_type_name: string }[] };
     expect(verse.words.map((w) => w.char_type_name)).toEqual(['word', 'word', 'word', 'word', 'end']);
   });
-});
 
-describe('the wrong-number reply mode', () => {
-  let s: StandinServer;
-  let origin: string;
-  beforeAll(async () => {
-    s = createStandin();
-    origin = await s.listen(0);
-  });
-  afterAll(() => s.close());
-
-  it('set through the admin route, answers another surah well formed, then only as often as asked', async () => {
+  it('answers for another surah, well formed, as often as a fault set through the admin route says', async () => {
+    s.clearLog();
     const fault = { match: '/alquran/v1/surah/2/', replyFor: '/alquran/v1/surah/1/en.sahih', times: 1 };
     const set = await fetch(`${origin}/__admin/faults`, { method: 'POST', body: JSON.stringify(fault) });
     expect(set.status).toBe(200);

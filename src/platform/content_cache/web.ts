@@ -1,25 +1,10 @@
 import type { ContentCache, ContentCacheEntry } from './index';
 import { textOf } from './memory';
+import { done, IdbConnection, req } from '../indexed_db';
 
 const DB_NAME = 'zentara_content_cache';
 const STORE = 'entries';
 const BY_STAMP = 'savedAtMs';
-
-function req<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('Content cache transaction failed'));
-    // A quota error arrives as an abort.
-    tx.onabort = () => reject(tx.error ?? new Error('Content cache transaction aborted'));
-  });
-}
 
 /**
  * The content cache in an IndexedDB database of its own, apart from the preferences, so it is never
@@ -27,45 +12,28 @@ function done(tx: IDBTransaction): Promise<void> {
  * the write time lets pruning walk the stamps without reading any text.
  */
 export class IndexedDbContentCache implements ContentCache {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly conn: IdbConnection;
 
-  constructor(
-    private readonly factory: IDBFactory = globalThis.indexedDB,
-    private readonly dbName = DB_NAME,
-  ) {}
-
-  private open(): Promise<IDBDatabase> {
-    const opening = (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = this.factory.open(this.dbName, 1);
-      r.onupgradeneeded = () => {
+  constructor(factory: IDBFactory = globalThis.indexedDB, dbName = DB_NAME) {
+    this.conn = new IdbConnection(
+      factory,
+      dbName,
+      (r) => {
         const store = r.result.objectStoreNames.contains(STORE) ? r.transaction!.objectStore(STORE) : r.result.createObjectStore(STORE);
         if (!store.indexNames.contains(BY_STAMP)) store.createIndex(BY_STAMP, BY_STAMP);
-      };
-      r.onsuccess = () => {
-        const db = r.result;
-        // Let another tab upgrade the schema; the next call opens again.
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        db.onclose = () => {
-          this.db = undefined;
-        };
-        resolve(db);
-      };
-      r.onerror = () => reject(r.error ?? new Error('Cannot open the content cache'));
-    }));
-    // A failed open is not remembered, so a later call can try again.
-    opening.catch(() => {
-      if (this.db === opening) this.db = undefined;
-    });
-    return opening;
+      },
+      'the content cache',
+    );
+  }
+
+  private open(): Promise<IDBDatabase> {
+    return this.conn.open();
   }
 
   private async run(mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> {
     const tx = (await this.open()).transaction(STORE, mode);
     work(tx.objectStore(STORE));
-    await done(tx);
+    await done(tx, 'Content cache');
   }
 
   async get(key: string): Promise<string | null> {
@@ -114,9 +82,7 @@ export class IndexedDbContentCache implements ContentCache {
   }
 
   /** Closes the connection (tests, page teardown). */
-  async close(): Promise<void> {
-    const db = this.db;
-    this.db = undefined;
-    if (db) (await db.catch(() => undefined))?.close();
+  close(): Promise<void> {
+    return this.conn.close();
   }
 }
