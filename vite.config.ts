@@ -7,7 +7,8 @@ const pureDeps = /node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].*\.m?
 
 export default defineConfig({
   plugins: [react()],
-  base: './',
+  // Absolute, so the shell and its assets also load under a deep link such as /profile/x.
+  base: '/',
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,6 +1,7 @@
 // Builds the app and serves it. Default: against the local stand-in services on the same
 // origin. With --real: against the public services (needs internet), still served locally.
 import { spawnSync, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
 const real = process.argv.includes('--real');
 const port = process.env.PORT ?? '8787';
@@ -12,6 +13,12 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 const args = ['tsx', 'standin/main.ts', '--static', 'dist', '--port', port];
 if (real) args.push('--static-only');
-const server = spawn('npx', args, { stdio: 'inherit', env });
+const server = spawn('npx', args, { stdio: ['inherit', 'pipe', 'inherit'], env });
 server.on('exit', (code) => process.exit(code ?? 0));
-console.log(`Open http://127.0.0.1:${port}/ in a phone-sized window (390×844 in the browser's device mode).`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// The address is given once the server really listens (a taken port ends it with a hint instead).
+createInterface({ input: server.stdout }).on('line', (line) => {
+  console.log(line);
+  const url = /listening on (\S+)/.exec(line)?.[1];
+  if (url) console.log(`Open ${url}/ in a phone-sized window (390×844 in the browser's device mode).`);
+});

@@ -21,7 +21,7 @@ import { NotificationService } from './services/notification_service';
 import { NotificationSettings } from './models/notification_settings';
 import { L10n } from './services/localization_service';
 import { orientation } from './platform/orientation';
-import { initWebPreferences } from './platform/preferences';
+import { initWebPreferences } from './platform/preferences/web';
 import { contentCache } from './platform/content_cache';
 import { tidyQuranCache } from './services/quran_cache';
 import { initAudioService } from './services/audio_handler_entry';

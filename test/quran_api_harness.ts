@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type StandinServer } from '../standin/index';
 import type { Fault } from '../standin/server';
 import { useStandin } from '../src/config';
-import { DateTime } from '../src/models/date_time';
+import { DateTime } from '../src/core/date_time';
 import { MemoryContentCache } from '../src/platform/content_cache/memory';
-import { DebugService } from '../src/services/debug_service';
+import { DebugService } from '../src/core/debug';
 import { QuranApiService, type QuranApiTimeouts } from '../src/services/quran_api_service';
 
 export const DAY = 86_400_000;

@@ -5,5 +5,5 @@ import { NodeAssets } from '../src/platform/assets/node';
 setAssets(new NodeAssets());
 
 // "[Component] ..." lines are asserted through captureConsole, not printed.
-import { setConsoleEcho } from '../src/services/console_log';
+import { setConsoleEcho } from '../src/core/console_log';
 setConsoleEcho(false);

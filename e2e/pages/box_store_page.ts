@@ -1,7 +1,7 @@
-import { DateTime } from '../../src/models/date_time';
-import { BoxStore } from '../../src/services/box_store/box_store';
-import { OpfsBackend } from '../../src/services/box_store/opfs_backend';
-import type { BoxKey, ValueKind } from '../../src/services/box_store/types';
+import { DateTime } from '../../src/core/date_time';
+import { BoxStore } from '../../src/box_store/box_store';
+import { OpfsBackend } from '../../src/box_store/opfs_backend';
+import type { BoxKey, ValueKind } from '../../src/box_store/types';
 import { Item, Sample, registerSamples } from '../../test/golden/sample_records';
 
 const DIR = 'e2e-boxes';

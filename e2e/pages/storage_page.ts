@@ -1,8 +1,9 @@
 import { Bookmark, Highlight, Note, ReadingProgress } from '../../src/models/bookmark';
-import { DateTime } from '../../src/models/date_time';
-import { initWebPreferences, preferences } from '../../src/platform/preferences';
-import { BoxStore } from '../../src/services/box_store/box_store';
-import { OpfsBackend } from '../../src/services/box_store/opfs_backend';
+import { DateTime } from '../../src/core/date_time';
+import { preferences } from '../../src/platform/preferences';
+import { initWebPreferences } from '../../src/platform/preferences/web';
+import { BoxStore } from '../../src/box_store/box_store';
+import { OpfsBackend } from '../../src/box_store/opfs_backend';
 import { StorageService } from '../../src/services/storage_service';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
-import { captureConsole } from '../services/console_log';
+import { captureConsole } from '../core/console_log';
 import { logLifecycle } from './auth_aware_home';
 
 const idle = () => ({ currentSurah: null, currentAyah: null });

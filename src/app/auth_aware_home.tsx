@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { consoleLog } from '../services/console_log';
-import { errorText } from '../services/debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { VersionCheckService, type VersionCheckResult } from '../services/version_check_service';
 import { UpdateDialog } from '../widgets/update_dialog';
-import { useRootState } from './app_context';
+import { useRootState } from '../hooks/app_context';
 import { MainNavigation } from './main_navigation';
 
 /** Going to the background only logs: the Quran state saves the position whenever it changes. */

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { consoleLog } from '../services/console_log';
-import { errorText } from '../services/debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { logUnhandled } from './startup';
 
 let hookInstalled = false;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { book, bookOutline, home, homeOutline, library, libraryOutline, settings, settingsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
-import { useLanguage, useQuran } from './app_context';
+import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll } from './pager';
 import { HomeScreen } from '../screens/home_screen';
 import { SyncStrip } from '../widgets/sync_status_widget';

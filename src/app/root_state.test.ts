@@ -7,7 +7,7 @@ import { mediaHandlerSlot } from './startup';
 import { resolveThemeMode } from './theme_mode';
 import { pageFromScroll } from './pager';
 import palettes from './theme_palettes.json';
-import { generatedPalettes } from './theme';
+import { contrastRatio, generatedPalettes, MIN_TEXT_CONTRAST } from './theme';
 
 describe('theme mode', () => {
   it.each([
@@ -23,6 +23,21 @@ describe('theme mode', () => {
 
   it('ships the palettes the seed colours generate', () => {
     expect(palettes).toEqual(generatedPalettes());
+  });
+
+  // Secondary text (second lines of list items, notes, state messages, tab labels) on every surface.
+  it.each(['light', 'dark'] as const)('%s secondary text reads at 4.5:1 on every surface', (scheme) => {
+    const p = (palettes as Record<string, Record<string, string>>)[scheme];
+    const surfaces = ['--ion-background-color', '--ion-item-background', '--ion-card-background', '--ion-overlay-background-color', '--app-surface-container-low', '--app-surface-container-high', '--app-surface-container-highest'];
+    const texts = ['--app-on-surface-variant', ...[300, 350, 400, 450, 500, 550, 600].map((n) => `--ion-text-color-step-${n}`)];
+    const weak = texts.flatMap((t) =>
+      surfaces.filter((s) => contrastRatio(p[t], p[s]) < MIN_TEXT_CONTRAST).map((s) => `${t} on ${s}: ${contrastRatio(p[t], p[s]).toFixed(2)}`),
+    );
+    expect(weak).toEqual([]);
+    // "--ion-tab-bar-color" on the bar itself.
+    expect(contrastRatio(p['--ion-tab-bar-color'], p['--ion-tab-bar-background'])).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    // The legacy family would win over the text steps in Ionic's components.
+    expect(Object.keys(p).filter((k) => k.startsWith('--ion-color-step-'))).toEqual([]);
   });
 });
 

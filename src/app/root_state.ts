@@ -1,3 +1,4 @@
+import type { AppStates } from '../hooks/app_context';
 import type { AuthProvider } from '../providers/auth_provider';
 import { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
@@ -22,13 +23,15 @@ export function createQuranProvider(
 }
 
 /** The four app-wide state objects, in the order the root provides them. */
-export class RootState {
+export class RootState implements AppStates {
   readonly language: LanguageProvider;
   readonly quran: QuranProvider;
   private _hadeeth: HadeethProvider | undefined;
 
   constructor(readonly auth: AuthProvider) {
-    this.language = new LanguageProvider();
+    // The language goes through the Quran state's setter: its settings map stays current and the
+    // per-device copy is pushed, so the next start does not pull an older language back.
+    this.language = new LanguageProvider(undefined, (key, value) => this.quran.updateSetting(key, value));
     this.quran = createQuranProvider();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureConsole } from '../services/console_log';
+import { captureConsole } from '../core/console_log';
 import { appMain, logUnhandled, mediaHandlerSlot, runGuarded, type StartupDeps } from './startup';
 
 type Step = 'audio' | 'auth' | 'database' | 'tutorials' | 'notifInit' | 'permissions' | 'notifSettings' | 'reschedule' | 'l10n';

@@ -1,5 +1,5 @@
-import { consoleLog } from '../services/console_log';
-import { errorText } from '../services/debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 
 /** What the start-up needs of the media handler; the engine's handler satisfies it. */
 export type MediaHandler = object;

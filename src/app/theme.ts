@@ -80,13 +80,45 @@ export function ionicVariables(c: ColorScheme, isDark: boolean): Record<string, 
     '--app-primary-container': c.primaryContainer,
     '--app-on-primary-container': c.onPrimaryContainer,
   };
-  // Grey steps Ionic derives placeholders and dividers from.
+  // Grey steps Ionic derives backgrounds, dividers and secondary text from. Only the split
+  // background/text families are written: the legacy "--ion-color-step-*" family, which Ionic
+  // reads first, serves as text in some components and as a background in others.
+  const surfaces = [c.surface, c.surfaceContainerLow, c.surfaceContainer, c.surfaceContainerHigh, c.surfaceContainerHighest];
   for (const [step, weight] of [[50, 0.05], [100, 0.1], [150, 0.15], [200, 0.2], [250, 0.25], [300, 0.3], [350, 0.35], [400, 0.4], [450, 0.45], [500, 0.5], [550, 0.55], [600, 0.6], [650, 0.65], [700, 0.7], [750, 0.75], [800, 0.8], [850, 0.85], [900, 0.9], [950, 0.95]] as const) {
-    v[`--ion-color-step-${step}`] = mix(c.surface, c.onSurface, weight);
     v[`--ion-background-color-step-${step}`] = mix(c.surface, c.onSurface, weight);
-    v[`--ion-text-color-step-${step}`] = mix(c.onSurface, c.surface, weight);
+    // Up to 600 the text steps are secondary text on a surface (labels' second lines, notes);
+    // the higher ones are light-on-dark text (toasts) and keep their tone.
+    v[`--ion-text-color-step-${step}`] = step <= SECONDARY_TEXT_STEPS ? readableOn(c.onSurface, c.surface, weight, surfaces) : mix(c.onSurface, c.surface, weight);
   }
   return v;
+}
+
+const SECONDARY_TEXT_STEPS = 600;
+/** The least contrast for body text (WCAG AA). */
+export const MIN_TEXT_CONTRAST = 4.5;
+
+/** The mix of `text` toward `surface` by at most `weight` that every background still reads at 4.5:1. */
+function readableOn(text: string, surface: string, weight: number, backgrounds: string[]): string {
+  for (let w = weight; w > 0; w -= 0.01) {
+    const candidate = mix(text, surface, w);
+    if (backgrounds.every((b) => contrastRatio(candidate, b) >= MIN_TEXT_CONTRAST)) return candidate;
+  }
+  return text;
+}
+
+function luminance(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+  };
+  return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 function mix(a: string, b: string, t: number): string {

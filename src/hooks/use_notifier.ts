@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../services/change_notifier';
+import type { ChangeNotifier } from '../core/change_notifier';
 
 /**
  * Re-renders when the notifier notifies. The version counter gives

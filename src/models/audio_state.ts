@@ -2,7 +2,7 @@
  * The recitation state: an immutable value the engine replaces on every change. Durations are
  * whole or fractional milliseconds; an optional field that is absent holds null.
  */
-import { DateTime } from './date_time';
+import { DateTime } from '../core/date_time';
 import { asJsonMap, JsonFormatError, type JsonMap } from './surah';
 
 export const AudioPlayState = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bookmark, decodeMarks, DEFAULT_HIGHLIGHT_COLOR, Highlight, Note, ReadingProgress, sortBookmarks } from './bookmark';
-import { DateTime } from './date_time';
+import { DateTime } from '../core/date_time';
 
 const fixedNow = DateTime.local(2024, 3, 10, 9, 30);
 const now = () => fixedNow;

@@ -1,7 +1,7 @@
-import { DateTime } from './date_time';
-import { asJsonMap, JsonFormatError, readDouble, readInt, readOptionalText, readText, type JsonMap } from './json_fields';
+import { DateTime, newestFirst } from '../core/date_time';
+import { asJsonMap, JsonFormatError, readDouble, readInt, readOptionalText, readText, type JsonMap } from '../core/json';
 
-export type { JsonMap } from './json_fields';
+export type { JsonMap } from '../core/json';
 
 /** The user's reading marks: plain immutable records with a JSON form shared with the backend. */
 
@@ -348,10 +348,7 @@ export function encodeMarks(marks: readonly { toJson(): JsonMap }[]): string[] {
   return marks.map((m) => JSON.stringify(m.toJson()));
 }
 
-/** Newest first by the given time; a stable sort, so equal times keep stored order. */
-export function newestFirst<T>(marks: T[], time: (m: T) => DateTime): T[] {
-  return marks.sort((a, b) => time(b).compareTo(time(a)));
-}
+export { newestFirst };
 
 export const sortBookmarks = (list: Bookmark[]): Bookmark[] => newestFirst(list, (b) => b.createdAt);
 export const sortNotes = (list: Note[]): Note[] => newestFirst(list, (n) => n.updatedAt);

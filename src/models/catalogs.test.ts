@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SAFE_ID } from '../services/http';
+import { SAFE_ID } from '../core/http';
 import { L10n } from '../services/localization_service';
 import {
   DEFAULT_RECITER_ID,

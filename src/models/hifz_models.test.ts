@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoxStore, MemoryBackend } from '../services/box_store';
-import { DateTime } from './date_time';
+import { BoxStore, MemoryBackend } from '../box_store';
+import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzReviewUnitAdapter, HifzSession, HifzUnitStatusAdapter } from './hifz_models';
 import { JsonFormatError } from './surah';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './date_time';
+import { DateTime } from '../core/date_time';
 import { QazaLog as ServerQazaLog, QazaStatistics } from './qaza_log';
 import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer } from './qaza_prayer';
 

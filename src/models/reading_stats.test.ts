@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore, MemoryBackend } from '../services/box_store';
-import { DateTime } from './date_time';
-import { isoMs } from './record_json';
+import { BoxStore, MemoryBackend } from '../box_store';
+import { DateTime } from '../core/date_time';
+import { isoMs } from '../core/json';
 import {
   Khatmah,
   KhatmahAdapter,

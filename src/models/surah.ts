@@ -3,9 +3,9 @@
  * value of the wrong kind rather than carry a bad value into a screen.
  */
 
-import { asJsonMap, JsonFormatError, readInt, readOptionalText, readText, type JsonMap } from './json_fields';
+import { asJsonMap, JsonFormatError, readInt, readOptionalText, readText, type JsonMap } from '../core/json';
 
-export { asJsonMap, JsonFormatError, type JsonMap } from './json_fields';
+export { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
 
 /** The word for surah and a blank, as some sources prefix the Arabic name. */
 const SURAH_PREFIX = 'سورة ';

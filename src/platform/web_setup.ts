@@ -1,3 +1,5 @@
+import { setAppInfo } from './app_info';
+import { WebAppInfo } from './app_info/web';
 import { setAppLifecycle } from './app_lifecycle';
 import { WebLifecycle } from './app_lifecycle/web';
 import { setAssets } from './assets';
@@ -6,6 +8,8 @@ import { setAudioPlayerFactory, setAudioSession } from './audio_player';
 import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
 import { setContentCache } from './content_cache';
 import { IndexedDbContentCache } from './content_cache/web';
+import { setPlatformDeviceId } from './device_id';
+import { WebDeviceId } from './device_id/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setOrientation } from './orientation';
@@ -13,6 +17,8 @@ import { WebOrientation } from './orientation/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
+  setAppInfo(new WebAppInfo());
+  setPlatformDeviceId(new WebDeviceId());
   setAssets(new WebAssets());
   setOrientation(new WebOrientation());
   setAppLifecycle(new WebLifecycle());

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /**
  * Sign-in state. Accounts come later; until then every start is signed out and

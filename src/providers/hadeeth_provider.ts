@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** Hadith browsing state; filled in with the hadith encyclopedia. */
 export class HadeethProvider extends ChangeNotifier {}

@@ -5,6 +5,7 @@ import { NodeAssets } from '../platform/assets/node';
 import { ContentDataService } from '../services/content_data_service';
 import { L10n, tr } from '../services/localization_service';
 import type { StorageService } from '../services/storage_service';
+import { makeHarness } from '../../test/fixtures/quran_provider_harness';
 import { LanguageProvider } from './language_provider';
 
 function fakeStorage(saved: unknown, events: string[]) {
@@ -63,6 +64,26 @@ describe('LanguageProvider', () => {
     events.length = 0;
     await p.setLanguage('ru');
     expect(events).toEqual([]);
+  });
+
+  // Wired as the app root does: a change that skipped the push (or left the Quran state's map at the
+  // old language) was pulled back from the device copy at the next start.
+  it('through the Quran state the choice is stored, in its map, pushed, and read back after a restart', async () => {
+    const h = makeHarness();
+    await h.provider.loadSettings();
+    const p = new LanguageProvider(h.storage, (k, v) => h.provider.updateSetting(k, v));
+    await p.ready;
+    await p.setLanguage('ru');
+    expect(h.box.get('appLanguage')).toBe('ru');
+    expect(h.provider.appLanguageCode).toBe('ru');
+    expect(h.pushes.at(-1)).toMatchObject({ appLanguage: 'ru' });
+    await h.provider.setDarkMode(true);
+    expect(h.pushes.at(-1)).toMatchObject({ appLanguage: 'ru', themeMode: 'dark' });
+
+    const again = new LanguageProvider(h.restart().storage);
+    await again.ready;
+    expect(again.currentLanguageCode).toBe('ru');
+    h.provider.dispose();
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../services/change_notifier';
-import { consoleLog } from '../services/console_log';
+import { ChangeNotifier } from '../core/change_notifier';
+import { consoleLog } from '../core/console_log';
 import { ContentDataService } from '../services/content_data_service';
 import { L10n } from '../services/localization_service';
 import { StorageService } from '../services/storage_service';
@@ -22,16 +22,21 @@ export class Locale {
   }
 }
 
+/** Stores one setting; the app root passes the Quran state's setter, which also pushes the map. */
+export type SettingWriter = (key: string, value: unknown) => Promise<void>;
+
 /** The chosen interface language; the app root rebuilds when it notifies. */
 export class LanguageProvider extends ChangeNotifier {
   locale = new Locale('en');
   private readonly storage: StorageService;
+  private readonly saveSetting: SettingWriter;
   /** Completes when the saved language is loaded (tests and the first paint wait on it). */
   readonly ready: Promise<void>;
 
-  constructor(storage: StorageService = new StorageService()) {
+  constructor(storage: StorageService = new StorageService(), saveSetting?: SettingWriter) {
     super();
     this.storage = storage;
+    this.saveSetting = saveSetting ?? ((key, value) => this.storage.updateSetting(key, value));
     this.ready = this._initialize();
   }
 
@@ -63,7 +68,7 @@ export class LanguageProvider extends ChangeNotifier {
     if (code === this.locale.languageCode) return;
     consoleLog(`[LanguageProvider] Setting language to: ${code}`);
     this.locale = new Locale(code);
-    await this.storage.updateSetting('appLanguage', code);
+    await this.saveSetting('appLanguage', code);
     consoleLog(`[LanguageProvider] Language saved to storage: ${code}`);
     await L10n.instance.load(code);
     ContentDataService.instance.clearCache();

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeHarness, pair, type Harness } from '../../test/fixtures/quran_provider_harness';
 import { Bookmark } from '../models/bookmark';
 import { tafsirCatalog, translationCatalog } from '../models/catalogs';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { SearchResult, SurahInfo } from '../models/surah';
-import { captureConsole } from '../services/console_log';
-import { LogLevel } from '../services/debug_service';
+import { captureConsole } from '../core/console_log';
+import { LogLevel } from '../core/debug';
 import { assets } from '../platform/assets';
 import { defaultTafsirForLanguage, getDefaultTranslationForLanguage, parseSurahList, TAFSIR_DEFAULT_APPLIED_KEY } from './quran_provider';
 

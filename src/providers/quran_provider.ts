@@ -1,14 +1,14 @@
 import { AudioPlayState, AudioState, audioPlayStateText, RepeatMode, repeatModeText, type PlaybackScope } from '../models/audio_state';
 import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { DEFAULT_TRANSLATION_ID, findReciter, isEditionId, reciterCatalog, translationCatalog } from '../models/catalogs';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { cumulativeAyahCounts, globalAyahNumber, juzTable, surahAyahCounts, surahRow, SURAH_COUNT } from '../models/quran_tables';
 import { asJsonMap, Ayah, AyahWithTranslation, JsonFormatError, Surah, SurahInfo, UNPLACED_AYAH } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
 import { QuranAudioService, type AudioPlayerHandler } from '../services/audio_service';
-import { ChangeNotifier } from '../services/change_notifier';
-import { consoleLog } from '../services/console_log';
-import { DebugService, errorText } from '../services/debug_service';
+import { ChangeNotifier } from '../core/change_notifier';
+import { consoleLog } from '../core/console_log';
+import { DebugService, errorText } from '../core/debug';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
 import { QuranApiService } from '../services/quran_api_service';
 import { StorageService } from '../services/storage_service';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ayah, makeHarness, type Harness } from '../../test/fixtures/quran_provider_harness';
 import { AudioPlayState, AudioState, RepeatMode } from '../models/audio_state';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { captureConsole } from '../services/console_log';
-import { LogLevel } from '../services/debug_service';
+import { captureConsole } from '../core/console_log';
+import { LogLevel } from '../core/debug';
 import type { QuranProvider } from './quran_provider';
 
 let h: Harness;

@@ -9,9 +9,9 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, contrastOutline, globeOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useLanguage, useQuran } from '../app/app_context';
+import { useLanguage, useQuran } from '../hooks/app_context';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
-import { consoleLog } from '../services/console_log';
+import { consoleLog } from '../core/console_log';
 import { tr } from '../services/localization_service';
 import { ScreenFrame } from './screen_frame';
 

@@ -1,4 +1,4 @@
-import { useLanguage } from '../app/app_context';
+import { useLanguage } from '../hooks/app_context';
 import { tr } from '../services/localization_service';
 import { ScreenFrame } from './screen_frame';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioState, RepeatMode, type AudioPlayState } from '../models/audio_state';
 import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
 import { MemoryMediaService } from '../platform/media_session/memory';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import {
   ALL_SOURCES_FAILED,
   AUDIO_SERVICE_CONFIG,

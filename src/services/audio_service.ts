@@ -29,9 +29,9 @@ import {
   type PlaybackState,
   type ProcessingState,
 } from '../platform/media_session';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
-import { checkSafeId } from './http';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
+import { checkSafeId } from '../core/http';
 
 export interface AudioSource {
   /** For people only. */

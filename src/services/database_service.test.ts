@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus } from '../models/hifz_models';
 import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { DailyStats, Khatmah, ReadingGoal, ReadingSession, type KhatmahStatus } from '../models/reading_stats';
 import { HifzPageHelper } from '../utils/hifz_page_helper';
-import { BoxNotFoundError, BoxStore, MemoryBackend } from './box_store';
-import { crc32 } from './box_store/crc32';
-import { captureConsole } from './console_log';
+import { BoxNotFoundError, BoxStore, MemoryBackend } from '../box_store';
+import { crc32 } from '../box_store/crc32';
+import { captureConsole } from '../core/console_log';
 import { DATABASE_BOXES, DatabaseService, SYNC_QUEUE_LIMIT, type SyncQueueEntry } from './database_service';
 
 const NOW = DateTime.local(2024, 3, 5, 14, 7, 9, 123);
@@ -466,9 +466,9 @@ describe('reading statistics', () => {
   ])('getWeeklyStats across a %s in London', (_, at, want) => {
     const script = `
       import { DatabaseService } from './src/services/database_service.ts';
-      import { BoxStore, MemoryBackend } from './src/services/box_store/index.ts';
+      import { BoxStore, MemoryBackend } from './src/box_store/index.ts';
       import { DailyStats } from './src/models/reading_stats.ts';
-      import { DateTime } from './src/models/date_time.ts';
+      import { DateTime } from './src/core/date_time.ts';
       const store = new BoxStore(new MemoryBackend());
       const db = new DatabaseService({ store, now: () => DateTime.local(${at.join(',')}) });
       await db.init();

@@ -3,7 +3,7 @@
  * (recovering a box that cannot be read), and offers the typed operations on memorisation,
  * reading-statistics and missed-prayer records. Every save also appends a "sync_queue" entry.
  */
-import { DateTime } from '../models/date_time';
+import { DateTime, dayKey, newestFirst } from '../core/date_time';
 import {
   GoalTypeAdapter,
   HifzGoal,
@@ -51,7 +51,7 @@ import {
   ReadingSession,
   ReadingSessionAdapter,
 } from '../models/reading_stats';
-import { isoMs, type JsonMap } from '../models/record_json';
+import { isoMs, type JsonMap } from '../core/json';
 import {
   LanguageAdapter,
   TutorialCategoryAdapter,
@@ -61,9 +61,9 @@ import {
   TutorialTopicAdapter,
 } from '../models/tutorial';
 import { HifzPageHelper } from '../utils/hifz_page_helper';
-import { BoxStore, type Box, type RecordAdapter } from './box_store';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { BoxStore, type Box, type RecordAdapter } from '../box_store';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { HifzGoalService } from './hifz_goal_service';
 import { HifzReviewService } from './hifz_review_service';
 
@@ -182,15 +182,6 @@ export interface DatabaseServiceOptions {
   now?: () => DateTime;
   uuid?: () => string;
   activity?: () => HifzActivitySink;
-}
-
-/** The day key: year, then month and day in two digits each (2024-03-05). */
-function dayKeyOf(d: DateTime): string {
-  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-}
-
-function newestFirst<T>(items: T[], at: (t: T) => DateTime): T[] {
-  return items.sort((a, b) => at(b).compareTo(at(a)));
 }
 
 export class DatabaseService {
@@ -386,7 +377,7 @@ export class DatabaseService {
   }
 
   async getDailyStats(date: DateTime): Promise<DailyStats | null> {
-    const v = this.box<unknown>('daily_stats').get(dayKeyOf(date));
+    const v = this.box<unknown>('daily_stats').get(dayKey(date));
     return v instanceof DailyStats ? v : null;
   }
 

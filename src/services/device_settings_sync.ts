@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { AuthProvider } from '../providers/auth_provider';
 import { DeviceIdGenerator } from '../utils/device_id_generator';
-import { fetchText } from './http';
+import { fetchText } from '../core/http';
 import { StorageService } from './storage_service';
 import type { SettingsReload } from './sync_service';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { HifzGoal, type GoalType } from '../models/hifz_models';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { HifzGoalService } from './hifz_goal_service';

@@ -1,6 +1,6 @@
 /** The daily memorisation streak and the running values of memorisation goals. */
 import type { HifzGoal } from '../models/hifz_models';
-import { DateTime } from '../models/date_time';
+import { DateTime, dayKey } from '../core/date_time';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { DatabaseService } from './database_service';
 
@@ -11,10 +11,6 @@ const STREAK_KEY = 'hifz_review_streak';
 export interface HifzGoalStore {
   getActiveHifzGoals(): Promise<HifzGoal[]>;
   saveHifzGoal(goal: HifzGoal): Promise<void>;
-}
-
-function dayKey(d: DateTime): string {
-  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 }
 
 /**

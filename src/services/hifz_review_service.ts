@@ -1,6 +1,6 @@
 /** Review scheduling of memorisation units. */
 import type { HifzReviewUnit } from '../models/hifz_models';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 
 export class HifzReviewService {
   /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAssets, setAssets } from '../platform/assets';
 import { MemoryAssets } from '../platform/assets/memory';
 import { NodeAssets } from '../platform/assets/node';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import { L10n, tr } from './localization_service';
 
 function bundle(files: Record<string, string>) {

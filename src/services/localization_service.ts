@@ -1,6 +1,6 @@
 import { assets } from '../platform/assets';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -3,7 +3,7 @@ import { json, StandinServer as BareServer, type Fault } from '../../standin/ser
 import { DAY, quranApiHarness } from '../../test/quran_api_harness';
 import { useStandin } from '../config';
 import type { Ayah, AyahWithTranslation, Surah } from '../models/surah';
-import { LogLevel } from './debug_service';
+import { LogLevel } from '../core/debug';
 import type { QuranApiService } from './quran_api_service';
 
 const h = quranApiHarness();

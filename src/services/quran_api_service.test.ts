@@ -3,9 +3,9 @@ import { createStandin, type StandinServer } from '../../standin/index';
 import { json, StandinServer as BareServer, type Fault } from '../../standin/server';
 import { quranData } from '../../standin/services/quran_data';
 import { config, useStandin } from '../config';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { MemoryContentCache } from '../platform/content_cache/memory';
-import { DebugService, LogLevel } from './debug_service';
+import { DebugService, LogLevel } from '../core/debug';
 import { mapSourcePath, QuranApiService, quranSources, type QuranApiTimeouts } from './quran_api_service';
 
 const DAY = 86_400_000;

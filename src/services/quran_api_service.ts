@@ -2,8 +2,8 @@ import { config } from '../config';
 import { JUZ_COUNT, SURAH_COUNT, TOTAL_AYAHS, globalAyahNumber, surahEnglishMeaning } from '../models/quran_tables';
 import { Ayah, AyahWithTranslation, JsonFormatError, SearchResult, Surah, WordByWord, asJsonMap, type JsonMap } from '../models/surah';
 import { contentCache, type ContentCache } from '../platform/content_cache';
-import { errorText } from './debug_service';
-import { fetchText } from './http';
+import { errorText } from '../core/debug';
+import { fetchText } from '../core/http';
 import { LOG_SOURCE, QuranCache, QURAN_CACHE_PREFIX, log } from './quran_cache';
 import {
   PAGE_COUNT,

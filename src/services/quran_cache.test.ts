@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { DAY, quranApiHarness } from '../../test/quran_api_harness';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { contentCache, resetContentCache, setContentCache } from '../platform/content_cache';
 import { MemoryContentCache } from '../platform/content_cache/memory';
 import { IndexedDbContentCache } from '../platform/content_cache/web';

@@ -3,10 +3,10 @@
  * afterwards as the stale copy that serves when every source fails. The entries live in the
  * content cache, read on demand, never in the preferences copy loaded at start-up.
  */
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import type { ContentCache } from '../platform/content_cache';
 import type { PreferencesStore } from '../platform/preferences';
-import { DebugService, errorText } from './debug_service';
+import { DebugService, errorText } from '../core/debug';
 
 export const LOG_SOURCE = 'QuranAPI';
 export const QURAN_CACHE_PREFIX = 'quran_cache_';

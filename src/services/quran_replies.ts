@@ -6,17 +6,11 @@
 import { juzTable, SURAH_COUNT, surahAyahCounts, surahEnglishMeaning, surahRow } from '../models/quran_tables';
 import { surahFirstPages } from '../models/mushaf_pages';
 import { asJsonMap, Ayah, AyahWithTranslation, JsonFormatError, Surah, UNPLACED_AYAH, WordByWord, type JsonMap } from '../models/surah';
-import { parseIntStrict } from '../utils/strict_number';
-import { checkSafeId } from './http';
+import { parseIntStrict } from '../core/strict_number';
+import { FormatException } from '../core/date_time';
+import { checkSafeId } from '../core/http';
 
 export const PAGE_COUNT = 604;
-
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
 
 export function checkedNumber(n: number, what: string, max: number): number {
   if (typeof n !== 'number' || Number.isNaN(n)) {
@@ -48,7 +42,7 @@ export function dataObject(body: string): JsonMap {
 }
 
 export function checkSameNumber(what: string, wanted: number, got: unknown): void {
-  if (got !== wanted) throw new FormatError(`Reply is not ${what} ${wanted}: ${JSON.stringify(got)}`);
+  if (got !== wanted) throw new FormatException(`Reply is not ${what} ${wanted}: ${JSON.stringify(got)}`);
 }
 
 /** A surah reply must be the surah asked for and carry its ayahs, or it would block the surah for days. */
@@ -147,7 +141,7 @@ export function tajweedReply(body: string, scope: TajweedScope): TajweedReply {
 /** A reply whose filter names another number than asked is refused, even when its verses could fit. */
 export function checkTajweedFilter(reply: TajweedReply, scope: TajweedScope, number: number): void {
   if (reply.filter !== undefined && String(reply.filter) !== String(number)) {
-    throw new FormatError(`Reply is for ${scope} ${JSON.stringify(reply.filter)}, not ${number}`);
+    throw new FormatException(`Reply is for ${scope} ${JSON.stringify(reply.filter)}, not ${number}`);
   }
 }
 
@@ -157,11 +151,11 @@ function strictVerseKey(verse: JsonMap): [number, number] {
   const parts = typeof key === 'string' ? key.split(':') : [];
   const s = parts.length === 2 ? parseIntStrict(parts[0]) : null;
   const a = parts.length === 2 ? parseIntStrict(parts[1]) : null;
-  if (s === null || a === null) throw new FormatError(`Invalid verse_key: ${JSON.stringify(key)}`);
+  if (s === null || a === null) throw new FormatException(`Invalid verse_key: ${JSON.stringify(key)}`);
   return [s, a];
 }
 
-const notIn = (what: string, verse: JsonMap): FormatError => new FormatError(`Reply is not ${what}: verse_key ${JSON.stringify(verse['verse_key'])}`);
+const notIn = (what: string, verse: JsonMap): FormatException => new FormatException(`Reply is not ${what}: verse_key ${JSON.stringify(verse['verse_key'])}`);
 
 function tajweedAyah(v: JsonMap, numberInSurah: unknown): JsonMap {
   return { number: v['id'], text: textOr(v['text_uthmani_tajweed'], ''), numberInSurah, ...UNPLACED_AYAH };

@@ -5,7 +5,8 @@
 import { config, type AppConfig } from '../config';
 import { globalAyahNumber, surahAyahCounts } from '../models/quran_tables';
 import { asJsonMap, JsonFormatError, UNPLACED_AYAH, type JsonMap, type Surah } from '../models/surah';
-import { checkSameNumber, dataObject, decodeObject, FormatError, surahMap, wellFormedSurah } from './quran_replies';
+import { FormatException } from '../core/date_time';
+import { checkSameNumber, dataObject, decodeObject, surahMap, wellFormedSurah } from './quran_replies';
 
 const INDONESIAN_EDITION = 'id.indonesian';
 
@@ -113,17 +114,17 @@ const fallbackSurahLayouts: ReadonlyMap<QuranSourceFormat, FallbackSurahLayout> 
 function fallbackSurahData(format: QuranSourceFormat, body: string, surah: number, edition: string): JsonMap {
   const layout = fallbackSurahLayouts.get(format);
   const field = layout?.textFields.get(edition);
-  if (!layout || field === undefined) throw new FormatError(`No ${edition} text in this reply`);
+  if (!layout || field === undefined) throw new FormatException(`No ${edition} text in this reply`);
   const root = asJsonMap(layout.surahOf(decodeObject(body)), 'surah');
   checkSameNumber('surah', surah, root['nomor']);
   const ayat = root['ayat'];
   if (!Array.isArray(ayat)) throw new JsonFormatError('ayat', 'a list', ayat);
   const count = surahAyahCounts[surah - 1];
-  if (ayat.length !== count) throw new FormatError(`Surah ${surah} has ${count} ayahs, reply has ${ayat.length}`);
+  if (ayat.length !== count) throw new FormatException(`Surah ${surah} has ${count} ayahs, reply has ${ayat.length}`);
   const ayahs = ayat.map((raw, i): JsonMap => {
     const a = asJsonMap(raw, 'ayat');
     const n = i + 1;
-    if (a[layout.ayahNumberField] !== n) throw new FormatError(`Ayah ${n} of surah ${surah} is out of place`);
+    if (a[layout.ayahNumberField] !== n) throw new FormatException(`Ayah ${n} of surah ${surah} is out of place`);
     const text = a[field];
     if (typeof text !== 'string' || text === '') throw new JsonFormatError(field, 'a text', text);
     return { number: globalAyahNumber(surah, n), text, numberInSurah: n, ...UNPLACED_AYAH };

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boxLookup, RecordingBox } from '../../test/fixtures/settings_box';
 import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { BoxStore } from './box_store/box_store';
-import { Tag } from './box_store/codec';
-import { MemoryBackend } from './box_store/memory_backend';
-import { captureConsole } from './console_log';
+import { BoxStore } from '../box_store/box_store';
+import { Tag } from '../box_store/codec';
+import { MemoryBackend } from '../box_store/memory_backend';
+import { captureConsole } from '../core/console_log';
 import { DEFAULT_SETTING_KEYS, defaultSettings, StorageService } from './storage_service';
 
 let prefs: MemoryPreferences;

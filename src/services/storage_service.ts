@@ -1,5 +1,5 @@
 import { DEFAULT_RECITER_ID } from '../models/catalogs';
-import { DateTime, FormatException } from '../models/date_time';
+import { DateTime, FormatException } from '../core/date_time';
 import {
   Bookmark,
   decodeMarks,
@@ -14,10 +14,10 @@ import {
   type JsonMap,
 } from '../models/bookmark';
 import { preferences, type PreferencesStore } from '../platform/preferences';
-import { BoxStore } from './box_store/box_store';
-import type { Box, ValueKind } from './box_store/types';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
+import { BoxStore } from '../box_store/box_store';
+import type { Box, ValueKind } from '../box_store/types';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 
 export const SETTINGS_BOX = 'user_settings';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type StandinServer } from '../../standin/index';
 import { useStandin } from '../config';
-import { captureConsole } from './console_log';
+import { captureConsole } from '../core/console_log';
 import { VersionCheckService } from './version_check_service';
 
 describe('VersionCheckService', () => {

@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { appInfo } from '../platform/app_info';
-import { consoleLog } from './console_log';
-import { errorText } from './debug_service';
-import { fetchText } from './http';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
+import { fetchText } from '../core/http';
 
 export class VersionCheckResult {
   constructor(

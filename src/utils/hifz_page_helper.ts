@@ -3,7 +3,7 @@
  * ayah. The units built here are not saved; the caller saves them.
  */
 import { HifzReviewUnit } from '../models/hifz_models';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../core/date_time';
 import { MUSHAF_PAGE_COUNT, firstPageOfSurah } from '../models/mushaf_pages';
 import { surahRow } from '../models/quran_tables';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { pause, play, stop } from 'ionicons/icons';
-import { useQuran } from '../app/app_context';
+import { useQuran } from '../hooks/app_context';
 import { tr } from '../services/localization_service';
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
-import { useAuth } from '../app/app_context';
+import { useAuth } from '../hooks/app_context';
 
 /** Shows its child while signed in; otherwise goes to the login screen. */
 export function RequireAuth({ children }: { children: ReactNode }) {

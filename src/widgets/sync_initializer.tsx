@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAuth } from '../app/app_context';
+import { useAuth } from '../hooks/app_context';
 import { SyncProviderContext } from './sync_status_widget';
 
 /**

@@ -1,8 +1,8 @@
 /** The record types that the golden encoder (box_golden.py) also describes. */
-import { DateTime } from '../../src/models/date_time';
-import { defineEnumAdapter, defineRecordAdapter } from '../../src/services/box_store/adapters';
-import { BoxRecord } from '../../src/services/box_store/box_record';
-import type { BoxStore } from '../../src/services/box_store/box_store';
+import { DateTime } from '../../src/core/date_time';
+import { defineEnumAdapter, defineRecordAdapter } from '../../src/box_store/adapters';
+import { BoxRecord } from '../../src/box_store/box_record';
+import type { BoxStore } from '../../src/box_store/box_store';
 
 export type Status = 'active' | 'paused' | 'done';
 export const StatusAdapter = defineEnumAdapter<Status>(8, ['active', 'paused', 'done']);

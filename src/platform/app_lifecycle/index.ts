@@ -1,4 +1,5 @@
 import { ImplSlot } from '../slot';
+import { MemoryLifecycle } from './memory';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 export type LifecycleListener = (state: AppLifecycleState) => void;
@@ -8,18 +9,7 @@ export interface AppLifecycle {
   addListener(l: LifecycleListener): () => void;
 }
 
-export class MemoryLifecycle implements AppLifecycle {
-  private listeners: LifecycleListener[] = [];
-  addListener(l: LifecycleListener): () => void {
-    this.listeners.push(l);
-    return () => {
-      this.listeners = this.listeners.filter((x) => x !== l);
-    };
-  }
-  emit(state: AppLifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
-  }
-}
+export { MemoryLifecycle };
 
 const slot = new ImplSlot<AppLifecycle>(() => new MemoryLifecycle());
 export const appLifecycle = (): AppLifecycle => slot.get();

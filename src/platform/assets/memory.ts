@@ -1,4 +1,5 @@
-import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './index';
+import { AssetNotFoundError, checkAssetPath } from './asset_path';
+import type { AssetBundle } from './index';
 
 /** Assets from a map (tests) or, by default, from the public/ folder on disk (Node). */
 export class MemoryAssets implements AssetBundle {

@@ -1,4 +1,5 @@
-import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './index';
+import { AssetNotFoundError, checkAssetPath } from './asset_path';
+import type { AssetBundle } from './index';
 
 /** Assets read from the public/ folder on disk (Node tests and scripts). */
 export class NodeAssets implements AssetBundle {

@@ -1,4 +1,5 @@
-import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './index';
+import { AssetNotFoundError, checkAssetPath } from './asset_path';
+import type { AssetBundle } from './index';
 
 /** Assets served beside the app (Vite's public folder). */
 export class WebAssets implements AssetBundle {

@@ -7,16 +7,9 @@
 import { ImplSlot } from '../slot';
 import { MemoryAudioLibrary, MemoryAudioSession } from './memory';
 
-export const PlayerState = {
-  stopped: 'stopped',
-  playing: 'playing',
-  paused: 'paused',
-  completed: 'completed',
-  released: 'released',
-} as const;
-export type PlayerState = (typeof PlayerState)[keyof typeof PlayerState];
+import { PlayerState, type Unsubscribe } from './player_events';
 
-export type Unsubscribe = () => void;
+export { PlayerState, type Unsubscribe };
 
 /**
  * One player. Times are milliseconds. Events arrive asynchronously, in order, and only to
@@ -73,17 +66,9 @@ export interface AudioSession {
   activate(): Promise<void>;
 }
 
-export { Emitter, PlayerEvents } from './player_events';
+export { Emitter, PlayerAbortError, PlayerEvents } from './player_events';
 
-/** Thrown into a pending load that `stop()` or a newer source superseded. */
-export class PlayerAbortError extends Error {
-  constructor(message = 'Loading interrupted') {
-    super(message);
-    this.name = 'AbortError';
-  }
-}
-
-// Made on first use: memory.ts imports this module too.
+// Made on first use.
 let defaultLibrary: MemoryAudioLibrary | undefined;
 const playerSlot = new ImplSlot<AudioPlayerFactory>(() => () => (defaultLibrary ??= new MemoryAudioLibrary()).createPlayer());
 export const audioPlayerFactory = (): AudioPlayerFactory => playerSlot.get();

@@ -1,15 +1,9 @@
-import { PlayerEvents } from './player_events';
 /**
  * In-memory players for tests and Node scripts. Nothing is decoded: a "source" is a URL with a
  * length, and playing advances the position on timers, so fake timers drive a whole recitation.
  */
-import {
-  PlayerAbortError,
-  PlayerState,
-  type AudioPlayer,
-  type AudioSession,
-  type AudioSessionConfig,
-} from './index';
+import type { AudioPlayer, AudioSession, AudioSessionConfig } from './index';
+import { PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
 
 export type UrlMatch = string | RegExp | ((url: string) => boolean);
 

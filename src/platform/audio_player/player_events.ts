@@ -1,5 +1,22 @@
-// Kept apart from index.ts: the players extend this class, and index.ts imports a player.
-import type { PlayerState, Unsubscribe } from './index';
+// Kept apart from index.ts: the players build on these, and index.ts imports a player for its default.
+export const PlayerState = {
+  stopped: 'stopped',
+  playing: 'playing',
+  paused: 'paused',
+  completed: 'completed',
+  released: 'released',
+} as const;
+export type PlayerState = (typeof PlayerState)[keyof typeof PlayerState];
+
+export type Unsubscribe = () => void;
+
+/** Thrown into a pending load that `stop()` or a newer source superseded. */
+export class PlayerAbortError extends Error {
+  constructor(message = 'Loading interrupted') {
+    super(message);
+    this.name = 'AbortError';
+  }
+}
 
 /** Delivers events on the microtask queue, like a platform event stream. */
 export class Emitter<T> {

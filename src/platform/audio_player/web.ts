@@ -1,13 +1,6 @@
-import { PlayerEvents } from './player_events';
 /** Browser players: one HTMLAudioElement each. The browser has no audio-focus call to make. */
-import {
-  PlayerAbortError,
-  PlayerState,
-  type AudioPlayer,
-  type AudioPlayerFactory,
-  type AudioSession,
-  type AudioSessionConfig,
-} from './index';
+import type { AudioPlayer, AudioPlayerFactory, AudioSession, AudioSessionConfig } from './index';
+import { PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
 
 export interface WebAudioPlayerOptions {
   /** A source that neither plays nor fails within this time counts as failed. */

@@ -1,4 +1,5 @@
 import { ImplSlot } from '../slot';
+import { FixedDeviceId, NoDeviceId } from './memory';
 
 /**
  * The platform's own device identifier (the Android ID through @capacitor/device on
@@ -8,18 +9,7 @@ export interface PlatformDeviceId {
   get(): Promise<string | null>;
 }
 
-export class NoDeviceId implements PlatformDeviceId {
-  async get(): Promise<string | null> {
-    return null;
-  }
-}
-
-export class FixedDeviceId implements PlatformDeviceId {
-  constructor(private readonly id: string | null) {}
-  async get(): Promise<string | null> {
-    return this.id;
-  }
-}
+export { FixedDeviceId, NoDeviceId };
 
 const slot = new ImplSlot<PlatformDeviceId>(() => new NoDeviceId());
 export const platformDeviceId = (): PlatformDeviceId => slot.get();

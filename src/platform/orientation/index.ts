@@ -1,16 +1,12 @@
 import { ImplSlot } from '../slot';
+import { MemoryOrientation } from './memory';
 
 /** Screen-orientation lock (Android: @capacitor/screen-orientation). */
 export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
-export class MemoryOrientation implements Orientation {
-  locked: string | null = null;
-  async lockPortrait(): Promise<void> {
-    this.locked = 'portrait';
-  }
-}
+export { MemoryOrientation };
 
 const slot = new ImplSlot<Orientation>(() => new MemoryOrientation());
 export const orientation = (): Orientation => slot.get();

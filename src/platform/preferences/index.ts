@@ -1,8 +1,5 @@
 import { ImplSlot } from '../slot';
-import { consoleLog } from '../../services/console_log';
-import { errorText } from '../../services/debug_service';
 import { MemoryPreferences } from './memory';
-import { IndexedDbPreferences } from './web';
 
 /**
  * Key-value preferences of texts, integers, doubles, booleans and text lists.
@@ -36,21 +33,3 @@ const slot = new ImplSlot<PreferencesStore>(() => new MemoryPreferences());
 export const preferences = (): PreferencesStore => slot.get();
 export const setPreferences = (p: PreferencesStore): void => slot.set(p);
 export const resetPreferences = (): void => slot.reset();
-
-/**
- * Browser start-up: IndexedDB preferences with their copy loaded, so reads answer at once.
- * Without a usable IndexedDB (some private modes) the app still runs on memory for the session.
- */
-export async function initWebPreferences(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PreferencesStore> {
-  let store: PreferencesStore;
-  try {
-    if (!factory) throw new Error('IndexedDB is not available');
-    store = new IndexedDbPreferences(undefined, factory);
-    await store.load();
-  } catch (e) {
-    consoleLog(`[Preferences] IndexedDB unavailable, keeping preferences in memory: ${errorText(e)}`);
-    store = new MemoryPreferences();
-  }
-  setPreferences(store);
-  return store;
-}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { captureConsole } from '../../services/console_log';
-import { initWebPreferences, preferences, resetPreferences } from './index';
+import { captureConsole } from '../../core/console_log';
+import { preferences, resetPreferences } from './index';
 import { MemoryPreferences } from './memory';
-import { IndexedDbPreferences } from './web';
+import { IndexedDbPreferences, initWebPreferences } from './web';
 
 function deferred() {
   let release!: () => void;

@@ -1,6 +1,9 @@
+import { consoleLog } from '../../core/console_log';
+import { errorText } from '../../core/debug';
 import { CachedPreferences } from './base';
-import type { PrefEntry } from './index';
 import { done, IdbConnection, req } from '../indexed_db';
+import { setPreferences, type PreferencesStore, type PrefEntry } from './index';
+import { MemoryPreferences } from './memory';
 
 const DB_NAME = 'zentara_prefs';
 const STORE = 'prefs';
@@ -61,4 +64,22 @@ export class IndexedDbPreferences extends CachedPreferences {
   close(): Promise<void> {
     return this.conn.close();
   }
+}
+
+/**
+ * Browser start-up: IndexedDB preferences with their copy loaded, so reads answer at once.
+ * Without a usable IndexedDB (some private modes) the app still runs on memory for the session.
+ */
+export async function initWebPreferences(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PreferencesStore> {
+  let store: PreferencesStore;
+  try {
+    if (!factory) throw new Error('IndexedDB is not available');
+    store = new IndexedDbPreferences(undefined, factory);
+    await store.load();
+  } catch (e) {
+    consoleLog(`[Preferences] IndexedDB unavailable, keeping preferences in memory: ${errorText(e)}`);
+    store = new MemoryPreferences();
+  }
+  setPreferences(store);
+  return store;
 }

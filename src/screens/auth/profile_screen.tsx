@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useLanguage } from '../../app/app_context';
+import { useLanguage } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
 import { ScreenFrame } from '../screen_frame';
 

@@ -7,4 +7,4 @@ export { defineRecordAdapter, defineEnumAdapter, RecordAdapterImpl, EnumAdapterI
 export type { FileBackend, BackendFile, BackendLock } from './file_backend';
 export { MemoryBackend } from './memory_backend';
 export { OpfsBackend } from './opfs_backend';
-export { DateTime } from '../../models/date_time';
+export { DateTime } from '../core/date_time';

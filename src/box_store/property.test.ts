@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date_time';
-import { Item, Sample } from '../../../test/golden/sample_records';
+import { DateTime } from '../core/date_time';
+import { Item, Sample } from '../../test/golden/sample_records';
 import { BoxStore } from './box_store';
 import { compareKeys } from './codec';
-import { sampleStore, seeded, tempDir } from './test_helpers';
+import { sampleStore, seeded, tempDir } from '../../test/fixtures/box_store';
 import type { Box, BoxKey, ValueKind } from './types';
 
 let dir: string;

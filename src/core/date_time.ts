@@ -173,7 +173,12 @@ export class FormatException extends Error {
   }
 }
 
-/** The day key of a local date-time or Date: "YYYY-MM-DD". */
+/** The day key of a date-time (its calendar date as held) or a local Date: "YYYY-MM-DD". */
 export function dayKey(d: DateTime | Date): string {
   return (d instanceof Date ? DateTime.fromDate(d) : d).toDayKey();
+}
+
+/** Newest first by the given time; a stable sort, so equal times keep stored order. Sorts in place. */
+export function newestFirst<T>(items: T[], time: (item: T) => DateTime): T[] {
+  return items.sort((a, b) => time(b).compareTo(time(a)));
 }

@@ -2,8 +2,8 @@
  * One open box: every entry in memory, the data file written only by appends, a serial
  * queue for its file operations, and compaction once enough frames are dead.
  */
-import { consoleLog } from '../console_log';
-import { errorText } from '../debug_service';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { BoxRecord, assertLinkable, linkRecord, unlinkRecord, type RecordHome } from './box_record';
 import { BoxReader, BoxWriter, DELETED, FRAME_OVERHEAD, MAX_INT_KEY, UndecodableFrame, compareKeys, scanFrames, type AdapterLookup } from './codec';
 import { BoxDecodeError, BoxLockedError, BoxStoreError, UnexpectedEndError } from './errors';

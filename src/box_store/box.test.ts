@@ -1,13 +1,13 @@
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date_time';
-import { captureConsole } from '../console_log';
-import { Item, Sample } from '../../../test/golden/sample_records';
+import { DateTime } from '../core/date_time';
+import { captureConsole } from '../core/console_log';
+import { Item, Sample } from '../../test/golden/sample_records';
 import { BoxStore } from './box_store';
 import { BoxDecodeError, BoxLockedError, BoxNotFoundError, BoxStoreError, UnregisteredTypeError } from './errors';
 import { MemoryBackend } from './memory_backend';
-import { concat, f64, rawFrame, sampleStore, tempDir, textKey, u32 } from './test_helpers';
+import { concat, f64, rawFrame, sampleStore, tempDir, textKey, u32 } from '../../test/fixtures/box_store';
 import type { Box } from './types';
 
 let dir: string;

@@ -2,14 +2,14 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date_time';
-import { Item, Sample, StatusAdapter, registerSamples } from '../../../test/golden/sample_records';
+import { DateTime } from '../core/date_time';
+import { Item, Sample, StatusAdapter, registerSamples } from '../../test/golden/sample_records';
 import { BoxStore } from './box_store';
 import { BoxWriter, DELETED, scanFrames } from './codec';
 import { MemoryBackend } from './memory_backend';
 import type { BoxKey, FieldKind, ValueKind } from './types';
 
-const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/golden/box_golden.py');
+const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../test/golden/box_golden.py');
 
 interface Golden {
   frames: Record<string, string>;

@@ -2,7 +2,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxWriter } from './codec';
 import { crc32 } from './crc32';
-import { seeded } from './test_helpers';
+import { seeded } from '../../test/fixtures/box_store';
 
 const noAdapters = { get: () => undefined, find: () => undefined };
 

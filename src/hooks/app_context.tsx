@@ -1,18 +1,25 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '../hooks/use_notifier';
+import { useNotifier } from './use_notifier';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { HadeethProvider } from '../providers/hadeeth_provider';
 import type { LanguageProvider } from '../providers/language_provider';
 import type { QuranProvider } from '../providers/quran_provider';
-import type { RootState } from './root_state';
 
-const RootContext = createContext<RootState | null>(null);
+/** The app-wide state objects the hooks hand out; the app root supplies them. */
+export interface AppStates {
+  readonly auth: AuthProvider;
+  readonly language: LanguageProvider;
+  readonly quran: QuranProvider;
+  readonly hadeeth: HadeethProvider;
+}
 
-export function RootStateProvider({ state, children }: { state: RootState; children: ReactNode }) {
+const RootContext = createContext<AppStates | null>(null);
+
+export function RootStateProvider({ state, children }: { state: AppStates; children: ReactNode }) {
   return <RootContext.Provider value={state}>{children}</RootContext.Provider>;
 }
 
-function useRoot(): RootState {
+function useRoot(): AppStates {
   const s = useContext(RootContext);
   if (!s) throw new Error('RootStateProvider missing');
   return s;
@@ -24,4 +31,4 @@ export const useLanguage = (): LanguageProvider => useNotifier(useRoot().languag
 export const useQuran = (): QuranProvider => useNotifier(useRoot().quran);
 export const useHadeeth = (): HadeethProvider => useNotifier(useRoot().hadeeth);
 /** The objects without subscribing (event handlers). */
-export const useRootState = (): RootState => useRoot();
+export const useRootState = (): AppStates => useRoot();

@@ -2,7 +2,7 @@
  * Byte level of the box files: frames (length, key, tagged value, CRC-32), keys and
  * tagged values. Little-endian throughout; numbers are IEEE-754 doubles; text is UTF-8.
  */
-import { DateTime } from '../../models/date_time';
+import { DateTime } from '../core/date_time';
 import { crc32 } from './crc32';
 import { BoxStoreError, FrameDecodeFailure, UnregisteredTypeError } from './errors';
 import type { BinaryReader, BinaryWriter, BoxKey, FieldKind, RecordAdapter, ValueKind } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DebugService, LogEntry, LogLevel } from './debug_service';
+import { DebugService, LogEntry, LogLevel } from './debug';
 
 const fresh = () => new (DebugService as unknown as { new (): DebugService })();
 

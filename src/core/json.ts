@@ -1,12 +1,13 @@
 /**
- * Readers for fields of decoded JSON records: a missing (or null) number reads as 0 and a
- * missing text as empty; a value of the wrong kind fails the read.
+ * Readers and writers for fields of decoded JSON records: a missing (or null) number reads as 0
+ * and a missing text as empty; a value of the wrong kind fails the read.
  */
+import { FormatException, type DateTime } from './date_time';
 
 export type JsonMap = Record<string, unknown>;
 
 /** A JSON value of the wrong kind for the field that reads it. */
-export class JsonFormatError extends TypeError {
+export class JsonFormatError extends FormatException {
   constructor(readonly field: string, readonly expected: string, readonly actual: unknown) {
     super(`Invalid JSON value for "${field}": expected ${expected}, got ${kindOf(actual)}`);
     this.name = 'JsonFormatError';
@@ -53,4 +54,21 @@ export function readOptionalText(json: JsonMap, key: string): string | undefined
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
   return v;
+}
+
+/**
+ * ISO-8601 with milliseconds always, microseconds when non-zero, and "Z" only for UTC values:
+ * `DateTime.toIso` drops a zero fraction, but the records' JSON and the sync queue always carry it.
+ */
+export function isoMs(dt: DateTime): string {
+  return dt.toIsoMs();
+}
+
+export function isoOrNull(dt: DateTime | undefined): string | null {
+  return dt ? isoMs(dt) : null;
+}
+
+/** The position of an enumeration member, as the JSON forms store it (toJson never fails). */
+export function position<E>(members: readonly E[], member: E): number {
+  return Math.max(0, members.indexOf(member));
 }

@@ -1,4 +1,4 @@
-import { consoleLog } from '../console_log';
+import { consoleLog } from '../core/console_log';
 import { AdapterRegistry } from './adapters';
 import { BoxImpl, compactionFileName, dataFileName, lockFileName } from './box';
 import { BoxLockedError, BoxNotFoundError, BoxStoreError } from './errors';

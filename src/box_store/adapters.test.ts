@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Item, ItemAdapter, Sample, SampleAdapter, StatusAdapter, registerSamples } from '../../../test/golden/sample_records';
+import { Item, ItemAdapter, Sample, SampleAdapter, StatusAdapter, registerSamples } from '../../test/golden/sample_records';
 import { defineEnumAdapter, defineRecordAdapter } from './adapters';
 import { BoxStore } from './box_store';
 import { BoxReader, BoxWriter } from './codec';

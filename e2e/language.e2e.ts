@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+
+const texts = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+const TAB_KEYS = ['home', 'quran', 'hadith', 'settings'];
+const DEVICE_SETTINGS = '/backend/api/v1/sync/device-settings';
+
+const tabLabels = (page: Page) => page.locator('.nav-item .nav-label').allTextContents();
+
+async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await page.locator('[data-testid="language-tile"]').tap();
+  await page.locator(`[data-testid="lang-${code}"]`).tap();
+  const own = texts(code);
+  await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => own[k]));
+}
+
+describe('the chosen language', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('survives two restarts after the device copy was pushed', async () => {
+    const origin = inject('appUrl');
+    const admin = standinAdmin(origin);
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(origin);
+    await page.locator('.nav-item').first().waitFor();
+    await chooseLanguage(page, 'ru');
+
+    // The debounced push of the whole settings map carries the new language.
+    type Logged = { method: string; path: string; body: string; headers: Record<string, string> };
+    const pushes = async () =>
+      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'POST' && r.body.includes('"appLanguage":"ru"'));
+    await expect.poll(async () => (await pushes()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const device = (await pushes())[0].headers['x-device-id'];
+
+    const ru = texts('ru');
+    const pulls = async () =>
+      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length;
+    for (let restart = 1; restart <= 2; restart++) {
+      const pullsBefore = await pulls();
+      await page.reload();
+      await page.locator('.nav-item').first().waitFor();
+      // Each start pulls the device copy; wait until it has been answered and applied.
+      await expect.poll(pulls, { timeout: 10_000 }).toBeGreaterThan(pullsBefore);
+      await page.waitForLoadState('networkidle');
+      await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    }
+    await screenshot(page, 'language-russian-after-restarts');
+    await ctx.close();
+  });
+});

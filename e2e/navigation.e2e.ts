@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot } from './harness';
+
+const selectedTab = (page: Page) => page.locator('.nav-item[aria-selected="true"]').getAttribute('data-tab');
+
+/** WCAG contrast of two computed "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('navigation edges', () => {
+  let browser: Browser;
+  let ctx: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ctx = await phoneContext(browser);
+    page = await ctx.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('an unknown route shows the tab shell', async () => {
+    await page.goto(`${inject('appUrl')}/no/such/screen`);
+    await page.locator('.nav-item').first().waitFor();
+    expect(await selectedTab(page)).toBe('home');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await screenshot(page, 'unknown-route');
+  });
+
+  it('a swipe past the first tab stays in the app on the first tab', async () => {
+    const origin = inject('appUrl');
+    // Something to go back to, as when the app was opened from another page.
+    await page.goto(`${origin}/favicon.svg`);
+    await page.goto(origin);
+    await page.locator('.nav-item').first().waitFor();
+    const box = (await page.locator('[data-testid="pager"]').boundingBox())!;
+    const cdp = await ctx.newCDPSession(page);
+    for (const y of [box.y + box.height / 2, box.y + box.height + 20]) {
+      // A finger dragged to the right from the left edge, on the pages and on the nav bar.
+      await cdp.send('Input.synthesizeScrollGesture', { x: 4, y, xDistance: 300, yDistance: 0, gestureSourceType: 'touch', speed: 1500 });
+    }
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(-box.width * 2, 0);
+    await page.waitForLoadState('networkidle');
+    expect(page.url()).toBe(`${origin}/`);
+    expect(await selectedTab(page)).toBe('home');
+    // The root and the pager never hand a horizontal overscroll on to the browser's back gesture.
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body, document.querySelector('[data-testid="pager"]')!].map((e) => getComputedStyle(e).overscrollBehaviorX),
+    );
+    expect(overscroll).toEqual(['none', 'none', 'none']);
+  });
+
+  it('secondary text in the light theme reads at 4.5:1', async () => {
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await expect.poll(() => selectedTab(page)).toBe('settings');
+    const line = page.locator('[data-testid="language-tile"] ion-label p');
+    await line.waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    const [fg, bg] = await line.evaluate((el) => {
+      let node: Element | null = el;
+      let back = 'rgba(0, 0, 0, 0)';
+      // The first opaque background behind the text, through shadow roots.
+      while (node) {
+        const c = getComputedStyle(node).backgroundColor;
+        if (!/rgba\(.*, 0\)$/.test(c) && c !== 'transparent') {
+          back = c;
+          break;
+        }
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);
+      }
+      return [getComputedStyle(el).color, back];
+    });
+    expect(contrast(fg, bg), `${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+    await screenshot(page, 'settings-light');
+  });
+});

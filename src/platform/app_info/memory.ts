@@ -1,0 +1,10 @@
+import { config } from '../../config';
+import type { AppInfo } from './index';
+
+/** A fixed version name: the build's own unless a test gives one. */
+export class StaticAppInfo implements AppInfo {
+  constructor(private readonly v: string = config.appVersion) {}
+  async version(): Promise<string> {
+    return this.v;
+  }
+}

@@ -1,0 +1,9 @@
+import { config } from '../../config';
+import type { AppInfo } from './index';
+
+/** In the browser the installed version is the one the page was built as. */
+export class WebAppInfo implements AppInfo {
+  async version(): Promise<string> {
+    return config.appVersion;
+  }
+}

@@ -1,0 +1,15 @@
+import type { PlatformDeviceId } from './index';
+
+/** A given identifier, or none. */
+export class FixedDeviceId implements PlatformDeviceId {
+  constructor(private readonly id: string | null) {}
+  async get(): Promise<string | null> {
+    return this.id;
+  }
+}
+
+export class NoDeviceId extends FixedDeviceId {
+  constructor() {
+    super(null);
+  }
+}

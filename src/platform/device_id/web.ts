@@ -1,0 +1,8 @@
+import type { PlatformDeviceId } from './index';
+
+/** Browsers expose no device identifier. */
+export class WebDeviceId implements PlatformDeviceId {
+  async get(): Promise<string | null> {
+    return null;
+  }
+}

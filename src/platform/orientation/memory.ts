@@ -1,0 +1,9 @@
+import type { Orientation } from './index';
+
+/** Remembers the lock asked for. */
+export class MemoryOrientation implements Orientation {
+  locked: string | null = null;
+  async lockPortrait(): Promise<void> {
+    this.locked = 'portrait';
+  }
+}
