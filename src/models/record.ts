@@ -17,7 +17,7 @@ import {
   type RecordAdapterImpl,
 } from '../box_store';
 import { DateTime } from '../core/date_time';
-import { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
+import { asJsonMap, isoMs, JsonFormatError, position, type JsonMap } from '../core/json';
 
 export type Now = () => DateTime;
 
@@ -146,8 +146,7 @@ const boolKind = scalar('bool', 'a boolean', isBool, false);
 
 const dateTimeKind: Kind<DateTime> = {
   box: 'dateTime',
-  // Records always carry three digits of milliseconds.
-  toJson: (v) => v.toIsoMs(),
+  toJson: isoMs,
   fromJson: (json, key) => {
     const v = json[key];
     if (absent(v)) return undefined;
@@ -195,7 +194,7 @@ export type EnumJson = 'position' | 'name' | { prefix: string };
 
 function enumKind<E>(members: readonly E[], json: EnumJson, box: FieldKind): Kind<E> {
   const text = (m: E): unknown =>
-    json === 'position' ? Math.max(0, members.indexOf(m)) : json === 'name' ? m : `${json.prefix}.${String(m)}`;
+    json === 'position' ? position(members, m) : json === 'name' ? m : `${json.prefix}.${String(m)}`;
   return {
     box,
     toJson: text,
