@@ -18,7 +18,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { DatabaseService } from './services/database_service';
 import { TutorialService } from './services/tutorial_service';
 import { NotificationService } from './services/notification_service';
-import { NotificationSettings } from './models/notification_settings';
+import { NotificationSettings } from './services/notification_settings';
 import { L10n } from './services/localization_service';
 import { orientation } from './platform/orientation';
 import { initWebPreferences } from './platform/preferences/web';

@@ -18,7 +18,7 @@ function fakes(failing: Step[] = []) {
     auth: { initialize: step('auth') as () => Promise<void> },
     database: { init: step('database') as () => Promise<void> },
     tutorials: { init: step('tutorials') as () => Promise<void> },
-    notifications: { init: step('notifInit') as () => Promise<void>, requestPermissions: step('permissions') },
+    notifications: { init: step('notifInit') as () => Promise<void>, requestPermissions: step('permissions') } as StartupDeps['notifications'],
     loadNotificationSettings: async () => {
       await step('notifSettings')();
       return { rescheduleAll: step('reschedule') as () => Promise<void> };
@@ -29,7 +29,7 @@ function fakes(failing: Step[] = []) {
   return { deps, calls };
 }
 
-const ALL = ['errorHook', 'audio', 'portrait', 'auth', 'database', 'tutorials', 'notifInit', 'permissions', 'notifSettings', 'reschedule', 'l10n', 'l10n:en', 'root'];
+const ALL = ['errorHook', 'audio', 'portrait', 'auth', 'database', 'tutorials', 'l10n', 'l10n:en', 'notifInit', 'permissions', 'notifSettings', 'reschedule', 'root'];
 
 describe('start-up sequence', () => {
   afterEach(() => {

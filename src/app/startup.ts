@@ -1,5 +1,6 @@
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
+import type { ReminderScheduler } from '../services/notification_settings';
 
 /** What the start-up needs of the media handler; the engine's handler satisfies it. */
 export type MediaHandler = object;
@@ -11,8 +12,8 @@ export interface StartupDeps {
   auth: { initialize(): Promise<void> };
   database: { init(): Promise<void> };
   tutorials: { init(): Promise<void> };
-  notifications: { init(): Promise<void>; requestPermissions(): Promise<unknown> };
-  loadNotificationSettings(): Promise<{ rescheduleAll(service: never): Promise<void> }>;
+  notifications: ReminderScheduler & { init(): Promise<void>; requestPermissions(): Promise<unknown> };
+  loadNotificationSettings(): Promise<{ rescheduleAll(service: ReminderScheduler): Promise<void> }>;
   l10n: { load(code: string): Promise<void> };
   showRoot(): void;
 }
@@ -51,20 +52,21 @@ export async function appMain(deps: StartupDeps): Promise<void> {
     consoleLog(`[Main] Tutorial service initialization error: ${errorText(e)}`);
   }
 
+  // Texts first: notification texts are looked up when they are armed.
+  try {
+    await deps.l10n.load('en');
+  } catch (e) {
+    consoleLog(`[Main] Localization initialization error: ${errorText(e)}`);
+  }
+
   // One guard for the group: a failure skips the rest of it.
   try {
     await deps.notifications.init();
     await deps.notifications.requestPermissions();
     const settings = await deps.loadNotificationSettings();
-    await settings.rescheduleAll(deps.notifications as never);
+    await settings.rescheduleAll(deps.notifications);
   } catch (e) {
     consoleLog(`[Main] Notification initialization error: ${errorText(e)}`);
-  }
-
-  try {
-    await deps.l10n.load('en');
-  } catch (e) {
-    consoleLog(`[Main] Localization initialization error: ${errorText(e)}`);
   }
 
   deps.showRoot();
