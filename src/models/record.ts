@@ -144,6 +144,14 @@ const doubleKind = scalar('double', 'a number', isNumber, 0);
 const stringKind = scalar('string', 'a text', isText, '');
 const boolKind = scalar('bool', 'a boolean', isBool, false);
 
+/** The kinds' own member readers, for special readers built on them. */
+export const readMember = {
+  int: intKind.fromJson,
+  double: doubleKind.fromJson,
+  text: stringKind.fromJson,
+  bool: boolKind.fromJson,
+};
+
 const dateTimeKind: Kind<DateTime> = {
   box: 'dateTime',
   toJson: isoMs,
