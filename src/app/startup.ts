@@ -1,11 +1,27 @@
 import { consoleLog } from '../core/console_log';
+import type { HifzActivitySink } from '../services/database_service';
 import { errorText } from '../core/debug';
+import type { HifzGoalStore } from '../services/hifz_goal_service';
 import type { ReminderScheduler } from '../services/notification_settings';
 
 /** What the start-up needs of the media handler; the engine's handler satisfies it. */
 export type MediaHandler = object;
 
+/**
+ * The database reports memorisation activity to the goal service, and the goal service keeps its
+ * goals in the database. Each sees the other only through the narrow interface it declares.
+ */
+export function wireMemorisation(
+  database: HifzGoalStore & { setActivitySink(sink: HifzActivitySink): void },
+  goals: HifzActivitySink & { setStore(store: HifzGoalStore): void },
+): void {
+  database.setActivitySink(goals);
+  goals.setStore(database);
+}
+
 export interface StartupDeps {
+  /** Links the services that need each other, before any of them runs. */
+  wireServices(): void;
   installErrorHook(): void;
   initAudioService(): Promise<MediaHandler>;
   lockPortrait(): Promise<void>;
@@ -23,6 +39,7 @@ export const mediaHandlerSlot: { handler: MediaHandler | undefined } = { handler
 
 /** The start-up sequence: each service step guarded so the next still runs. */
 export async function appMain(deps: StartupDeps): Promise<void> {
+  deps.wireServices();
   deps.installErrorHook();
 
   try {
