@@ -2,11 +2,8 @@
  * Records declared by one field table. Each entry names a field and says its kind, its box field
  * number, its JSON key, and whether it is optional or has a default; the record class (typed
  * fields, constructor, `fields`, `fromJson`, `toJson`, `copyWith`) and its box adapter are derived
- * from that table, so a field is written down once.
- *
- *   const noteTable = { id: f.string(0), text: f.string(1).optional(), isSynced: f.bool(2).default(false) };
- *   export class Note extends boxRecord(noteTable) {}
- *   export const NoteAdapter = boxAdapter(40, Note);
+ * from that table, so a field is written down once. ARCHITECTURE.md ("How a record is declared")
+ * shows a table and lists the modifiers.
  */
 import {
   BoxRecord,
@@ -26,6 +23,8 @@ export type JsonReader<V> = (json: JsonMap, key: string, now: Now) => V | undefi
 
 /** How one kind of value is stored in a box and written to and read from JSON. */
 interface Kind<V> {
+  /** How other stores tell kinds apart: "int", "string", "intList", "enum", "record", ... */
+  readonly name: string;
   /** The box store's kind; a function when it names an adapter that may not exist yet. */
   readonly box: FieldKind | (() => FieldKind);
   readonly toJson: (v: V) => unknown;
@@ -47,6 +46,8 @@ interface FieldSpec {
   readonly def?: (now: Now) => unknown;
   readonly jsonDefault?: unknown;
   readonly read?: JsonReader<unknown>;
+  /** Key under which a key/value store (the preferences) keeps the field. */
+  readonly storeKey?: string;
 }
 
 /**
@@ -108,6 +109,11 @@ export class Field<V, D extends boolean = false> {
     return this.with({ jsonDefault: value });
   }
 
+  /** The key a key/value store keeps it under; such a store walks `describeFields`. */
+  storedAs(key: string): Field<V, D> {
+    return this.with({ storeKey: key });
+  }
+
   /** A reader of its own for `fromJson`, called even when the field is not written to JSON. */
   reads(reader: JsonReader<V>): Field<V, D> {
     return this.with({ read: reader });
@@ -120,18 +126,17 @@ function field<V>(kind: Kind<V>, n: number | undefined): Field<V> {
 
 const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
-function scalar<V>(box: FieldKind, expected: string, ok: (v: unknown) => v is V, zero: V): Kind<V> {
-  return {
-    box,
-    toJson: (v) => v,
-    fromJson: (json, key) => {
-      const v = json[key];
-      if (absent(v)) return undefined;
-      if (!ok(v)) throw new JsonFormatError(key, expected, v);
-      return v;
-    },
-    zero: () => zero,
+function memberReader<V>(expected: string, ok: (v: unknown) => v is V) {
+  return (json: JsonMap, key: string): V | undefined => {
+    const v = json[key];
+    if (absent(v)) return undefined;
+    if (!ok(v)) throw new JsonFormatError(key, expected, v);
+    return v;
   };
+}
+
+function scalar<V>(box: 'int' | 'double' | 'string' | 'bool', read: JsonReader<V>, zero: V): Kind<V> {
+  return { name: box, box, toJson: (v) => v, fromJson: read, zero: () => zero };
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
@@ -139,20 +144,21 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-const intKind = scalar('int', 'an integer', isInt, 0);
-const doubleKind = scalar('double', 'a number', isNumber, 0);
-const stringKind = scalar('string', 'a text', isText, '');
-const boolKind = scalar('bool', 'a boolean', isBool, false);
-
-/** The kinds' own member readers, for special readers built on them. */
+/** The kinds' own member readers (absent or null reads as undefined), for special readers built on them. */
 export const readMember = {
-  int: intKind.fromJson,
-  double: doubleKind.fromJson,
-  text: stringKind.fromJson,
-  bool: boolKind.fromJson,
+  int: memberReader('an integer', isInt),
+  double: memberReader('a number', isNumber),
+  text: memberReader('a text', isText),
+  bool: memberReader('a boolean', isBool),
 };
 
+const intKind = scalar('int', readMember.int, 0);
+const doubleKind = scalar('double', readMember.double, 0);
+const stringKind = scalar('string', readMember.text, '');
+const boolKind = scalar('bool', readMember.bool, false);
+
 const dateTimeKind: Kind<DateTime> = {
+  name: 'dateTime',
   box: 'dateTime',
   toJson: isoMs,
   fromJson: (json, key) => {
@@ -164,8 +170,9 @@ const dateTimeKind: Kind<DateTime> = {
   zero: (now) => now(),
 };
 
-function listKind<E>(box: FieldKind, expected: string, ok: (v: unknown) => v is E): Kind<E[]> {
+function listKind<E>(box: 'intList' | 'stringList', expected: string, ok: (v: unknown) => v is E): Kind<E[]> {
   return {
+    name: box,
     box,
     toJson: (v) => [...v],
     fromJson: (json, key) => {
@@ -204,6 +211,7 @@ function enumKind<E>(members: readonly E[], json: EnumJson, box: FieldKind): Kin
   const text = (m: E): unknown =>
     json === 'position' ? position(members, m) : json === 'name' ? m : `${json.prefix}.${String(m)}`;
   return {
+    name: 'enum',
     box,
     toJson: text,
     fromJson: (j, key) => {
@@ -239,6 +247,7 @@ export const f = {
   record: <T extends JsonWritable>(type: RecordType<T>, n?: number) =>
     field<T>(
       {
+        name: 'record',
         box: () => ({ record: adapterOf(type) }),
         toJson: (v) => v.toJson(),
         fromJson: (json, key, now) => (absent(json[key]) ? undefined : (type.fromJson(json[key], now) as T)),
@@ -249,6 +258,7 @@ export const f = {
   listOf: <T extends JsonWritable>(type: RecordType<T>, n?: number) =>
     field<readonly T[]>(
       {
+        name: 'list',
         box: () => ({ listOf: adapterOf(type) }),
         toJson: (v) => v.map((r) => r.toJson()),
         fromJson: (json, key, now) => {
@@ -261,9 +271,9 @@ export const f = {
       },
       n,
     ),
-  /** A value only the running app holds: in neither the box nor JSON. */
-  value: <T>() =>
-    field<T>({ box: 'any', toJson: (v) => v, fromJson: () => undefined, zero: () => undefined as T }, undefined).json(null),
+  /** A value in neither the box nor JSON; `name` tells a key/value store what it is. */
+  value: <T>(name = 'value') =>
+    field<T>({ name, box: 'any', toJson: (v) => v, fromJson: () => undefined, zero: () => undefined as T }, undefined).json(null),
 };
 
 // ---- types derived from a table ---------------------------------------------------------------
@@ -302,6 +312,25 @@ export interface RecordClass<S extends Table, I> {
   readonly table: S;
   /** A record from decoded JSON; an absent member takes the default, a mistyped one fails the read. */
   fromJson<T>(this: new (init: InitOf<S>) => T, json: unknown, now?: Now): T;
+}
+
+/** One field as a store outside the box and JSON sees it. */
+export interface FieldInfo<S extends Table> {
+  readonly name: keyof S & string;
+  /** The kind's name: "bool", "int", "string", or a `value` field's own name. */
+  readonly kind: string;
+  readonly storeKey: string | undefined;
+  readonly optional: boolean;
+}
+
+/** The table's fields in table order. */
+export function describeFields<S extends Table>(table: S): FieldInfo<S>[] {
+  return Object.entries(table).map(([name, fld]) => ({
+    name,
+    kind: fld.spec.kind.name,
+    storeKey: fld.spec.storeKey,
+    optional: fld.spec.optional,
+  }));
 }
 
 // ---- the derived class --------------------------------------------------------------------------

@@ -1,83 +1,54 @@
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { consoleLog } from '../core/console_log';
+import { describeFields, f, record, type FieldsOf, type InitOf } from '../models/record';
 
 export interface TimeOfDay {
   hour: number;
   minute: number;
 }
 
-export interface NotificationSettingsFields {
-  prayerNotificationsEnabled: boolean;
-  fajrEnabled: boolean;
-  dhuhrEnabled: boolean;
-  asrEnabled: boolean;
-  maghribEnabled: boolean;
-  ishaEnabled: boolean;
-  preNotificationMinutes: number;
-  quranReminderEnabled: boolean;
-  quranReminderTime: TimeOfDay | null;
-  quranReminderDays: readonly number[];
-  tasbihReminderEnabled: boolean;
-  tasbihReminderTime: TimeOfDay | null;
-  tasbihText: string;
-  tasbihTargetCount: number;
-  morningAdhkarEnabled: boolean;
-  morningAdhkarTime: TimeOfDay | null;
-  eveningAdhkarEnabled: boolean;
-  eveningAdhkarTime: TimeOfDay | null;
-  dailyVerseEnabled: boolean;
-  dailyVerseTime: TimeOfDay | null;
-  khatmahReminderEnabled: boolean;
-  khatmahReminderTime: TimeOfDay | null;
-  khatmahName: string | null;
-  readingGoalReminderEnabled: boolean;
-  readingGoalReminderTime: TimeOfDay | null;
-  readingGoalDescription: string | null;
-  hifzReviewReminderEnabled: boolean;
-  hifzReviewReminderTime: TimeOfDay | null;
-}
+const time = (key: string) => f.value<TimeOfDay>('time').nullable().storedAs(key);
+const days = (key: string, all: readonly number[]) => f.value<readonly number[]>('days').default(all).storedAs(key);
 
-type Field = keyof NotificationSettingsFields;
-type Kind = 'bool' | 'int' | 'text' | 'optionalText' | 'time' | 'days';
+/** The one list of fields: order (also the order of writes), kind, preference key and default; a time takes two keys. */
+const settingsTable = {
+  prayerNotificationsEnabled: f.bool().default(true).storedAs('notif_prayer_enabled'),
+  fajrEnabled: f.bool().default(true).storedAs('notif_fajr'),
+  dhuhrEnabled: f.bool().default(true).storedAs('notif_dhuhr'),
+  asrEnabled: f.bool().default(true).storedAs('notif_asr'),
+  maghribEnabled: f.bool().default(true).storedAs('notif_maghrib'),
+  ishaEnabled: f.bool().default(true).storedAs('notif_isha'),
+  preNotificationMinutes: f.int().default(15).storedAs('notif_pre_minutes'),
+  quranReminderEnabled: f.bool().default(false).storedAs('notif_quran_enabled'),
+  quranReminderTime: time('notif_quran'),
+  quranReminderDays: days('notif_quran_days', [1, 2, 3, 4, 5, 6, 7]),
+  tasbihReminderEnabled: f.bool().default(false).storedAs('notif_tasbih_enabled'),
+  tasbihReminderTime: time('notif_tasbih'),
+  tasbihText: f.string().default('SubhanAllah').storedAs('notif_tasbih_text'),
+  tasbihTargetCount: f.int().default(33).storedAs('notif_tasbih_count'),
+  morningAdhkarEnabled: f.bool().default(false).storedAs('notif_morning_adhkar'),
+  morningAdhkarTime: time('notif_morning_adhkar'),
+  eveningAdhkarEnabled: f.bool().default(false).storedAs('notif_evening_adhkar'),
+  eveningAdhkarTime: time('notif_evening_adhkar'),
+  dailyVerseEnabled: f.bool().default(false).storedAs('notif_daily_verse'),
+  dailyVerseTime: time('notif_daily_verse'),
+  khatmahReminderEnabled: f.bool().default(false).storedAs('notif_khatmah_enabled'),
+  khatmahReminderTime: time('notif_khatmah'),
+  khatmahName: f.string().nullable().storedAs('notif_khatmah_name'),
+  readingGoalReminderEnabled: f.bool().default(false).storedAs('notif_reading_goal_enabled'),
+  readingGoalReminderTime: time('notif_reading_goal'),
+  readingGoalDescription: f.string().nullable().storedAs('notif_reading_goal_desc'),
+  hifzReviewReminderEnabled: f.bool().default(false).storedAs('notif_hifz_review_enabled'),
+  hifzReviewReminderTime: time('notif_hifz_review'),
+};
+export type NotificationSettingsFields = FieldsOf<typeof settingsTable>;
 
-/** The one list of fields: order (also the order of writes), stored kind, key and default. */
-const FIELDS: readonly (readonly [Field, Kind, string, unknown])[] = [
-  ['prayerNotificationsEnabled', 'bool', 'notif_prayer_enabled', true],
-  ['fajrEnabled', 'bool', 'notif_fajr', true],
-  ['dhuhrEnabled', 'bool', 'notif_dhuhr', true],
-  ['asrEnabled', 'bool', 'notif_asr', true],
-  ['maghribEnabled', 'bool', 'notif_maghrib', true],
-  ['ishaEnabled', 'bool', 'notif_isha', true],
-  ['preNotificationMinutes', 'int', 'notif_pre_minutes', 15],
-  ['quranReminderEnabled', 'bool', 'notif_quran_enabled', false],
-  ['quranReminderTime', 'time', 'notif_quran', null],
-  ['quranReminderDays', 'days', 'notif_quran_days', [1, 2, 3, 4, 5, 6, 7]],
-  ['tasbihReminderEnabled', 'bool', 'notif_tasbih_enabled', false],
-  ['tasbihReminderTime', 'time', 'notif_tasbih', null],
-  ['tasbihText', 'text', 'notif_tasbih_text', 'SubhanAllah'],
-  ['tasbihTargetCount', 'int', 'notif_tasbih_count', 33],
-  ['morningAdhkarEnabled', 'bool', 'notif_morning_adhkar', false],
-  ['morningAdhkarTime', 'time', 'notif_morning_adhkar', null],
-  ['eveningAdhkarEnabled', 'bool', 'notif_evening_adhkar', false],
-  ['eveningAdhkarTime', 'time', 'notif_evening_adhkar', null],
-  ['dailyVerseEnabled', 'bool', 'notif_daily_verse', false],
-  ['dailyVerseTime', 'time', 'notif_daily_verse', null],
-  ['khatmahReminderEnabled', 'bool', 'notif_khatmah_enabled', false],
-  ['khatmahReminderTime', 'time', 'notif_khatmah', null],
-  ['khatmahName', 'optionalText', 'notif_khatmah_name', null],
-  ['readingGoalReminderEnabled', 'bool', 'notif_reading_goal_enabled', false],
-  ['readingGoalReminderTime', 'time', 'notif_reading_goal', null],
-  ['readingGoalDescription', 'optionalText', 'notif_reading_goal_desc', null],
-  ['hifzReviewReminderEnabled', 'bool', 'notif_hifz_review_enabled', false],
-  ['hifzReviewReminderTime', 'time', 'notif_hifz_review', null],
-];
+const FIELDS = describeFields(settingsTable).map((d) => ({ ...d, key: d.storeKey! }));
 
 /** Every preference key the settings use (a time takes two). */
-export const NOTIFICATION_SETTING_KEYS: readonly string[] = FIELDS.flatMap(([, kind, key]) =>
+export const NOTIFICATION_SETTING_KEYS: readonly string[] = FIELDS.flatMap(({ kind, key }) =>
   kind === 'time' ? [`${key}_hour`, `${key}_minute`] : [key],
 );
-
-const DEFAULTS = Object.fromEntries(FIELDS.map(([f, , , d]) => [f, d])) as unknown as NotificationSettingsFields;
 
 /** Reads a stored weekday; anything that is not a decimal number counts as Monday. */
 const weekday = (text: string): number => (/^[+-]?\d+$/.test(text.trim()) ? parseInt(text, 10) : 1);
@@ -106,89 +77,47 @@ const log = (line: string) => consoleLog(`[NotificationService] ${line}`);
 const at = (t: TimeOfDay) => `${t.hour}:${t.minute}`;
 
 /** The user's prayer-alert and reminder choices, stored under "notif_" keys. */
-export class NotificationSettings {
-  readonly prayerNotificationsEnabled!: boolean;
-  readonly fajrEnabled!: boolean;
-  readonly dhuhrEnabled!: boolean;
-  readonly asrEnabled!: boolean;
-  readonly maghribEnabled!: boolean;
-  readonly ishaEnabled!: boolean;
-  readonly preNotificationMinutes!: number;
-  readonly quranReminderEnabled!: boolean;
-  readonly quranReminderTime!: TimeOfDay | null;
-  readonly quranReminderDays!: readonly number[];
-  readonly tasbihReminderEnabled!: boolean;
-  readonly tasbihReminderTime!: TimeOfDay | null;
-  readonly tasbihText!: string;
-  readonly tasbihTargetCount!: number;
-  readonly morningAdhkarEnabled!: boolean;
-  readonly morningAdhkarTime!: TimeOfDay | null;
-  readonly eveningAdhkarEnabled!: boolean;
-  readonly eveningAdhkarTime!: TimeOfDay | null;
-  readonly dailyVerseEnabled!: boolean;
-  readonly dailyVerseTime!: TimeOfDay | null;
-  readonly khatmahReminderEnabled!: boolean;
-  readonly khatmahReminderTime!: TimeOfDay | null;
-  readonly khatmahName!: string | null;
-  readonly readingGoalReminderEnabled!: boolean;
-  readonly readingGoalReminderTime!: TimeOfDay | null;
-  readonly readingGoalDescription!: string | null;
-  readonly hifzReviewReminderEnabled!: boolean;
-  readonly hifzReviewReminderTime!: TimeOfDay | null;
-
-  constructor(fields: Partial<NotificationSettingsFields> = {}) {
-    Object.assign(this, DEFAULTS, fields);
+export class NotificationSettings extends record(settingsTable) {
+  constructor(init: InitOf<typeof settingsTable> = {}) {
+    super(init);
     Object.freeze(this);
   }
 
-  /** A field left out keeps its value; none cannot be given back (a time once set stays set). */
-  copyWith(fields: Partial<{ [K in Field]: Exclude<NotificationSettingsFields[K], null> }>): NotificationSettings {
-    const next: Record<string, unknown> = { ...(this as NotificationSettingsFields) };
-    for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) next[k] = v;
-    return new NotificationSettings(next as Partial<NotificationSettingsFields>);
-  }
-
   static async load(prefs: PreferencesStore = preferences()): Promise<NotificationSettings> {
+    // A key not stored reads as null, which takes the field's default.
     const fields: Record<string, unknown> = {};
-    for (const [field, kind, key] of FIELDS) {
+    for (const { name, kind, key } of FIELDS) {
       switch (kind) {
-        case 'bool': {
-          const v = prefs.getBool(key);
-          if (v !== null) fields[field] = v;
+        case 'bool':
+          fields[name] = prefs.getBool(key);
           break;
-        }
-        case 'int': {
-          const v = prefs.getInt(key);
-          if (v !== null) fields[field] = v;
+        case 'int':
+          fields[name] = prefs.getInt(key);
           break;
-        }
-        case 'text':
-        case 'optionalText': {
-          const v = prefs.getString(key);
-          if (v !== null) fields[field] = v;
+        case 'string':
+          fields[name] = prefs.getString(key);
           break;
-        }
         case 'time': {
           const hour = prefs.getInt(`${key}_hour`);
           const minute = prefs.getInt(`${key}_minute`);
-          fields[field] = hour !== null && minute !== null ? { hour, minute } : null;
+          fields[name] = hour !== null && minute !== null ? { hour, minute } : null;
           break;
         }
-        case 'days': {
+        case 'days':
           // Only a missing key means every day: a list saved empty stays empty.
-          const v = prefs.getStringList(key);
-          if (v !== null) fields[field] = v.map(weekday);
+          fields[name] = prefs.getStringList(key)?.map(weekday);
           break;
-        }
       }
     }
-    return new NotificationSettings(fields as Partial<NotificationSettingsFields>);
+    return new NotificationSettings(fields);
   }
 
   /** Writes every key in order; a field that is none leaves its keys as they were. */
   async save(prefs: PreferencesStore = preferences()): Promise<void> {
-    for (const [field, kind, key] of FIELDS) {
-      const v = this[field];
+    const values: Record<string, unknown> = this.fields;
+    for (const { name, kind, key } of FIELDS) {
+      const v = values[name];
+      if (v === null) continue;
       switch (kind) {
         case 'bool':
           await prefs.setBool(key, v as boolean);
@@ -196,20 +125,15 @@ export class NotificationSettings {
         case 'int':
           await prefs.setInt(key, v as number);
           break;
-        case 'text':
+        case 'string':
           await prefs.setString(key, v as string);
           break;
-        case 'optionalText':
-          if (v !== null) await prefs.setString(key, v as string);
-          break;
         case 'time':
-          if (v !== null) {
-            await prefs.setInt(`${key}_hour`, (v as TimeOfDay).hour);
-            await prefs.setInt(`${key}_minute`, (v as TimeOfDay).minute);
-          }
+          await prefs.setInt(`${key}_hour`, (v as TimeOfDay).hour);
+          await prefs.setInt(`${key}_minute`, (v as TimeOfDay).minute);
           break;
         case 'days':
-          await prefs.setStringList(key, (v as number[]).map(String));
+          await prefs.setStringList(key, (v as readonly number[]).map(String));
           break;
       }
     }
