@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { elementProps, ionicElement } from './element';
+import { deferredIonicElement, elementProps, ionicElement } from './element';
 
 describe('Ionic element props', () => {
   it.each([
@@ -57,6 +57,38 @@ describe('a wrapped element under React', () => {
     el.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect([changed.mock.calls.length, dismissed.mock.calls.length, clicked.mock.calls.length]).toEqual([1, 1, 1]);
+    await act(async () => root.unmount());
+    host.remove();
+  });
+});
+
+class LateSpinner extends HTMLElement {
+  name = 'lines';
+}
+
+describe('a deferred element', () => {
+  it('renders at once with attributes and fetches its code once, after the first render', async () => {
+    let resolve!: () => void;
+    const load = vi.fn(() => new Promise<{ defineCustomElement(): void }>((r) => (resolve = () => r({ defineCustomElement: () => customElements.define('late-spinner', LateSpinner) }))));
+    const Spinner = deferredIonicElement<{ name?: string }, LateSpinner>('late-spinner', load);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      root.render(
+        <>
+          <Spinner name="circular" />
+          <Spinner name="dots" />
+        </>,
+      );
+    });
+    const [first] = host.querySelectorAll('late-spinner');
+    expect(first.getAttribute('name')).toBe('circular');
+    expect(customElements.get('late-spinner')).toBeUndefined();
+    await act(async () => resolve());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(first).toBeInstanceOf(LateSpinner);
     await act(async () => root.unmount());
     host.remove();
   });
