@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioLines as engineLines, makeRig, R, run, settle, type Rig } from '../../test/fixtures/audio_engine_rig';
-import { captureConsole } from '../core/console_log';
+import { describe, expect, it, vi } from 'vitest';
+import { audioLines as engineLines, eachTestRig, R, run, settle, type Rig } from '../../test/fixtures/audio_engine_rig';
 import { MemoryMediaService } from '../platform/media_session/memory';
 import { AUDIO_SERVICE_CONFIG, AudioPlayerHandler, initAudioService } from './audio_player_handler';
 
 let rig: Rig;
-let capture: { lines: string[]; stop: () => void };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  capture = captureConsole();
-  rig = makeRig(capture.lines);
-});
-
-afterEach(() => {
-  capture.stop();
-  vi.useRealTimers();
-});
+eachTestRig((r) => (rig = r));
 
 const audioLines = () => engineLines(rig);
 

@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioLines as engineLines, BASES, heard, makeRig, playPlaylist as playOn, run, settle, url, type Rig } from '../../test/fixtures/audio_engine_rig';
-import { captureConsole } from '../core/console_log';
+import { describe, expect, it } from 'vitest';
+import { audioLines as engineLines, eachTestRig, BASES, heard, makeRig, playPlaylist as playOn, run, settle, url, type Rig } from '../../test/fixtures/audio_engine_rig';
 import { RepeatMode, type AudioPlayState } from '../models/audio_state';
 import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
 import { WebAudioPlayer } from '../platform/audio_player/web';
 import { ALL_SOURCES_FAILED, buildAudioSourcesList, QuranAudioService } from './audio_service';
 
 let rig: Rig;
-let capture: { lines: string[]; stop: () => void };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  capture = captureConsole();
-  rig = makeRig(capture.lines);
-});
-
-afterEach(() => {
-  capture.stop();
-  vi.useRealTimers();
-});
+let lines: string[];
+eachTestRig((r, l) => ((rig = r), (lines = l)));
 
 const audioLines = () => engineLines(rig);
 const playPlaylist = (playlist: number[], surah?: number, startAyah?: number, title?: string) => playOn(rig, playlist, surah, startAyah, title);
@@ -103,7 +92,7 @@ describe('end of an ayah', () => {
     expect(rig.engine.state).toMatchObject({ currentSurah: 2, currentAyah: 1, currentSurahName: 'Al-Baqara', totalAyahs: 3 });
     expect(rig.media.mediaItem?.title).toBe('Al-Baqara - Ayah 1');
 
-    rig = makeRig(capture.lines);
+    rig = makeRig(lines);
     void playPlaylist([7, 8, 9], 1, 7);
     await settle();
     void rig.engine.playNext();
@@ -112,7 +101,7 @@ describe('end of an ayah', () => {
   });
 
   it('plays on and stops without a media handler', async () => {
-    rig = makeRig(capture.lines, { linked: false });
+    rig = makeRig(lines, { linked: false });
     void playPlaylist([1, 2]);
     await run(3000);
     expect(heard(rig.states)).toEqual(['1:1', '1:2']);
