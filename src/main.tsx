@@ -10,15 +10,16 @@ import '@fontsource/amiri/700.css';
 import './app/app.css';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from './platform/web_setup';
-import { appMain, runGuarded } from './app/startup';
+import { appMain, runGuarded, wireMemorisation } from './app/startup';
 import { installThemeStyles } from './app/theme_apply';
 import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './app/error_boundary';
 import { QuranApp } from './app/quran_app';
 import { AuthProvider } from './providers/auth_provider';
 import { DatabaseService } from './services/database_service';
+import { HifzGoalService } from './services/hifz_goal_service';
 import { TutorialService } from './services/tutorial_service';
 import { NotificationService } from './services/notification_service';
-import { NotificationSettings } from './models/notification_settings';
+import { NotificationSettings } from './services/notification_settings';
 import { L10n } from './services/localization_service';
 import { orientation } from './platform/orientation';
 import { initWebPreferences } from './platform/preferences/web';
@@ -30,6 +31,7 @@ runGuarded(async () => {
   // Reads answer from memory once the preferences are loaded.
   await initWebPreferences();
   await appMain({
+    wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
     installErrorHook,
     initAudioService,
     lockPortrait: () => orientation().lockPortrait(),

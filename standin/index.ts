@@ -2,6 +2,7 @@ import { StandinServer } from './server';
 import { backendService } from './services/backend';
 import { quranRoutes } from './services/quran';
 import { audioRoutes } from './services/audio';
+import { prayerRoutes } from './services/prayer';
 
 /** Every service of the stand-in, on one server. */
 export function createStandin(): StandinServer {
@@ -12,6 +13,7 @@ export function createStandin(): StandinServer {
   s.onReset(backend.reset);
   s.add(quranRoutes());
   s.add(audioRoutes());
+  s.add(prayerRoutes());
   return s;
 }
 

@@ -61,11 +61,12 @@ function watched(): WebAudioPlayer {
 const handler = await initAudioService(new WebMediaService());
 const engine = new QuranAudioService({ playerFactory: watched, audioSession: new WebAudioSession() });
 engine.setAudioHandler(handler);
-engine.onStateChanged = (s) => {
+engine.subscribe(() => {
+  const s = engine.state;
   const last = states.at(-1);
   if (last && last.playState === s.playState && last.currentAyah === s.currentAyah) return;
   states.push({ playState: s.playState, currentSurah: s.currentSurah, currentAyah: s.currentAyah, currentSurahName: s.currentSurahName, errorMessage: s.errorMessage });
-};
+});
 
 const api = {
   engine,

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../core/console_log';
-import { appMain, logUnhandled, mediaHandlerSlot, runGuarded, type StartupDeps } from './startup';
+import { DateTime } from '../core/date_time';
+import { HifzGoal, HifzSession } from '../models/hifz_models';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { BoxStore, MemoryBackend } from '../box_store';
+import { DatabaseService } from '../services/database_service';
+import { HifzGoalService } from '../services/hifz_goal_service';
+import { appMain, logUnhandled, mediaHandlerSlot, runGuarded, wireMemorisation, type StartupDeps } from './startup';
 
 type Step = 'audio' | 'auth' | 'database' | 'tutorials' | 'notifInit' | 'permissions' | 'notifSettings' | 'reschedule' | 'l10n';
 
@@ -12,13 +18,14 @@ function fakes(failing: Step[] = []) {
     return value;
   };
   const deps: StartupDeps = {
+    wireServices: () => void calls.push('wire'),
     installErrorHook: () => void calls.push('errorHook'),
     initAudioService: step('audio', { handler: true }) as () => Promise<object>,
     lockPortrait: async () => void calls.push('portrait'),
     auth: { initialize: step('auth') as () => Promise<void> },
     database: { init: step('database') as () => Promise<void> },
     tutorials: { init: step('tutorials') as () => Promise<void> },
-    notifications: { init: step('notifInit') as () => Promise<void>, requestPermissions: step('permissions') },
+    notifications: { init: step('notifInit') as () => Promise<void>, requestPermissions: step('permissions') } as StartupDeps['notifications'],
     loadNotificationSettings: async () => {
       await step('notifSettings')();
       return { rescheduleAll: step('reschedule') as () => Promise<void> };
@@ -29,7 +36,7 @@ function fakes(failing: Step[] = []) {
   return { deps, calls };
 }
 
-const ALL = ['errorHook', 'audio', 'portrait', 'auth', 'database', 'tutorials', 'notifInit', 'permissions', 'notifSettings', 'reschedule', 'l10n', 'l10n:en', 'root'];
+const ALL = ['wire', 'errorHook', 'audio', 'portrait', 'auth', 'database', 'tutorials', 'l10n', 'l10n:en', 'notifInit', 'permissions', 'notifSettings', 'reschedule', 'root'];
 
 describe('start-up sequence', () => {
   afterEach(() => {
@@ -75,6 +82,27 @@ describe('start-up sequence', () => {
     await appMain(deps);
     expect(shownWith).toBe(auth);
     expect(calls).toContain('tutorials');
+  });
+});
+
+describe('memorisation wiring', () => {
+  it('links the database and the goal service both ways', async () => {
+    const now = DateTime.local(2024, 3, 5, 9);
+    const db = new DatabaseService({ store: new BoxStore(new MemoryBackend()), now: () => now });
+    const prefs = new MemoryPreferences();
+    const goals = new HifzGoalService(undefined, () => prefs, () => now);
+    await expect(goals.recordActivity(1, 1)).rejects.toThrow('[HifzGoalService] No goal store set');
+    wireMemorisation(db, goals);
+    await db.init();
+
+    await db.saveHifzGoal(new HifzGoal({ id: 'g', goalType: 'dailyAyahs', targetValue: 20, startDate: now.startOfLocalDay() }));
+    await db.saveHifzSession(new HifzSession({ id: 's', surahNumber: 2, fromAyah: 1, toAyah: 5, sessionType: 'sabaq', dateTime: now, durationMinutes: 3 }));
+    expect((await db.getActiveHifzGoals())[0].currentValue).toBe(5);
+
+    await db.createUnitForAyah(2, 255, 42);
+    await db.gradeHifzReviewUnit('ayah:002:255', 4);
+    expect(await goals.getCurrentStreak()).toBe(1);
+    expect(prefs.getString('hifz_review_last_day')).toBe('2024-03-05');
   });
 });
 

@@ -64,10 +64,6 @@ export function isoMs(dt: DateTime): string {
   return dt.toIsoMs();
 }
 
-export function isoOrNull(dt: DateTime | undefined): string | null {
-  return dt ? isoMs(dt) : null;
-}
-
 /** The position of an enumeration member, as the JSON forms store it (toJson never fails). */
 export function position<E>(members: readonly E[], member: E): number {
   return Math.max(0, members.indexOf(member));

@@ -3,7 +3,8 @@
  * whole or fractional milliseconds; an optional field that is absent holds null.
  */
 import { DateTime } from '../core/date_time';
-import { asJsonMap, JsonFormatError, type JsonMap } from './surah';
+import { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
+import { f, record, type FieldsOf, type InitOf } from './record';
 
 export const AudioPlayState = {
   stopped: 'stopped',
@@ -47,39 +48,43 @@ export function repeatModeFromText(text: unknown): RepeatMode | null {
   return repeatModes.find((m) => repeatModeText(m) === text) ?? null;
 }
 
-export interface AudioStateFields {
-  playState: AudioPlayState;
-  currentSurah: number | null;
-  currentAyah: number | null;
-  totalAyahs: number | null;
+// The first twelve fields are the "audio_state" form, in its stored order; the rest live only
+// while the app runs.
+const audioStateTable = {
+  currentSurah: f.int().nullable(),
+  currentAyah: f.int().nullable(),
+  reciterId: f.string().nullable(),
+  reciterName: f.string().nullable(),
+  playbackSpeed: f.double().default(1.0),
+  rangeStartSurah: f.int().nullable(),
+  rangeStartAyah: f.int().nullable(),
+  rangeEndSurah: f.int().nullable(),
+  rangeEndAyah: f.int().nullable(),
+  repeatMode: f.oneOf(repeatModes, { prefix: 'RepeatMode' }).default(RepeatMode.none),
+  continuousMode: f.bool().default(false),
+  playState: f.oneOf(audioPlayStates, { prefix: 'AudioPlayState' }).default(AudioPlayState.stopped),
+  totalAyahs: f.int().nullable().json(null),
   /** Milliseconds into the current ayah. */
-  position: number;
+  position: f.double().default(0).json(null),
   /** Milliseconds, as the player reports them. */
-  duration: number;
-  playbackSpeed: number;
-  repeatMode: RepeatMode;
-  reciterId: string | null;
-  reciterName: string | null;
-  errorMessage: string | null;
-  isAutoPlaying: boolean;
+  duration: f.double().default(0).json(null),
+  errorMessage: f.string().nullable().json(null),
+  isAutoPlaying: f.bool().default(false).json(null),
   /** Global ayah numbers in play order; shared between copies, never edited. */
-  playlist: readonly number[] | null;
-  currentSurahName: string | null;
+  playlist: f.value<readonly number[]>().nullable(),
+  currentSurahName: f.string().nullable().json(null),
   /** Plays of each ayah in all; 0 and 1 both mean once. */
-  repeatCount: number;
-  isABLoopEnabled: boolean;
-  loopStartAyah: number | null;
-  autoScroll: boolean;
-  continuousMode: boolean;
-  playbackScope: PlaybackScope;
-  rangeStartSurah: number | null;
-  rangeStartAyah: number | null;
-  rangeEndSurah: number | null;
-  rangeEndAyah: number | null;
-}
+  repeatCount: f.int().default(0).json(null),
+  isABLoopEnabled: f.bool().default(false).json(null),
+  loopStartAyah: f.int().nullable().json(null),
+  autoScroll: f.bool().default(true).json(null),
+  playbackScope: f.oneOf(playbackScopes).default(PlaybackScope.surah).json(null),
+};
+
+export type AudioStateFields = FieldsOf<typeof audioStateTable>;
 
 /** Arguments of the constructor and of `copyWith`: a missing or null value means "the default" or "keep". */
-export type AudioStateInit = { [K in keyof AudioStateFields]?: AudioStateFields[K] | null };
+export type AudioStateInit = InitOf<typeof audioStateTable>;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -127,98 +132,8 @@ function optionalText(json: JsonMap, key: string): string | null {
   return v;
 }
 
-export class AudioState implements AudioStateFields {
-  readonly playState: AudioPlayState;
-  readonly currentSurah: number | null;
-  readonly currentAyah: number | null;
-  readonly totalAyahs: number | null;
-  readonly position: number;
-  readonly duration: number;
-  readonly playbackSpeed: number;
-  readonly repeatMode: RepeatMode;
-  readonly reciterId: string | null;
-  readonly reciterName: string | null;
-  readonly errorMessage: string | null;
-  readonly isAutoPlaying: boolean;
-  readonly playlist: readonly number[] | null;
-  readonly currentSurahName: string | null;
-  readonly repeatCount: number;
-  readonly isABLoopEnabled: boolean;
-  readonly loopStartAyah: number | null;
-  readonly autoScroll: boolean;
-  readonly continuousMode: boolean;
-  readonly playbackScope: PlaybackScope;
-  readonly rangeStartSurah: number | null;
-  readonly rangeStartAyah: number | null;
-  readonly rangeEndSurah: number | null;
-  readonly rangeEndAyah: number | null;
+export class AudioState extends record(audioStateTable, 'audio_state') {
   readonly displayMode: PlayDisplayMode = PlayDisplayMode.scrolled;
-
-  constructor(f: AudioStateInit = {}) {
-    this.playState = f.playState ?? AudioPlayState.stopped;
-    this.currentSurah = f.currentSurah ?? null;
-    this.currentAyah = f.currentAyah ?? null;
-    this.totalAyahs = f.totalAyahs ?? null;
-    this.position = f.position ?? 0;
-    this.duration = f.duration ?? 0;
-    this.playbackSpeed = f.playbackSpeed ?? 1.0;
-    this.repeatMode = f.repeatMode ?? RepeatMode.none;
-    this.reciterId = f.reciterId ?? null;
-    this.reciterName = f.reciterName ?? null;
-    this.errorMessage = f.errorMessage ?? null;
-    this.isAutoPlaying = f.isAutoPlaying ?? false;
-    this.playlist = f.playlist ?? null;
-    this.currentSurahName = f.currentSurahName ?? null;
-    this.repeatCount = f.repeatCount ?? 0;
-    this.isABLoopEnabled = f.isABLoopEnabled ?? false;
-    this.loopStartAyah = f.loopStartAyah ?? null;
-    this.autoScroll = f.autoScroll ?? true;
-    this.continuousMode = f.continuousMode ?? false;
-    this.playbackScope = f.playbackScope ?? PlaybackScope.surah;
-    this.rangeStartSurah = f.rangeStartSurah ?? null;
-    this.rangeStartAyah = f.rangeStartAyah ?? null;
-    this.rangeEndSurah = f.rangeEndSurah ?? null;
-    this.rangeEndAyah = f.rangeEndAyah ?? null;
-  }
-
-  /** Every field of this record. */
-  get fields(): AudioStateFields {
-    return {
-      playState: this.playState,
-      currentSurah: this.currentSurah,
-      currentAyah: this.currentAyah,
-      totalAyahs: this.totalAyahs,
-      position: this.position,
-      duration: this.duration,
-      playbackSpeed: this.playbackSpeed,
-      repeatMode: this.repeatMode,
-      reciterId: this.reciterId,
-      reciterName: this.reciterName,
-      errorMessage: this.errorMessage,
-      isAutoPlaying: this.isAutoPlaying,
-      playlist: this.playlist,
-      currentSurahName: this.currentSurahName,
-      repeatCount: this.repeatCount,
-      isABLoopEnabled: this.isABLoopEnabled,
-      loopStartAyah: this.loopStartAyah,
-      autoScroll: this.autoScroll,
-      continuousMode: this.continuousMode,
-      playbackScope: this.playbackScope,
-      rangeStartSurah: this.rangeStartSurah,
-      rangeStartAyah: this.rangeStartAyah,
-      rangeEndSurah: this.rangeEndSurah,
-      rangeEndAyah: this.rangeEndAyah,
-    };
-  }
-
-  /** A missing or null argument keeps the current value, so nothing can be cleared here. */
-  copyWith(changes: AudioStateInit = {}): AudioState {
-    const next: AudioStateInit = { ...this.fields };
-    for (const [k, v] of Object.entries(changes) as [keyof AudioStateFields, unknown][]) {
-      if (v !== undefined && v !== null) (next as Record<string, unknown>)[k] = v;
-    }
-    return new AudioState(next);
-  }
 
   /** The stopped state: keeps the listener's choices (reciter, speed, repeat, switches, range). */
   reset(): AudioState {
@@ -253,22 +168,8 @@ export class AudioState implements AudioStateFields {
   }
 
   /** The "audio_state" form, members in their stored order. */
-  toJson(savedAt: DateTime = DateTime.now()): JsonMap {
-    return {
-      currentSurah: this.currentSurah,
-      currentAyah: this.currentAyah,
-      reciterId: this.reciterId,
-      reciterName: this.reciterName,
-      playbackSpeed: this.playbackSpeed,
-      rangeStartSurah: this.rangeStartSurah,
-      rangeStartAyah: this.rangeStartAyah,
-      rangeEndSurah: this.rangeEndSurah,
-      rangeEndAyah: this.rangeEndAyah,
-      repeatMode: repeatModeText(this.repeatMode),
-      continuousMode: this.continuousMode,
-      playState: audioPlayStateText(this.playState),
-      savedAt: savedAt.toLocal().toIso(),
-    };
+  override toJson(savedAt: DateTime = DateTime.now()): JsonMap {
+    return { ...super.toJson(), savedAt: savedAt.toLocal().toIso() };
   }
 
   /** Reads back the members the restore uses; a value of the wrong kind fails the read. */

@@ -4,8 +4,8 @@
  */
 import { defineEnumAdapter } from '../box_store';
 import { DateTime } from '../core/date_time';
-import { JsonFormatError, readOptionalText, type JsonMap } from '../core/json';
-import { boxAdapter, boxRecord, f, type InitOf } from './record';
+import { JsonFormatError, type JsonMap } from '../core/json';
+import { boxAdapter, boxRecord, f, readMember, type InitOf, type Now } from './record';
 
 export const hifzStatuses = ['notStarted', 'inProgress', 'completed', 'needsReview'] as const;
 export type HifzStatus = (typeof hifzStatuses)[number];
@@ -90,20 +90,13 @@ export class HifzGoal extends boxRecord(hifzGoalTable) {}
 // The backend's form of a review unit: absent and null read as missing, any other value must be
 // of the field's kind; counts may carry a fraction (dropped) and a date text that does not parse
 // counts as absent.
-function optReal(json: JsonMap, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
-  return v;
-}
-
-function truncated(json: JsonMap, key: string): number | undefined {
-  const v = optReal(json, key);
+function truncated(json: JsonMap, key: string, now: Now): number | undefined {
+  const v = readMember.double(json, key, now);
   return v === undefined ? undefined : Math.trunc(v);
 }
 
-function parsedOrAbsent(json: JsonMap, key: string): DateTime | undefined {
-  const t = readOptionalText(json, key);
+function parsedOrAbsent(json: JsonMap, key: string, now: Now): DateTime | undefined {
+  const t = readMember.text(json, key, now);
   return t === undefined ? undefined : (DateTime.tryParse(t) ?? undefined);
 }
 

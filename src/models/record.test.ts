@@ -83,6 +83,7 @@ describe('derived constructor and fields', () => {
     expectTypeOf(kit().copyWith({})).toEqualTypeOf<Kit>();
     expectTypeOf(Point.fromJson({})).toEqualTypeOf<Point>();
     expectTypeOf(new Point().x).toEqualTypeOf<number | null>();
+    expectTypeOf(KitAdapter.read).returns.toEqualTypeOf<Kit>();
   });
 });
 

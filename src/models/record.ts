@@ -17,7 +17,7 @@ import {
   type RecordAdapterImpl,
 } from '../box_store';
 import { DateTime } from '../core/date_time';
-import { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
+import { asJsonMap, isoMs, JsonFormatError, position, type JsonMap } from '../core/json';
 
 export type Now = () => DateTime;
 
@@ -26,6 +26,8 @@ export type JsonReader<V> = (json: JsonMap, key: string, now: Now) => V | undefi
 
 /** How one kind of value is stored in a box and written to and read from JSON. */
 interface Kind<V> {
+  /** How other stores tell kinds apart: "int", "string", "intList", "enum", "record", ... */
+  readonly name: string;
   /** The box store's kind; a function when it names an adapter that may not exist yet. */
   readonly box: FieldKind | (() => FieldKind);
   readonly toJson: (v: V) => unknown;
@@ -47,6 +49,8 @@ interface FieldSpec {
   readonly def?: (now: Now) => unknown;
   readonly jsonDefault?: unknown;
   readonly read?: JsonReader<unknown>;
+  /** Key under which a key/value store (the preferences) keeps the field. */
+  readonly storeKey?: string;
 }
 
 /**
@@ -108,6 +112,11 @@ export class Field<V, D extends boolean = false> {
     return this.with({ jsonDefault: value });
   }
 
+  /** The key a key/value store keeps it under; such a store walks `describeFields`. */
+  storedAs(key: string): Field<V, D> {
+    return this.with({ storeKey: key });
+  }
+
   /** A reader of its own for `fromJson`, called even when the field is not written to JSON. */
   reads(reader: JsonReader<V>): Field<V, D> {
     return this.with({ read: reader });
@@ -120,8 +129,9 @@ function field<V>(kind: Kind<V>, n: number | undefined): Field<V> {
 
 const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
-function scalar<V>(box: FieldKind, expected: string, ok: (v: unknown) => v is V, zero: V): Kind<V> {
+function scalar<V>(box: 'int' | 'double' | 'string' | 'bool', expected: string, ok: (v: unknown) => v is V, zero: V): Kind<V> {
   return {
+    name: box,
     box,
     toJson: (v) => v,
     fromJson: (json, key) => {
@@ -144,10 +154,18 @@ const doubleKind = scalar('double', 'a number', isNumber, 0);
 const stringKind = scalar('string', 'a text', isText, '');
 const boolKind = scalar('bool', 'a boolean', isBool, false);
 
+/** The kinds' own member readers, for special readers built on them. */
+export const readMember = {
+  int: intKind.fromJson,
+  double: doubleKind.fromJson,
+  text: stringKind.fromJson,
+  bool: boolKind.fromJson,
+};
+
 const dateTimeKind: Kind<DateTime> = {
+  name: 'dateTime',
   box: 'dateTime',
-  // Records always carry three digits of milliseconds.
-  toJson: (v) => v.toIsoMs(),
+  toJson: isoMs,
   fromJson: (json, key) => {
     const v = json[key];
     if (absent(v)) return undefined;
@@ -157,8 +175,9 @@ const dateTimeKind: Kind<DateTime> = {
   zero: (now) => now(),
 };
 
-function listKind<E>(box: FieldKind, expected: string, ok: (v: unknown) => v is E): Kind<E[]> {
+function listKind<E>(box: 'intList' | 'stringList', expected: string, ok: (v: unknown) => v is E): Kind<E[]> {
   return {
+    name: box,
     box,
     toJson: (v) => [...v],
     fromJson: (json, key) => {
@@ -195,8 +214,9 @@ export type EnumJson = 'position' | 'name' | { prefix: string };
 
 function enumKind<E>(members: readonly E[], json: EnumJson, box: FieldKind): Kind<E> {
   const text = (m: E): unknown =>
-    json === 'position' ? Math.max(0, members.indexOf(m)) : json === 'name' ? m : `${json.prefix}.${String(m)}`;
+    json === 'position' ? position(members, m) : json === 'name' ? m : `${json.prefix}.${String(m)}`;
   return {
+    name: 'enum',
     box,
     toJson: text,
     fromJson: (j, key) => {
@@ -232,6 +252,7 @@ export const f = {
   record: <T extends JsonWritable>(type: RecordType<T>, n?: number) =>
     field<T>(
       {
+        name: 'record',
         box: () => ({ record: adapterOf(type) }),
         toJson: (v) => v.toJson(),
         fromJson: (json, key, now) => (absent(json[key]) ? undefined : (type.fromJson(json[key], now) as T)),
@@ -242,6 +263,7 @@ export const f = {
   listOf: <T extends JsonWritable>(type: RecordType<T>, n?: number) =>
     field<readonly T[]>(
       {
+        name: 'list',
         box: () => ({ listOf: adapterOf(type) }),
         toJson: (v) => v.map((r) => r.toJson()),
         fromJson: (json, key, now) => {
@@ -254,9 +276,9 @@ export const f = {
       },
       n,
     ),
-  /** A value only the running app holds: in neither the box nor JSON. */
-  value: <T>() =>
-    field<T>({ box: 'any', toJson: (v) => v, fromJson: () => undefined, zero: () => undefined as T }, undefined).json(null),
+  /** A value in neither the box nor JSON; `name` tells a key/value store what it is. */
+  value: <T>(name = 'value') =>
+    field<T>({ name, box: 'any', toJson: (v) => v, fromJson: () => undefined, zero: () => undefined as T }, undefined).json(null),
 };
 
 // ---- types derived from a table ---------------------------------------------------------------
@@ -295,6 +317,25 @@ export interface RecordClass<S extends Table, I> {
   readonly table: S;
   /** A record from decoded JSON; an absent member takes the default, a mistyped one fails the read. */
   fromJson<T>(this: new (init: InitOf<S>) => T, json: unknown, now?: Now): T;
+}
+
+/** One field as a store outside the box and JSON sees it. */
+export interface FieldInfo<S extends Table> {
+  readonly name: keyof S & string;
+  /** The kind's name: "bool", "int", "string", or a `value` field's own name. */
+  readonly kind: string;
+  readonly storeKey: string | undefined;
+  readonly optional: boolean;
+}
+
+/** The table's fields in table order. */
+export function describeFields<S extends Table>(table: S): FieldInfo<S>[] {
+  return Object.entries(table).map(([name, fld]) => ({
+    name,
+    kind: fld.spec.kind.name,
+    storeKey: fld.spec.storeKey,
+    optional: fld.spec.optional,
+  }));
 }
 
 // ---- the derived class --------------------------------------------------------------------------

@@ -10,8 +10,12 @@ import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
+import { setLocalNotifications } from './local_notifications';
+import { webLocalNotifications } from './local_notifications/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
+import { setTimeZones } from './time_zones';
+import { IntlTimeZones } from './time_zones/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -23,4 +27,6 @@ export function installWebPlatform(): void {
   setAudioPlayerFactory(webAudioPlayerFactory);
   setAudioSession(new WebAudioSession());
   setMediaService(new WebMediaService());
+  setLocalNotifications(webLocalNotifications());
+  setTimeZones(new IntlTimeZones());
 }

@@ -277,7 +277,7 @@ export class QuranProvider extends ChangeNotifier {
     this._push = deps.pushSettings ?? ((s) => DeviceSettingsSync.schedulePush(s));
     this._log = deps.log ?? DebugService.instance;
     // Linked from the start, so no engine state is missed whatever is called before init.
-    this._audio.onStateChanged = this._onEngineState;
+    this._audio.subscribe(() => this._onEngineState(this._audio.state));
   }
 
   // ---- lifecycle -----------------------------------------------------------------------
@@ -874,15 +874,11 @@ export class QuranProvider extends ChangeNotifier {
   }
 
   setPlaybackRange(startSurah: number, startAyah: number, endSurah: number, endAyah: number): void {
-    this._setEngineState(
-      this._audio.state.copyWith({ rangeStartSurah: startSurah, rangeStartAyah: startAyah, rangeEndSurah: endSurah, rangeEndAyah: endAyah }),
-    );
+    this._audio.setPlaybackRange(startSurah, startAyah, endSurah, endAyah);
   }
 
   clearPlaybackRange(): void {
-    this._setEngineState(
-      new AudioState({ ...this._audio.state.fields, rangeStartSurah: null, rangeStartAyah: null, rangeEndSurah: null, rangeEndAyah: null }),
-    );
+    this._audio.clearPlaybackRange();
   }
 
   // ---- transport and options -----------------------------------------------------------
@@ -954,24 +950,13 @@ export class QuranProvider extends ChangeNotifier {
   }
 
   setAutoScroll(value: boolean): void {
-    this._setEngineState(this._audio.state.copyWith({ autoScroll: value }));
+    this._audio.setAutoScroll(value);
   }
 
   // ---- state from the engine -----------------------------------------------------------
 
   private _setEngineContinuousMode(value: boolean): void {
-    if (this._audio.state.continuousMode === value) return;
-    this._setEngineState(this._audio.state.copyWith({ continuousMode: value }));
-  }
-
-  /**
-   * The player switches (auto-scroll, continuous play, the stored range) have no engine
-   * operation of their own; they go into the engine's state record, which every later state is
-   * copied from, so a switch made here holds past the next position event.
-   */
-  private _setEngineState(next: AudioState): void {
-    this._audio.state = next;
-    this._audio.onStateChanged?.(next);
+    if (this._audio.state.continuousMode !== value) this._audio.setContinuousMode(value);
   }
 
   private readonly _onEngineState = (state: AudioState): void => {

@@ -164,7 +164,7 @@ describe('stored range', () => {
   });
 
   it('with only a start plays to the end of that surah', async () => {
-    h.audio.state = new AudioState({ rangeStartSurah: 2, rangeStartAyah: 284 });
+    h.audio.setPlaybackRange(2, 284);
     h.audio.setRepeatCount(0);
     await p.playFromRange();
     expect(p.audioState.playlist).toEqual([291, 292, 293]);

@@ -1,2 +1,2 @@
-/** The background media handler the start-up registers: the recitation engine's own. */
-export { initAudioService } from './audio_service';
+/** The background media handler the start-up registers, without the engine behind it. */
+export { initAudioService } from './audio_player_handler';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioState, RepeatMode, type AudioPlayState } from '../models/audio_state';
 import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
+import { WebAudioPlayer } from '../platform/audio_player/web';
 import { MemoryMediaService } from '../platform/media_session/memory';
 import { captureConsole } from '../core/console_log';
 import {
@@ -37,7 +38,7 @@ function makeRig({ linked = true } = {}): Rig {
   const handler = new AudioPlayerHandler(media);
   if (linked) engine.setAudioHandler(handler);
   const states: AudioState[] = [];
-  engine.onStateChanged = (s) => states.push(s);
+  engine.subscribe(() => states.push(engine.state));
   return { lib, session, media, engine, handler, states, lines: capture.lines };
 }
 
@@ -592,5 +593,144 @@ describe('AudioPlayerHandler', () => {
     await rig.handler.pause();
     await settle();
     expect(audioLines()).toContain('[AudioService] Error: player gone');
+  });
+});
+
+describe('loads that overlap user actions', () => {
+  it('a preload still loading is never swapped in: repeat-one over two slow ayahs, then next', async () => {
+    // The first archive is slow for ayahs 2 and 3: both the preload and the play of 2 wait.
+    const { engine, lib } = rig;
+    engine.setRepeatMode(RepeatMode.one);
+    const preload2 = lib.hold(url(2));
+    const play2 = lib.hold(url(2));
+    const preload3 = lib.hold(url(3));
+    void playPlaylist([1, 2, 3, 4]);
+    await run(100);
+    void engine.playNext();
+    await play2.reached;
+    preload2.release();
+    await settle();
+    play2.release();
+    // Ayah 2 ends and plays again while the preload of 3 is still loading.
+    await run(1100);
+    expect(engine.state).toMatchObject({ currentAyah: 2, playState: 'playing' });
+    expect(lib.playing.map((p) => p.source)).toEqual([url(2)]);
+    preload3.release();
+    await settle();
+    await engine.playNext();
+    await run(100);
+    expect(engine.state).toMatchObject({ currentAyah: 3, playState: 'playing' });
+    expect(lib.playing.map((p) => p.source)).toEqual([url(3)]);
+  });
+
+  it('a reciter change applies from the next ayah loaded, not through the old preload', async () => {
+    const { engine, lib } = rig;
+    void playPlaylist([1, 2, 3]);
+    await run(100);
+    expect(engine.preloadedUrl).toBe(url(2));
+    engine.setReciter('ar.husary', 'Husary');
+    await settle();
+    // The ayah being heard plays on.
+    expect(lib.playing.map((p) => p.source)).toEqual([url(1)]);
+    await run(1000);
+    const husary = (g: number) => buildAudioSourcesList(BASES, 'ar.husary', g)[0];
+    expect(engine.state).toMatchObject({ currentAyah: 2, reciterId: 'ar.husary', playState: 'playing' });
+    expect(lib.playing.map((p) => p.source)).toEqual([husary(2)]);
+    expect(engine.preloadedUrl).toBe(husary(3));
+  });
+
+  type PauseRow = { name: string; arrange: () => Promise<void>; ayah: number; requestsAfterResume: number };
+  const pauseRows: PauseRow[] = [
+    {
+      name: 'while the first source loads',
+      arrange: async () => {
+        const held = rig.lib.hold(url(1));
+        void rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+        await held.reached;
+        await rig.engine.pause();
+        held.release();
+      },
+      ayah: 1,
+      requestsAfterResume: 0,
+    },
+    {
+      name: 'before a failing first source gives way to the second',
+      arrange: async () => {
+        const held = rig.lib.hold(url(1));
+        void rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+        await held.reached;
+        await rig.engine.pause();
+        held.fail('HTTP 503');
+      },
+      ayah: 1,
+      requestsAfterResume: 0,
+    },
+    {
+      name: 'before the player is asked to load',
+      arrange: async () => {
+        void rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
+        await rig.engine.pause();
+      },
+      ayah: 1,
+      requestsAfterResume: 0,
+    },
+    {
+      name: 'while the next ayah is taken from the preload',
+      arrange: async () => {
+        void playPlaylist([1, 2]);
+        await run(100);
+        expect(rig.engine.preloadedAyah).toBe(2);
+        void rig.engine.playNext();
+        await rig.engine.pause();
+      },
+      ayah: 2,
+      // The resume starts the preloaded clip; nothing is fetched again.
+      requestsAfterResume: 0,
+    },
+  ];
+
+  it.each(pauseRows)('a pause $name keeps the clip from starting until resume', async ({ arrange, ayah, requestsAfterResume }) => {
+    await arrange();
+    await run(300);
+    expect(rig.engine.state).toMatchObject({ currentAyah: ayah, playState: 'paused' });
+    expect(rig.lib.playing).toEqual([]);
+    const requests = rig.lib.requests.length;
+    await rig.engine.resume();
+    await settle();
+    expect(rig.engine.state).toMatchObject({ currentAyah: ayah, playState: 'playing' });
+    expect(rig.lib.playing).toHaveLength(1);
+    expect(rig.lib.requests.length - requests).toBe(requestsAfterResume);
+  });
+
+  it('a sleep timer that fires while an ayah loads stops playback; the held load never starts', async () => {
+    // Ayah 3 is slow: its preload and its play both wait.
+    const held = [rig.lib.hold(url(3)), rig.lib.hold(url(3))];
+    void playPlaylist([1, 2, 3, 4, 5]);
+    await run(2050);
+    expect(rig.engine.state).toMatchObject({ currentAyah: 3, playState: 'loading' });
+    rig.engine.setSleepTimer(100);
+    await run(200);
+    expect(rig.engine.state).toMatchObject({ playState: 'stopped', currentAyah: null, playlist: null });
+    for (const h of held) h.release();
+    await run(2000);
+    expect(rig.lib.playing).toEqual([]);
+    expect(rig.engine.sleepTimer).toBeNull();
+  });
+
+  /** A media element that takes any rate, as a browser takes 0. */
+  const lenientElement = () =>
+    ({ preload: '', playbackRate: 1, defaultPlaybackRate: 1, addEventListener() {}, removeEventListener() {} }) as unknown as HTMLAudioElement;
+  const players = {
+    memory: () => rig.lib.createPlayer(),
+    web: () => new WebAudioPlayer({ element: lenientElement() }),
+  };
+
+  it.each(
+    (['memory', 'web'] as const).flatMap((kind) => [0, -1, Number.NaN, 0.05, 17, Infinity].map((speed) => ({ kind, speed }))),
+  )('speed $speed on the $kind player fails and leaves the state', async ({ kind, speed }) => {
+    const engine = new QuranAudioService({ playerFactory: players[kind], audioSession: rig.session, baseUrls: () => BASES });
+    await engine.setPlaybackSpeed(1.25);
+    await expect(engine.setPlaybackSpeed(speed)).rejects.toThrow(RangeError);
+    expect(engine.state.playbackSpeed).toBe(1.25);
   });
 });

@@ -428,7 +428,10 @@ describe('memorisation', () => {
     events.length = 0;
     const u = (await db.gradeHifzReviewUnit('page:009', 9))!;
     expect(u).toBe(store.box('hifz_review_units').get('page:009'));
-    expect(u).toMatchObject({ lastGrade: 5, reviewCount: 1, isSynced: false });
+    expect(u).toMatchObject({ lastGrade: 5, reviewCount: 1, isSynced: false, stability: 15.4722, intervalDays: 15 });
+    // Graded by the service's clock: due at midnight 15 days after its date.
+    expect(u.lastReviewDate).toBe(NOW);
+    expect(u.nextReviewDate!.epochMs).toBe(DateTime.local(2024, 3, 20).epochMs);
     expect(events).toEqual(['hifz_review_units.box', 'sync_queue.box', 'review day']);
   });
 

@@ -64,7 +64,6 @@ import { HifzPageHelper } from '../utils/hifz_page_helper';
 import { BoxStore, type Box, type RecordAdapter } from '../box_store';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
-import { HifzGoalService } from './hifz_goal_service';
 import { HifzReviewService } from './hifz_review_service';
 
 /** Registration order; an id already registered is skipped. */
@@ -171,7 +170,7 @@ export interface TotalStats {
   totalDays: number;
 }
 
-/** What the memorisation operations report activity to. */
+/** What the memorisation operations report activity to: the goal service, handed in at start-up. */
 export interface HifzActivitySink {
   recordActivity(ayahs: number, minutes: number): Promise<void>;
   recordReviewDay(): Promise<void>;
@@ -193,7 +192,7 @@ export class DatabaseService {
   private readonly _store: () => BoxStore;
   private readonly now: () => DateTime;
   private readonly uuid: () => string;
-  private readonly activity: () => HifzActivitySink;
+  private _activity: (() => HifzActivitySink) | undefined;
   private _initialized = false;
   private _storeReady = false;
 
@@ -202,7 +201,18 @@ export class DatabaseService {
     this._store = store ? () => store : () => BoxStore.instance;
     this.now = opts.now ?? (() => DateTime.now());
     this.uuid = opts.uuid ?? (() => crypto.randomUUID());
-    this.activity = opts.activity ?? (() => HifzGoalService.instance);
+    this._activity = opts.activity;
+  }
+
+  /** Start-up hands in the goal service here, so neither module imports the other. */
+  setActivitySink(sink: HifzActivitySink): void {
+    this._activity = () => sink;
+  }
+
+  private activity(): HifzActivitySink {
+    const sink = this._activity?.();
+    if (!sink) throw new Error('[DatabaseService] No memorisation activity sink set');
+    return sink;
   }
 
   get isInitialized(): boolean {
@@ -362,7 +372,7 @@ export class DatabaseService {
   async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
     const unit = this.storedUnit(id);
     if (!unit) return null;
-    HifzReviewService.applyGrade(unit, grade);
+    HifzReviewService.applyGrade(unit, grade, this.now());
     unit.isSynced = false;
     await unit.save();
     await this.queue('hifz_review_unit', unit);

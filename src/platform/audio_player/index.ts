@@ -43,6 +43,7 @@ export interface AudioPlayer {
 
 export type AudioPlayerFactory = () => AudioPlayer;
 
+
 /** Music playback: playback category, media usage, audio focus gain, pause when ducked. */
 export interface AudioSessionConfig {
   category: 'playback';
@@ -66,7 +67,7 @@ export interface AudioSession {
   activate(): Promise<void>;
 }
 
-export { Emitter, PlayerAbortError, PlayerEvents } from './player_events';
+export { checkPlaybackRate, Emitter, MAX_PLAYBACK_RATE, MIN_PLAYBACK_RATE, PlayerAbortError, PlayerEvents } from './player_events';
 
 // Made on first use.
 let defaultLibrary: MemoryAudioLibrary | undefined;

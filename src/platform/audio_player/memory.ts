@@ -3,7 +3,7 @@
  * length, and playing advances the position on timers, so fake timers drive a whole recitation.
  */
 import type { AudioPlayer, AudioSession, AudioSessionConfig } from './index';
-import { PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
+import { checkPlaybackRate, PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
 
 export type UrlMatch = string | RegExp | ((url: string) => boolean);
 
@@ -175,8 +175,7 @@ export class MemoryAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async setPlaybackRate(rate: number): Promise<void> {
     this._live();
-    // The range a browser's media element accepts.
-    if (!(rate >= 0.0625 && rate <= 16)) throw new RangeError(`Unsupported playback rate: ${rate}`);
+    checkPlaybackRate(rate);
     this.rate = rate;
   }
 

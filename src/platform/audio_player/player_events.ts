@@ -10,6 +10,15 @@ export type PlayerState = (typeof PlayerState)[keyof typeof PlayerState];
 
 export type Unsubscribe = () => void;
 
+/** The rates a browser's media element plays; 0 would hold playback without saying so. */
+export const MIN_PLAYBACK_RATE = 0.0625;
+export const MAX_PLAYBACK_RATE = 16;
+
+/** Every player refuses the same rates, so a speed change fails alike on each platform. */
+export function checkPlaybackRate(rate: number): void {
+  if (!(rate >= MIN_PLAYBACK_RATE && rate <= MAX_PLAYBACK_RATE)) throw new RangeError(`Unsupported playback rate: ${rate}`);
+}
+
 /** Thrown into a pending load that `stop()` or a newer source superseded. */
 export class PlayerAbortError extends Error {
   constructor(message = 'Loading interrupted') {

@@ -1,6 +1,6 @@
 /** Browser players: one HTMLAudioElement each. The browser has no audio-focus call to make. */
 import type { AudioPlayer, AudioPlayerFactory, AudioSession, AudioSessionConfig } from './index';
-import { PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
+import { checkPlaybackRate, PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
 
 export interface WebAudioPlayerOptions {
   /** A source that neither plays nor fails within this time counts as failed. */
@@ -129,6 +129,7 @@ export class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async setPlaybackRate(rate: number): Promise<void> {
     this._live();
+    checkPlaybackRate(rate);
     // A new source resets the rate to the default one, so set both.
     this.element.playbackRate = rate;
     this.element.defaultPlaybackRate = rate;
