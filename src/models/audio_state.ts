@@ -4,7 +4,7 @@
  */
 import { DateTime } from '../core/date_time';
 import { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
-import { f, record, type FieldsOf, type InitOf } from './record';
+import { f, readMember, record, type FieldsOf, type InitOf } from './record';
 
 export const AudioPlayState = {
   stopped: 'stopped',
@@ -111,24 +111,11 @@ export interface SavedAudioState {
   repeatMode: RepeatMode;
 }
 
+// Any whole number; the shared int reader would also refuse ones beyond 2^53.
 function optionalInt(json: JsonMap, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(key, 'an integer', v);
-  return v;
-}
-
-function optionalNumber(json: JsonMap, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
-  return v;
-}
-
-function optionalText(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
   return v;
 }
 
@@ -175,15 +162,15 @@ export class AudioState extends record(audioStateTable, 'audio_state') {
   /** Reads back the members the restore uses; a value of the wrong kind fails the read. */
   static readSaved(value: unknown): SavedAudioState {
     const json = asJsonMap(value, 'audio_state');
-    const playStateText = optionalText(json, 'playState');
+    const playStateText = readMember.text(json, 'playState') ?? null;
     return {
       currentSurah: optionalInt(json, 'currentSurah'),
       currentAyah: optionalInt(json, 'currentAyah'),
       playStateText,
       playState: audioPlayStateFromText(playStateText),
-      reciterId: optionalText(json, 'reciterId'),
-      reciterName: optionalText(json, 'reciterName'),
-      playbackSpeed: optionalNumber(json, 'playbackSpeed'),
+      reciterId: readMember.text(json, 'reciterId') ?? null,
+      reciterName: readMember.text(json, 'reciterName') ?? null,
+      playbackSpeed: readMember.double(json, 'playbackSpeed') ?? null,
       repeatMode: repeatModeFromText(json['repeatMode']) ?? RepeatMode.none,
     };
   }

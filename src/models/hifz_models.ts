@@ -5,7 +5,7 @@
 import { defineEnumAdapter } from '../box_store';
 import { DateTime } from '../core/date_time';
 import { JsonFormatError, type JsonMap } from '../core/json';
-import { boxAdapter, boxRecord, f, readMember, type InitOf, type Now } from './record';
+import { boxAdapter, boxRecord, f, readMember, type InitOf } from './record';
 
 export const hifzStatuses = ['notStarted', 'inProgress', 'completed', 'needsReview'] as const;
 export type HifzStatus = (typeof hifzStatuses)[number];
@@ -90,13 +90,13 @@ export class HifzGoal extends boxRecord(hifzGoalTable) {}
 // The backend's form of a review unit: absent and null read as missing, any other value must be
 // of the field's kind; counts may carry a fraction (dropped) and a date text that does not parse
 // counts as absent.
-function truncated(json: JsonMap, key: string, now: Now): number | undefined {
-  const v = readMember.double(json, key, now);
+function truncated(json: JsonMap, key: string): number | undefined {
+  const v = readMember.double(json, key);
   return v === undefined ? undefined : Math.trunc(v);
 }
 
-function parsedOrAbsent(json: JsonMap, key: string, now: Now): DateTime | undefined {
-  const t = readMember.text(json, key, now);
+function parsedOrAbsent(json: JsonMap, key: string): DateTime | undefined {
+  const t = readMember.text(json, key);
   return t === undefined ? undefined : (DateTime.tryParse(t) ?? undefined);
 }
 

@@ -2,11 +2,8 @@
  * Records declared by one field table. Each entry names a field and says its kind, its box field
  * number, its JSON key, and whether it is optional or has a default; the record class (typed
  * fields, constructor, `fields`, `fromJson`, `toJson`, `copyWith`) and its box adapter are derived
- * from that table, so a field is written down once.
- *
- *   const noteTable = { id: f.string(0), text: f.string(1).optional(), isSynced: f.bool(2).default(false) };
- *   export class Note extends boxRecord(noteTable) {}
- *   export const NoteAdapter = boxAdapter(40, Note);
+ * from that table, so a field is written down once. ARCHITECTURE.md ("How a record is declared")
+ * shows a table and lists the modifiers.
  */
 import {
   BoxRecord,
@@ -129,19 +126,17 @@ function field<V>(kind: Kind<V>, n: number | undefined): Field<V> {
 
 const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
-function scalar<V>(box: 'int' | 'double' | 'string' | 'bool', expected: string, ok: (v: unknown) => v is V, zero: V): Kind<V> {
-  return {
-    name: box,
-    box,
-    toJson: (v) => v,
-    fromJson: (json, key) => {
-      const v = json[key];
-      if (absent(v)) return undefined;
-      if (!ok(v)) throw new JsonFormatError(key, expected, v);
-      return v;
-    },
-    zero: () => zero,
+function memberReader<V>(expected: string, ok: (v: unknown) => v is V) {
+  return (json: JsonMap, key: string): V | undefined => {
+    const v = json[key];
+    if (absent(v)) return undefined;
+    if (!ok(v)) throw new JsonFormatError(key, expected, v);
+    return v;
   };
+}
+
+function scalar<V>(box: 'int' | 'double' | 'string' | 'bool', read: JsonReader<V>, zero: V): Kind<V> {
+  return { name: box, box, toJson: (v) => v, fromJson: read, zero: () => zero };
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
@@ -149,18 +144,18 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-const intKind = scalar('int', 'an integer', isInt, 0);
-const doubleKind = scalar('double', 'a number', isNumber, 0);
-const stringKind = scalar('string', 'a text', isText, '');
-const boolKind = scalar('bool', 'a boolean', isBool, false);
-
-/** The kinds' own member readers, for special readers built on them. */
+/** The kinds' own member readers (absent or null reads as undefined), for special readers built on them. */
 export const readMember = {
-  int: intKind.fromJson,
-  double: doubleKind.fromJson,
-  text: stringKind.fromJson,
-  bool: boolKind.fromJson,
+  int: memberReader('an integer', isInt),
+  double: memberReader('a number', isNumber),
+  text: memberReader('a text', isText),
+  bool: memberReader('a boolean', isBool),
 };
+
+const intKind = scalar('int', readMember.int, 0);
+const doubleKind = scalar('double', readMember.double, 0);
+const stringKind = scalar('string', readMember.text, '');
+const boolKind = scalar('bool', readMember.bool, false);
 
 const dateTimeKind: Kind<DateTime> = {
   name: 'dateTime',
