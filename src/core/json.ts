@@ -1,6 +1,7 @@
 /**
- * Readers and writers for fields of decoded JSON records: a missing (or null) number reads as 0
- * and a missing text as empty; a value of the wrong kind fails the read.
+ * Readers and writers for fields of decoded JSON records: a missing (or null) member reads as
+ * undefined with `readOptional...`, as 0 or empty text with `readInt`, `readDouble` and `readText`;
+ * a value of the wrong kind fails the read.
  */
 import { FormatException, type DateTime } from './date_time';
 
@@ -31,29 +32,30 @@ export function asJsonMap(v: unknown, field = 'value'): JsonMap {
 }
 
 // A null value counts as missing: the writers put null for absent optional fields.
+function member<V>(expected: string, ok: (v: unknown) => v is V) {
+  return (json: JsonMap, key: string): V | undefined => {
+    const v = json[key];
+    if (v === undefined || v === null) return undefined;
+    if (!ok(v)) throw new JsonFormatError(key, expected, v);
+    return v;
+  };
+}
+
+export const readOptionalInt = member('an integer', (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
+export const readOptionalDouble = member('a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+export const readOptionalText = member('a text', (v): v is string => typeof v === 'string');
+export const readOptionalBool = member('a boolean', (v): v is boolean => typeof v === 'boolean');
+
 export function readInt(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonFormatError(key, 'an integer', v);
-  return v;
+  return readOptionalInt(json, key) ?? 0;
 }
 
 export function readDouble(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
-  return v;
+  return readOptionalDouble(json, key) ?? 0;
 }
 
 export function readText(json: JsonMap, key: string): string {
   return readOptionalText(json, key) ?? '';
-}
-
-export function readOptionalText(json: JsonMap, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
-  return v;
 }
 
 /**

@@ -3,8 +3,8 @@
  * whole or fractional milliseconds; an optional field that is absent holds null.
  */
 import { DateTime } from '../core/date_time';
-import { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
-import { f, readMember, record, type FieldsOf, type InitOf } from './record';
+import { asJsonMap, JsonFormatError, readOptionalDouble, readOptionalText, type JsonMap } from '../core/json';
+import { f, record, type FieldsOf, type InitOf } from './record';
 
 export const AudioPlayState = {
   stopped: 'stopped',
@@ -162,15 +162,15 @@ export class AudioState extends record(audioStateTable, 'audio_state') {
   /** Reads back the members the restore uses; a value of the wrong kind fails the read. */
   static readSaved(value: unknown): SavedAudioState {
     const json = asJsonMap(value, 'audio_state');
-    const playStateText = readMember.text(json, 'playState') ?? null;
+    const playStateText = readOptionalText(json, 'playState') ?? null;
     return {
       currentSurah: optionalInt(json, 'currentSurah'),
       currentAyah: optionalInt(json, 'currentAyah'),
       playStateText,
       playState: audioPlayStateFromText(playStateText),
-      reciterId: readMember.text(json, 'reciterId') ?? null,
-      reciterName: readMember.text(json, 'reciterName') ?? null,
-      playbackSpeed: readMember.double(json, 'playbackSpeed') ?? null,
+      reciterId: readOptionalText(json, 'reciterId') ?? null,
+      reciterName: readOptionalText(json, 'reciterName') ?? null,
+      playbackSpeed: readOptionalDouble(json, 'playbackSpeed') ?? null,
       repeatMode: repeatModeFromText(json['repeatMode']) ?? RepeatMode.none,
     };
   }

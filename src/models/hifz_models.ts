@@ -4,8 +4,8 @@
  */
 import { defineEnumAdapter } from '../box_store';
 import { DateTime } from '../core/date_time';
-import { JsonFormatError, type JsonMap } from '../core/json';
-import { boxAdapter, boxRecord, f, readMember, type InitOf } from './record';
+import { JsonFormatError, readOptionalDouble, readOptionalText, type JsonMap } from '../core/json';
+import { boxAdapter, boxRecord, f, type InitOf } from './record';
 
 export const hifzStatuses = ['notStarted', 'inProgress', 'completed', 'needsReview'] as const;
 export type HifzStatus = (typeof hifzStatuses)[number];
@@ -91,12 +91,12 @@ export class HifzGoal extends boxRecord(hifzGoalTable) {}
 // of the field's kind; counts may carry a fraction (dropped) and a date text that does not parse
 // counts as absent.
 function truncated(json: JsonMap, key: string): number | undefined {
-  const v = readMember.double(json, key);
+  const v = readOptionalDouble(json, key);
   return v === undefined ? undefined : Math.trunc(v);
 }
 
 function parsedOrAbsent(json: JsonMap, key: string): DateTime | undefined {
-  const t = readMember.text(json, key);
+  const t = readOptionalText(json, key);
   return t === undefined ? undefined : (DateTime.tryParse(t) ?? undefined);
 }
 

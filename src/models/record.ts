@@ -14,7 +14,17 @@ import {
   type RecordAdapterImpl,
 } from '../box_store';
 import { DateTime } from '../core/date_time';
-import { asJsonMap, isoMs, JsonFormatError, position, type JsonMap } from '../core/json';
+import {
+  asJsonMap,
+  isoMs,
+  JsonFormatError,
+  position,
+  readOptionalBool,
+  readOptionalDouble,
+  readOptionalInt,
+  readOptionalText,
+  type JsonMap,
+} from '../core/json';
 
 export type Now = () => DateTime;
 
@@ -126,36 +136,17 @@ function field<V>(kind: Kind<V>, n: number | undefined): Field<V> {
 
 const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
-function memberReader<V>(expected: string, ok: (v: unknown) => v is V) {
-  return (json: JsonMap, key: string): V | undefined => {
-    const v = json[key];
-    if (absent(v)) return undefined;
-    if (!ok(v)) throw new JsonFormatError(key, expected, v);
-    return v;
-  };
-}
-
 function scalar<V>(box: 'int' | 'double' | 'string' | 'bool', read: JsonReader<V>, zero: V): Kind<V> {
   return { name: box, box, toJson: (v) => v, fromJson: read, zero: () => zero };
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-/** The kinds' own member readers (absent or null reads as undefined), for special readers built on them. */
-export const readMember = {
-  int: memberReader('an integer', isInt),
-  double: memberReader('a number', isNumber),
-  text: memberReader('a text', isText),
-  bool: memberReader('a boolean', isBool),
-};
-
-const intKind = scalar('int', readMember.int, 0);
-const doubleKind = scalar('double', readMember.double, 0);
-const stringKind = scalar('string', readMember.text, '');
-const boolKind = scalar('bool', readMember.bool, false);
+const intKind = scalar('int', readOptionalInt, 0);
+const doubleKind = scalar('double', readOptionalDouble, 0);
+const stringKind = scalar('string', readOptionalText, '');
+const boolKind = scalar('bool', readOptionalBool, false);
 
 const dateTimeKind: Kind<DateTime> = {
   name: 'dateTime',
@@ -215,15 +206,13 @@ function enumKind<E>(members: readonly E[], json: EnumJson, box: FieldKind): Kin
     box,
     toJson: text,
     fromJson: (j, key) => {
-      const v = j[key];
-      if (absent(v)) return undefined;
       if (json === 'position') {
-        if (!isInt(v)) throw new JsonFormatError(key, 'an integer', v);
-        return members[v] ?? members[0];
+        const i = readOptionalInt(j, key);
+        return i === undefined ? undefined : (members[i] ?? members[0]);
       }
-      if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
+      const t = readOptionalText(j, key);
       // A text that names no member counts as absent.
-      return members.find((m) => text(m) === v);
+      return t === undefined ? undefined : members.find((m) => text(m) === t);
     },
     zero: () => members[0],
   };

@@ -4,7 +4,7 @@ import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus } from '../models/hifz_models';
 import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { DailyStats, Khatmah, ReadingGoal, ReadingSession, type KhatmahStatus } from '../models/reading_stats';
-import { HifzPageHelper } from '../utils/hifz_page_helper';
+import { HifzPageHelper } from './hifz_page_helper';
 import { BoxNotFoundError, BoxStore, MemoryBackend } from '../box_store';
 import { crc32 } from '../box_store/crc32';
 import { captureConsole } from '../core/console_log';

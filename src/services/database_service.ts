@@ -60,7 +60,7 @@ import {
   TutorialSubcategoryAdapter,
   TutorialTopicAdapter,
 } from '../models/tutorial';
-import { HifzPageHelper } from '../utils/hifz_page_helper';
+import { HifzPageHelper } from './hifz_page_helper';
 import { BoxStore, type Box, type RecordAdapter } from '../box_store';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';

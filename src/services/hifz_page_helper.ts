@@ -4,8 +4,9 @@
  */
 import { HifzReviewUnit } from '../models/hifz_models';
 import { DateTime } from '../core/date_time';
-import { MUSHAF_PAGE_COUNT, firstPageOfSurah } from '../models/mushaf_pages';
+import { MUSHAF_PAGE_COUNT, firstPageOfJuz, firstPageOfSurah } from '../models/mushaf_pages';
 import { surahRow } from '../models/quran_tables';
+import { QuranApiService } from './quran_api_service';
 
 /** What a unit needs of one ayah of a page. */
 export interface PageAyah {
@@ -15,22 +16,38 @@ export interface PageAyah {
 
 export type PageAyahLoader = (page: number) => Promise<readonly PageAyah[]>;
 
+/** Orders ayahs across surahs: surah × 1000 + ayah, ayah numbers staying below 1000. */
+const spanKey = (surah: number, ayah: number) => surah * 1000 + ayah;
+
+function pageRange(first: number, last: number): number[] {
+  const pages: number[] = [];
+  for (let p = first; p <= last; p++) pages.push(p);
+  return pages;
+}
+
 export class HifzPageHelper {
   /**
-   * Loads a printed page's ayahs in reading order. Stand-in until the content client's page
-   * request is wired in with the memorisation issues; until then building a page unit fails.
+   * A printed page's ayahs in reading order, through the content client: the tajweed page, then
+   * the cached or fetched plain page. Its failures reach the caller.
    */
-  static loadPageAyahs: PageAyahLoader = async () => {
-    throw new Error('Page text is not available');
-  };
+  static loadPageAyahs: PageAyahLoader = (page) => new QuranApiService().getPage(page);
 
   /** The pages a surah spans, from its first page to the page before the next surah's first. */
   static pagesForSurah(surah: number): number[] {
     const start = firstPageOfSurah(surah) ?? 1;
     const end = surah >= 114 ? MUSHAF_PAGE_COUNT : (firstPageOfSurah(surah + 1) ?? MUSHAF_PAGE_COUNT + 1) - 1;
-    const pages: number[] = [];
-    for (let p = start; p <= Math.max(start, end); p++) pages.push(p);
-    return pages;
+    return pageRange(start, Math.max(start, end));
+  }
+
+  /** First and last page of a juz 1..30; juz 0 gives (1, 0), an empty range. */
+  static pageRangeForJuz(juz: number): [number, number] {
+    const first = firstPageOfJuz(juz) ?? 1;
+    const last = juz >= 30 ? MUSHAF_PAGE_COUNT : (firstPageOfJuz(juz + 1) ?? 1) - 1;
+    return [first, last];
+  }
+
+  static pagesInJuz(juz: number): number[] {
+    return pageRange(...HifzPageHelper.pageRangeForJuz(juz));
   }
 
   /** A unit spanning the page's first to last ayah; null when the page has none. */
@@ -78,5 +95,19 @@ export class HifzPageHelper {
     const row = surahRow(n);
     if (!row) return `Surah ${n}`;
     return row.englishName || row.name;
+  }
+
+  /**
+   * The ayahs inside the unit's span, in their order; all of them when none falls inside, so a
+   * practice screen always has text to show. An ayah without a surah counts as the unit's first.
+   */
+  static filterToSpan<T extends PageAyah>(ayahs: T[], unit: HifzReviewUnit): T[] {
+    const lo = spanKey(unit.surahStart, unit.ayahStart);
+    const hi = spanKey(unit.surahEnd, unit.ayahEnd);
+    const inside = ayahs.filter((a) => {
+      const key = spanKey(a.surah?.number ?? unit.surahStart, a.numberInSurah);
+      return key >= lo && key <= hi;
+    });
+    return inside.length === 0 ? ayahs : inside;
   }
 }
