@@ -1,5 +1,5 @@
 import type { AppStates } from '../hooks/app_context';
-import type { AuthProvider } from '../providers/auth_provider';
+import { AuthProvider } from '../providers/auth_provider';
 import { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { QuranProvider } from '../providers/quran_provider';
@@ -17,6 +17,7 @@ export function createQuranProvider(
   if (mediaHandlerSlot.handler) provider.setAudioHandler(mediaHandlerSlot.handler as AudioPlayerHandler);
   void provider.init().catch(() => {});
   SyncService.onSettingsUpdated = provider.loadSettings;
+  DeviceSettingsSync.isSignedIn = () => AuthProvider.instance.isAuthenticated;
   DeviceSettingsSync.onSettingsUpdated = provider.loadSettings;
   void pull();
   return provider;

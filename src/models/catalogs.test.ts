@@ -10,14 +10,11 @@ import {
   findTafsir,
   findTranslation,
   reciterCatalog,
-  reciterName,
   tafsirCatalog,
-  tafsirName,
   translationCatalog,
-  translationName,
   transliterationCatalog,
-  transliterationName,
 } from './catalogs';
+import { reciterName, tafsirName, translationName, transliterationName } from '../services/catalog_names';
 
 /** Language codes in first-seen order with the size of each run; a code that comes back is a second run. */
 function groups(rows: readonly { languageCode: string }[]): [string, number][] {

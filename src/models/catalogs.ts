@@ -4,7 +4,6 @@
  * service (AlQuran Cloud, v1) or its audio CDN actually serves; see SOURCES.md for where each
  * list was checked.
  */
-import { tr } from '../services/localization_service';
 
 /** A language code, a dot and a word (hyphens allowed inside the word): "en.sahih", "ru.kuliev-alsaadi". */
 export const EDITION_ID = /^[a-z]{2,3}\.[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -251,9 +250,3 @@ export const findReciter = (id: string | null | undefined): ReciterRow | undefin
 export const findTranslation = (id: string | null | undefined): TranslationRow | undefined => byId(translationCatalog, id);
 export const findTransliteration = (id: string | null | undefined): TransliterationRow | undefined => byId(transliterationCatalog, id);
 export const findTafsir = (id: string | null | undefined): TafsirRow | undefined => byId(tafsirCatalog, id);
-
-/** Display names for the settings controls: the row's name, else the localised "unknown". */
-export const reciterName = (id: string): string => findReciter(id)?.name ?? tr('unknown');
-export const translationName = (id: string): string => findTranslation(id)?.name ?? tr('unknown');
-export const transliterationName = (id?: string | null): string => findTransliteration(id)?.name ?? tr('unknown');
-export const tafsirName = (id: string): string => findTafsir(id)?.name ?? tr('unknown');

@@ -64,6 +64,7 @@ import { HifzPageHelper } from './hifz_page_helper';
 import { BoxStore, type Box, type RecordAdapter } from '../box_store';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
+import { Wired } from '../core/wired';
 import { HifzReviewService } from './hifz_review_service';
 
 /** Registration order; an id already registered is skipped. */
@@ -192,7 +193,7 @@ export class DatabaseService {
   private readonly _store: () => BoxStore;
   private readonly now: () => DateTime;
   private readonly uuid: () => string;
-  private _activity: (() => HifzActivitySink) | undefined;
+  private readonly _activity: Wired<HifzActivitySink>;
   private _initialized = false;
   private _storeReady = false;
 
@@ -201,18 +202,16 @@ export class DatabaseService {
     this._store = store ? () => store : () => BoxStore.instance;
     this.now = opts.now ?? (() => DateTime.now());
     this.uuid = opts.uuid ?? (() => crypto.randomUUID());
-    this._activity = opts.activity;
+    this._activity = new Wired('[DatabaseService] No memorisation activity sink set', opts.activity);
   }
 
   /** Start-up hands in the goal service here, so neither module imports the other. */
   setActivitySink(sink: HifzActivitySink): void {
-    this._activity = () => sink;
+    this._activity.set(sink);
   }
 
   private activity(): HifzActivitySink {
-    const sink = this._activity?.();
-    if (!sink) throw new Error('[DatabaseService] No memorisation activity sink set');
-    return sink;
+    return this._activity.get();
   }
 
   get isInitialized(): boolean {

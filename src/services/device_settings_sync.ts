@@ -1,5 +1,4 @@
 import { config } from '../config';
-import { AuthProvider } from '../providers/auth_provider';
 import { DeviceIdGenerator } from '../utils/device_id_generator';
 import { fetchText } from '../core/http';
 import { StorageService } from './storage_service';
@@ -11,7 +10,7 @@ const DEBOUNCE_MS = 3_000;
 
 async function isGuest(): Promise<boolean> {
   try {
-    return !AuthProvider.instance.isAuthenticated;
+    return !DeviceSettingsSync.isSignedIn();
   } catch {
     return true;
   }
@@ -20,6 +19,8 @@ async function isGuest(): Promise<boolean> {
 /** A guest's reader settings kept per device on the backend. */
 export class DeviceSettingsSync {
   static onSettingsUpdated: SettingsReload | undefined;
+  /** Whether someone is signed in; the app root wires it to the sign-in state. */
+  static isSignedIn: () => boolean = () => false;
   private static timer: ReturnType<typeof setTimeout> | undefined;
 
   /** Debounced: a burst of calls uploads only the last map. */

@@ -1,0 +1,69 @@
+/**
+ * The layer rule: imports point down only, and nothing imports in a circle.
+ * ARCHITECTURE.md explains the layers; each one may import itself and the ones listed for it.
+ */
+const layers = [
+  { name: 'core', path: '^src/(core/|config\\.ts$)', may: [] },
+  { name: 'box_store', path: '^src/box_store/', may: ['core'] },
+  { name: 'models', path: '^src/models/', may: ['core', 'box_store'] },
+  { name: 'platform', path: '^src/platform/', may: ['core'] },
+  { name: 'utils', path: '^src/utils/', may: ['core', 'box_store', 'models', 'platform'] },
+  { name: 'services', path: '^src/services/', may: ['core', 'box_store', 'models', 'platform', 'utils'] },
+  { name: 'providers', path: '^src/providers/', may: ['core', 'box_store', 'models', 'platform', 'utils', 'services'] },
+  { name: 'hooks', path: '^src/hooks/', may: ['core', 'models', 'services', 'providers'] },
+  { name: 'widgets', path: '^src/widgets/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks'] },
+  { name: 'screens', path: '^src/screens/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets'] },
+  { name: 'app', path: '^src/app/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets', 'screens'] },
+];
+
+const pathOf = Object.fromEntries(layers.map((l) => [l.name, l.path]));
+// Tests may reach across layers to wire a real collaborator; the app code may not.
+const TEST = '\\.test\\.tsx?$';
+
+const layerRules = layers.map((l) => ({
+  name: `layer-${l.name}`,
+  comment: `${l.name} may import only ${l.may.length ? l.may.join(', ') : 'itself'}`,
+  severity: 'error',
+  from: { path: l.path, pathNot: TEST },
+  to: { path: '^src/', pathNot: [l.path, ...l.may.map((m) => pathOf[m])] },
+}));
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'no-cycle',
+      comment: 'Modules that need each other at run time belong in one module or behind an interface.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'no-test-code-in-app',
+      comment: 'Test helpers live under test/; the app never loads them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST },
+      to: { path: ['^test/', '^e2e/', TEST] },
+    },
+    {
+      name: 'platform-index-without-browser-code',
+      comment: 'A capability interface with its slot; the browser implementation is chosen at start-up.',
+      severity: 'error',
+      from: { path: '^src/platform/[^/]+/index\\.ts$' },
+      to: { path: '^src/platform/[^/]+/web\\.ts$' },
+    },
+    {
+      name: 'implementations-chosen-at-start-up',
+      comment: 'Below the app root, code uses a capability through its interface, never a web or memory implementation.',
+      severity: 'error',
+      from: { path: '^src/(box_store|models|utils|services|providers|hooks|widgets|screens)/', pathNot: TEST },
+      to: { path: '^src/platform/[^/]+/(web|memory|node)\\.ts$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+  },
+};
