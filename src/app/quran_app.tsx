@@ -12,7 +12,7 @@ import { MainNavigation } from './main_navigation';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
-import { loadLanguageFonts } from './language_fonts';
+import { useLanguageFonts } from '../hooks/language_fonts';
 
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
@@ -36,10 +36,8 @@ function AppRoot() {
     return () => mq.removeEventListener('change', onChange);
   }, [mode]);
 
-  useEffect(() => {
-    applyLocale(code);
-    void loadLanguageFonts(code);
-  }, [code]);
+  useEffect(() => applyLocale(code), [code]);
+  useLanguageFonts(code);
 
   return (
     <IonApp>

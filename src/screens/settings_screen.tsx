@@ -10,7 +10,7 @@ import {
 import { checkmarkCircle, contrastOutline, globeOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLanguage, useQuran } from '../hooks/app_context';
-import { loadAllLanguageFonts } from '../app/language_fonts';
+import { loadAllLanguageFonts } from '../hooks/language_fonts';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
 import { consoleLog } from '../core/console_log';
 import { tr } from '../services/localization_service';

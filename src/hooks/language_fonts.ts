@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 /**
  * Noto Sans SC and KR for the interface languages written in Han and Hangul. The systems the app
  * runs on often have no CJK font, so these are bundled; their style sheets are fetched only when
@@ -30,4 +32,9 @@ export function loadLanguageFonts(code: string): Promise<void> {
 /** Every bundled face, for a list that names each language in its own script. */
 export function loadAllLanguageFonts(): Promise<void> {
   return Promise.all(Object.keys(SHEETS).map(loadLanguageFonts)).then(() => undefined);
+}
+
+/** Keeps the face of the shown interface language loaded. */
+export function useLanguageFonts(code: string): void {
+  useEffect(() => void loadLanguageFonts(code), [code]);
 }
