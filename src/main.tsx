@@ -1,13 +1,4 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@fontsource/noto-sans/400.css';
-import '@fontsource/noto-sans/500.css';
-import '@fontsource/noto-sans/700.css';
-import '@fontsource/amiri/400.css';
-import '@fontsource/amiri/700.css';
-import './app/app.css';
+import './app/styles';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from './platform/web_setup';
 import { appMain, runGuarded, wireMemorisation } from './app/startup';
