@@ -10,8 +10,14 @@ import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
+import { setCompass } from './compass';
+import { setConnectivity } from './connectivity';
+import { WebConnectivity } from './connectivity/web';
+import { WebCompass } from './compass/web';
 import { setLocalNotifications } from './local_notifications';
 import { webLocalNotifications } from './local_notifications/web';
+import { setLocation } from './location';
+import { webLocation } from './location/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
 import { setTimeZones } from './time_zones';
@@ -29,4 +35,7 @@ export function installWebPlatform(): void {
   setMediaService(new WebMediaService());
   setLocalNotifications(webLocalNotifications());
   setTimeZones(new IntlTimeZones());
+  setLocation(webLocation());
+  setCompass(new WebCompass());
+  setConnectivity(new WebConnectivity());
 }
