@@ -7,13 +7,14 @@ const layers = [
   { name: 'box_store', path: '^src/box_store/', may: ['core'] },
   { name: 'models', path: '^src/models/', may: ['core', 'box_store'] },
   { name: 'platform', path: '^src/platform/', may: ['core'] },
+  { name: 'ionic', path: '^src/ionic/', may: [] },
   { name: 'utils', path: '^src/utils/', may: ['core', 'box_store', 'models', 'platform'] },
   { name: 'services', path: '^src/services/', may: ['core', 'box_store', 'models', 'platform', 'utils'] },
   { name: 'providers', path: '^src/providers/', may: ['core', 'box_store', 'models', 'platform', 'utils', 'services'] },
   { name: 'hooks', path: '^src/hooks/', may: ['core', 'models', 'services', 'providers'] },
-  { name: 'widgets', path: '^src/widgets/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks'] },
-  { name: 'screens', path: '^src/screens/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets'] },
-  { name: 'app', path: '^src/app/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets', 'screens'] },
+  { name: 'widgets', path: '^src/widgets/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'ionic'] },
+  { name: 'screens', path: '^src/screens/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets', 'ionic'] },
+  { name: 'app', path: '^src/app/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets', 'screens', 'ionic'] },
 ];
 
 const pathOf = Object.fromEntries(layers.map((l) => [l.name, l.path]));
@@ -31,6 +32,13 @@ const layerRules = layers.map((l) => ({
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'folder-without-a-layer',
+      comment: 'Every folder under src/ is one of the layers above; a new folder gets its row (and one in ARCHITECTURE.md).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...layers.map((l) => l.path), '^src/main\\.tsx$', '\\.d\\.ts$'] },
+      to: {},
+    },
     {
       name: 'no-cycle',
       comment: 'Modules that need each other at run time belong in one module or behind an interface.',

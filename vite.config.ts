@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ioniconsSvg } from './scripts/ionicons_svg_plugin.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so every component
 // would be bundled; the JS modules are in fact pure definitions.
-const pureDeps = /node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].*\.m?js$/;
+const pureDeps = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/].*\.m?js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ioniconsSvg()],
   // Absolute, so the shell and its assets also load under a deep link such as /profile/x.
   base: '/',
   build: {

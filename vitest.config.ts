@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { ioniconsSvg } from './scripts/ionicons_svg_plugin.ts';
 
 export default defineConfig({
+  plugins: [ioniconsSvg()],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',

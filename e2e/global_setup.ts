@@ -2,7 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import type {} from 'vitest';
-import { build, createServer, type ViteDevServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+import { buildApp } from '../scripts/build_app.mjs';
 import { createStandin, type StandinServer } from '../standin/index';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,13 +23,8 @@ let dev: ViteDevServer | undefined;
 export default async function setup(project: TestProject) {
   const outDir = path.join(root, 'dist-e2e');
   if (!process.env.E2E_SKIP_BUILD) {
-    await build({
-      root,
-      logLevel: 'warn',
-      mode: 'production',
-      define: { 'import.meta.env.VITE_STANDIN_URL': JSON.stringify('same-origin') },
-      build: { outDir, emptyOutDir: true },
-    });
+    // The same build as `npm start`.
+    if (buildApp({ outDir }) !== 0) throw new Error('app build failed');
   }
   standin = createStandin();
   standin.staticRoot = outDir;

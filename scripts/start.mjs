@@ -1,18 +1,19 @@
 // Builds the app and serves it. Default: against the local stand-in services on the same
 // origin. With --real: against the public services (needs internet), still served locally.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { buildApp } from './build_app.mjs';
 
 const real = process.argv.includes('--real');
 const port = process.env.PORT ?? '8787';
-const env = { ...process.env };
-if (!real) env.VITE_STANDIN_URL = 'same-origin';
 
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
-if (built.status !== 0) process.exit(built.status ?? 1);
+const status = buildApp({ outDir: 'dist', standin: !real });
+if (status !== 0) process.exit(status);
 
 const args = ['tsx', 'standin/main.ts', '--static', 'dist', '--port', port];
 if (real) args.push('--static-only');
+const env = { ...process.env };
+if (!real) env.VITE_STANDIN_URL = 'same-origin';
 const server = spawn('npx', args, { stdio: ['inherit', 'pipe', 'inherit'], env });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

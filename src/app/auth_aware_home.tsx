@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { VersionCheckService, type VersionCheckResult } from '../services/version_check_service';
-import { UpdateDialog } from '../widgets/update_dialog';
 import { useRootState } from '../hooks/app_context';
 import { MainNavigation } from './main_navigation';
+
+const UpdateDialog = lazy(() => import('../widgets/update_dialog').then((m) => ({ default: m.UpdateDialog })));
 
 /** Going to the background only logs: the Quran state saves the position whenever it changes. */
 export function logLifecycle(
@@ -48,7 +49,11 @@ export function AuthAwareHome() {
   return (
     <>
       <MainNavigation />
-      {update && <UpdateDialog result={update} onClose={() => setUpdate(null)} />}
+      {update && (
+        <Suspense fallback={null}>
+          <UpdateDialog result={update} onClose={() => setUpdate(null)} />
+        </Suspense>
+      )}
     </>
   );
 }

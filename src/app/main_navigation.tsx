@@ -1,17 +1,24 @@
-import { IonIcon } from '@ionic/react';
-import { book, bookOutline, home, homeOutline, library, libraryOutline, settings, settingsOutline } from 'ionicons/icons';
+import book from 'ionicons/dist/svg/book.svg';
+import bookOutline from 'ionicons/dist/svg/book-outline.svg';
+import home from 'ionicons/dist/svg/home.svg';
+import homeOutline from 'ionicons/dist/svg/home-outline.svg';
+import library from 'ionicons/dist/svg/library.svg';
+import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
+import settings from 'ionicons/dist/svg/settings.svg';
+import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
-import { animateScroll, pageFromScroll } from './pager';
+import { animateScroll, pageFromScroll, pagesInView } from './pager';
+import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
 import { SyncStrip } from '../widgets/sync_status_widget';
-import { MiniPlayerSlot } from '../widgets/audio_player_widget';
-import { LoadingState } from '../widgets/states';
+import { LoadingState } from '../widgets/loading_state';
 
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
 const HadithScreen = lazy(() => import('../screens/hadith_screen'));
 const SettingsScreen = lazy(() => import('../screens/settings_screen'));
+const MiniPlayerSlot = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.MiniPlayerSlot })));
 
 interface Tab {
   key: string;
@@ -34,6 +41,7 @@ export function MainNavigation() {
   useLanguage();
   const quran = useQuran();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [inView, setInView] = useState<[number, number]>([0, 0]);
   const pagerRef = useRef<HTMLDivElement>(null);
   const cancelAnim = useRef<(() => void) | null>(null);
 
@@ -49,6 +57,8 @@ export function MainNavigation() {
     if (!el) return;
     const index = pageFromScroll(el.scrollLeft, el.clientWidth, TABS.length);
     if (index !== reported.current) onPageChanged(index);
+    const [first, last] = pagesInView(el.scrollLeft, el.clientWidth, TABS.length);
+    setInView((v) => (v[0] === first && v[1] === last ? v : [first, last]));
   }, [onPageChanged]);
 
   // A tap only moves the pager; the selection follows the reported pages.
@@ -91,11 +101,15 @@ export function MainNavigation() {
             aria-labelledby={`tab-${tab.key}`}
             aria-hidden={i !== currentIndex}
           >
-            <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>
+            {((i >= inView[0] && i <= inView[1]) || i === currentIndex) && <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>}
           </section>
         ))}
       </div>
-      {showMiniPlayer && <MiniPlayerSlot />}
+      {showMiniPlayer && (
+        <Suspense fallback={null}>
+          <MiniPlayerSlot />
+        </Suspense>
+      )}
       <nav className="nav-bar" role="tablist">
         {TABS.map((tab, i) => {
           const selected = i === currentIndex;

@@ -9,6 +9,21 @@ export function pageFromScroll(scrollLeft: number, pageWidth: number, pageCount:
   return Math.max(0, Math.min(pageCount - 1, i));
 }
 
+/**
+ * The pages a scroll position puts on screen, as the first and last index: one page at rest,
+ * two while passing between them. Only these are mounted, so a tab's screen loads when first
+ * shown and starts afresh each time the user comes back to it.
+ */
+export function pagesInView(scrollLeft: number, pageWidth: number, pageCount: number): [number, number] {
+  if (pageWidth <= 0) return [0, 0];
+  const at = Math.abs(scrollLeft) / pageWidth;
+  // Sub-pixel rounding leaves a page "in view" by a fraction of a pixel; ignore that.
+  const first = Math.floor(at + 0.01);
+  const last = Math.ceil(at - 0.01);
+  const clamp = (i: number) => Math.max(0, Math.min(pageCount - 1, i));
+  return [clamp(first), clamp(last)];
+}
+
 export interface FrameScheduler {
   request(cb: (now: number) => void): number;
   cancel(id: number): void;

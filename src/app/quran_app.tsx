@@ -1,11 +1,12 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
+import { IonApp } from '../ionic/app';
+import { IonPage } from '../ionic/page';
+import { setupIonic } from '../ionic/setup';
 import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
-import { LoadingState } from '../widgets/states';
+import { LoadingState } from '../widgets/loading_state';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -16,8 +17,10 @@ import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
+const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 
-setupIonicReact({ mode: 'md' });
+setupIonic();
 
 /** Theme and locale follow the Quran state and the language holder. */
 function AppRoot() {
@@ -39,9 +42,9 @@ function AppRoot() {
 
   return (
     <IonApp>
-      <IonReactRouter>
+      <BrowserRouter>
         <Suspense fallback={<LoadingState />}>
-          <IonRouterOutlet>
+          <Routes>
             <Route path="/login" element={<LoginScreen />} />
             <Route path="/register" element={<RegisterScreen />} />
             <Route
@@ -70,11 +73,27 @@ function AppRoot() {
                 </IonPage>
               }
             />
+            <Route
+              path="/prayer-times"
+              element={
+                <IonPage>
+                  <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qibla"
+              element={
+                <IonPage>
+                  <QiblaScreen />
+                </IonPage>
+              }
+            />
             {/* A stale link or a typed address lands on the start page, never on an empty outlet. */}
             <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
+          </Routes>
         </Suspense>
-      </IonReactRouter>
+      </BrowserRouter>
     </IonApp>
   );
 }

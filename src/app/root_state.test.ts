@@ -5,7 +5,7 @@ import { SyncService } from '../services/sync_service';
 import { createQuranProvider } from './root_state';
 import { mediaHandlerSlot } from './startup';
 import { resolveThemeMode } from './theme_mode';
-import { pageFromScroll } from './pager';
+import { pageFromScroll, pagesInView } from './pager';
 import palettes from './theme_palettes.json';
 import { contrastRatio, generatedPalettes, MIN_TEXT_CONTRAST } from './theme';
 
@@ -89,5 +89,17 @@ describe('pager', () => {
     [100, 0, 0],
   ])('scroll %d with page width %d shows page %d', (x, w, page) => {
     expect(pageFromScroll(x, w, 4)).toBe(page);
+  });
+
+  it.each([
+    [0, 390, [0, 0]],
+    [390, 390, [1, 1]],
+    [389.6, 390, [1, 1]],
+    [200, 390, [0, 1]],
+    [-1000, 390, [2, 3]],
+    [5000, 390, [3, 3]],
+    [100, 0, [0, 0]],
+  ])('scroll %d with page width %d puts pages %j in view', (x, w, pages) => {
+    expect(pagesInView(x, w, 4)).toEqual(pages);
   });
 });

@@ -91,15 +91,17 @@ describe('memorisation wiring', () => {
     const db = new DatabaseService({ store: new BoxStore(new MemoryBackend()), now: () => now });
     const prefs = new MemoryPreferences();
     const goals = new HifzGoalService(undefined, () => prefs, () => now);
-    await expect(goals.recordActivity(1, 1)).rejects.toThrow('[HifzGoalService] No goal store set');
-    wireMemorisation(db, goals);
     await db.init();
+    // Unwired, each side says which link is missing.
+    await expect(goals.recordActivity(1, 1)).rejects.toThrow('[HifzGoalService] No goal store set');
+    await db.createUnitForAyah(2, 255, 42);
+    await expect(db.gradeHifzReviewUnit('ayah:002:255', 3)).rejects.toThrow('[DatabaseService] No memorisation activity sink set');
+    wireMemorisation(db, goals);
 
     await db.saveHifzGoal(new HifzGoal({ id: 'g', goalType: 'dailyAyahs', targetValue: 20, startDate: now.startOfLocalDay() }));
     await db.saveHifzSession(new HifzSession({ id: 's', surahNumber: 2, fromAyah: 1, toAyah: 5, sessionType: 'sabaq', dateTime: now, durationMinutes: 3 }));
     expect((await db.getActiveHifzGoals())[0].currentValue).toBe(5);
 
-    await db.createUnitForAyah(2, 255, 42);
     await db.gradeHifzReviewUnit('ayah:002:255', 4);
     expect(await goals.getCurrentStreak()).toBe(1);
     expect(prefs.getString('hifz_review_last_day')).toBe('2024-03-05');

@@ -1,13 +1,15 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModal,
-} from '@ionic/react';
-import { checkmarkCircle, contrastOutline, globeOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonItem } from '../ionic/item';
+import { IonLabel } from '../ionic/label';
+import { IonList } from '../ionic/list';
+import { IonListHeader } from '../ionic/list_header';
+import { IonModal } from '../ionic/modal';
+import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
+import contrastOutline from 'ionicons/dist/svg/contrast-outline.svg';
+import globeOutline from 'ionicons/dist/svg/globe-outline.svg';
+import moonOutline from 'ionicons/dist/svg/moon-outline.svg';
+import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import { useState } from 'react';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';

@@ -1,6 +1,7 @@
 /** The daily memorisation streak and the running values of memorisation goals. */
 import type { HifzGoal } from '../models/hifz_models';
 import { DateTime } from '../core/date_time';
+import { Wired } from '../core/wired';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 
 const LAST_DAY_KEY = 'hifz_review_last_day';
@@ -66,25 +67,23 @@ export class HifzGoalService {
 
   /** Updates run one after another, so two overlapping saves never lose an increment. */
   private _tail: Promise<void> = Promise.resolve();
-  private _store: (() => HifzGoalStore) | undefined;
+  private readonly _store: Wired<HifzGoalStore>;
 
   constructor(
     store?: () => HifzGoalStore,
     private readonly prefs: () => PreferencesStore = preferences,
     private readonly now: () => DateTime = () => DateTime.now(),
   ) {
-    this._store = store;
+    this._store = new Wired('[HifzGoalService] No goal store set', store);
   }
 
   /** Start-up hands in the database service here, so neither module imports the other. */
   setStore(store: HifzGoalStore): void {
-    this._store = () => store;
+    this._store.set(store);
   }
 
   private store(): HifzGoalStore {
-    const store = this._store?.();
-    if (!store) throw new Error('[HifzGoalService] No goal store set');
-    return store;
+    return this._store.get();
   }
 
   private serial(op: () => Promise<void>): Promise<void> {

@@ -143,6 +143,9 @@ describe('HifzReviewService.applyGrade against ts-fsrs building blocks', () => {
     const now = DateTime.local(2025, 6, 1, 12);
     for (const { s, d, t, grade, fresh } of tuples) {
       const G = (grade <= 2 ? 1 : grade - 1) as Grade;
+      const u = fresh ? unit() : unit({ stability: s, difficulty: d, lastReviewDate: now.addMs(-t * DAY) });
+      HifzReviewService.applyGrade(u, grade, now);
+      const where = JSON.stringify({ s, d, t, grade, fresh });
       let wantS: number;
       let wantD: number;
       if (fresh) {
@@ -151,12 +154,12 @@ describe('HifzReviewService.applyGrade against ts-fsrs building blocks', () => {
       } else {
         const r = forgetting_curve(0.5, t, s);
         wantD = Math.min(10, Math.max(1, algo.mean_reversion(algo.init_difficulty(4 as Grade), d - wts[6] * (G - 3))));
+        expect(Math.abs(u.difficulty - wantD), where).toBeLessThan(1e-6);
         wantS = G === 1 ? algo.next_forget_stability(wantD, s, r) : algo.next_recall_stability(wantD, s, r, G);
       }
-      const u = fresh ? unit() : unit({ stability: s, difficulty: d, lastReviewDate: now.addMs(-t * DAY) });
-      HifzReviewService.applyGrade(u, grade, now);
-      const where = JSON.stringify({ s, d, t, grade, fresh });
-      expect(Math.abs(u.stability - wantS), where).toBeLessThan(1e-6 * Math.max(1, wantS));
+      // ts-fsrs rounds R and D to 8 places; S' moves by up to some thousand days per unit of R, so
+      // its stability is compared relative to its size.
+      expect(Math.abs(u.stability - wantS) / Math.max(1, wantS), where).toBeLessThan(1e-6);
       expect(Math.abs(u.difficulty - wantD), where).toBeLessThan(1e-6);
     }
   });

@@ -14,7 +14,7 @@ export const FSRS_WEIGHTS: readonly number[] = Object.freeze([
   0.4072, 1.1829, 3.1262, 15.4722, 7.2102, 0.5316, 1.0651, 0.0234, 1.616, 0.1544, 1.0824, 1.9813, 0.0953,
   0.2975, 2.2042, 0.2407, 2.9466, 0.5034, 0.6567,
 ]);
-export const FSRS_FACTOR = 19 / 81;
+const FSRS_FACTOR = 19 / 81;
 const DECAY = -0.5;
 const DESIRED_RETENTION = 0.9;
 const MICROS_PER_DAY = 86_400_000_000;

@@ -10,7 +10,8 @@ import {
   calculateQiblaDirection,
   coordinateText,
   dailyCacheKey,
-  distanceToKaabaKm,
+  distanceText,
+  distanceToKaabaMeters,
   monthlyCacheKey,
   PrayerService,
   type ReplyCache,
@@ -217,8 +218,16 @@ describe('location, coordinates and qibla', () => {
     [40, 39.826206, 180],
   ])('bearing from %d, %d is %d', (lat, lon, want) => expect(calculateQiblaDirection(lat, lon)).toBeCloseTo(want, 3));
 
-  it('measures the great-circle distance from Tashkent to the Kaaba', () => {
-    // Spherical law of cosines on the same mean radius, worked out separately.
-    expect(distanceToKaabaKm(...TASHKENT)).toBeCloseTo(3532.08, 1);
-  });
+  it.each([
+    [41.311081, 69.240562, '3536 km'],
+    [0, 0, '4938 km'],
+  ])('distance from %d, %d reads %s', (lat, lon, text) => expect(distanceText(distanceToKaabaMeters(lat, lon))).toBe(text));
+
+  it.each([
+    [800, '800 m'],
+    [1000, '1000 m'],
+    [1000.4, '1 km'],
+    [1500, '2 km'],
+    [999.5, '1000 m'],
+  ])('%d metres read %s', (m, text) => expect(distanceText(m)).toBe(text));
 });

@@ -74,13 +74,18 @@ export function calculateQiblaDirection(latitude: number, longitude: number): nu
   return (((theta / rad) % 360) + 360) % 360;
 }
 
-/** Great-circle distance to the Kaaba in kilometres. */
-export function distanceToKaabaKm(latitude: number, longitude: number): number {
+/** Haversine distance to the Kaaba in metres, on a sphere of the equatorial radius. */
+export function distanceToKaabaMeters(latitude: number, longitude: number): number {
   const rad = Math.PI / 180;
   const dPhi = (KAABA.lat - latitude) * rad;
   const dLambda = (KAABA.lon - longitude) * rad;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(latitude * rad) * Math.cos(KAABA.lat * rad) * Math.sin(dLambda / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)));
+  const a = Math.sin(dPhi / 2) ** 2 + Math.sin(dLambda / 2) ** 2 * Math.cos(latitude * rad) * Math.cos(KAABA.lat * rad);
+  return 2 * 6_378_137 * Math.asin(Math.sqrt(a));
+}
+
+/** "3536 km" above 1,000 m, "800 m" up to it; halves round up. */
+export function distanceText(meters: number): string {
+  return meters > 1000 ? `${Math.floor(meters / 1000 + 0.5)} km` : `${Math.floor(meters + 0.5)} m`;
 }
 
 /**

@@ -1,5 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { pause, play, stop } from 'ionicons/icons';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
+import pause from 'ionicons/dist/svg/pause.svg';
+import play from 'ionicons/dist/svg/play.svg';
+import stop from 'ionicons/dist/svg/stop.svg';
 import { useQuran } from '../hooks/app_context';
 import { tr } from '../services/localization_service';
 

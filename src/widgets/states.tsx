@@ -1,14 +1,10 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, fileTrayOutline } from 'ionicons/icons';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
+import fileTrayOutline from 'ionicons/dist/svg/file-tray-outline.svg';
 import { tr } from '../services/localization_service';
 
-export function LoadingState() {
-  return (
-    <div className="state-box" role="status" aria-live="polite">
-      <IonSpinner name="circular" aria-hidden="true" />
-    </div>
-  );
-}
+export { LoadingState } from './loading_state';
 
 export function ErrorState({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (

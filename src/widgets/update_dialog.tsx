@@ -1,5 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { cloudDownloadOutline, syncCircleOutline } from 'ionicons/icons';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonModal } from '../ionic/modal';
+import cloudDownloadOutline from 'ionicons/dist/svg/cloud-download-outline.svg';
+import syncCircleOutline from 'ionicons/dist/svg/sync-circle-outline.svg';
 import { useState } from 'react';
 import { tr } from '../services/localization_service';
 import type { VersionCheckResult } from '../services/version_check_service';
@@ -21,16 +24,14 @@ export function UpdateDialog({ result, onClose }: { result: VersionCheckResult; 
   const forced = result.isForceUpdate;
   const [open, setOpen] = useState(true);
   if (!result.updateAvailable) return null;
-  const close = () => {
-    setOpen(false);
-    onClose();
-  };
+  // The parent drops the dialog once it has animated out.
+  const close = () => setOpen(false);
   return (
     <IonModal
       isOpen={open}
       backdropDismiss={!forced}
       canDismiss={!forced}
-      onDidDismiss={close}
+      onDidDismiss={onClose}
       className="update-dialog"
       aria-labelledby="update-title"
     >

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
 import { ScreenFrame } from '../screen_frame';

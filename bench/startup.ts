@@ -1,0 +1,126 @@
+/**
+ * Start-up weight and speed of the built app, against a bare React + Ionic page that draws
+ * the same four tabs (bench/startup_baseline), both built by the app's build in this run.
+ *
+ * - first-screen JS: every script the app fetched before its first frame (the entry, its
+ *   static imports and whatever the start-up imports dynamically), gzipped, against the budget;
+ * - time from navigation to the first frame showing the tab bar, and to the first tap on a
+ *   tab the page handled, in headless Chromium with the CPU slowed four times; the median
+ *   over the loads, as a ratio to the baseline's.
+ */
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, repoRoot } from '../scripts/build_app.mjs';
+import { createStandin, type StandinServer } from '../standin/index';
+import { launchBrowser, phoneContext } from '../e2e/harness';
+
+const FIRST_SCREEN_BUDGET = 170 * 1024;
+const LOADS = 9;
+const CPU_SLOWDOWN = 4;
+
+const outRoot = path.join(repoRoot, 'dist-bench');
+const appDir = path.join(outRoot, 'app');
+const baseDir = path.join(outRoot, 'baseline');
+
+if (buildApp({ outDir: appDir }) !== 0) process.exit(1);
+if (buildApp({ outDir: baseDir, root: path.join(repoRoot, 'bench', 'startup_baseline') }) !== 0) process.exit(1);
+
+// Runs in the page before any of its scripts: the first frame that has the tab bar, and the
+// first click on a tab once the page's own handlers (registered below window) have run.
+// A string, not a function: the TypeScript runner would wrap a function in its own helpers.
+const probe = `(() => {
+  const look = () => {
+    if (document.querySelector('.nav-item')) window.__frame = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  addEventListener('click', (e) => {
+    if (window.__tap === undefined && e.target instanceof Element && e.target.closest('.nav-item')) window.__tap = performance.now();
+  });
+})();`;
+
+interface Load {
+  frame: number;
+  tap: number;
+  scripts: string[];
+}
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page: Page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: probe });
+    await page.goto(url, { waitUntil: 'commit' });
+    const tab = page.locator('.nav-item[data-tab="quran"]');
+    await tab.waitFor();
+    const box = (await tab.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => (window as unknown as { __tap?: number }).__tap !== undefined);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __frame: number; __tap: number };
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < w.__frame && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { frame: w.__frame, tap: w.__tap, scripts };
+    });
+  } finally {
+    await ctx.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const gz = (dir: string, urlPath: string) => gzipSync(readFileSync(path.join(dir, urlPath.replace(/^\//, '')))).length;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+const servers: StandinServer[] = [];
+const serve = async (dir: string) => {
+  const s = createStandin();
+  s.staticRoot = dir;
+  servers.push(s);
+  return s.listen(0);
+};
+const appUrl = await serve(appDir);
+const baseUrl = await serve(baseDir);
+const browser = await launchBrowser();
+const app: Load[] = [];
+const base: Load[] = [];
+try {
+  // One warm-up of each, then the two pages in turn so drift on the machine hits both alike.
+  await load(browser, baseUrl);
+  await load(browser, appUrl);
+  for (let i = 0; i < LOADS; i++) {
+    base.push(await load(browser, baseUrl));
+    app.push(await load(browser, appUrl));
+  }
+} finally {
+  await browser.close();
+  for (const s of servers) await s.close();
+}
+
+const firstScripts = [...new Set(app.flatMap((l) => l.scripts))].sort();
+const first = firstScripts.reduce((n, p) => n + gz(appDir, p), 0);
+const all = readdirSync(path.join(appDir, 'assets'))
+  .filter((f) => f.endsWith('.js'))
+  .reduce((n, f) => n + gz(appDir, `/assets/${f}`), 0);
+
+console.log(`first-screen JS (gzip): ${kb(first)} in ${firstScripts.length} files  ratio to 170 KB budget: ${(first / FIRST_SCREEN_BUDGET).toFixed(2)}`);
+for (const p of firstScripts) console.log(`  ${kb(gz(appDir, p)).padStart(9)}  ${path.basename(p)}`);
+console.log(`all JS (gzip):          ${kb(all)}  ratio to 170 KB budget: ${(all / FIRST_SCREEN_BUDGET).toFixed(2)}`);
+const report = (label: string, pick: (l: Load) => number) => {
+  const a = median(app.map(pick));
+  const b = median(base.map(pick));
+  console.log(`${label}: app ${ms(a)}, bare React + Ionic ${ms(b)}  ratio: ${(a / b).toFixed(2)}`);
+};
+console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} loads each:`);
+report('  navigation to first frame     ', (l) => l.frame);
+report('  navigation to first tab tap   ', (l) => l.tap);

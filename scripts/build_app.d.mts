@@ -1,0 +1,2 @@
+export declare const repoRoot: string;
+export declare function buildApp(opts: { outDir: string; standin?: boolean; root?: string }): number;

@@ -1,0 +1,5 @@
+import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
+import type { JSX } from '@ionic/core';
+import { ionicElement } from './element';
+
+export const IonToolbar = ionicElement<JSX.IonToolbar, HTMLIonToolbarElement>('ion-toolbar', defineCustomElement);
