@@ -17,6 +17,8 @@ import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
+const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 
 setupIonic();
 
@@ -68,6 +70,22 @@ function AppRoot() {
                   <SyncInitializer>
                     <AuthAwareHome />
                   </SyncInitializer>
+                </IonPage>
+              }
+            />
+            <Route
+              path="/prayer-times"
+              element={
+                <IonPage>
+                  <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qibla"
+              element={
+                <IonPage>
+                  <QiblaScreen />
                 </IonPage>
               }
             />
