@@ -14,6 +14,7 @@ import { MainNavigation } from './main_navigation';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
+import { useLanguageFonts } from '../hooks/language_fonts';
 
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
@@ -42,6 +43,7 @@ function AppRoot() {
   }, [mode]);
 
   useEffect(() => applyLocale(code), [code]);
+  useLanguageFonts(code);
 
   return (
     <IonApp>
