@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import compassOutline from 'ionicons/dist/svg/compass-outline.svg';
