@@ -6,6 +6,8 @@ import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
 import { setAudioPlayerFactory, setAudioSession } from './audio_player';
 import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
+import { setContentCache } from './content_cache';
+import { IndexedDbContentCache } from './content_cache/web';
 import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
 import { setMediaService } from './media_session';
@@ -31,6 +33,8 @@ import { IntlTimeZones } from './time_zones/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
+  // Without IndexedDB (some private modes) the content cache stays in memory for the session.
+  if (globalThis.indexedDB) setContentCache(new IndexedDbContentCache());
   setAppInfo(new WebAppInfo());
   setPlatformDeviceId(new WebDeviceId());
   setAssets(new WebAssets());

@@ -5,7 +5,7 @@ import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, typ
 import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { DailyStats, Khatmah, ReadingGoal, ReadingSession, type KhatmahStatus } from '../models/reading_stats';
 import { HifzPageHelper } from './hifz_page_helper';
-import { BoxNotFoundError, BoxStore, MemoryBackend } from '../box_store';
+import { BoxNotFoundError, BoxStore, BoxUnavailableError, MemoryBackend } from '../box_store';
 import { crc32 } from '../box_store/crc32';
 import { captureConsole } from '../core/console_log';
 import { DATABASE_BOXES, DatabaseService, SYNC_QUEUE_LIMIT, type SyncQueueEntry } from './database_service';
@@ -159,24 +159,56 @@ describe('a box that cannot be read at start-up', () => {
     expect((await db2.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-2']);
   });
 
-  it('is left in place when it cannot be moved aside, and init stops there', async () => {
+  // A box that cannot be recovered now is left as it is and retried at the next start.
+  const UNRECOVERABLE: [string, (b: MemoryBackend) => Promise<() => Promise<void>>, RegExp][] = [
+    [
+      'cannot be moved aside',
+      async (b) => {
+        b.faults.rename = () => new Error('disk busy');
+        return async () => void (b.faults.rename = undefined);
+      },
+      /^\[DatabaseService\] Box "hifz_progress" unavailable until the next start: BoxDecodeError: .+ \(could not move the damaged file aside: disk busy\)$/,
+    ],
+    [
+      'is held by another process',
+      async (b) => {
+        const lock = await b.lock('hifz_progress.lock');
+        return () => lock!.release();
+      },
+      /^\[DatabaseService\] Box "hifz_progress" unavailable until the next start: BoxLockedError: .+$/,
+    ],
+  ];
+
+  it.each(UNRECOVERABLE)('that %s stays unavailable while the others open; its saves fail; the next start retries', async (_why, cause, logged) => {
     const { backend, damaged } = await withDamagedProgressBox();
-    backend.faults.rename = () => new Error('disk busy');
-    const store = new BoxStore(backend);
-    const db = new DatabaseService({ store });
+    const lift = await cause(backend);
     const log = captureConsole();
+    let ctx: Awaited<ReturnType<typeof setup>>;
     try {
-      await expect(db.init()).rejects.toThrow('disk busy');
+      ctx = await setup(backend);
     } finally {
       log.stop();
     }
-    expect(log.lines.find((l) => l.startsWith('[DatabaseService]'))).toMatch(
-      /^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: .+ \(could not move the damaged file aside: disk busy\)$/,
-    );
+    const { db, store, queue } = ctx;
+    expect(log.lines.filter((l) => l.startsWith('[DatabaseService]'))).toEqual([expect.stringMatching(logged)]);
+    expect(db.isInitialized).toBe(true);
     expect(backend.fileBytes('hifz_progress.box')).toEqual(damaged);
-    expect(store.isBoxOpen('qaza_prayers')).toBe(true);
-    expect(store.isBoxOpen('hifz_sessions')).toBe(false);
-    expect(db.isInitialized).toBe(false);
+    expect(DATABASE_BOXES.filter((n) => !store.isBoxOpen(n))).toEqual(['hifz_progress']);
+    expect(await db.getQazaPrayerByType('fajr')).toMatchObject({ id: 'q-1' });
+
+    expect(() => store.box('hifz_progress')).toThrow(BoxUnavailableError);
+    await expect(store.openBox('hifz_progress')).rejects.toThrow(/unavailable until the app starts again/);
+    await expect(db.saveHifzProgress(progress('p-2', 2))).rejects.toBeInstanceOf(BoxNotFoundError);
+    await expect(db.getAllHifzProgress()).rejects.toThrow(BoxUnavailableError);
+    expect(queue().length).toBe(3);
+    expect(backend.fileBytes('hifz_progress.box')).toEqual(damaged);
+
+    await store.closeAll();
+    await lift();
+    const next = await setup(backend);
+    expect(next.store.isBoxOpen('hifz_progress')).toBe(true);
+    await next.db.saveHifzProgress(progress('p-3', 3));
+    expect((await next.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-3']);
   });
 });
 
