@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
+import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
@@ -17,6 +17,8 @@ import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 
 setupIonic();
 
@@ -68,9 +70,16 @@ function AppRoot() {
                   <SyncInitializer>
                     <AuthAwareHome />
                   </SyncInitializer>
+                  {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
+                  <Suspense fallback={null}>
+                    <Outlet />
+                  </Suspense>
                 </IonPage>
               }
-            />
+            >
+              <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
+              <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
+            </Route>
             {/* A stale link or a typed address lands on the start page, never on an empty outlet. */}
             <Route path="*" element={<Navigate to="/" replace />} />
           </Routes>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { IonSpinner } from '../ionic/spinner';
 import type { WordByWord } from '../models/surah';
 import { tr } from '../services/localization_service';
 import { wordByWordSizes, type WordByWordMemo } from './word_by_word_memo';
@@ -65,7 +66,7 @@ export function WordByWordBlock({
   if (lookup.state === 'pending') {
     return (
       <div className="wbw-pending" role="status">
-        <span className="app-spinner" aria-hidden="true" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }
