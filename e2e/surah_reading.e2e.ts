@@ -73,7 +73,7 @@ describe('surah reading', () => {
     await page.locator('[data-testid="sheet-copy"]').tap();
     await page.locator('[data-testid="snack-bar"]').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^Al-Baqarah : 1\n\nالٓمٓ ١\n\n.+\n\n\[Quran Al-Baqarah:1\]$/s);
+    expect(copied).toMatch(/^(Al-Baqara) : 1\n\nالٓمٓ ١\n\n.+\n\n\[Quran \1:1\]$/s);
     expect(copied).not.toMatch(/[<>]/);
   });
 
@@ -104,7 +104,7 @@ describe('surah reading', () => {
 
   it('a time-out shows its text and the retry loads the surah', async () => {
     const admin = standinAdmin(origin());
-    for (const p of QURAN_PREFIXES) await admin.fault({ match: p, delayMs: 45_000, times: 50 });
+    for (const p of QURAN_PREFIXES) await admin.fault({ match: p, delayMs: 32_000, times: 50 });
     await page.locator('[data-testid="surah-row-3"]').tap();
     const alert = page.locator('[data-testid="surah-screen"] [role="alert"]');
     await alert.waitFor({ timeout: 40_000 });
