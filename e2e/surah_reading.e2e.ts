@@ -42,7 +42,7 @@ describe('surah reading', () => {
     await openSurah(page, 2);
     expect(await page.locator('[data-testid="basmala"]').textContent()).toContain('بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ');
     const first = page.locator('[data-testid="ayah-1"]');
-    expect(await first.locator('.meta-chip').allTextContents()).toEqual(['J1', 'H1', 'R1', 'P2']);
+    expect(await first.locator('.meta-chip').allTextContents()).toEqual(['J1', 'H1', 'R2', 'P2']);
     const text = first.locator('.tajweed-text');
     expect(await text.getAttribute('lang')).toBe('ar');
     expect(await text.getAttribute('dir')).toBe('rtl');

@@ -432,14 +432,14 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
       {quran.showTransliteration && (
         <div className="ayah-translit" style={{ fontSize: quran.translationFontSize }}>
           <IonIcon icon={textOutline} aria-hidden="true" />
-          <span>{a.transliteration?.text ?? 'Transliteration not available'}</span>
+          <span dir="auto">{a.transliteration?.text ?? 'Transliteration not available'}</span>
         </div>
       )}
       {quran.wordByWord && <WordByWordBlock memo={wordMemo} surah={surahNumber} ayah={n} arabicFontSize={quran.arabicFontSize} translationFontSize={quran.translationFontSize} />}
       {quran.showTranslation && (
         <>
           <hr className="ayah-divider" />
-          <p className="ayah-translation" style={{ fontSize: quran.translationFontSize }}>
+          <p className="ayah-translation" dir="auto" style={{ fontSize: quran.translationFontSize }}>
             {a.translation.text}
           </p>
         </>
