@@ -13,12 +13,15 @@ import { MainNavigation } from './main_navigation';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
+import { useLanguageFonts } from '../hooks/language_fonts';
 
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
+const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
+const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 
 setupIonic();
 
@@ -39,6 +42,7 @@ function AppRoot() {
   }, [mode]);
 
   useEffect(() => applyLocale(code), [code]);
+  useLanguageFonts(code);
 
   return (
     <IonApp>
@@ -80,6 +84,22 @@ function AppRoot() {
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
             </Route>
+            <Route
+              path="/prayer-times"
+              element={
+                <IonPage>
+                  <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qibla"
+              element={
+                <IonPage>
+                  <QiblaScreen />
+                </IonPage>
+              }
+            />
             {/* A stale link or a typed address lands on the start page, never on an empty outlet. */}
             <Route path="*" element={<Navigate to="/" replace />} />
           </Routes>

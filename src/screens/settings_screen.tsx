@@ -12,6 +12,7 @@ import moonOutline from 'ionicons/dist/svg/moon-outline.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import { useState } from 'react';
 import { useLanguage, useQuran } from '../hooks/app_context';
+import { loadAllLanguageFonts } from '../hooks/language_fonts';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
 import { consoleLog } from '../core/console_log';
 import { tr } from '../services/localization_service';
@@ -36,13 +37,19 @@ export default function SettingsScreen() {
     setLanguageOpen(false);
   };
 
+  // Each language is listed under its own name, so the CJK names need their faces too.
+  const openLanguages = () => {
+    void loadAllLanguageFonts();
+    setLanguageOpen(true);
+  };
+
   return (
     <ScreenFrame title={tr('settings')} testId="settings-screen">
       <IonList inset>
         <IonListHeader>
           <IonLabel color="primary">{tr('language')}</IonLabel>
         </IonListHeader>
-        <IonItem button detail={false} onClick={() => setLanguageOpen(true)} data-testid="language-tile">
+        <IonItem button detail={false} onClick={openLanguages} data-testid="language-tile">
           <IonIcon icon={globeOutline} slot="start" aria-hidden="true" />
           <IonLabel>
             <h3>{tr('appLanguage')}</h3>

@@ -8,6 +8,7 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
 import {
   calculateQiblaDirection,
+  contentReplyCache,
   coordinateText,
   dailyCacheKey,
   distanceText,
@@ -230,4 +231,15 @@ describe('location, coordinates and qibla', () => {
     [1500, '2 km'],
     [999.5, '1000 m'],
   ])('%d metres read %s', (m, text) => expect(distanceText(m)).toBe(text));
+});
+
+describe('where replies are kept', () => {
+  it('keeps the prayer caches in the content cache, not in the preferences copy', async () => {
+    const { MemoryContentCache } = await import('../platform/content_cache/memory');
+    const store = new MemoryContentCache();
+    const s = new PrayerService({ preferences: () => prefs, readMadhab: async () => madhab, now: () => now, cache: contentReplyCache(() => store, () => now) });
+    await s.getPrayerTimesByCoordinates('x', ...TASHKENT);
+    expect(prefs.getKeys().filter((k) => k.includes('prayer_times'))).toEqual([]);
+    expect([...(await store.stamps())]).toEqual([['prayer_times_41.31_69.24_3_s1', now]]);
+  });
 });

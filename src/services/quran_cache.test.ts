@@ -39,6 +39,22 @@ describe('pruning', () => {
     expect(cache.keys().sort()).toEqual(rows.filter(([, , stays]) => stays).map(([k]) => key(k)).sort());
   });
 
+  it('keeps an entry written again while it prunes', async () => {
+    const cache = new MemoryContentCache();
+    const put = (k: string, at: number) => cache.put(`quran_cache_${k}`, { text: entryText(at), savedAtMs: at });
+    await put('surah_tajweed_4', h.now - DAY);
+    await put('surah_arabic_4', h.now - 50 * DAY);
+    const stamps = cache.stamps.bind(cache);
+    // The plain surah is fetched again between the read of the stamps and the removal.
+    cache.stamps = async () => {
+      const seen = await stamps();
+      await put('surah_arabic_4', h.now);
+      return seen;
+    };
+    await pruneQuranCache(cache, h.now);
+    expect(cache.peek('quran_cache_surah_arabic_4')).toBe(entryText(h.now));
+  });
+
   it('takes a damaged record first, as if written at the epoch', async () => {
     const cache = new MemoryContentCache();
     cache.records.set('quran_cache_page_7', 'damaged');

@@ -106,9 +106,9 @@ export async function pruneQuranCache(cache: ContentCache, nowMs: number, keepMs
     const best = newest.get(g);
     if (!best || at > best.at) newest.set(g, { key, at });
   }
-  const gone = stamps.filter(([key, at]) => newest.get(groupOf(key))!.key !== key && nowMs - at > keepMs).map(([k]) => k);
-  if (gone.length > 0) await cache.remove(gone);
-  return gone;
+  const gone = stamps.filter(([key, at]) => newest.get(groupOf(key))!.key !== key && nowMs - at > keepMs);
+  if (gone.length > 0) await cache.removeIfUnchanged(new Map(gone));
+  return gone.map(([k]) => k);
 }
 
 /**

@@ -16,7 +16,8 @@ export interface ContentCache {
   put(key: string, entry: ContentCacheEntry): Promise<void>;
   /** Writes the entries that are not there yet, in one go. */
   putMissing(entries: ReadonlyMap<string, ContentCacheEntry>): Promise<void>;
-  remove(keys: readonly string[]): Promise<void>;
+  /** Removes each key whose entry still has the write time given, so a newer write is kept. */
+  removeIfUnchanged(seen: ReadonlyMap<string, number>): Promise<void>;
   /** The write time of every entry, by key. */
   stamps(): Promise<Map<string, number>>;
 }

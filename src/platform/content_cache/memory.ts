@@ -29,8 +29,8 @@ export class MemoryContentCache implements ContentCache {
     for (const [k, e] of entries) if (!this.records.has(k)) this.records.set(k, { ...e });
   }
 
-  async remove(keys: readonly string[]): Promise<void> {
-    for (const k of keys) this.records.delete(k);
+  async removeIfUnchanged(seen: ReadonlyMap<string, number>): Promise<void> {
+    for (const [k, at] of seen) if (this.records.has(k) && stampOf(this.records.get(k)) === at) this.records.delete(k);
   }
 
   async stamps(): Promise<Map<string, number>> {

@@ -1,5 +1,5 @@
 import type { ContentCache, ContentCacheEntry } from './index';
-import { textOf } from './memory';
+import { stampOf, textOf } from './memory';
 import { done, IdbConnection, req } from '../indexed_db';
 
 const DB_NAME = 'zentara_content_cache';
@@ -56,9 +56,15 @@ export class IndexedDbContentCache implements ContentCache {
     });
   }
 
-  remove(keys: readonly string[]): Promise<void> {
+  removeIfUnchanged(seen: ReadonlyMap<string, number>): Promise<void> {
+    // Read and delete in one transaction: a write made since the stamps were read survives.
     return this.run('readwrite', (store) => {
-      for (const k of keys) store.delete(k);
+      for (const [key, at] of seen) {
+        const r = store.get(key);
+        r.onsuccess = () => {
+          if (r.result !== undefined && stampOf(r.result) === at) store.delete(key);
+        };
+      }
     });
   }
 
