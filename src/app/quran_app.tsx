@@ -7,6 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
+import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -22,6 +23,8 @@ const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
+const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 
 setupIonic();
 
@@ -97,6 +100,22 @@ function AppRoot() {
               element={
                 <IonPage>
                   <QiblaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/calendar"
+              element={
+                <IonPage>
+                  <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={NOTIFICATION_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <NotificationSettingsScreen />
                 </IonPage>
               }
             />

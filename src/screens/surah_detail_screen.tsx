@@ -31,7 +31,7 @@ import { QuranApiService } from '../services/quran_api_service';
 import { shareAyahText } from '../widgets/ayah_texts';
 import { AyahOptionsSheet } from '../widgets/ayah_options_sheet';
 import { BottomSheet } from '../widgets/bottom_sheet';
-import { SnackBarHost, snackBars } from '../widgets/snack_bar';
+import { SnackBarHost, snackBars } from '../widgets/snack_host';
 import { EmptyState, ErrorState } from '../widgets/states';
 import { TajweedText } from '../widgets/tajweed_text';
 import { WordByWordMemo } from '../widgets/word_by_word_memo';

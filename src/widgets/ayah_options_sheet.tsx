@@ -21,7 +21,7 @@ import { clipboard } from '../platform/clipboard';
 import { tr } from '../services/localization_service';
 import { copyArabicOnlyText, copyAyahText, copyTranslationOnlyText, HIGHLIGHT_COLORS, notePreview, type AyahTextParts } from './ayah_texts';
 import { Dialog } from './bottom_sheet';
-import { snackBars } from './snack_bar';
+import { snackBars } from './snack_host';
 import { TajweedText } from './tajweed_text';
 import './ayah_options_sheet.css';
 

@@ -75,11 +75,11 @@ export function Dialog({ title, children, actions, onClose }: { title: string; c
     return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
   return createPortal(
-    <div className="dialog-backdrop" onClick={onClose}>
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+    <div className="modal-dialog-backdrop" onClick={onClose}>
+      <div className="modal-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
         <h2>{title}</h2>
         {children}
-        <div className="dialog-actions">{actions}</div>
+        <div className="modal-dialog-actions">{actions}</div>
       </div>
     </div>,
     document.body,

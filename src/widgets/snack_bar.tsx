@@ -1,41 +1,36 @@
-import { useEffect } from 'react';
-import { ChangeNotifier } from '../core/change_notifier';
-import { useNotifier } from '../hooks/use_notifier';
-import './snack_bar.css';
+import { useEffect, useState } from 'react';
+import { IonButton } from '../ionic/button';
+import { tr } from '../services/localization_service';
+import type { Snack } from './snack';
 
-const SNACK_MS = 2000;
-
-/** The one message at the bottom of the screen; a new one replaces the one shown. */
-class SnackBars extends ChangeNotifier {
-  current: { id: number; text: string; error: boolean } | null = null;
-  private _id = 0;
-
-  show(text: string, { error = false } = {}): void {
-    this.current = { id: ++this._id, text, error };
-    this.notifyListeners();
-  }
-
-  hide(id: number): void {
-    if (this.current?.id !== id) return;
-    this.current = null;
-    this.notifyListeners();
-  }
-}
-
-export const snackBars = new SnackBars();
-
-export function SnackBarHost() {
-  const bars = useNotifier(snackBars);
-  const current = bars.current;
+/** The latest message at the bottom of the screen; one without a time stays until dismissed. */
+export function SnackBar({ snack }: { snack: Snack | null }) {
+  const [hidden, setHidden] = useState<number | null>(null);
   useEffect(() => {
-    if (!current) return;
-    const t = setTimeout(() => bars.hide(current.id), SNACK_MS);
+    if (!snack || snack.duration === 0) return;
+    const t = setTimeout(() => setHidden(snack.id), snack.duration);
     return () => clearTimeout(t);
-  }, [bars, current]);
-  if (!current) return null;
+  }, [snack]);
+  if (!snack || hidden === snack.id) return null;
   return (
-    <div className={current.error ? 'snack-bar snack-error' : 'snack-bar'} role="status" aria-live="polite" data-testid="snack-bar">
-      {current.text}
+    <div className={snack.error ? 'snack-bar snack-error' : 'snack-bar'} role="status" data-testid="snack-bar">
+      <span className="snack-text">{snack.text}</span>
+      {snack.action && (
+        <IonButton
+          fill="clear"
+          onClick={() => {
+            setHidden(snack.id);
+            snack.action!.run();
+          }}
+        >
+          {snack.action.label}
+        </IonButton>
+      )}
+      {snack.duration === 0 && (
+        <IonButton fill="clear" aria-label={tr('close')} onClick={() => setHidden(snack.id)}>
+          ✕
+        </IonButton>
+      )}
     </div>
   );
 }
