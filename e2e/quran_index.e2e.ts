@@ -8,11 +8,28 @@ const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta
 async function quranTab(page: Page) {
   await page.goto(inject('appUrl'));
   await page.locator('.nav-item[data-tab="quran"]').tap();
-  await page.locator('[data-testid="surah-1"]').waitFor();
+  await page.locator('[data-testid="surah-row-1"]').waitFor();
 }
 
 const shownSurahs = (page: Page) =>
-  page.locator('[data-testid="surah-list"] [data-testid^="surah-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(6))));
+  page.locator('[data-testid="surah-list"] [data-testid^="surah-row-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(10))));
+
+/** Scrolls a virtual list to its end and back, gathering the row numbers it mounted. */
+async function allRows(page: Page, list: string, prefix: string): Promise<number[]> {
+  const seen = new Set<number>();
+  const box = page.locator(`[data-testid="${list}"]`);
+  for (let i = 0; i < 200; i++) {
+    for (const id of await box.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))) seen.add(Number(id.slice(prefix.length)));
+    const done = await box.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight;
+      return end;
+    });
+    if (done) break;
+    await page.waitForTimeout(30);
+  }
+  return [...seen].sort((a, b) => a - b);
+}
 
 describe('Quran index', () => {
   let browser: Browser;
@@ -30,24 +47,23 @@ describe('Quran index', () => {
     const page = await ctx.newPage();
     const errors = collectErrors(page);
     await quranTab(page);
-    expect(await page.locator('[data-testid="surah-list"] [role="list"]').getAttribute('aria-setsize')).toBe('114');
     await screenshot(page, 'quran-index-surahs');
+    expect(await allRows(page, 'surah-list', 'surah-row-')).toEqual(Array.from({ length: 114 }, (_, i) => i + 1));
     await page.getByRole('button', { name: en.search, exact: true }).tap();
     await page.locator('[data-testid="index-search"]').fill('11');
     await expect.poll(() => shownSurahs(page)).toEqual([11]);
     await page.getByRole('button', { name: en.back }).first().tap();
     await page.getByRole('button', { name: en.filter }).tap();
     await page.getByRole('menuitemradio', { name: en.medinan }).tap();
-    const medinan = await shownSurahs(page);
+    const medinan = await allRows(page, 'surah-list', 'surah-row-');
     expect(medinan.slice(0, 4)).toEqual([2, 3, 4, 5]);
     expect(medinan).not.toContain(1);
-    expect(await page.locator('[data-testid="surah-list"] .mini-badge.meccan').count()).toBe(0);
+    expect(medinan).toHaveLength(28);
     for (const [tab, name] of [['juz', 'juz'], ['hizb', 'hizb'], ['ruku', 'ruku'], ['page', 'pages']] as const) {
       await page.getByRole('tab', { name: en[tab] }).tap();
       await screenshot(page, `quran-index-${name}`);
     }
-    await page.locator('[data-testid="page-list"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.locator('[data-testid="page-604"]').waitFor();
+    expect((await allRows(page, 'page-list', 'page-')).length).toBe(604);
     expect(await page.locator('[data-testid="page-604"] .unit-sub').textContent()).toContain('An-Nas');
     expect(errors).toEqual([]);
     await ctx.close();
@@ -95,7 +111,7 @@ describe('Quran index', () => {
     await home.tap();
     await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
     await quran.tap();
-    await page.locator('[data-testid="surah-1"]').waitFor();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
     // Back online while the tab is shown: the next check must ask again.
     await ctx.setOffline(true);
     await ctx.setOffline(false);
@@ -117,7 +133,7 @@ describe('Quran index', () => {
     await page.locator('[data-testid="lang-ar"]').tap();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.locator('.nav-item[data-tab="quran"]').tap();
-    await page.locator('[data-testid="surah-1"]').waitFor();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
     await screenshot(page, 'quran-index-surahs-ar-dark');
     await page.getByRole('tab', { name: JSON.parse(readFileSync(new URL('../public/l10n/ar.json', import.meta.url), 'utf8')).page }).tap();
     await screenshot(page, 'quran-index-pages-ar-dark');

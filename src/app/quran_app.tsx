@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
+import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
@@ -7,6 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
+import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -18,8 +19,12 @@ import { useLanguageFonts } from '../hooks/language_fonts';
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
+const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 
 setupIonic();
 
@@ -72,9 +77,16 @@ function AppRoot() {
                   <SyncInitializer>
                     <AuthAwareHome />
                   </SyncInitializer>
+                  {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
+                  <Suspense fallback={null}>
+                    <Outlet />
+                  </Suspense>
                 </IonPage>
               }
-            />
+            >
+              <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
+              <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
+            </Route>
             <Route
               path="/prayer-times"
               element={
@@ -88,6 +100,22 @@ function AppRoot() {
               element={
                 <IonPage>
                   <QiblaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/calendar"
+              element={
+                <IonPage>
+                  <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={NOTIFICATION_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <NotificationSettingsScreen />
                 </IonPage>
               }
             />

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { VList } from 'virtua';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
@@ -28,13 +29,11 @@ import type { Surah } from '../models/surah';
 import type { QuranProvider } from '../providers/quran_provider';
 import { IntegratedDataService } from '../services/integrated_data_service';
 import { tr } from '../services/localization_service';
-import { VirtualList } from '../widgets/virtual_list';
 import { SnackView, useSnack, type Snack } from './surah_list/index_snack';
 import { RangeSelectionDialog } from './surah_list/range_dialog';
 import { filterSurahs, generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list/surah_list_logic';
 import './surah_list/surah_list_screen.css';
 
-const ROW = 72;
 const TABS = [
   { key: 'surah', icon: bookOutline },
   { key: 'juz', icon: layersOutline },
@@ -49,6 +48,19 @@ const FILTERS: readonly { value: RevelationFilter; key: string }[] = [
 ];
 
 const surahPath = (n: number, ayah?: number) => (ayah ? `/surah/${n}?ayah=${ayah}` : `/surah/${n}`);
+
+/** A list that mounts only the rows in view (604 pages, 442 parts). */
+function IndexList<T>({ items, rowKey, renderRow, label, testId }: { items: readonly T[]; rowKey: (item: T) => number; renderRow: (item: T) => ReactNode; label: string; testId?: string }) {
+  return (
+    <VList data={items as T[]} className="index-list" aria-label={label} data-testid={testId}>
+      {(item) => (
+        <div key={rowKey(item)} className="index-list-row">
+          {renderRow(item)}
+        </div>
+      )}
+    </VList>
+  );
+}
 
 /** One list row: badge, two lines, an Arabic name and a play button. */
 function UnitRow({
@@ -73,8 +85,8 @@ function UnitRow({
   testId?: string;
 }) {
   return (
-    <div className="unit-row" data-testid={testId}>
-      <button type="button" className="unit-open" onClick={onOpen}>
+    <div className="unit-row">
+      <button type="button" className="unit-open" onClick={onOpen} data-testid={testId}>
         <span className="unit-badge">{badge}</span>
         <span className="unit-text">
           <span className="unit-title">{title}</span>
@@ -298,9 +310,8 @@ export default function SurahListScreen() {
             playing(name);
           }} />}
           {tab === 1 && (
-            <VirtualList
+            <IndexList
               items={juzTable}
-              rowHeight={ROW}
               rowKey={(j) => j.number}
               label={tr('juz')}
               renderRow={(j) => (
@@ -320,9 +331,8 @@ export default function SurahListScreen() {
             />
           )}
           {tab === 2 && (
-            <VirtualList
+            <IndexList
               items={HIZB_ROWS}
-              rowHeight={ROW}
               rowKey={(h) => h.number}
               label={tr('hizb')}
               renderRow={(h) => (
@@ -344,9 +354,8 @@ export default function SurahListScreen() {
             />
           )}
           {tab === 3 && (
-            <VirtualList
+            <IndexList
               items={generateRukuList()}
-              rowHeight={ROW}
               rowKey={(r) => r.number}
               label={tr('ruku')}
               renderRow={(r) => (
@@ -368,9 +377,8 @@ export default function SurahListScreen() {
             />
           )}
           {tab === 4 && (
-            <VirtualList
+            <IndexList
               items={generatePageData()}
-              rowHeight={ROW}
               rowKey={(p) => p.number}
               label={tr('page')}
               testId="page-list"
@@ -442,16 +450,15 @@ function SurahTab({ surahs, open, onPlay }: { surahs: readonly Surah[]; open: (n
     );
   }
   return (
-    <VirtualList
+    <IndexList
       items={surahs}
-      rowHeight={ROW}
       rowKey={(s) => s.number}
       label={tr('surah')}
       testId="surah-list"
       renderRow={(s) => (
         <UnitRow
           badge={s.number}
-          testId={`surah-${s.number}`}
+          testId={`surah-row-${s.number}`}
           title={`${s.translatedName ?? s.englishName} - ${s.meaning ?? s.englishNameTranslation}`}
           subtitle={
             <>
