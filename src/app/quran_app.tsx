@@ -87,13 +87,20 @@ function AppRoot() {
             >
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
-              <Route path="hifz/review/:track" element={<HifzReviewScreen />} />
             </Route>
             <Route
               path="/prayer-times"
               element={
                 <IonPage>
                   <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/hifz/review/:track"
+              element={
+                <IonPage>
+                  <HifzReviewScreen />
                 </IonPage>
               }
             />

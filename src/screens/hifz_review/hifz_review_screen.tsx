@@ -11,7 +11,6 @@ import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
-import { IonPage } from '../../ionic/page';
 import { IonSpinner } from '../../ionic/spinner';
 import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
 import { mushafPageUrl } from '../../services/hifz_practice';
@@ -130,18 +129,16 @@ export default function HifzReviewScreen({ track: given, state: givenState }: { 
   const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack));
   const back = useBack();
   return (
-    <IonPage className="overlay-page">
-      <div className="review-screen" data-testid="hifz-review-screen">
-        <header className="review-bar">
-          <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-            <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-          </IonButton>
-          <h1>{state.tr('todaysReview')}</h1>
-        </header>
-        <main className="review-body">
-          <Body state={state} close={back} />
-        </main>
-      </div>
-    </IonPage>
+    <div className="review-screen" data-testid="hifz-review-screen">
+      <header className="review-bar">
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
+          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+        <h1>{state.tr('todaysReview')}</h1>
+      </header>
+      <main className="review-body">
+        <Body state={state} close={back} />
+      </main>
+    </div>
   );
 }
