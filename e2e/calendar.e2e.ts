@@ -64,6 +64,9 @@ describe('Islamic calendar and reminder settings', () => {
 
     const day = page.locator('[data-testid="gregorian-grid"] [data-key="2025-3-12"]');
     await day.tap();
+    await page.locator('[data-testid="time-picker"]').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'calendar-time-picker-light-en');
     await acceptTime(page);
     await page.getByText(en.notificationSet).waitFor();
     await expect.poll(() => page.locator('[data-key="2025-3-12"] .taqvim-bell').count()).toBe(2);
