@@ -7,6 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
+import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -20,6 +21,8 @@ const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
+const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 
 setupIonic();
 
@@ -88,6 +91,22 @@ function AppRoot() {
               element={
                 <IonPage>
                   <QiblaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/calendar"
+              element={
+                <IonPage>
+                  <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={NOTIFICATION_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <NotificationSettingsScreen />
                 </IonPage>
               }
             />

@@ -1,4 +1,5 @@
 import { useNavigate } from 'react-router-dom';
+import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import compassOutline from 'ionicons/dist/svg/compass-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import { useLanguage } from '../hooks/app_context';
@@ -12,6 +13,7 @@ export function HomeScreen() {
   const shortcuts = [
     { path: '/prayer-times', icon: timeOutline, label: tr('prayerTimesTitle') },
     { path: '/qibla', icon: compassOutline, label: tr('qiblaFinder') },
+    { path: '/calendar', icon: calendarOutline, label: tr('taqvim') },
   ];
   return (
     <ScreenFrame title={tr('home')} testId="home-screen">

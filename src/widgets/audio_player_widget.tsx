@@ -9,7 +9,7 @@ import { tr } from '../services/localization_service';
 
 /**
  * The mini player above the nav bar while a recitation is loaded: what is playing,
- * play/pause and stop. The expanded player comes with the listening screens.
+ * play/pause and stop.
  */
 export function MiniPlayerSlot() {
   const quran = useQuran();
