@@ -431,7 +431,7 @@ export default function SurahListScreen() {
           onInvalid={() => say({ text: tr('invalidRange'), error: true })}
           onPlay={(r, name) => {
             void quran.playRange(r.startSurah, r.startAyah, r.endSurah, r.endAyah, { displayName: name });
-            say({ text: `${tr('playing')} ${name}`, action: stopAction(tr('stop')), persistent: true });
+            say({ text: tr('playing', { name }), action: stopAction(tr('stop')), persistent: true });
           }}
         />
       )}
@@ -462,7 +462,7 @@ function SurahTab({ surahs, open, onPlay }: { surahs: readonly Surah[]; open: (n
           title={`${s.translatedName ?? s.englishName} - ${s.meaning ?? s.englishNameTranslation}`}
           subtitle={
             <>
-              {s.numberOfAyahs} {tr('ayahs')} <span className={s.revelationType === 'Meccan' ? 'mini-badge meccan' : 'mini-badge medinan'}>{s.revelationType}</span>
+              {tr('ayahs', { count: s.numberOfAyahs })} <span className={s.revelationType === 'Meccan' ? 'mini-badge meccan' : 'mini-badge medinan'}>{s.revelationType}</span>
             </>
           }
           arabic={s.name}
