@@ -18,7 +18,8 @@ import { LoadingState } from '../widgets/loading_state';
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
 const HadithScreen = lazy(() => import('../screens/hadith_screen'));
 const SettingsScreen = lazy(() => import('../screens/settings_screen'));
-const MiniPlayerSlot = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.MiniPlayerSlot })));
+const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
+const ExpandedPlayerModal = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.ExpandedPlayerModal })));
 
 interface Tab {
   key: string;
@@ -46,6 +47,9 @@ export function MainNavigation() {
   const cancelAnim = useRef<(() => void) | null>(null);
 
   const reported = useRef(0);
+  // null until first opened; then kept mounted so the sheet can animate out.
+  const [expanded, setExpanded] = useState<boolean | null>(null);
+  const showExpandedPlayer = useCallback(() => setExpanded(true), []);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -107,7 +111,12 @@ export function MainNavigation() {
       </div>
       {showMiniPlayer && (
         <Suspense fallback={null}>
-          <MiniPlayerSlot />
+          <AudioPlayerWidget onExpand={showExpandedPlayer} />
+        </Suspense>
+      )}
+      {expanded !== null && (
+        <Suspense fallback={null}>
+          <ExpandedPlayerModal isOpen={expanded && showMiniPlayer} onClose={() => setExpanded(false)} />
         </Suspense>
       )}
       <nav className="nav-bar" role="tablist">

@@ -8,6 +8,8 @@ import { setAudioPlayerFactory, setAudioSession } from './audio_player';
 import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
 import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
+import { setHaptics } from './haptics';
+import { WebHaptics } from './haptics/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setLocalNotifications } from './local_notifications';
@@ -29,4 +31,5 @@ export function installWebPlatform(): void {
   setMediaService(new WebMediaService());
   setLocalNotifications(webLocalNotifications());
   setTimeZones(new IntlTimeZones());
+  setHaptics(new WebHaptics());
 }

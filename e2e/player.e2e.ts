@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+
+const WAIT = { timeout: 20_000 };
+
+/** Writes one preference the way the app stores it, before the app reads it. */
+async function seedPreference(page: Page, key: string, value: string) {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const r = indexedDB.open('zentara_prefs', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('prefs');
+        r.onsuccess = () => {
+          const tx = r.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put({ kind: 'string', value: v }, k);
+          tx.oncomplete = () => {
+            r.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+    [key, value],
+  );
+}
+
+/** Starts the app with ayah 1:1 loaded and paused, as after a restart while it played. */
+async function openWithAyahLoaded(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.locator('.nav-item').first().waitFor();
+  await seedPreference(
+    page,
+    'audio_state',
+    JSON.stringify({ currentSurah: 1, currentAyah: 1, reciterId: 'ar.alafasy', playbackSpeed: 1, repeatMode: 'RepeatMode.none', playState: 'AudioPlayState.playing', savedAt: '2026-12-21T08:00:00.000' }),
+  );
+  await page.reload();
+  await page.locator('[data-testid="mini-player"]').waitFor();
+}
+
+/** A drag on the bar with the mouse: pointer events as a finger gives them. */
+async function drag(page: Page, selector: string, dx: number, dy: number) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width * 0.35;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** A finger swipe across the cards, through the browser's own touch input. */
+async function swipeCards(page: Page, dx: number) {
+  const box = (await page.locator('[data-testid="card-pager"]').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    xDistance: dx,
+    yDistance: 0,
+    gestureSourceType: 'touch',
+    speed: 1200,
+  });
+  await cdp.detach();
+}
+
+const shownCard = (page: Page) =>
+  page.locator('[data-testid="card-pager"]').evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+const headerAyah = async (page: Page) => Number(/Ayah (\d+) of/.exec((await page.locator('[data-testid="card-header-ayah"]').textContent()) ?? '')?.[1]);
+const audioGlobals = async (admin: ReturnType<typeof standinAdmin>) =>
+  [...new Set((await admin.log('/audio')).map((r) => Number(/\/(\d+)\.mp3$/.exec(r.path)?.[1])))].sort((a, b) => a - b);
+
+describe('player bar, full player and now-playing cards', () => {
+  let browser: Browser;
+  let ctx: BrowserContext;
+  const origin = inject('appUrl');
+  const admin = standinAdmin(origin);
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await admin.reset();
+    await ctx?.close();
+  });
+
+  it('plays a chosen range, follows it on the cards, plays a card swiped to, and sleeps on time', async () => {
+    ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.clock.install();
+    await openWithAyahLoaded(page, origin);
+    const bar = page.locator('[data-testid="mini-player"]');
+    expect(await bar.textContent()).toContain('Ayah 1');
+
+    // A swipe up opens the full player.
+    await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    const expanded = page.locator('[data-testid="expanded-player"]');
+    await expanded.waitFor();
+    expect(await page.locator('[data-testid="card-sheet"]').count()).toBe(0);
+
+    // The speed dialog acts at once: the chip shows what the engine now plays at.
+    await page.locator('[data-testid="speed-chip"]').click();
+    await page.locator('[data-testid="speed-dialog"] ion-item', { hasText: '0.5x' }).click();
+    await expect.poll(() => page.locator('[data-testid="speed-chip"]').textContent()).toBe('0.5×');
+
+    // The settings sheet opens on the loaded surah; choose 2:1 to 2:5 on the wheels.
+    await page.locator('[data-testid="expanded-settings"]').click();
+    const summary = page.locator('[data-testid="range-summary"]');
+    await expect.poll(() => summary.textContent()).toBe('Surah 1: Ayah 1 - 7');
+    await page.locator('[data-testid="wheel-start-surah"] [role="option"]', { hasText: '2. Al-Baqara' }).click();
+    await expect.poll(() => summary.textContent()).toBe('Surah 2: Ayah 1 - 286');
+    const fifth = page.locator('#wheel-end-ayah-4');
+    await fifth.scrollIntoViewIfNeeded();
+    await fifth.click();
+    await expect.poll(() => summary.textContent()).toBe('Surah 2: Ayah 1 - 5');
+    await page.locator('[data-testid="range-play"]').click();
+    await expect.poll(() => page.locator('[data-testid="quran-settings"]').count(), WAIT).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="expanded-sub"]').textContent(), WAIT).toMatch(/^Ayah 1\/5 • /);
+    await expect.poll(() => expanded.locator('[data-testid="expanded-play"]').getAttribute('aria-label'), WAIT).toBe('Pause');
+    await screenshot(page, 'player-expanded');
+
+    await page.locator('[data-testid="expanded-collapse"]').click();
+    await expect.poll(() => expanded.count()).toBe(0);
+    await screenshot(page, 'player-bar');
+
+    // A tap opens the cards on the playing ayah; they turn when the next ayah starts.
+    await page.locator('[data-testid="mini-player-bar"]').click();
+    await page.locator('[data-testid="card-pager"]').waitFor(WAIT);
+    const atOpen = await headerAyah(page);
+    await expect.poll(() => shownCard(page), WAIT).toBe(atOpen - 1);
+    await expect.poll(() => headerAyah(page), WAIT).toBeGreaterThan(atOpen);
+    const next = await headerAyah(page);
+    await expect.poll(() => shownCard(page), WAIT).toBe(next - 1);
+    expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(next - 1));
+    await screenshot(page, 'player-cards');
+
+    // Stay on one ayah, then swipe back a card: that ayah plays.
+    await page.locator('[data-testid="card-repeat"]').click();
+    await expect.poll(() => page.locator('[data-testid="card-repeat"]').getAttribute('aria-label')).toBe('Repeat: One ayah');
+    const before = await headerAyah(page);
+    await expect.poll(() => shownCard(page), WAIT).toBe(before - 1);
+    await swipeCards(page, before > 1 ? 300 : -300);
+    const target = before > 1 ? before - 1 : before + 1;
+    await expect.poll(() => headerAyah(page), WAIT).toBe(target);
+    await expect.poll(() => shownCard(page), WAIT).toBe(target - 1);
+
+    // Only the five ayahs of the range were ever fetched (2:1 is global ayah 8).
+    const fetched = await audioGlobals(admin);
+    expect(fetched[0]).toBe(8);
+    expect(fetched.every((g) => g >= 8 && g <= 12)).toBe(true);
+
+    // The sleep timer is set when chosen: fifteen minutes later playback has stopped.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-testid="card-sheet"]').count()).toBe(0);
+    await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    await page.locator('[data-testid="expanded-more"]').click();
+    await page.locator('[data-testid="row-sleep"]').click();
+    await page.locator('[data-testid="sleep-dialog"] ion-item', { hasText: '15 minutes' }).click();
+    await expect.poll(() => page.locator('[data-testid="sleep-dialog"]').count()).toBe(0);
+    expect(await bar.count()).toBe(1);
+    await page.clock.fastForward('15:01');
+    await expect.poll(() => bar.count(), WAIT).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the error of every archive failing with a retry that plays once they answer', async () => {
+    ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await openWithAyahLoaded(page, origin);
+    await admin.fault({ match: '/audio', status: 503 });
+    await page.locator('[data-testid="mini-play"]').click();
+    const error = page.locator('[data-testid="mini-player"] [data-testid="player-error"]');
+    await expect.poll(() => error.textContent(), WAIT).toBe('Failed to play audio from all available sources.');
+    await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    const expandedError = page.locator('[data-testid="expanded-player"] [data-testid="player-error"]');
+    await expect.poll(() => expandedError.textContent(), WAIT).toContain('Failed to play audio from all available sources.');
+    await screenshot(page, 'player-expanded-error');
+
+    await admin.clearFaults();
+    await expandedError.locator('[data-testid="player-retry"]').click();
+    await expect.poll(() => page.locator('[data-testid="expanded-play"]').getAttribute('aria-label'), WAIT).toBe('Pause');
+    expect(await error.count()).toBe(0);
+  });
+});
