@@ -50,19 +50,20 @@ async function drag(page: Page, selector: string, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-/** A finger swipe across the cards, through the browser's own touch input. */
-async function swipeCards(page: Page, dx: number) {
+/** Drags the full player's sheet up to its highest stop, as a user pulls its handle. */
+async function raiseExpanded(page: Page) {
+  await page.locator('[data-testid="expanded-player"]').waitFor();
+  await page.locator('ion-modal:has([data-testid="expanded-player"])').evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.8));
+}
+
+/**
+ * A swipe across the cards by one card (-1 back, 1 on). Headless Chromium scrolls nothing for a
+ * synthesized touch drag, so the horizontal wheel stands in for the finger, as on the shell.
+ */
+async function swipeCards(page: Page, cards: -1 | 1) {
   const box = (await page.locator('[data-testid="card-pager"]').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: dx,
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-  });
-  await cdp.detach();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(cards * box.width, 0);
 }
 
 const shownCard = (page: Page) =>
@@ -101,7 +102,7 @@ describe('player bar, full player and now-playing cards', () => {
     // A swipe up opens the full player.
     await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
     const expanded = page.locator('[data-testid="expanded-player"]');
-    await expanded.waitFor();
+    await raiseExpanded(page);
     expect(await page.locator('[data-testid="card-sheet"]').count()).toBe(0);
 
     // The speed dialog acts at once: the chip shows what the engine now plays at.
@@ -115,9 +116,10 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => summary.textContent()).toBe('Surah 1: Ayah 1 - 7');
     await page.locator('[data-testid="wheel-start-surah"] [role="option"]', { hasText: '2. Al-Baqara' }).click();
     await expect.poll(() => summary.textContent()).toBe('Surah 2: Ayah 1 - 286');
-    const fifth = page.locator('#wheel-end-ayah-4');
-    await fifth.scrollIntoViewIfNeeded();
-    await fifth.click();
+    // The end-ayah wheel stepped by keyboard from 286 back to the top, then down to 5.
+    await page.locator('[data-testid="wheel-end-ayah"]').focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
     await expect.poll(() => summary.textContent()).toBe('Surah 2: Ayah 1 - 5');
     await page.locator('[data-testid="range-play"]').click();
     await expect.poll(() => page.locator('[data-testid="quran-settings"]').count(), WAIT).toBe(0);
@@ -138,6 +140,8 @@ describe('player bar, full player and now-playing cards', () => {
     const next = await headerAyah(page);
     await expect.poll(() => shownCard(page), WAIT).toBe(next - 1);
     expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(next - 1));
+    // Once the turn has come to rest.
+    await page.locator('[data-testid="card-pager"]').evaluate((el) => new Promise((r) => el.addEventListener('scrollend', r, { once: true }) || setTimeout(r, 600)));
     await screenshot(page, 'player-cards');
 
     // Stay on one ayah, then swipe back a card: that ayah plays.
@@ -145,7 +149,7 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => page.locator('[data-testid="card-repeat"]').getAttribute('aria-label')).toBe('Repeat: One ayah');
     const before = await headerAyah(page);
     await expect.poll(() => shownCard(page), WAIT).toBe(before - 1);
-    await swipeCards(page, before > 1 ? 300 : -300);
+    await swipeCards(page, before > 1 ? -1 : 1);
     const target = before > 1 ? before - 1 : before + 1;
     await expect.poll(() => headerAyah(page), WAIT).toBe(target);
     await expect.poll(() => shownCard(page), WAIT).toBe(target - 1);
@@ -159,6 +163,7 @@ describe('player bar, full player and now-playing cards', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-testid="card-sheet"]').count()).toBe(0);
     await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    await raiseExpanded(page);
     await page.locator('[data-testid="expanded-more"]').click();
     await page.locator('[data-testid="row-sleep"]').click();
     await page.locator('[data-testid="sleep-dialog"] ion-item', { hasText: '15 minutes' }).click();
@@ -178,6 +183,7 @@ describe('player bar, full player and now-playing cards', () => {
     const error = page.locator('[data-testid="mini-player"] [data-testid="player-error"]');
     await expect.poll(() => error.textContent(), WAIT).toBe('Failed to play audio from all available sources.');
     await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    await raiseExpanded(page);
     const expandedError = page.locator('[data-testid="expanded-player"] [data-testid="player-error"]');
     await expect.poll(() => expandedError.textContent(), WAIT).toContain('Failed to play audio from all available sources.');
     await screenshot(page, 'player-expanded-error');

@@ -47,9 +47,10 @@ export function MainNavigation() {
   const cancelAnim = useRef<(() => void) | null>(null);
 
   const reported = useRef(0);
-  // null until first opened; then kept mounted so the sheet can animate out.
-  const [expanded, setExpanded] = useState<boolean | null>(null);
-  const showExpandedPlayer = useCallback(() => setExpanded(true), []);
+  // Openings of the expanded-player sheet (a fresh sheet each time) and whether it is open;
+  // kept mounted after closing so it can animate out.
+  const [expanded, setExpanded] = useState({ openings: 0, open: false });
+  const showExpandedPlayer = useCallback(() => setExpanded((e) => ({ openings: e.openings + 1, open: true })), []);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -114,9 +115,9 @@ export function MainNavigation() {
           <AudioPlayerWidget onExpand={showExpandedPlayer} />
         </Suspense>
       )}
-      {expanded !== null && (
+      {expanded.openings > 0 && (
         <Suspense fallback={null}>
-          <ExpandedPlayerModal isOpen={expanded && showMiniPlayer} onClose={() => setExpanded(false)} />
+          <ExpandedPlayerModal key={expanded.openings} isOpen={expanded.open && showMiniPlayer} onClose={() => setExpanded((e) => ({ ...e, open: false }))} />
         </Suspense>
       )}
       <nav className="nav-bar" role="tablist">

@@ -38,7 +38,7 @@ type Load = { surah: number; ayahs: AyahWithTranslation[] | null; error: string 
 /** The now-playing sheet: the playing surah's ayahs as cards that follow the recitation. */
 export default function AudioCardBottomSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <AppSheet isOpen={isOpen} onClose={onClose} initial={0.9} breakpoints={[0.5, 0.9, 0.95]} label="Now playing" testId="card-sheet">
+    <AppSheet isOpen={isOpen} onClose={onClose} initial={0.9} breakpoints={[0.5, 0.9, 0.95]} expandToScroll={false} label="Now playing" testId="card-sheet">
       <CardSheetBody />
     </AppSheet>
   );
@@ -102,7 +102,7 @@ function CardSheetBody() {
         </>
       )}
       {overlays.mounted('speed') && (
-        <AppSheet isOpen={overlays.open === 'speed'} onClose={() => overlays.closeIf('speed')} initial={0.6} breakpoints={[0.6]} label="Playback Speed" testId="card-speed">
+        <AppSheet key={overlays.key('speed')} isOpen={overlays.open === 'speed'} onClose={() => overlays.closeIf('speed')} initial={0.6} breakpoints={[0.6]} label="Playback Speed" testId="card-speed">
           <h2 className="sheet-title">Playback Speed</h2>
           <IonList>
             {ALL_SPEEDS.map((v) => (
@@ -125,7 +125,7 @@ function CardSheetBody() {
       )}
       {overlays.mounted('settings') && (
         <Suspense fallback={null}>
-          <QuranSettingsSheet isOpen={overlays.open === 'settings'} onClose={() => overlays.closeIf('settings')} />
+          <QuranSettingsSheet key={overlays.key('settings')} isOpen={overlays.open === 'settings'} onClose={() => overlays.closeIf('settings')} />
         </Suspense>
       )}
     </div>
@@ -223,7 +223,7 @@ function CardPager({ quran, ayahs }: { quran: QuranProvider; ayahs: AyahWithTran
                 </span>
                 <div className={`ayah-card-arabic${quran.showTranslation ? ' with-translation' : ''}`}>
                   <p lang="ar" dir="rtl" className="card-arabic-text" style={{ fontSize, lineHeight: 2.2, textAlign: 'center' }}>
-                    {a.arabic.text.replace(/\[[a-z_]+(?::\d+)?\[|\]/g, '')}
+                    {a.arabic.text.replace(/<[^>]+>|\[[a-z_]+(?::\d+)?\[|\]/gi, '')}
                   </p>
                 </div>
                 {quran.showTranslation && (

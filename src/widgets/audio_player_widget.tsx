@@ -61,7 +61,7 @@ export function ExpandedAudioPlayerSheet({ onCollapse }: { onCollapse?: () => vo
 /** The expanded-player sheet: starts at half the screen and moves between 0.3 and 0.8 of it. */
 export function ExpandedPlayerModal({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.5} breakpoints={[0, 0.3, 0.5, 0.8]} className="app-sheet" aria-label={tr('playback')}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.5} breakpoints={[0, 0.3, 0.5, 0.8]} handle={false} className="app-sheet" aria-label={tr('playback')}>
       <ExpandedAudioPlayerSheet onCollapse={onClose} />
     </IonModal>
   );
@@ -103,6 +103,8 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
     if ((e.target as Element).closest('ion-button, button')) return;
     start.current = { x: e.clientX, y: e.clientY, t: e.timeStamp };
     trail.current = [start.current];
+    // The finger may leave the bar while swiping up; the lift still belongs to this gesture.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!start.current) return;
@@ -206,10 +208,10 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
       </div>
       {overlays.mounted('cards') && (
         <Suspense fallback={null}>
-          <AudioCardBottomSheet isOpen={overlays.open === 'cards'} onClose={() => overlays.closeIf('cards')} />
+          <AudioCardBottomSheet key={overlays.key('cards')} isOpen={overlays.open === 'cards'} onClose={() => overlays.closeIf('cards')} />
         </Suspense>
       )}
-      {!onExpand && overlays.mounted('expanded') && <ExpandedPlayerModal isOpen={overlays.open === 'expanded'} onClose={() => overlays.closeIf('expanded')} />}
+      {!onExpand && overlays.mounted('expanded') && <ExpandedPlayerModal key={overlays.key('expanded')} isOpen={overlays.open === 'expanded'} onClose={() => overlays.closeIf('expanded')} />}
     </div>
   );
 }
@@ -304,7 +306,7 @@ function ExpandedPlayer({ quran, state, onCollapse }: { quran: QuranProvider; st
       </div>
       <Suspense fallback={null}>
         {(['audio', 'speed', 'reciter', 'repeat', 'scope', 'sleep'] as const).some(overlays.mounted) && <AudioSettingsOverlays overlays={overlays} />}
-        {overlays.mounted('settings') && <QuranSettingsSheet isOpen={overlays.open === 'settings'} onClose={() => overlays.closeIf('settings')} />}
+        {overlays.mounted('settings') && <QuranSettingsSheet key={overlays.key('settings')} isOpen={overlays.open === 'settings'} onClose={() => overlays.closeIf('settings')} />}
       </Suspense>
     </div>
   );

@@ -49,7 +49,7 @@ function ChoiceRow({ label, detail, selected, onPick, testId }: { label: string;
 export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays<PlayerOverlay> }) {
   const quran = useQuran();
   const state = quran.audioState;
-  const { open, show, closeIf, mounted } = overlays;
+  const { open, show, closeIf, mounted, key } = overlays;
   const pick = (kind: PlayerOverlay, run: () => unknown) => () => {
     haptics().selectionClick();
     void run();
@@ -64,7 +64,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
   return (
     <>
       {mounted('audio') && (
-        <AppSheet isOpen={open === 'audio'} onClose={() => closeIf('audio')} initial={0.7} breakpoints={[0.5, 0.7, 0.9]} label={tr('audioSettings')} testId="audio-settings">
+        <AppSheet key={key('audio')} isOpen={open === 'audio'} onClose={() => closeIf('audio')} initial={0.7} breakpoints={[0.5, 0.7, 0.9]} label={tr('audioSettings')} testId="audio-settings">
           <h2 className="sheet-title">{tr('audioSettings')}</h2>
           <IonList>
             <IonItem button detail onClick={() => show('reciter')} data-testid="row-reciter">
@@ -120,7 +120,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
       )}
 
       {mounted('reciter') && (
-        <AppDialog isOpen={open === 'reciter'} onClose={() => closeIf('reciter')} title={tr('selectReciter')} icon={micOutline} actions={cancel('reciter')} testId="reciter-dialog">
+        <AppDialog key={key('reciter')} isOpen={open === 'reciter'} onClose={() => closeIf('reciter')} title={tr('selectReciter')} icon={micOutline} actions={cancel('reciter')} testId="reciter-dialog">
           <IonList>
             {PLAYER_RECITERS.map((r) => (
               <ChoiceRow key={r.id} label={r.fullName} selected={r.id === quran.selectedReciter} onPick={pick('reciter', () => quran.setReciter(r.id))} />
@@ -130,7 +130,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
       )}
 
       {mounted('repeat') && (
-        <AppDialog isOpen={open === 'repeat'} onClose={() => closeIf('repeat')} title={tr('repeatCount')} icon={refresh} testId="repeat-dialog">
+        <AppDialog key={key('repeat')} isOpen={open === 'repeat'} onClose={() => closeIf('repeat')} title={tr('repeatCount')} icon={refresh} testId="repeat-dialog">
           <p>How many times to repeat each ayah?</p>
           <div className="chip-wrap" role="radiogroup" aria-label={tr('repeatCount')}>
             {REPEAT_COUNTS.map((n) => {
@@ -154,7 +154,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
       )}
 
       {mounted('scope') && (
-        <AppDialog isOpen={open === 'scope'} onClose={() => closeIf('scope')} title={tr('playbackScope')} icon={listIcon} actions={cancel('scope')} testId="scope-dialog">
+        <AppDialog key={key('scope')} isOpen={open === 'scope'} onClose={() => closeIf('scope')} title={tr('playbackScope')} icon={listIcon} actions={cancel('scope')} testId="scope-dialog">
           <p>Select what &quot;Play All&quot; should play:</p>
           <IonList>
             {SCOPE_ROWS.map((r) => (
@@ -171,7 +171,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
       )}
 
       {mounted('sleep') && (
-        <AppDialog isOpen={open === 'sleep'} onClose={() => closeIf('sleep')} title={tr('sleepTimer')} icon={timer} testId="sleep-dialog">
+        <AppDialog key={key('sleep')} isOpen={open === 'sleep'} onClose={() => closeIf('sleep')} title={tr('sleepTimer')} icon={timer} testId="sleep-dialog">
           <IonList>
             {SLEEP_CHOICES.map((c) => (
               <IonItem
@@ -191,7 +191,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
       )}
 
       {mounted('speed') && (
-        <AppDialog isOpen={open === 'speed'} onClose={() => closeIf('speed')} title={tr('playbackSpeed')} icon={speedometer} testId="speed-dialog">
+        <AppDialog key={key('speed')} isOpen={open === 'speed'} onClose={() => closeIf('speed')} title={tr('playbackSpeed')} icon={speedometer} testId="speed-dialog">
           <IonList>
             {PLAYER_SPEEDS.map((v) => (
               <ChoiceRow key={v} label={speedRowLabel(v)} selected={v === state.playbackSpeed} onPick={pick('speed', () => quran.setPlaybackSpeed(v))} />

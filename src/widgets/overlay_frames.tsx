@@ -8,16 +8,18 @@ import './player.css';
  * Which one of a view's sheets and dialogs is open. A kind stays mounted once opened so its
  * modal can animate out; closing a kind that is no longer the open one changes nothing, so a
  * sheet that hands over to a dialog does not close the dialog when its own dismissal lands.
+ * Each opening mounts a fresh modal (`key`): Ionic does not present one sheet element twice
+ * cleanly once its stops have been moved.
  */
 export function useOverlays<K extends string>() {
   const [open, setOpen] = useState<K | null>(null);
-  const [mounted, setMounted] = useState<ReadonlySet<K>>(new Set());
+  const [openings, setOpenings] = useState<ReadonlyMap<K, number>>(new Map());
   const show = useCallback((k: K) => {
-    setMounted((m) => (m.has(k) ? m : new Set([...m, k])));
+    setOpenings((m) => new Map(m).set(k, (m.get(k) ?? 0) + 1));
     setOpen(k);
   }, []);
   const closeIf = useCallback((k: K) => setOpen((o) => (o === k ? null : o)), []);
-  return { open, show, closeIf, mounted: (k: K) => mounted.has(k) };
+  return { open, show, closeIf, mounted: (k: K) => openings.has(k), key: (k: K) => `${k}-${openings.get(k) ?? 0}` };
 }
 
 /** A centred dialog: an icon and title, the content, and the actions row if any. */
@@ -63,6 +65,7 @@ export function AppSheet({
   label,
   testId,
   header,
+  expandToScroll,
 }: {
   isOpen: boolean;
   onClose: () => void;
@@ -72,6 +75,8 @@ export function AppSheet({
   label: string;
   testId?: string;
   header?: ReactNode;
+  /** False: the content scrolls at every stop; only the handle moves the sheet. */
+  expandToScroll?: boolean;
 }) {
   return (
     <IonModal
@@ -80,6 +85,7 @@ export function AppSheet({
       initialBreakpoint={initial}
       breakpoints={[0, ...breakpoints]}
       handle
+      expandToScroll={expandToScroll}
       className="app-sheet"
       aria-label={label}
     >

@@ -14,7 +14,7 @@ import listIcon from 'ionicons/dist/svg/list.svg';
 import options from 'ionicons/dist/svg/options-outline.svg';
 import play from 'ionicons/dist/svg/play.svg';
 import text from 'ionicons/dist/svg/text-outline.svg';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useQuran, useRootState } from '../hooks/app_context';
 import { RepeatMode } from '../models/audio_state';
 import { SURAH_COUNT } from '../models/quran_tables';
@@ -180,24 +180,41 @@ function ScrollWheel({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const selected = Math.max(0, Math.min(count - 1, row));
+  const shown = useRef(selected);
+  shown.current = selected;
+  // Only a scroll the user made picks a row; one made by layout (the sheet sliding in, rows
+  // changing) puts the wheel back on the selection.
+  const byUser = useRef(false);
 
-  // The wheel follows the selection; a scroll that comes to rest reports its row.
-  useLayoutEffect(() => {
+  const sync = useCallback(() => {
     const el = box.current;
-    if (el && Math.round(el.scrollTop / ROW) !== selected) el.scrollTo({ top: selected * ROW, behavior: 'instant' });
-  }, [selected, count]);
+    if (el && el.clientHeight > 0 && Math.round(el.scrollTop / ROW) !== shown.current) el.scrollTo({ top: shown.current * ROW, behavior: 'instant' });
+  }, []);
+  useLayoutEffect(sync, [selected, count, sync]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const ro = new ResizeObserver(sync);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [sync]);
 
   const settled = () => {
     const el = box.current;
     if (!el) return;
+    if (!byUser.current) return sync();
+    byUser.current = false;
     const r = Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / ROW)));
     if (r !== selected) onChange(r);
   };
+  const touched = () => {
+    byUser.current = true;
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
-    if (!step) return;
+    const to = { ArrowDown: selected + 1, ArrowUp: selected - 1, Home: 0, End: count - 1 }[e.key];
+    if (to === undefined) return;
     e.preventDefault();
-    const r = Math.max(0, Math.min(count - 1, selected + step));
+    const r = Math.max(0, Math.min(count - 1, to));
     if (r !== selected) onChange(r);
   };
 
@@ -216,6 +233,9 @@ function ScrollWheel({
           data-testid={testId}
           data-row={selected}
           onScrollEnd={settled}
+          onPointerDown={touched}
+          onTouchStart={touched}
+          onWheel={touched}
           onKeyDown={onKeyDown}
         >
           {Array.from({ length: count }, (_, r) => (
