@@ -141,7 +141,13 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => shownCard(page), WAIT).toBe(next - 1);
     expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(next - 1));
     // Once the turn has come to rest.
-    await page.locator('[data-testid="card-pager"]').evaluate((el) => new Promise((r) => el.addEventListener('scrollend', r, { once: true }) || setTimeout(r, 600)));
+    await page.locator('[data-testid="card-pager"]').evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          el.addEventListener('scrollend', () => done(), { once: true });
+          setTimeout(done, 600);
+        }),
+    );
     await screenshot(page, 'player-cards');
 
     // Stay on one ayah, then swipe back a card: that ayah plays.

@@ -18,8 +18,8 @@ import { LoadingState } from '../widgets/loading_state';
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
 const HadithScreen = lazy(() => import('../screens/hadith_screen'));
 const SettingsScreen = lazy(() => import('../screens/settings_screen'));
+// The bar opens its own expanded-player sheet on a swipe up.
 const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
-const ExpandedPlayerModal = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.ExpandedPlayerModal })));
 
 interface Tab {
   key: string;
@@ -47,10 +47,6 @@ export function MainNavigation() {
   const cancelAnim = useRef<(() => void) | null>(null);
 
   const reported = useRef(0);
-  // Openings of the expanded-player sheet (a fresh sheet each time) and whether it is open;
-  // kept mounted after closing so it can animate out.
-  const [expanded, setExpanded] = useState({ openings: 0, open: false });
-  const showExpandedPlayer = useCallback(() => setExpanded((e) => ({ openings: e.openings + 1, open: true })), []);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -112,12 +108,7 @@ export function MainNavigation() {
       </div>
       {showMiniPlayer && (
         <Suspense fallback={null}>
-          <AudioPlayerWidget onExpand={showExpandedPlayer} />
-        </Suspense>
-      )}
-      {expanded.openings > 0 && (
-        <Suspense fallback={null}>
-          <ExpandedPlayerModal key={expanded.openings} isOpen={expanded.open && showMiniPlayer} onClose={() => setExpanded((e) => ({ ...e, open: false }))} />
+          <AudioPlayerWidget />
         </Suspense>
       )}
       <nav className="nav-bar" role="tablist">

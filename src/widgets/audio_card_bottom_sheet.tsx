@@ -13,15 +13,15 @@ import skipBack from 'ionicons/dist/svg/play-skip-back.svg';
 import skipForward from 'ionicons/dist/svg/play-skip-forward.svg';
 import volumeHigh from 'ionicons/dist/svg/volume-high.svg';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useQuran, useRootState } from '../hooks/app_context';
-import { useNotifier } from '../hooks/use_notifier';
+import { useQuran } from '../hooks/app_context';
 import { AudioPlayState, formatPlaybackTime } from '../models/audio_state';
 import type { AyahWithTranslation } from '../models/surah';
 import { haptics } from '../platform/haptics';
 import type { QuranProvider } from '../providers/quran_provider';
 import { errorText } from '../core/debug';
 import { tr } from '../services/localization_service';
-import { AppSheet, useOverlays } from './overlay_frames';
+import { AppSheet } from './overlay_frames';
+import { useOverlays, usePosition } from './player_hooks';
 import { ALL_SPEEDS, CARD_REPEAT, followPlaying, progressFraction, skipEnabled, speedRowLabel, swipePlays } from './player_logic';
 import { RepeatGlyph } from './repeat_glyph';
 import { ErrorState, LoadingState } from './states';
@@ -241,7 +241,7 @@ function CardPager({ quran, ayahs }: { quran: QuranProvider; ayahs: AyahWithTran
 }
 
 function CardControls({ quran, onSpeed }: { quran: QuranProvider; onSpeed: () => void }) {
-  const { position, duration } = useNotifier(useRootState().quran.position);
+  const { position, duration } = usePosition();
   const s = quran.audioState;
   const skip = skipEnabled(s);
   const playing = s.playState === AudioPlayState.playing;

@@ -14,8 +14,8 @@ import timer from 'ionicons/dist/svg/timer-outline.svg';
 import { useQuran } from '../hooks/app_context';
 import { haptics } from '../platform/haptics';
 import { tr } from '../services/localization_service';
-import type { PlayerOverlay } from './audio_player_widget';
-import { AppDialog, AppSheet, type Overlays } from './overlay_frames';
+import { AppDialog, AppSheet } from './overlay_frames';
+import type { Overlays, PlayerOverlay } from './player_hooks';
 import {
   PLAYER_RECITERS,
   PLAYER_SPEEDS,

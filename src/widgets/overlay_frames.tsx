@@ -1,26 +1,9 @@
 import { IonContent } from '../ionic/content';
 import { IonIcon } from '../ionic/icon';
 import { IonModal } from '../ionic/modal';
-import { useCallback, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import './player.css';
 
-/**
- * Which one of a view's sheets and dialogs is open. A kind stays mounted once opened so its
- * modal can animate out; closing a kind that is no longer the open one changes nothing, so a
- * sheet that hands over to a dialog does not close the dialog when its own dismissal lands.
- * Each opening mounts a fresh modal (`key`): Ionic does not present one sheet element twice
- * cleanly once its stops have been moved.
- */
-export function useOverlays<K extends string>() {
-  const [open, setOpen] = useState<K | null>(null);
-  const [openings, setOpenings] = useState<ReadonlyMap<K, number>>(new Map());
-  const show = useCallback((k: K) => {
-    setOpenings((m) => new Map(m).set(k, (m.get(k) ?? 0) + 1));
-    setOpen(k);
-  }, []);
-  const closeIf = useCallback((k: K) => setOpen((o) => (o === k ? null : o)), []);
-  return { open, show, closeIf, mounted: (k: K) => openings.has(k), key: (k: K) => `${k}-${openings.get(k) ?? 0}` };
-}
 
 /** A centred dialog: an icon and title, the content, and the actions row if any. */
 export function AppDialog({
@@ -94,5 +77,3 @@ export function AppSheet({
     </IonModal>
   );
 }
-
-export type Overlays<K extends string> = ReturnType<typeof useOverlays<K>>;

@@ -21,6 +21,7 @@ import { SURAH_COUNT } from '../models/quran_tables';
 import { tr } from '../services/localization_service';
 import { ALL_SPEEDS, speedRowLabel } from './player_logic';
 import { QuranAudioSection, QuranDisplaySection, QuranTafsirSection, QuranTranslationSection } from './quran_settings_sections';
+import './player.css';
 import { canPlayRange, DEFAULT_RANGE, initialRange, moveWheel, rangeSummary, surahRowText, wheelCounts, wheelRows, type RangeSelection, type Wheel } from './range_wheels';
 
 const ROW = 40;
