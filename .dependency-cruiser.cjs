@@ -33,6 +33,13 @@ module.exports = {
   forbidden: [
     ...layerRules,
     {
+      name: 'folder-without-a-layer',
+      comment: 'Every folder under src/ is one of the layers above; a new folder gets its row (and one in ARCHITECTURE.md).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...layers.map((l) => l.path), '^src/main\\.tsx$', '\\.d\\.ts$'] },
+      to: {},
+    },
+    {
       name: 'no-cycle',
       comment: 'Modules that need each other at run time belong in one module or behind an interface.',
       severity: 'error',

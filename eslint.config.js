@@ -18,4 +18,22 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // What a screen imports lands in its chunk: one Ionic element or icon at a time (ARCHITECTURE.md).
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'ionicons/icons', message: "Every icon in one module: import the one icon, `import x from 'ionicons/dist/svg/<name>.svg'`." },
+            { name: '@ionic/react', message: 'Registers every component it wraps: use the wrapper in src/ionic/ (one file per element).' },
+          ],
+          patterns: [
+            { group: ['@ionic/react-router', 'ionicons/components', 'ionicons/components/*'], message: 'Routes come from react-router-dom; icons from src/ionic/icon.tsx.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,99 +1,136 @@
 /**
- * The silence between two ayahs in Chromium: from the end of one clip to the start of the next,
- * as a fraction of the ended clip's length, over ten ayah-to-ayah moves of one playlist.
- * Preloading the next ayah on the second player should keep it under 5 %; a second pass with
- * preloading switched off shows what it saves.
+ * The silence between two ayahs in the built app, as a listener hears it: from the end of one
+ * clip to the start of the next, as a fraction of the ended clip's length, over ten
+ * ayah-to-ayah moves of one range played through the app's Quran state. The app runs whole
+ * (screens, mini player, the position saved at each change), as a listener has it. Preloading
+ * the next ayah should keep the gap under 5 %.
  *
- * Starts the stand-in, a Vite dev server over the repo and Chromium itself:
+ * Builds the app against the stand-in, serves both from the stand-in and drives Chromium:
  *   npx tsx bench/audio_gap.ts
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { createServer } from 'vite';
-import { launchBrowser } from '../e2e/harness';
-import type { ElementEvent } from '../e2e/pages/audio';
+import { build } from 'vite';
+import { launchBrowser, phoneContext } from '../e2e/harness';
 import { createStandin } from '../standin/index';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MOVES = 10;
 const TARGET = 0.05;
+/** Surah 1 whole and the first four ayahs of surah 2: eleven ayahs, one surah change. */
+const RANGE = [1, 1, 2, 4] as const;
+
+interface ClipEvent {
+  type: 'playing' | 'ended';
+  path: string;
+  at: number;
+  /** Seconds. */
+  duration: number;
+}
 
 interface Pass {
+  /** Moves that started the preloaded clip. */
+  preloaded: number;
   fractions: number[];
   median: number;
   worst: number;
-  preloaded: number;
-  overlaps: number;
 }
 
-async function measure(browser: Browser, pageUrl: string, firstAyah: number): Promise<Pass> {
+declare global {
+  interface Window {
+    clipEvents: ClipEvent[];
+    zentaraRootState?: {
+      quran: {
+        surahs: unknown[];
+        audioState: { playState: string; isAutoPlaying: boolean };
+        playRange(a: number, b: number, c: number, d: number): Promise<void>;
+      };
+    };
+  }
+}
+
+/**
+ * Every media element the app makes reports when it starts and ends (they are not in the page,
+ * so nothing bubbles). Given as text: the page must get it exactly as written.
+ */
+const RECORD_CLIPS = `
+  window.clipEvents = [];
+  const Native = window.Audio;
+  function Recorded(src) {
+    const el = new Native(src);
+    for (const type of ['playing', 'ended']) {
+      el.addEventListener(type, () =>
+        window.clipEvents.push({ type, path: new URL(el.currentSrc).pathname, at: performance.now(), duration: el.duration }));
+    }
+    return el;
+  }
+  Recorded.prototype = Native.prototype;
+  window.Audio = Recorded;
+`;
+
+async function measure(browser: Browser, appUrl: string): Promise<Pass> {
   // A fresh context, so no clip is already held by the browser.
-  const ctx = await browser.newContext();
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await page.goto(pageUrl);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 60000 });
-  const playlist = Array.from({ length: MOVES + 1 }, (_, i) => firstAyah + i);
-  await page.evaluate(
-    (list) =>
-      window.audioTest.engine.playSurah({ playlist: list, quality: 128, reciterId: 'ar.alafasy', startAyah: list[0], title: 'Al-Fatiha', surahNumber: 1, totalAyahs: list.length }),
-    playlist,
-  );
-  await page.waitForFunction(() => window.audioTest.engine.state.playState === 'stopped' && !window.audioTest.engine.state.isAutoPlaying, null, {
-    timeout: 60000,
+  await page.addInitScript(RECORD_CLIPS);
+  let preloaded = 0;
+  page.on('console', (m) => {
+    if (m.text().startsWith('[AudioService] Using preloaded audio')) preloaded++;
   });
-  const events = (await page.evaluate(() => window.audioTest.events.map((e) => ({ ...e })))) as ElementEvent[];
-  const lines = await page.evaluate(() => [...window.audioTest.logLines]);
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window.zentaraRootState?.quran.surahs.length ?? 0) > 0, null, { timeout: 60000 });
+  await page.evaluate((r) => window.zentaraRootState!.quran.playRange(r[0], r[1], r[2], r[3]), RANGE);
+  await page.waitForFunction(
+    () => {
+      const s = window.zentaraRootState!.quran.audioState;
+      return s.playState === 'stopped' && !s.isAutoPlaying;
+    },
+    null,
+    { timeout: 120000 },
+  );
+  const events = await page.evaluate(() => window.clipEvents.map((e) => ({ ...e })));
   await ctx.close();
 
   const fractions: number[] = [];
-  let overlaps = 0;
   events.forEach((e, i) => {
-    if (e.type === 'playing' && e.audible > 1) overlaps++;
     if (e.type !== 'ended') return;
     const next = events.slice(i + 1).find((x) => x.type === 'playing');
     if (next) fractions.push((next.at - e.at) / (e.duration * 1000));
   });
   if (fractions.length !== MOVES) throw new Error(`expected ${MOVES} moves, measured ${fractions.length}`);
   const sorted = [...fractions].sort((a, b) => a - b);
-  return {
-    fractions,
-    median: (sorted[(MOVES - 1) >> 1] + sorted[MOVES >> 1]) / 2,
-    worst: sorted[MOVES - 1],
-    preloaded: lines.filter((l) => l.startsWith('[AudioService] Using preloaded audio')).length,
-    overlaps,
-  };
+  return { preloaded, fractions, median: (sorted[(MOVES - 1) >> 1] + sorted[MOVES >> 1]) / 2, worst: sorted[MOVES - 1] };
 }
 
-const standin = createStandin();
-const standinUrl = await standin.listen(0);
-const dev = await createServer({
+const outDir = mkdtempSync(path.join(tmpdir(), 'zentara-bench-'));
+await build({
   root,
   logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-  define: { 'import.meta.env.VITE_STANDIN_URL': JSON.stringify(standinUrl) },
+  mode: 'production',
+  define: {
+    'import.meta.env.VITE_STANDIN_URL': JSON.stringify('same-origin'),
+    'import.meta.env.VITE_EXPOSE_ROOT_STATE': JSON.stringify('1'),
+  },
+  build: { outDir, emptyOutDir: true },
 });
-await dev.listen();
-const devUrl = dev.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+const standin = createStandin();
+standin.staticRoot = outDir;
+const appUrl = await standin.listen(0);
 const browser = await launchBrowser();
 
 try {
-  const base = `${devUrl}/e2e/pages/audio.html?standin=${encodeURIComponent(standinUrl)}`;
-  const withPreload = await measure(browser, base, 1);
-  const without = await measure(browser, `${base}&preload=off`, 1);
+  const p = await measure(browser, appUrl);
   const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
-  const report = (name: string, p: Pass) => {
-    console.log(`${name}: ${p.preloaded}/${MOVES} moves from the preload, ${p.overlaps} overlapping starts`);
-    console.log(`  each:   ${p.fractions.map(pct).join(', ')}`);
-    console.log(`  median: ${pct(p.median)}  ratio to the 5 % target: ${(p.median / TARGET).toFixed(3)}`);
-    console.log(`  worst:  ${pct(p.worst)}  ratio to the 5 % target: ${(p.worst / TARGET).toFixed(3)}`);
-  };
-  console.log(`gap between ayahs as a fraction of the ended clip's length, ${MOVES} moves each`);
-  report('with preloading', withPreload);
-  report('preloading off', without);
-  console.log(`median gap with preloading / without: ${(withPreload.median / without.median).toFixed(3)}`);
+  console.log(`gap between ayahs in the built app, as a fraction of the ended clip's length, ${MOVES} moves`);
+  console.log(`  ${p.preloaded}/${MOVES} moves from the preload`);
+  console.log(`  each:   ${p.fractions.map(pct).join(', ')}`);
+  console.log(`  median: ${p.median.toFixed(4)} (${pct(p.median)})  ratio to the 5 % target: ${(p.median / TARGET).toFixed(3)}`);
+  console.log(`  worst:  ${p.worst.toFixed(4)} (${pct(p.worst)})  ratio to the 5 % target: ${(p.worst / TARGET).toFixed(3)}`);
 } finally {
   await browser.close();
-  await dev.close();
   await standin.close();
+  rmSync(outDir, { recursive: true, force: true });
 }

@@ -15,6 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp, repoRoot } from '../scripts/build_app.mjs';
 import { createStandin, type StandinServer } from '../standin/index';
 import { launchBrowser, phoneContext } from '../e2e/harness';
+import { bytesBySource } from './source_map_sizes';
 
 const FIRST_SCREEN_BUDGET = 170 * 1024;
 const LOADS = 9;
@@ -24,7 +25,7 @@ const outRoot = path.join(repoRoot, 'dist-bench');
 const appDir = path.join(outRoot, 'app');
 const baseDir = path.join(outRoot, 'baseline');
 
-if (buildApp({ outDir: appDir }) !== 0) process.exit(1);
+if (buildApp({ outDir: appDir, sourceMaps: true }) !== 0) process.exit(1);
 if (buildApp({ outDir: baseDir, root: path.join(repoRoot, 'bench', 'startup_baseline') }) !== 0) process.exit(1);
 
 // Runs in the page before any of its scripts: the first frame that has the tab bar, and the
@@ -80,6 +81,28 @@ const median = (xs: number[]) => {
 };
 const gz = (dir: string, urlPath: string) => gzipSync(readFileSync(path.join(dir, urlPath.replace(/^\//, '')))).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+/** Where a chunk's bytes come from: a package, or a folder of src/. */
+function sourceGroup(source: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (pkg) return pkg[1];
+  const own = /(src\/[^/]+)\//.exec(source);
+  return own ? own[1] : source.replace(/^(\.\.\/)+/, '');
+}
+
+/** The chunk's gzipped size shared out over its sources in proportion to their bytes. */
+function breakdown(urlPath: string): [string, number][] {
+  const file = path.join(appDir, urlPath.replace(/^\//, ''));
+  const code = readFileSync(file, 'utf8');
+  const groups = new Map<string, number>();
+  for (const [source, bytes] of bytesBySource(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')))) {
+    const g = sourceGroup(source);
+    groups.set(g, (groups.get(g) ?? 0) + bytes);
+  }
+  const total = [...groups.values()].reduce((a, b) => a + b, 0);
+  const zipped = gz(appDir, urlPath);
+  return [...groups].map(([g, b]): [string, number] => [g, (b / total) * zipped]).sort((a, b) => b[1] - a[1]);
+}
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 const servers: StandinServer[] = [];
@@ -115,6 +138,9 @@ const all = readdirSync(path.join(appDir, 'assets'))
 
 console.log(`first-screen JS (gzip): ${kb(first)} in ${firstScripts.length} files  ratio to 170 KB budget: ${(first / FIRST_SCREEN_BUDGET).toFixed(2)}`);
 for (const p of firstScripts) console.log(`  ${kb(gz(appDir, p)).padStart(9)}  ${path.basename(p)}`);
+const entry = firstScripts.reduce((a, b) => (gz(appDir, a) >= gz(appDir, b) ? a : b));
+console.log(`  ${path.basename(entry)} by source (share of its gzip size):`);
+for (const [g, n] of breakdown(entry).slice(0, 16)) console.log(`  ${kb(n).padStart(11)}  ${g}`);
 console.log(`all JS (gzip):          ${kb(all)}  ratio to 170 KB budget: ${(all / FIRST_SCREEN_BUDGET).toFixed(2)}`);
 const report = (label: string, pick: (l: Load) => number) => {
   const a = median(app.map(pick));

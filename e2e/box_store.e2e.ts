@@ -139,6 +139,27 @@ describe('box store on OPFS in Chromium', () => {
     await ctx.close();
   });
 
+  it('keeps the bytes it cuts off in a file of their own', async () => {
+    await freshPage();
+    await call(page, 'open', 'tail');
+    await call(page, 'put', 'tail', [
+      ['a', plain(1)],
+      ['b', plain(2)],
+    ]);
+    await call(page, 'close', 'tail');
+    const bytes = await call(page, 'raw', 'tail');
+    const damaged = bytes.slice(0, bytes.length - 5);
+    await call(page, 'writeRaw', 'tail', damaged);
+    await call(page, 'open', 'tail');
+    await call(page, 'close', 'tail');
+    const files = await call(page, 'files');
+    expect(files).toEqual(['tail.box', expect.stringMatching(/^tail\.cut-\d+$/)]);
+    const kept = await call(page, 'rawFile', files[1]);
+    expect([...(await call(page, 'raw', 'tail')), ...kept]).toEqual(damaged);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('compacts past 60 dead frames and reopens with the same contents after a reload', async () => {
     await freshPage();
     await call(page, 'open', 'churn');
@@ -159,6 +180,27 @@ describe('box store on OPFS in Chromium', () => {
     await call(page, 'open', 'churn');
     expect(await call(page, 'dump', 'churn')).toEqual(before);
     expect(before[0]).toEqual([0, -1]);
+    await ctx.close();
+  });
+
+  it('loses nothing when a compaction cannot put its file in place', async () => {
+    await freshPage();
+    await call(page, 'open', 'stuck');
+    await call(page, 'put', 'stuck', Array.from({ length: 10 }, (_, k) => [k, plain(k)] as [number, Spec]));
+    await call(page, 'failRenames', true);
+    // The 61st overwrite compacts; the rename removes the data file and fails.
+    await call(page, 'put', 'stuck', Array.from({ length: 61 }, (_, i) => [i % 10, plain(100 + i)] as [number, Spec]));
+    await call(page, 'put', 'stuck', [['later', plain('x')]]);
+    const before = await call(page, 'dump', 'stuck');
+    expect(before).toHaveLength(11);
+    await call(page, 'close', 'stuck');
+    expect(await call(page, 'files')).toEqual(['stuck.compact']);
+
+    await page.reload();
+    await ready(page);
+    await call(page, 'open', 'stuck');
+    expect(await call(page, 'dump', 'stuck')).toEqual(before);
+    expect(await call(page, 'files')).toEqual(['stuck.box', 'stuck.lock']);
     await ctx.close();
   });
 

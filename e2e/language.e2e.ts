@@ -26,6 +26,37 @@ describe('the chosen language', () => {
     await browser?.close();
   });
 
+  it.each(['zh', 'ko'])('%s is drawn with the bundled face, loaded for that language only', async (code) => {
+    const family = code === 'zh' ? 'Noto Sans SC' : 'Noto Sans KR';
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const fontFiles: string[] = [];
+    page.on('request', (r) => {
+      if (/noto-sans-(sc|kr)/.test(r.url())) fontFiles.push(r.url());
+    });
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // The English first screen neither declares nor fetches a CJK face.
+    const declared = () => page.evaluate((f) => [...document.fonts].filter((x) => x.family.replace(/"/g, '') === f).map((x) => x.status), family);
+    expect(await declared()).toEqual([]);
+    expect(fontFiles).toEqual([]);
+
+    await chooseLanguage(page, code);
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(async () => (await declared()).includes('loaded')).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, `settings-${code}`);
+    await page.locator('.nav-item[data-tab="home"]').tap();
+    // The tab labels are drawn with it: their glyphs are in the loaded subsets.
+    const label = texts(code).home;
+    expect(await page.evaluate(([f, t]) => document.fonts.check(`12px "${f}"`, t), [family, label])).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.nav-label')!).fontFamily)).toContain(family);
+    await page.waitForTimeout(300);
+    await screenshot(page, `shell-${code}`);
+    await ctx.close();
+  });
+
   it('survives two restarts after the device copy was pushed', async () => {
     const origin = inject('appUrl');
     const admin = standinAdmin(origin);

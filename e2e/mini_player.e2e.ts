@@ -1,28 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './harness';
-
-/** Writes one preference the way the app stores it, before the app reads it. */
-async function seedPreference(page: Page, key: string, value: string) {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const r = indexedDB.open('zentara_prefs', 1);
-        r.onupgradeneeded = () => r.result.createObjectStore('prefs');
-        r.onsuccess = () => {
-          const tx = r.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put({ kind: 'string', value: v }, k);
-          tx.oncomplete = () => {
-            r.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        r.onerror = () => reject(r.error);
-      }),
-    [key, value],
-  );
-}
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, seedPreference } from './harness';
 
 describe('mini player', () => {
   let browser: Browser;

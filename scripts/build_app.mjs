@@ -9,14 +9,15 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /**
  * Builds `root` (the app by default) into `outDir` with the repo's Vite config. With
- * `standin`, every outside address points at the stand-in on the same origin.
- * Returns the exit status.
+ * `standin`, every outside address points at the stand-in on the same origin. `sourceMaps`
+ * writes maps beside the chunks without changing a byte of them. Returns the exit status.
  */
-export function buildApp({ outDir, standin = true, root = repoRoot }) {
+export function buildApp({ outDir, standin = true, root = repoRoot, sourceMaps = false }) {
   const env = { ...process.env, NODE_ENV: 'production' };
   if (standin) env.VITE_STANDIN_URL = 'same-origin';
   else delete env.VITE_STANDIN_URL;
   const args = ['vite', 'build', root, '--config', path.join(repoRoot, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  if (sourceMaps) args.push('--sourcemap', 'hidden');
   const r = spawnSync('npx', args, { stdio: 'inherit', env, cwd: repoRoot });
   return r.status ?? 1;
 }

@@ -8,6 +8,15 @@ import type { Plugin } from 'vite';
  * package's `ionicons/icons` is a single module of every icon, which would land whole in
  * the chunk shared by all its importers.
  */
+/**
+ * A data URL that can stand in a double-quoted CSS `url("...")`: double quotes become single
+ * ones and only the characters a URL or CSS would misread are escaped, a third of the size of
+ * escaping everything.
+ */
+export function svgDataUrl(svg: string): string {
+  return `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[\r\n%#<>{}\\]/g, (c) => encodeURIComponent(c))}`;
+}
+
 export function ioniconsSvg(): Plugin {
   const svgDir = path.join(path.dirname(createRequire(import.meta.url).resolve('ionicons/dist/ionicons.json')), 'svg');
   const prefix = '\0ionicon:';
@@ -21,7 +30,7 @@ export function ioniconsSvg(): Plugin {
     load(id) {
       if (!id.startsWith(prefix)) return null;
       const svg = readFileSync(path.join(svgDir, `${id.slice(prefix.length)}.svg`), 'utf8').trim();
-      return `export default ${JSON.stringify(`data:image/svg+xml,${encodeURIComponent(svg)}`)};`;
+      return `export default ${JSON.stringify(svgDataUrl(svg))};`;
     },
   };
 }

@@ -14,13 +14,17 @@ import { NotificationSettings } from './services/notification_settings';
 import { L10n } from './services/localization_service';
 import { orientation } from './platform/orientation';
 import { initWebPreferences } from './platform/preferences/web';
+import { contentCache } from './platform/content_cache';
+import { tidyQuranCache } from './services/quran_cache';
 import { initAudioService } from './services/audio_handler_entry';
 
 runGuarded(async () => {
   installWebPlatform();
   installThemeStyles();
   // Reads answer from memory once the preferences are loaded.
-  await initWebPreferences();
+  const prefs = await initWebPreferences();
+  // In the background: nothing of the content cache waits on start-up.
+  void tidyQuranCache(prefs, contentCache());
   await appMain({
     wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
     installErrorHook,

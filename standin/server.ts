@@ -43,6 +43,11 @@ export interface Fault {
   drop?: boolean;
   /** Answer 200 with a body that is not what the service sends. */
   malformed?: 'html' | 'truncated' | 'wrong-shape';
+  /**
+   * Answer, well formed, as if this path (with its query) had been asked: a reply for another
+   * surah, juz or page than the one requested.
+   */
+  replyFor?: string;
   /** How many requests it applies to; absent for all until cleared. */
   times?: number;
 }
@@ -173,7 +178,7 @@ export class StandinServer {
       this.admin(url, req.method ?? 'GET', body, res, cors);
       return;
     }
-    const route = this.routes.find((r) => r.method === req.method && r.re.test(url.pathname));
+    let route = this.routes.find((r) => r.method === req.method && r.re.test(url.pathname));
     if (!route) {
       if (this.staticRoot && req.method === 'GET' && (await this.serveStatic(url.pathname, res))) return;
     }
@@ -205,15 +210,20 @@ export class StandinServer {
       res.writeHead(200, { ...cors, 'Content-Type': type }).end(text);
       return;
     }
+    let served = url;
+    if (fault?.replyFor) {
+      served = new URL(fault.replyFor, 'http://standin');
+      route = this.routes.find((r) => r.method === req.method && r.re.test(served.pathname));
+    }
     if (!route) {
       res.writeHead(404, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 404, status: 'Not Found' }));
       return;
     }
-    const m = route.re.exec(url.pathname)!;
+    const m = route.re.exec(served.pathname)!;
     const params: Record<string, string> = {};
     route.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
     try {
-      const reply = await route.handler({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, body, params });
+      const reply = await route.handler({ method: req.method ?? 'GET', path: served.pathname, query: served.searchParams, headers: req.headers, body, params });
       const status = reply.status ?? 200;
       let out: string | Buffer;
       const headers: Record<string, string> = { ...cors, ...(reply.headers ?? {}) };

@@ -24,10 +24,22 @@ function describe(v: unknown): unknown {
   return v;
 }
 
+/** OPFS whose renames of a compaction file can be made to fail half done, as a rename in two steps can. */
+class FaultyRenames extends OpfsBackend {
+  fail = false;
+
+  override async rename(from: string, to: string): Promise<void> {
+    if (!this.fail || !from.endsWith('.compact')) return super.rename(from, to);
+    await this.delete(to);
+    throw new Error('rename refused');
+  }
+}
+
+const backend = new FaultyRenames(DIR);
 let store: BoxStore | undefined;
 const theStore = () => {
   if (!store) {
-    store = new BoxStore(new OpfsBackend(DIR));
+    store = new BoxStore(backend);
     registerSamples(store);
   }
   return store;
@@ -35,6 +47,11 @@ const theStore = () => {
 
 async function dir() {
   return (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+}
+
+async function rawFile(fileName: string): Promise<number[]> {
+  const f = await (await (await dir()).getFileHandle(fileName)).getFile();
+  return [...new Uint8Array(await f.arrayBuffer())];
 }
 
 /** Runs `f`, turning a failure into its error name so it survives page.evaluate. */
@@ -71,14 +88,16 @@ const api = {
     return box.keys.map((k) => [k, describe(box.get(k))]);
   },
   close: (name: string) => guard(() => theStore().box(name).close()),
-  raw: async (name: string) => {
-    const f = await (await (await dir()).getFileHandle(`${name}.box`)).getFile();
-    return [...new Uint8Array(await f.arrayBuffer())];
-  },
+  raw: (name: string) => rawFile(`${name}.box`),
+  /** Any file of the directory, by its full name. */
+  rawFile: (fileName: string) => rawFile(fileName),
   writeRaw: async (name: string, bytes: number[]) => {
     const w = await (await (await dir()).getFileHandle(`${name}.box`, { create: true })).createWritable();
     await w.write(new Uint8Array(bytes));
     await w.close();
+  },
+  failRenames: (on: boolean) => {
+    backend.fail = on;
   },
   files: async () => {
     const names: string[] = [];

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
-import { VersionCheckService, type VersionCheckResult } from '../services/version_check_service';
+import type { VersionCheckResult } from '../services/version_check_service';
 import { useRootState } from '../hooks/app_context';
 import { MainNavigation } from './main_navigation';
 
@@ -33,6 +33,8 @@ export function AuthAwareHome() {
     mounted.current = true;
     void (async () => {
       try {
+        // The check runs after the first frame, so its client comes with it.
+        const { VersionCheckService } = await import('../services/version_check_service');
         const result = await VersionCheckService.instance.checkForUpdate();
         if (result && result.updateAvailable && mounted.current) setUpdate(result);
       } catch (e) {

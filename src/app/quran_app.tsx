@@ -7,16 +7,22 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
+import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
+import { useLanguageFonts } from '../hooks/language_fonts';
 
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
+const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
+const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 
 setupIonic();
 
@@ -37,6 +43,7 @@ function AppRoot() {
   }, [mode]);
 
   useEffect(() => applyLocale(code), [code]);
+  useLanguageFonts(code);
 
   return (
     <IonApp>
@@ -68,6 +75,38 @@ function AppRoot() {
                   <SyncInitializer>
                     <AuthAwareHome />
                   </SyncInitializer>
+                </IonPage>
+              }
+            />
+            <Route
+              path="/prayer-times"
+              element={
+                <IonPage>
+                  <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qibla"
+              element={
+                <IonPage>
+                  <QiblaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/calendar"
+              element={
+                <IonPage>
+                  <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={NOTIFICATION_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <NotificationSettingsScreen />
                 </IonPage>
               }
             />

@@ -23,6 +23,9 @@ export function createQuranProvider(
   return provider;
 }
 
+/** Set only by the build of the audio-gap benchmark, which drives the running app through it. */
+const exposeForBench = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_EXPOSE_ROOT_STATE === '1';
+
 /** The four app-wide state objects, in the order the root provides them. */
 export class RootState implements AppStates {
   readonly language: LanguageProvider;
@@ -34,6 +37,7 @@ export class RootState implements AppStates {
     // per-device copy is pushed, so the next start does not pull an older language back.
     this.language = new LanguageProvider(undefined, (key, value) => this.quran.updateSetting(key, value));
     this.quran = createQuranProvider();
+    if (exposeForBench) Object.assign(globalThis, { zentaraRootState: this });
   }
 
   /** Made when a screen first asks for it. */

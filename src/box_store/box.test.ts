@@ -233,10 +233,10 @@ describe('the lock', () => {
     await expect(store().openBox('locked')).resolves.toBeDefined();
   });
 
-  it('takes over a lock file left behind, emptying it', async () => {
+  it('takes over a lock file left behind, which then names this process', async () => {
     await writeFile(path.join(dir, 'stale.lock'), 'left over');
     await reopen('stale');
-    expect((await stat(path.join(dir, 'stale.lock'))).size).toBe(0);
+    expect(await readFile(path.join(dir, 'stale.lock'), 'utf8')).toBe(String(process.pid));
   });
 });
 

@@ -22,6 +22,57 @@ export const dataFileName = (box: string) => box + DATA_EXT;
 export const compactionFileName = (box: string) => box + COMPACTION_EXT;
 export const lockFileName = (box: string) => box + LOCK_EXT;
 
+/** `base`, or `base-1`, `base-2`, ... when that name is taken: files set aside never replace one another. */
+export async function freeName(backend: FileBackend, base: string): Promise<string> {
+  let name = base;
+  for (let i = 1; await backend.exists(name); i++) name = `${base}-${i}`;
+  return name;
+}
+
+/** The length of a file, or undefined when it does not exist. */
+async function lengthOf(backend: FileBackend, name: string): Promise<number | undefined> {
+  if (!(await backend.exists(name))) return undefined;
+  const f = await backend.open(name);
+  const n = f.length;
+  await f.close();
+  return n;
+}
+
+/**
+ * Moves `from` (of `fromLength` bytes) over the box's data file; no handle may be open on
+ * either. A rename may fail half done (a back end that removes the target first, or copies),
+ * so after a failure this finds which file now holds the box whole and returns its name with
+ * the error: the data file when it is still the original of `originalLength` bytes, else
+ * `from` (a partial copy under the data file's name is removed, or the next open would
+ * prefer it). Throws when neither file can be trusted.
+ */
+async function moveIntoPlace(
+  backend: FileBackend,
+  box: string,
+  from: string,
+  fromLength: number,
+  originalLength?: number,
+): Promise<{ file: string; error?: unknown }> {
+  const data = dataFileName(box);
+  try {
+    await backend.rename(from, data);
+    return { file: data };
+  } catch (error) {
+    const dataLength = await lengthOf(backend, data);
+    const left = await lengthOf(backend, from);
+    if (left === undefined && dataLength === fromLength) return { file: data };
+    if (originalLength !== undefined && dataLength === originalLength) {
+      await backend.delete(from).catch(() => undefined);
+      return { file: data, error };
+    }
+    if (left === fromLength) {
+      if (dataLength !== undefined) await backend.delete(data);
+      return { file: from, error };
+    }
+    throw new BoxStoreError(`Box "${box}": moving ${from} into place failed (${errorText(error)}) and left no whole copy`);
+  }
+}
+
 /** One key's in-memory change that is not yet on disk, with what to restore if the write fails. */
 interface Change {
   key: BoxKey;
@@ -50,6 +101,8 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
   private _end = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private _open = true;
+  /** Set when no file is left that the next open would read in full: writes fail from then on. */
+  private _broken: Error | undefined;
   private readonly _writer: BoxWriter;
 
   private constructor(
@@ -57,8 +110,11 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     private readonly backend: FileBackend,
     private readonly registry: AdapterLookup,
     private file: BackendFile,
+    /** The data file, or the compaction file while that could not be moved into place. */
+    private fileName: string,
     private readonly lock: BackendLock,
     private readonly onClose: (box: BoxImpl<unknown>) => void,
+    private readonly now: () => number,
   ) {
     this._writer = new BoxWriter(registry);
   }
@@ -68,6 +124,7 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     backend: FileBackend,
     registry: AdapterLookup,
     onClose: (box: BoxImpl<unknown>) => void,
+    now: () => number = Date.now,
   ): Promise<BoxImpl<T>> {
     await backend.ensureDir();
     // The lock comes first: without it a second opener could delete or rename the
@@ -76,16 +133,20 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     if (!lock) throw new BoxLockedError(name);
     let file: BackendFile | undefined;
     try {
-      const data = dataFileName(name);
+      let fileName = dataFileName(name);
       const compaction = compactionFileName(name);
-      if (await backend.exists(data)) {
+      if (await backend.exists(fileName)) {
         if (await backend.exists(compaction)) await backend.delete(compaction);
       } else if (await backend.exists(compaction)) {
         consoleLog(`[BoxStore] Box "${name}": found only a compaction file (an interrupted compaction); using it as the data file`);
-        await backend.rename(compaction, data);
+        const placed = await moveIntoPlace(backend, name, compaction, (await lengthOf(backend, compaction)) ?? 0);
+        if (placed.error !== undefined) {
+          consoleLog(`[BoxStore] Box "${name}": could not rename the compaction file (${errorText(placed.error)}); reading and writing it where it is`);
+        }
+        fileName = placed.file;
       }
-      file = await backend.open(data);
-      const box = new BoxImpl<T>(name, backend, registry, file, lock, onClose);
+      file = await backend.open(fileName);
+      const box = new BoxImpl<T>(name, backend, registry, file, fileName, lock, onClose, now);
       await box.load();
       return box;
     } catch (e) {
@@ -119,10 +180,32 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     }
     if (end < size) {
       consoleLog(`[BoxStore] Box "${this.name}": damaged or incomplete frame at offset ${end}; cutting the data file from ${size} to ${end} bytes`);
+      const aside = await this.keepAside(bytes.subarray(end));
+      consoleLog(`[BoxStore] Box "${this.name}": the ${size - end} bytes cut off are kept as ${aside}`);
       await this.file.truncate(end);
     }
     this._end = end;
     this._liveOnDisk = this._values.size;
+  }
+
+  /**
+   * Copies bytes about to be cut off into "<name>.cut-<timestamp>", flushed before the cut.
+   * When that fails the open fails and the data file stays as it was.
+   */
+  private async keepAside(bytes: Uint8Array): Promise<string> {
+    const aside = await freeName(this.backend, `${this.name}.cut-${this.now()}`);
+    let out: BackendFile | undefined;
+    try {
+      out = await this.backend.open(aside);
+      await out.append(bytes);
+      await out.flush();
+      await out.close();
+      return aside;
+    } catch (e) {
+      await out?.close().catch(() => undefined);
+      await this.backend.delete(aside).catch(() => undefined);
+      throw new BoxStoreError(`Box "${this.name}": could not keep the damaged end of the data file aside, so it is not cut: ${errorText(e)}`);
+    }
   }
 
   get isOpen(): boolean {
@@ -204,6 +287,7 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
    */
   private write(frames: PendingFrame[]): Promise<void> {
     if (!this._open) return Promise.reject(new BoxStoreError(`Box "${this.name}" is closed`));
+    if (this._broken) return Promise.reject(this._broken);
     if (frames.length === 0) return this._queue.then(() => undefined);
     const w = this._writer;
     const lengths: number[] = new Array(frames.length);
@@ -354,9 +438,14 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
   }
 
   private async compact(): Promise<void> {
-    const offsets = await this.liveFrames();
     const data = dataFileName(this.name);
     const compaction = compactionFileName(this.name);
+    // An earlier compaction left the box in its compaction file: put that in place first.
+    if (this.fileName !== data) {
+      const { error } = await this.reopenAfter(() => moveIntoPlace(this.backend, this.name, compaction, this._end));
+      if (error !== undefined) throw error;
+    }
+    const offsets = await this.liveFrames();
     await this.backend.delete(compaction);
     const out = await this.backend.open(compaction);
     let total = 0;
@@ -390,14 +479,33 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
       await this.backend.delete(compaction).catch(() => undefined);
       throw e;
     }
-    await this.file.close();
-    try {
-      await this.backend.rename(compaction, data);
-    } finally {
-      this.file = await this.backend.open(data);
+    const end = this._end;
+    const { moved, error } = await this.reopenAfter(() => moveIntoPlace(this.backend, this.name, compaction, total, end));
+    if (moved) {
+      this._end = total;
+      this._dead = 0;
     }
-    this._end = total;
-    this._dead = 0;
+    if (error !== undefined) throw error;
+  }
+
+  /**
+   * Closes the box's file, runs `move` and opens the file that holds the box afterwards.
+   * `moved`: the box now reads the moved file. When no file can be opened, the box takes no
+   * more writes rather than write where the next open would not read.
+   */
+  private async reopenAfter(move: () => Promise<{ file: string; error?: unknown }>): Promise<{ moved: boolean; error?: unknown }> {
+    const before = this.fileName;
+    let placed: { file: string; error?: unknown };
+    try {
+      await this.file.close();
+      placed = await move();
+      this.file = await this.backend.open(placed.file);
+    } catch (e) {
+      this._broken = new BoxStoreError(`Box "${this.name}" takes no more writes: its data file could not be reopened (${errorText(e)})`);
+      throw e;
+    }
+    this.fileName = placed.file;
+    return { moved: placed.file !== before || placed.error === undefined, error: placed.error };
   }
 
   async close(): Promise<void> {
@@ -405,7 +513,10 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     this._open = false;
     await this._queue;
     try {
-      await this.file.close();
+      // A box that lost its file has closed it already.
+      await this.file.close().catch((e: unknown) => {
+        if (!this._broken) throw e;
+      });
     } finally {
       try {
         await this.lock.release();

@@ -1,7 +1,7 @@
 import { consoleLog } from '../core/console_log';
 import { AdapterRegistry } from './adapters';
-import { BoxImpl, compactionFileName, dataFileName, lockFileName } from './box';
-import { BoxLockedError, BoxNotFoundError, BoxStoreError } from './errors';
+import { BoxImpl, compactionFileName, dataFileName, freeName, lockFileName } from './box';
+import { BoxLockedError, BoxNotFoundError, BoxStoreError, BoxUnavailableError } from './errors';
 import type { FileBackend } from './file_backend';
 import { MemoryBackend } from './memory_backend';
 import { OpfsBackend } from './opfs_backend';
@@ -40,9 +40,13 @@ export class BoxStore {
   private readonly _registry = new AdapterRegistry();
   private readonly _boxes = new Map<string, BoxImpl<unknown>>();
   private readonly _opening = new Map<string, Promise<BoxImpl<unknown>>>();
+  private readonly _unavailable = new Map<string, BoxUnavailableError>();
+  /** Time stamps of the names of files set aside. */
+  private readonly now: () => number;
 
-  constructor(backend?: FileBackend) {
+  constructor(backend?: FileBackend, opts: { now?: () => number } = {}) {
     this._backend = backend;
+    this.now = opts.now ?? Date.now;
   }
 
   get isInitialized(): boolean {
@@ -84,11 +88,19 @@ export class BoxStore {
     }
     const open = this._boxes.get(n);
     if (open) return Promise.resolve(open as unknown as Box<T>);
+    const unavailable = this._unavailable.get(n);
+    if (unavailable) return Promise.reject(unavailable);
     let pending = this._opening.get(n);
     if (!pending) {
-      pending = BoxImpl.open<unknown>(n, backend, this._registry, (b) => {
-        if (this._boxes.get(b.name) === b) this._boxes.delete(b.name);
-      })
+      pending = BoxImpl.open<unknown>(
+        n,
+        backend,
+        this._registry,
+        (b) => {
+          if (this._boxes.get(b.name) === b) this._boxes.delete(b.name);
+        },
+        this.now,
+      )
         .then((box) => {
           this._boxes.set(n, box);
           return box;
@@ -101,13 +113,24 @@ export class BoxStore {
 
   /** An open box; a box that was never opened fails with a box-not-found error. */
   box<T = unknown>(name: string): Box<T> {
-    const b = this._boxes.get(name.toLowerCase());
-    if (!b) throw new BoxNotFoundError(name);
+    const n = name.toLowerCase();
+    const b = this._boxes.get(n);
+    if (!b) throw this._unavailable.get(n) ?? new BoxNotFoundError(name);
     return b as unknown as Box<T>;
   }
 
   isBoxOpen(name: string): boolean {
     return this._boxes.has(name.toLowerCase());
+  }
+
+  /**
+   * Keeps a box that could not be opened or recovered closed for the rest of the process:
+   * opening it and looking it up fail with a `BoxUnavailableError` naming the reason.
+   */
+  markUnavailable(name: string, reason: string): void {
+    const n = normalizeName(name);
+    if (this._boxes.has(n) || this._opening.has(n)) throw new BoxStoreError(`Box "${n}" is open`);
+    this._unavailable.set(n, new BoxUnavailableError(n, reason));
   }
 
   async closeAll(): Promise<void> {
@@ -117,22 +140,23 @@ export class BoxStore {
 
   /**
    * Moves a box's data file aside as "<name>.corrupt-<timestamp>" (never deleting it) and
-   * removes its compaction and lock files, so the box opens empty next time. The box must
-   * not be open. Returns the new file name, or undefined when there was no data file.
+   * removes its lock file, so the box opens empty next time. A compaction file goes with it
+   * when it is all the box has (an interrupted compaction), and is dropped otherwise. The box
+   * must not be open. Returns the new file name, or undefined when there was no file.
    */
-  async moveBoxAside(name: string, now: () => number = Date.now): Promise<string | undefined> {
+  async moveBoxAside(name: string, now: () => number = this.now): Promise<string | undefined> {
     const n = normalizeName(name);
     if (this._boxes.has(n) || this._opening.has(n)) throw new BoxStoreError(`Box "${n}" is open`);
     const backend = this.backend;
     const lock = await backend.lock(lockFileName(n));
     if (!lock) throw new BoxLockedError(n);
     try {
-      await backend.delete(compactionFileName(n));
-      if (!(await backend.exists(dataFileName(n)))) return undefined;
-      const stamp = now();
-      let aside = `${n}.corrupt-${stamp}`;
-      for (let i = 1; await backend.exists(aside); i++) aside = `${n}.corrupt-${stamp}-${i}`;
-      await backend.rename(dataFileName(n), aside);
+      let from = dataFileName(n);
+      if (await backend.exists(from)) await backend.delete(compactionFileName(n));
+      else if (await backend.exists(compactionFileName(n))) from = compactionFileName(n);
+      else return undefined;
+      const aside = await freeName(backend, `${n}.corrupt-${now()}`);
+      await backend.rename(from, aside);
       consoleLog(`[BoxStore] Box "${n}": data file moved aside as ${aside}`);
       return aside;
     } finally {

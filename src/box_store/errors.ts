@@ -14,6 +14,18 @@ export class BoxNotFoundError extends BoxStoreError {
   }
 }
 
+/** A box that could not be opened nor recovered at start-up; it is tried again at the next start. */
+export class BoxUnavailableError extends BoxNotFoundError {
+  constructor(
+    boxName: string,
+    readonly reason: string,
+  ) {
+    super(boxName);
+    this.message = `Box "${boxName}" is unavailable until the app starts again: ${reason}`;
+    this.name = 'BoxUnavailableError';
+  }
+}
+
 /** A value that no adapter can encode; nothing is written. */
 export class UnregisteredTypeError extends BoxStoreError {
   constructor(what: string) {

@@ -1,10 +1,97 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BackendFile, BackendLock, FileBackend } from './file_backend';
 
-// node:fs has no advisory file lock; locks are kept per process, by absolute path, so two
-// stores in one process (the case in tests and scripts) cannot open the same box.
+// A lock file holds the process id of its owner and is created exclusively, so it keeps other
+// processes out; two stores of one process are kept apart here, by absolute path.
 const heldLocks = new Set<string>();
+
+const PID = /^[1-9][0-9]{0,9}$/;
+
+const errno = (e: unknown) => (e as NodeJS.ErrnoException).code;
+
+/** Whether a process with this id runs (one that we may not signal runs too). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return errno(e) === 'EPERM';
+  }
+}
+
+async function readText(file: string): Promise<string | undefined> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch (e) {
+    if (errno(e) === 'ENOENT') return undefined;
+    throw e;
+  }
+}
+
+/**
+ * The owner named in a lock file, or undefined when nobody holds it: the file is gone, names
+ * no process (a lock file of an older version, or a damaged one), or names a process that
+ * ended. A lock file of this process that this process does not hold was left by a process
+ * that had the same id before.
+ */
+async function liveOwner(file: string): Promise<string | undefined> {
+  const text = await readText(file);
+  if (text === undefined || !PID.test(text)) return undefined;
+  const pid = Number(text);
+  return pid !== process.pid && isRunning(pid) ? text : undefined;
+}
+
+/**
+ * Creates the lock file with this process's id in one step: the id is written to a file of
+ * our own, which is then linked under the lock's name (a link fails when the name exists).
+ */
+async function createLock(file: string): Promise<boolean> {
+  const mine = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
+  await fs.writeFile(mine, String(process.pid), { flag: 'wx' });
+  try {
+    await fs.link(mine, file);
+    return true;
+  } catch (e) {
+    if (errno(e) === 'EEXIST') return false;
+    throw e;
+  } finally {
+    await fs.rm(mine, { force: true });
+  }
+}
+
+/**
+ * Removes a stale lock file, and only that one: it is first moved to a name of our own, so
+ * two processes taking over at once cannot both remove it, and one that somebody took in
+ * between is put back.
+ */
+async function removeStale(file: string, seen: string | undefined): Promise<void> {
+  const moved = `${file}.stale-${process.pid}-${randomBytes(4).toString('hex')}`;
+  try {
+    await fs.rename(file, moved);
+  } catch (e) {
+    if (errno(e) === 'ENOENT') return;
+    throw e;
+  }
+  try {
+    if ((await readText(moved)) !== seen && (await liveOwner(moved)) !== undefined) await fs.link(moved, file).catch(() => undefined);
+  } finally {
+    await fs.rm(moved, { force: true });
+  }
+}
+
+/** Takes the lock file, taking over a stale one; false when a running process holds it. */
+async function takeLock(file: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await createLock(file)) return true;
+    const seen = await readText(file);
+    if (seen === undefined) continue;
+    if ((await liveOwner(file)) !== undefined) return false;
+    await removeStale(file, seen);
+  }
+  return false;
+}
 
 class NodeFile implements BackendFile {
   constructor(
@@ -101,9 +188,11 @@ export class NodeBackend implements FileBackend {
     const full = this.p(name);
     if (heldLocks.has(full)) return null;
     heldLocks.add(full);
-    let fh: fs.FileHandle;
     try {
-      fh = await fs.open(full, 'w');
+      if (!(await takeLock(full))) {
+        heldLocks.delete(full);
+        return null;
+      }
     } catch (e) {
       heldLocks.delete(full);
       throw e;
@@ -111,8 +200,8 @@ export class NodeBackend implements FileBackend {
     return {
       release: async () => {
         try {
-          await fh.close();
-          await fs.rm(full, { force: true });
+          // Not a lock that another process took over meanwhile.
+          if ((await readText(full)) === String(process.pid)) await fs.rm(full, { force: true });
         } finally {
           heldLocks.delete(full);
         }

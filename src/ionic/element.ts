@@ -1,4 +1,4 @@
-import { createElement, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { createElement, useEffect, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 
 /**
  * Props of a wrapped Ionic element: the element's own properties and events (as Stencil
@@ -26,6 +26,22 @@ export function elementProps(props: Record<string, unknown>): Record<string, unk
 export function ionicElement<Own, El extends HTMLElement>(tag: string, define: () => void) {
   define();
   return function IonicElement(props: IonicProps<Own, El>) {
+    return createElement(tag, elementProps(props as Record<string, unknown>));
+  };
+}
+
+/**
+ * For an element the first frame does not draw (the loading spinner, the app's outer element):
+ * its code is fetched when it first renders and the element upgrades in place. Until then
+ * React passes its props as attributes, so give such an element string, number and boolean
+ * props only.
+ */
+export function deferredIonicElement<Own, El extends HTMLElement>(tag: string, load: () => Promise<{ defineCustomElement(): void }>) {
+  let loading: Promise<void> | undefined;
+  return function DeferredIonicElement(props: IonicProps<Own, El>) {
+    useEffect(() => {
+      loading ??= load().then((m) => m.defineCustomElement());
+    }, []);
     return createElement(tag, elementProps(props as Record<string, unknown>));
   };
 }

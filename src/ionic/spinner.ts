@@ -1,5 +1,5 @@
-import { defineCustomElement } from '@ionic/core/components/ion-spinner.js';
 import type { JSX } from '@ionic/core';
-import { ionicElement } from './element';
+import { deferredIonicElement } from './element';
 
-export const IonSpinner = ionicElement<JSX.IonSpinner, HTMLIonSpinnerElement>('ion-spinner', defineCustomElement);
+/** Drawn only while something loads, never in the first frame. */
+export const IonSpinner = deferredIonicElement<JSX.IonSpinner, HTMLIonSpinnerElement>('ion-spinner', () => import('@ionic/core/components/ion-spinner.js'));

@@ -6,14 +6,22 @@ import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
 import { setAudioPlayerFactory, setAudioSession } from './audio_player';
 import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
+import { setContentCache } from './content_cache';
+import { IndexedDbContentCache } from './content_cache/web';
 import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
 import { setHaptics } from './haptics';
 import { WebHaptics } from './haptics/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
+import { setCompass } from './compass';
+import { setConnectivity } from './connectivity';
+import { WebConnectivity } from './connectivity/web';
+import { WebCompass } from './compass/web';
 import { setLocalNotifications } from './local_notifications';
 import { webLocalNotifications } from './local_notifications/web';
+import { setLocation } from './location';
+import { webLocation } from './location/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
 import { setTimeZones } from './time_zones';
@@ -21,6 +29,8 @@ import { IntlTimeZones } from './time_zones/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
+  // Without IndexedDB (some private modes) the content cache stays in memory for the session.
+  if (globalThis.indexedDB) setContentCache(new IndexedDbContentCache());
   setAppInfo(new WebAppInfo());
   setPlatformDeviceId(new WebDeviceId());
   setAssets(new WebAssets());
@@ -31,5 +41,8 @@ export function installWebPlatform(): void {
   setMediaService(new WebMediaService());
   setLocalNotifications(webLocalNotifications());
   setTimeZones(new IntlTimeZones());
+  setLocation(webLocation());
+  setCompass(new WebCompass());
+  setConnectivity(new WebConnectivity());
   setHaptics(new WebHaptics());
 }

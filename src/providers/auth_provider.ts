@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 
 /**
- * Sign-in state. Accounts come later; until then every start is signed out and
- * `initialize` only marks the state as decided.
+ * Sign-in state. Every start is signed out; `initialize` only marks the state as decided.
  */
 export class AuthProvider extends ChangeNotifier {
   private static _instance: AuthProvider | undefined;

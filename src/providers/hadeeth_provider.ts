@@ -1,4 +1,4 @@
 import { ChangeNotifier } from '../core/change_notifier';
 
-/** Hadith browsing state; filled in with the hadith encyclopedia. */
+/** Hadith browsing state. */
 export class HadeethProvider extends ChangeNotifier {}

@@ -1,20 +1,24 @@
-import { AudioPlayState, AudioState, audioPlayStateText, RepeatMode, repeatModeText, type PlaybackScope } from '../models/audio_state';
-import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
-import { DEFAULT_TRANSLATION_ID, findReciter, isEditionId, reciterCatalog, translationCatalog } from '../models/catalogs';
-import { DateTime } from '../core/date_time';
-import { cumulativeAyahCounts, globalAyahNumber, juzTable, surahAyahCounts, surahRow, SURAH_COUNT } from '../models/quran_tables';
-import { asJsonMap, Ayah, AyahWithTranslation, JsonFormatError, Surah, SurahInfo, UNPLACED_AYAH } from '../models/surah';
-import { assets, type AssetBundle } from '../platform/assets';
-import { QuranAudioService, type AudioPlayerHandler } from '../services/audio_service';
-import { ChangeNotifier } from '../core/change_notifier';
 import { consoleLog } from '../core/console_log';
+import { DateTime } from '../core/date_time';
 import { DebugService, errorText } from '../core/debug';
+import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
+import { findReciter } from '../models/catalogs';
+import { Ayah, SurahInfo, UNPLACED_AYAH, type AyahWithTranslation, type Surah } from '../models/surah';
+import { assets, type AssetBundle } from '../platform/assets';
+import { QuranAudioService } from '../services/audio_service';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
 import { QuranApiService } from '../services/quran_api_service';
 import { StorageService } from '../services/storage_service';
+import { QuranPlayback } from './quran/playback';
+import { ReadingMarks } from './quran/reading_marks';
+import { decodeQuranSettings, defaultTafsirForLanguage, getDefaultTranslationForLanguage, MUYASSAR, type QuranSettings, type ThemeMode } from './quran/settings';
+import { loadSurahList } from './quran/surah_list';
+
+export { PlaybackPosition, type PlaySurahOptions } from './quran/playback';
+export { defaultTafsirForLanguage, getDefaultTranslationForLanguage, type QuranSettings } from './quran/settings';
+export { parseSurahList } from './quran/surah_list';
 
 const SRC = 'Provider';
-const MUYASSAR = 'ar.muyassar';
 const HIZB_COUNT = 60;
 
 /**
@@ -40,255 +44,49 @@ export interface QuranProviderDeps {
   log?: DebugService;
 }
 
-export interface PlaySurahOptions {
-  globalAyahNumbers?: readonly number[] | null;
-  surahName?: string | null;
-}
-
-/**
- * The recitation position and length of the current ayah. Kept apart from the provider so the
- * many position ticks of a playing ayah re-render only the views that show the position.
- */
-export class PlaybackPosition extends ChangeNotifier {
-  /** Milliseconds into the current ayah. */
-  position = 0;
-  /** Milliseconds. */
-  duration = 0;
-
-  update(position: number, duration: number): void {
-    if (position === this.position && duration === this.duration) return;
-    this.position = position;
-    this.duration = duration;
-    this.notifyListeners();
-  }
-}
-
-// ---- defaults by app language ------------------------------------------------------------
-
-function translationOf(code: string, index = 0): string {
-  return translationCatalog.filter((r) => r.languageCode === code)[index]?.id ?? DEFAULT_TRANSLATION_ID;
-}
-
-const _defaultTranslations = new Map<string, string>([
-  ['en', 'en.sahih'],
-  ['ar', 'ar.muyassar'],
-  ['uz', translationOf('uz')],
-  ['ru', translationOf('ru')],
-  ['zh', translationOf('zh')],
-  ['hi', 'hi.hindi'],
-  ['ko', 'ko.korean'],
-  ['tr', 'tr.diyanet'],
-  ['fa', translationOf('fa')],
-  ['ur', translationOf('ur')],
-  ['id', 'id.indonesian'],
-  ['bn', 'bn.bengali'],
-  ['de', translationOf('de', 1)],
-  ['fr', translationOf('fr')],
-]);
-
-/** Translation edition for an app language; "en.sahih" for a language without its own. */
-export function getDefaultTranslationForLanguage(code: string): string {
-  return _defaultTranslations.get(code) ?? DEFAULT_TRANSLATION_ID;
-}
-
-const TAFSIR_EN = 'en.maududi';
-const TAFSIR_RU = 'ru.kuliev-alsaadi';
-const TAFSIR_UR = 'ur.maududi';
-const TAFSIR_ID = 'id.muntakhab';
-
-const _defaultTafsirs = new Map<string, string>([
-  ['en', TAFSIR_EN],
-  ['ar', MUYASSAR],
-  ['ru', TAFSIR_RU],
-  ['ur', TAFSIR_UR],
-  ['uz', TAFSIR_RU],
-  ['zh', TAFSIR_EN],
-  ['hi', TAFSIR_UR],
-  ['ko', TAFSIR_EN],
-  ['id', TAFSIR_ID],
-  ['bn', 'bn.bayaan'],
-]);
-
-/** Tafsir edition for an app language; the English commentary for any other. */
-export function defaultTafsirForLanguage(code: string): string {
-  return _defaultTafsirs.get(code) ?? TAFSIR_EN;
-}
-
-// ---- surah list asset --------------------------------------------------------------------
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
-  return v;
-}
-
-/** The surah list of one language, in asset order, with counts and types from the reference table. */
-export function parseSurahList(text: string): Surah[] {
-  const raw = asJsonMap(JSON.parse(text) as unknown, 'surah list')['surahs'];
-  if (!Array.isArray(raw)) throw new JsonFormatError('surahs', 'a list', raw);
-  return raw.map((item) => {
-    const m = asJsonMap(item, 'surah');
-    const number = m['number'];
-    if (typeof number !== 'number' || !Number.isInteger(number)) throw new JsonFormatError('number', 'an integer', number);
-    const name = m['name'];
-    if (typeof name !== 'string') throw new JsonFormatError('name', 'a text', name);
-    const translatedName = optionalText(m, 'translatedName');
-    const row = surahRow(number);
-    return new Surah({
-      number,
-      name,
-      englishName: translatedName ?? '',
-      englishNameTranslation: translatedName ?? '',
-      translatedName,
-      meaning: optionalText(m, 'meaning'),
-      numberOfAyahs: row?.ayahs ?? 0,
-      revelationType: row?.type ?? 'Meccan',
-    });
-  });
-}
-
-// ---- ranges ------------------------------------------------------------------------------
-
-interface AyahRef {
-  surah: number;
-  ayah: number;
-}
-
-const firstFive = (list: readonly number[]): string => `[${list.slice(0, 5).join(', ')}]`;
-
-function ayahCountOf(surah: number): number {
-  const row = surahRow(surah);
-  if (!row) throw new RangeError(`Invalid surah number: ${surah}`);
-  return row.ayahs;
-}
-
-function countRangeAyahs(startSurah: number, startAyah: number, endSurah: number, endAyah: number): number {
-  let count = 0;
-  for (let s = startSurah; s <= endSurah; s++) {
-    try {
-      const n = ayahCountOf(s);
-      if (s === startSurah) count += n - startAyah + 1;
-      else if (s === endSurah) count += endAyah;
-      else count += n;
-    } catch (e) {
-      consoleLog(`[PlayRange] Error getting surah ${s} data: ${errorText(e)}`);
-    }
-  }
-  return count;
-}
-
-function rangePlaylist(startSurah: number, startAyah: number, endSurah: number, endAyah: number): number[] {
-  const list: number[] = [];
-  if (startSurah === endSurah) {
-    ayahCountOf(startSurah);
-    const base = cumulativeAyahCounts[startSurah];
-    for (let a = startAyah; a <= endAyah; a++) list.push(base + a);
-  } else {
-    for (let s = startSurah; s <= endSurah; s++) {
-      try {
-        const n = ayahCountOf(s);
-        const base = cumulativeAyahCounts[s];
-        const from = s === startSurah ? startAyah : 1;
-        const to = s === endSurah ? endAyah : n;
-        for (let a = from; a <= to; a++) list.push(base + a);
-      } catch (e) {
-        consoleLog(`[QuranProvider] Error generating global ayahs for surah ${s}: ${errorText(e)}`);
-      }
-    }
-  }
-  consoleLog(
-    `[QuranProvider] Generated global ayahs for range ${startSurah}:${startAyah} to ${endSurah}:${endAyah}: ` +
-      `total=${list.length}, first 5=${firstFive(list)}`,
-  );
-  return list;
-}
-
-/** Every ayah of a juz, in order. */
-function juzAyahs(startSurah: number, startAyah: number, endSurah: number, endAyah: number): AyahRef[] {
-  const out: AyahRef[] = [];
-  for (let s = startSurah; s <= endSurah; s++) {
-    const from = s === startSurah ? startAyah : 1;
-    const to = s === endSurah ? endAyah : ayahCountOf(s);
-    for (let a = from; a <= to; a++) out.push({ surah: s, ayah: a });
-  }
-  return out;
-}
-
-// ---- map and state helpers ---------------------------------------------------------------
-
+/** Own property even for a key like "__proto__" that arrives from a server map. */
 function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** Whether two states differ in more than where the player is within the ayah. */
-function differsBeyondClock(a: AudioState, b: AudioState): boolean {
-  const fa = a.fields as unknown as Record<string, unknown>;
-  const fb = b.fields as unknown as Record<string, unknown>;
-  for (const key of Object.keys(fa)) {
-    if (key === 'position' || key === 'duration') continue;
-    if (fa[key] !== fb[key]) return true;
-  }
-  return false;
-}
-
 /**
  * The app-wide Quran state: reader settings, the surah list, reading marks, the daily verse
- * and the playback facade over the recitation engine. Screens read it and re-render when it
- * notifies; the recitation position has its own notifier, `position`.
+ * and the playback facade over the recitation engine (./quran/playback.ts). Screens read it and
+ * re-render when it notifies; the recitation position has its own notifier, `position`.
  */
-export class QuranProvider extends ChangeNotifier {
+export class QuranProvider extends QuranPlayback {
+  /** The settings as last loaded, with every later change written in; `_typed` is decoded from it. */
   settings: Record<string, unknown> = {};
   surahs: Surah[] = [];
-  bookmarks: Bookmark[] = [];
-  highlights: Highlight[] = [];
-  notes: Note[] = [];
-  lastReadPosition: ReadingProgress | null = null;
   dailyVerse: AyahWithTranslation | null = null;
   isLoading = false;
   error: string | null = null;
-  audioState: AudioState = new AudioState();
-  readonly position = new PlaybackPosition();
 
-  // What "audio_state" last received. The start matches the engine's idle state, so an idle
-  // state before the restore does not erase the position the restore is about to read.
-  lastSavedSurah: number | null = null;
-  lastSavedAyah: number | null = null;
-  lastSavedPlayState: AudioPlayState | null = AudioPlayState.stopped;
-
+  private _typed: QuranSettings = decodeQuranSettings({});
   private readonly _api: QuranTextClient;
   private readonly _storage: StorageService;
-  private readonly _audio: QuranAudioService;
   private readonly _assets: () => AssetBundle;
-  private readonly _now: () => DateTime;
   private readonly _push: (settings: Record<string, unknown>) => void;
   private readonly _log: DebugService;
+  private readonly _marks: ReadingMarks;
   /** Newest request of each kind; an older one that finishes later is dropped. */
   private _surahsRequest = 0;
   private _verseRequest = 0;
 
   constructor(deps: QuranProviderDeps = {}) {
-    super();
-    this._api = deps.api ?? new QuranApiService();
-    this._storage = deps.storage ?? new StorageService();
-    this._audio = deps.audio ?? new QuranAudioService();
+    const api = deps.api ?? new QuranApiService();
+    const storage = deps.storage ?? new StorageService();
+    const log = deps.log ?? DebugService.instance;
+    super({ audio: deps.audio ?? new QuranAudioService(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
+    this._api = api;
+    this._storage = storage;
+    this._log = log;
     this._assets = deps.assets ?? assets;
-    this._now = deps.now ?? (() => DateTime.now());
     this._push = deps.pushSettings ?? ((s) => DeviceSettingsSync.schedulePush(s));
-    this._log = deps.log ?? DebugService.instance;
-    // Linked from the start, so no engine state is missed whatever is called before init.
-    this._audio.subscribe(() => this._onEngineState(this._audio.state));
+    this._marks = new ReadingMarks(storage, deps.now ?? (() => DateTime.now()), () => this.notifyListeners());
   }
 
   // ---- lifecycle -----------------------------------------------------------------------
-
-  setAudioHandler(handler: AudioPlayerHandler): void {
-    this._audio.setAudioHandler(handler);
-  }
-
-  get hasAudioHandler(): boolean {
-    return this._audio.audioHandler !== null;
-  }
 
   /** The start-up sequence. Never fails: a failure ends in `error`. */
   async init(): Promise<void> {
@@ -344,9 +142,8 @@ export class QuranProvider extends ChangeNotifier {
   /** An arrow function so it can be handed to synchronisation as its reload callback. */
   loadSettings = async (): Promise<void> => {
     const map = await this._storage.getSettings();
-    this.settings = map;
-    const continuous = map['continuousMode'];
-    this._setEngineContinuousMode(typeof continuous === 'boolean' ? continuous : false);
+    this._setSettings(map);
+    this._setContinuousSwitch(this._typed.continuousMode ?? false);
     consoleLog(`[QuranProvider] Settings loaded: appLanguage = ${String(map['appLanguage'] ?? null)}`);
     this.notifyListeners();
   };
@@ -356,95 +153,75 @@ export class QuranProvider extends ChangeNotifier {
     await this._storage.updateSetting(key, value);
     const next = { ...this.settings };
     setOwn(next, key, value);
-    this.settings = next;
+    this._setSettings(next);
     this.notifyListeners();
     this._push(this.settings);
   }
 
-  // A stored value of the wrong kind reads as the getter's default.
-  private _bool(key: string, fallback: boolean): boolean {
-    const v = this.settings[key];
-    return typeof v === 'boolean' ? v : fallback;
-  }
-
-  private _number(key: string, fallback: number): number {
-    const v = this.settings[key];
-    return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-  }
-
-  private _text(key: string, fallback: string): string {
-    const v = this.settings[key];
-    return typeof v === 'string' ? v : fallback;
-  }
-
-  /** Edition ids go into addresses: anything that is not one reads as the default. */
-  private _edition(key: string, fallback: string): string {
-    const v = this.settings[key];
-    return typeof v === 'string' && isEditionId(v) ? v : fallback;
+  private _setSettings(map: Record<string, unknown>): void {
+    this.settings = map;
+    this._typed = decodeQuranSettings(map);
   }
 
   get showTranslation(): boolean {
-    return this._bool('showTranslation', true);
+    return this._typed.showTranslation;
   }
   get tajweedColors(): boolean {
-    return this._bool('tajweedColors', true);
+    return this._typed.tajweedColors;
   }
   get showTransliteration(): boolean {
-    return this._bool('showTransliteration', false);
+    return this._typed.showTransliteration;
   }
   get translationFontSize(): number {
-    return this._number('translationFontSize', 14.0);
+    return this._typed.translationFontSize;
   }
   get arabicFontSize(): number {
-    return this._number('arabicFontSize', 24.0);
+    return this._typed.arabicFontSize;
   }
   get selectedTranslation(): string {
-    return this._edition('selectedTranslation', DEFAULT_TRANSLATION_ID);
+    return this._typed.selectedTranslation;
   }
   get selectedReciter(): string {
-    return this._edition('selectedReciter', reciterCatalog[0].id);
+    return this._typed.selectedReciter;
   }
   get selectedTafsir(): string {
-    return this._edition('selectedTafsir', MUYASSAR);
+    return this._typed.selectedTafsir;
   }
   get selectedTransliteration(): string {
-    return this._edition('selectedTransliteration', 'en.transliteration');
+    return this._typed.selectedTransliteration;
   }
   get wordByWord(): boolean {
-    return this._bool('wordByWord', false);
+    return this._typed.wordByWord;
   }
   get autoPlayNext(): boolean {
-    return this._bool('autoPlayNext', true);
+    return this._typed.autoPlayNext;
   }
   get showTafsir(): boolean {
-    return this._bool('showTafsir', false);
+    return this._typed.showTafsir;
   }
   get madhab(): string {
-    return this._text('madhab', 'hanafi');
+    return this._typed.madhab;
   }
-  get themeModeString(): 'system' | 'light' | 'dark' {
-    const v = this.settings['themeMode'];
-    return v === 'light' || v === 'dark' || v === 'system' ? v : 'system';
+  get themeModeString(): ThemeMode {
+    return this._typed.themeMode;
   }
   get isDarkMode(): boolean {
     return this.themeModeString === 'dark';
   }
   get mushafStyle(): string {
-    return this._text('mushafStyle', 'tajweed');
+    return this._typed.mushafStyle;
   }
   get mushafType(): string {
-    return this._text('mushafType', 'tajweed');
+    return this._typed.mushafType;
   }
-  /** kbit/s; a whole positive number, as it goes into the audio address. */
   get audioQuality(): number {
-    const v = this.settings['audioQuality'];
-    return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 128;
+    return this._typed.audioQuality;
   }
   get appLanguageCode(): string {
-    return this._text('appLanguage', 'en');
+    return this._typed.appLanguage;
   }
   get continuousMode(): boolean {
-    return this._bool('continuousMode', this.audioState.continuousMode);
+    return this._typed.continuousMode ?? this.audioState.continuousMode;
   }
 
   setShowTranslation(value: boolean): Promise<void> {
@@ -459,7 +236,7 @@ export class QuranProvider extends ChangeNotifier {
   setTajweedColors(value: boolean): Promise<void> {
     return this.updateSetting('tajweedColors', value);
   }
-  setThemeMode(mode: 'system' | 'light' | 'dark'): Promise<void> {
+  setThemeMode(mode: ThemeMode): Promise<void> {
     return this.updateSetting('themeMode', mode);
   }
   setDarkMode(value: boolean): Promise<void> {
@@ -499,7 +276,7 @@ export class QuranProvider extends ChangeNotifier {
   }
 
   async setContinuousMode(value: boolean): Promise<void> {
-    this._setEngineContinuousMode(value);
+    this._setContinuousSwitch(value);
     await this.updateSetting('continuousMode', value);
   }
 
@@ -521,7 +298,7 @@ export class QuranProvider extends ChangeNotifier {
       const raw = this.settings['appLanguage'];
       const language = this.appLanguageCode;
       this._log.info(`Loading surahs for language: ${language} (from settings: ${String(raw ?? null)})`, SRC);
-      const list = parseSurahList(await this._assets().loadString(`data/surahs/${language}.json`));
+      const list = await loadSurahList(this._assets(), language);
       if (request !== this._surahsRequest) return;
       this.surahs = list;
       this.error = null;
@@ -594,140 +371,68 @@ export class QuranProvider extends ChangeNotifier {
     }
   }
 
-  // ---- reading marks -------------------------------------------------------------------
+  // ---- reading marks (./quran/reading_marks.ts) ------------------------------------------
 
-  private _markId(surah: number, ayah: number, at: DateTime): string {
-    return `${surah}_${ayah}_${at.epochMs}`;
+  get bookmarks(): Bookmark[] {
+    return this._marks.bookmarks;
+  }
+  get highlights(): Highlight[] {
+    return this._marks.highlights;
+  }
+  get notes(): Note[] {
+    return this._marks.notes;
+  }
+  get lastReadPosition(): ReadingProgress | null {
+    return this._marks.lastReadPosition;
   }
 
-  async loadBookmarks(): Promise<void> {
-    this.bookmarks = await this._storage.getBookmarks();
-    this.notifyListeners();
+  loadBookmarks(): Promise<void> {
+    return this._marks.loadBookmarks();
   }
-
-  async loadHighlights(): Promise<void> {
-    this.highlights = await this._storage.getHighlights();
-    this.notifyListeners();
+  loadHighlights(): Promise<void> {
+    return this._marks.loadHighlights();
   }
-
-  async loadNotes(): Promise<void> {
-    this.notes = await this._storage.getNotes();
-    this.notifyListeners();
+  loadNotes(): Promise<void> {
+    return this._marks.loadNotes();
   }
-
-  async toggleBookmark(
-    surahNumber: number,
-    ayahNumber: number,
-    surahName: string,
-    surahNameArabic: string,
-    ayahText: string,
-    translationText?: string,
-  ): Promise<void> {
-    if (await this._storage.isBookmarked(surahNumber, ayahNumber)) {
-      await this._storage.removeBookmarkByReference(surahNumber, ayahNumber);
-    } else {
-      const now = this._now().toLocal();
-      await this._storage.addBookmark(
-        new Bookmark({
-          id: this._markId(surahNumber, ayahNumber, now),
-          surahNumber,
-          ayahNumber,
-          surahName,
-          surahNameArabic,
-          ayahText,
-          translationText,
-          createdAt: now,
-          isSynced: false,
-        }),
-      );
-    }
-    await this.loadBookmarks();
+  toggleBookmark(surahNumber: number, ayahNumber: number, surahName: string, surahNameArabic: string, ayahText: string, translationText?: string): Promise<void> {
+    return this._marks.toggleBookmark(surahNumber, ayahNumber, surahName, surahNameArabic, ayahText, translationText);
   }
-
-  async removeBookmark(surahNumber: number, ayahNumber: number): Promise<void> {
-    await this._storage.removeBookmarkByReference(surahNumber, ayahNumber);
-    await this.loadBookmarks();
+  removeBookmark(surahNumber: number, ayahNumber: number): Promise<void> {
+    return this._marks.removeBookmark(surahNumber, ayahNumber);
   }
-
-  /** Asks the store, not the loaded list. */
   isAyahBookmarked(surahNumber: number, ayahNumber: number): Promise<boolean> {
-    return this._storage.isBookmarked(surahNumber, ayahNumber);
+    return this._marks.isAyahBookmarked(surahNumber, ayahNumber);
   }
-
-  async addHighlight(surahNumber: number, ayahNumber: number, color: number): Promise<void> {
-    const now = this._now().toLocal();
-    await this._storage.addHighlight(
-      new Highlight({ id: this._markId(surahNumber, ayahNumber, now), surahNumber, ayahNumber, color, createdAt: now, isSynced: false }),
-    );
-    await this.loadHighlights();
+  addHighlight(surahNumber: number, ayahNumber: number, color: number): Promise<void> {
+    return this._marks.addHighlight(surahNumber, ayahNumber, color);
   }
-
-  async removeHighlight(surahNumber: number, ayahNumber: number): Promise<void> {
-    await this._storage.removeHighlight(surahNumber, ayahNumber);
-    await this.loadHighlights();
+  removeHighlight(surahNumber: number, ayahNumber: number): Promise<void> {
+    return this._marks.removeHighlight(surahNumber, ayahNumber);
   }
-
-  /** From the loaded list. */
   getHighlightForAyah(surahNumber: number, ayahNumber: number): Highlight | null {
-    return this.highlights.find((h) => h.surahNumber === surahNumber && h.ayahNumber === ayahNumber) ?? null;
+    return this._marks.getHighlightForAyah(surahNumber, ayahNumber);
   }
-
-  /** Keeps the id and creation time of the ayah's stored note, if it has one. */
-  async saveNote(surahNumber: number, ayahNumber: number, content: string): Promise<void> {
-    const existing = await this._storage.getNoteForAyah(surahNumber, ayahNumber);
-    const now = this._now().toLocal();
-    await this._storage.saveNote(
-      new Note({
-        id: existing?.id ?? this._markId(surahNumber, ayahNumber, now),
-        surahNumber,
-        ayahNumber,
-        content,
-        createdAt: existing?.createdAt ?? now,
-        updatedAt: now,
-        isSynced: false,
-      }),
-    );
-    await this.loadNotes();
+  saveNote(surahNumber: number, ayahNumber: number, content: string): Promise<void> {
+    return this._marks.saveNote(surahNumber, ayahNumber, content);
   }
-
   addNote(surahNumber: number, ayahNumber: number, content: string): Promise<void> {
-    return this.saveNote(surahNumber, ayahNumber, content);
+    return this._marks.saveNote(surahNumber, ayahNumber, content);
   }
-
-  async removeNote(surahNumber: number, ayahNumber: number): Promise<void> {
-    await this._storage.removeNoteByReference(surahNumber, ayahNumber);
-    await this.loadNotes();
+  removeNote(surahNumber: number, ayahNumber: number): Promise<void> {
+    return this._marks.removeNote(surahNumber, ayahNumber);
   }
-
-  /** From the loaded list. */
   getNoteForAyah(surahNumber: number, ayahNumber: number): Note | null {
-    return this.notes.find((n) => n.surahNumber === surahNumber && n.ayahNumber === ayahNumber) ?? null;
+    return this._marks.getNoteForAyah(surahNumber, ayahNumber);
+  }
+  loadLastReadPosition(): Promise<void> {
+    return this._marks.loadLastReadPosition();
+  }
+  updateReadingProgress(surahNumber: number, ayahNumber: number, surahName: string, surahNameArabic: string, totalAyahs: number): Promise<void> {
+    return this._marks.updateReadingProgress(surahNumber, ayahNumber, surahName, surahNameArabic, totalAyahs);
   }
 
-  async loadLastReadPosition(): Promise<void> {
-    this.lastReadPosition = await this._storage.getLastReadPosition();
-    this.notifyListeners();
-  }
-
-  async updateReadingProgress(
-    surahNumber: number,
-    ayahNumber: number,
-    surahName: string,
-    surahNameArabic: string,
-    totalAyahs: number,
-  ): Promise<void> {
-    const progress = new ReadingProgress({
-      surahNumber,
-      ayahNumber,
-      surahName,
-      surahNameArabic,
-      lastReadAt: this._now().toLocal(),
-      progressPercentage: (ayahNumber / totalAyahs) * 100,
-    });
-    await this._storage.saveReadingProgress(progress);
-    this.lastReadPosition = progress;
-    this.notifyListeners();
-  }
+  // ---- other ---------------------------------------------------------------------------
 
   getTasbihCount(): Promise<number> {
     return this._storage.getTasbihCount();
@@ -740,314 +445,6 @@ export class QuranProvider extends ChangeNotifier {
 
   clearCache(): void {
     this._storage.clearCache().catch((e) => consoleLog(`[QuranProvider] Error clearing cache: ${errorText(e)}`));
-  }
-
-  // ---- playback requests ---------------------------------------------------------------
-
-  /** The surah's name for a request: from the loaded list, else the reference table. */
-  private _titleFor(surah: number): string | null {
-    const row = this.surahs.find((s) => s.number === surah);
-    return row?.translatedName || row?.englishNameTranslation || surahRow(surah)?.englishName || null;
-  }
-
-  playAyah(ayahNumber: number, globalAyah: number, surahNumber: number, opts: { totalAyahs?: number | null } = {}): Promise<void> {
-    return this._audio.playAyah(ayahNumber, globalAyah, this._titleFor(surahNumber), surahNumber, {
-      totalAyahs: opts.totalAyahs,
-      reciterId: this.selectedReciter,
-      quality: this.audioQuality,
-    });
-  }
-
-  /** An ayah of the current surah; nothing without one. */
-  async jumpToAyah(ayahNumber: number): Promise<void> {
-    const s = this.audioState.currentSurah;
-    if (s === null) return;
-    await this.playAyah(ayahNumber, globalAyahNumber(s, ayahNumber), s, { totalAyahs: this.audioState.totalAyahs });
-  }
-
-  async playSurah(startAyah: number, surahNumber: number, count: number, opts: PlaySurahOptions = {}): Promise<void> {
-    const title = opts.surahName ?? this._titleFor(surahNumber);
-    let playlist = opts.globalAyahNumbers;
-    if (!playlist) {
-      if (!Number.isInteger(surahNumber) || surahNumber < 1 || surahNumber > SURAH_COUNT) {
-        throw new RangeError(`Invalid surah number: ${surahNumber}`);
-      }
-      const base = cumulativeAyahCounts[surahNumber] + startAyah;
-      playlist = Array.from({ length: Math.max(0, count) }, (_, i) => base + i);
-      consoleLog(`[QuranProvider] Generated global ayahs for surah ${surahNumber}, startAyah ${startAyah}: first 5 = ${firstFive(playlist)}`);
-    }
-    await this._audio.playSurah({
-      playlist,
-      quality: this.audioQuality,
-      reciterId: this.selectedReciter,
-      startAyah,
-      title,
-      surahNumber,
-      totalAyahs: count,
-    });
-  }
-
-  playAyahRange(surahNumber: number, firstAyah: number, lastAyah: number, title?: string | null): Promise<void> {
-    return this.playSurah(firstAyah, surahNumber, lastAyah - firstAyah + 1, { surahName: title });
-  }
-
-  /** Every ayah from start to end, across surahs. Fails for an empty or reversed range. */
-  async playRange(
-    startSurah: number,
-    startAyah: number,
-    endSurah: number,
-    endAyah: number,
-    opts: { displayName?: string | null } = {},
-  ): Promise<void> {
-    consoleLog(`[PlayRange] Starting playback: ${startSurah}:${startAyah} to ${endSurah}:${endAyah}`);
-    let count: number;
-    if (startSurah === endSurah) {
-      if (endAyah < startAyah) {
-        consoleLog(`[PlayRange] ERROR: endAyah (${endAyah}) < startAyah (${startAyah})`);
-        throw new Error('Invalid range: endAyah < startAyah');
-      }
-      count = endAyah - startAyah + 1;
-      consoleLog(`[PlayRange] Same surah range, total ayahs: ${count}`);
-    } else {
-      count = countRangeAyahs(startSurah, startAyah, endSurah, endAyah);
-      consoleLog(`[PlayRange] Multi-surah range, total ayahs: ${count}`);
-    }
-    // A start ayah past the end of its surah can make the count negative, which is no range either.
-    if (count < 1) {
-      consoleLog(`[PlayRange] ERROR: totalAyahs is ${count}, cannot play`);
-      throw new Error(`Invalid range: totalAyahs is ${count}`);
-    }
-    const title = opts.displayName ?? this._titleFor(startSurah);
-    const playlist = rangePlaylist(startSurah, startAyah, endSurah, endAyah);
-    consoleLog(
-      `[PlayRange] Calling playSurah: surah=${startSurah}, start=${startAyah}, total=${count}, name=${String(title)}, ` +
-        `globalAyahs=[${playlist.slice(0, 3).join(', ')}]...`,
-    );
-    await this.playSurah(startAyah, startSurah, count, { globalAyahNumbers: playlist, surahName: title });
-    consoleLog('[PlayRange] playRange completed successfully');
-  }
-
-  /** The ayahs of a printed page, in plain text order. */
-  async playPage(page: number): Promise<void> {
-    try {
-      const ayahs = await this._api.getPage(page, { withTajweed: false });
-      if (ayahs.length === 0) throw new Error(`No ayahs found for page ${page}`);
-      const first = ayahs[0];
-      const last = ayahs[ayahs.length - 1];
-      const startSurah = first.surah?.number ?? 1;
-      const endSurah = last.surah?.number ?? startSurah;
-      await this.playRange(startSurah, first.numberInSurah, endSurah, last.numberInSurah, { displayName: `Page ${page}` });
-    } catch (e) {
-      consoleLog(`[PlayPage] Error playing page ${page}: ${errorText(e)}`);
-      throw e;
-    }
-  }
-
-  /** One half of a juz; the middle ayah ends the first half. */
-  async playHizb(hizb: number): Promise<void> {
-    const j = Math.trunc((hizb - 1) / 2);
-    if (j < 0 || j > 29) throw new Error(`Invalid Juz number: ${j + 1}`);
-    // Hizb 0 would otherwise truncate into juz 1 and play its second half.
-    if (!Number.isInteger(hizb) || hizb < 1) throw new Error(`Invalid Hizb number: ${hizb}`);
-    const juz = juzTable[j];
-    const all = juzAyahs(juz.startSurah, juz.startAyah, juz.endSurah, juz.endAyah);
-    const mid = all.length > 0 ? all[Math.floor(all.length / 2)] : { surah: juz.startSurah, ayah: juz.startAyah };
-    if (hizb % 2 === 1) {
-      await this.playRange(juz.startSurah, juz.startAyah, mid.surah, mid.ayah, {
-        displayName: `Hizb ${hizb} (First Half of Juz ${j + 1})`,
-      });
-      return;
-    }
-    const next = mid.ayah < ayahCountOf(mid.surah) ? { surah: mid.surah, ayah: mid.ayah + 1 } : { surah: mid.surah + 1, ayah: 1 };
-    await this.playRange(next.surah, next.ayah, juz.endSurah, juz.endAyah, {
-      displayName: `Hizb ${hizb} (Second Half of Juz ${j + 1})`,
-    });
-  }
-
-  /** Plays the range held in the recitation state; nothing without a start. */
-  async playFromRange(): Promise<void> {
-    const s = this.audioState;
-    if (s.rangeStartSurah === null || s.rangeStartAyah === null) return;
-    const endSurah = s.rangeEndSurah ?? s.rangeStartSurah;
-    const endAyah = s.rangeEndAyah ?? (endSurah >= 1 && endSurah <= SURAH_COUNT ? surahAyahCounts[endSurah - 1] : 7);
-    await this.playRange(s.rangeStartSurah, s.rangeStartAyah, endSurah, endAyah);
-  }
-
-  setPlaybackRange(startSurah: number, startAyah: number, endSurah: number, endAyah: number): void {
-    this._audio.setPlaybackRange(startSurah, startAyah, endSurah, endAyah);
-  }
-
-  clearPlaybackRange(): void {
-    this._audio.clearPlaybackRange();
-  }
-
-  // ---- transport and options -----------------------------------------------------------
-
-  pauseAudio(): Promise<void> {
-    return this._audio.pause();
-  }
-
-  resumeAudio(): Promise<void> {
-    return this._audio.resume();
-  }
-
-  togglePlayPause(): Promise<void> {
-    return this.audioState.playState === AudioPlayState.playing ? this.pauseAudio() : this.resumeAudio();
-  }
-
-  stopAudio(): Promise<void> {
-    return this._audio.stop();
-  }
-
-  seekTo(position: number): void {
-    this._audio.seekTo(position);
-  }
-
-  nextAyah(): void {
-    this._audio.playNext().catch((e) => consoleLog(`[QuranProvider] Error skipping: ${errorText(e)}`));
-  }
-
-  previousAyah(): void {
-    this._audio.playPrevious().catch((e) => consoleLog(`[QuranProvider] Error skipping: ${errorText(e)}`));
-  }
-
-  setPlaybackSpeed(speed: number): Promise<void> {
-    return this._audio.setPlaybackSpeed(speed);
-  }
-
-  setRepeatMode(mode: RepeatMode): void {
-    this._audio.setRepeatMode(mode);
-  }
-
-  toggleRepeatMode(): void {
-    this._audio.toggleRepeatMode();
-  }
-
-  setRepeatCount(count: number): void {
-    this._audio.setRepeatCount(count);
-  }
-
-  setPlaybackScope(scope: PlaybackScope): void {
-    this._audio.setPlaybackScope(scope);
-  }
-
-  /** Milliseconds; null cancels. */
-  setSleepTimer(duration: number | null): void {
-    this._audio.setSleepTimer(duration);
-  }
-
-  toggleABLoop(): void {
-    this._audio.setABLoopEnabled(!this.audioState.isABLoopEnabled);
-  }
-
-  /** Flips the switch only; `setContinuousMode` also stores it. */
-  toggleContinuousMode(): void {
-    this._setEngineContinuousMode(!this.audioState.continuousMode);
-  }
-
-  toggleAutoScroll(): void {
-    this.setAutoScroll(!this.audioState.autoScroll);
-  }
-
-  setAutoScroll(value: boolean): void {
-    this._audio.setAutoScroll(value);
-  }
-
-  // ---- state from the engine -----------------------------------------------------------
-
-  private _setEngineContinuousMode(value: boolean): void {
-    if (this._audio.state.continuousMode !== value) this._audio.setContinuousMode(value);
-  }
-
-  private readonly _onEngineState = (state: AudioState): void => {
-    const previous = this.audioState;
-    this.audioState = state;
-    this.position.update(state.position, state.duration);
-    if (differsBeyondClock(previous, state)) this.notifyListeners();
-    void this._saveCurrentAudioState(state);
-  };
-
-  /** Writes "audio_state" when surah, ayah or play state changed; never fails. */
-  private async _saveCurrentAudioState(state: AudioState): Promise<void> {
-    const { playState } = state;
-    const located = state.currentSurah !== null && state.currentAyah !== null;
-    const surah = located ? state.currentSurah : null;
-    const ayah = located ? state.currentAyah : null;
-    if (surah === this.lastSavedSurah && ayah === this.lastSavedAyah && playState === this.lastSavedPlayState) return;
-    // Taken before the write starts, so an equal state arriving meanwhile starts no second one.
-    this.lastSavedSurah = surah;
-    this.lastSavedAyah = ayah;
-    this.lastSavedPlayState = playState;
-    try {
-      if (surah === null || ayah === null) {
-        await this._storage.clearAudioState();
-      } else {
-        await this._storage.saveAudioState(
-          surah,
-          ayah,
-          state.reciterId,
-          state.reciterName,
-          state.playbackSpeed,
-          state.rangeStartSurah,
-          state.rangeStartAyah,
-          state.rangeEndSurah,
-          state.rangeEndAyah,
-          repeatModeText(state.repeatMode),
-          state.continuousMode,
-          audioPlayStateText(playState),
-        );
-      }
-    } catch (e) {
-      this._log.error('Failed to save audio state', SRC, e);
-      // Forget the write that did not happen, so the next state tries again.
-      if (this.lastSavedSurah === surah && this.lastSavedAyah === ayah && this.lastSavedPlayState === playState) {
-        this.lastSavedPlayState = null;
-      }
-    }
-  }
-
-  /** Brings back, paused, an ayah that was playing when the app was last closed. */
-  private async _restoreLastAudioState(): Promise<void> {
-    let validating = false;
-    try {
-      const saved = await this._storage.getLastAudioState();
-      if (!saved || saved['currentSurah'] === undefined || saved['currentSurah'] === null) return;
-      if (saved['currentAyah'] === undefined || saved['currentAyah'] === null) return;
-      const playState = saved['playState'];
-      if (playState !== audioPlayStateText(AudioPlayState.playing)) {
-        this._log.info(`Skipping audio-state restore (savedPlayState=${String(playState ?? null)}); clearing stale state`, SRC);
-        await this._storage.clearAudioState();
-        return;
-      }
-      const read = AudioState.readSaved(saved);
-      const surah = read.currentSurah!;
-      const ayah = read.currentAyah!;
-      if (surah < 1 || surah > SURAH_COUNT) {
-        this._log.error(`Invalid surah number in saved state: ${surah}`, SRC);
-        return;
-      }
-      this._log.info(`Restoring audio state: surah=${surah}, ayah=${ayah}`, SRC);
-      validating = true;
-      const count = ayahCountOf(surah);
-      if (ayah < 1 || ayah > count) {
-        this._log.error(`Invalid ayah number in saved state: ${ayah} (surah ${surah} has ${count} ayahs)`, SRC);
-        return;
-      }
-      const speed = read.playbackSpeed !== null && read.playbackSpeed > 0.25 && read.playbackSpeed < 3.0 ? read.playbackSpeed : 1.0;
-      this._audio.restoreSavedState({
-        ayahNumber: ayah,
-        reciterId: read.reciterId ?? this.selectedReciter,
-        reciterName: read.reciterName,
-        surahNumber: surah,
-        title: this._titleFor(surah),
-        speed,
-        totalAyahs: count,
-      });
-      if (read.repeatMode !== RepeatMode.none) this._audio.setRepeatMode(read.repeatMode);
-      this._log.success(`Audio state restored: surah=${surah}, ayah=${ayah} (no playback started)`, SRC);
-    } catch (e) {
-      this._log.error(validating ? 'Error restoring audio state' : 'Failed to restore audio state', SRC, e);
-    }
   }
 }
 

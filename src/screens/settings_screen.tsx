@@ -9,12 +9,16 @@ import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import contrastOutline from 'ionicons/dist/svg/contrast-outline.svg';
 import globeOutline from 'ionicons/dist/svg/globe-outline.svg';
 import moonOutline from 'ionicons/dist/svg/moon-outline.svg';
+import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import { useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { useLanguage, useQuran } from '../hooks/app_context';
+import { loadAllLanguageFonts } from '../hooks/language_fonts';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
 import { consoleLog } from '../core/console_log';
 import { tr } from '../services/localization_service';
+import { QuranNavigation } from '../widgets/quran_navigation';
 import { ScreenFrame } from './screen_frame';
 
 const THEME_ICON: Record<string, string> = { dark: moonOutline, light: sunnyOutline, system: contrastOutline };
@@ -24,6 +28,7 @@ export default function SettingsScreen() {
   const language = useLanguage();
   const quran = useQuran();
   const [languageOpen, setLanguageOpen] = useState(false);
+  const navigate = useNavigate();
   const mode = quran.themeModeString;
 
   const changeLanguage = async (code: string) => {
@@ -36,17 +41,33 @@ export default function SettingsScreen() {
     setLanguageOpen(false);
   };
 
+  // Each language is listed under its own name, so the CJK names need their faces too.
+  const openLanguages = () => {
+    void loadAllLanguageFonts();
+    setLanguageOpen(true);
+  };
+
   return (
     <ScreenFrame title={tr('settings')} testId="settings-screen">
       <IonList inset>
         <IonListHeader>
           <IonLabel color="primary">{tr('language')}</IonLabel>
         </IonListHeader>
-        <IonItem button detail={false} onClick={() => setLanguageOpen(true)} data-testid="language-tile">
+        <IonItem button detail={false} onClick={openLanguages} data-testid="language-tile">
           <IonIcon icon={globeOutline} slot="start" aria-hidden="true" />
           <IonLabel>
             <h3>{tr('appLanguage')}</h3>
             <p>{language.currentLanguageName}</p>
+          </IonLabel>
+        </IonItem>
+        <IonListHeader>
+          <IonLabel color="primary">{tr('notifications')}</IonLabel>
+        </IonListHeader>
+        <IonItem button detail={false} onClick={() => QuranNavigation.toNotificationSettings(navigate)} data-testid="notifications-tile">
+          <IonIcon icon={notificationsOutline} slot="start" aria-hidden="true" />
+          <IonLabel>
+            <h3>{tr('notificationsSection')}</h3>
+            <p>{tr('notificationSettingsHint')}</p>
           </IonLabel>
         </IonItem>
         <IonListHeader>

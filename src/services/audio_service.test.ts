@@ -1,104 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioState, RepeatMode, type AudioPlayState } from '../models/audio_state';
+import { describe, expect, it } from 'vitest';
+import { audioLines as engineLines, eachTestRig, BASES, heard, makeRig, playPlaylist as playOn, run, settle, url, type Rig } from '../../test/fixtures/audio_engine_rig';
+import { RepeatMode, type AudioPlayState } from '../models/audio_state';
 import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
 import { WebAudioPlayer } from '../platform/audio_player/web';
-import { MemoryMediaService } from '../platform/media_session/memory';
-import { captureConsole } from '../core/console_log';
-import {
-  ALL_SOURCES_FAILED,
-  AUDIO_SERVICE_CONFIG,
-  AudioPlayerHandler,
-  buildAudioSourcesList,
-  initAudioService,
-  QuranAudioService,
-} from './audio_service';
-
-const BASES = ['/a1', '/a2', '/a3', '/a4', '/a5'];
-const R = 'ar.alafasy';
-const url = (global: number, row = 1): string => buildAudioSourcesList(BASES, R, global)[row - 1];
-
-interface Rig {
-  lib: MemoryAudioLibrary;
-  session: MemoryAudioSession;
-  media: MemoryMediaService;
-  engine: QuranAudioService;
-  handler: AudioPlayerHandler;
-  states: AudioState[];
-  lines: string[];
-}
+import { ALL_SOURCES_FAILED, buildAudioSourcesList, QuranAudioService } from './audio_service';
 
 let rig: Rig;
-let stopCapture: () => void;
+let lines: string[];
+eachTestRig((r, l) => ((rig = r), (lines = l)));
 
-function makeRig({ linked = true } = {}): Rig {
-  const lib = new MemoryAudioLibrary();
-  const session = new MemoryAudioSession();
-  const media = new MemoryMediaService();
-  const engine = new QuranAudioService({ playerFactory: () => lib.createPlayer(), audioSession: session, baseUrls: () => BASES });
-  const handler = new AudioPlayerHandler(media);
-  if (linked) engine.setAudioHandler(handler);
-  const states: AudioState[] = [];
-  engine.subscribe(() => states.push(engine.state));
-  return { lib, session, media, engine, handler, states, lines: capture.lines };
-}
-
-let capture: { lines: string[]; stop: () => void };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  capture = captureConsole();
-  stopCapture = capture.stop;
-  rig = makeRig();
-});
-
-afterEach(() => {
-  stopCapture();
-  vi.useRealTimers();
-});
-
-/** Lets promise chains and already-due timers run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-/** "surah:ayah" each time an ayah starts to be heard. */
-function heard(states: AudioState[]): string[] {
-  const out: string[] = [];
-  let prev: AudioPlayState = 'stopped';
-  for (const s of states) {
-    if (s.playState === 'playing' && prev !== 'playing') out.push(`${s.currentSurah}:${s.currentAyah}`);
-    prev = s.playState;
-  }
-  return out;
-}
-
-const audioLines = () => rig.lines.filter((l) => l.startsWith('[AudioService]'));
-
-function playPlaylist(playlist: number[], surah = 1, startAyah = 1, title = 'Al-Fatiha') {
-  return rig.engine.playSurah({ playlist, quality: 128, reciterId: R, startAyah, title, surahNumber: surah, totalAyahs: playlist.length });
-}
-
-describe('audio addresses', () => {
-  it.each([
-    [1, ['/a1/128/ar.alafasy/1.mp3', '/a2/ar.alafasy/001.mp3', '/a3/ar.alafasy/001.mp3', '/a4/ar.alafasy/001.mp3', '/a5/ar.alafasy/1.mp3']],
-    [7, ['/a1/128/ar.alafasy/7.mp3', '/a2/ar.alafasy/007.mp3', '/a3/ar.alafasy/007.mp3', '/a4/ar.alafasy/007.mp3', '/a5/ar.alafasy/7.mp3']],
-    [6236, ['/a1/128/ar.alafasy/6236.mp3', '/a2/ar.alafasy/6236.mp3', '/a3/ar.alafasy/6236.mp3', '/a4/ar.alafasy/6236.mp3', '/a5/ar.alafasy/6236.mp3']],
-  ])('global ayah %d gives the five forms', (g, expected) => {
-    expect(buildAudioSourcesList(BASES, R, g)).toEqual(expected);
-  });
-
-  it('carries the requested bit rate in the first form only', () => {
-    expect(buildAudioSourcesList(BASES, R, 1, 64).slice(0, 2)).toEqual(['/a1/64/ar.alafasy/1.mp3', '/a2/ar.alafasy/001.mp3']);
-  });
-
-  it.each([
-    ['a reciter id with a path', '../ar.x', 1, 128],
-    ['a reciter id with a query', 'ar.x?y=1', 1, 128],
-    ['a fractional bit rate', R, 1, 12.5],
-    ['ayah 0', R, 0, 128],
-  ])('refuses %s', (_what, reciter, g, q) => {
-    expect(() => buildAudioSourcesList(BASES, reciter, g, q)).toThrow();
-  });
-});
+const audioLines = () => engineLines(rig);
+const playPlaylist = (playlist: number[], surah?: number, startAyah?: number, title?: string) => playOn(rig, playlist, surah, startAyah, title);
 
 describe('end of an ayah', () => {
   type Row = {
@@ -180,7 +92,7 @@ describe('end of an ayah', () => {
     expect(rig.engine.state).toMatchObject({ currentSurah: 2, currentAyah: 1, currentSurahName: 'Al-Baqara', totalAyahs: 3 });
     expect(rig.media.mediaItem?.title).toBe('Al-Baqara - Ayah 1');
 
-    rig = makeRig();
+    rig = makeRig(lines);
     void playPlaylist([7, 8, 9], 1, 7);
     await settle();
     void rig.engine.playNext();
@@ -189,7 +101,7 @@ describe('end of an ayah', () => {
   });
 
   it('plays on and stops without a media handler', async () => {
-    rig = makeRig({ linked: false });
+    rig = makeRig(lines, { linked: false });
     void playPlaylist([1, 2]);
     await run(3000);
     expect(heard(rig.states)).toEqual(['1:1', '1:2']);
@@ -470,129 +382,6 @@ describe('other operations', () => {
     await rig.engine.dispose();
     expect(rig.lib.players.map((p) => p.state)).toEqual(['released', 'released']);
     expect(rig.engine.sleepTimer).toBeNull();
-  });
-});
-
-describe('AudioPlayerHandler', () => {
-  it('publishes an idle state without controls when made, and registers with the configuration', async () => {
-    const media = new MemoryMediaService();
-    const handler = await initAudioService(media);
-    expect(media.handler).toBe(handler);
-    expect(media.config).toEqual(AUDIO_SERVICE_CONFIG);
-    expect(media.config).toMatchObject({ androidNotificationChannelId: 'com.zentara.audio', androidNotificationChannelName: 'Quran Audio' });
-    expect(media.states).toEqual([
-      { controls: [], systemActions: [], compactActionIndices: [], processingState: 'idle', playing: false, position: 0, speed: 1.0 },
-    ]);
-  });
-
-  it('passes a refused registration to the caller', async () => {
-    const media = new MemoryMediaService();
-    media.registerFailure = new Error('no media service');
-    await expect(initAudioService(media)).rejects.toThrow('no media service');
-  });
-
-  it('publishes the ayah and the transport controls', async () => {
-    rig.engine.setReciter(R, 'Mishary Alafasy');
-    await rig.engine.setPlaybackSpeed(1.5);
-    await rig.engine.playAyah(3, 3, 'Al-Fatiha', 1);
-    await settle();
-    expect(rig.media.mediaItem).toEqual({ id: 'ayah_3', title: 'Al-Fatiha - Ayah 3', album: 'Al-Fatiha', artist: 'Mishary Alafasy', duration: 1000 });
-    const st = rig.media.playbackState!;
-    expect(st.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
-    expect(st).toMatchObject({ systemActions: ['seek', 'seekForward', 'seekBackward'], compactActionIndices: [0, 1, 3], playing: true, speed: 1.5 });
-    await rig.engine.pause();
-    await settle();
-    expect(rig.media.playbackState!.controls[1]).toMatchObject({ action: 'play', label: 'Play' });
-  });
-
-  it('names "Quran" when there is no title, no reciter name or no engine', async () => {
-    await rig.engine.playAyah(1, 1, null, 1);
-    expect(rig.media.mediaItem).toMatchObject({ title: 'Quran - Ayah 1', artist: 'Quran' });
-    const alone = new AudioPlayerHandler(new MemoryMediaService());
-    alone.updateNowPlaying(2, 500, 'Yasin');
-    alone.updatePlaybackState(true, 0);
-    expect(alone.mediaItem).toMatchObject({ artist: 'Quran' });
-    expect(alone.playbackState.speed).toBe(1.0);
-  });
-
-  it('sends position updates at most once a second', async () => {
-    rig.lib.defaultDuration = 10_000;
-    const at: number[] = [];
-    const spy = vi.spyOn(rig.handler, 'updatePlaybackState').mockImplementation((_playing, _pos, processing) => {
-      if (processing === undefined) at.push(Date.now());
-    });
-    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
-    await run(5000);
-    const positionStates = rig.states.filter((s, i) => i > 0 && s.position !== rig.states[i - 1].position).length;
-    expect(positionStates).toBeGreaterThanOrEqual(20);
-    expect(at.length).toBeGreaterThanOrEqual(4);
-    expect(at.length).toBeLessThanOrEqual(6);
-    for (let i = 1; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThanOrEqual(1000);
-    spy.mockRestore();
-  });
-
-  it.each([
-    ['play', 'resume'],
-    ['pause', 'pause'],
-    ['stop', 'stop'],
-    ['skipToNext', 'playNext'],
-    ['skipToPrevious', 'playPrevious'],
-  ] as const)('%s starts the engine\'s %s', async (command, op) => {
-    const spy = vi.spyOn(rig.engine, op).mockResolvedValue();
-    await rig.handler[command]();
-    expect(spy).toHaveBeenCalledOnce();
-  });
-
-  it('seek, fast-forward and rewind stay inside the ayah', async () => {
-    const seek = vi.spyOn(rig.engine, 'seek').mockResolvedValue();
-    rig.handler.updateNowPlaying(1, 12_000, 'Al-Fatiha');
-    rig.handler.updatePlaybackState(true, 5000);
-    await rig.handler.seek(3000);
-    await rig.handler.fastForward();
-    await rig.handler.rewind();
-    expect(seek.mock.calls.map((c) => c[0])).toEqual([3000, 12_000, 0]);
-  });
-
-  it('a held seek steps every second until released', async () => {
-    const seek = vi.spyOn(rig.engine, 'seek').mockResolvedValue();
-    rig.handler.updateNowPlaying(1, 60_000, 'Al-Fatiha');
-    rig.handler.updatePlaybackState(true, 20_000);
-    await rig.handler.seekBackward(true);
-    await run(2500);
-    await rig.handler.seekBackward(false);
-    await run(3000);
-    expect(seek.mock.calls.map((c) => c[0])).toEqual([10_000, 10_000, 10_000]);
-  });
-
-  it('a click plays or pauses by the last published flag', async () => {
-    const resume = vi.spyOn(rig.engine, 'resume').mockResolvedValue();
-    const pause = vi.spyOn(rig.engine, 'pause').mockResolvedValue();
-    await rig.handler.click();
-    rig.handler.updatePlaybackState(true, 0);
-    await rig.handler.click();
-    expect([resume.mock.calls.length, pause.mock.calls.length]).toEqual([1, 1]);
-  });
-
-  it('stop publishes idle even without an engine; dismissing the notification stops', async () => {
-    const media = new MemoryMediaService();
-    const alone = new AudioPlayerHandler(media);
-    alone.updatePlaybackState(true, 700);
-    await alone.stop();
-    expect(media.playbackState).toMatchObject({ processingState: 'idle', position: 700 });
-
-    await rig.engine.playAyah(1, 1, 'Al-Fatiha', 1);
-    await settle();
-    await rig.handler.onNotificationDeleted();
-    await settle();
-    expect(rig.engine.state.playState).toBe('stopped');
-    expect(rig.media.playbackState).toMatchObject({ processingState: 'idle', playing: false });
-  });
-
-  it('a failing command is logged, not thrown', async () => {
-    vi.spyOn(rig.engine, 'pause').mockRejectedValue(new Error('player gone'));
-    await rig.handler.pause();
-    await settle();
-    expect(audioLines()).toContain('[AudioService] Error: player gone');
   });
 });
 

@@ -1,93 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus } from '../models/hifz_models';
-import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, QazaPrayerAdapter } from '../models/qaza_prayer';
-import { DailyStats, Khatmah, ReadingGoal, ReadingSession, type KhatmahStatus } from '../models/reading_stats';
+import { HifzGoal, HifzProgress } from '../models/hifz_models';
+import { FastingQaza, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { HifzPageHelper } from './hifz_page_helper';
-import { BoxNotFoundError, BoxStore, MemoryBackend } from '../box_store';
-import { crc32 } from '../box_store/crc32';
+import { BoxNotFoundError, BoxStore, BoxUnavailableError, MemoryBackend } from '../box_store';
 import { captureConsole } from '../core/console_log';
-import { DATABASE_BOXES, DatabaseService, SYNC_QUEUE_LIMIT, type SyncQueueEntry } from './database_service';
-
-const NOW = DateTime.local(2024, 3, 5, 14, 7, 9, 123);
-const NOW_TEXT = '2024-03-05T14:07:09.123';
-const MINUTE = 60_000;
+import { DATABASE_BOXES, DatabaseService, SYNC_QUEUE_LIMIT } from './database_service';
+import { NOW, NOW_TEXT, MINUTE, setup, progress, session, hifzGoal, unit, readingGoal, khatmah, qazaPrayer, calculation, undecodableFrame } from '../../test/fixtures/database';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-async function setup(backend = new MemoryBackend()) {
-  const store = new BoxStore(backend);
-  const clock = { now: NOW };
-  /** Appends by file name, and activity reports, in the order they happen. */
-  const events: string[] = [];
-  backend.faults.append = (name) => {
-    events.push(name);
-    return undefined;
-  };
-  const activity = {
-    recordActivity: vi.fn(async (ayahs: number, minutes: number) => void events.push(`activity ${ayahs} ${minutes}`)),
-    recordReviewDay: vi.fn(async () => void events.push('review day')),
-  };
-  let n = 0;
-  const db = new DatabaseService({
-    store,
-    now: () => clock.now,
-    uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-    activity: () => activity,
-  });
-  await db.init();
-  events.length = 0;
-  const queue = () => store.box<SyncQueueEntry>('sync_queue');
-  return { db, store, backend, clock, activity, events, queue };
-}
-
-const progress = (id: string, surahNumber: number, totalAyahs = 7, status: HifzStatus = 'notStarted') =>
-  new HifzProgress({
-    id, surahNumber, surahName: 'S', surahNameArabic: 'س', totalAyahs, memorizedAyahs: 0, status,
-    lastReviewDate: NOW.addMs(-7 * 24 * 60 * MINUTE), reviewCount: 0, strengthScore: 20, memorizedAyahsList: [],
-  });
-
-const session = (id: string, fromAyah: number, toAyah: number, at = NOW) =>
-  new HifzSession({ id, surahNumber: 2, fromAyah, toAyah, sessionType: 'sabaq', dateTime: at, durationMinutes: 12 });
-
-const hifzGoal = (id: string, isActive = true, goalType: GoalType = 'dailyAyahs') =>
-  new HifzGoal({ id, goalType, targetValue: 10, startDate: NOW, isActive });
-
-const unit = (id: string) =>
-  new HifzReviewUnit({ id, page: 1, surahStart: 1, ayahStart: 1, surahEnd: 1, ayahEnd: 7, label: 'Al-Fatiha · p.1', updatedAt: NOW.addMs(-MINUTE), isSynced: true });
-
-const readingGoal = (id: string, isActive = true) => new ReadingGoal({ id, goalType: 'dailyMinutes', targetValue: 15, startDate: NOW, isActive });
-
-const khatmah = (id: string, status: KhatmahStatus = 'inProgress') => new Khatmah({ id, name: id, startDate: NOW, dedication: undefined, status });
-
-const qazaPrayer = (id: string, prayerType: string, totalCount = 5) =>
-  new QazaPrayer({ id, prayerType, totalCount, completedCount: 0, isSynced: true });
-
-const calculation = (id: string, createdAt = NOW, missedYears = 10) =>
-  new QazaCalculation({
-    id, birthDate: DateTime.local(1990, 1, 1), maturityDate: DateTime.local(2003, 1, 1), missedYears, missedMonths: 0,
-    missedDays: 0, isFemale: false, avgMenstrualDays: 0, createdAt,
-  });
-
-const daily = (id: string, seconds = 0, ayahs = 0, sessions = 0, surahs: number[] = []) =>
-  new DailyStats({
-    id, date: NOW, totalReadingSeconds: seconds, totalAyahsRead: ayahs, totalPagesRead: 0, sessionsCount: sessions,
-    surahsRead: surahs, khatmahProgress: 0, isSynced: false,
-  });
-
-/** A frame with a valid checksum holding a HifzProgress with no fields: intact, but unreadable. */
-function undecodableFrame(): Uint8Array {
-  const body = [0x01, 0x01, 0x78, 32 + 4, 0x00];
-  const bytes = new Uint8Array(4 + body.length + 4);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  bytes.set(body, 4);
-  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
-  return bytes;
-}
 
 describe('init', () => {
   it('registers every adapter in order and opens the 27 boxes in order', async () => {
@@ -159,24 +82,56 @@ describe('a box that cannot be read at start-up', () => {
     expect((await db2.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-2']);
   });
 
-  it('is left in place when it cannot be moved aside, and init stops there', async () => {
+  // A box that cannot be recovered now is left as it is and retried at the next start.
+  const UNRECOVERABLE: [string, (b: MemoryBackend) => Promise<() => Promise<void>>, RegExp][] = [
+    [
+      'cannot be moved aside',
+      async (b) => {
+        b.faults.rename = () => new Error('disk busy');
+        return async () => void (b.faults.rename = undefined);
+      },
+      /^\[DatabaseService\] Box "hifz_progress" unavailable until the next start: BoxDecodeError: .+ \(could not move the damaged file aside: disk busy\)$/,
+    ],
+    [
+      'is held by another process',
+      async (b) => {
+        const lock = await b.lock('hifz_progress.lock');
+        return () => lock!.release();
+      },
+      /^\[DatabaseService\] Box "hifz_progress" unavailable until the next start: BoxLockedError: .+$/,
+    ],
+  ];
+
+  it.each(UNRECOVERABLE)('that %s stays unavailable while the others open; its saves fail; the next start retries', async (_why, cause, logged) => {
     const { backend, damaged } = await withDamagedProgressBox();
-    backend.faults.rename = () => new Error('disk busy');
-    const store = new BoxStore(backend);
-    const db = new DatabaseService({ store });
+    const lift = await cause(backend);
     const log = captureConsole();
+    let ctx: Awaited<ReturnType<typeof setup>>;
     try {
-      await expect(db.init()).rejects.toThrow('disk busy');
+      ctx = await setup(backend);
     } finally {
       log.stop();
     }
-    expect(log.lines.find((l) => l.startsWith('[DatabaseService]'))).toMatch(
-      /^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: .+ \(could not move the damaged file aside: disk busy\)$/,
-    );
+    const { db, store, queue } = ctx;
+    expect(log.lines.filter((l) => l.startsWith('[DatabaseService]'))).toEqual([expect.stringMatching(logged)]);
+    expect(db.isInitialized).toBe(true);
     expect(backend.fileBytes('hifz_progress.box')).toEqual(damaged);
-    expect(store.isBoxOpen('qaza_prayers')).toBe(true);
-    expect(store.isBoxOpen('hifz_sessions')).toBe(false);
-    expect(db.isInitialized).toBe(false);
+    expect(DATABASE_BOXES.filter((n) => !store.isBoxOpen(n))).toEqual(['hifz_progress']);
+    expect(await db.getQazaPrayerByType('fajr')).toMatchObject({ id: 'q-1' });
+
+    expect(() => store.box('hifz_progress')).toThrow(BoxUnavailableError);
+    await expect(store.openBox('hifz_progress')).rejects.toThrow(/unavailable until the app starts again/);
+    await expect(db.saveHifzProgress(progress('p-2', 2))).rejects.toBeInstanceOf(BoxNotFoundError);
+    await expect(db.getAllHifzProgress()).rejects.toThrow(BoxUnavailableError);
+    expect(queue().length).toBe(3);
+    expect(backend.fileBytes('hifz_progress.box')).toEqual(damaged);
+
+    await store.closeAll();
+    await lift();
+    const next = await setup(backend);
+    expect(next.store.isBoxOpen('hifz_progress')).toBe(true);
+    await next.db.saveHifzProgress(progress('p-3', 3));
+    expect((await next.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-3']);
   });
 });
 
@@ -445,167 +400,6 @@ describe('memorisation', () => {
     for (const i of [...ids].reverse()) await store.box('hifz_sessions').put(`s${(i * 7) % 25}`, session(`s${(i * 7) % 25}`, 1, 2, NOW.addMs(((i * 7) % 25) * MINUTE)));
     const got = await db.getHifzSessions();
     expect(got.map((s) => s.id)).toEqual(Array.from({ length: 20 }, (_, i) => `s${24 - i}`));
-  });
-});
-
-describe('reading statistics', () => {
-  it('getDailyStats looks a date up by its day key', async () => {
-    const { db, store } = await setup();
-    await store.box('daily_stats').putAll([['2024-03-05', daily('2024-03-05')], ['server-row', daily('server-row')]]);
-    expect((await db.getDailyStats(DateTime.local(2024, 3, 5, 23, 59)))?.id).toBe('2024-03-05');
-    expect(await db.getDailyStats(DateTime.local(2024, 3, 6))).toBeNull();
-  });
-
-  it('getWeeklyStats gives the days of the last seven that have entries, today first', async () => {
-    const { db, store } = await setup();
-    for (const k of ['2024-02-27', '2024-03-02', '2024-03-05', '2024-03-06']) await store.box('daily_stats').put(k, daily(k));
-    expect((await db.getWeeklyStats()).map((d) => d.id)).toEqual(['2024-03-05', '2024-03-02']);
-  });
-
-  // A clock change makes one day 23 or 25 hours long; the week must still be seven calendar days.
-  it.each([
-    ['spring forward', [2024, 4, 1, 0, 30], ['2024-04-01', '2024-03-31', '2024-03-30', '2024-03-29', '2024-03-28', '2024-03-27', '2024-03-26']],
-    ['fall back', [2024, 10, 27, 23, 30], ['2024-10-27', '2024-10-26', '2024-10-25', '2024-10-24', '2024-10-23', '2024-10-22', '2024-10-21']],
-  ])('getWeeklyStats across a %s in London', (_, at, want) => {
-    const script = `
-      import { DatabaseService } from './src/services/database_service.ts';
-      import { BoxStore, MemoryBackend } from './src/box_store/index.ts';
-      import { DailyStats } from './src/models/reading_stats.ts';
-      import { DateTime } from './src/core/date_time.ts';
-      const store = new BoxStore(new MemoryBackend());
-      const db = new DatabaseService({ store, now: () => DateTime.local(${at.join(',')}) });
-      await db.init();
-      const start = DateTime.local(${at[0]}, ${at[1]}, ${at[2]} - 10, 12);
-      for (let i = 0; i < 14; i++) {
-        const key = start.addLocalDays(i).toDayKey();
-        await store.box('daily_stats').put(key, new DailyStats({ id: key, date: start, totalReadingSeconds: 0,
-          totalAyahsRead: 0, totalPagesRead: 0, sessionsCount: 0, surahsRead: [], khatmahProgress: 0, isSynced: false }));
-      }
-      console.log(JSON.stringify((await db.getWeeklyStats()).map((d) => d.id)));
-    `;
-    // The time zone is process-wide, so the zone with clock changes gets a process of its own.
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, TZ: 'Europe/London' },
-      encoding: 'utf8',
-    });
-    expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual(want);
-  });
-
-  it.each([
-    ['no days', [], { totalMinutes: 0, totalAyahs: 0, totalSessions: 0, uniqueSurahs: 0, totalDays: 0 }],
-    ['59 s and 61 s give 1 minute, not 2', [daily('a', 59, 3, 1, [1, 2]), daily('b', 61, 4, 2, [2, 3])],
-      { totalMinutes: 1, totalAyahs: 7, totalSessions: 3, uniqueSurahs: 3, totalDays: 2 }],
-    ['minutes per day, then summed', [daily('a', 600, 0, 0, [18, 18]), daily('b', 179)],
-      { totalMinutes: 12, totalAyahs: 0, totalSessions: 0, uniqueSurahs: 1, totalDays: 2 }],
-  ])('getTotalStats: %s', async (_, days, want) => {
-    const { db, store } = await setup();
-    for (const d of days) await store.box('daily_stats').put(d.id, d);
-    expect(await db.getTotalStats()).toStrictEqual(want);
-  });
-
-  it('lists active goals, all plans, the first plan in progress, and the 20 latest sessions', async () => {
-    const { db, store } = await setup();
-    await store.box('reading_goals').putAll([['x', readingGoal('x', false)], ['y', readingGoal('y')]]);
-    expect((await db.getActiveReadingGoals()).map((g) => g.id)).toEqual(['y']);
-
-    await store.box('khatmah').putAll([['a', khatmah('a', 'completed')], ['c', khatmah('c')], ['b', khatmah('b')]]);
-    expect((await db.getAllKhatmahs()).map((k) => k.id)).toEqual(['a', 'b', 'c']);
-    expect((await db.getActiveKhatmah())?.id).toBe('b');
-
-    for (let i = 0; i < 22; i++) {
-      const s = new ReadingSession({
-        id: `r${String(i).padStart(2, '0')}`, surahNumber: 1, surahName: 'x', fromAyah: 1, toAyah: 7,
-        startTime: NOW.addMs((i % 2 ? -i : i) * MINUTE), endTime: NOW, durationSeconds: 1, mode: 'reading',
-        withAudio: false, isSynced: false,
-      });
-      await store.box('reading_sessions').put(s.id, s);
-    }
-    const sessions = await db.getReadingSessions();
-    expect(sessions).toHaveLength(20);
-    const times = sessions.map((s) => s.startTime.epochMs);
-    expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(sessions[0].id).toBe('r20');
-  });
-});
-
-describe('missed prayers and fasts', () => {
-  it('initializeQazaFromCalculation creates six counters the first time and none the second', async () => {
-    const { db, queue } = await setup();
-    await db.initializeQazaFromCalculation(calculation('c', NOW, 2));
-    const prayers = await db.getQazaPrayers();
-    expect(prayers).toHaveLength(6);
-    expect(queue().values.map((e) => e.data.prayerType)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'witr']);
-    expect(prayers.find((p) => p.prayerType === 'witr')).toMatchObject({
-      totalCount: 730, completedCount: 0, startDate: NOW, lastUpdated: NOW, notes: undefined, isSynced: false,
-    });
-
-    await db.initializeQazaFromCalculation(calculation('c2', NOW, 5));
-    expect(await db.getQazaPrayers()).toHaveLength(6);
-    expect(queue().length).toBe(6);
-  });
-
-  it('initializeQazaFromCalculation leaves an existing counter as it is', async () => {
-    const { db, store } = await setup();
-    const asr = qazaPrayer('old', 'asr', 3);
-    await store.box('qaza_prayers').put('old', asr);
-    await db.initializeQazaFromCalculation(calculation('c', NOW, 1));
-    expect(await db.getQazaPrayerByType('asr')).toBe(asr);
-    expect(asr.totalCount).toBe(3);
-    expect((await db.getQazaPrayerByType('fajr'))?.totalCount).toBe(365);
-  });
-
-  it('incrementQazaCompleted adds without bound, writes back in place and logs the completion', async () => {
-    const { db, store, queue, clock } = await setup();
-    await store.box('qaza_prayers').put('q', qazaPrayer('q', 'fajr', 5));
-    clock.now = NOW.addMs(MINUTE);
-    await db.incrementQazaCompleted('fajr', 7);
-    expect(await db.getQazaPrayerByType('fajr')).toMatchObject({ completedCount: 7, totalCount: 5, lastUpdated: clock.now, isSynced: false });
-    const logs = await db.getQazaLogs();
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toStrictEqual(
-      new QazaLog({ id: '00000000-0000-4000-8000-000000000001', prayerType: 'fajr', count: 7, dateTime: clock.now }),
-    );
-    expect(queue().values.map((e) => e.type)).toEqual(['qaza_log']);
-
-    await db.incrementQazaCompleted('witr', 1);
-    expect(await db.getQazaLogs()).toHaveLength(1);
-  });
-
-  it('incrementQazaCompleted keeps the updated counter when logging the completion fails', async () => {
-    const { db, store, backend } = await setup();
-    await store.box('qaza_prayers').put('q', qazaPrayer('q', 'asr'));
-    backend.faults.append = (file) => (file === 'qaza_logs.box' ? new Error('disk full') : undefined);
-    await expect(db.incrementQazaCompleted('asr', 2)).rejects.toThrow('disk full');
-    expect((await db.getQazaPrayerByType('asr'))?.completedCount).toBe(2);
-  });
-
-  it('getQazaLogs gives the 20 newest completion events', async () => {
-    const { db, clock } = await setup();
-    for (let i = 0; i < 25; i++) {
-      clock.now = NOW.addMs(i * MINUTE);
-      await db.logQazaCompletion('fajr', i);
-    }
-    expect((await db.getQazaLogs()).map((l) => l.count)).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
-  });
-
-  it('the latest calculation and the fasting record, or null on empty boxes', async () => {
-    const { db, store, clock } = await setup();
-    expect(await db.getLatestQazaCalculation()).toBeNull();
-    expect(await db.getFastingQaza()).toBeNull();
-
-    await store.box('qaza_calculations').putAll([
-      ['a', calculation('a', NOW.addMs(MINUTE))],
-      ['b', calculation('b', NOW.addMs(3 * MINUTE))],
-      ['c', calculation('c', NOW)],
-    ]);
-    expect((await db.getLatestQazaCalculation())?.id).toBe('b');
-
-    clock.now = NOW.addMs(MINUTE);
-    const f = new FastingQaza({ id: 'z', totalMissedDays: 3 });
-    await db.saveFastingQaza(f);
-    await store.box('fasting_qaza').put('a', new FastingQaza({ id: 'a', totalMissedDays: 1 }));
-    expect((await db.getFastingQaza())?.id).toBe('a');
-    expect(f.lastUpdated).toEqual(clock.now);
   });
 });
 

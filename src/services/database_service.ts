@@ -61,7 +61,7 @@ import {
   TutorialTopicAdapter,
 } from '../models/tutorial';
 import { HifzPageHelper } from './hifz_page_helper';
-import { BoxStore, type Box, type RecordAdapter } from '../box_store';
+import { BoxLockedError, BoxStore, type Box, type RecordAdapter } from '../box_store';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { Wired } from '../core/wired';
@@ -232,14 +232,16 @@ export class DatabaseService {
     for (const adapter of DATABASE_ADAPTERS) {
       if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
     }
-    // One after another: a second failed open ends init and leaves the rest closed.
+    // One after another. A box that cannot be opened nor recovered stays closed until the
+    // next start; the others still open.
     for (const name of DATABASE_BOXES) await this.openSafely(name);
     this._initialized = true;
   }
 
   /**
    * A box that cannot be read starts empty. Its data file is moved aside rather than deleted,
-   * so what the user had can still be recovered by hand.
+   * so what the user had can still be recovered by hand. When it cannot be moved aside, or
+   * another process holds it, it is left as it is and stays unavailable: its operations fail.
    */
   private async openSafely(name: string): Promise<void> {
     const store = this.store;
@@ -247,18 +249,27 @@ export class DatabaseService {
       await store.openBox(name);
       return;
     } catch (e) {
+      if (e instanceof BoxLockedError) return this.unavailable(name, errorText(e));
       const line = `[DatabaseService] Box "${name}" corrupted, recreating: ${errorText(e)}`;
       let aside: string | undefined;
       try {
         aside = await store.moveBoxAside(name);
       } catch (moveError) {
-        // Without moving it aside the damaged file would have to be deleted; keep it and stop.
-        consoleLog(`${line} (could not move the damaged file aside: ${errorText(moveError)})`);
-        throw moveError;
+        const why = `could not move the damaged file aside: ${errorText(moveError)}`;
+        return this.unavailable(name, `${errorText(e)} (${why})`);
       }
       consoleLog(aside ? `${line} (damaged file kept as ${aside})` : line);
     }
-    await store.openBox(name);
+    try {
+      await store.openBox(name);
+    } catch (e) {
+      this.unavailable(name, `recreating it failed: ${errorText(e)}`);
+    }
+  }
+
+  private unavailable(name: string, reason: string): void {
+    consoleLog(`[DatabaseService] Box "${name}" unavailable until the next start: ${reason}`);
+    this.store.markUnavailable(name, reason);
   }
 
   private box<T>(name: string): Box<T> {

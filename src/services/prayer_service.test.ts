@@ -8,9 +8,11 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
 import {
   calculateQiblaDirection,
+  contentReplyCache,
   coordinateText,
   dailyCacheKey,
-  distanceToKaabaKm,
+  distanceText,
+  distanceToKaabaMeters,
   monthlyCacheKey,
   PrayerService,
   type ReplyCache,
@@ -217,8 +219,27 @@ describe('location, coordinates and qibla', () => {
     [40, 39.826206, 180],
   ])('bearing from %d, %d is %d', (lat, lon, want) => expect(calculateQiblaDirection(lat, lon)).toBeCloseTo(want, 3));
 
-  it('measures the great-circle distance from Tashkent to the Kaaba', () => {
-    // Spherical law of cosines on the same mean radius, worked out separately.
-    expect(distanceToKaabaKm(...TASHKENT)).toBeCloseTo(3532.08, 1);
+  it.each([
+    [41.311081, 69.240562, '3536 km'],
+    [0, 0, '4938 km'],
+  ])('distance from %d, %d reads %s', (lat, lon, text) => expect(distanceText(distanceToKaabaMeters(lat, lon))).toBe(text));
+
+  it.each([
+    [800, '800 m'],
+    [1000, '1000 m'],
+    [1000.4, '1 km'],
+    [1500, '2 km'],
+    [999.5, '1000 m'],
+  ])('%d metres read %s', (m, text) => expect(distanceText(m)).toBe(text));
+});
+
+describe('where replies are kept', () => {
+  it('keeps the prayer caches in the content cache, not in the preferences copy', async () => {
+    const { MemoryContentCache } = await import('../platform/content_cache/memory');
+    const store = new MemoryContentCache();
+    const s = new PrayerService({ preferences: () => prefs, readMadhab: async () => madhab, now: () => now, cache: contentReplyCache(() => store, () => now) });
+    await s.getPrayerTimesByCoordinates('x', ...TASHKENT);
+    expect(prefs.getKeys().filter((k) => k.includes('prayer_times'))).toEqual([]);
+    expect([...(await store.stamps())]).toEqual([['prayer_times_41.31_69.24_3_s1', now]]);
   });
 });

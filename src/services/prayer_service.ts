@@ -2,6 +2,7 @@ import { config } from '../config';
 import { DateTime } from '../core/date_time';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { PrayerTimes } from '../models/prayer_times';
+import { contentCache, type ContentCache } from '../platform/content_cache';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
@@ -14,11 +15,11 @@ export interface ReplyCache {
   set(key: string, value: string): Promise<void>;
 }
 
-/** Until a cache store is wired in, replies go to the preferences store. */
-export function preferencesReplyCache(prefs: () => PreferencesStore = preferences): ReplyCache {
+/** The content cache of the app: read on demand, never part of the preferences copy. */
+export function contentReplyCache(cache: () => ContentCache = contentCache, now: () => number = Date.now): ReplyCache {
   return {
-    get: async (key) => prefs().getString(key),
-    set: (key, value) => prefs().setString(key, value),
+    get: (key) => cache().get(key),
+    set: (key, value) => cache().put(key, { text: value, savedAtMs: now() }),
   };
 }
 
@@ -74,13 +75,18 @@ export function calculateQiblaDirection(latitude: number, longitude: number): nu
   return (((theta / rad) % 360) + 360) % 360;
 }
 
-/** Great-circle distance to the Kaaba in kilometres. */
-export function distanceToKaabaKm(latitude: number, longitude: number): number {
+/** Haversine distance to the Kaaba in metres, on a sphere of the equatorial radius. */
+export function distanceToKaabaMeters(latitude: number, longitude: number): number {
   const rad = Math.PI / 180;
   const dPhi = (KAABA.lat - latitude) * rad;
   const dLambda = (KAABA.lon - longitude) * rad;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(latitude * rad) * Math.cos(KAABA.lat * rad) * Math.sin(dLambda / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)));
+  const a = Math.sin(dPhi / 2) ** 2 + Math.sin(dLambda / 2) ** 2 * Math.cos(latitude * rad) * Math.cos(KAABA.lat * rad);
+  return 2 * 6_378_137 * Math.asin(Math.sqrt(a));
+}
+
+/** "3536 km" above 1,000 m, "800 m" up to it; halves round up. */
+export function distanceText(meters: number): string {
+  return meters > 1000 ? `${Math.floor(meters / 1000 + 0.5)} km` : `${Math.floor(meters + 0.5)} m`;
 }
 
 /**
@@ -95,7 +101,7 @@ export class PrayerService {
 
   constructor(deps: PrayerServiceDeps = {}) {
     this._prefs = deps.preferences ?? preferences;
-    this._cache = deps.cache ?? defaultReplyCache();
+    this._cache = deps.cache ?? contentReplyCache(contentCache, deps.now);
     this._readMadhab = deps.readMadhab ?? (async () => (await new StorageService().getSettings()).madhab);
     this._now = deps.now ?? Date.now;
   }
@@ -282,11 +288,3 @@ export class PrayerService {
   }
 }
 
-let _defaultCache: ReplyCache | undefined;
-/** The store the app wires for cached replies (start-up); preferences until then. */
-export function setDefaultReplyCache(cache: ReplyCache | undefined): void {
-  _defaultCache = cache;
-}
-function defaultReplyCache(): ReplyCache {
-  return _defaultCache ?? preferencesReplyCache();
-}

@@ -4,7 +4,7 @@ import { json, StandinServer as BareServer, type Fault } from '../../standin/ser
 import { quranData } from '../../standin/services/quran_data';
 import { config, useStandin } from '../config';
 import { DateTime } from '../core/date_time';
-import { MemoryPreferences } from '../platform/preferences/memory';
+import { MemoryContentCache } from '../platform/content_cache/memory';
 import { DebugService, LogLevel } from '../core/debug';
 import { mapSourcePath, QuranApiService, quranSources, type QuranApiTimeouts } from './quran_api_service';
 
@@ -14,7 +14,7 @@ const SHORT: Partial<QuranApiTimeouts> = { source: 150, direct: 150, tajweedSura
 
 let standin: StandinServer;
 let origin: string;
-let store: MemoryPreferences;
+let store: MemoryContentCache;
 let now: number;
 
 beforeAll(async () => {
@@ -27,7 +27,7 @@ beforeEach(() => {
   useStandin(origin);
   standin.clearFaults();
   standin.clearLog();
-  store = new MemoryPreferences();
+  store = new MemoryContentCache();
   now = DateTime.local(2025, 3, 1, 12, 0, 0).epochMs;
   DebugService.instance.clear();
 });
@@ -36,12 +36,12 @@ const api = (timeouts?: Partial<QuranApiTimeouts>) => new QuranApiService({ cloc
 const requested = (prefix = '') => standin.requests(prefix).map((r) => r.path + r.query);
 const fault = (f: Fault) => standin.setFault(f);
 const logLines = () => DebugService.instance.entries.filter((e) => e.source === 'QuranAPI').map((e) => [e.level, e.message] as const);
-const cacheKeys = () => store.getKeys().filter((k) => k.startsWith('quran_cache_'));
+const cacheKeys = () => store.keys().filter((k) => k.startsWith('quran_cache_'));
 
 /** Writes a cache entry as the app writes it, `ageMs` before the test clock. */
 function seed(key: string, data: unknown, ageMs = 0): Promise<void> {
   const timestamp = new DateTime(now - ageMs).toIso();
-  return store.setString(key, JSON.stringify({ data: JSON.stringify(data), timestamp }));
+  return store.put(key, { text: JSON.stringify({ data: JSON.stringify(data), timestamp }), savedAtMs: now - ageMs });
 }
 
 /** Every source of the chain and the verses service fail alike. */
@@ -162,26 +162,26 @@ describe('seven-day cache', () => {
   ])('an entry %s old is fresh: %s', async (_label, age, fresh) => {
     await seed(key, oneAyah, age);
     const service = api();
-    expect(service._getFromCache(key) !== null).toBe(fresh);
-    expect(service._getFromCache(key, { ignoreExpiry: true })).toBe(JSON.stringify(oneAyah));
+    expect((await service._getFromCache(key)) !== null).toBe(fresh);
+    expect(await service._getFromCache(key, { ignoreExpiry: true })).toBe(JSON.stringify(oneAyah));
     const ayahs = await service.getJuz(30, 'en.sahih');
     expect(requested().length).toBe(fresh ? 0 : 1);
     expect(ayahs[0].text === 'cached').toBe(fresh);
   });
 
   it.each([
-    ['text that is not JSON', async () => store.setString(key, 'not json')],
-    ['an unreadable timestamp', async () => store.setString(key, JSON.stringify({ data: '[]', timestamp: '1 March' }))],
-    ['a value of another kind', async () => store.setInt(key, 3)],
+    ['text that is not JSON', async () => store.put(key, { text: 'not json', savedAtMs: now })],
+    ['an unreadable timestamp', async () => store.put(key, { text: JSON.stringify({ data: '[]', timestamp: '1 March' }), savedAtMs: now })],
+    ['a value of another kind', async () => void store.records.set(key, { text: 3 })],
   ])('counts %s as absent', async (_label, write) => {
     await write();
-    expect(api()._getFromCache(key, { ignoreExpiry: true })).toBeNull();
+    expect(await api()._getFromCache(key, { ignoreExpiry: true })).toBeNull();
   });
 
   it('writes the content as JSON text with a local stamp carrying fractional seconds', async () => {
     now = DateTime.local(2025, 3, 1, 12, 0, 0, 0).epochMs;
     await api().getJuz(30, 'en.sahih');
-    const entry = JSON.parse(store.getString(key)!) as { data: string; timestamp: string };
+    const entry = JSON.parse(store.peek(key)!) as { data: string; timestamp: string };
     expect(entry.timestamp).toBe('2025-03-01T12:00:00.000');
     const data = JSON.parse(entry.data) as { numberInSurah: number; text: string }[];
     expect(data).toHaveLength(564);
@@ -198,7 +198,7 @@ describe('seven-day cache', () => {
     store.failWrites = true;
     const surah = await api().getSurahTranslation(112, 'en.sahih');
     expect(surah.ayahs).toHaveLength(4);
-    expect(logLines()).toContainEqual([LogLevel.warning, 'Failed to write cache quran_cache_surah_translation_112_en.sahih: Preferences write failed']);
+    expect(logLines()).toContainEqual([LogLevel.warning, 'Failed to write cache quran_cache_surah_translation_112_en.sahih: Content cache write failed']);
   });
 });
 
@@ -487,12 +487,12 @@ describe('faulty replies', () => {
   it.each(cases)('%s to %s leaves a stale entry in place and serves it', async (_label, _op, f, _error, run, key) => {
     const data = key.includes('juz') ? [textAyah(6222, 1, 'stale')] : { number: 1, ayahs: [textAyah(1, 1, 'stale')] };
     await seed(key, data, 10 * DAY);
-    const before = store.getString(key);
+    const before = store.peek(key);
     failEverySource(f);
     const result = (await run(api(SHORT))) as { ayahs?: { text: string }[] } | { text: string }[];
     const ayahs = Array.isArray(result) ? result : result.ayahs!;
     expect(ayahs[0].text).toBe('stale');
-    expect(store.getString(key)).toBe(before);
+    expect(store.peek(key)).toBe(before);
   });
 
   it('does not keep a surah object without ayahs from the last fallback source', async () => {

@@ -1,119 +1,49 @@
-import { config, type AppConfig } from '../config';
-import { DateTime, FormatException } from '../core/date_time';
-import { globalAyahNumber, surahAyahCounts, surahEnglishMeaning, surahRow, SURAH_COUNT, TOTAL_AYAHS, JUZ_COUNT } from '../models/quran_tables';
+import { config } from '../config';
+import { JUZ_COUNT, SURAH_COUNT, TOTAL_AYAHS, globalAyahNumber, surahEnglishMeaning } from '../models/quran_tables';
+import { Ayah, AyahWithTranslation, JsonFormatError, SearchResult, Surah, WordByWord, asJsonMap, type JsonMap } from '../models/surah';
+import { contentCache, type ContentCache } from '../platform/content_cache';
+import { errorText } from '../core/debug';
+import { fetchText } from '../core/http';
+import { LOG_SOURCE, QuranCache, QURAN_CACHE_PREFIX, log } from './quran_cache';
 import {
-  asJsonMap,
-  Ayah,
-  AyahWithTranslation,
-  JsonFormatError,
-  SearchResult,
-  Surah,
-  WordByWord,
-  type JsonMap,
-  UNPLACED_AYAH,
-} from '../models/surah';
-import { preferences, type PreferencesStore } from '../platform/preferences';
-import { parseIntStrict } from '../core/strict_number';
-import { DebugService, errorText } from '../core/debug';
-import { checkSafeId, fetchText } from '../core/http';
+  PAGE_COUNT,
+  ayahList,
+  checkedAyahOf,
+  checkedEdition,
+  checkedNumber,
+  checkedSurah,
+  dataObject,
+  decodeObject,
+  isMap,
+  pairAyahs,
+  replyAyahs,
+  tajweedJuzMaps,
+  tajweedPageMaps,
+  tajweedSurahMap,
+  tajweedReply,
+  checkTajweedFilter,
+  wellFormedSurah,
+  wordList,
+  wordMaps,
+  type TajweedScope,
+} from './quran_replies';
+import { defaultQuranApiTimeouts, mapSourcePath, quranSources, surahReader, type QuranApiTimeouts, type QuranSource } from './quran_sources';
 
-const LOG_SOURCE = 'QuranAPI';
-export const QURAN_CACHE_PREFIX = 'quran_cache_';
-const CACHE_MAX_AGE_MS = 604_800 * 1000;
-export const PAGE_COUNT = 604;
+export { QURAN_CACHE_PREFIX } from './quran_cache';
+export { PAGE_COUNT } from './quran_replies';
+export { defaultQuranApiTimeouts, mapSourcePath, quranSources } from './quran_sources';
+export type { QuranApiTimeouts, QuranSource, QuranSourceFormat } from './quran_sources';
+
 const TRANSLITERATION_EDITION = 'en.transliteration';
 const UTHMANI_EDITION = 'quran-uthmani';
-const INDONESIAN_EDITION = 'id.indonesian';
 const VERSES_LABEL = 'Verses API';
-
-export type QuranSourceFormat = 'textapi' | 'versesapi' | 'suratapi' | 'suratapi2' | 'cdnapi';
-
-export interface QuranSource {
-  readonly name: string;
-  /** Read from the settings at each use, so a stand-in set after start-up takes effect. */
-  readonly baseUrl: string;
-  readonly type: 'primary' | 'fallback';
-  readonly features: readonly string[];
-  readonly format: QuranSourceFormat;
-}
-
-type BaseUrlSetting = 'quranTextApiBaseUrl' | 'quranVersesApiBaseUrl' | 'suratApiBaseUrl' | 'suratApi2BaseUrl' | 'quranCdnBaseUrl';
-
-function source(
-  name: string,
-  setting: BaseUrlSetting & keyof AppConfig,
-  type: QuranSource['type'],
-  features: string[],
-  format: QuranSourceFormat,
-): QuranSource {
-  return Object.freeze({
-    name,
-    get baseUrl() {
-      return config[setting];
-    },
-    type,
-    features: Object.freeze(features),
-    format,
-  });
-}
-
-/** The text sources in the order the fallback chain tries them. */
-export const quranSources: readonly QuranSource[] = Object.freeze([
-  source('AlQuran Cloud', 'quranTextApiBaseUrl', 'primary', ['text', 'translation', 'transliteration', 'search', 'audio'], 'textapi'),
-  source('Verses API', 'quranVersesApiBaseUrl', 'fallback', ['text', 'translation', 'transliteration', 'tafsir', 'word-by-word'], 'versesapi'),
-  source('Surat API', 'suratApiBaseUrl', 'fallback', ['text', 'translation', 'tafsir'], 'suratapi'),
-  source('Quran API Indonesia', 'suratApi2BaseUrl', 'fallback', ['text', 'translation', 'tafsir'], 'suratapi2'),
-  source('Quran CDN API', 'quranCdnBaseUrl', 'fallback', ['text', 'audio'], 'cdnapi'),
-]);
-
-const SURAH_IN_PATH = /\/surah\/(\d+)/;
-
-/**
- * The address a source is asked for a request path, or null when the source cannot serve it.
- * Only the primary understands every path; the others know nothing but a whole surah.
- */
-export function mapSourcePath(src: QuranSource, path: string): string | null {
-  switch (src.format) {
-    case 'textapi':
-      return src.baseUrl + path;
-    case 'versesapi':
-    case 'suratapi':
-    case 'suratapi2': {
-      const m = SURAH_IN_PATH.exec(path);
-      if (!m) return null;
-      return `${src.baseUrl}${src.format === 'versesapi' ? '/chapters/' : '/surat/'}${m[1]}`;
-    }
-    case 'cdnapi':
-      return null;
-  }
-}
-
-export interface QuranApiTimeouts {
-  /** Each source tried by the fallback chain. */
-  source: number;
-  tajweedSurah: number;
-  tajweedJuz: number;
-  tajweedPage: number;
-  wordByWord: number;
-  /** Direct requests to the primary; bounded so a stalled connection still reaches the stale cache. */
-  direct: number;
-}
-
-export const defaultQuranApiTimeouts: Readonly<QuranApiTimeouts> = Object.freeze({
-  source: 10_000,
-  tajweedSurah: 15_000,
-  tajweedJuz: 20_000,
-  tajweedPage: 15_000,
-  wordByWord: 10_000,
-  direct: 20_000,
-});
 
 export interface QuranApiServiceOptions {
   /** Current time in epoch milliseconds; tests move it to age cache entries. */
   clock?: () => number;
   timeouts?: Partial<QuranApiTimeouts>;
-  /** Defaults to the platform preferences store. */
-  store?: PreferencesStore;
+  /** Defaults to the platform content cache. */
+  store?: ContentCache;
 }
 
 interface HttpReply {
@@ -122,178 +52,79 @@ interface HttpReply {
 }
 
 const cacheKey = (suffix: string): string => QURAN_CACHE_PREFIX + suffix;
+const surahFromJson = (json: unknown): Surah => Surah.fromJson(json);
 
-function checkedNumber(n: number, what: string, max: number): number {
-  if (!Number.isSafeInteger(n) || n < 1 || n > max) throw new RangeError(`Invalid ${what} number: ${n}`);
-  return n;
+/** What sets the three tajweed fetches (surah, juz, page) apart. */
+interface TajweedKind<T> {
+  name: 'surah' | 'juz' | 'page';
+  scope: TajweedScope;
+  max: number;
+  timeout: 'tajweedSurah' | 'tajweedJuz' | 'tajweedPage';
+  /** The info line before the request, up to " from " and the service's label. */
+  fetching: string;
+  /** The surah and juz fetches log a cache hit and a refusing status; the page fetch does not. */
+  chatty: boolean;
+  failed: string;
+  /** The content to cache; null when the verses give nothing usable. */
+  build: (verses: JsonMap[], n: number) => JsonMap | JsonMap[] | null;
+  read: (json: unknown) => T;
+  count: (result: T) => number;
 }
 
-const checkedSurah = (n: number): number => checkedNumber(n, 'surah', SURAH_COUNT);
+const tajweedSurah: TajweedKind<Surah> = {
+  name: 'surah',
+  scope: 'chapter_number',
+  max: SURAH_COUNT,
+  timeout: 'tajweedSurah',
+  fetching: 'Fetching tajweed text for surah',
+  chatty: true,
+  failed: 'Failed to fetch tajweed text',
+  build: tajweedSurahMap,
+  read: surahFromJson,
+  count: (s) => s.ayahs?.length ?? 0,
+};
 
-function checkedAyahOf(surah: number, ayah: number): number {
-  return checkedNumber(ayah, 'ayah', surahAyahCounts[checkedSurah(surah) - 1]);
-}
+const tajweedJuz: TajweedKind<Ayah[]> = {
+  name: 'juz',
+  scope: 'juz_number',
+  max: JUZ_COUNT,
+  timeout: 'tajweedJuz',
+  fetching: 'Fetching tajweed text for juz',
+  chatty: true,
+  failed: 'Failed to fetch tajweed text for juz',
+  build: tajweedJuzMaps,
+  read: ayahList,
+  count: (a) => a.length,
+};
 
-const checkedEdition = (edition: string): string => checkSafeId(edition, 'edition');
+const tajweedPage: TajweedKind<Ayah[]> = {
+  name: 'page',
+  scope: 'page_number',
+  max: PAGE_COUNT,
+  timeout: 'tajweedPage',
+  fetching: 'Fetching tajweed page',
+  chatty: false,
+  failed: 'Failed to fetch tajweed page',
+  build: tajweedPageMaps,
+  read: ayahList,
+  count: (a) => a.length,
+};
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function decodeObject(body: string): JsonMap {
-  return asJsonMap(JSON.parse(body) as unknown, 'reply');
-}
-
-/** The `data` object of a primary-format reply; any other reply is an error. */
-function dataObject(body: string): JsonMap {
-  return asJsonMap(decodeObject(body)['data'], 'data');
-}
-
-/** A surah reply must carry its ayahs: without them it would be cached and block the surah for days. */
-function wellFormedSurah(data: JsonMap): Surah {
-  const surah = Surah.fromJson(data);
-  if (!surah.ayahs) throw new JsonFormatError('ayahs', 'a list', data['ayahs']);
-  return surah;
-}
-
-/** The `data.ayahs` list of a juz or page reply, or the given error when the reply has none. */
-function replyAyahs(body: string, missing: string): unknown[] {
-  const data = decodeObject(body)['data'];
-  const ayahs = isMap(data) ? data['ayahs'] : undefined;
-  if (!Array.isArray(ayahs)) throw new Error(missing);
-  return ayahs;
-}
-
-function ayahList(raw: unknown): Ayah[] {
-  if (!Array.isArray(raw)) throw new JsonFormatError('ayahs', 'a list', raw);
-  return raw.map((a) => Ayah.fromJson(a));
-}
-
-function wordList(raw: unknown): WordByWord[] {
-  if (!Array.isArray(raw)) throw new JsonFormatError('words', 'a list', raw);
-  return raw.map((w) => WordByWord.fromJson(w));
-}
-
-function versesOf(body: string): unknown[] {
-  const verses = decodeObject(body)['verses'];
-  if (!Array.isArray(verses)) throw new JsonFormatError('verses', 'a list', verses);
-  return verses;
-}
-
-function textOr(v: unknown, fallback: unknown): unknown {
-  return v === undefined || v === null ? fallback : v;
-}
-
-/** How a fallback source lays out a surah, and which edition's text sits in which ayah field. */
-interface FallbackSurahLayout {
-  surahOf: (reply: JsonMap) => unknown;
-  ayahNumberField: string;
-  textFields: ReadonlyMap<string, string>;
-}
-
-// The two Indonesian services carry the Arabic and the Indonesian ministry translation. Their Latin
-// text is an Indonesian romanisation, not the English transliteration edition, so it serves nothing.
-// The verses service's chapter reply is metadata only and serves no edition at all.
-const fallbackSurahLayouts: ReadonlyMap<QuranSourceFormat, FallbackSurahLayout> = new Map([
-  ['suratapi', { surahOf: (r: JsonMap) => r, ayahNumberField: 'nomor', textFields: new Map([[INDONESIAN_EDITION, 'idn']]) }],
-  ['suratapi2', { surahOf: (r: JsonMap) => r['data'], ayahNumberField: 'nomorAyat', textFields: new Map([[INDONESIAN_EDITION, 'teksIndonesia']]) }],
-]);
-
-/**
- * A fallback source's surah reply in the primary's surah shape. Anything short of the whole surah
- * in the requested edition is refused, since the result is cached for a week and paired by position.
- */
-function fallbackSurahData(format: QuranSourceFormat, body: string, surah: number, edition: string): JsonMap {
-  const layout = fallbackSurahLayouts.get(format);
-  const field = layout?.textFields.get(edition);
-  if (!layout || field === undefined) throw new FormatException(`No ${edition} text in this reply`);
-  const root = asJsonMap(layout.surahOf(decodeObject(body)), 'surah');
-  if (root['nomor'] !== surah) throw new FormatException(`Reply is not surah ${surah}: ${JSON.stringify(root['nomor'])}`);
-  const ayat = root['ayat'];
-  if (!Array.isArray(ayat)) throw new JsonFormatError('ayat', 'a list', ayat);
-  const count = surahAyahCounts[surah - 1];
-  if (ayat.length !== count) throw new FormatException(`Surah ${surah} has ${count} ayahs, reply has ${ayat.length}`);
-  const ayahs = ayat.map((raw, i): JsonMap => {
-    const a = asJsonMap(raw, 'ayat');
-    const n = i + 1;
-    if (a[layout.ayahNumberField] !== n) throw new FormatException(`Ayah ${n} of surah ${surah} is out of place`);
-    const text = a[field];
-    if (typeof text !== 'string' || text === '') throw new JsonFormatError(field, 'a text', text);
-    return { number: globalAyahNumber(surah, n), text, numberInSurah: n, ...UNPLACED_AYAH };
-  });
-  const row = surahRow(surah);
-  return {
-    number: surah,
-    name: row?.name ?? '',
-    englishName: row?.englishName ?? '',
-    englishNameTranslation: surahEnglishMeaning(surah),
-    revelationType: row?.type ?? '',
-    numberOfAyahs: count,
-    ayahs,
-  };
-}
-
-interface SurahReply {
-  /** In the primary's shape, as it is cached. */
-  data: JsonMap;
-  surah: Surah;
-}
-
-/** Reads a chain reply to a surah path in the primary's shape, whichever source answered. */
-function surahReader(surah: number, edition: string): (res: HttpReply, src: QuranSource) => SurahReply {
-  return (res, src) => {
-    const data = src.format === 'textapi' ? dataObject(res.body) : fallbackSurahData(src.format, res.body, surah, edition);
-    return { data, surah: wellFormedSurah(data) };
-  };
-}
-
-/** Surah and ayah of a tajweed verse key, failing unless both are integers. */
-function strictVerseKey(verse: JsonMap): [number, number] {
-  const key = verse['verse_key'];
-  const parts = typeof key === 'string' ? key.split(':') : [];
-  const s = parts.length === 2 ? parseIntStrict(parts[0]) : null;
-  const a = parts.length === 2 ? parseIntStrict(parts[1]) : null;
-  if (s === null || a === null) throw new FormatException(`Invalid verse_key: ${JSON.stringify(key)}`);
-  return [s, a];
-}
-
-function pairAyahs(arabic: readonly Ayah[], translation: readonly Ayah[], transliteration?: readonly Ayah[]): AyahWithTranslation[] {
-  const at = (list: readonly Ayah[], i: number, what: string): Ayah => {
-    if (i >= list.length) throw new RangeError(`Index out of range: ${what} has ${list.length} ayahs, needed ${i + 1}`);
-    return list[i];
-  };
-  return arabic.map(
-    (a, i) =>
-      new AyahWithTranslation(a, at(translation, i, 'translation'), transliteration ? at(transliteration, i, 'transliteration') : undefined),
-  );
-}
-
-/** Local ISO stamp that always carries fractional seconds. */
-function stampText(t: DateTime): string {
-  const iso = t.toIso();
-  return iso.includes('.') ? iso : `${iso}.000`;
-}
-
-const log = (): DebugService => DebugService.instance;
+const tajweedKey = (kind: { name: string }, n: number): string => cacheKey(`${kind.name}_tajweed_${n}`);
 
 /**
  * Client for all Quran text: Arabic (plain and tajweed-marked), translations, transliteration,
  * tafsir, word-by-word data, random ayahs and search. Replies are cached for seven days in the
- * preferences store, and an expired entry still serves when every source fails.
+ * content cache, and an expired entry still serves when every source fails.
  */
 export class QuranApiService {
-  private readonly clock: () => number;
   private readonly timeouts: QuranApiTimeouts;
-  private readonly store: PreferencesStore | undefined;
+  private readonly cache: QuranCache;
 
   constructor(options: QuranApiServiceOptions = {}) {
-    this.clock = options.clock ?? Date.now;
     this.timeouts = { ...defaultQuranApiTimeouts, ...options.timeouts };
-    this.store = options.store;
-  }
-
-  private get prefs(): PreferencesStore {
-    return this.store ?? preferences();
+    const store = options.store;
+    this.cache = new QuranCache(() => store ?? contentCache(), options.clock ?? Date.now);
   }
 
   // ---- sources, cache ----
@@ -331,40 +162,13 @@ export class QuranApiService {
   }
 
   /** The cached content text under `key`; null when absent, unreadable or (unless ignored) expired. */
-  _getFromCache(key: string, { ignoreExpiry = false }: { ignoreExpiry?: boolean } = {}): string | null {
-    try {
-      const raw = this.prefs.getString(key);
-      if (raw === null) return null;
-      const entry: unknown = JSON.parse(raw);
-      if (!isMap(entry) || typeof entry['data'] !== 'string' || typeof entry['timestamp'] !== 'string') return null;
-      const stamp = DateTime.tryParse(entry['timestamp']);
-      if (!stamp) return null;
-      if (!ignoreExpiry && this.clock() - stamp.epochMs > CACHE_MAX_AGE_MS) return null;
-      return entry['data'];
-    } catch {
-      return null;
-    }
+  _getFromCache(key: string, options: { ignoreExpiry?: boolean } = {}): Promise<string | null> {
+    return this.cache.read(key, options);
   }
 
   /** Stores `data` under `key`. A failed write only costs the next read a request, so it is logged, not thrown. */
-  async _saveToCache(key: string, data: string): Promise<void> {
-    const entry = JSON.stringify({ data, timestamp: stampText(DateTime.now(this.clock)) });
-    try {
-      await this.prefs.setString(key, entry);
-    } catch (e) {
-      log().warn(`Failed to write cache ${key}: ${errorText(e)}`, LOG_SOURCE);
-    }
-  }
-
-  /** An expired entry decoded by `read`, or null; an entry that no longer decodes counts as absent. */
-  private stale<T>(key: string, read: (json: unknown) => T): T | null {
-    const text = this._getFromCache(key, { ignoreExpiry: true });
-    if (text === null) return null;
-    try {
-      return read(JSON.parse(text));
-    } catch {
-      return null;
-    }
+  _saveToCache(key: string, data: string): Promise<void> {
+    return this.cache.write(key, data);
   }
 
   private direct(path: string): Promise<HttpReply> {
@@ -373,139 +177,50 @@ export class QuranApiService {
 
   // ---- tajweed-marked text from the verses service ----
 
-  async _getSurahWithTajweed(surah: number): Promise<Surah | null> {
-    const key = cacheKey(`surah_tajweed_${surah}`);
-    const fresh = this._getFromCache(key);
+  _getSurahWithTajweed(surah: number): Promise<Surah | null> {
+    return this.tajweed(tajweedSurah, surah);
+  }
+
+  _getJuzWithTajweed(juz: number): Promise<Ayah[] | null> {
+    return this.tajweed(tajweedJuz, juz);
+  }
+
+  _getPageWithTajweed(page: number): Promise<Ayah[] | null> {
+    return this.tajweed(tajweedPage, page);
+  }
+
+  /**
+   * Fresh cache entry, else the verses service. A request or reply problem gives no result, so the
+   * caller falls back to plain text; only a fresh entry that does not decode is an error.
+   */
+  private async tajweed<T>(kind: TajweedKind<T>, n: number): Promise<T | null> {
+    const key = tajweedKey(kind, n);
+    const fresh = await this.cache.read(key);
     if (fresh !== null) {
-      const cached = Surah.fromJson(JSON.parse(fresh));
-      log().success(`Loaded tajweed surah ${surah} from cache`, LOG_SOURCE);
+      const cached = kind.read(JSON.parse(fresh));
+      if (kind.chatty) log().success(`Loaded tajweed ${kind.name} ${n} from cache`, LOG_SOURCE);
       return cached;
     }
     try {
-      log().info(`Fetching tajweed text for surah ${surah} from ${VERSES_LABEL}`, LOG_SOURCE);
-      const url = `${config.quranVersesApiBaseUrl}/quran/verses/uthmani_tajweed?chapter_number=${checkedSurah(surah)}`;
-      const res = await fetchText(url, { timeoutMs: this.timeouts.tajweedSurah });
+      log().info(`${kind.fetching} ${n} from ${VERSES_LABEL}`, LOG_SOURCE);
+      const url = `${config.quranVersesApiBaseUrl}/quran/verses/uthmani_tajweed?${kind.scope}=${checkedNumber(n, kind.name, kind.max)}`;
+      const res = await fetchText(url, { timeoutMs: this.timeouts[kind.timeout] });
       if (res.status !== 200) {
-        log().warn(`${VERSES_LABEL} returned ${res.status}`, LOG_SOURCE);
+        if (kind.chatty) log().warn(`${VERSES_LABEL} returned ${res.status}`, LOG_SOURCE);
         return null;
       }
-      const verses = versesOf(res.body);
-      if (verses.length === 0) return null;
-      const kept: JsonMap[] = [];
-      for (const raw of verses) {
-        const v = asJsonMap(raw, 'verse');
-        const verseKey = v['verse_key'];
-        const parts = typeof verseKey === 'string' ? verseKey.split(':') : [];
-        if (parts.length !== 2) continue;
-        kept.push({
-          number: v['id'],
-          text: textOr(v['text_uthmani_tajweed'], ''),
-          numberInSurah: parseIntStrict(parts[1]) ?? 0,
-          ...UNPLACED_AYAH,
-        });
-      }
-      // Nothing usable is no result, not an empty surah kept for a week.
-      if (kept.length === 0) return null;
-      const row = surahRow(surah);
-      const map: JsonMap = {
-        number: surah,
-        name: row?.name ?? '',
-        englishName: row?.englishName ?? '',
-        englishNameTranslation: this._getSurahTranslation(surah),
-        revelationType: row?.type ?? '',
-        numberOfAyahs: kept.length,
-        ayahs: kept,
-      };
+      const reply = tajweedReply(res.body, kind.scope);
+      if (reply.verses.length === 0) return null;
+      const content = kind.build(reply.verses, n);
+      if (content === null) return null;
+      checkTajweedFilter(reply, kind.scope, n);
       // Read back before storing, so a verse of the wrong kind never reaches the cache.
-      const result = Surah.fromJson(map);
-      await this._saveToCache(key, JSON.stringify(map));
-      log().success(`Loaded tajweed surah ${surah} with ${kept.length} ayahs`, LOG_SOURCE);
+      const result = kind.read(content);
+      await this.cache.write(key, JSON.stringify(content));
+      log().success(`Loaded tajweed ${kind.name} ${n} with ${kind.count(result)} ayahs`, LOG_SOURCE);
       return result;
     } catch (e) {
-      log().error('Failed to fetch tajweed text', LOG_SOURCE, e);
-      return null;
-    }
-  }
-
-  async _getJuzWithTajweed(juz: number): Promise<Ayah[] | null> {
-    const key = cacheKey(`juz_tajweed_${juz}`);
-    const fresh = this._getFromCache(key);
-    if (fresh !== null) {
-      const cached = ayahList(JSON.parse(fresh));
-      log().success(`Loaded tajweed juz ${juz} from cache`, LOG_SOURCE);
-      return cached;
-    }
-    try {
-      log().info(`Fetching tajweed text for juz ${juz} from ${VERSES_LABEL}`, LOG_SOURCE);
-      const url = `${config.quranVersesApiBaseUrl}/quran/verses/uthmani_tajweed?juz_number=${checkedNumber(juz, 'juz', JUZ_COUNT)}`;
-      const res = await fetchText(url, { timeoutMs: this.timeouts.tajweedJuz });
-      if (res.status !== 200) {
-        log().warn(`${VERSES_LABEL} returned ${res.status}`, LOG_SOURCE);
-        return null;
-      }
-      const verses = versesOf(res.body);
-      if (verses.length === 0) return null;
-      const maps = verses.map((raw): JsonMap => {
-        const v = asJsonMap(raw, 'verse');
-        const [s, a] = strictVerseKey(v);
-        const row = surahRow(s) ?? { number: s, name: '', englishName: '', ayahs: 0, type: '' };
-        return {
-          number: v['id'],
-          text: textOr(v['text_uthmani_tajweed'], ''),
-          numberInSurah: a,
-          ...UNPLACED_AYAH,
-          juz,
-          page: textOr(v['page_number'], 1),
-          hizbQuarter: textOr(v['hizb_number'], 1),
-          surah: {
-            number: s,
-            name: row.name,
-            englishName: row.englishName,
-            englishNameTranslation: this._getSurahTranslation(s),
-            revelationType: row.type,
-            numberOfAyahs: row.ayahs,
-          },
-        };
-      });
-      const result = ayahList(maps);
-      await this._saveToCache(key, JSON.stringify(maps));
-      log().success(`Loaded tajweed juz ${juz} with ${result.length} ayahs`, LOG_SOURCE);
-      return result;
-    } catch (e) {
-      log().error('Failed to fetch tajweed text for juz', LOG_SOURCE, e);
-      return null;
-    }
-  }
-
-  async _getPageWithTajweed(page: number): Promise<Ayah[] | null> {
-    const key = cacheKey(`page_tajweed_${page}`);
-    const fresh = this._getFromCache(key);
-    if (fresh !== null) return ayahList(JSON.parse(fresh));
-    try {
-      log().info(`Fetching tajweed page ${page} from ${VERSES_LABEL}`, LOG_SOURCE);
-      const url = `${config.quranVersesApiBaseUrl}/quran/verses/uthmani_tajweed?page_number=${checkedNumber(page, 'page', PAGE_COUNT)}`;
-      const res = await fetchText(url, { timeoutMs: this.timeouts.tajweedPage });
-      if (res.status !== 200) return null;
-      const verses = versesOf(res.body);
-      if (verses.length === 0) return null;
-      const maps = verses.map((raw): JsonMap => {
-        const v = asJsonMap(raw, 'verse');
-        const [s, a] = strictVerseKey(v);
-        return {
-          number: v['id'],
-          text: textOr(v['text_uthmani_tajweed'], ''),
-          numberInSurah: a,
-          ...UNPLACED_AYAH,
-          page,
-          surah: { number: s },
-        };
-      });
-      const result = ayahList(maps);
-      await this._saveToCache(key, JSON.stringify(maps));
-      log().success(`Loaded tajweed page ${page} with ${result.length} ayahs`, LOG_SOURCE);
-      return result;
-    } catch (e) {
-      log().error('Failed to fetch tajweed page', LOG_SOURCE, e);
+      log().error(kind.failed, LOG_SOURCE, e);
       return null;
     }
   }
@@ -515,10 +230,20 @@ export class QuranApiService {
     return surahEnglishMeaning(surah);
   }
 
+  /** Once every road has failed: the expired entries under `keys`, in order, else the error. */
+  private async staleOr<T>(error: unknown, keys: readonly string[], read: (json: unknown) => T): Promise<T> {
+    for (const key of keys) {
+      const stale = await this.cache.stale(key, read);
+      if (stale !== null) return stale;
+    }
+    throw error;
+  }
+
   // ---- surahs ----
 
   /** The Arabic surah: tajweed-marked when the verses service has it, else the plain Uthmani text. */
   async getSurahArabic(surah: number): Promise<Surah> {
+    checkedSurah(surah);
     try {
       const tajweed = await this._getSurahWithTajweed(surah);
       if (tajweed) return tajweed;
@@ -526,20 +251,19 @@ export class QuranApiService {
       log().warn(`Failed to get tajweed text, falling back to plain: ${errorText(e)}`, LOG_SOURCE);
     }
     const key = cacheKey(`surah_arabic_${surah}`);
-    const fresh = this._getFromCache(key);
+    const fresh = await this.cache.read(key);
     if (fresh !== null) return Surah.fromJson(JSON.parse(fresh));
     try {
       // The Arabic text has its own second service (the tajweed text above), so it asks the primary alone.
-      const res = await this.direct(`/surah/${checkedSurah(surah)}/${UTHMANI_EDITION}`);
+      const res = await this.direct(`/surah/${surah}/${UTHMANI_EDITION}`);
       if (res.status !== 200) throw new Error(`Failed to load surah: ${res.status}`);
       const data = dataObject(res.body);
-      const result = wellFormedSurah(data);
-      await this._saveToCache(key, JSON.stringify(data));
+      const result = wellFormedSurah(data, surah);
+      await this.cache.write(key, JSON.stringify(data));
       return result;
     } catch (e) {
-      const stale = this.stale(key, (j) => Surah.fromJson(j));
-      if (stale) return stale;
-      throw e;
+      // A surah read once stays readable: the expired tajweed text first, as it is what the reader shows.
+      return this.staleOr(e, [tajweedKey(tajweedSurah, surah), key], surahFromJson);
     }
   }
 
@@ -552,22 +276,24 @@ export class QuranApiService {
   }
 
   private async surahInEdition(surah: number, edition: string, kind: 'translation' | 'transliteration'): Promise<Surah> {
+    checkedSurah(surah);
+    checkedEdition(edition);
     const Kind = kind === 'translation' ? 'Translation' : 'Transliteration';
     const key = cacheKey(`surah_${kind}_${surah}_${edition}`);
-    const fresh = this._getFromCache(key);
+    const fresh = await this.cache.read(key);
     if (fresh !== null) {
       log().success(`Loaded ${kind} from cache for surah ${surah}`, LOG_SOURCE);
       return Surah.fromJson(JSON.parse(fresh));
     }
     try {
       log().info(`Fetching ${kind} for surah ${surah} with fallback`, LOG_SOURCE);
-      const { data, surah: result } = await this.walkSources(`/surah/${checkedSurah(surah)}/${checkedEdition(edition)}`, surahReader(surah, edition));
-      await this._saveToCache(key, JSON.stringify(data));
+      const { data, surah: result } = await this.walkSources(`/surah/${surah}/${edition}`, surahReader(surah, edition));
+      await this.cache.write(key, JSON.stringify(data));
       log().success(`Loaded ${kind} for surah ${surah}`, LOG_SOURCE);
       return result;
     } catch (e) {
       log().warn(`${Kind} fetch failed, trying expired cache`, LOG_SOURCE);
-      const stale = this.stale(key, (j) => Surah.fromJson(j));
+      const stale = await this.cache.stale(key, surahFromJson);
       if (stale) {
         log().success(`Using expired cache for ${kind}`, LOG_SOURCE);
         return stale;
@@ -579,6 +305,8 @@ export class QuranApiService {
 
   /** One entry per Arabic ayah, paired by position with the translation (and transliteration). */
   async getSurahWithTranslation(surah: number, edition: string, withTransliteration = false): Promise<AyahWithTranslation[]> {
+    checkedSurah(surah);
+    checkedEdition(edition);
     const arabic = await this.getSurahArabic(surah);
     const translation = await this.getSurahTranslation(surah, edition);
     let transliteration: Surah | undefined;
@@ -596,39 +324,46 @@ export class QuranApiService {
   // ---- juz and page ----
 
   async getJuz(juz: number, edition: string): Promise<Ayah[]> {
+    checkedNumber(juz, 'juz', JUZ_COUNT);
+    checkedEdition(edition);
     const key = cacheKey(`juz_${juz}_${edition}`);
-    const fresh = this._getFromCache(key);
+    const fresh = await this.cache.read(key);
     if (fresh !== null) return ayahList(JSON.parse(fresh));
     try {
-      const res = await this.direct(`/juz/${checkedNumber(juz, 'juz', JUZ_COUNT)}/${checkedEdition(edition)}`);
+      const res = await this.direct(`/juz/${juz}/${edition}`);
       if (res.status !== 200) throw new Error(`Failed to load juz: ${res.status}`);
-      const raw = replyAyahs(res.body, 'No ayahs data in juz response');
+      const raw = replyAyahs(res.body, 'juz', juz, 'No ayahs data in juz response');
       const result = ayahList(raw);
-      await this._saveToCache(key, JSON.stringify(raw));
+      await this.cache.write(key, JSON.stringify(raw));
       return result;
     } catch (e) {
-      const stale = this.stale(key, ayahList);
-      if (stale) return stale;
-      throw e;
+      return this.staleOr(e, [key], ayahList);
     }
   }
 
   async getJuzWithTranslation(juz: number, edition: string): Promise<AyahWithTranslation[]> {
+    checkedNumber(juz, 'juz', JUZ_COUNT);
+    checkedEdition(edition);
     let arabic: Ayah[];
     try {
       const tajweed = await this._getJuzWithTajweed(juz);
       arabic = tajweed && tajweed.length > 0 ? tajweed : await this.getJuz(juz, UTHMANI_EDITION);
     } catch (e) {
       log().warn(`Failed to get tajweed text for juz, falling back to plain: ${errorText(e)}`, LOG_SOURCE);
-      arabic = await this.getJuz(juz, UTHMANI_EDITION);
+      try {
+        arabic = await this.getJuz(juz, UTHMANI_EDITION);
+      } catch (again) {
+        arabic = await this.staleOr(again, [tajweedKey(tajweedJuz, juz)], ayahList);
+      }
     }
     const translation = await this.getJuz(juz, edition);
     if (arabic.length === 0 || translation.length === 0) throw new Error('Failed to load juz ayahs');
     return pairAyahs(arabic, translation);
   }
 
-  /** The ayahs of a printed page. There is no stale fallback: a page read offline fails. */
+  /** The ayahs of a printed page; read with tajweed, a page read once stays readable offline. */
   async getPage(page: number, { withTajweed = true }: { withTajweed?: boolean } = {}): Promise<Ayah[]> {
+    checkedNumber(page, 'page', PAGE_COUNT);
     if (withTajweed) {
       try {
         const tajweed = await this._getPageWithTajweed(page);
@@ -638,20 +373,27 @@ export class QuranApiService {
       }
     }
     const key = cacheKey(`page_${page}`);
-    const fresh = this._getFromCache(key);
+    const fresh = await this.cache.read(key);
     if (fresh !== null) return ayahList(JSON.parse(fresh));
-    const res = await this.direct(`/page/${checkedNumber(page, 'page', PAGE_COUNT)}/${UTHMANI_EDITION}`);
-    if (res.status !== 200) throw new Error(`Failed to load page: ${res.status}`);
-    const raw = replyAyahs(res.body, 'No ayahs data in page response');
-    const result = ayahList(raw);
-    await this._saveToCache(key, JSON.stringify(raw));
-    return result;
+    try {
+      const res = await this.direct(`/page/${page}/${UTHMANI_EDITION}`);
+      if (res.status !== 200) throw new Error(`Failed to load page: ${res.status}`);
+      const raw = replyAyahs(res.body, 'page', page, 'No ayahs data in page response');
+      const result = ayahList(raw);
+      await this.cache.write(key, JSON.stringify(raw));
+      return result;
+    } catch (e) {
+      // Playback asks for the plain page alone and needs the network for its audio anyway.
+      if (!withTajweed) throw e;
+      return this.staleOr(e, [tajweedKey(tajweedPage, page), key], ayahList);
+    }
   }
 
   // ---- single ayahs ----
 
   /** A random ayah (tajweed-marked when possible) with its translation; never cached. */
   async getRandomAyah(edition: string): Promise<AyahWithTranslation> {
+    checkedEdition(edition);
     const res = await this.direct(`/ayah/random/${UTHMANI_EDITION}`);
     if (res.status !== 200) throw new Error('Failed to load random ayah');
     const ayah = Ayah.fromJson(dataObject(res.body));
@@ -665,7 +407,7 @@ export class QuranApiService {
         log().info(`Failed to fetch tajweed for daily verse: ${errorText(e)}`, LOG_SOURCE);
       }
     }
-    const tr = await this.direct(`/ayah/${checkedNumber(ayah.number, 'ayah', TOTAL_AYAHS)}/${checkedEdition(edition)}`);
+    const tr = await this.direct(`/ayah/${checkedNumber(ayah.number, 'ayah', TOTAL_AYAHS)}/${edition}`);
     if (tr.status !== 200) throw new Error('Failed to load random ayah');
     const translation = Ayah.fromJson(dataObject(tr.body));
     return new AyahWithTranslation(new Ayah({ ...ayah, text }), translation);
@@ -699,7 +441,7 @@ export class QuranApiService {
 
   async getWordByWord(surah: number, ayah: number): Promise<WordByWord[] | null> {
     const key = cacheKey(`word_by_word_${surah}_${ayah}`);
-    const fresh = this._getFromCache(key);
+    const fresh = await this.cache.read(key);
     if (fresh !== null) return wordList(JSON.parse(fresh));
     try {
       log().info(`Fetching word-by-word for ${surah}:${ayah} from ${VERSES_LABEL}`, LOG_SOURCE);
@@ -707,25 +449,14 @@ export class QuranApiService {
         `${config.quranVersesApiBaseUrl}/verses/by_key/${checkedSurah(surah)}:${checkedAyahOf(surah, ayah)}` +
         '?words=true&word_fields=text_uthmani,transliteration,translation&language=en';
       const res = await fetchText(url, { timeoutMs: this.timeouts.wordByWord });
-      const verse = res.status === 200 ? decodeObject(res.body)['verse'] : undefined;
-      const words = isMap(verse) ? verse['words'] : undefined;
-      if (!Array.isArray(words)) {
+      // An empty word list is no result: cached, it would hide the words for a week.
+      const maps = res.status === 200 ? wordMaps(res.body) : null;
+      if (!maps) {
         log().warn(`Failed to fetch word-by-word: ${res.status}`, LOG_SOURCE);
         return null;
       }
-      const maps = words.map((raw): JsonMap => {
-        const w = asJsonMap(raw, 'word');
-        const tl = w['transliteration'];
-        const tr = w['translation'];
-        return {
-          position: w['position'],
-          arabic: textOr(w['text_uthmani'], textOr(w['text'], '')),
-          transliteration: isMap(tl) ? textOr(tl['text'], '') : '',
-          translation: isMap(tr) ? textOr(tr['text'], '') : '',
-        };
-      });
       const result = wordList(maps);
-      await this._saveToCache(key, JSON.stringify(maps));
+      await this.cache.write(key, JSON.stringify(maps));
       log().success(`Loaded ${result.length} words for ${surah}:${ayah}`, LOG_SOURCE);
       return result;
     } catch (e) {

@@ -24,7 +24,7 @@ export const SETTINGS_BOX = 'user_settings';
 /** Edition id of the first reciter the app offers. */
 export const DEFAULT_RECITER = DEFAULT_RECITER_ID;
 
-type SettingKind = 'bool' | 'int' | 'double' | 'string';
+export type SettingKind = 'bool' | 'int' | 'double' | 'string';
 
 /**
  * The reader and app settings with their defaults, in order. The kind matters because a
@@ -60,6 +60,11 @@ const _defaultSettings: readonly (readonly [string, boolean | number | string, S
 const _defaultKinds = new Map<string, SettingKind>(_defaultSettings.map(([k, , kind]) => [k, kind]));
 
 export const DEFAULT_SETTING_KEYS: readonly string[] = _defaultSettings.map(([k]) => k);
+
+/** The kind a setting with a stored default is declared with; none for the other keys. */
+export function declaredSettingKind(key: string): SettingKind | undefined {
+  return _defaultKinds.get(key);
+}
 
 /** A fresh copy of the defaults, in their order. */
 export function defaultSettings(): Record<string, unknown> {

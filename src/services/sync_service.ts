@@ -1,6 +1,6 @@
 export type SettingsReload = () => Promise<void>;
 
-/** The account sync engine; for now only its settings-reload slot. */
+/** The account sync engine's settings-reload slot. */
 export class SyncService {
   static onSettingsUpdated: SettingsReload | undefined;
 }

@@ -122,4 +122,15 @@ describe('Quran routes', () => {
     const verse = (await get('/versesapi/api/v4/verses/by_key/1:1?words=true')).body.verse as { words: { char_type_name: string }[] };
     expect(verse.words.map((w) => w.char_type_name)).toEqual(['word', 'word', 'word', 'word', 'end']);
   });
+
+  it('answers for another surah, well formed, as often as a fault set through the admin route says', async () => {
+    s.clearLog();
+    const fault = { match: '/alquran/v1/surah/2/', replyFor: '/alquran/v1/surah/1/en.sahih', times: 1 };
+    const set = await fetch(`${origin}/__admin/faults`, { method: 'POST', body: JSON.stringify(fault) });
+    expect(set.status).toBe(200);
+    const number = async () => ((await (await fetch(`${origin}/alquran/v1/surah/2/en.sahih`)).json()) as { data: { number: number } }).data.number;
+    expect(await number()).toBe(1);
+    expect(await number()).toBe(2);
+    expect(s.requests('/alquran').map((r) => r.path)).toEqual(['/alquran/v1/surah/2/en.sahih', '/alquran/v1/surah/2/en.sahih']);
+  });
 });

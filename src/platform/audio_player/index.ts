@@ -1,8 +1,6 @@
 /**
  * The audio player (addressed by URL, two instances for the recitation engine) and the audio
- * session that asks for audio focus. Browser: an HTMLAudioElement per player (web.ts). Android,
- * when the app is packed for it: a native player plugin with audio focus, paired with the media
- * session's foreground service (see ../media_session/index.ts).
+ * session that asks for audio focus. Browser: an HTMLAudioElement per player (web.ts).
  */
 import { ImplSlot } from '../slot';
 import { MemoryAudioLibrary, MemoryAudioSession } from './memory';

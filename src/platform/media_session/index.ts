@@ -2,10 +2,9 @@
  * The platform media service: shows what is playing with transport controls (lock screen, media
  * notification, headset buttons) and routes the user's commands back to a handler.
  *
- * Browser: the Media Session API (web.ts). Android, to add when the app is packed for it: an
- * `android.ts` over the Capacitor 8 media-session plugin `@capgo/capacitor-media-session`, whose
- * foreground service keeps the media notification (on the channel of `MediaServiceConfig`) and
- * playback going with the screen off.
+ * Browser: the Media Session API (web.ts). The `android*` settings of `MediaServiceConfig` are for
+ * a native media service, whose foreground service keeps the media notification and playback
+ * going with the screen off.
  */
 import { ImplSlot } from '../slot';
 import { MemoryMediaService } from './memory';

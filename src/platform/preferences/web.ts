@@ -1,67 +1,34 @@
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { CachedPreferences } from './base';
+import { done, IdbConnection, req } from '../indexed_db';
 import { setPreferences, type PreferencesStore, type PrefEntry } from './index';
 import { MemoryPreferences } from './memory';
 
 const DB_NAME = 'zentara_prefs';
 const STORE = 'prefs';
 
-function req<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('Preferences transaction failed'));
-    // A quota error arrives as an abort.
-    tx.onabort = () => reject(tx.error ?? new Error('Preferences transaction aborted'));
-  });
-}
-
 /**
- * Preferences in IndexedDB (localStorage is too small for the content cache and blocks
- * the main thread). Everything is read once at load; reads then answer from memory.
+ * Preferences in IndexedDB (localStorage is too small and blocks the main thread; the content
+ * cache has a database of its own). Everything is read once at load; reads then answer from memory.
  */
 export class IndexedDbPreferences extends CachedPreferences {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly conn: IdbConnection;
 
-  constructor(
-    private readonly dbName = DB_NAME,
-    private readonly factory: IDBFactory = globalThis.indexedDB,
-  ) {
+  constructor(dbName = DB_NAME, factory: IDBFactory = globalThis.indexedDB) {
     super();
+    this.conn = new IdbConnection(
+      factory,
+      dbName,
+      (r) => {
+        if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
+      },
+      'preferences database',
+    );
   }
 
   private open(): Promise<IDBDatabase> {
-    const opening = (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = this.factory.open(this.dbName, 1);
-      r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
-      };
-      r.onsuccess = () => {
-        const db = r.result;
-        // Let another tab upgrade the schema; the next write opens again.
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        db.onclose = () => {
-          this.db = undefined;
-        };
-        resolve(db);
-      };
-      r.onerror = () => reject(r.error ?? new Error('Cannot open preferences database'));
-    }));
-    // A failed open is not remembered, so a later call can try again.
-    opening.catch(() => {
-      if (this.db === opening) this.db = undefined;
-    });
-    return opening;
+    return this.conn.open();
   }
 
   async load(): Promise<void> {
@@ -83,21 +50,19 @@ export class IndexedDbPreferences extends CachedPreferences {
     const store = tx.objectStore(STORE);
     if (entry) store.put(entry, key);
     else store.delete(key);
-    await done(tx);
+    await done(tx, 'Preferences');
   }
 
   protected async persistClear(): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).clear();
-    await done(tx);
+    await done(tx, 'Preferences');
   }
 
   /** Closes the connection (tests, page teardown). */
-  async close(): Promise<void> {
-    const db = this.db;
-    this.db = undefined;
-    if (db) (await db.catch(() => undefined))?.close();
+  close(): Promise<void> {
+    return this.conn.close();
   }
 }
 

@@ -1,0 +1,11 @@
+import { useNavigate } from 'react-router-dom';
+
+/** Back to the previous page; to the start page when this one was opened directly. */
+export function useBack(): () => void {
+  const navigate = useNavigate();
+  return () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) navigate(-1);
+    else navigate('/', { replace: true });
+  };
+}

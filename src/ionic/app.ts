@@ -1,0 +1,5 @@
+import type { JSX } from '@ionic/core';
+import { deferredIonicElement } from './element';
+
+/** Its layout is plain CSS on the tag; its code (back button, focus outlines) is not needed to draw. */
+export const IonApp = deferredIonicElement<JSX.IonApp, HTMLIonAppElement>('ion-app', () => import('@ionic/core/components/ion-app.js'));

@@ -1,0 +1,237 @@
+import { useEffect, useState } from 'react';
+import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import calculatorOutline from 'ionicons/dist/svg/calculator-outline.svg';
+import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
+import cloudyNightOutline from 'ionicons/dist/svg/cloudy-night-outline.svg';
+import locationOutline from 'ionicons/dist/svg/location-outline.svg';
+import moon from 'ionicons/dist/svg/moon.svg';
+import moonOutline from 'ionicons/dist/svg/moon-outline.svg';
+import optionsOutline from 'ionicons/dist/svg/options-outline.svg';
+import partlySunny from 'ionicons/dist/svg/partly-sunny.svg';
+import radioOff from 'ionicons/dist/svg/radio-button-off.svg';
+import radioOn from 'ionicons/dist/svg/radio-button-on.svg';
+import refresh from 'ionicons/dist/svg/refresh.svg';
+import sunny from 'ionicons/dist/svg/sunny.svg';
+import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
+import timeOutline from 'ionicons/dist/svg/time-outline.svg';
+import { useLanguage } from '../../hooks/app_context';
+import { useBack } from '../../hooks/use_back';
+import { useNotifier } from '../../hooks/use_notifier';
+import { IonButton } from '../../ionic/button';
+import { IonContent } from '../../ionic/content';
+import { IonIcon } from '../../ionic/icon';
+import { IonModal } from '../../ionic/modal';
+import { IonSpinner } from '../../ionic/spinner';
+import type { Prayer } from '../../models/prayer_times';
+import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
+import './prayer_times_screen.css';
+
+const PRAYER_LOOK: Record<string, { color: string; icon: string }> = {
+  fajr: { color: '#5C6BC0', icon: moonOutline },
+  sunrise: { color: '#FFB74D', icon: sunnyOutline },
+  dhuhr: { color: '#FDD835', icon: sunny },
+  asr: { color: '#FF7043', icon: partlySunny },
+  maghrib: { color: '#AB47BC', icon: cloudyNightOutline },
+  isha: { color: '#3949AB', icon: moon },
+};
+const look = (name: string) => PRAYER_LOOK[name.toLowerCase()] ?? { color: '#1B5E20', icon: timeOutline };
+
+function PrayerCard({ prayer, next, passed }: { prayer: Prayer; next: boolean; passed: boolean }) {
+  const { color, icon } = look(prayer.name);
+  const cls = ['prayer-card', next && 'is-next', passed && 'is-passed'].filter(Boolean).join(' ');
+  return (
+    <li className={cls} style={{ '--prayer-color': color } as React.CSSProperties} data-testid={`prayer-${prayer.name}`}>
+      <span className="prayer-icon" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="prayer-names">
+        <span className="prayer-name">{prayer.name}</span>
+        <span className="prayer-arabic" lang="ar" dir="rtl">
+          {prayer.arabicName}
+        </span>
+      </span>
+      <span className="prayer-time" dir="ltr">
+        {prayer.timeString}
+      </span>
+      {next && <span className="prayer-next-badge">NEXT</span>}
+      {passed && <IonIcon icon={checkmarkCircle} className="prayer-passed-mark" aria-label="✓" />}
+    </li>
+  );
+}
+
+function MethodSheet({ state, open, onClose }: { state: PrayerTimesState; open: boolean; onClose: () => void }) {
+  return (
+    <IonModal isOpen={open} breakpoints={[0, 0.4, 0.6, 0.9]} initialBreakpoint={0.6} handle onDidDismiss={onClose} className="method-sheet">
+      <IonContent>
+        <h2 className="sheet-title">{state.tr('calculationMethod')}</h2>
+        <ul className="method-list" role="radiogroup" aria-label={state.tr('calculationMethod')}>
+          {CALCULATION_METHODS.map((m) => {
+            const selected = m.id === state.method;
+            return (
+              <li key={m.id}>
+                <button
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className={selected ? 'method-row selected' : 'method-row'}
+                  onClick={() => {
+                    onClose();
+                    state.selectMethod(m.id);
+                  }}
+                >
+                  <IonIcon icon={selected ? radioOn : radioOff} aria-hidden="true" />
+                  <span>
+                    <span className="method-name">{m.name}</span>
+                    <span className="method-params">{m.params}</span>
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function Header({ state, locale }: { state: PrayerTimesState; locale: string }) {
+  const times = state.times;
+  if (state.loading || !times) {
+    return (
+      <div className="prayer-header-spinner">
+        <IonSpinner name="circular" aria-label={state.tr('loading')} />
+      </div>
+    );
+  }
+  const today = new Date(state.now());
+  const next = times.getNextPrayer(state.now);
+  return (
+    <div className="prayer-header-content">
+      <div className="prayer-header-row">
+        <div>
+          <div className="prayer-weekday">{new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(today)}</div>
+          <div className="prayer-date">{new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric', year: 'numeric' }).format(today)}</div>
+        </div>
+        <span className="hijri-chip" dir="auto">
+          {times.hijriFullDate}
+        </span>
+      </div>
+      <div className="next-label">
+        {state.tr('nextPrayer')}: {next.name}
+      </div>
+      <div className="next-time-row">
+        <span className="next-time" dir="ltr">
+          {next.timeString}
+        </span>
+        {next.remainingTimeFormatted && (
+          <span className="next-left">
+            {state.tr('inTime')} {next.remainingTimeFormatted}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => void }) {
+  if (state.loading) {
+    return (
+      <div className="prayer-body-loading" role="status">
+        <IonSpinner name="circular" aria-label={state.tr('loading')} />
+      </div>
+    );
+  }
+  if (state.error) {
+    return (
+      <div className="state-box" role="alert">
+        <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
+        <p>{state.error}</p>
+        <IonButton onClick={() => void state.load()}>
+          <IonIcon icon={refresh} slot="start" aria-hidden="true" />
+          {state.tr('retry')}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => state.openSettings()}>
+          {state.tr('openSettings')}
+        </IonButton>
+      </div>
+    );
+  }
+  if (!state.times) return <p className="state-box">{state.tr('noPrayerTimesAvailable')}</p>;
+  const next = state.times.getNextPrayer(state.now);
+  const now = state.now();
+  return (
+    <>
+      <section className="info-card">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <div className="info-text">
+          <div className="info-caption">{state.tr('currentLocation')}</div>
+          <div dir="ltr">{state.locationText}</div>
+        </div>
+        <IonButton fill="clear" onClick={() => void state.load()}>
+          {state.tr('update')}
+        </IonButton>
+      </section>
+      <h2 className="section-heading">{state.tr('todaysPrayerTimes')}</h2>
+      <ul className="prayer-list">
+        {state.times.allPrayers.map((p) => {
+          const isNext = p.name === next.name;
+          return <PrayerCard key={p.name} prayer={p} next={isNext} passed={!isNext && p.time !== null && p.time.getTime() < now} />;
+        })}
+      </ul>
+      <section className="info-card">
+        <IonIcon icon={calculatorOutline} aria-hidden="true" />
+        <div className="info-text" data-testid="method-name">
+          {state.tr('methodLabel')}: {methodName(state.method)}
+        </div>
+        <IonButton fill="clear" onClick={openSheet}>
+          {state.tr('change')}
+        </IonButton>
+      </section>
+    </>
+  );
+}
+
+/** Today's prayer times at the device's position, with the method sheet. */
+export default function PrayerTimesScreen({ state: given }: { state?: PrayerTimesState }) {
+  const language = useLanguage();
+  const [state] = useState(() => given ?? new PrayerTimesState());
+  const [sheet, setSheet] = useState(false);
+  const back = useBack();
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+
+  return (
+    <div className="prayer-screen" data-testid="prayer-times-screen">
+      <IonContent>
+        <header className="prayer-hero">
+          <div className="prayer-bar">
+            <IonButton fill="clear" className="on-hero" aria-label={state.tr('back')} onClick={back}>
+              <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+            </IonButton>
+            <h1 className="prayer-title">{state.tr('prayerTimesTitle')}</h1>
+            <span
+              className={state.online ? 'online-dot online' : 'online-dot offline'}
+              role="img"
+              aria-label={state.tr(state.online ? 'onlineStatus' : 'offlineStatus')}
+            />
+            <IonButton fill="clear" className="on-hero" aria-label={state.tr('calculationMethod')} onClick={() => setSheet(true)}>
+              <IonIcon icon={optionsOutline} slot="icon-only" />
+            </IonButton>
+            <IonButton fill="clear" className="on-hero" aria-label={state.tr('refresh')} onClick={() => void state.load()}>
+              <IonIcon icon={refresh} slot="icon-only" />
+            </IonButton>
+          </div>
+          <Header state={state} locale={language.currentLanguageCode} />
+        </header>
+        <main className="prayer-body">
+          <Body state={state} openSheet={() => setSheet(true)} />
+        </main>
+      </IonContent>
+      <MethodSheet state={state} open={sheet} onClose={() => setSheet(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandin, type StandinServer } from '../../../standin/index';
+import { useStandin } from '../../config';
+import { captureConsole } from '../../core/console_log';
+import { MemoryLocalNotifications } from '../../platform/local_notifications/memory';
+import { MemoryLocation } from '../../platform/location/memory';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { FixedTimeZones } from '../../platform/time_zones/memory';
+import { NotificationService } from '../../services/notification_service';
+import { NotificationSettings } from '../../services/notification_settings';
+import { PrayerService, type ReplyCache } from '../../services/prayer_service';
+import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
+
+let standin: StandinServer;
+let origin: string;
+beforeAll(async () => {
+  standin = createStandin();
+  origin = await standin.listen(0);
+});
+afterAll(() => standin.close());
+
+let loc: MemoryLocation;
+let prefs: MemoryPreferences;
+let notes: MemoryLocalNotifications;
+let settings: NotificationSettings;
+const now = () => new Date(2026, 2, 5, 10, 0).getTime();
+
+beforeEach(() => {
+  useStandin(origin);
+  standin.clearFaults();
+  standin.clearLog();
+  loc = new MemoryLocation();
+  prefs = new MemoryPreferences();
+  notes = new MemoryLocalNotifications();
+  settings = new NotificationSettings();
+});
+
+function state() {
+  const cache = new Map<string, string>();
+  const replies: ReplyCache = { get: async (k) => cache.get(k) ?? null, set: async (k, v) => void cache.set(k, v) };
+  const prayers = new PrayerService({ cache: replies, preferences: () => prefs, readMadhab: async () => 'hanafi', now });
+  const notifications = new NotificationService({ notifications: () => notes, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k, now });
+  return new PrayerTimesState({
+    prayers, location: () => loc, notifications, loadSettings: async () => settings, tr: (k) => k, now,
+    data: { initialize: async () => {}, isOnline: false },
+  });
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 50));
+const timingRequests = () => standin.requests('/aladhan/v1/timings/').map((r) => r.query);
+
+describe('prayer-times screen state', () => {
+  it('loads at the position, stores it, arms today and warms the month', async () => {
+    const s = state();
+    const log = captureConsole();
+    s.start();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await vi.waitFor(() => expect(standin.requests('/aladhan/v1/calendar/')).toHaveLength(2));
+    log.stop();
+    expect(s.error).toBeNull();
+    expect(s.times?.fajr).toMatch(/^\d\d:\d\d$/);
+    expect(s.locationText).toBe('41.3111, 69.2406');
+    expect(s.online).toBe(false);
+    expect(JSON.parse(prefs.getString('cached_location')!)).toMatchObject({ latitude: 41.311081 });
+    expect([...notes.armed.keys()]).toContain(20);
+    expect(log.lines).toContain('Prayer notifications scheduled from prayer times screen');
+  });
+
+  it('arms nothing when prayer alerts are off', async () => {
+    settings = new NotificationSettings({ prayerNotificationsEnabled: false });
+    const s = state();
+    s.start();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect(notes.armed.size).toBe(0);
+  });
+
+  it.each([
+    ['location services off', () => (loc.serviceEnabled = false), 'pleaseEnableLocationServices'],
+    ['a refused permission', () => ((loc.permission = 'denied'), (loc.requestAnswer = async () => 'denied')), 'locationPermissionDenied'],
+    ['a permission refused for good', () => (loc.permission = 'deniedForever'), 'locationPermissionDenied'],
+    ['a failing position', () => (loc.position = async () => Promise.reject(new Error('no fix'))), 'failedToLoad: no fix'],
+  ])('shows an error on a first load with %s, and keeps the times on a reload', async (_, arrange, text) => {
+    const failing = state();
+    arrange();
+    failing.start();
+    await vi.waitFor(() => expect(failing.loading).toBe(false));
+    expect(failing.error).toBe(text);
+
+    loc = new MemoryLocation();
+    const shown = state();
+    shown.start();
+    await vi.waitFor(() => expect(shown.times).not.toBeNull());
+    await vi.waitFor(() => expect(shown.loading).toBe(false));
+    arrange();
+    await shown.load();
+    expect([shown.error, shown.times]).toEqual([null, expect.anything()]);
+  });
+
+  it('retries a refused permission by asking again', async () => {
+    loc.permission = 'denied';
+    loc.requestAnswer = async () => 'denied';
+    const s = state();
+    s.start();
+    await vi.waitFor(() => expect(s.error).toBe('locationPermissionDenied'));
+    loc.requestAnswer = async () => 'granted';
+    await s.load();
+    expect([loc.requests, s.error, s.times !== null]).toEqual([2, null, true]);
+  });
+
+  it('gives up on an unanswered permission question after 10 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      loc.permission = 'denied';
+      loc.requestAnswer = () => new Promise(() => {});
+      const s = state();
+      const done = s.load();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await done;
+      expect(s.error).toBe('failedToLoad: TimeoutException: failedToLoad');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the old times until a new method answers, and keeps the choice', async () => {
+    const s = state();
+    s.start();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    const before = s.times;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const position = loc.position;
+    loc.position = async () => (await held, position());
+    s.selectMethod(2);
+    expect([s.times, s.loading, s.method]).toEqual([before, false, 2]);
+    release();
+    await vi.waitFor(() => expect(timingRequests().at(-1)).toContain('&method=2&'));
+    await vi.waitFor(() => expect(s.times).not.toBe(before));
+    expect(new PrayerService({ preferences: () => prefs }).getCalculationMethod()).toBe(2);
+  });
+
+  it('lets the latest of two overlapping loads win', async () => {
+    const s = state();
+    let first!: (p: { latitude: number; longitude: number }) => void;
+    let calls = 0;
+    loc.position = () => (calls++ === 0 ? new Promise((r) => (first = r)) : Promise.resolve({ latitude: 21.422487, longitude: 39.826206 }));
+    const a = s.load();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await s.load();
+    first({ latitude: 41.311081, longitude: 69.240562 });
+    await a;
+    expect(s.locationText).toBe('21.4225, 39.8262');
+  });
+
+  it('drops results that arrive after the screen closed', async () => {
+    const s = state();
+    let listened = 0;
+    s.subscribe(() => listened++);
+    s.start();
+    listened = 0;
+    s.close();
+    await settle();
+    expect(listened).toBe(0);
+  });
+
+  it('lists 16 methods, with no method 6', () => {
+    expect(CALCULATION_METHODS).toHaveLength(16);
+    expect(CALCULATION_METHODS.some((m) => m.id === 6)).toBe(false);
+    expect(methodName(3)).toBe('Muslim World League (MWL)');
+  });
+});

@@ -1,0 +1,185 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { consoleLog } from '../../core/console_log';
+import { errorText } from '../../core/debug';
+import type { PrayerTimes } from '../../models/prayer_times';
+import { location as deviceLocation, type Location } from '../../platform/location';
+import { IntegratedDataService } from '../../services/integrated_data_service';
+import { alertTime, NotificationService } from '../../services/notification_service';
+import { NotificationSettings } from '../../services/notification_settings';
+import { PrayerService } from '../../services/prayer_service';
+import { tr as translate } from '../../services/localization_service';
+
+/** The methods of the sheet, in its order; 6 does not exist. */
+export const CALCULATION_METHODS: readonly { id: number; name: string; params: string }[] = [
+  { id: 0, name: 'Shia Ithna-Ashari', params: 'Fajr: 16°, Isha: 14°' },
+  { id: 1, name: 'University of Islamic Sciences, Karachi', params: 'Fajr: 18°, Isha: 18°' },
+  { id: 2, name: 'Islamic Society of North America (ISNA)', params: 'Fajr: 15°, Isha: 15°' },
+  { id: 3, name: 'Muslim World League (MWL)', params: 'Fajr: 18°, Isha: 17°' },
+  { id: 4, name: 'Umm Al-Qura University, Makkah', params: 'Fajr: 18.5°, Isha: 90min' },
+  { id: 5, name: 'Egyptian General Authority', params: 'Fajr: 19.5°, Isha: 17.5°' },
+  { id: 7, name: 'Institute of Geophysics, Tehran', params: 'Fajr: 17.7°, Isha: 14°' },
+  { id: 8, name: 'Gulf Region', params: 'Fajr: 19.5°, Isha: 90min' },
+  { id: 9, name: 'Kuwait', params: 'Fajr: 18°, Isha: 17.5°' },
+  { id: 10, name: 'Qatar', params: 'Fajr: 18°, Isha: 90min' },
+  { id: 11, name: 'Majlis Ugama Islam Singapura', params: 'Fajr: 20°, Isha: 18°' },
+  { id: 12, name: 'Union Organization Islamic de France', params: 'Fajr: 12°, Isha: 12°' },
+  { id: 13, name: 'Diyanet İşleri Başkanlığı, Turkey', params: 'Fajr: 18°, Isha: 17°' },
+  { id: 14, name: 'Spiritual Administration of Muslims, Russia', params: 'Fajr: 16°, Isha: 15°' },
+  { id: 15, name: 'Moonsighting Committee Worldwide', params: 'Fajr: 18°, Isha: 18°' },
+  { id: 99, name: 'Custom', params: 'Custom angles' },
+];
+
+export const methodName = (id: number): string => CALCULATION_METHODS.find((m) => m.id === id)?.name ?? '';
+
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** Rejects with `onTimeout()` when the promise has not settled in time. */
+export function withTimeout<T>(p: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([p, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(onTimeout()), ms)))]).finally(() => clearTimeout(timer));
+}
+
+export interface PrayerTimesDeps {
+  prayers?: PrayerService;
+  location?: () => Location;
+  notifications?: Pick<NotificationService, 'schedulePrayerNotifications'>;
+  loadSettings?: () => Promise<NotificationSettings>;
+  data?: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
+  tr?: (key: string) => string;
+  now?: () => number;
+}
+
+/** What the prayer-times screen shows; the screen renders it and forwards taps. */
+export class PrayerTimesState extends ChangeNotifier {
+  times: PrayerTimes | null = null;
+  loading = true;
+  error: string | null = null;
+  locationText: string;
+  method: number;
+  online = true;
+  private _closed = false;
+  private _load = 0;
+  private readonly _prayers: PrayerService;
+  private readonly _location: () => Location;
+  private readonly _notifications: Pick<NotificationService, 'schedulePrayerNotifications'>;
+  private readonly _loadSettings: () => Promise<NotificationSettings>;
+  private readonly _data: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
+  readonly tr: (key: string) => string;
+  readonly now: () => number;
+
+  constructor(deps: PrayerTimesDeps = {}) {
+    super();
+    this._prayers = deps.prayers ?? new PrayerService();
+    this._location = deps.location ?? deviceLocation;
+    this._notifications = deps.notifications ?? NotificationService.instance;
+    this._loadSettings = deps.loadSettings ?? (() => NotificationSettings.load());
+    this._data = deps.data ?? IntegratedDataService.instance;
+    this.tr = deps.tr ?? translate;
+    this.now = deps.now ?? Date.now;
+    this.locationText = this.tr('loadingLocation');
+    // The chosen method is kept, so the alerts armed at start-up match what this screen shows.
+    this.method = this._prayers.getCalculationMethod();
+  }
+
+  start(): void {
+    void this._initializeService();
+    void this.load();
+  }
+
+  private async _initializeService(): Promise<void> {
+    try {
+      await this._data.initialize();
+    } catch {
+      return;
+    }
+    if (this._closed) return;
+    this.online = this._data.isOnline;
+    this.notifyListeners();
+  }
+
+  private _show(): void {
+    if (!this._closed) this.notifyListeners();
+  }
+
+  /** The latest load wins: an older one that finishes later changes nothing. */
+  async load(): Promise<void> {
+    if (this._closed) return;
+    const run = ++this._load;
+    const current = () => run === this._load && !this._closed;
+    const firstLoad = this.times === null;
+    this.loading = firstLoad;
+    this.error = null;
+    this._show();
+    const stop = (key: string) => {
+      if (!current()) return;
+      if (firstLoad) this.error = this.tr(key);
+      this.loading = false;
+      this._show();
+    };
+    try {
+      const loc = this._location();
+      if (!(await loc.isServiceEnabled())) return stop('pleaseEnableLocationServices');
+      let permission = await loc.checkPermission();
+      if (permission === 'denied') {
+        permission = await withTimeout(loc.requestPermission(), 10_000, () => new TimeoutError(this.tr('failedToLoad')));
+      }
+      if (permission !== 'granted') return stop('locationPermissionDenied');
+      const pos = await withTimeout(loc.getCurrentPosition(30_000), 30_000, () => new TimeoutError(this.tr('failedToLoad')));
+      const method = this.method;
+      const times = await this._prayers.getPrayerTimesByCoordinates('Current Location', pos.latitude, pos.longitude, { method });
+      if (!current()) return;
+      this.times = times;
+      this.locationText = `${pos.latitude.toFixed(4)}, ${pos.longitude.toFixed(4)}`;
+      await this._prayers.saveLocation(pos.latitude, pos.longitude);
+      await this._schedulePrayerNotifications(times);
+      if (!current()) return;
+      this.loading = false;
+      this._show();
+      void this._prayers.prefetchMonthlyPrayerTimes(method, pos.latitude, pos.longitude).catch(() => {});
+    } catch (e) {
+      if (!current()) return;
+      if (this.times === null) this.error = `${this.tr('failedToLoad')}: ${errorText(e)}`;
+      this.loading = false;
+      this._show();
+    }
+  }
+
+  private async _schedulePrayerNotifications(times: PrayerTimes | null): Promise<void> {
+    if (!times) return;
+    try {
+      const settings = await this._loadSettings();
+      if (!settings.prayerNotificationsEnabled) return;
+      const today = new Date(this.now());
+      await this._notifications.schedulePrayerNotifications(
+        { Fajr: alertTime(times.fajr, today), Dhuhr: alertTime(times.dhuhr, today), Asr: alertTime(times.asr, today), Maghrib: alertTime(times.maghrib, today), Isha: alertTime(times.isha, today) },
+        settings,
+      );
+      consoleLog('Prayer notifications scheduled from prayer times screen');
+    } catch (e) {
+      consoleLog(`Error scheduling prayer notifications: ${errorText(e)}`);
+    }
+  }
+
+  /** A choice from the sheet: kept, and loaded while the old times stay on screen. */
+  selectMethod(id: number): void {
+    this.method = id;
+    this._show();
+    void this._prayers.setCalculationMethod(id).catch((e) => consoleLog(`[PrayerTimes] Could not store the method: ${errorText(e)}`));
+    void this.load();
+  }
+
+  openSettings(): void {
+    void this._location().openAppSettings();
+  }
+
+  /** Leaving the screen: late results are dropped. The data service lives on. */
+  close(): void {
+    this._closed = true;
+    this.dispose();
+  }
+}

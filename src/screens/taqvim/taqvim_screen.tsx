@@ -1,0 +1,156 @@
+import { useEffect, useState } from 'react';
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import chevronBack from 'ionicons/dist/svg/chevron-back.svg';
+import chevronForward from 'ionicons/dist/svg/chevron-forward.svg';
+import listOutline from 'ionicons/dist/svg/list-outline.svg';
+import notifications from 'ionicons/dist/svg/notifications.svg';
+import { useLanguage } from '../../hooks/app_context';
+import { useBack } from '../../hooks/use_back';
+import { useNotifier } from '../../hooks/use_notifier';
+import { IonButton } from '../../ionic/button';
+import { IonContent } from '../../ionic/content';
+import { IonIcon } from '../../ionic/icon';
+import { IonModal } from '../../ionic/modal';
+import { SnackBar } from '../../widgets/snack_bar';
+import { TimePickerDialog } from '../../widgets/time_picker_dialog';
+import { dayKey, GREGORIAN_MONTH_NAMES, HIJRI_MONTH_NAMES, WEEKDAY_INITIALS, type GridCell } from './hijri';
+import { TaqvimState } from './taqvim_state';
+import './taqvim_screen.css';
+
+function Header({ title, className, state, onStep }: { title: string; className: string; state: TaqvimState; onStep: (s: -1 | 1) => void }) {
+  return (
+    <div className={`taqvim-header ${className}`}>
+      <IonButton fill="clear" aria-label={state.tr('previous')} onClick={() => onStep(-1)}>
+        <IonIcon icon={chevronBack} slot="icon-only" className="flip-rtl" />
+      </IonButton>
+      <h2 className="taqvim-title" dir="ltr">
+        {title}
+      </h2>
+      <IonButton fill="clear" aria-label={state.tr('next')} onClick={() => onStep(1)}>
+        <IonIcon icon={chevronForward} slot="icon-only" className="flip-rtl" />
+      </IonButton>
+    </div>
+  );
+}
+
+function Weekdays() {
+  return (
+    <div className="taqvim-weekdays" dir="ltr" aria-hidden="true">
+      {WEEKDAY_INITIALS.map((d, i) => (
+        <span key={i}>{d}</span>
+      ))}
+    </div>
+  );
+}
+
+function Grid({ cells, state, kind }: { cells: GridCell[]; state: TaqvimState; kind: 'hijri' | 'gregorian' }) {
+  return (
+    <div className="taqvim-grid" dir="ltr" role="grid" data-testid={`${kind}-grid`}>
+      {cells.map((c, i) => {
+        if (c.day === null || !c.date) return <span key={i} className="taqvim-cell blank" />;
+        const date = c.date;
+        const today = kind === 'gregorian' && state.isToday(date);
+        const bell = state.hasReminder(date);
+        const cls = ['taqvim-cell', today && 'today', c.events.length > 0 && 'event', bell && 'reminder'].filter(Boolean).join(' ');
+        const names = c.events.map((e) => state.tr(e.nameKey)).join(', ');
+        const label = `${c.day} ${kind === 'hijri' ? HIJRI_MONTH_NAMES[c.hijri!.month - 1] : GREGORIAN_MONTH_NAMES[date.getMonth()]}${names ? `, ${names}` : ''}`;
+        return (
+          <button key={i} type="button" className={cls} aria-label={label} aria-pressed={bell} data-key={dayKey(date)} onClick={() => void state.addNotification(date)}>
+            {c.day}
+            {c.events.length > 0 && <span className="taqvim-dot" aria-hidden="true" />}
+            {bell && <IonIcon icon={notifications} className="taqvim-bell" aria-hidden="true" />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boolean; onClose: () => void }) {
+  const [list, setList] = useState(() => state.upcomingEvents());
+  return (
+    <IonModal
+      isOpen={open}
+      breakpoints={[0, 0.5, 0.7, 0.95]}
+      initialBreakpoint={0.7}
+      handle
+      onWillPresent={() => setList(state.upcomingEvents())}
+      onDidDismiss={onClose}
+      className="taqvim-events-sheet"
+    >
+      <IonContent>
+        <h2 className="sheet-title">{state.tr('upcomingEvents')}</h2>
+        <ul className="taqvim-events" data-testid="events-list">
+          {list.map(({ event, days }) => (
+            <li key={event.nameKey} className="taqvim-event">
+              <span className="taqvim-event-day" dir="ltr">
+                {event.day}
+              </span>
+              <span className="taqvim-event-text">
+                <span className="taqvim-event-name">{state.tr(event.nameKey)}</span>
+                <span className="taqvim-event-month">{HIJRI_MONTH_NAMES[event.month - 1]}</span>
+              </span>
+              {days === 0 ? (
+                <span className="taqvim-chip today">{state.tr('today')}</span>
+              ) : (
+                <span className="taqvim-chip">
+                  {days} {state.tr('daysLeft')}
+                </span>
+              )}
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The Islamic calendar: a Hijri month over a Gregorian one, events and day reminders. */
+export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) {
+  const language = useLanguage();
+  const [state] = useState(() => given ?? new TaqvimState());
+  const [sheet, setSheet] = useState(false);
+  const back = useBack();
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+  const shown = state.displayedMonth;
+
+  return (
+    <div className="taqvim-screen" data-testid="taqvim-screen">
+      <header className="taqvim-bar">
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
+          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+        <h1>{state.tr('taqvim')}</h1>
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('upcomingEvents')} onClick={() => setSheet(true)} data-testid="events-button">
+          <IonIcon icon={listOutline} slot="icon-only" />
+        </IonButton>
+      </header>
+      {state.loadError && (
+        <div className="taqvim-error" role="alert">
+          <span>{state.loadError}</span>
+          <IonButton fill="clear" onClick={() => void state.loadNotificationDates()}>
+            {state.tr('retry')}
+          </IonButton>
+        </div>
+      )}
+      <section className="taqvim-half hijri">
+        <Header title={state.hijriTitle} className="hijri" state={state} onStep={(s) => state.changeHijriMonth(s)} />
+        <Weekdays />
+        <Grid cells={state.hijriCells} state={state} kind="hijri" />
+      </section>
+      <div className="taqvim-divider" />
+      <section className="taqvim-half gregorian">
+        <Header title={`${GREGORIAN_MONTH_NAMES[shown.getMonth()]} ${shown.getFullYear()}`} className="gregorian" state={state} onStep={(s) => state.changeGregorianMonth(s)} />
+        <Weekdays />
+        <Grid cells={state.gregorianCells} state={state} kind="gregorian" />
+      </section>
+      <EventsSheet state={state} open={sheet} onClose={() => setSheet(false)} />
+      <TimePickerDialog request={state.timePicker} locale={language.currentLanguageCode} />
+      <SnackBar snack={state.snack} />
+    </div>
+  );
+}

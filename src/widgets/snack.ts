@@ -1,0 +1,11 @@
+/** A short message at the bottom of a screen; a new one replaces the one shown. */
+export interface Snack {
+  id: number;
+  text: string;
+  /** Milliseconds; 0 stays until dismissed. */
+  duration: number;
+  action?: { label: string; run: () => void };
+}
+
+let next = 0;
+export const snack = (text: string, duration = 4000, action?: Snack['action']): Snack => ({ id: ++next, text, duration, action });

@@ -1,0 +1,26 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// Each device capability is an interface with its slot, a browser implementation and an
+// in-memory one; the interface file must load in Node, so it touches no browser object.
+const PLATFORM = fileURLToPath(new URL('../src/platform/', import.meta.url));
+const capabilities = readdirSync(PLATFORM, { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const BROWSER_GLOBALS = /\b(window|document|navigator|indexedDB|localStorage|sessionStorage)\b|\bnew (Audio|Notification|Worker)\b/;
+
+/** The code of a module with its comments and string literals blanked. */
+const codeOnly = (text: string) => text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '').replace(/'(?:\\.|[^'\\])*'|`(?:\\.|[^`\\])*`/g, "''");
+
+describe('platform capabilities', () => {
+  it('are there', () => {
+    expect(capabilities.length).toBeGreaterThan(0);
+  });
+
+  it.each(capabilities)('%s has index.ts, web.ts and memory.ts, and index.ts uses no browser object', (name) => {
+    for (const file of ['index.ts', 'web.ts', 'memory.ts']) expect(existsSync(join(PLATFORM, name, file)), `${name}/${file}`).toBe(true);
+    expect(codeOnly(readFileSync(join(PLATFORM, name, 'index.ts'), 'utf8'))).not.toMatch(BROWSER_GLOBALS);
+  });
+});
