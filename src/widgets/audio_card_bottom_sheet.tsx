@@ -25,6 +25,7 @@ import { useOverlays, usePosition } from './player_hooks';
 import { ALL_SPEEDS, CARD_REPEAT, followPlaying, progressFraction, skipEnabled, speedRowLabel, swipePlays } from './player_logic';
 import { RepeatGlyph } from './repeat_glyph';
 import { ErrorState, LoadingState } from './states';
+import { TajweedText } from './tajweed_text';
 
 const QuranSettingsSheet = lazy(() => import('./quran_settings_sheet'));
 
@@ -222,9 +223,7 @@ function CardPager({ quran, ayahs }: { quran: QuranProvider; ayahs: AyahWithTran
                   {playing && <IonIcon icon={volumeHigh} aria-label={tr('playing')} />}
                 </span>
                 <div className={`ayah-card-arabic${quran.showTranslation ? ' with-translation' : ''}`}>
-                  <p lang="ar" dir="rtl" className="card-arabic-text" style={{ fontSize, lineHeight: 2.2, textAlign: 'center' }}>
-                    {a.arabic.text.replace(/<[^>]+>|\[[a-z_]+(?::\d+)?\[|\]/gi, '')}
-                  </p>
+                  <TajweedText text={a.arabic.text} fontSize={fontSize} showTajweed={quran.tajweedColors} textAlign="center" lineHeight={2.2} />
                 </div>
                 {quran.showTranslation && (
                   <div className="ayah-card-translation" style={{ fontSize: quran.translationFontSize + 2 }}>
