@@ -1,30 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin } from './harness';
 
 const WAIT = { timeout: 20_000 };
-
-/** Writes one preference the way the app stores it, before the app reads it. */
-async function seedPreference(page: Page, key: string, value: string) {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const r = indexedDB.open('zentara_prefs', 1);
-        r.onupgradeneeded = () => r.result.createObjectStore('prefs');
-        r.onsuccess = () => {
-          const tx = r.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put({ kind: 'string', value: v }, k);
-          tx.oncomplete = () => {
-            r.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        r.onerror = () => reject(r.error);
-      }),
-    [key, value],
-  );
-}
 
 /** Starts the app with ayah 1:1 loaded and paused, as after a restart while it played. */
 async function openWithAyahLoaded(page: Page, origin: string) {
@@ -198,5 +176,34 @@ describe('player bar, full player and now-playing cards', () => {
     await expandedError.locator('[data-testid="player-retry"]').click();
     await expect.poll(() => page.locator('[data-testid="expanded-play"]').getAttribute('aria-label'), WAIT).toBe('Pause');
     expect(await error.count()).toBe(0);
+  });
+
+  it('lays out right to left in Arabic with the dark theme', async () => {
+    ctx = await phoneContext(browser, { colorScheme: 'dark' });
+    const page = await ctx.newPage();
+    await page.goto(origin);
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await page.locator('[data-testid="theme-dark"]').tap();
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-ar"]').tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await openWithAyahLoaded(page, origin);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    // The close button sits at the left end in a right-to-left bar.
+    const bar = (await page.locator('[data-testid="mini-player-bar"]').boundingBox())!;
+    const close = (await page.locator('[data-testid="mini-close"]').boundingBox())!;
+    expect(close.x).toBeLessThan(bar.x + bar.width / 2);
+    await screenshot(page, 'player-bar-ar-dark');
+
+    await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    await raiseExpanded(page);
+    await screenshot(page, 'player-expanded-ar-dark');
+    await page.locator('[data-testid="expanded-collapse"]').click();
+    await expect.poll(() => page.locator('[data-testid="expanded-player"]').count()).toBe(0);
+
+    await page.locator('[data-testid="mini-player-bar"]').click();
+    await page.locator('.ayah-card[data-playing] .tajweed-text').waitFor(WAIT);
+    expect(await shownCard(page)).toBe(0);
+    await screenshot(page, 'player-cards-ar-dark');
   });
 });
