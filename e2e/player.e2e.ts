@@ -19,8 +19,9 @@ async function openWithAyahLoaded(page: Page, origin: string) {
 
 /** A drag on the bar with the mouse: pointer events as a finger gives them. */
 async function drag(page: Page, selector: string, dx: number, dy: number) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width * 0.35;
+  // From the title, clear of the buttons in either direction.
+  const box = (await page.locator(`${selector} .mini-player-text`).boundingBox())!;
+  const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
