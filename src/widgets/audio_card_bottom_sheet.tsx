@@ -277,16 +277,16 @@ function CardControls({ quran, onSpeed }: { quran: QuranProvider; onSpeed: () =>
           <RepeatGlyph slot="icon-only" mode={s.repeatMode} color={repeat.highlighted ? 'primary' : undefined} />
         </IonButton>
         <IonButton fill="clear" aria-label={tr('previous')} disabled={!skip.previous} onClick={medium(() => quran.previousAyah())}>
-          <IonIcon slot="icon-only" icon={skipBack} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={skipBack} className="skip-icon" aria-hidden="true" />
         </IonButton>
         <IonButton className="card-play" aria-label={tr(playing ? 'pause' : 'play')} onClick={medium(() => (playing ? quran.pauseAudio() : quran.resumeAudio()))} data-testid="card-play">
           <IonIcon slot="icon-only" icon={playing ? pause : play} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label={tr('next')} disabled={!skip.next} onClick={medium(() => quran.nextAyah())} data-testid="card-next">
-          <IonIcon slot="icon-only" icon={skipForward} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={skipForward} className="skip-icon" aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" className="card-speed" aria-label={`${tr('playbackSpeed')} ${speedRowLabel(s.playbackSpeed)}`} onClick={onSpeed} data-testid="card-speed-button">
-          {speedRowLabel(s.playbackSpeed)}
+          <bdi dir="ltr">{speedRowLabel(s.playbackSpeed)}</bdi>
         </IonButton>
       </div>
     </div>

@@ -139,7 +139,7 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
           )}
         </div>
         <IonButton fill="clear" aria-label={tr('previous')} disabled={!skip.previous} onClick={light(() => quran.previousAyah())}>
-          <IonIcon slot="icon-only" icon={skipBack} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={skipBack} className="skip-icon" aria-hidden="true" />
         </IonButton>
         {failed ? (
           <IonButton fill="clear" color="danger" aria-label={tr('retry')} onClick={light(() => quran.resumeAudio())} data-testid="player-retry">
@@ -159,7 +159,7 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
           </IonButton>
         )}
         <IonButton fill="clear" aria-label={tr('next')} disabled={!skip.next} onClick={light(() => quran.nextAyah())}>
-          <IonIcon slot="icon-only" icon={skipForward} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={skipForward} className="skip-icon" aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label={tr('stop')} onClick={light(() => quran.stopAudio())} data-testid="mini-close">
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

@@ -145,7 +145,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
                   className={selected ? 'chip-filled' : undefined}
                   onClick={pick('repeat', () => quran.setRepeatCount(n))}
                 >
-                  {repeatCountChipLabel(n)}
+                  <bdi dir="ltr">{repeatCountChipLabel(n)}</bdi>
                 </IonChip>
               );
             })}

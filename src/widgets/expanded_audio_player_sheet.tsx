@@ -115,13 +115,13 @@ function ExpandedPlayer({ quran, state, onCollapse }: { quran: QuranProvider; st
       </div>
       <div className="expanded-transport">
         <IonButton fill="clear" aria-label={tr('previous')} disabled={!skip.previous} onClick={medium(() => quran.previousAyah())}>
-          <IonIcon slot="icon-only" icon={skipBack} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={skipBack} className="skip-icon" aria-hidden="true" />
         </IonButton>
         <IonButton className="expanded-play" aria-label={tr(playing ? 'pause' : 'play')} onClick={medium(() => quran.togglePlayPause())} data-testid="expanded-play">
           <IonIcon slot="icon-only" icon={playing ? pause : play} className="play-icon" key={playing ? 'pause' : 'play'} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label={tr('next')} disabled={!skip.next} onClick={medium(() => quran.nextAyah())}>
-          <IonIcon slot="icon-only" icon={skipForward} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={skipForward} className="skip-icon" aria-hidden="true" />
         </IonButton>
       </div>
       <div className="expanded-options">
@@ -149,7 +149,7 @@ function ExpandedPlayer({ quran, state, onCollapse }: { quran: QuranProvider; st
           onClick={() => overlays.show('speed')}
           data-testid="speed-chip"
         >
-          {chip.label}
+          <bdi dir="ltr">{chip.label}</bdi>
         </IonChip>
         <IonButton fill="clear" aria-label={tr('audioSettings')} onClick={() => overlays.show('audio')}>
           <IonIcon slot="icon-only" icon={list} aria-hidden="true" />
