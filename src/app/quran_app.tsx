@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router-dom';
+import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
@@ -19,6 +19,8 @@ import { useLanguageFonts } from '../hooks/language_fonts';
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
+const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
@@ -75,9 +77,16 @@ function AppRoot() {
                   <SyncInitializer>
                     <AuthAwareHome />
                   </SyncInitializer>
+                  {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
+                  <Suspense fallback={null}>
+                    <Outlet />
+                  </Suspense>
                 </IonPage>
               }
-            />
+            >
+              <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
+              <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
+            </Route>
             <Route
               path="/prayer-times"
               element={

@@ -25,6 +25,12 @@ import { webLocation } from './location/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
 import { setTimeZones } from './time_zones';
+import { setClipboard } from './clipboard';
+import { WebClipboard } from './clipboard/web';
+import { setHaptics } from './haptics';
+import { WebHaptics } from './haptics/web';
+import { setShare } from './share';
+import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
@@ -44,5 +50,8 @@ export function installWebPlatform(): void {
   setLocation(webLocation());
   setCompass(new WebCompass());
   setConnectivity(new WebConnectivity());
+  const webClipboard = new WebClipboard();
+  setClipboard(webClipboard);
+  setShare(new WebShare(webClipboard));
   setHaptics(new WebHaptics());
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { audioLines as engineLines, eachTestRig, BASES, heard, makeRig, playPlaylist as playOn, run, settle, url, type Rig } from '../../test/fixtures/audio_engine_rig';
 import { RepeatMode, type AudioPlayState } from '../models/audio_state';
 import { MemoryAudioLibrary, MemoryAudioSession, type MemoryAudioPlayer } from '../platform/audio_player/memory';
@@ -474,6 +474,22 @@ describe('loads that overlap user actions', () => {
       },
       ayah: 2,
       // The resume starts the preloaded clip; nothing is fetched again.
+      requestsAfterResume: 0,
+    },
+    {
+      name: 'after the preloaded ayah was swapped in',
+      arrange: async () => {
+        void playPlaylist([1, 2]);
+        await run(100);
+        const next = rig.engine.preloadPlayer;
+        const setRate = next.setPlaybackRate.bind(next);
+        vi.spyOn(next, 'setPlaybackRate').mockImplementation(async (rate) => {
+          await setRate(rate);
+          await rig.engine.pause();
+        });
+        void rig.engine.playNext();
+      },
+      ayah: 2,
       requestsAfterResume: 0,
     },
   ];

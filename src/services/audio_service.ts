@@ -72,6 +72,8 @@ export class QuranAudioService extends ChangeNotifier {
   private _pauseWhenLoaded: number | null = null;
   /** The loading request whose address the current player is loading right now. */
   private _playerLoading: number | null = null;
+  /** The current player holds the current ayah loaded, held back by a pause before it started. */
+  private _loadedNotStarted = false;
 
   constructor(deps: QuranAudioServiceDeps = {}) {
     super();
@@ -194,6 +196,7 @@ export class QuranAudioService extends ChangeNotifier {
     const superseded = () => id !== this._request;
     this._loadingRequest = id;
     this._pauseWhenLoaded = null;
+    this._loadedNotStarted = false;
     if (!isRepeatReplay) this._repeatCounter = 0;
     const quality = opts.quality ?? DEFAULT_QUALITY;
     const total = opts.totalAyahs ?? this._state.totalAyahs;
@@ -285,13 +288,6 @@ export class QuranAudioService extends ChangeNotifier {
     log(`Using preloaded audio for ayah ${globalAyah}`);
     await this._currentPlayer.stop();
     if (superseded()) return;
-    if (this._pauseWhenLoaded === id) {
-      // Paused before it started: the preload stays where it is for the resume.
-      this._loadingRequest = null;
-      this._update({ playState: AudioPlayState.paused });
-      this._updateNotification(false);
-      return;
-    }
     [this._currentPlayer, this._preloadPlayer] = [this._preloadPlayer, this._currentPlayer];
     this._preload.clear();
     this._setupListeners();
@@ -299,9 +295,17 @@ export class QuranAudioService extends ChangeNotifier {
     if (this._currentPlayer.duration > 0) this._onDuration(this._currentPlayer.duration);
     await this._currentPlayer.setPlaybackRate(this._state.playbackSpeed);
     if (superseded()) return;
-    await this._currentPlayer.resume();
-    if (superseded()) return;
-    this._loadingRequest = null;
+    if (this._pauseWhenLoaded === id) {
+      // Paused before it started: it stays loaded for the resume.
+      this._loadedNotStarted = true;
+      this._loadingRequest = null;
+      this._update({ playState: AudioPlayState.paused });
+      this._updateNotification(false);
+    } else {
+      await this._currentPlayer.resume();
+      if (superseded()) return;
+      this._loadingRequest = null;
+    }
     void this._preloadNextAyah();
   }
 
@@ -484,6 +488,11 @@ export class QuranAudioService extends ChangeNotifier {
       if (this._playerLoading === this._loadingRequest) await this._currentPlayer.resume();
       return;
     }
+    if (this._loadedNotStarted) {
+      this._loadedNotStarted = false;
+      await this._currentPlayer.resume();
+      return;
+    }
     if (this._currentPlayer.state === PlayerState.stopped && s.currentSurah !== null && s.currentAyah !== null) {
       await this._playInSurah(s.currentAyah);
       return;
@@ -496,6 +505,7 @@ export class QuranAudioService extends ChangeNotifier {
     this._request++;
     this._loadingRequest = null;
     this._pauseWhenLoaded = null;
+    this._loadedNotStarted = false;
     await this._currentPlayer.stop();
     this._updateState(this._state.reset());
     this._updateNotification(false, 'idle');

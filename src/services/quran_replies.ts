@@ -81,10 +81,22 @@ export function pairAyahs(arabic: readonly Ayah[], translation: readonly Ayah[],
     if (i >= list.length) throw new RangeError(`Index out of range: ${what} has ${list.length} ayahs, needed ${i + 1}`);
     return list[i];
   };
-  return arabic.map(
-    (a, i) =>
-      new AyahWithTranslation(a, at(translation, i, 'translation'), transliteration ? at(transliteration, i, 'transliteration') : undefined),
-  );
+  return arabic.map((a, i) => {
+    const t = at(translation, i, 'translation');
+    return new AyahWithTranslation(placedLike(a, t), t, transliteration ? at(transliteration, i, 'transliteration') : undefined);
+  });
+}
+
+const PLACEMENT = Object.keys(UNPLACED_AYAH) as (keyof typeof UNPLACED_AYAH)[];
+const unplaced = (a: Ayah): boolean => PLACEMENT.every((k) => a[k] === UNPLACED_AYAH[k]);
+
+/**
+ * The tajweed reply says nothing of juz, page, hizb or ruku; the translation from the text
+ * service does, and the reading screens show and store them (chips, memorised pages).
+ */
+function placedLike(arabic: Ayah, other: Ayah): Ayah {
+  if (!unplaced(arabic) || unplaced(other) || arabic.numberInSurah !== other.numberInSurah) return arabic;
+  return new Ayah({ ...arabic, ...Object.fromEntries(PLACEMENT.map((k) => [k, other[k]])) });
 }
 
 /** The word maps of a word-by-word reply, as they are cached; null when the reply has no words. */

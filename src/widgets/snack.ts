@@ -5,6 +5,8 @@ export interface Snack {
   /** Milliseconds; 0 stays until dismissed. */
   duration: number;
   action?: { label: string; run: () => void };
+  /** A failure: drawn red. */
+  error?: boolean;
 }
 
 let next = 0;

@@ -13,7 +13,7 @@ export function SnackBar({ snack }: { snack: Snack | null }) {
   }, [snack]);
   if (!snack || hidden === snack.id) return null;
   return (
-    <div className="snack-bar" role="status" data-testid="snack-bar">
+    <div className={snack.error ? 'snack-bar snack-error' : 'snack-bar'} role="status" data-testid="snack-bar">
       <span className="snack-text">{snack.text}</span>
       {snack.action && (
         <IonButton

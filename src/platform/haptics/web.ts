@@ -4,6 +4,9 @@ const PULSE_MS: Record<ImpactStrength | 'selection', number> = { selection: 5, l
 
 /** The vibration API where the browser has one; silently nothing elsewhere (desktop, iOS Safari). */
 export class WebHaptics implements Haptics {
+  lightImpact(): void {
+    this.impact('light');
+  }
   impact(strength: ImpactStrength): void {
     this._pulse(PULSE_MS[strength]);
   }

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+
+const QURAN_PREFIXES = ['/alquran', '/versesapi', '/suratapi', '/quranjson'];
+
+async function openQuranTab(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await page.locator('[data-testid="surah-row-1"]').waitFor();
+}
+
+async function openSurah(page: Page, n: number) {
+  await page.locator(`[data-testid="surah-row-${n}"]`).tap();
+  await page.locator('[data-testid="ayah-1"]').waitFor({ timeout: 20_000 });
+}
+
+async function back(page: Page) {
+  await page.locator('[data-testid="surah-back"]').tap();
+  await page.locator('[data-testid="surah-screen"]').waitFor({ state: 'detached' });
+}
+
+describe('surah reading', () => {
+  let browser: Browser;
+  let ctx: BrowserContext;
+  let page: Page;
+  const origin = () => inject('appUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ctx = await phoneContext(browser);
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
+    page = await ctx.newPage();
+  });
+  afterAll(async () => {
+    await standinAdmin(origin()).clearFaults();
+    await browser?.close();
+  });
+
+  it('opens surah 2 from the list with the basmala, chips, Amiri and tajweed colours', async () => {
+    await openQuranTab(page, origin());
+    await openSurah(page, 2);
+    expect(await page.locator('[data-testid="basmala"]').textContent()).toContain('بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ');
+    const first = page.locator('[data-testid="ayah-1"]');
+    expect(await first.locator('.meta-chip').allTextContents()).toEqual(['J1', 'H1', 'R2', 'P2']);
+    const text = first.locator('.tajweed-text');
+    expect(await text.getAttribute('lang')).toBe('ar');
+    expect(await text.getAttribute('dir')).toBe('rtl');
+    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Amiri/);
+    expect(await page.evaluate(async () => (await document.fonts.load('24px Amiri', 'بسم')).length)).toBeGreaterThan(0);
+    // Ayah 2:1 (الٓمٓ) carries madd markup: coloured runs and the number in its badge, no tags.
+    expect(await text.locator('span[style*="color"]').count()).toBeGreaterThan(0);
+    expect(await text.locator('.ayah-end-badge').textContent()).toBe('١');
+    expect(await text.textContent()).not.toMatch(/[<>]/);
+    // The list is virtualised: far fewer cards than the 286 ayahs are in the page.
+    expect(await page.locator('.ayah-card').count()).toBeLessThan(40);
+    await screenshot(page, 'surah-2-light-en');
+  });
+
+  it('reopening with unchanged settings makes no request', async () => {
+    const admin = standinAdmin(origin());
+    await back(page);
+    await admin.clearLog();
+    await openSurah(page, 2);
+    const log = await admin.log('');
+    expect(log.filter((r) => QURAN_PREFIXES.some((p) => r.path.startsWith(p)))).toEqual([]);
+  });
+
+  it('copies an ayah without markup', async () => {
+    await page.locator('[data-testid="ayah-1"] [data-testid="ayah-more"]').tap();
+    await page.locator('[data-testid="ayah-sheet"]').waitFor();
+    await screenshot(page, 'surah-2-ayah-sheet');
+    await page.locator('[data-testid="sheet-copy"]').tap();
+    await page.locator('[data-testid="snack-bar"]').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^(Al-Baqara) : 1\n\nالٓمٓ ١\n\n.+\n\n\[Quran \1:1\]$/s);
+    expect(copied).not.toMatch(/[<>]/);
+  });
+
+  it('the tafsir falls back to the muyassar edition when the selected one fails', async () => {
+    const admin = standinAdmin(origin());
+    // 2:2 is global ayah 9; the English default tafsir fails.
+    await admin.fault({ match: '/alquran/v1/ayah/9/en.', status: 500 });
+    await admin.clearLog();
+    await page.locator('[data-testid="ayah-2"] [data-testid="ayah-tafsir"]').tap();
+    const sheet = page.locator('[data-testid="tafsir-sheet"]');
+    await sheet.locator('[data-testid="tafsir-text"]').waitFor();
+    expect(await sheet.locator('[data-testid="tafsir-text"]').textContent()).toMatch(/\p{Script=Arabic}/u);
+    const asked = (await admin.log('/alquran/v1/ayah/9/')).map((r) => r.path);
+    expect(asked.at(-1)).toBe('/alquran/v1/ayah/9/ar.muyassar');
+    await screenshot(page, 'surah-2-tafsir-fallback');
+    await page.keyboard.press('Escape');
+    await admin.clearFaults();
+  });
+
+  it('surah 1 has no separate header', async () => {
+    await back(page);
+    await openSurah(page, 1);
+    expect(await page.locator('[data-testid="basmala"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="previous-surah"]').count()).toBe(0);
+    await screenshot(page, 'surah-1-light-en');
+    await back(page);
+  });
+
+  it('a time-out shows its text and the retry loads the surah', async () => {
+    const admin = standinAdmin(origin());
+    for (const p of QURAN_PREFIXES) await admin.fault({ match: p, delayMs: 32_000, times: 50 });
+    await page.locator('[data-testid="surah-row-3"]').tap();
+    const alert = page.locator('[data-testid="surah-screen"] [role="alert"]');
+    await alert.waitFor({ timeout: 40_000 });
+    const texts = await page.evaluate(async () => (await (await fetch('/l10n/en.json')).json()) as Record<string, string>);
+    expect(await alert.textContent()).toContain(texts.connectionTimeout);
+    await screenshot(page, 'surah-3-timeout');
+    await admin.clearFaults();
+    await alert.getByRole('button').tap();
+    await page.locator('[data-testid="ayah-1"]').waitFor({ timeout: 20_000 });
+    await back(page);
+  }, 90_000);
+});
+
+describe('surah screenshots in dark and Arabic', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['dark', 'en'],
+    ['light', 'ar'],
+    ['dark', 'ar'],
+  ] as const)('%s theme, %s interface', async (scheme, lang) => {
+    const ctx = await phoneContext(browser, { colorScheme: scheme });
+    const page = await ctx.newPage();
+    await page.goto(inject('appUrl'));
+    if (lang === 'ar') {
+      await page.locator('.nav-item[data-tab="settings"]').tap();
+      await page.locator('[data-testid="language-tile"]').tap();
+      await page.locator('[data-testid="lang-ar"]').tap();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    }
+    await page.locator('.nav-item[data-tab="quran"]').tap();
+    for (const n of [1, 2]) {
+      await page.locator(`[data-testid="surah-row-${n}"]`).tap();
+      await page.locator('[data-testid="ayah-1"]').waitFor({ timeout: 20_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `surah-${n}-${scheme}-${lang}`);
+      await page.locator('[data-testid="surah-back"]').tap();
+      await page.locator('[data-testid="surah-screen"]').waitFor({ state: 'detached' });
+    }
+    await ctx.close();
+  });
+});

@@ -1,0 +1,8 @@
+import type { Share } from './index';
+
+export class MemoryShare implements Share {
+  readonly shared: string[] = [];
+  async shareText(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}

@@ -1,0 +1,513 @@
+import arrowBack from 'ionicons/dist/svg/arrow-back-outline.svg';
+import arrowForward from 'ionicons/dist/svg/arrow-forward-outline.svg';
+import bookOutline from 'ionicons/dist/svg/book-outline.svg';
+import bookmarkIcon from 'ionicons/dist/svg/bookmark.svg';
+import bookmarkOutline from 'ionicons/dist/svg/bookmark-outline.svg';
+import documentText from 'ionicons/dist/svg/document-text-outline.svg';
+import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg';
+import layersOutline from 'ionicons/dist/svg/layers-outline.svg';
+import listOutline from 'ionicons/dist/svg/list-outline.svg';
+import pauseIcon from 'ionicons/dist/svg/pause.svg';
+import playIcon from 'ionicons/dist/svg/play.svg';
+import playCircle from 'ionicons/dist/svg/play-circle-outline.svg';
+import schoolOutline from 'ionicons/dist/svg/school-outline.svg';
+import shareOutline from 'ionicons/dist/svg/share-social-outline.svg';
+import textOutline from 'ionicons/dist/svg/text-outline.svg';
+import documentOutline from 'ionicons/dist/svg/document-outline.svg';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
+import { VList, type VListHandle } from 'virtua';
+import { useQuran, useRootState } from '../hooks/app_context';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
+import { argbToCss } from '../models/tajweed_markup';
+import type { AyahWithTranslation } from '../models/surah';
+import { haptics } from '../platform/haptics';
+import { share } from '../platform/share';
+import { DatabaseService } from '../services/database_service';
+import { HifzPageHelper } from '../services/hifz_page_helper';
+import { tr } from '../services/localization_service';
+import { QuranApiService } from '../services/quran_api_service';
+import { shareAyahText } from '../widgets/ayah_texts';
+import { AyahOptionsSheet } from '../widgets/ayah_options_sheet';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { SnackBarHost, snackBars } from '../widgets/snack_host';
+import { EmptyState, ErrorState } from '../widgets/states';
+import { TajweedText } from '../widgets/tajweed_text';
+import { WordByWordMemo } from '../widgets/word_by_word_memo';
+import { WordByWordBlock } from '../widgets/word_by_word_widget';
+import { displayName, fetchTafsir, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
+import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from './hifz_memorize_route';
+import './surah_detail_screen.css';
+
+const BASMALA = 'بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ';
+/** Where a followed or chosen ayah sits, as a share of the list's height from its top. */
+const TARGET_AT = 0.3;
+const LONG_PRESS_MS = 500;
+const PULL_TO_REFRESH_PX = 80;
+
+type SlideFrom = 'left' | 'right';
+
+/** `/surah/:surahNumber?ayah=N`: a number the screen can show, else the start page. */
+export default function SurahDetailRoute() {
+  const { surahNumber } = useParams();
+  const [search] = useSearchParams();
+  const n = /^\d{1,3}$/.test(surahNumber ?? '') ? Number(surahNumber) : 0;
+  if (n < 1 || n > 114) return <Navigate to="/" replace />;
+  const ayah = search.get('ayah');
+  const initialAyah = ayah !== null && /^\d{1,3}$/.test(ayah) ? Number(ayah) : undefined;
+  return <SurahDetailScreen key={n} surahNumber={n} initialAyah={initialAyah} />;
+}
+
+export function surahPath(surah: number, ayah?: number): string {
+  return ayah === undefined ? `/surah/${surah}` : `/surah/${surah}?ayah=${ayah}`;
+}
+
+function MetadataChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="meta-chip">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+function IconButton({ icon, label, onClick, active, testId }: { icon: string; label: string; onClick: () => void; active?: boolean; testId?: string }) {
+  return (
+    <button type="button" className={active ? 'icon-button active' : 'icon-button'} aria-label={label} title={label} onClick={onClick} data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: number; initialAyah?: number }) {
+  const quran = useQuran();
+  const root = useRootState();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [loader] = useState(() => new SurahLoader(surahNumber, root.quran));
+  const [api] = useState(() => new QuranApiService());
+  const [wordMemo] = useState(() => new WordByWordMemo((s, a) => api.getWordByWord(s, a)));
+  const [, setVersion] = useState(0);
+  const [sheetAyah, setSheetAyah] = useState<AyahWithTranslation | null>(null);
+  const [tafsirAyah, setTafsirAyah] = useState<AyahWithTranslation | null>(null);
+  const [pull, setPull] = useState(0);
+  const list = useRef<VListHandle>(null);
+  const lastFollowed = useRef<number | null>(null);
+  const scrolledToInitial = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const off = loader.subscribe(() => setVersion((v) => v + 1));
+    void loader.load();
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, [loader]);
+
+  // A changed translation, tajweed, translation or transliteration setting misses the cache.
+  const stamp = settingsStamp(quran);
+  useEffect(() => {
+    void loader.reloadIfStale();
+  }, [loader, stamp]);
+
+  const { ayahs, surah, loading, error } = loader;
+  const name = displayName(surah);
+  const arabicName = surah?.name ?? '';
+
+  const scrollToAyah = useCallback((ayah: number, smooth: boolean) => {
+    const l = list.current;
+    if (!l) return;
+    // Item 0 is the surah header, so ayah n is item n.
+    l.scrollToIndex(ayah, { align: 'start', offset: -TARGET_AT * l.viewportSize, smooth });
+  }, []);
+
+  useEffect(() => {
+    if (!ayahs || scrolledToInitial.current) return;
+    scrolledToInitial.current = true;
+    if (initialAyah !== undefined && initialAyah >= 2 && initialAyah <= ayahs.length) {
+      requestAnimationFrame(() => mounted.current && scrollToAyah(initialAyah, false));
+    }
+  }, [ayahs, initialAyah, scrollToAyah]);
+
+  // Following the recitation: scroll to each new playing ayah of this surah.
+  const playing = playingAyah(quran.audioState, surahNumber);
+  useEffect(() => {
+    if (playing === null || playing === lastFollowed.current || !ayahs) return;
+    lastFollowed.current = playing;
+    requestAnimationFrame(() => mounted.current && scrollToAyah(playing, true));
+  }, [playing, ayahs, scrollToAyah]);
+
+  const openSurah = (n: number) => {
+    const from: SlideFrom = n > surahNumber ? 'right' : 'left';
+    navigate(surahPath(n), { replace: true, state: { slideFrom: from } });
+  };
+
+  const goBack = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) navigate(-1);
+    else navigate('/', { replace: true });
+  };
+
+  // ---- actions ----
+  const count = ayahs?.length ?? 0;
+
+  const playAyah = (a: AyahWithTranslation) => {
+    if (playing === a.arabic.numberInSurah) void root.quran.pauseAudio();
+    else void root.quran.playAyah(a.arabic.numberInSurah, a.arabic.number, surahNumber, { totalAyahs: ayahs ? count : null });
+  };
+  const playFromAyah = (a: AyahWithTranslation) => {
+    const index = ayahs?.findIndex((x) => x.arabic.numberInSurah === a.arabic.numberInSurah) ?? -1;
+    if (index >= 0) void root.quran.playSurah(a.arabic.numberInSurah, surahNumber, count - index);
+  };
+  const repeatAyah = (a: AyahWithTranslation) => {
+    root.quran.setRepeatMode('single');
+    void root.quran.playAyah(a.arabic.numberInSurah, a.arabic.number, surahNumber, { totalAyahs: ayahs ? count : null });
+  };
+  const toggleBookmark = async (a: AyahWithTranslation) => {
+    const n = a.arabic.numberInSurah;
+    await root.quran.toggleBookmark(surahNumber, n, name, arabicName, a.arabic.text, a.translation.text);
+    await root.quran.updateReadingProgress(surahNumber, n, name, arabicName, ayahs ? count : 1);
+  };
+  const shareAyah = async (a: AyahWithTranslation) => {
+    const text = shareAyahText({ arabic: a.arabic.text, translation: a.translation.text, surahName: name, surahNameArabic: arabicName, numberInSurah: a.arabic.numberInSurah, ayahWord: tr('ayah') });
+    try {
+      await share().shareText(text);
+      haptics().lightImpact();
+    } catch {
+      snackBars.show(tr('errorOccurred'), { error: true });
+    }
+  };
+  const openMemorize = (state: HifzMemorizeState) => navigate(HIFZ_MEMORIZE_ROUTE, { state });
+  const memorizeSurah = async () => {
+    const pages = HifzPageHelper.pagesForSurah(surahNumber);
+    if (pages.length === 0) return;
+    const unit = await unitForSurahPages(pages, (p) => DatabaseService.instance.createUnitForPage(p));
+    if (!mounted.current) return;
+    if (!unit) snackBars.show(tr('errorOccurred'));
+    else openMemorize({ unitId: unit.id, track: trackForUnit(unit) });
+  };
+  const memorizeAyah = async (a: AyahWithTranslation) => {
+    const unit = await DatabaseService.instance.createUnitForAyah(surahNumber, a.arabic.numberInSurah, a.arabic.page);
+    if (mounted.current) openMemorize({ unitId: unit.id, track: trackForUnit(unit) });
+  };
+
+  // ---- gestures: swipe to the neighbouring surah, pull down to refresh ----
+  const gesture = useRef<{ x: number; y: number; t: number; top: boolean } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    gesture.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, top: (list.current?.scrollOffset ?? 0) <= 0 };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || !g.top) return;
+    const dy = e.clientY - g.y;
+    setPull(dy > 0 && Math.abs(e.clientX - g.x) < dy ? Math.min(dy, PULL_TO_REFRESH_PX * 1.5) : 0);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    setPull(0);
+    if (!g) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    const dt = Math.max(1, e.timeStamp - g.t) / 1000;
+    if (Math.abs(dx) > Math.abs(dy) * 2) {
+      const target = swipeTarget(surahNumber, dx / dt);
+      if (target !== null) openSurah(target);
+    } else if (g.top && dy >= PULL_TO_REFRESH_PX) {
+      void loader.load({ forceRefresh: true });
+    }
+  };
+
+  // ---- body ----
+  let body;
+  if (loading) {
+    body = (
+      <div className="state-box" role="status" aria-live="polite">
+        <IonSpinner name="circular" aria-hidden="true" />
+      </div>
+    );
+  } else if (error !== null) {
+    body = <ErrorState message={error} onRetry={() => void loader.load()} />;
+  } else if (!ayahs || ayahs.length === 0) {
+    body = <EmptyState message={tr('noAyahsFound')} />;
+  } else {
+    const items: (AyahWithTranslation | 'header' | 'footer')[] = ['header', ...ayahs, 'footer'];
+    body = (
+      <>
+        {pull > 0 && (
+          <div className="pull-indicator" style={{ height: pull }} aria-hidden="true">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+        <VList ref={list} data={items} className="ayah-list" data-testid="ayah-list" bufferSize={400}>
+          {(item, index) =>
+            item === 'header' ? (
+              <div key="header" className="list-pad">
+                <SurahHeader surahNumber={surahNumber} />
+              </div>
+            ) : item === 'footer' ? (
+              <div key="footer" className="list-pad">
+                <NavigationFooter surahNumber={surahNumber} onOpen={openSurah} />
+              </div>
+            ) : (
+              <div key={item.arabic.numberInSurah} className="list-pad">
+                <AyahCard
+                  a={item}
+                  index={index - 1}
+                  surahNumber={surahNumber}
+                  playing={playing === item.arabic.numberInSurah}
+                  wordMemo={wordMemo}
+                  onPlay={() => playAyah(item)}
+                  onBookmark={() => void toggleBookmark(item)}
+                  onShare={() => void shareAyah(item)}
+                  onOptions={() => setSheetAyah(item)}
+                  onTafsir={() => setTafsirAyah(item)}
+                />
+              </div>
+            )
+          }
+        </VList>
+      </>
+    );
+  }
+
+  const slideFrom = (location.state as { slideFrom?: SlideFrom } | null)?.slideFrom;
+  const a = quran.audioState;
+  const showPlayer = a.currentSurah === surahNumber && (a.playState !== 'stopped' || (a.playlist?.length ?? 0) > 0);
+
+  return (
+    <div className={slideFrom ? `surah-screen slide-from-${slideFrom}` : 'surah-screen'} data-testid="surah-screen" data-surah={surahNumber}>
+      <header className="surah-bar">
+        <IconButton icon={arrowBack} label={tr('back')} onClick={goBack} testId="surah-back" />
+        <div className="surah-title">
+          {surah ? (
+            <>
+              <span className="surah-title-name">{name}</span>
+              {surah.meaning && <span className="surah-title-meaning">{surah.meaning}</span>}
+              <span className="surah-title-arabic" lang="ar" dir="rtl">
+                {arabicName}
+              </span>
+            </>
+          ) : (
+            <span className="surah-title-name">{tr('loading')}</span>
+          )}
+        </div>
+        {surah && (
+          <>
+            <IconButton icon={schoolOutline} label={tr('memorize')} onClick={() => void memorizeSurah()} testId="memorize-surah" />
+            <IconButton icon={playCircle} label={tr('playAll')} onClick={() => ayahs && ayahs.length > 0 && void root.quran.playSurah(1, surahNumber, ayahs.length)} testId="play-all" />
+          </>
+        )}
+      </header>
+      <main className="surah-body" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => ((gesture.current = null), setPull(0))}>
+        {body}
+      </main>
+      {/* The player bar takes this place. */}
+      {showPlayer && <div className="surah-player-slot" data-testid="surah-player-slot" />}
+
+      {sheetAyah && (
+        <BottomSheet label={tr('copyOptions')} onClose={() => setSheetAyah(null)} testId="ayah-sheet">
+          <AyahOptionsSheet
+            ayah={sheetAyah.arabic}
+            surahName={name}
+            isBookmarked={quran.bookmarks.some((b) => b.surahNumber === surahNumber && b.ayahNumber === sheetAyah.arabic.numberInSurah)}
+            highlight={quran.getHighlightForAyah(surahNumber, sheetAyah.arabic.numberInSurah)}
+            note={quran.getNoteForAyah(surahNumber, sheetAyah.arabic.numberInSurah)}
+            translationText={sheetAyah.translation.text}
+            onClose={() => setSheetAyah(null)}
+            onPlay={() => playAyah(sheetAyah)}
+            onBookmark={() => void toggleBookmark(sheetAyah)}
+            onAddHighlight={(c) => void root.quran.addHighlight(surahNumber, sheetAyah.arabic.numberInSurah, c)}
+            onRemoveHighlight={() => void root.quran.removeHighlight(surahNumber, sheetAyah.arabic.numberInSurah)}
+            onSaveNote={(t) => void root.quran.saveNote(surahNumber, sheetAyah.arabic.numberInSurah, t)}
+            onRemoveNote={() => void root.quran.removeNote(surahNumber, sheetAyah.arabic.numberInSurah)}
+            onPlayFromHere={() => playFromAyah(sheetAyah)}
+            onRepeat={() => repeatAyah(sheetAyah)}
+            onMemorize={() => void memorizeAyah(sheetAyah)}
+          />
+        </BottomSheet>
+      )}
+      {tafsirAyah && <TafsirSheet a={tafsirAyah} surahNumber={surahNumber} surahName={surah?.translatedName ?? ''} api={api} onClose={() => setTafsirAyah(null)} />}
+      <SnackBarHost />
+    </div>
+  );
+}
+
+function SurahHeader({ surahNumber }: { surahNumber: number }) {
+  // Al-Fatiha opens with the basmala as its first ayah; At-Tawbah has none.
+  if (surahNumber === 1 || surahNumber === 9) return <div className="surah-header-none" />;
+  return (
+    <div className="surah-header" data-testid="basmala">
+      <p lang="ar" dir="rtl">
+        {BASMALA}
+      </p>
+      <span>{tr('basmallah')}</span>
+    </div>
+  );
+}
+
+function NavigationFooter({ surahNumber, onOpen }: { surahNumber: number; onOpen: (n: number) => void }) {
+  return (
+    <nav className="surah-footer">
+      {surahNumber > 1 && (
+        <button type="button" className="outlined-button" onClick={() => onOpen(surahNumber - 1)} data-testid="previous-surah">
+          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+          {tr('previous')}
+        </button>
+      )}
+      {surahNumber < 114 && (
+        <button type="button" className="filled-button" onClick={() => onOpen(surahNumber + 1)} data-testid="next-surah">
+          <IonIcon icon={arrowForward} className="flip-rtl" aria-hidden="true" />
+          {tr('next')}
+        </button>
+      )}
+    </nav>
+  );
+}
+
+interface AyahCardProps {
+  a: AyahWithTranslation;
+  index: number;
+  surahNumber: number;
+  playing: boolean;
+  wordMemo: WordByWordMemo;
+  onPlay: () => void;
+  onBookmark: () => void;
+  onShare: () => void;
+  onOptions: () => void;
+  onTafsir: () => void;
+}
+
+function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onShare, onOptions, onTafsir }: AyahCardProps) {
+  const quran = useRootState().quran;
+  const n = a.arabic.numberInSurah;
+  const highlight = quran.getHighlightForAyah(surahNumber, n);
+  const note = quran.getNoteForAyah(surahNumber, n);
+  const bookmarked = quran.bookmarks.some((b) => b.surahNumber === surahNumber && b.ayahNumber === n);
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current);
+    press.current = null;
+  };
+  useEffect(() => cancelPress, []);
+
+  const style = highlight ? { background: `color-mix(in srgb, ${argbToCss(highlight.color)} 15%, var(--app-surface-container-low))` } : undefined;
+  return (
+    <article
+      className={playing ? 'ayah-card playing' : 'ayah-card'}
+      style={style}
+      data-testid={`ayah-${n}`}
+      aria-label={`${tr('ayah')} ${n}`}
+      onPointerDown={() => {
+        cancelPress();
+        press.current = setTimeout(onOptions, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancelPress();
+        onOptions();
+      }}
+    >
+      <div className="ayah-top">
+        <span className="ayah-number">{n}</span>
+        <div className="ayah-chips">
+          <MetadataChip icon={bookOutline} text={`J${a.arabic.juz}`} />
+          <MetadataChip icon={bookmarkOutline} text={`H${a.arabic.hizbQuarter}`} />
+          <MetadataChip icon={listOutline} text={`R${a.arabic.ruku}`} />
+          <MetadataChip icon={documentOutline} text={`P${a.arabic.page}`} />
+        </div>
+        <IconButton icon={playing ? pauseIcon : playIcon} label={tr(playing ? 'pause' : 'play')} onClick={onPlay} testId="ayah-play" />
+        <IconButton icon={bookmarked ? bookmarkIcon : bookmarkOutline} label={tr('bookmarkAyah')} onClick={onBookmark} active={bookmarked} testId="ayah-bookmark" />
+        <IconButton icon={shareOutline} label={tr('shareText')} onClick={onShare} testId="ayah-share" />
+        {note && <IonIcon icon={documentText} className="ayah-note-mark" aria-hidden="true" />}
+        <IconButton icon={ellipsisVertical} label={tr('ayahOptions')} onClick={onOptions} testId="ayah-more" />
+      </div>
+      <TajweedText text={a.arabic.text} fontSize={quran.arabicFontSize} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={2} />
+      {quran.showTransliteration && (
+        <div className="ayah-translit" style={{ fontSize: quran.translationFontSize }}>
+          <IonIcon icon={textOutline} aria-hidden="true" />
+          <span dir="auto">{a.transliteration?.text ?? 'Transliteration not available'}</span>
+        </div>
+      )}
+      {quran.wordByWord && <WordByWordBlock memo={wordMemo} surah={surahNumber} ayah={n} arabicFontSize={quran.arabicFontSize} translationFontSize={quran.translationFontSize} />}
+      {quran.showTranslation && (
+        <>
+          <hr className="ayah-divider" />
+          <p className="ayah-translation" dir="auto" style={{ fontSize: quran.translationFontSize }}>
+            {a.translation.text}
+          </p>
+        </>
+      )}
+      <div className="ayah-tafsir-row">
+        <button type="button" className="text-button" onClick={onTafsir} data-testid="ayah-tafsir">
+          <IonIcon icon={layersOutline} aria-hidden="true" />
+          {tr('tafsir')}
+        </button>
+      </div>
+      {note && (
+        <div className="ayah-note">
+          <IonIcon icon={documentText} aria-hidden="true" />
+          <span>{note.content}</span>
+        </div>
+      )}
+    </article>
+  );
+}
+
+type TafsirState = { state: 'loading' } | { state: 'done'; text: string } | { state: 'failed'; message: string };
+
+function TafsirSheet({ a, surahNumber, surahName, api, onClose }: { a: AyahWithTranslation; surahNumber: number; surahName: string; api: QuranApiService; onClose: () => void }) {
+  const quran = useRootState().quran;
+  const [tafsir, setTafsir] = useState<TafsirState>({ state: 'loading' });
+  const n = a.arabic.numberInSurah;
+  useEffect(() => {
+    let live = true;
+    setTafsir({ state: 'loading' });
+    fetchTafsir(api, surahNumber, n, quran.selectedTafsir).then(
+      (text) => live && setTafsir({ state: 'done', text }),
+      (e: unknown) => live && setTafsir({ state: 'failed', message: e instanceof Error ? e.message : String(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, surahNumber, n, quran]);
+
+  return (
+    <BottomSheet label={tr('tafsir')} draggable onClose={onClose} testId="tafsir-sheet">
+      <div className="tafsir">
+        <h2 className="tafsir-title">
+          <IonIcon icon={bookOutline} aria-hidden="true" />
+          {`${tr('tafsir')} - ${surahName} ${tr('ayah')} ${n}`}
+        </h2>
+        <div className="tafsir-ayah">
+          <TajweedText text={a.arabic.text} fontSize={20} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={1.6} />
+        </div>
+        {tafsir.state === 'loading' && (
+          <div className="state-box" role="status">
+            <IonSpinner name="circular" aria-hidden="true" />
+          </div>
+        )}
+        {tafsir.state === 'failed' && (
+          <div className="state-box" role="alert">
+            <p className="tafsir-failed">Failed to load tafsir</p>
+            <small>{tafsir.message}</small>
+          </div>
+        )}
+        {tafsir.state === 'done' && (
+          <>
+            <h3 className="tafsir-heading">{tr('explanation')}</h3>
+            <p className="tafsir-text" lang="ar" dir="rtl" data-testid="tafsir-text">
+              {tafsir.text}
+            </p>
+          </>
+        )}
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import './bottom_sheet.css';
+
+export interface BottomSheetProps {
+  onClose: () => void;
+  /** Accessible name of the sheet. */
+  label: string;
+  /** A tall sheet that opens at 0.7 of the screen and is dragged between 0.5 and 0.95. */
+  draggable?: boolean;
+  children: ReactNode;
+  testId?: string;
+}
+
+const OPEN = 0.7;
+const MIN = 0.5;
+const MAX = 0.95;
+
+/** A modal sheet from the bottom edge with a drag handle; the backdrop and Escape close it. */
+export function BottomSheet({ onClose, label, draggable = false, children, testId }: BottomSheetProps) {
+  const [fraction, setFraction] = useState(OPEN);
+  const drag = useRef<{ y: number; fraction: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    document.addEventListener('keydown', onKey);
+    panel.current?.focus();
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  const onDown = (e: PointerEvent) => {
+    if (!draggable) return;
+    drag.current = { y: e.clientY, fraction };
+    (e.target as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const next = d.fraction + (d.y - e.clientY) / window.innerHeight;
+    setFraction(Math.min(MAX, Math.max(MIN, next)));
+  };
+  const onUp = () => {
+    drag.current = null;
+  };
+
+  return createPortal(
+    <div className="sheet-backdrop" onClick={onClose}>
+      <div
+        ref={panel}
+        className={draggable ? 'sheet sheet-tall' : 'sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        data-testid={testId}
+        style={draggable ? { height: `${fraction * 100}%` } : undefined}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="sheet-handle-area" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
+          <span className="sheet-handle" aria-hidden="true" />
+        </div>
+        <div className="sheet-body">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** A small modal dialog with a title, a body and a row of actions. */
+export function Dialog({ title, children, actions, onClose }: { title: string; children: ReactNode; actions: ReactNode; onClose: () => void }) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return createPortal(
+    <div className="modal-dialog-backdrop" onClick={onClose}>
+      <div className="modal-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+        <h2>{title}</h2>
+        {children}
+        <div className="modal-dialog-actions">{actions}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
