@@ -27,8 +27,6 @@ import { WebOrientation } from './orientation/web';
 import { setTimeZones } from './time_zones';
 import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
-import { setHaptics } from './haptics';
-import { WebHaptics } from './haptics/web';
 import { setShare } from './share';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
