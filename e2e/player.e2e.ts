@@ -207,4 +207,20 @@ describe('player bar, full player and now-playing cards', () => {
     expect(await shownCard(page)).toBe(0);
     await screenshot(page, 'player-cards-ar-dark');
   });
+
+  it('plays from the surah screen; its bar opens the cards, which follow the recitation', async () => {
+    ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${origin}/surah/1`);
+    await page.locator('[data-testid="ayah-1"]').waitFor(WAIT);
+    await page.locator('[data-testid="play-all"]').click();
+    const bar = page.locator('[data-testid="surah-player-slot"] [data-testid="mini-player"]');
+    await bar.waitFor(WAIT);
+    await page.locator('[data-testid="surah-player-slot"] [data-testid="mini-player-bar"]').click();
+    await page.locator('[data-testid="card-pager"]').waitFor(WAIT);
+    await expect.poll(() => headerAyah(page), WAIT).toBeGreaterThanOrEqual(2);
+    const now = await headerAyah(page);
+    await expect.poll(() => shownCard(page), WAIT).toBe(now - 1);
+    expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(now - 1));
+  });
 });
