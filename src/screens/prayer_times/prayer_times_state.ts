@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
+import { TimeoutError, withTimeout } from '../../core/timeout';
 import type { PrayerTimes } from '../../models/prayer_times';
 import { location as deviceLocation, type Location } from '../../platform/location';
 import { IntegratedDataService } from '../../services/integrated_data_service';
@@ -30,19 +31,6 @@ export const CALCULATION_METHODS: readonly { id: number; name: string; params: s
 ];
 
 export const methodName = (id: number): string => CALCULATION_METHODS.find((m) => m.id === id)?.name ?? '';
-
-export class TimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** Rejects with `onTimeout()` when the promise has not settled in time. */
-export function withTimeout<T>(p: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([p, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(onTimeout()), ms)))]).finally(() => clearTimeout(timer));
-}
 
 export interface PrayerTimesDeps {
   prayers?: PrayerService;

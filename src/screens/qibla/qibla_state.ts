@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/debug';
+import { TimeoutError, withTimeout } from '../../core/timeout';
 import { compass as deviceCompass, type Compass } from '../../platform/compass';
 import { location as deviceLocation, type GeoPosition, type Location } from '../../platform/location';
 import { tr as translate } from '../../services/localization_service';
 import { calculateQiblaDirection, distanceText, distanceToKaabaMeters } from '../../services/prayer_service';
-import { TimeoutError, withTimeout } from '../prayer_times/prayer_times_state';
 
 export const HEADING_SILENCE_MS = 15_000;
 
