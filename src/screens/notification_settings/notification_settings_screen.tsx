@@ -297,7 +297,7 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
               <IonSelect interface="popover" aria-label={tr('targetCount')} value={s.tasbihTargetCount} onIonChange={(e) => state.setTargetCount(Number(e.detail.value))}>
                 {TARGET_COUNTS.map((c) => (
                   <IonSelectOption key={c} value={c}>
-                    {`${c} ${tr('times')}`}
+                    {tr('times', { count: c })}
                   </IonSelectOption>
                 ))}
               </IonSelect>
@@ -351,10 +351,10 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
               <IonIcon icon={notificationsIcon} aria-hidden="true" />
               <div className="status-lines">
                 <span data-testid="active-count">
-                  {state.activeNotificationCount} {tr('notifActiveTypes')}
+                  {tr('notifActiveTypes', { count: state.activeNotificationCount })}
                 </span>
                 <span data-testid="pending-count">
-                  {state.pendingCount} {tr('notifScheduledAlerts')}
+                  {tr('notifScheduledAlerts', { count: state.pendingCount })}
                 </span>
               </div>
               {state.permissionsGranted && (

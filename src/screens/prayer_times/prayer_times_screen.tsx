@@ -126,7 +126,7 @@ function Header({ state, locale }: { state: PrayerTimesState; locale: string }) 
         </span>
         {next.remainingTimeFormatted && (
           <span className="next-left">
-            {state.tr('inTime')} {next.remainingTimeFormatted}
+            {state.tr('inTime', { time: next.remainingTimeFormatted })}
           </span>
         )}
       </div>

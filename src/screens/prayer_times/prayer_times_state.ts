@@ -8,7 +8,7 @@ import { IntegratedDataService } from '../../services/integrated_data_service';
 import { alertTime, NotificationService } from '../../services/notification_service';
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService } from '../../services/prayer_service';
-import { tr as translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 
 /** The methods of the sheet, in its order; 6 does not exist. */
 export const CALCULATION_METHODS: readonly { id: number; name: string; params: string }[] = [
@@ -38,7 +38,7 @@ export interface PrayerTimesDeps {
   notifications?: Pick<NotificationService, 'schedulePrayerNotifications'>;
   loadSettings?: () => Promise<NotificationSettings>;
   data?: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
-  tr?: (key: string) => string;
+  tr?: Translate;
   now?: () => number;
 }
 
@@ -57,7 +57,7 @@ export class PrayerTimesState extends ChangeNotifier {
   private readonly _notifications: Pick<NotificationService, 'schedulePrayerNotifications'>;
   private readonly _loadSettings: () => Promise<NotificationSettings>;
   private readonly _data: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
-  readonly tr: (key: string) => string;
+  readonly tr: Translate;
   readonly now: () => number;
 
   constructor(deps: PrayerTimesDeps = {}) {

@@ -94,7 +94,7 @@ function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boole
                 <span className="taqvim-chip today">{state.tr('today')}</span>
               ) : (
                 <span className="taqvim-chip">
-                  {days} {state.tr('daysLeft')}
+                  {state.tr('daysLeft', { count: days })}
                 </span>
               )}
             </li>
