@@ -30,6 +30,8 @@ import { WebHaptics } from './haptics/web';
 import { setShare } from './share';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
+import { setMicrophone } from './microphone';
+import { webMicrophone } from './microphone/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -52,4 +54,5 @@ export function installWebPlatform(): void {
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));
   setHaptics(new WebHaptics());
+  setMicrophone(webMicrophone());
 }
