@@ -74,7 +74,7 @@ describe('Quran index', () => {
     const page = await ctx.newPage();
     await quranTab(page);
     await page.getByRole('button', { name: 'Play Full Quran' }).tap();
-    const snack = page.locator('[data-testid="index-snack"]');
+    const snack = page.locator('[data-testid="snack-bar"]');
     await expect.poll(() => snack.textContent()).toContain('Playing Full Quran sequentially');
     await page.locator('[data-testid="mini-player"]').waitFor();
     await screenshot(page, 'quran-index-full-quran');

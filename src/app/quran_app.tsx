@@ -20,6 +20,7 @@ const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
@@ -87,6 +88,7 @@ function AppRoot() {
               }
             >
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
+              <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
             </Route>
             <Route

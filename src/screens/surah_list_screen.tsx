@@ -28,8 +28,9 @@ import { juzTable, TOTAL_AYAHS } from '../models/quran_tables';
 import type { Surah } from '../models/surah';
 import type { QuranProvider } from '../providers/quran_provider';
 import { IntegratedDataService } from '../services/integrated_data_service';
+import { snack, type Snack } from '../widgets/snack';
+import { SnackBar } from '../widgets/snack_bar';
 import { tr } from '../services/localization_service';
-import { SnackView, useSnack, type Snack } from './surah_list/index_snack';
 import { RangeSelectionDialog } from './surah_list/range_dialog';
 import { filterSurahs, generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list/surah_list_logic';
 import './surah_list/surah_list_screen.css';
@@ -243,7 +244,7 @@ export default function SurahListScreen() {
   const [filter, setFilter] = useState<RevelationFilter>('all');
   const [tab, setTab] = useState(0);
   const [rangeOpen, setRangeOpen] = useState(false);
-  const [snack, setSnack] = useSnack();
+  const [message, setMessage] = useState<Snack | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -258,7 +259,9 @@ export default function SurahListScreen() {
     };
   }, [data]);
 
-  const say = (s: Snack) => setSnack(s);
+  // A snack bar with an action stays until it is used or dismissed; the others last 2 seconds.
+  const say = ({ text, error = false, action }: { text: string; error?: boolean; action?: Snack['action'] }) =>
+    setMessage({ ...snack(text, action ? 0 : 2000, action), error });
   const playing = (name: string) => say({ text: `Playing ${name}` });
   const failed = (prefix: string) => (e: unknown) => shown.current && say({ text: `${prefix}${errorText(e)}`, error: true });
   const stopAction = (label: string) => ({ label, run: () => void quran.stopAudio() });
@@ -421,7 +424,7 @@ export default function SurahListScreen() {
         onRange={() => setRangeOpen(true)}
         onFullQuran={() => {
           void quran.playSurah(1, 1, TOTAL_AYAHS, { surahName: 'Al-Fatihah' });
-          say({ text: 'Playing Full Quran sequentially', action: stopAction('Stop'), persistent: true });
+          say({ text: 'Playing Full Quran sequentially', action: stopAction('Stop') });
         }}
       />
       <main className="index-body">{body}</main>
@@ -431,11 +434,11 @@ export default function SurahListScreen() {
           onInvalid={() => say({ text: tr('invalidRange'), error: true })}
           onPlay={(r, name) => {
             void quran.playRange(r.startSurah, r.startAyah, r.endSurah, r.endAyah, { displayName: name });
-            say({ text: tr('playing', { name }), action: stopAction(tr('stop')), persistent: true });
+            say({ text: tr('playing', { name }), action: stopAction(tr('stop')) });
           }}
         />
       )}
-      <SnackView snack={snack} onClose={() => setSnack(null)} />
+      <SnackBar snack={message} />
     </div>
   );
 }

@@ -152,9 +152,9 @@ export interface StorageServiceDeps {
  */
 export class StorageService {
   private _settingsBox: Box | undefined;
-  private readonly _boxes: () => BoxLookup;
-  private readonly _prefs: () => PreferencesStore;
-  private readonly _now: () => DateTime;
+  protected readonly _boxes: () => BoxLookup;
+  protected readonly _prefs: () => PreferencesStore;
+  protected readonly _now: () => DateTime;
 
   constructor(deps: StorageServiceDeps = {}) {
     this._boxes = deps.boxes ?? (() => BoxStore.instance);

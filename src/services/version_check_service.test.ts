@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type StandinServer } from '../../standin/index';
 import { useStandin } from '../config';
 import { captureConsole } from '../core/console_log';
+import { setAppInfo, StaticAppInfo } from '../platform/app_info';
 import { VersionCheckService } from './version_check_service';
 
 describe('VersionCheckService', () => {
@@ -23,7 +24,18 @@ describe('VersionCheckService', () => {
     service.timeoutMs = 10_000;
   });
 
-  it('asks with the platform and version, unencoded, accepting JSON', async () => {
+  it('encodes a version text that would break the query', async () => {
+    setAppInfo(new StaticAppInfo('1.0 beta&x=1'));
+    try {
+      await service.checkForUpdate();
+      const [req] = standin.requests('/backend/api/v1/app/check-update');
+      expect(req.query).toBe('?platform=android&version=1.0%20beta%26x%3D1');
+    } finally {
+      setAppInfo(new StaticAppInfo());
+    }
+  });
+
+  it('asks with the platform and version, accepting JSON', async () => {
     const r = await service.checkForUpdate();
     const [req] = standin.requests('/backend/api/v1/app/check-update');
     expect(req.query).toBe('?platform=android&version=1.0.0');

@@ -46,7 +46,7 @@ export class VersionCheckService {
   async checkForUpdate(): Promise<VersionCheckResult | null> {
     try {
       const version = await appInfo().version();
-      const url = `${config.backendBaseUrl}/app/check-update?platform=android&version=${version}`;
+      const url = `${config.backendBaseUrl}/app/check-update?platform=android&version=${encodeURIComponent(version)}`;
       const res = await fetchText(url, { headers: { Accept: 'application/json' }, timeoutMs: this.timeoutMs });
       if (res.status !== 200) {
         consoleLog(`[VersionCheck] Server returned ${res.status}`);

@@ -6,17 +6,11 @@ import syncCircleOutline from 'ionicons/dist/svg/sync-circle-outline.svg';
 import { useState } from 'react';
 import { tr } from '../services/localization_service';
 import type { VersionCheckResult } from '../services/version_check_service';
+import { storeLink } from './update_link';
 
 async function openStore(url: string | undefined): Promise<void> {
-  if (!url) return;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:' && parsed.protocol !== 'market:') return;
-  window.open(parsed.toString(), '_blank', 'noopener');
+  const link = storeLink(url);
+  if (link) window.open(link, '_blank', 'noopener');
 }
 
 /** Offers an update, or forces it (no "later", no dismissal). */
