@@ -4,6 +4,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, screenshot } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+/** The English text of a key with plural forms, for `count`. */
+const counted = (key: string, count: number) => {
+  const forms = en[key] as unknown as Record<string, string>;
+  return (forms[new Intl.PluralRules('en').select(count)] ?? forms.other).replace('{count}', String(count));
+};
 // 10:00 on 1 March 2025: 1 Ramadan 1446.
 const AT = new Date('2025-03-01T10:00:00+05:00');
 
@@ -64,6 +69,9 @@ describe('Islamic calendar and reminder settings', () => {
 
     const day = page.locator('[data-testid="gregorian-grid"] [data-key="2025-3-12"]');
     await day.tap();
+    await page.locator('[data-testid="time-picker"]').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'calendar-time-picker-light-en');
     await acceptTime(page);
     await page.getByText(en.notificationSet).waitFor();
     await expect.poll(() => page.locator('[data-key="2025-3-12"] .taqvim-bell').count()).toBe(2);
@@ -95,14 +103,14 @@ describe('Islamic calendar and reminder settings', () => {
     await page.locator('.nav-item[data-tab="settings"]').tap();
     await page.locator('[data-testid="notifications-tile"]').tap();
     await page.locator('[data-testid="status-card"]').waitFor();
-    expect(await page.locator('[data-testid="active-count"]').textContent()).toBe(`1 ${en.notifActiveTypes}`);
+    expect(await page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 1));
     await page.locator('[data-testid="toggle-morning"]').tap();
     await expect.poll(() => page.locator('[data-testid="time-morning"]').textContent()).toBe('6:00 AM');
     await page.locator('[data-testid="toggle-quran"]').tap();
     await page.locator('[data-testid="day-3"]').tap();
     await expect.poll(() => logs.filter((l) => l === '[NotificationSettings] Auto-saved and rescheduled').length).toBe(1);
-    expect(await page.locator('[data-testid="active-count"]').textContent()).toBe(`2 ${en.notifActiveTypes}`);
-    await expect.poll(() => page.locator('[data-testid="pending-count"]').textContent()).toBe(`1 ${en.notifScheduledAlerts}`);
+    expect(await page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 2));
+    await expect.poll(() => page.locator('[data-testid="pending-count"]').textContent()).toBe(counted('notifScheduledAlerts', 1));
 
     await page.locator('[data-testid="toggle-khatmah"]').tap();
     await page.locator('[data-testid="khatmah-name"]').tap();

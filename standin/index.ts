@@ -3,6 +3,7 @@ import { backendService } from './services/backend';
 import { quranRoutes } from './services/quran';
 import { audioRoutes } from './services/audio';
 import { prayerRoutes } from './services/prayer';
+import { asrService } from './services/asr';
 
 /** Every service of the stand-in, on one server. */
 export function createStandin(): StandinServer {
@@ -14,6 +15,10 @@ export function createStandin(): StandinServer {
   s.add(quranRoutes());
   s.add(audioRoutes());
   s.add(prayerRoutes());
+  const asr = asrService();
+  s.add(asr.routes);
+  s.addAdmin('asr-script', (body) => asr.setScript((body as { texts?: (string | null)[] } | undefined)?.texts ?? []));
+  s.onReset(asr.reset);
   return s;
 }
 

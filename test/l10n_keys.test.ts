@@ -19,7 +19,7 @@ const SAME_IN_EVERY_LANGUAGE = new Set(['appTitle']);
 function trKeys(source: string): { key: string; line: number }[] {
   const found: { key: string; index: number }[] = [];
   // tr('k'), tr("k"), tr(`k`); a template with ${...} is computed, not a literal.
-  const literal = /\btr\(\s*(['"`])((?:(?!\1)[^\\\r\n])+)\1\s*\)/g;
+  const literal = /\btr\(\s*(['"`])((?:(?!\1)[^\\\r\n])+)\1\s*[,)]/g;
   for (const m of source.matchAll(literal)) {
     if (m[1] === '`' && m[2].includes('${')) continue;
     found.push({ key: m[2], index: m.index });
@@ -53,16 +53,26 @@ function usedKeys(): Map<string, string[]> {
   return uses;
 }
 
-function readTexts(code: Lang): Record<string, unknown> {
+type Value = string | Record<string, string>;
+
+function readTexts(code: Lang): Record<string, Value> {
   const decoded: unknown = JSON.parse(readFileSync(join(L10N, `${code}.json`), 'utf8'));
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
     throw new Error(`l10n/${code}.json is not a JSON object`);
   }
-  return decoded as Record<string, unknown>;
+  return decoded as Record<string, Value>;
 }
 
-const texts = Object.fromEntries(LANGS.map((l) => [l, readTexts(l)])) as Record<Lang, Record<string, unknown>>;
+const texts = Object.fromEntries(LANGS.map((l) => [l, readTexts(l)])) as Record<Lang, Record<string, Value>>;
 const english = texts.en;
+
+/** The plural categories a language's forms must give, as Intl.PluralRules names them. */
+const categoriesOf = (lang: Lang) => [...new Intl.PluralRules(lang).resolvedOptions().pluralCategories].sort();
+const isForms = (v: unknown): v is Record<string, string> => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** Every text of a value: the text itself, or each plural form. */
+const formsOf = (v: Value): string[] => (isForms(v) ? Object.values(v) : [v]);
+/** The text shown when no count is given. */
+const mainText = (v: Value): string => (isForms(v) ? v.other : v);
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{[A-Za-z]+\}|%[sd]/g)].map((m) => m[0]).sort();
@@ -76,6 +86,7 @@ describe('finding the keys of tr calls', () => {
     ['blanks inside the parentheses', "tr( 'settings' )", ['settings']],
     ['two calls on one line', "tr('juz') + ' ' + tr('page')", ['juz', 'page']],
     ['a method call on the instance', "L10n.instance.tr('surah')", ['surah']],
+    ['a call with placeholder values', "tr('mosquesFound', { count: n })", ['mosquesFound']],
     ['both branches of a choice', "tr(forced ? 'updateRequired' : 'updateAvailable')", ['updateRequired', 'updateAvailable']],
     ['a computed key', 'tr(tab.key)', []],
     ['a template with a value in it', 'tr(`notif${kind}`)', []],
@@ -112,26 +123,50 @@ describe('interface text files', () => {
     expect({ missing, extra }, `l10n/${lang}.json differs from l10n/en.json`).toEqual({ missing: [], extra: [] });
   });
 
-  it.each(LANGS)('%s has a non-empty text for every key', (lang) => {
+  it.each(LANGS)('%s has a non-empty text for every key and every plural form', (lang) => {
     const bad = Object.entries(texts[lang])
-      .filter(([, v]) => typeof v !== 'string' || v.trim() === '')
+      .filter(([, v]) => !(typeof v === 'string' || isForms(v)) || formsOf(v).some((t) => typeof t !== 'string' || t.trim() === ''))
       .map(([k]) => k);
     expect(bad, `empty or non-text values in l10n/${lang}.json`).toEqual([]);
   });
 
-  it.each(LANGS.filter((l) => l !== 'en'))('%s keeps the placeholders of the English texts', (lang) => {
+  // A key with plural forms has them in every language, under exactly the categories of that
+  // language's plural rules ("one"/"other" in English, six in Arabic, "other" alone in Chinese).
+  it.each(LANGS)('%s gives each plural key the forms of its plural categories', (lang) => {
+    const want = categoriesOf(lang).join();
     const bad = Object.entries(english)
-      .filter(([k, v]) => typeof v === 'string' && typeof texts[lang][k] === 'string')
-      .filter(([k, v]) => placeholders(v as string).join() !== placeholders(texts[lang][k] as string).join())
-      .map(([k]) => k);
+      .filter(([, v]) => isForms(v))
+      .map(([k]) => [k, texts[lang][k]] as const)
+      .filter(([, v]) => !isForms(v) || Object.keys(v).sort().join() !== want)
+      .map(([k, v]) => `${k}: ${isForms(v) ? Object.keys(v).sort().join() : 'a plain text'}`);
+    expect(bad, `plural forms in l10n/${lang}.json must be ${want}`).toEqual([]);
+    // A plain text in English stays plain: callers that pass no count get a whole text.
+    const extra = Object.entries(texts[lang]).filter(([k, v]) => isForms(v) && !isForms(english[k])).map(([k]) => k);
+    expect(extra).toEqual([]);
+  });
+
+  // Every form keeps the named values; a form for one exact number ("one", "two") may spell the
+  // number out instead of showing {count}.
+  it.each(LANGS)('%s keeps the placeholders of the English texts', (lang) => {
+    const bad: string[] = [];
+    for (const [k, en] of Object.entries(english)) {
+      const own = texts[lang][k];
+      if (own === undefined) continue;
+      const want = placeholders(mainText(en));
+      const names = want.filter((p) => p !== '{count}').join();
+      if (placeholders(mainText(own)).join() !== want.join()) bad.push(`${k} (other)`);
+      for (const [category, form] of isForms(own) ? Object.entries(own) : []) {
+        if (placeholders(form).filter((p) => p !== '{count}').join() !== names) bad.push(`${k} (${category})`);
+      }
+    }
     expect(bad, `placeholders differ from English in l10n/${lang}.json`).toEqual([]);
   });
 
   it.each(LANGS.filter((l) => l !== 'en'))('%s is translated, not copied from English', (lang) => {
-    const compared = Object.entries(english).filter(
-      ([k, v]) => typeof v === 'string' && /\p{L}/u.test(v) && !SAME_IN_EVERY_LANGUAGE.has(k),
-    );
-    const copies = compared.filter(([k, v]) => texts[lang][k] === v).map(([k]) => k);
+    const compared = Object.entries(english)
+      .map(([k, v]) => [k, mainText(v)] as const)
+      .filter(([k, v]) => /\p{L}/u.test(v) && !SAME_IN_EVERY_LANGUAGE.has(k));
+    const copies = compared.filter(([k, v]) => texts[lang][k] !== undefined && mainText(texts[lang][k]) === v).map(([k]) => k);
     expect(copies.length / compared.length, `texts equal to English in l10n/${lang}.json: ${copies.join(', ')}`).toBeLessThan(0.1);
   });
 
@@ -144,11 +179,13 @@ describe('interface text files', () => {
     // Uzbek is written in the Latin alphabet: no Cyrillic letter may appear.
     ['uz', /\p{Script=Latin}/u, /\p{Script=Cyrillic}/u],
   ] as const)('%s is written in its own script', (lang, script, forbidden) => {
-    const values = Object.entries(texts[lang]).filter(([k, v]) => typeof v === 'string' && /\p{L}/u.test(v) && !SAME_IN_EVERY_LANGUAGE.has(k));
-    const foreign = values.filter(([, v]) => !script.test(v as string)).map(([k]) => k);
+    const values = Object.entries(texts[lang])
+      .map(([k, v]) => [k, mainText(v)] as const)
+      .filter(([k, v]) => /\p{L}/u.test(v) && !SAME_IN_EVERY_LANGUAGE.has(k));
+    const foreign = values.filter(([, v]) => !script.test(v)).map(([k]) => k);
     expect(foreign.length / values.length, `texts of l10n/${lang}.json without its script: ${foreign.join(', ')}`).toBeLessThan(0.02);
     if (forbidden) {
-      const wrong = values.filter(([, v]) => forbidden.test(v as string)).map(([k]) => k);
+      const wrong = values.filter(([, v]) => forbidden.test(v)).map(([k]) => k);
       expect(wrong, `texts of l10n/${lang}.json in the wrong alphabet`).toEqual([]);
     }
   });

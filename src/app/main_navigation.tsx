@@ -18,7 +18,8 @@ import { LoadingState } from '../widgets/loading_state';
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
 const HadithScreen = lazy(() => import('../screens/hadith_screen'));
 const SettingsScreen = lazy(() => import('../screens/settings_screen'));
-const MiniPlayerSlot = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.MiniPlayerSlot })));
+// The bar opens its own expanded-player sheet on a swipe up.
+const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
 interface Tab {
   key: string;
@@ -107,7 +108,7 @@ export function MainNavigation() {
       </div>
       {showMiniPlayer && (
         <Suspense fallback={null}>
-          <MiniPlayerSlot />
+          <AudioPlayerWidget />
         </Suspense>
       )}
       <nav className="nav-bar" role="tablist">

@@ -21,6 +21,7 @@ const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
+const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
@@ -92,6 +93,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/hifz/review/:track"
+              element={
+                <IonPage>
+                  <HifzReviewScreen />
                 </IonPage>
               }
             />

@@ -1,4 +1,6 @@
 /** One way to fetch with a time-out, so every caller reports the two failure kinds alike. */
+import { withTimeout } from './timeout';
+
 export class TimeoutException extends Error {
   constructor(readonly url: string, readonly ms: number) {
     super(`TimeoutException after ${ms} ms: ${url}`);
@@ -62,20 +64,12 @@ export async function fetchText(url: string, opts: FetchOptions): Promise<{ stat
   const started = Date.now();
   const res = await fetchWithTimeout(url, opts);
   const left = Math.max(1, opts.timeoutMs - (Date.now() - started));
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const body = await Promise.race([
-      res.text(),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new TimeoutException(url, opts.timeoutMs)), left);
-      }),
-    ]);
+    const body = await withTimeout(res.text(), left, () => new TimeoutException(url, opts.timeoutMs));
     return { status: res.status, body, headers: res.headers };
   } catch (e) {
     if (e instanceof TypeError) throw new NetworkException(url, e);
     throw e;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

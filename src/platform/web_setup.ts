@@ -10,6 +10,8 @@ import { setContentCache } from './content_cache';
 import { IndexedDbContentCache } from './content_cache/web';
 import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
+import { setHaptics } from './haptics';
+import { WebHaptics } from './haptics/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setCompass } from './compass';
@@ -25,11 +27,11 @@ import { WebOrientation } from './orientation/web';
 import { setTimeZones } from './time_zones';
 import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
-import { setHaptics } from './haptics';
-import { WebHaptics } from './haptics/web';
 import { setShare } from './share';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
+import { setMicrophone } from './microphone';
+import { webMicrophone } from './microphone/web';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -52,4 +54,5 @@ export function installWebPlatform(): void {
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));
   setHaptics(new WebHaptics());
+  setMicrophone(webMicrophone());
 }

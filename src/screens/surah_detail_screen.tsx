@@ -14,7 +14,7 @@ import schoolOutline from 'ionicons/dist/svg/school-outline.svg';
 import shareOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import textOutline from 'ionicons/dist/svg/text-outline.svg';
 import documentOutline from 'ionicons/dist/svg/document-outline.svg';
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
 import { useQuran, useRootState } from '../hooks/app_context';
@@ -38,6 +38,8 @@ import { WordByWordMemo } from '../widgets/word_by_word_memo';
 import { WordByWordBlock } from '../widgets/word_by_word_widget';
 import { displayName, fetchTafsir, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
 import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from './hifz_memorize_route';
+
+const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 import './surah_detail_screen.css';
 
 const BASMALA = 'بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ';
@@ -308,8 +310,13 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
       <main className="surah-body" ref={listBox} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => ((gesture.current = null), setPull(0))}>
         {body}
       </main>
-      {/* The player bar takes this place. */}
-      {showPlayer && <div className="surah-player-slot" data-testid="surah-player-slot" />}
+      {showPlayer && (
+        <div className="surah-player-slot" data-testid="surah-player-slot">
+          <Suspense fallback={null}>
+            <AudioPlayerWidget />
+          </Suspense>
+        </div>
+      )}
 
       {sheetAyah && (
         <BottomSheet label={tr('copyOptions')} onClose={() => setSheetAyah(null)} testId="ayah-sheet">

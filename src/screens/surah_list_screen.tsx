@@ -24,7 +24,7 @@ export default function SurahListScreen() {
               <span className="surah-row-names">
                 <span className="surah-row-name">{displayName(s)}</span>
                 <small>
-                  {s.englishNameTranslation} · {s.numberOfAyahs} {tr('ayahs')}
+                  {s.englishNameTranslation} · {tr('ayahs', { count: s.numberOfAyahs })}
                 </small>
               </span>
               <span className="surah-row-arabic" lang="ar" dir="rtl">

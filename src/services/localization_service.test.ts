@@ -95,4 +95,56 @@ describe('L10n', () => {
       '[L10n] ================================',
     ]);
   });
+
+  describe('plural forms and placeholders', () => {
+    const files = {
+      'l10n/en.json': JSON.stringify({ daysAgo: { one: '{count} day ago', other: '{count} days ago' }, contains: 'Contains "{query}"' }),
+      'l10n/ru.json': JSON.stringify({ daysAgo: { one: '{count} день назад', few: '{count} дня назад', many: '{count} дней назад', other: '{count} дня назад' } }),
+      'l10n/ar.json': JSON.stringify({
+        daysAgo: { zero: 'اليوم', one: 'قبل يوم واحد', two: 'قبل يومين', few: 'قبل {count} أيام', many: 'قبل {count} يومًا', other: 'قبل {count} يوم' },
+      }),
+      'l10n/zh.json': JSON.stringify({ daysAgo: { other: '{count}天前' } }),
+    };
+
+    it.each([
+      ['en', 1, '1 day ago'],
+      ['en', 15, '15 days ago'],
+      ['ru', 1, '1 день назад'],
+      ['ru', 3, '3 дня назад'],
+      ['ru', 11, '11 дней назад'],
+      ['ru', 21, '21 день назад'],
+      ['ru', 1.5, '1.5 дня назад'],
+      ['ar', 0, 'اليوم'],
+      ['ar', 2, 'قبل يومين'],
+      ['ar', 5, 'قبل 5 أيام'],
+      ['ar', 15, 'قبل 15 يومًا'],
+      ['ar', 100, 'قبل 100 يوم'],
+      ['zh', 15, '15天前'],
+    ])('%s with count %d reads "%s"', async (code, count, text) => {
+      bundle(files);
+      await L10n.instance.load(code);
+      expect(tr('daysAgo', { count })).toBe(text);
+    });
+
+    it('fills named values, keeps one without a value, and gives the "other" form without a count', async () => {
+      bundle(files);
+      await L10n.instance.load('en');
+      expect(tr('contains', { query: 'mercy' })).toBe('Contains "mercy"');
+      expect(tr('contains', { other: 'x' })).toBe('Contains "{query}"');
+      expect(tr('daysAgo')).toBe('{count} days ago');
+      expect(tr('daysAgo', { count: 'many' })).toBe('many days ago');
+      // A value that itself looks like a placeholder is not filled again.
+      expect(tr('contains', { query: '{query}' })).toBe('Contains "{query}"');
+    });
+
+    it('treats an object that is not a set of plural forms as before', async () => {
+      bundle({ 'l10n/en.json': JSON.stringify({ nested: { a: 1 }, noOther: { one: 'x' }, wrongKind: { one: 'x', other: 2 } }) });
+      await L10n.instance.load('en');
+      expect([tr('nested', { count: 1 }), tr('noOther', { count: 1 }), tr('wrongKind', { count: 1 })]).toEqual([
+        '{"a":1}',
+        '{"one":"x"}',
+        '{"one":"x","other":2}',
+      ]);
+    });
+  });
 });

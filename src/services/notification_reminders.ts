@@ -10,11 +10,12 @@ import {
   TASBIH_ID,
 } from './notification_ids';
 import type { ReminderScheduler, TimeOfDay } from './notification_settings';
+import type { Translate } from './localization_service';
 import type { NotificationSettings } from './notification_settings';
 
 /** The reminder kinds, each armed and cancelled by its own ids over the scheduling primitives. */
 export abstract class NotificationReminders implements ReminderScheduler {
-  protected abstract readonly tr: (key: string) => string;
+  protected abstract readonly tr: Translate;
   protected abstract _scheduleDailyNotification(id: number, title: string, body: string, time: TimeOfDay, channelId: string, payload: string): Promise<void>;
   protected abstract _scheduleWeeklyNotification(id: number, title: string, body: string, weekday: number, time: TimeOfDay): Promise<void>;
   protected abstract _cancel(id: number): Promise<void>;
@@ -36,7 +37,7 @@ export abstract class NotificationReminders implements ReminderScheduler {
   async scheduleTasbihReminder(targetCount: number, text: string, time: TimeOfDay): Promise<void> {
     await this._cancel(TASBIH_ID);
     await this._scheduleDailyNotification(
-      TASBIH_ID, this.tr('notifTasbihReminder'), `${this.tr('notifTimeToRecite')}: ${text} (${targetCount} ${this.tr('times')})`, time,
+      TASBIH_ID, this.tr('notifTasbihReminder'), `${this.tr('notifTimeToRecite')}: ${text} (${this.tr('times', { count: targetCount })})`, time,
       'reminder_notifications', 'tasbih_reminder',
     );
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { keyTr } from '../../test/fixtures/l10n';
 import { PrayerTimes } from '../models/prayer_times';
 import { MemoryLocalNotifications } from '../platform/local_notifications/memory';
 import { capacitorWeekday } from '../platform/local_notifications/web';
@@ -22,7 +23,7 @@ const todayMap = (d = 5): PrayerTimeMap => ({ Fajr: local(d, 5, 10), Dhuhr: loca
 
 function service(isAndroid = true) {
   n = new MemoryLocalNotifications(isAndroid);
-  return new NotificationService({ notifications: () => n, timeZones: () => zones, prayers: () => prayers, preferences: () => prefs, tr: (k) => k, now: () => now });
+  return new NotificationService({ notifications: () => n, timeZones: () => zones, prayers: () => prayers, preferences: () => prefs, tr: keyTr, now: () => now });
 }
 const armedIds = () => [...n.armed.keys()].sort((a, b) => a - b);
 const armedAt = (id: number) => new Date(n.armed.get(id)!.atMs);
@@ -132,8 +133,8 @@ describe('today\'s prayer alerts', () => {
     const log = captureConsole();
     await s.schedulePrayerNotifications(todayMap(), settings());
     log.stop();
-    expect(n.armed.get(2)).toMatchObject({ title: 'notifPrayerTime - dhuhr', body: 'notifTimeFor dhuhr notifPrayer', payload: 'prayer_dhuhr' });
-    expect(n.armed.get(102)).toMatchObject({ title: 'dhuhr notifPrayerComing', body: 'dhuhr notifPrayerIn 15 notifMinutes', payload: 'prayer_pre_dhuhr' });
+    expect(n.armed.get(2)).toMatchObject({ title: 'notifPrayerTime - dhuhr', body: 'notifTimeFor(prayer=dhuhr)', payload: 'prayer_dhuhr' });
+    expect(n.armed.get(102)).toMatchObject({ title: 'notifPrayerComing(prayer=dhuhr)', body: 'notifPrayerIn(prayer=dhuhr,count=15)', payload: 'prayer_pre_dhuhr' });
   });
 
   it('logs a failed arm and goes on with the rest', async () => {

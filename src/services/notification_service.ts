@@ -4,7 +4,7 @@ import { preferences, type PreferencesStore } from '../platform/preferences';
 import { timeZones, type TimeZones } from '../platform/time_zones';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
-import { tr as translate } from './localization_service';
+import { tr as translate, type Translate } from './localization_service';
 import {
   allLaterDayPrayerIds,
   EARLY_WARNING_OFFSET,
@@ -49,7 +49,7 @@ export interface NotificationServiceDeps {
   timeZones?: () => TimeZones;
   prayers?: () => PrayerSource;
   preferences?: () => PreferencesStore;
-  tr?: (key: string) => string;
+  tr?: Translate;
   now?: () => number;
 }
 
@@ -85,7 +85,7 @@ export class NotificationService extends NotificationReminders {
   private readonly _zones: () => TimeZones;
   private readonly _prayers: () => PrayerSource;
   private readonly _prefs: () => PreferencesStore;
-  protected readonly tr: (key: string) => string;
+  protected readonly tr: Translate;
   protected readonly now: () => number;
 
   constructor(deps: NotificationServiceDeps = {}) {
@@ -301,14 +301,14 @@ export class NotificationService extends NotificationReminders {
   private async _armPrayer(id: number, warningId: number, key: PrayerKey, at: Date, settings: NotificationSettings): Promise<void> {
     const name = key.toLowerCase();
     const display = this.tr(name);
-    await this._scheduleNotification(id, `${this.tr('notifPrayerTime')} - ${display}`, `${this.tr('notifTimeFor')} ${display} ${this.tr('notifPrayer')}`, `prayer_${name}`, at);
+    await this._scheduleNotification(id, `${this.tr('notifPrayerTime')} - ${display}`, this.tr('notifTimeFor', { prayer: display }), `prayer_${name}`, at);
     if (settings.preNotificationMinutes > 0) {
       const warn = new Date(at.getTime() - settings.preNotificationMinutes * 60_000);
       if (warn.getTime() > this.now()) {
         await this._scheduleNotification(
           warningId,
-          `${display} ${this.tr('notifPrayerComing')}`,
-          `${display} ${this.tr('notifPrayerIn')} ${settings.preNotificationMinutes} ${this.tr('notifMinutes')}`,
+          this.tr('notifPrayerComing', { prayer: display }),
+          this.tr('notifPrayerIn', { prayer: display, count: settings.preNotificationMinutes }),
           `prayer_pre_${name}`,
           warn,
         );

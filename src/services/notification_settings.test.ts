@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { keyTr } from '../../test/fixtures/l10n';
 import { MemoryLocalNotifications } from '../platform/local_notifications/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { FixedTimeZones } from '../platform/time_zones/memory';
@@ -60,7 +61,7 @@ describe('rescheduleAll', () => {
   const service = () => {
     n = new MemoryLocalNotifications(true);
     return new NotificationService({
-      notifications: () => n, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k,
+      notifications: () => n, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: keyTr,
       now: () => new Date(2026, 2, 5, 10, 0).getTime(),
       prayers: () => ({ getCachedLocation: async () => null, getPrayerTimesByCoordinates: async () => null, getMonthlyPrayerTimes: async () => [], getCalculationMethod: () => 3 }),
     });
@@ -97,7 +98,7 @@ describe('rescheduleAll', () => {
     await on.copyWith({ quranReminderDays: [4] }).rescheduleAll(s);
     log.stop();
     expect(reminders()).toEqual([11, 44]);
-    expect(n.armed.get(11)?.body).toBe('notifTimeToRecite: SubhanAllah (33 times)');
+    expect(n.armed.get(11)?.body).toBe('notifTimeToRecite: SubhanAllah (times(count=33))');
     expect(log.lines).toContain('[NotificationService] Both adhkars disabled, cancelling...');
     expect(log.lines).toContain('[NotificationService] Scheduling Quran reminder at 8:0');
   });

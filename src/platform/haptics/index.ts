@@ -1,9 +1,13 @@
 import { ImplSlot } from '../slot';
 import { MemoryHaptics } from './memory';
 
-/** Haptic feedback. */
+export type ImpactStrength = 'light' | 'medium';
+
+/** Short vibrations that confirm a touch (Android: the system's haptic feedback). */
 export interface Haptics {
   lightImpact(): void;
+  impact(strength: ImpactStrength): void;
+  selectionClick(): void;
 }
 
 export { MemoryHaptics };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
 import bookmarkOutline from 'ionicons/dist/svg/bookmark-outline.svg';
@@ -27,7 +27,7 @@ import timerOutline from 'ionicons/dist/svg/timer-outline.svg';
 import warningOutline from 'ionicons/dist/svg/warning-outline.svg';
 import { useLanguage } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
-import { useNotifier } from '../../hooks/use_notifier';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
@@ -273,15 +273,10 @@ function ValueRow({ icon, caption, value, onTap, testId }: { icon: string; capti
 /** Every notification the app schedules, with the permission, a count, a test and a cancel. */
 export default function NotificationSettingsScreen({ state: given }: { state?: NotificationSettingsState }) {
   const language = useLanguage();
-  const [state] = useState(() => given ?? new NotificationSettingsState());
+  const state = useScreenState(() => given ?? new NotificationSettingsState());
   const [dialog, setDialog] = useState<TextDialogKind | null>(null);
   const [confirm, setConfirm] = useState(false);
   const back = useBack();
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
   const tr = state.tr;
   const s = state.settings;
   const loaded = !state.isLoading;
@@ -302,7 +297,7 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
               <IonSelect interface="popover" aria-label={tr('targetCount')} value={s.tasbihTargetCount} onIonChange={(e) => state.setTargetCount(Number(e.detail.value))}>
                 {TARGET_COUNTS.map((c) => (
                   <IonSelectOption key={c} value={c}>
-                    {`${c} ${tr('times')}`}
+                    {tr('times', { count: c })}
                   </IonSelectOption>
                 ))}
               </IonSelect>
@@ -356,10 +351,10 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
               <IonIcon icon={notificationsIcon} aria-hidden="true" />
               <div className="status-lines">
                 <span data-testid="active-count">
-                  {state.activeNotificationCount} {tr('notifActiveTypes')}
+                  {tr('notifActiveTypes', { count: state.activeNotificationCount })}
                 </span>
                 <span data-testid="pending-count">
-                  {state.pendingCount} {tr('notifScheduledAlerts')}
+                  {tr('notifScheduledAlerts', { count: state.pendingCount })}
                 </span>
               </div>
               {state.permissionsGranted && (

@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { capNotificationText, saveCalendarMarks } from '../../services/calendar_marks';
-import { tr as translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 import { NotificationService } from '../../services/notification_service';
 import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notification_settings';
 import { PickerRequest } from '../../widgets/picker_request';
@@ -72,7 +72,7 @@ export interface NotificationSettingsDeps {
   load?: () => Promise<NotificationSettings>;
   save?: (s: NotificationSettings) => Promise<void>;
   preferences?: () => PreferencesStore;
-  tr?: (key: string) => string;
+  tr?: Translate;
   now?: () => number;
 }
 
@@ -93,7 +93,7 @@ export class NotificationSettingsState extends ChangeNotifier {
   private readonly _load: () => Promise<NotificationSettings>;
   private readonly _save: (s: NotificationSettings) => Promise<void>;
   private readonly _prefs: () => PreferencesStore;
-  readonly tr: (key: string) => string;
+  readonly tr: Translate;
   readonly now: () => number;
 
   constructor(deps: NotificationSettingsDeps = {}) {

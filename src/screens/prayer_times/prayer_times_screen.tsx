@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import calculatorOutline from 'ionicons/dist/svg/calculator-outline.svg';
@@ -17,7 +17,7 @@ import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import { useLanguage } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
-import { useNotifier } from '../../hooks/use_notifier';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
@@ -126,7 +126,7 @@ function Header({ state, locale }: { state: PrayerTimesState; locale: string }) 
         </span>
         {next.remainingTimeFormatted && (
           <span className="next-left">
-            {state.tr('inTime')} {next.remainingTimeFormatted}
+            {state.tr('inTime', { time: next.remainingTimeFormatted })}
           </span>
         )}
       </div>
@@ -195,14 +195,9 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
 /** Today's prayer times at the device's position, with the method sheet. */
 export default function PrayerTimesScreen({ state: given }: { state?: PrayerTimesState }) {
   const language = useLanguage();
-  const [state] = useState(() => given ?? new PrayerTimesState());
+  const state = useScreenState(() => given ?? new PrayerTimesState());
   const [sheet, setSheet] = useState(false);
   const back = useBack();
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="prayer-screen" data-testid="prayer-times-screen">

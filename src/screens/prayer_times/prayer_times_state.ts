@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
+import { TimeoutError, withTimeout } from '../../core/timeout';
 import type { PrayerTimes } from '../../models/prayer_times';
 import { location as deviceLocation, type Location } from '../../platform/location';
 import { IntegratedDataService } from '../../services/integrated_data_service';
 import { alertTime, NotificationService } from '../../services/notification_service';
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService } from '../../services/prayer_service';
-import { tr as translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 
 /** The methods of the sheet, in its order; 6 does not exist. */
 export const CALCULATION_METHODS: readonly { id: number; name: string; params: string }[] = [
@@ -31,26 +32,13 @@ export const CALCULATION_METHODS: readonly { id: number; name: string; params: s
 
 export const methodName = (id: number): string => CALCULATION_METHODS.find((m) => m.id === id)?.name ?? '';
 
-export class TimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** Rejects with `onTimeout()` when the promise has not settled in time. */
-export function withTimeout<T>(p: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([p, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(onTimeout()), ms)))]).finally(() => clearTimeout(timer));
-}
-
 export interface PrayerTimesDeps {
   prayers?: PrayerService;
   location?: () => Location;
   notifications?: Pick<NotificationService, 'schedulePrayerNotifications'>;
   loadSettings?: () => Promise<NotificationSettings>;
   data?: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
-  tr?: (key: string) => string;
+  tr?: Translate;
   now?: () => number;
 }
 
@@ -69,7 +57,7 @@ export class PrayerTimesState extends ChangeNotifier {
   private readonly _notifications: Pick<NotificationService, 'schedulePrayerNotifications'>;
   private readonly _loadSettings: () => Promise<NotificationSettings>;
   private readonly _data: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
-  readonly tr: (key: string) => string;
+  readonly tr: Translate;
   readonly now: () => number;
 
   constructor(deps: PrayerTimesDeps = {}) {

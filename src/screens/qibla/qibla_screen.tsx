@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import compassOutline from 'ionicons/dist/svg/compass-outline.svg';
@@ -8,7 +7,7 @@ import navigate from 'ionicons/dist/svg/navigate.svg';
 import refresh from 'ionicons/dist/svg/refresh.svg';
 import resizeOutline from 'ionicons/dist/svg/resize-outline.svg';
 import { useBack } from '../../hooks/use_back';
-import { useNotifier } from '../../hooks/use_notifier';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
@@ -124,13 +123,8 @@ function Content({ state }: { state: QiblaState }) {
 
 /** The compass to the Kaaba from the device's position. */
 export default function QiblaScreen({ state: given }: { state?: QiblaState }) {
-  const [state] = useState(() => given ?? new QiblaState());
+  const state = useScreenState(() => given ?? new QiblaState());
   const back = useBack();
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
   return (
     <div className="qibla-screen" data-testid="qibla-screen">
       <IonContent>

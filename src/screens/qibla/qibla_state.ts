@@ -1,17 +1,17 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/debug';
+import { TimeoutError, withTimeout } from '../../core/timeout';
 import { compass as deviceCompass, type Compass } from '../../platform/compass';
 import { location as deviceLocation, type GeoPosition, type Location } from '../../platform/location';
-import { tr as translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 import { calculateQiblaDirection, distanceText, distanceToKaabaMeters } from '../../services/prayer_service';
-import { TimeoutError, withTimeout } from '../prayer_times/prayer_times_state';
 
 export const HEADING_SILENCE_MS = 15_000;
 
 export interface QiblaDeps {
   location?: () => Location;
   compass?: () => Compass;
-  tr?: (key: string) => string;
+  tr?: Translate;
 }
 
 /** The qibla screen's state: the position and bearing read on demand, the heading as it streams. */
@@ -29,7 +29,7 @@ export class QiblaState extends ChangeNotifier {
   private _silence: ReturnType<typeof setTimeout> | undefined;
   private readonly _location: () => Location;
   private readonly _compass: () => Compass;
-  readonly tr: (key: string) => string;
+  readonly tr: Translate;
 
   constructor(deps: QiblaDeps = {}) {
     super();

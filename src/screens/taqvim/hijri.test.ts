@@ -22,10 +22,10 @@ describe('tabular Hijri calendar', () => {
   });
 
   it.each([
-    [localDate(2025, 3, 1), { year: 1446, month: 9, day: 1 }],
-    [localDate(2024, 7, 7), { year: 1445, month: 12, day: 30 }],
-    [localDate(2025, 6, 27), { year: 1447, month: 1, day: 1 }],
-  ])('%s is %o', (date, hijri) => {
+    ['1 March 2025 is 1 Ramadan 1446', localDate(2025, 3, 1), { year: 1446, month: 9, day: 1 }],
+    ['7 July 2024 is 30 Dhu al-Hijjah 1445', localDate(2024, 7, 7), { year: 1445, month: 12, day: 30 }],
+    ['27 June 2025 is 1 Muharram 1447', localDate(2025, 6, 27), { year: 1447, month: 1, day: 1 }],
+  ])('%s', (_name, date, hijri) => {
     expect(gregorianToHijri(date)).toEqual(hijri);
     expect(dayKey(hijriToGregorian(hijri.year, hijri.month, hijri.day))).toBe(dayKey(date));
   });

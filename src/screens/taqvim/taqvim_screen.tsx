@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import chevronBack from 'ionicons/dist/svg/chevron-back.svg';
 import chevronForward from 'ionicons/dist/svg/chevron-forward.svg';
@@ -6,7 +6,7 @@ import listOutline from 'ionicons/dist/svg/list-outline.svg';
 import notifications from 'ionicons/dist/svg/notifications.svg';
 import { useLanguage } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
-import { useNotifier } from '../../hooks/use_notifier';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
@@ -94,7 +94,7 @@ function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boole
                 <span className="taqvim-chip today">{state.tr('today')}</span>
               ) : (
                 <span className="taqvim-chip">
-                  {days} {state.tr('daysLeft')}
+                  {state.tr('daysLeft', { count: days })}
                 </span>
               )}
             </li>
@@ -108,14 +108,9 @@ function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boole
 /** The Islamic calendar: a Hijri month over a Gregorian one, events and day reminders. */
 export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) {
   const language = useLanguage();
-  const [state] = useState(() => given ?? new TaqvimState());
+  const state = useScreenState(() => given ?? new TaqvimState());
   const [sheet, setSheet] = useState(false);
   const back = useBack();
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
   const shown = state.displayedMonth;
 
   return (

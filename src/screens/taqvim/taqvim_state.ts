@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { loadCalendarMarks, saveCalendarMarks } from '../../services/calendar_marks';
-import { tr as translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 import { calendarNotificationId } from '../../services/notification_ids';
 import { NotificationService } from '../../services/notification_service';
 import type { TimeOfDay } from '../../services/notification_settings';
@@ -27,7 +27,7 @@ import {
 export interface TaqvimDeps {
   notifications?: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
   preferences?: () => PreferencesStore;
-  tr?: (key: string) => string;
+  tr?: Translate;
   now?: () => number;
 }
 
@@ -55,7 +55,7 @@ export class TaqvimState extends ChangeNotifier {
   private _closed = false;
   private readonly _notifications: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
   private readonly _prefs: () => PreferencesStore;
-  readonly tr: (key: string) => string;
+  readonly tr: Translate;
   readonly now: () => number;
 
   constructor(deps: TaqvimDeps = {}) {

@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
+import imageOutline from 'ionicons/dist/svg/image-outline.svg';
+import refresh from 'ionicons/dist/svg/refresh.svg';
+import trophy from 'ionicons/dist/svg/trophy.svg';
+import { useLanguage, useQuran } from '../../hooks/app_context';
+import { useBack } from '../../hooks/use_back';
+import { useScreenState } from '../../hooks/use_screen_state';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import { IonSpinner } from '../../ionic/spinner';
+import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
+import { mushafPageUrl } from '../../services/hifz_practice';
+import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
+import { HifzReviewState } from './hifz_review_state';
+import './hifz_review_screen.css';
+
+/** Where the review of one track opens: "/hifz/review/" and the track. */
+export const HIFZ_REVIEW_ROUTE = '/hifz/review';
+
+/** The printed page, fitted and centred, zoomable by pinch; a spinner while it loads. */
+export function MushafPageImage({ page, label }: { page: number; label: string }) {
+  const quran = useQuran();
+  const src = mushafPageUrl(quran.mushafStyle, page);
+  const [shown, setShown] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({ src, state: 'loading' });
+  const state = shown.src === src ? shown.state : 'loading';
+  return (
+    <div className="mushaf-page-view" data-testid="mushaf-page">
+      {state === 'failed' ? (
+        <IonIcon icon={imageOutline} className="mushaf-page-broken" aria-label={label} />
+      ) : (
+        <img
+          key={src}
+          src={src}
+          alt={label}
+          className={state === 'loaded' ? 'is-loaded' : undefined}
+          onLoad={() => setShown({ src, state: 'loaded' })}
+          onError={() => setShown({ src, state: 'failed' })}
+        />
+      )}
+      {state === 'loading' && <IonSpinner name="circular" className="mushaf-page-spinner" />}
+    </div>
+  );
+}
+
+function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
+  return (
+    <div className="review-card" data-testid="review-card">
+      <progress className="review-progress" value={state.progress} max={1} aria-label={`${state.position + 1} / ${state.queue.length}`} />
+      <div className="review-head">
+        <span className="review-label">{unit.label}</span>
+        <span className="review-count" dir="ltr">
+          {state.position + 1} / {state.queue.length}
+        </span>
+      </div>
+      <MushafPageImage page={unit.page} label={unit.label} />
+      <div className="review-foot">
+        <p className="review-hint">{state.tr('howWellRecalled')}</p>
+        <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
+      </div>
+    </div>
+  );
+}
+
+function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
+  if (state.loading) {
+    return (
+      <div className="review-centre" role="status">
+        <IonSpinner name="circular" aria-label={state.tr('loading')} />
+      </div>
+    );
+  }
+  if (state.loadError) {
+    return (
+      <div className="review-centre" role="alert">
+        <IonIcon icon={alertCircleOutline} color="danger" className="review-big-icon" aria-hidden="true" />
+        <p>{state.loadError}</p>
+        <IonButton onClick={() => void state.load()}>
+          <IonIcon icon={refresh} slot="start" aria-hidden="true" />
+          {state.tr('retry')}
+        </IonButton>
+      </div>
+    );
+  }
+  const unit = state.current;
+  if (state.isEmpty) {
+    return (
+      <div className="review-centre" data-testid="review-empty">
+        <IonIcon icon={checkmarkCircleOutline} className="review-big-icon review-green" aria-hidden="true" />
+        <p className="review-empty-text">{state.tr('nothingDueToday')}</p>
+      </div>
+    );
+  }
+  if (unit) return <ReviewCard state={state} unit={unit} />;
+  return (
+    <div className="review-centre" data-testid="review-done">
+      <IonIcon icon={trophy} className="review-big-icon review-green" aria-hidden="true" />
+      <p className="review-complete">{state.tr('reviewComplete')}</p>
+      {state.lastInterval !== undefined && (
+        <p className="review-hint">
+          {state.tr('nextReviewIn')} {state.lastInterval} {state.tr('days')}
+        </p>
+      )}
+      {state.saveError && (
+        <p className="review-error" role="alert">
+          {state.saveError}
+        </p>
+      )}
+      <IonButton
+        disabled={state.busy}
+        onClick={async () => {
+          if (await state.done()) close();
+        }}
+      >
+        {state.tr(state.saveError ? 'retry' : 'done')}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The due pages of one track, one page at a time, graded and then logged as one session. */
+export default function HifzReviewScreen({ track: given, state: givenState }: { track?: HifzTrack; state?: HifzReviewState }) {
+  useLanguage();
+  const param = useParams().track;
+  const track = given ?? (hifzTracks as readonly string[]).find((t) => t === param) ?? 'sabqi';
+  const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack));
+  const back = useBack();
+  return (
+    <div className="review-screen" data-testid="hifz-review-screen">
+      <header className="review-bar">
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
+          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+        <h1>{state.tr('todaysReview')}</h1>
+      </header>
+      <main className="review-body">
+        <Body state={state} close={back} />
+      </main>
+    </div>
+  );
+}

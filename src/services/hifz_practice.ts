@@ -1,0 +1,21 @@
+/** What the practice screens share when they log a session. */
+import { config } from '../config';
+import type { HifzReviewUnit, HifzTrack, SessionType } from '../models/hifz_models';
+import { globalAyahNumber } from '../models/quran_tables';
+
+const SESSION_TYPE: Record<HifzTrack, SessionType> = { sabaq: 'sabaq', sabqi: 'sabaqPara', manzil: 'manzil' };
+
+export const sessionTypeForTrack = (track: HifzTrack): SessionType => SESSION_TYPE[track];
+
+/** Ayahs a unit spans, counted through the surah table so a span across a surah boundary counts right. */
+export function unitAyahCount(unit: Pick<HifzReviewUnit, 'surahStart' | 'ayahStart' | 'surahEnd' | 'ayahEnd'>): number {
+  return Math.max(0, globalAyahNumber(unit.surahEnd, unit.ayahEnd) - globalAyahNumber(unit.surahStart, unit.ayahStart) + 1);
+}
+
+export const wholeMinutesBetween = (startMs: number, endMs: number): number => Math.max(0, Math.floor((endMs - startMs) / 60000));
+
+/** The printed-page image under the backend root. */
+export function mushafPageUrl(style: string, page: number): string {
+  const root = config.backendRoot.replace(/\/+$/, '');
+  return style === 'madani' ? `${root}/mushaf/page${String(page).padStart(3, '0')}.png` : `${root}/mushaf/tajweed/${page}.jpg`;
+}

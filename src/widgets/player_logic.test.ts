@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { AudioState, RepeatMode } from '../models/audio_state';
+import {
+  ALL_SPEEDS,
+  barGesture,
+  CARD_REPEAT,
+  followPlaying,
+  formatDuration,
+  PLAYER_SPEEDS,
+  progressFraction,
+  reciterLabel,
+  repeatCountChipLabel,
+  repeatCountSubtitle,
+  repeatIcon,
+  seekSlider,
+  skipEnabled,
+  speedChip,
+  speedRowLabel,
+  swipeAction,
+  swipePlays,
+} from './player_logic';
+
+describe('skip buttons and swipes on the bar', () => {
+  const cases: [string, number | null, number | null, boolean, boolean][] = [
+    // name, current ayah, total, previous, next
+    ['nothing loaded', null, null, false, false],
+    ['first ayah', 1, 7, false, true],
+    ['middle', 4, 7, true, true],
+    ['last ayah', 7, 7, true, false],
+    ['total unknown', 3, null, true, false],
+    ['past the known end', 9, 7, true, false],
+  ];
+  it.each(cases)('%s', (_, currentAyah, totalAyahs, previous, next) => {
+    expect(skipEnabled({ currentAyah, totalAyahs })).toEqual({ previous, next });
+    // A swipe towards the right goes back, towards the left forward, each only where the button would.
+    expect(swipeAction(120, { currentAyah, totalAyahs })).toBe(currentAyah !== null && currentAyah > 1 ? 'previous' : null);
+    expect(swipeAction(-0.5, { currentAyah, totalAyahs })).toBe(next ? 'next' : null);
+    expect(swipeAction(0, { currentAyah, totalAyahs })).toBeNull();
+  });
+
+  it('tells a tap from an upward and a sideways swipe', () => {
+    expect([barGesture(3, -4), barGesture(4, -60), barGesture(-80, 12), barGesture(2, 40), barGesture(0, -15)]).toEqual([
+      'tap',
+      'up',
+      'sideways',
+      'none',
+      'none',
+    ]);
+  });
+});
+
+describe('times and progress', () => {
+  it.each([
+    [0, '00:00'],
+    [999, '00:00'],
+    [61_500, '01:01'],
+    [(3600 + 5 * 60 + 3) * 1000, '05:03'],
+    [-20, '00:00'],
+  ])('%d ms reads %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
+
+  it('keeps the progress line and the slider sane for an unknown length', () => {
+    expect(progressFraction(0, 0)).toBe(0);
+    expect(progressFraction(500, 0.4)).toBe(0);
+    expect(progressFraction(250.9, 1000.7)).toBe(0.25);
+    expect(progressFraction(1200, 1000)).toBe(1);
+    expect(seekSlider(0, 0)).toEqual({ max: 1, value: 0 });
+    expect(seekSlider(1500, 1000)).toEqual({ max: 1000, value: 1000 });
+  });
+});
+
+describe('speeds', () => {
+  it('labels a speed by its shortest decimal with a digit after the point', () => {
+    expect(ALL_SPEEDS.map(speedRowLabel)).toEqual(['0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x']);
+    expect(speedChip(1)).toEqual({ label: '1.0×', highlighted: false });
+    expect(speedChip(0.75)).toEqual({ label: '0.75×', highlighted: true });
+  });
+
+  it('1.75 shows on the chip but marks no row of the player dialog', () => {
+    expect(speedChip(1.75)).toEqual({ label: '1.75×', highlighted: true });
+    expect(PLAYER_SPEEDS.indexOf(1.75)).toBe(-1);
+    expect(ALL_SPEEDS.indexOf(1.75)).toBe(5);
+  });
+});
+
+describe('repeat', () => {
+  it('labels the repeat counts', () => {
+    expect([0, 1, 3, 10].map(repeatCountChipLabel)).toEqual(['Off', '1×', '3×', '10×']);
+    expect([-1, 0, 1, 3].map(repeatCountSubtitle)).toEqual(['No repeat', 'No repeat', '1 times', '3 times']);
+  });
+
+  it('shows repeat-one only for one', () => {
+    expect(Object.values(RepeatMode).map(repeatIcon)).toEqual(['repeat', 'repeatOne', 'repeat', 'repeat', 'repeat']);
+  });
+
+  it('cycles the card sheet none, one, surah, all and back; single leads to none', () => {
+    const seen: RepeatMode[] = [];
+    let m: RepeatMode = RepeatMode.none;
+    for (let i = 0; i < 4; i++) seen.push((m = CARD_REPEAT[m].next));
+    expect(seen).toEqual(['one', 'surah', 'all', 'none']);
+    expect(CARD_REPEAT.single.next).toBe('none');
+    expect(CARD_REPEAT.none.highlighted).toBe(false);
+  });
+});
+
+describe('reciter label', () => {
+  it.each([
+    [{ reciterName: 'Given Name', reciterId: 'ar.husary' }, 'Given Name'],
+    [{ reciterName: null, reciterId: 'ar.husary' }, 'Husary'],
+    [{ reciterName: null, reciterId: 'ar.walk' }, 'Unknown'],
+    [{ reciterName: null, reciterId: null }, 'Alafasy'],
+  ])('%o reads %s', (s, label) => expect(reciterLabel(s)).toBe(label));
+});
+
+describe('card sheet following the recitation', () => {
+  it('turns once per new ayah, never during a swipe, never outside the cards', () => {
+    expect(followPlaying(5, 4, 7, false)).toEqual({ lastFollowed: 5, turnTo: 4 });
+    // Position-only changes: the same ayah again turns nothing.
+    expect(followPlaying(5, 5, 7, false)).toEqual({ lastFollowed: 5, turnTo: null });
+    // Within a swipe the ayah counts as followed, so the sheet does not turn later for it.
+    expect(followPlaying(6, 5, 7, true)).toEqual({ lastFollowed: 6, turnTo: null });
+    expect(followPlaying(9, 5, 7, false)).toEqual({ lastFollowed: 9, turnTo: null });
+    expect(followPlaying(null, 5, 7, false)).toEqual({ lastFollowed: 5, turnTo: null });
+  });
+
+  it('plays the card a user swiped to, not the playing one, not a turn of its own', () => {
+    expect(swipePlays(5, 5, true, true)).toBe(6);
+    expect(swipePlays(4, 5, true, true)).toBeNull();
+    expect(swipePlays(5, 5, false, true)).toBeNull();
+    expect(swipePlays(5, 5, true, false)).toBeNull();
+  });
+
+  it('reads the default state as nothing to follow', () => {
+    const s = new AudioState();
+    expect(followPlaying(s.currentAyah, null, 0, false).turnTo).toBeNull();
+  });
+});
