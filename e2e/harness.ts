@@ -102,3 +102,13 @@ export async function seedPreference(page: Page, key: string, value: string) {
     [key, value],
   );
 }
+
+/** Switches the app to the dark theme and the Arabic interface through the settings tab. */
+export async function darkArabic(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await page.locator('[data-testid="theme-dark"]').tap();
+  await page.locator('[data-testid="language-tile"]').tap();
+  await page.locator('[data-testid="lang-ar"]').tap();
+  for (let i = 0; i < 50 && (await page.evaluate(() => document.documentElement.dir)) !== 'rtl'; i++) await page.waitForTimeout(100);
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -126,12 +126,7 @@ describe('Quran index', () => {
   it('reads right to left in Arabic on the dark theme', async () => {
     const ctx = await phoneContext(browser, { colorScheme: 'dark' });
     const page = await ctx.newPage();
-    await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="settings"]').tap();
-    await page.locator('[data-testid="theme-dark"]').tap();
-    await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator('[data-testid="lang-ar"]').tap();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await darkArabic(page, inject('appUrl'));
     await page.locator('.nav-item[data-tab="quran"]').tap();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     await screenshot(page, 'quran-index-surahs-ar-dark');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -39,12 +39,7 @@ describe('Quran search', () => {
   it('a popular chip searches at once and reads right to left in Arabic', async () => {
     const ctx = await phoneContext(browser, { colorScheme: 'dark' });
     const page = await ctx.newPage();
-    await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="settings"]').tap();
-    await page.locator('[data-testid="theme-dark"]').tap();
-    await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator('[data-testid="lang-ar"]').tap();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await darkArabic(page, inject('appUrl'));
     await page.evaluate(() => {
       history.pushState({}, '', '/search');
       dispatchEvent(new PopStateEvent('popstate'));

@@ -35,6 +35,7 @@ const surahOf = (a: Ayah) => a.surah?.number ?? 1;
 const displayName = (a: Ayah) => a.surah?.translatedName ?? a.surah?.englishName ?? '';
 
 const LONG_PRESS_MS = 500;
+const ARABIC = /[\u0600-\u06FF]/;
 
 function ResultCard({ ayah, query, open, more }: { ayah: Ayah; query: string; open: (surah: number, ayah: number) => void; more: (a: Ayah) => void }) {
   const quran = useQuran();
@@ -98,9 +99,16 @@ function ResultCard({ ayah, query, open, more }: { ayah: Ayah; query: string; op
         onPointerLeave={() => clearTimeout(hold.current)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <div lang="ar" dir="rtl" className="result-text">
-          <TajweedText text={ayah.text} fontSize={quran.arabicFontSize} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={2} />
-        </div>
+        {ARABIC.test(ayah.text) ? (
+          <div lang="ar" dir="rtl" className="result-text">
+            <TajweedText text={ayah.text} fontSize={quran.arabicFontSize} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={2} />
+          </div>
+        ) : (
+          // A match in a translation edition: its own script and direction, not the Arabic font.
+          <p dir="auto" className="result-text result-translation">
+            {ayah.text}
+          </p>
+        )}
         <div className="result-contains">
           <IonIcon icon={searchOutline} aria-hidden="true" />
           {tr('contains', { query })}
