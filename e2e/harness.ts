@@ -103,6 +103,15 @@ export async function seedPreference(page: Page, key: string, value: string) {
   );
 }
 
+/** Turns the interface to Arabic from the settings tab and waits for right-to-left. */
+export async function switchToArabic(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await page.locator('[data-testid="language-tile"]').tap();
+  await page.locator('[data-testid="lang-ar"]').tap();
+  await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+}
+
 /** Switches the app to the dark theme and the Arabic interface through the settings tab. */
 export async function darkArabic(page: Page, origin: string) {
   await page.goto(origin);
@@ -110,5 +119,5 @@ export async function darkArabic(page: Page, origin: string) {
   await page.locator('[data-testid="theme-dark"]').tap();
   await page.locator('[data-testid="language-tile"]').tap();
   await page.locator('[data-testid="lang-ar"]').tap();
-  for (let i = 0; i < 50 && (await page.evaluate(() => document.documentElement.dir)) !== 'rtl'; i++) await page.waitForTimeout(100);
+  await page.waitForFunction(() => document.documentElement.dir === 'rtl');
 }
