@@ -22,6 +22,7 @@ const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
+const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
@@ -93,6 +94,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/hifz/recite/:page"
+              element={
+                <IonPage>
+                  <HifzRecitePageRoute />
                 </IonPage>
               }
             />

@@ -103,3 +103,18 @@ describe('pager', () => {
     expect(pagesInView(x, w, 4)).toEqual(pages);
   });
 });
+
+describe('notification texts follow the interface language', () => {
+  it('re-arms only when the language differs from the one the texts were armed in', async () => {
+    const { ChangeNotifier } = await import('../core/change_notifier');
+    const { rearmOnLanguage } = await import('./root_state');
+    const language = Object.assign(new ChangeNotifier(), { currentLanguageCode: 'en' });
+    const armed: string[] = [];
+    rearmOnLanguage(language, async () => void armed.push(language.currentLanguageCode));
+    for (const code of ['en', 'ar', 'ar', 'en']) {
+      language.currentLanguageCode = code;
+      language.notifyListeners();
+    }
+    expect(armed).toEqual(['ar', 'en']);
+  });
+});

@@ -6,6 +6,10 @@ import { QuranProvider } from '../providers/quran_provider';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
 import type { AudioPlayerHandler } from '../services/audio_service';
 import { SyncService } from '../services/sync_service';
+import { NotificationService } from '../services/notification_service';
+import { NotificationSettings } from '../services/notification_settings';
+import { consoleLog } from '../core/console_log';
+import { errorText } from '../core/debug';
 import { mediaHandlerSlot } from './startup';
 
 /** Creates the Quran state the way the app root wires it. */
@@ -23,6 +27,30 @@ export function createQuranProvider(
   return provider;
 }
 
+/**
+ * Notification texts are looked up when they are armed, and start-up arms them in English.
+ * Whenever the interface language differs from the one they were armed in, arm them again.
+ */
+export function rearmOnLanguage(
+  language: { currentLanguageCode: string; subscribe(l: () => void): () => void },
+  rearm: () => Promise<void>,
+  armedIn = 'en',
+): () => void {
+  return language.subscribe(() => {
+    const code = language.currentLanguageCode;
+    if (code === armedIn) return;
+    armedIn = code;
+    rearm().catch((e) => consoleLog(`[Main] Re-arming notifications in ${code} failed: ${errorText(e)}`));
+  });
+}
+
+async function rearmNotifications(): Promise<void> {
+  const service = NotificationService.instance;
+  // Only once start-up has set the service up; before that nothing is armed.
+  if (!service.initialized) return;
+  await (await NotificationSettings.load()).rescheduleAll(service);
+}
+
 /** Set only by the build of the audio-gap benchmark, which drives the running app through it. */
 const exposeForBench = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_EXPOSE_ROOT_STATE === '1';
 
@@ -37,6 +65,7 @@ export class RootState implements AppStates {
     // per-device copy is pushed, so the next start does not pull an older language back.
     this.language = new LanguageProvider(undefined, (key, value) => this.quran.updateSetting(key, value));
     this.quran = createQuranProvider();
+    rearmOnLanguage(this.language, rearmNotifications);
     if (exposeForBench) Object.assign(globalThis, { zentaraRootState: this });
   }
 

@@ -1,39 +1,477 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { VList } from 'virtua';
+import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import bookOutline from 'ionicons/dist/svg/book-outline.svg';
+import bookmark from 'ionicons/dist/svg/bookmark.svg';
+import checkmark from 'ionicons/dist/svg/checkmark.svg';
+import close from 'ionicons/dist/svg/close.svg';
+import colorFill from 'ionicons/dist/svg/color-fill.svg';
+import documentOutline from 'ionicons/dist/svg/document-outline.svg';
+import documentText from 'ionicons/dist/svg/document-text.svg';
+import filterOutline from 'ionicons/dist/svg/filter-outline.svg';
+import layersOutline from 'ionicons/dist/svg/layers-outline.svg';
+import listCircleOutline from 'ionicons/dist/svg/list-circle-outline.svg';
+import listOutline from 'ionicons/dist/svg/list-outline.svg';
+import pieChartOutline from 'ionicons/dist/svg/pie-chart-outline.svg';
+import playCircle from 'ionicons/dist/svg/play-circle.svg';
+import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
+import search from 'ionicons/dist/svg/search.svg';
+import searchOutline from 'ionicons/dist/svg/search-outline.svg';
+import { errorText } from '../core/debug';
 import { useLanguage, useQuran } from '../hooks/app_context';
+import { IonButton } from '../ionic/button';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
+import { juzTable, TOTAL_AYAHS } from '../models/quran_tables';
+import type { Surah } from '../models/surah';
+import type { QuranProvider } from '../providers/quran_provider';
+import { IntegratedDataService } from '../services/integrated_data_service';
 import { tr } from '../services/localization_service';
-import { LoadingState } from '../widgets/loading_state';
-import { ScreenFrame } from './screen_frame';
-import { displayName } from './surah_detail_logic';
-import './surah_detail_screen.css';
+import { SnackView, useSnack, type Snack } from './surah_list/index_snack';
+import { RangeSelectionDialog } from './surah_list/range_dialog';
+import { filterSurahs, generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list/surah_list_logic';
+import './surah_list/surah_list_screen.css';
 
+const TABS = [
+  { key: 'surah', icon: bookOutline },
+  { key: 'juz', icon: layersOutline },
+  { key: 'hizb', icon: pieChartOutline },
+  { key: 'ruku', icon: listOutline },
+  { key: 'page', icon: documentOutline },
+] as const;
+const FILTERS: readonly { value: RevelationFilter; key: string }[] = [
+  { value: 'all', key: 'allSurahs' },
+  { value: 'meccan', key: 'meccan' },
+  { value: 'medinan', key: 'medinan' },
+];
+
+const surahPath = (n: number, ayah?: number) => (ayah ? `/surah/${n}?ayah=${ayah}` : `/surah/${n}`);
+
+/** A list that mounts only the rows in view (604 pages, 442 parts). */
+function IndexList<T>({ items, rowKey, renderRow, label, testId }: { items: readonly T[]; rowKey: (item: T) => number; renderRow: (item: T) => ReactNode; label: string; testId?: string }) {
+  return (
+    <VList data={items as T[]} className="index-list" aria-label={label} data-testid={testId}>
+      {(item) => (
+        <div key={rowKey(item)} className="index-list-row">
+          {renderRow(item)}
+        </div>
+      )}
+    </VList>
+  );
+}
+
+/** One list row: badge, two lines, an Arabic name and a play button. */
+function UnitRow({
+  badge,
+  title,
+  subtitle,
+  arabic,
+  arabicSize = 16,
+  playLabel,
+  onOpen,
+  onPlay,
+  testId,
+}: {
+  badge: number;
+  title: ReactNode;
+  subtitle: ReactNode;
+  arabic?: string;
+  arabicSize?: number;
+  playLabel: string;
+  onOpen: () => void;
+  onPlay: () => void;
+  testId?: string;
+}) {
+  return (
+    <div className="unit-row">
+      <button type="button" className="unit-open" onClick={onOpen} data-testid={testId}>
+        <span className="unit-badge">{badge}</span>
+        <span className="unit-text">
+          <span className="unit-title">{title}</span>
+          <span className="unit-sub">{subtitle}</span>
+        </span>
+        {arabic && (
+          <span className="unit-arabic arabic" lang="ar" dir="rtl" style={{ fontSize: arabicSize }}>
+            {arabic}
+          </span>
+        )}
+      </button>
+      <IonButton fill="clear" className="unit-play" aria-label={playLabel} onClick={onPlay}>
+        <IonIcon icon={playCircleOutline} slot="icon-only" />
+      </IonButton>
+    </div>
+  );
+}
+
+function LastReadCard({ quran, open }: { quran: QuranProvider; open: (n: number, ayah: number) => void }) {
+  const last = quran.lastReadPosition;
+  if (!last) return null;
+  return (
+    <button type="button" className="last-read-card" data-testid="last-read" onClick={() => open(last.surahNumber, last.ayahNumber)}>
+      <span className="unit-badge on-dark">{last.surahNumber}</span>
+      <span className="unit-text">
+        <span className="unit-title">{last.surahName}</span>
+        <span className="unit-sub">
+          {tr('ayah')} {last.ayahNumber} · {Math.round(last.progressPercentage)}%
+        </span>
+      </span>
+      <span className="unit-arabic arabic" lang="ar" dir="rtl">
+        {last.surahNameArabic}
+      </span>
+      <IonIcon icon={playCircle} aria-hidden="true" />
+    </button>
+  );
+}
+
+function MarksRow({ quran, open }: { quran: QuranProvider; open: (tab: number) => void }) {
+  const chips = [
+    { icon: bookmark, count: quran.bookmarks.length, cls: 'mark-bookmarks', label: tr('bookmarks') },
+    { icon: colorFill, count: quran.highlights.length, cls: 'mark-highlights', label: tr('highlights') },
+    { icon: documentText, count: quran.notes.length, cls: 'mark-notes', label: tr('notes') },
+  ];
+  return (
+    <div className="marks-row">
+      {chips.map((c, i) => (
+        <button key={c.cls} type="button" className={`mark-chip ${c.cls}`} aria-label={`${c.label}: ${c.count}`} onClick={() => open(i)}>
+          <IonIcon icon={c.icon} aria-hidden="true" />
+          <span>{c.count}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function AppBar({
+  searching,
+  setSearching,
+  text,
+  setText,
+  online,
+  filter,
+  setFilter,
+  onRange,
+  onFullQuran,
+}: {
+  searching: boolean;
+  setSearching: (v: boolean) => void;
+  text: string;
+  setText: (v: string) => void;
+  online: boolean;
+  filter: RevelationFilter;
+  setFilter: (f: RevelationFilter) => void;
+  onRange: () => void;
+  onFullQuran: () => void;
+}) {
+  const [menu, setMenu] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (searching) input.current?.focus();
+  }, [searching]);
+  return (
+    <header className="index-bar">
+      <IonButton
+        fill="clear"
+        aria-label={searching ? tr('back') : tr('search')}
+        onClick={() => {
+          if (searching) setText('');
+          setSearching(!searching);
+        }}
+      >
+        <IonIcon icon={searching ? arrowBack : search} slot="icon-only" className={searching ? 'flip-rtl' : undefined} />
+      </IonButton>
+      {searching ? (
+        <div className="index-search">
+          <input ref={input} type="search" value={text} placeholder={`${tr('search')}...`} aria-label={tr('search')} onChange={(e) => setText(e.target.value)} data-testid="index-search" />
+          {text !== '' && (
+            <IonButton fill="clear" aria-label={tr('clear')} onClick={() => setText('')}>
+              <IonIcon icon={close} slot="icon-only" />
+            </IonButton>
+          )}
+        </div>
+      ) : (
+        <h1 className="index-title">{tr('quran')}</h1>
+      )}
+      <span className={online ? 'status-dot online' : 'status-dot offline'} role="img" aria-label={tr(online ? 'onlineStatus' : 'offlineStatus')} data-testid="online-dot" />
+      <IonButton fill="clear" aria-label="Play Custom Range" title="Play Custom Range" onClick={onRange}>
+        <IonIcon icon={listCircleOutline} slot="icon-only" />
+      </IonButton>
+      <IonButton fill="clear" aria-label="Play Full Quran" title="Play Full Quran" onClick={onFullQuran}>
+        <IonIcon icon={playCircle} slot="icon-only" />
+      </IonButton>
+      <div className="filter-anchor">
+        <IonButton fill="clear" aria-label={tr('filter')} aria-haspopup="menu" aria-expanded={menu} onClick={() => setMenu(!menu)}>
+          <IonIcon icon={filterOutline} slot="icon-only" />
+        </IonButton>
+        {menu && (
+          <>
+            <div className="menu-scrim" onClick={() => setMenu(false)} />
+            <div className="filter-menu" role="menu">
+              {FILTERS.map((f) => (
+                <button
+                  key={f.value}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={filter === f.value}
+                  onClick={() => {
+                    setMenu(false);
+                    setFilter(f.value);
+                  }}
+                >
+                  <span className="menu-check">{filter === f.value && <IonIcon icon={checkmark} aria-hidden="true" />}</span>
+                  {tr(f.key)}
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+    </header>
+  );
+}
+
+/** The Quran tab: five indexes of the Quran, the last read place and the reading marks. */
 export default function SurahListScreen() {
   useLanguage();
   const quran = useQuran();
   const navigate = useNavigate();
+  const [data] = useState(() => IntegratedDataService.instance);
+  const [online, setOnline] = useState(true);
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  const [filter, setFilter] = useState<RevelationFilter>('all');
+  const [tab, setTab] = useState(0);
+  const [rangeOpen, setRangeOpen] = useState(false);
+  const [snack, setSnack] = useSnack();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    data
+      .initialize()
+      .then(() => shown.current && setOnline(data.isOnline))
+      .catch(() => {});
+    return () => {
+      shown.current = false;
+      data.dispose();
+    };
+  }, [data]);
+
+  const say = (s: Snack) => setSnack(s);
+  const playing = (name: string) => say({ text: `Playing ${name}` });
+  const failed = (prefix: string) => (e: unknown) => shown.current && say({ text: `${prefix}${errorText(e)}`, error: true });
+  const stopAction = (label: string) => ({ label, run: () => void quran.stopAudio() });
+
   const surahs = quran.surahs;
-  return (
-    <ScreenFrame title={tr('quran')} testId="quran-screen">
-      {surahs.length === 0 ? (
-        <LoadingState />
-      ) : (
-        <VList data={surahs} className="surah-list" data-testid="surah-list">
-          {(s) => (
-            <button key={s.number} type="button" className="surah-row" data-testid={`surah-row-${s.number}`} onClick={() => navigate(`/surah/${s.number}`)}>
-              <span className="surah-row-number">{s.number}</span>
-              <span className="surah-row-names">
-                <span className="surah-row-name">{displayName(s)}</span>
-                <small>
-                  {s.englishNameTranslation} · {tr('ayahs', { count: s.numberOfAyahs })}
-                </small>
-              </span>
-              <span className="surah-row-arabic" lang="ar" dir="rtl">
-                {s.name}
-              </span>
+  const filtered = useMemo(() => filterSurahs(surahs, filter, text), [surahs, filter, text]);
+
+  let body: ReactNode;
+  if (quran.isLoading && surahs.length === 0) {
+    body = (
+      <div className="state-box" role="status">
+        <IonSpinner name="circular" aria-label={tr('loading')} />
+      </div>
+    );
+  } else if (quran.error && surahs.length === 0) {
+    body = (
+      <div className="state-box" role="alert">
+        <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
+        <p>{quran.error}</p>
+        <IonButton onClick={() => void quran.loadSurahs()}>{tr('retry')}</IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <LastReadCard quran={quran} open={(n, a) => navigate(surahPath(n, a))} />
+        <MarksRow quran={quran} open={(t) => navigate(`/bookmarks?tab=${t}`)} />
+        <div className="index-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.key}
+              type="button"
+              role="tab"
+              id={`index-tab-${t.key}`}
+              aria-selected={tab === i}
+              aria-controls="index-tab-page"
+              className={tab === i ? 'index-tab selected' : 'index-tab'}
+              onClick={() => tab !== i && setTab(i)}
+            >
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              <span>{tr(t.key)}</span>
             </button>
+          ))}
+        </div>
+        <div className="index-page" id="index-tab-page" role="tabpanel" aria-labelledby={`index-tab-${TABS[tab].key}`}>
+          {tab === 0 && <SurahTab surahs={filtered} open={(n) => navigate(surahPath(n))} onPlay={(s) => {
+            const name = s.translatedName ?? s.englishName;
+            void quran.playSurah(1, s.number, s.numberOfAyahs, { surahName: name });
+            playing(name);
+          }} />}
+          {tab === 1 && (
+            <IndexList
+              items={juzTable}
+              rowKey={(j) => j.number}
+              label={tr('juz')}
+              renderRow={(j) => (
+                <UnitRow
+                  badge={j.number}
+                  title={`${tr('juz')} ${j.number} - ${j.name}`}
+                  subtitle={<span dir="ltr">{`${j.startSurah}:${j.startAyah} - ${j.endSurah}:${j.endAyah}`}</span>}
+                  arabic={j.arabicName}
+                  playLabel={`${tr('play')} ${tr('juz')} ${j.number}`}
+                  onOpen={() => navigate(`/juz/${j.number}`)}
+                  onPlay={() => {
+                    void quran.playRange(j.startSurah, j.startAyah, j.endSurah, j.endAyah, { displayName: j.name });
+                    playing(j.name);
+                  }}
+                />
+              )}
+            />
           )}
-        </VList>
+          {tab === 2 && (
+            <IndexList
+              items={HIZB_ROWS}
+              rowKey={(h) => h.number}
+              label={tr('hizb')}
+              renderRow={(h) => (
+                <UnitRow
+                  badge={h.number}
+                  title={`${tr('hizb')} ${h.number}`}
+                  subtitle={
+                    <>
+                      <span className="mini-badge">{`${tr('juz')} ${h.juz}`}</span> {tr(h.firstHalf ? 'firstHalf' : 'secondHalf')}
+                    </>
+                  }
+                  playLabel={`${tr('play')} ${tr('hizb')} ${h.number}`}
+                  onOpen={() => navigate(`/hizb/${h.number}?juz=${h.juz}`)}
+                  onPlay={() => {
+                    quran.playHizb(h.number).then(() => shown.current && playing(`${tr('hizb')} ${h.number}`), failed('Error: '));
+                  }}
+                />
+              )}
+            />
+          )}
+          {tab === 3 && (
+            <IndexList
+              items={generateRukuList()}
+              rowKey={(r) => r.number}
+              label={tr('ruku')}
+              renderRow={(r) => (
+                <UnitRow
+                  badge={r.number}
+                  title={`${tr('ruku')} ${r.number}`}
+                  subtitle={`${r.surahName} (${r.startAyah}-${r.endAyah})`}
+                  arabic={r.surahArabic}
+                  arabicSize={14}
+                  playLabel={`${tr('play')} ${tr('ruku')} ${r.number}`}
+                  testId={`ruku-${r.number}`}
+                  onOpen={() => navigate(surahPath(r.surahNumber, r.startAyah))}
+                  onPlay={() => {
+                    void quran.playAyahRange(r.surahNumber, r.startAyah, r.endAyah, `${r.surahName} (${tr('ruku')} ${r.number})`);
+                    playing(`${tr('ruku')} ${r.number}`);
+                  }}
+                />
+              )}
+            />
+          )}
+          {tab === 4 && (
+            <IndexList
+              items={generatePageData()}
+              rowKey={(p) => p.number}
+              label={tr('page')}
+              testId="page-list"
+              renderRow={(p) => (
+                <UnitRow
+                  badge={p.number}
+                  title={`${tr('page')} ${p.number}`}
+                  subtitle={
+                    <>
+                      {p.surahName} <span className="mini-badge">{`${tr('juz')} ${p.juz}`}</span>
+                    </>
+                  }
+                  arabic={p.surahArabic}
+                  arabicSize={14}
+                  playLabel={`${tr('play')} ${tr('page')} ${p.number}`}
+                  testId={`page-${p.number}`}
+                  onOpen={() => navigate(`/mushaf?page=${p.number}`)}
+                  onPlay={() => {
+                    quran.playPage(p.number).then(() => shown.current && playing(`${tr('page')} ${p.number}`), failed('Failed to play page: '));
+                  }}
+                />
+              )}
+            />
+          )}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <div className="index-screen" data-testid="quran-screen">
+      <AppBar
+        searching={searching}
+        setSearching={setSearching}
+        text={text}
+        setText={setText}
+        online={online}
+        filter={filter}
+        setFilter={setFilter}
+        onRange={() => setRangeOpen(true)}
+        onFullQuran={() => {
+          void quran.playSurah(1, 1, TOTAL_AYAHS, { surahName: 'Al-Fatihah' });
+          say({ text: 'Playing Full Quran sequentially', action: stopAction('Stop'), persistent: true });
+        }}
+      />
+      <main className="index-body">{body}</main>
+      {rangeOpen && (
+        <RangeSelectionDialog
+          onClose={() => setRangeOpen(false)}
+          onInvalid={() => say({ text: tr('invalidRange'), error: true })}
+          onPlay={(r, name) => {
+            void quran.playRange(r.startSurah, r.startAyah, r.endSurah, r.endAyah, { displayName: name });
+            say({ text: tr('playing', { name }), action: stopAction(tr('stop')), persistent: true });
+          }}
+        />
       )}
-    </ScreenFrame>
+      <SnackView snack={snack} onClose={() => setSnack(null)} />
+    </div>
   );
 }
+
+function SurahTab({ surahs, open, onPlay }: { surahs: readonly Surah[]; open: (n: number) => void; onPlay: (s: Surah) => void }) {
+  if (surahs.length === 0) {
+    return (
+      <div className="state-box">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <p>{tr('noResults')}</p>
+      </div>
+    );
+  }
+  return (
+    <IndexList
+      items={surahs}
+      rowKey={(s) => s.number}
+      label={tr('surah')}
+      testId="surah-list"
+      renderRow={(s) => (
+        <UnitRow
+          badge={s.number}
+          testId={`surah-row-${s.number}`}
+          title={`${s.translatedName ?? s.englishName} - ${s.meaning ?? s.englishNameTranslation}`}
+          subtitle={
+            <>
+              {tr('ayahs', { count: s.numberOfAyahs })} <span className={s.revelationType === 'Meccan' ? 'mini-badge meccan' : 'mini-badge medinan'}>{s.revelationType}</span>
+            </>
+          }
+          arabic={s.name}
+          playLabel={`${tr('play')} ${s.translatedName ?? s.englishName}`}
+          onOpen={() => open(s.number)}
+          onPlay={() => onPlay(s)}
+        />
+      )}
+    />
+  );
+}
+

@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+
+const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+async function quranTab(page: Page) {
+  await page.goto(inject('appUrl'));
+  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await page.locator('[data-testid="surah-row-1"]').waitFor();
+}
+
+const shownSurahs = (page: Page) =>
+  page.locator('[data-testid="surah-list"] [data-testid^="surah-row-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(10))));
+
+/** Scrolls a virtual list to its end and back, gathering the row numbers it mounted. */
+async function allRows(page: Page, list: string, prefix: string): Promise<number[]> {
+  const seen = new Set<number>();
+  const box = page.locator(`[data-testid="${list}"]`);
+  for (let i = 0; i < 200; i++) {
+    for (const id of await box.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))) seen.add(Number(id.slice(prefix.length)));
+    const done = await box.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight;
+      return end;
+    });
+    if (done) break;
+    await page.waitForTimeout(30);
+  }
+  return [...seen].sort((a, b) => a - b);
+}
+
+describe('Quran index', () => {
+  let browser: Browser;
+  const admin = () => standinAdmin(inject('appUrl'));
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await admin().clearFaults();
+    await browser?.close();
+  });
+
+  it('lists 114 surahs, searches by number and filters Medinan ones', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await quranTab(page);
+    await screenshot(page, 'quran-index-surahs');
+    expect(await allRows(page, 'surah-list', 'surah-row-')).toEqual(Array.from({ length: 114 }, (_, i) => i + 1));
+    await page.getByRole('button', { name: en.search, exact: true }).tap();
+    await page.locator('[data-testid="index-search"]').fill('11');
+    await expect.poll(() => shownSurahs(page)).toEqual([11]);
+    await page.getByRole('button', { name: en.back }).first().tap();
+    await page.getByRole('button', { name: en.filter }).tap();
+    await page.getByRole('menuitemradio', { name: en.medinan }).tap();
+    const medinan = await allRows(page, 'surah-list', 'surah-row-');
+    expect(medinan.slice(0, 4)).toEqual([2, 3, 4, 5]);
+    expect(medinan).not.toContain(1);
+    expect(medinan).toHaveLength(28);
+    for (const [tab, name] of [['juz', 'juz'], ['hizb', 'hizb'], ['ruku', 'ruku'], ['page', 'pages']] as const) {
+      await page.getByRole('tab', { name: en[tab] }).tap();
+      await screenshot(page, `quran-index-${name}`);
+    }
+    expect((await allRows(page, 'page-list', 'page-')).length).toBe(604);
+    expect(await page.locator('[data-testid="page-604"] .unit-sub').textContent()).toContain('An-Nas');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('plays the whole Quran until Stop, and refuses a backward range', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await quranTab(page);
+    await page.getByRole('button', { name: 'Play Full Quran' }).tap();
+    const snack = page.locator('[data-testid="index-snack"]');
+    await expect.poll(() => snack.textContent()).toContain('Playing Full Quran sequentially');
+    await page.locator('[data-testid="mini-player"]').waitFor();
+    await screenshot(page, 'quran-index-full-quran');
+    await snack.getByRole('button', { name: 'Stop' }).tap();
+    await expect.poll(() => page.locator('[data-testid="mini-player"]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Play Custom Range' }).tap();
+    const dialog = page.getByRole('dialog');
+    // Turn the wheels: from ayah 6 to ayah 5 of Al-Fatiha.
+    const turn = async (wheel: string, entry: string) => {
+      await dialog.locator(`[data-testid="${wheel}"]`).evaluate((el, top) => el.scrollTo({ top }), (Number(entry) - 1) * 40);
+      await expect.poll(() => dialog.locator(`[data-testid="${wheel}"] [aria-selected="true"]`).textContent()).toBe(entry);
+    };
+    await turn('start-ayah', '6');
+    await turn('end-ayah', '5');
+    expect(await dialog.locator('[data-testid="start-surah"] [aria-selected="true"]').textContent()).toBe('1. Al-Fatiha');
+    await screenshot(page, 'quran-index-range');
+    await dialog.getByRole('button', { name: en.play }).tap();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => snack.getAttribute('class')).toContain('snack-error');
+    expect(await snack.textContent()).toBe(en.invalidRange);
+    expect(await page.locator('[data-testid="mini-player"]').count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('keeps asking the backend after the tab was left and entered again', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await admin().clearLog();
+    await quranTab(page);
+    await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(1);
+    const home = page.locator('.nav-item[data-tab="home"]');
+    const quran = page.locator('.nav-item[data-tab="quran"]');
+    await home.tap();
+    await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
+    await quran.tap();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+    // Back online while the tab is shown: the next check must ask again.
+    await ctx.setOffline(true);
+    await ctx.setOffline(false);
+    await home.tap();
+    await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
+    await quran.tap();
+    await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(2);
+    expect(await page.locator('[data-testid="online-dot"]').getAttribute('class')).toContain('online');
+    await ctx.close();
+  });
+
+  it('reads right to left in Arabic on the dark theme', async () => {
+    const ctx = await phoneContext(browser, { colorScheme: 'dark' });
+    const page = await ctx.newPage();
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await page.locator('[data-testid="theme-dark"]').tap();
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-ar"]').tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.locator('.nav-item[data-tab="quran"]').tap();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+    await screenshot(page, 'quran-index-surahs-ar-dark');
+    await page.getByRole('tab', { name: JSON.parse(readFileSync(new URL('../public/l10n/ar.json', import.meta.url), 'utf8')).page }).tap();
+    await screenshot(page, 'quran-index-pages-ar-dark');
+    await ctx.close();
+  });
+});
