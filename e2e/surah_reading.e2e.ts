@@ -102,6 +102,21 @@ describe('surah reading', () => {
     await back(page);
   });
 
+  it('a link to an ayah opens the surah scrolled to it', async () => {
+    await page.goto(`${origin()}/surah/2?ayah=255`);
+    const card = page.locator('[data-testid="ayah-255"]');
+    await card.waitFor({ timeout: 20_000 });
+    await expect.poll(async () => {
+      const box = await card.boundingBox();
+      // Placed at 0.3 of the list's height from its top.
+      return box !== null && box.y > 844 * 0.2 && box.y < 844 / 2;
+    }).toBe(true);
+    await screenshot(page, 'surah-2-ayah-255');
+    await back(page);
+    await page.locator('.nav-item[data-tab="quran"]').tap();
+    await page.locator('[data-testid="surah-row-1"]').waitFor();
+  });
+
   it('a time-out shows its text and the retry loads the surah', async () => {
     const admin = standinAdmin(origin());
     for (const p of QURAN_PREFIXES) await admin.fault({ match: p, delayMs: 32_000, times: 50 });
@@ -143,12 +158,10 @@ describe('surah screenshots in dark and Arabic', () => {
     }
     await page.locator('.nav-item[data-tab="quran"]').tap();
     for (const n of [1, 2]) {
-      await page.locator(`[data-testid="surah-row-${n}"]`).tap();
-      await page.locator('[data-testid="ayah-1"]').waitFor({ timeout: 20_000 });
+      await openSurah(page, n);
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `surah-${n}-${scheme}-${lang}`);
-      await page.locator('[data-testid="surah-back"]').tap();
-      await page.locator('[data-testid="surah-screen"]').waitFor({ state: 'detached' });
+      await back(page);
     }
     await ctx.close();
   });

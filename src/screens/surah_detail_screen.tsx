@@ -95,6 +95,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const [tafsirAyah, setTafsirAyah] = useState<AyahWithTranslation | null>(null);
   const [pull, setPull] = useState(0);
   const list = useRef<VListHandle>(null);
+  const listBox = useRef<HTMLElement>(null);
   const lastFollowed = useRef<number | null>(null);
   const scrolledToInitial = useRef(false);
   const mounted = useRef(true);
@@ -122,8 +123,10 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const scrollToAyah = useCallback((ayah: number, smooth: boolean) => {
     const l = list.current;
     if (!l) return;
-    // Item 0 is the surah header, so ayah n is item n.
-    l.scrollToIndex(ayah, { align: 'start', offset: -TARGET_AT * l.viewportSize, smooth });
+    // Item 0 is the surah header, so ayah n is item n. Right after the first render the list
+    // may not have measured its viewport yet.
+    const height = l.viewportSize || listBox.current?.clientHeight || 0;
+    l.scrollToIndex(ayah, { align: 'start', offset: -TARGET_AT * height, smooth });
   }, []);
 
   useEffect(() => {
@@ -304,7 +307,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
           </>
         )}
       </header>
-      <main className="surah-body" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => ((gesture.current = null), setPull(0))}>
+      <main className="surah-body" ref={listBox} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => ((gesture.current = null), setPull(0))}>
         {body}
       </main>
       {showPlayer && (
