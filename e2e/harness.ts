@@ -102,3 +102,12 @@ export async function seedPreference(page: Page, key: string, value: string) {
     [key, value],
   );
 }
+
+/** Turns the interface to Arabic from the settings tab and waits for right-to-left. */
+export async function switchToArabic(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await page.locator('[data-testid="language-tile"]').tap();
+  await page.locator('[data-testid="lang-ar"]').tap();
+  await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { collectErrors, findChromium, phoneContext, screenshot } from './harness';
+import { collectErrors, findChromium, phoneContext, screenshot, switchToArabic } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,13 +69,7 @@ describe('reciting a page into the microphone', () => {
     await ctx.grantPermissions(['microphone'], { origin: app() });
     const page = await ctx.newPage();
     const errors = collectErrors(page);
-    await page.goto(app());
-    if (lang === 'ar') {
-      await page.locator('.nav-item[data-tab="settings"]').tap();
-      await page.locator('[data-testid="language-tile"]').tap();
-      await page.locator('[data-testid="lang-ar"]').tap();
-      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    }
+    if (lang === 'ar') await switchToArabic(page, app());
     await page.goto(`${app()}/hifz/recite/1?track=sabqi`);
     await page.locator('.recite-word').first().waitFor();
     const words = await page.locator('.recite-word').count();

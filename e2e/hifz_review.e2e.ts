@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, switchToArabic } from './harness';
 
 const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -19,18 +19,12 @@ describe('track review', () => {
     const ctx = await phoneContext(browser, { colorScheme: scheme });
     const page = await ctx.newPage();
     const errors = collectErrors(page);
-    await page.goto(inject('appUrl'));
-    if (lang === 'ar') {
-      await page.locator('.nav-item[data-tab="settings"]').tap();
-      await page.locator('[data-testid="language-tile"]').tap();
-      await page.locator('[data-testid="lang-ar"]').tap();
-      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    }
+    if (lang === 'ar') await switchToArabic(page, inject('appUrl'));
     await page.goto(`${inject('appUrl')}/hifz/review/manzil`);
     const empty = page.locator('[data-testid="review-empty"]');
     await empty.waitFor();
     expect(await empty.textContent()).toContain(l10n(lang).nothingDueToday);
-    expect(await page.locator('.review-bar h1').textContent()).toBe(l10n(lang).todaysReview);
+    expect(await page.locator('.practice-bar h1').textContent()).toBe(l10n(lang).todaysReview);
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-review-empty-${scheme}-${lang}`);
     expect(errors).toEqual([]);

@@ -159,14 +159,14 @@ export class NotificationService extends NotificationReminders {
    * The notification permission, and the exact-alarm permission once: at start-up only when
    * it was never asked, from the settings screen (`fromSettings`) every time.
    */
-  async requestPermissions(opts: { fromSettings?: boolean } = {}): Promise<boolean> {
+  async requestPermissions(opts: { fromSettings?: boolean; userGesture?: boolean } = {}): Promise<boolean> {
     log('Requesting notification permissions...');
     const n = this._n();
-    if (!n.isAndroid) {
+    if (!n.asksPermission) {
       log('iOS - permissions handled in initialization settings');
       return true;
     }
-    const granted = await n.requestPermission();
+    const granted = await n.requestPermission({ userGesture: !!(opts.fromSettings || opts.userGesture) });
     log(`Notification permission granted: ${granted}`);
     const exact = await n.canScheduleExact();
     log(`Can schedule exact alarms: ${exact}`);
@@ -181,7 +181,7 @@ export class NotificationService extends NotificationReminders {
 
   async arePermissionsGranted(): Promise<boolean> {
     const n = this._n();
-    if (!n.isAndroid) return true;
+    if (!n.asksPermission) return true;
     const enabled = await n.areEnabled();
     const exact = await n.canScheduleExact();
     log(`Notifications enabled: ${enabled}, Can schedule exact: ${exact}`);
@@ -406,7 +406,7 @@ export class NotificationService extends NotificationReminders {
     }
     if (!(await this.arePermissionsGranted())) {
       log('Notifications are not enabled; asking before arming the calendar reminder');
-      await this.requestPermissions();
+      await this.requestPermissions({ userGesture: true });
     }
     try {
       const zoned = this._zoned(at.getTime());

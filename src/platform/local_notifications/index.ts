@@ -61,10 +61,18 @@ export interface PendingNotification {
 export interface LocalNotifications {
   /** Android asks for permissions and channels; other platforms do not. */
   readonly isAndroid: boolean;
+  /**
+   * Whether notifications need a permission the app asks for: on Android and in a browser
+   * (where nothing shows until the site is allowed), not where the platform asks by itself.
+   */
+  readonly asksPermission: boolean;
   initialize(opts: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** null when the platform gives no answer. */
-  requestPermission(): Promise<boolean | null>;
+  /**
+   * null when the platform gives no answer. A browser asks only in answer to the user's own
+   * action (`userGesture`); otherwise it reports the current state without a prompt.
+   */
+  requestPermission(opts?: { userGesture?: boolean }): Promise<boolean | null>;
   areEnabled(): Promise<boolean | null>;
   canScheduleExact(): Promise<boolean | null>;
   requestExactPermission(): Promise<void>;

@@ -28,7 +28,10 @@ export class MemoryLocalNotifications implements LocalNotifications {
   failIds = new Set<number>();
   failShow = false;
 
-  constructor(readonly isAndroid = true) {}
+  constructor(
+    readonly isAndroid = true,
+    readonly asksPermission = isAndroid,
+  ) {}
 
   async initialize(opts: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
     this.calls.push({ op: 'initialize', smallIcon: opts.smallIcon });

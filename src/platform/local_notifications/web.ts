@@ -15,6 +15,7 @@ const IMPORTANCE = { high: 4, default: 3 } as const;
 /** Android: the platform's own scheduler, which delivers while the app is closed. */
 export class CapacitorLocalNotifications implements LocalNotifications {
   readonly isAndroid = true;
+  readonly asksPermission = true;
   private _plugin: Promise<Plugin> | undefined;
 
   private plugin(): Promise<Plugin> {
@@ -117,6 +118,7 @@ export function nextRepeat(n: ScheduledNotification, afterMs: number): number | 
  */
 export class PageLocalNotifications implements LocalNotifications {
   readonly isAndroid = false;
+  readonly asksPermission = true;
   private readonly _armed = new Map<number, { n: ScheduledNotification; timer: ReturnType<typeof setTimeout> }>();
   private readonly _shown = new Map<number, Notification>();
   private _onTap: (payload: string | undefined) => void = () => {};
@@ -129,9 +131,11 @@ export class PageLocalNotifications implements LocalNotifications {
     this._onTap = opts.onTap;
   }
   async createChannel(): Promise<void> {}
-  async requestPermission(): Promise<boolean | null> {
+  async requestPermission(opts: { userGesture?: boolean } = {}): Promise<boolean | null> {
     const api = this.api;
     if (!api) return false;
+    // Browsers refuse (or hold until answered) a prompt that no tap asked for; start-up must not wait on it.
+    if (!opts.userGesture || api.permission !== 'default') return api.permission === 'granted';
     const r = await api.requestPermission();
     return r === 'granted' ? true : r === 'denied' ? false : null;
   }

@@ -13,12 +13,12 @@ import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
-import { IonSpinner } from '../../ionic/spinner';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { tr } from '../../services/localization_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
+import { PracticeError, PracticeLoading } from '../hifz_practice_states';
 import './hifz_recite_page_screen.css';
 
 /** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
@@ -93,27 +93,11 @@ function Body({ state }: { state: HifzReciteState }) {
     const el = scroller.current?.querySelector<HTMLElement>('[data-current]');
     el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, [state.scrollTick]);
-  if (state.loading) {
-    return (
-      <div className="recite-centre" role="status">
-        <IonSpinner name="circular" aria-label={state.tr('loading')} />
-      </div>
-    );
-  }
-  if (state.loadError) {
-    return (
-      <div className="recite-centre" role="alert">
-        <p>{state.loadError}</p>
-        <IonButton onClick={() => void state.load()}>
-          <IonIcon icon={refresh} slot="start" aria-hidden="true" />
-          {state.tr('retry')}
-        </IonButton>
-      </div>
-    );
-  }
+  if (state.loading) return <PracticeLoading />;
+  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
   return (
     <>
-      <progress className="recite-progress" value={state.progress} max={1} aria-label={`${state.matched.size}/${state.wordCount}`} />
+      <progress className="practice-progress" value={state.progress} max={1} aria-label={`${state.matched.size}/${state.wordCount}`} />
       <div className="recite-scroll" ref={scroller}>
         <PageText state={state} />
       </div>
@@ -177,8 +161,8 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
     if (state.finished) back();
   }, [state.finished]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <div className="recite-screen" data-testid="hifz-recite-screen">
-      <header className="recite-bar">
+    <div className="practice-screen recite-screen" data-testid="hifz-recite-screen">
+      <header className="practice-bar">
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
@@ -195,7 +179,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
           <IonIcon icon={state.allRevealed ? eyeOff : eye} slot="icon-only" />
         </IonButton>
       </header>
-      <main className="recite-body">
+      <main className="practice-body">
         <Body state={state} />
       </main>
     </div>
@@ -224,20 +208,15 @@ export default function HifzRecitePageRoute() {
   }, [unit, page]);
   if (unit === 'failed') {
     return (
-      <div className="recite-screen">
-        <div className="recite-centre" role="alert">
-          <p>{tr('errorOccurred')}</p>
-          <IonButton onClick={() => setUnit(null)}>{tr('retry')}</IonButton>
-        </div>
+      <div className="practice-screen">
+        <PracticeError message={tr('errorOccurred')} onRetry={() => setUnit(null)} />
       </div>
     );
   }
   if (unit === null) {
     return (
-      <div className="recite-screen">
-        <div className="recite-centre" role="status">
-          <IonSpinner name="circular" aria-label={tr('loading')} />
-        </div>
+      <div className="practice-screen">
+        <PracticeLoading />
       </div>
     );
   }

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
 import imageOutline from 'ionicons/dist/svg/image-outline.svg';
-import refresh from 'ionicons/dist/svg/refresh.svg';
 import trophy from 'ionicons/dist/svg/trophy.svg';
 import { useLanguage, useQuran } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
@@ -16,6 +14,7 @@ import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../models/hi
 import { mushafPageUrl } from '../../services/hifz_practice';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReviewState } from './hifz_review_state';
+import { PracticeError, PracticeLoading } from '../hifz_practice_states';
 import './hifz_review_screen.css';
 
 /** Where the review of one track opens: "/hifz/review/" and the track. */
@@ -49,7 +48,7 @@ export function MushafPageImage({ page, label }: { page: number; label: string }
 function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
   return (
     <div className="review-card" data-testid="review-card">
-      <progress className="review-progress" value={state.progress} max={1} aria-label={`${state.position + 1} / ${state.queue.length}`} />
+      <progress className="practice-progress" value={state.progress} max={1} aria-label={`${state.position + 1} / ${state.queue.length}`} />
       <div className="review-head">
         <span className="review-label">{unit.label}</span>
         <span className="review-count" dir="ltr">
@@ -66,29 +65,12 @@ function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewU
 }
 
 function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
-  if (state.loading) {
-    return (
-      <div className="review-centre" role="status">
-        <IonSpinner name="circular" aria-label={state.tr('loading')} />
-      </div>
-    );
-  }
-  if (state.loadError) {
-    return (
-      <div className="review-centre" role="alert">
-        <IonIcon icon={alertCircleOutline} color="danger" className="review-big-icon" aria-hidden="true" />
-        <p>{state.loadError}</p>
-        <IonButton onClick={() => void state.load()}>
-          <IonIcon icon={refresh} slot="start" aria-hidden="true" />
-          {state.tr('retry')}
-        </IonButton>
-      </div>
-    );
-  }
+  if (state.loading) return <PracticeLoading />;
+  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
   const unit = state.current;
   if (state.isEmpty) {
     return (
-      <div className="review-centre" data-testid="review-empty">
+      <div className="practice-centre" data-testid="review-empty">
         <IonIcon icon={checkmarkCircleOutline} className="review-big-icon review-green" aria-hidden="true" />
         <p className="review-empty-text">{state.tr('nothingDueToday')}</p>
       </div>
@@ -96,12 +78,12 @@ function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
   }
   if (unit) return <ReviewCard state={state} unit={unit} />;
   return (
-    <div className="review-centre" data-testid="review-done">
+    <div className="practice-centre" data-testid="review-done">
       <IonIcon icon={trophy} className="review-big-icon review-green" aria-hidden="true" />
       <p className="review-complete">{state.tr('reviewComplete')}</p>
       {state.lastInterval !== undefined && (
         <p className="review-hint">
-          {state.tr('nextReviewIn')} {state.lastInterval} {state.tr('days')}
+          {state.tr('nextReviewIn', { count: state.lastInterval })}
         </p>
       )}
       {state.saveError && (
@@ -129,14 +111,14 @@ export default function HifzReviewScreen({ track: given, state: givenState }: { 
   const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack));
   const back = useBack();
   return (
-    <div className="review-screen" data-testid="hifz-review-screen">
-      <header className="review-bar">
+    <div className="practice-screen" data-testid="hifz-review-screen">
+      <header className="practice-bar">
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
         <h1>{state.tr('todaysReview')}</h1>
       </header>
-      <main className="review-body">
+      <main className="practice-body">
         <Body state={state} close={back} />
       </main>
     </div>

@@ -5,7 +5,7 @@ import { HifzSession, type HifzReviewUnit, type HifzTrack } from '../../models/h
 import { DatabaseService } from '../../services/database_service';
 import { sessionTypeForTrack, unitAyahCount, wholeMinutesBetween } from '../../services/hifz_practice';
 import { HifzReviewService } from '../../services/hifz_review_service';
-import { tr as translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 
 export type ReviewDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 
@@ -13,7 +13,7 @@ export interface HifzReviewDeps {
   database?: ReviewDatabase;
   now?: () => number;
   uuid?: () => string;
-  tr?: (key: string) => string;
+  tr?: Translate;
 }
 
 /** The due pages of one track, graded one by one, then logged as one session. */
@@ -33,7 +33,7 @@ export class HifzReviewState extends ChangeNotifier {
   private readonly _startMs: number;
   readonly now: () => number;
   readonly uuid: () => string;
-  readonly tr: (key: string) => string;
+  readonly tr: Translate;
 
   constructor(readonly track: HifzTrack, deps: HifzReviewDeps = {}) {
     super();
