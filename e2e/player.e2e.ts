@@ -223,4 +223,33 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => shownCard(page), WAIT).toBe(now - 1);
     expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(now - 1));
   });
+
+  it('settings sheet: clear resets the wheels, a picker writes its choice and cancel writes nothing', async () => {
+    ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await openWithAyahLoaded(page, origin);
+    await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
+    await raiseExpanded(page);
+    await page.locator('[data-testid="expanded-settings"]').click();
+    const summary = page.locator('[data-testid="range-summary"]');
+    await page.locator('[data-testid="wheel-start-surah"] [role="option"]', { hasText: '2. Al-Baqara' }).click();
+    await expect.poll(() => summary.textContent()).toBe('Surah 2: Ayah 1 - 286');
+    await page.locator('[data-testid="range-clear"]').click();
+    await expect.poll(() => summary.textContent()).toBe('Surah 1: Ayah 1 - 7');
+    await page.locator('[data-testid="quran-settings"] [data-testid="snack-bar"]').waitFor();
+
+    const mushaf = page.locator('[data-testid="ctl-mushaf"]');
+    await mushaf.scrollIntoViewIfNeeded();
+    expect(await mushaf.textContent()).toContain('Tajweed');
+    await mushaf.click();
+    const picker = page.locator('[data-testid="quran-picker"]');
+    await picker.locator('[data-option="madani"]').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => mushaf.textContent()).toContain('Madani');
+    await mushaf.click();
+    expect(await picker.locator('[data-selected]').getAttribute('data-option')).toBe('madani');
+    await picker.getByText('Cancel').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await mushaf.textContent()).toContain('Madani');
+  });
 });

@@ -1,7 +1,6 @@
 import { IonButton } from '../ionic/button';
 import { IonChip } from '../ionic/chip';
 import { IonIcon } from '../ionic/icon';
-import { IonModal } from '../ionic/modal';
 import { IonRange } from '../ionic/range';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import book from 'ionicons/dist/svg/book.svg';
@@ -24,6 +23,7 @@ import { useOverlays, usePosition, type PlayerOverlay } from './player_hooks';
 import { formatDuration, reciterLabel, seekSlider, skipEnabled, speedChip } from './player_logic';
 import { RepeatGlyph } from './repeat_glyph';
 import './player.css';
+import { AppModal } from './overlay_frames';
 
 const AudioSettingsOverlays = lazy(() => import('./audio_settings_sheet'));
 const QuranSettingsSheet = lazy(() => import('./quran_settings_sheet'));
@@ -47,9 +47,9 @@ export function ExpandedAudioPlayerSheet({ onCollapse }: { onCollapse?: () => vo
 /** The expanded-player sheet: starts at half the screen and moves between 0.3 and 0.8 of it. */
 export function ExpandedPlayerModal({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.5} breakpoints={[0, 0.3, 0.5, 0.8]} handle={false} className="app-sheet" aria-label={tr('playback')}>
+    <AppModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.5} breakpoints={[0, 0.3, 0.5, 0.8]} handle={false} className="app-sheet" aria-label={tr('playback')}>
       <ExpandedAudioPlayerSheet onCollapse={onClose} />
-    </IonModal>
+    </AppModal>
   );
 }
 

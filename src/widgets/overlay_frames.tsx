@@ -1,9 +1,28 @@
 import { IonContent } from '../ionic/content';
 import { IonIcon } from '../ionic/icon';
 import { IonModal } from '../ionic/modal';
-import type { ReactNode } from 'react';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import './player.css';
 
+
+/**
+ * An ion-modal that also closes when it was asked to close while still sliding in: Ionic
+ * ignores a dismissal that arrives before the presentation has finished.
+ */
+export function AppModal({ isOpen, onDidPresent, ...rest }: ComponentProps<typeof IonModal>) {
+  const wanted = useRef(isOpen);
+  wanted.current = isOpen;
+  return (
+    <IonModal
+      {...rest}
+      isOpen={isOpen}
+      onDidPresent={(e) => {
+        onDidPresent?.(e);
+        if (!wanted.current) void (e.target as HTMLIonModalElement).dismiss();
+      }}
+    />
+  );
+}
 
 /** A centred dialog: an icon and title, the content, and the actions row if any. */
 export function AppDialog({
@@ -25,7 +44,7 @@ export function AppDialog({
 }) {
   const id = `dlg-${testId ?? title.replace(/\W+/g, '-')}`;
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="app-dialog" aria-labelledby={id}>
+    <AppModal isOpen={isOpen} onDidDismiss={onClose} className="app-dialog" aria-labelledby={id}>
       <div className="app-dialog-body" data-testid={testId}>
         <h2 id={id} className="app-dialog-title">
           {icon && <IonIcon icon={icon} color="primary" aria-hidden="true" />}
@@ -34,7 +53,7 @@ export function AppDialog({
         <div className="app-dialog-content">{children}</div>
         {actions && <div className="app-dialog-actions">{actions}</div>}
       </div>
-    </IonModal>
+    </AppModal>
   );
 }
 
@@ -62,7 +81,7 @@ export function AppSheet({
   expandToScroll?: boolean;
 }) {
   return (
-    <IonModal
+    <AppModal
       isOpen={isOpen}
       onDidDismiss={onClose}
       initialBreakpoint={initial}
@@ -74,6 +93,6 @@ export function AppSheet({
     >
       {header}
       <IonContent data-testid={testId}>{children}</IonContent>
-    </IonModal>
+    </AppModal>
   );
 }

@@ -5,12 +5,22 @@ import { IonLabel } from '../ionic/label';
 import { IonList } from '../ionic/list';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { tr } from '../services/localization_service';
 import type { QuranPickerOption } from './quran_picker_option';
 import { AppDialog } from './overlay_frames';
 
-function PickerDialog({ title, options, selectedId, onSelected, onClosed }: PickerArgs & { onClosed: () => void }) {
+export interface PickerArgs {
+  title: string;
+  options: readonly QuranPickerOption[];
+  selectedId: string;
+  onSelected: (id: string) => void;
+}
+
+/**
+ * The option list as a modal dialog. A chosen row calls `onSelected` before the dialog closes,
+ * also when it was already the selected one; cancelling or tapping outside calls nothing.
+ */
+export default function QuranPickerDialog({ title, options, selectedId, onSelected, onClosed }: PickerArgs & { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   return (
     <AppDialog
@@ -34,6 +44,7 @@ function PickerDialog({ title, options, selectedId, onSelected, onClosed }: Pick
               detail={false}
               aria-current={selected || undefined}
               data-option={o.id}
+              data-selected={selected || undefined}
               onClick={() => {
                 onSelected(o.id);
                 setOpen(false);
@@ -52,31 +63,3 @@ function PickerDialog({ title, options, selectedId, onSelected, onClosed }: Pick
   );
 }
 
-export interface PickerArgs {
-  title: string;
-  options: readonly QuranPickerOption[];
-  selectedId: string;
-  onSelected: (id: string) => void;
-}
-
-/**
- * Shows the option list as a modal dialog; resolves once it has closed. A chosen row calls
- * `onSelected` before the dialog closes, also when it was already the selected one; cancelling
- * or tapping outside calls nothing.
- */
-export function quranPickerDialog(args: PickerArgs): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const closed = () => {
-      // After the dismissal's own work is done.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    root.render(<PickerDialog {...args} onClosed={closed} />);
-  });
-}

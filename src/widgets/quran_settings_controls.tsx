@@ -15,12 +15,15 @@ import readerOutline from 'ionicons/dist/svg/reader-outline.svg';
 import text from 'ionicons/dist/svg/text-outline.svg';
 import textSnippet from 'ionicons/dist/svg/chatbox-ellipses-outline.svg';
 import infinite from 'ionicons/dist/svg/infinite-outline.svg';
+import { lazy, Suspense, useState } from 'react';
 import { useQuran } from '../hooks/app_context';
 import { reciterCatalog, tafsirCatalog, translationCatalog, transliterationCatalog } from '../models/catalogs';
 import type { QuranProvider } from '../providers/quran_provider';
 import { reciterName, tafsirName, translationName, transliterationName } from '../services/catalog_names';
 import { tr } from '../services/localization_service';
 import { clampInto, fontSizeText, MUSHAF_TYPES, mushafTypeName, QuranPickerOption } from './quran_picker_option';
+
+const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
 
 // Each control finds the provider itself, shows its setting and writes every change straight
 // through the provider's setter without waiting; it keeps nothing of its own.
@@ -77,17 +80,24 @@ function PickerControl({
   onChange: (id: string) => void;
   testId: string;
 }) {
-  const open = () =>
-    void import('./quran_picker_dialog').then((m) => m.quranPickerDialog({ title: tr(titleKey), options: options(), selectedId, onSelected: onChange }));
+  // Each opening is a fresh dialog; it is dropped once it has closed.
+  const [opening, setOpening] = useState(0);
   return (
-    <IonItem button detail={false} lines="none" onClick={open} data-testid={testId}>
-      <IonIcon icon={icon} slot="start" aria-hidden="true" />
-      <IonLabel>
-        {tr(titleKey)}
-        <p>{subtitle}</p>
-      </IonLabel>
-      <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
-    </IonItem>
+    <>
+      {opening > 0 && (
+        <Suspense fallback={null}>
+          <QuranPickerDialog key={opening} title={tr(titleKey)} options={options()} selectedId={selectedId} onSelected={onChange} onClosed={() => setOpening(0)} />
+        </Suspense>
+      )}
+      <IonItem button detail={false} lines="none" onClick={() => setOpening((n) => n + 1)} data-testid={testId}>
+        <IonIcon icon={icon} slot="start" aria-hidden="true" />
+        <IonLabel>
+          {tr(titleKey)}
+          <p>{subtitle}</p>
+        </IonLabel>
+        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+      </IonItem>
+    </>
   );
 }
 

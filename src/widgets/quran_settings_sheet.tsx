@@ -2,7 +2,6 @@ import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
 import { IonItem } from '../ionic/item';
 import { IonLabel } from '../ionic/label';
-import { IonModal } from '../ionic/modal';
 import { IonContent } from '../ionic/content';
 import { IonToggle } from '../ionic/toggle';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
@@ -22,6 +21,9 @@ import { tr } from '../services/localization_service';
 import { ALL_SPEEDS, speedRowLabel } from './player_logic';
 import { QuranAudioSection, QuranDisplaySection, QuranTafsirSection, QuranTranslationSection } from './quran_settings_sections';
 import './player.css';
+import { AppModal } from './overlay_frames';
+import { snack, type Snack } from './snack';
+import { SnackBar } from './snack_bar';
 import { canPlayRange, DEFAULT_RANGE, initialRange, moveWheel, rangeSummary, surahRowText, wheelCounts, wheelRows, type RangeSelection, type Wheel } from './range_wheels';
 
 const ROW = 40;
@@ -30,7 +32,7 @@ const SNACK_MS = 2000;
 /** The settings sheet: range, the four settings sections and playback, at 85 % of the screen. */
 export default function QuranSettingsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.85} breakpoints={[0, 0.5, 0.85, 0.95]} handle className="app-sheet" aria-label={tr('quranSettings')}>
+    <AppModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.85} breakpoints={[0, 0.5, 0.85, 0.95]} handle className="app-sheet" aria-label={tr('quranSettings')}>
       <header className="settings-sheet-header">
         <h2>{tr('quranSettings')}</h2>
         <IonButton fill="clear" aria-label={tr('close')} onClick={onClose} data-testid="settings-close">
@@ -40,7 +42,7 @@ export default function QuranSettingsSheet({ isOpen, onClose }: { isOpen: boolea
       <IonContent data-testid="quran-settings">
         <SettingsBody onClose={onClose} />
       </IonContent>
-    </IonModal>
+    </AppModal>
   );
 }
 
@@ -88,21 +90,15 @@ function RangeSection({ onClose }: { onClose: () => void }) {
   const s = quran.audioState;
   // Read once on opening, without following later changes.
   const [range, setRange] = useState<RangeSelection>(() => initialRange(root.quran.audioState));
-  const [snack, setSnack] = useState(false);
+  const [shown, setShown] = useState<Snack | null>(null);
   const rows = wheelRows(range);
   const counts = wheelCounts(range);
   const move = (wheel: Wheel) => (row: number) => setRange((r) => moveWheel(r, wheel, row));
 
-  useEffect(() => {
-    if (!snack) return;
-    const t = setTimeout(() => setSnack(false), SNACK_MS);
-    return () => clearTimeout(t);
-  }, [snack]);
-
   const clear = () => {
     setRange({ ...DEFAULT_RANGE });
     quran.clearPlaybackRange();
-    setSnack(true);
+    setShown(snack(tr('rangeCleared'), SNACK_MS));
   };
   const playRange = () => {
     quran.setPlaybackRange(range.startSurah, range.startAyah, range.endSurah, range.endAyah);
@@ -149,11 +145,7 @@ function RangeSection({ onClose }: { onClose: () => void }) {
           {tr('playRange')}
         </IonButton>
       </div>
-      {snack && (
-        <div className="snack-bar" role="status" data-testid="snack-bar">
-          {tr('rangeCleared')}
-        </div>
-      )}
+      <SnackBar snack={shown} />
     </div>
   );
 }
