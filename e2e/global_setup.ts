@@ -33,6 +33,9 @@ export default async function setup(project: TestProject) {
     root,
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    // Bundle every dependency of the test pages up front: a dependency found halfway through a run
+    // makes Vite re-bundle and answer the pages already loading with "504 Outdated Optimize Dep".
+    optimizeDeps: { entries: ['e2e/pages/*.html'] },
     define: { 'import.meta.env.VITE_STANDIN_URL': JSON.stringify(appUrl) },
   });
   await dev.listen();
