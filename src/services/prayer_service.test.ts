@@ -1,8 +1,7 @@
 import { Coordinates, PrayerTimes as AdhanTimes } from 'adhan';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type StandinServer } from '../../standin/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standinForTests } from '../../test/fixtures/standin_server';
 import { parameters, zoneFor } from '../../standin/services/prayer';
-import { useStandin } from '../config';
 import { DateTime } from '../core/date_time';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
@@ -21,23 +20,14 @@ import {
 const HOUR = 3_600_000;
 const TASHKENT = [41.311081, 69.240562] as const;
 
-let standin: StandinServer;
-let origin: string;
+const stand = standinForTests();
 let prefs: MemoryPreferences;
 let cache: Map<string, string>;
 let now: number;
 let madhab: unknown;
 
-beforeAll(async () => {
-  standin = createStandin();
-  origin = await standin.listen(0);
-});
-afterAll(() => standin.close());
 
 beforeEach(() => {
-  useStandin(origin);
-  standin.clearFaults();
-  standin.clearLog();
   prefs = new MemoryPreferences();
   cache = new Map();
   now = DateTime.local(2026, 3, 5, 14, 7, 31).epochMs;
@@ -49,7 +39,7 @@ const mapCache: () => ReplyCache = () => ({
   set: async (k, v) => void cache.set(k, v),
 });
 const service = () => new PrayerService({ cache: mapCache(), preferences: () => prefs, readMadhab: async () => madhab, now: () => now });
-const requested = () => standin.requests('/aladhan/').map((r) => r.path + r.query);
+const requested = () => stand.server.requests('/aladhan/').map((r) => r.path + r.query);
 
 describe('daily times', () => {
   it('asks with an unpadded date and full-precision coordinates, then answers from the cache', async () => {
@@ -121,7 +111,7 @@ describe('daily times', () => {
     ['an HTML page', { malformed: 'html' as const }],
     ['a dropped connection', { drop: true }],
   ])('gives null for %s and caches nothing', async (_, f) => {
-    standin.setFault({ match: '/aladhan/', ...f });
+    stand.server.setFault({ match: '/aladhan/', ...f });
     const log = captureConsole();
     expect(await service().getPrayerTimesByCoordinates('x', ...TASHKENT)).toBeNull();
     log.stop();
@@ -129,7 +119,7 @@ describe('daily times', () => {
   });
 
   it('never stores a day that does not convert', async () => {
-    standin.setFault({ match: '/aladhan/', malformed: 'wrong-shape' });
+    stand.server.setFault({ match: '/aladhan/', malformed: 'wrong-shape' });
     const log = captureConsole();
     expect(await service().getPrayerTimesByCoordinates('x', ...TASHKENT)).toBeNull();
     log.stop();
@@ -152,7 +142,7 @@ describe('monthly times', () => {
     expect(requested()).toHaveLength(1);
 
     now += 2 * 24 * HOUR;
-    standin.setFault({ match: '/aladhan/', drop: true });
+    stand.server.setFault({ match: '/aladhan/', drop: true });
     const log = captureConsole();
     const stale = await s.getMonthlyPrayerTimes(3, 3, 2026, ...TASHKENT);
     log.stop();
@@ -165,7 +155,7 @@ describe('monthly times', () => {
     const s = service();
     await s.getMonthlyPrayerTimes(3, 3, 2026, ...TASHKENT);
     now += 31 * 24 * HOUR;
-    standin.setFault({ match: '/aladhan/', status: 500 });
+    stand.server.setFault({ match: '/aladhan/', status: 500 });
     expect(await s.getMonthlyPrayerTimes(3, 3, 2026, ...TASHKENT)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type StandinServer } from '../../standin/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standinForTests } from '../../test/fixtures/standin_server';
 import { json, StandinServer as BareServer, type Fault } from '../../standin/server';
 import { quranData } from '../../standin/services/quran_data';
 import { config, useStandin } from '../config';
@@ -12,29 +12,20 @@ const DAY = 86_400_000;
 // Short enough for a delayed stand-in reply to count as a time-out without a slow test.
 const SHORT: Partial<QuranApiTimeouts> = { source: 150, direct: 150, tajweedSurah: 150, tajweedJuz: 150, tajweedPage: 150, wordByWord: 150 };
 
-let standin: StandinServer;
-let origin: string;
+const stand = standinForTests();
 let store: MemoryContentCache;
 let now: number;
 
-beforeAll(async () => {
-  standin = createStandin();
-  origin = await standin.listen(0);
-});
-afterAll(() => standin.close());
 
 beforeEach(() => {
-  useStandin(origin);
-  standin.clearFaults();
-  standin.clearLog();
   store = new MemoryContentCache();
   now = DateTime.local(2025, 3, 1, 12, 0, 0).epochMs;
   DebugService.instance.clear();
 });
 
 const api = (timeouts?: Partial<QuranApiTimeouts>) => new QuranApiService({ clock: () => now, store, timeouts });
-const requested = (prefix = '') => standin.requests(prefix).map((r) => r.path + r.query);
-const fault = (f: Fault) => standin.setFault(f);
+const requested = (prefix = '') => stand.server.requests(prefix).map((r) => r.path + r.query);
+const fault = (f: Fault) => stand.server.setFault(f);
 const logLines = () => DebugService.instance.entries.filter((e) => e.source === 'QuranAPI').map((e) => [e.level, e.message] as const);
 const cacheKeys = () => store.keys().filter((k) => k.startsWith('quran_cache_'));
 
@@ -145,7 +136,7 @@ describe('surah from a fallback source while the primary is down', () => {
     // Cached in the primary's shape under the usual key, and read back from there with no request.
     const key = `quran_cache_surah_translation_${n}_${edition}`;
     expect(cacheKeys()).toEqual([key]);
-    standin.clearLog();
+    stand.server.clearLog();
     expect((await run()).ayahs!.map((a) => a.text)).toEqual(texts(n));
     expect(requested().filter((p) => !p.includes('/quran/verses/'))).toEqual([]);
   });
@@ -215,7 +206,7 @@ describe('surah text', () => {
       '/alquran/v1/surah/1/en.sahih',
       '/alquran/v1/surah/1/en.transliteration',
     ]);
-    standin.clearLog();
+    stand.server.clearLog();
     const again = await api().getSurahWithTranslation(1, 'en.sahih', true);
     expect(again.map((a) => a.translation.text)).toEqual(first.map((a) => a.translation.text));
     expect(requested()).toEqual([]);
@@ -407,7 +398,7 @@ describe('single ayahs, tafsir, words and search', () => {
     expect(words?.map((w) => w.translation)).toEqual(['And not', 'is', 'for Him', 'equivalent', 'any [one]', '(4)']);
     expect(words?.[0]).toMatchObject({ position: 1, arabic: 'وَلَمۡ', transliteration: 'walam' });
     expect(words?.[5].transliteration).toBe('');
-    standin.clearLog();
+    stand.server.clearLog();
     expect(await api().getWordByWord(112, 4)).toEqual(words);
     expect(requested()).toEqual([]);
   });
@@ -452,7 +443,7 @@ describe('offline', () => {
 });
 
 describe('faulty replies', () => {
-  afterEach(() => standin.clearFaults());
+  afterEach(() => stand.server.clearFaults());
 
   // Operation, the key its stale entry lives under, the key a good reply is written to.
   const ops: [string, (s: QuranApiService) => Promise<unknown>, string, string][] = [
@@ -479,7 +470,7 @@ describe('faulty replies', () => {
     failEverySource(f);
     await expect(run(api(SHORT))).rejects.toThrow(error);
     expect(cacheKeys()).toEqual([]);
-    standin.clearFaults();
+    stand.server.clearFaults();
     await expect(run(api(SHORT))).resolves.toBeTruthy();
     expect(cacheKeys()).toEqual([written]);
   });

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type StandinServer } from '../../../standin/index';
-import { useStandin } from '../../config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { standinForTests } from '../../../test/fixtures/standin_server';
 import { captureConsole } from '../../core/console_log';
 import { MemoryLocalNotifications } from '../../platform/local_notifications/memory';
 import { MemoryLocation } from '../../platform/location/memory';
@@ -11,13 +10,7 @@ import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService, type ReplyCache } from '../../services/prayer_service';
 import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
 
-let standin: StandinServer;
-let origin: string;
-beforeAll(async () => {
-  standin = createStandin();
-  origin = await standin.listen(0);
-});
-afterAll(() => standin.close());
+const stand = standinForTests();
 
 let loc: MemoryLocation;
 let prefs: MemoryPreferences;
@@ -26,9 +19,6 @@ let settings: NotificationSettings;
 const now = () => new Date(2026, 2, 5, 10, 0).getTime();
 
 beforeEach(() => {
-  useStandin(origin);
-  standin.clearFaults();
-  standin.clearLog();
   loc = new MemoryLocation();
   prefs = new MemoryPreferences();
   notes = new MemoryLocalNotifications();
@@ -47,7 +37,7 @@ function state() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
-const timingRequests = () => standin.requests('/aladhan/v1/timings/').map((r) => r.query);
+const timingRequests = () => stand.server.requests('/aladhan/v1/timings/').map((r) => r.query);
 
 describe('prayer-times screen state', () => {
   it('loads at the position, stores it, arms today and warms the month', async () => {
@@ -55,7 +45,7 @@ describe('prayer-times screen state', () => {
     const log = captureConsole();
     s.start();
     await vi.waitFor(() => expect(s.loading).toBe(false));
-    await vi.waitFor(() => expect(standin.requests('/aladhan/v1/calendar/')).toHaveLength(2));
+    await vi.waitFor(() => expect(stand.server.requests('/aladhan/v1/calendar/')).toHaveLength(2));
     log.stop();
     expect(s.error).toBeNull();
     expect(s.times?.fajr).toMatch(/^\d\d:\d\d$/);
