@@ -13,7 +13,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, repoRoot } from '../scripts/build_app.mjs';
-import { createStandin, type StandinServer } from '../standin/index';
+import { median, ms, staticServers } from './lib/pages';
 import { launchBrowser, phoneContext } from '../e2e/harness';
 import { bytesBySource } from './source_map_sizes';
 
@@ -74,11 +74,6 @@ async function load(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const gz = (dir: string, urlPath: string) => gzipSync(readFileSync(path.join(dir, urlPath.replace(/^\//, '')))).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -103,15 +98,8 @@ function breakdown(urlPath: string): [string, number][] {
   const zipped = gz(appDir, urlPath);
   return [...groups].map(([g, b]): [string, number] => [g, (b / total) * zipped]).sort((a, b) => b[1] - a[1]);
 }
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-const servers: StandinServer[] = [];
-const serve = async (dir: string) => {
-  const s = createStandin();
-  s.staticRoot = dir;
-  servers.push(s);
-  return s.listen(0);
-};
+const { serve, closeAll } = staticServers();
 const appUrl = await serve(appDir);
 const baseUrl = await serve(baseDir);
 const browser = await launchBrowser();
@@ -127,7 +115,7 @@ try {
   }
 } finally {
   await browser.close();
-  for (const s of servers) await s.close();
+  await closeAll();
 }
 
 const firstScripts = [...new Set(app.flatMap((l) => l.scripts))].sort();

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, repoRoot } from '../scripts/build_app.mjs';
-import { createStandin, type StandinServer } from '../standin/index';
+import { median, ms, staticServers } from './lib/pages';
 import { quranData } from '../standin/services/quran_data';
 import { launchBrowser, phoneContext } from '../e2e/harness';
 import { DEFAULT_TRANSLATION_ID } from '../src/models/catalogs';
@@ -131,20 +131,8 @@ async function scrollToEnd(page: Page, list: string): Promise<{ longest: number;
   });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-const servers: StandinServer[] = [];
-const serve = async (dir: string) => {
-  const s = createStandin();
-  s.staticRoot = dir;
-  servers.push(s);
-  return s.listen(0);
-};
+const { serve, closeAll } = staticServers();
 const appUrl = `${await serve(appDir)}/surah/${SURAH}`;
 const staticUrl = `${await serve(staticDir)}/`;
 const APP = ['[data-testid="ayah-1"]', '[data-testid="ayah-list"]'] as const;
@@ -169,7 +157,7 @@ try {
   }
 } finally {
   await browser.close();
-  for (const s of servers) await s.close();
+  await closeAll();
 }
 
 console.log(`surah ${SURAH} with translation, median of ${LOADS} loads each (static page: the same ayahs as plain HTML):`);
