@@ -30,8 +30,7 @@ import { WebClipboard } from './clipboard/web';
 import { setShare } from './share';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
-import { setMicrophone } from './microphone';
-import { webMicrophone } from './microphone/web';
+import { lazyMicrophone, setMicrophone } from './microphone';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -54,5 +53,5 @@ export function installWebPlatform(): void {
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));
   setHaptics(new WebHaptics());
-  setMicrophone(webMicrophone());
+  setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
 }
