@@ -28,6 +28,7 @@ const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_time
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
+const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 
 setupIonic();
 
@@ -128,6 +129,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/mosques"
+              element={
+                <IonPage>
+                  <MosquesScreen />
                 </IonPage>
               }
             />

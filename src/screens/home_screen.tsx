@@ -5,6 +5,7 @@ import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import { useLanguage } from '../hooks/app_context';
 import { IonIcon } from '../ionic/icon';
 import { tr } from '../services/localization_service';
+import { mosqueIcon } from './mosques/mosque_icon';
 import { ScreenFrame } from './screen_frame';
 
 export function HomeScreen() {
@@ -14,6 +15,7 @@ export function HomeScreen() {
     { path: '/prayer-times', icon: timeOutline, label: tr('prayerTimesTitle') },
     { path: '/qibla', icon: compassOutline, label: tr('qiblaFinder') },
     { path: '/calendar', icon: calendarOutline, label: tr('taqvim') },
+    { path: '/mosques', icon: mosqueIcon, label: tr('mosques') },
   ];
   return (
     <ScreenFrame title={tr('home')} testId="home-screen">
