@@ -21,7 +21,7 @@ const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
-const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));

@@ -68,7 +68,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   finished = false;
   snack: Snack | null = null;
   private _words: PWord[] | undefined;
-  private _wordsOf = -1;
+  private _wordsOf = '';
   private _sttTried = false;
   private _advancing = false;
   private _toggling = false;
@@ -168,9 +168,11 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   get words(): PWord[] {
     const a = this.current;
     if (!a) return [];
-    if (this._wordsOf !== this.index || !this._words) {
+    // The colours setting may change in the settings sheet while the screen is open.
+    const key = `${this.index}:${this.player.tajweedColors}`;
+    if (this._wordsOf !== key || !this._words) {
       this._words = wordsOfAyah(a.text, this.player.tajweedColors);
-      this._wordsOf = this.index;
+      this._wordsOf = key;
     }
     return this._words;
   }
