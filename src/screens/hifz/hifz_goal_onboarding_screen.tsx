@@ -81,7 +81,18 @@ function Form({ state }: { state: HifzGoalPlannerState }) {
       </div>
       <div className="goal-preview" data-testid="goal-preview">
         <IonIcon icon={flagOutline} aria-hidden="true" />
-        <span>{state.preview}</span>
+        <span>
+          {state.preview}
+          {state.previewDate && (
+            <>
+              {' ('}
+              <bdi dir="ltr" className="goal-date">
+                {state.previewDate}
+              </bdi>
+              {')'}
+            </>
+          )}
+        </span>
       </div>
       {juz && (
         <div className="goal-seed">

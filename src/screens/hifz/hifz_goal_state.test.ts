@@ -46,7 +46,8 @@ describe('goal planner', () => {
     plan(state, target, pace, juz);
     expect([state.totalPages, state.days]).toEqual([pages, days]);
     const end = NOW.addMs(days * DAY);
-    expect(state.preview).toBe(`${state.goalName} · ${pages} pages · ${pace}/day → ~${days} days (${end.toDayKey()})`);
+    expect(state.preview).toBe(`${state.goalName} · ${pages} pages · ${pace}/day → ~${days} days`);
+    expect(state.previewDate).toBe(end.toDayKey());
     expect(await state.createPlan()).toBe(true);
     const [goal] = await goals();
     expect(goal).toMatchObject({ id: 'goal-1', goalType: 'dailyAyahs', targetValue: ayahs, currentValue: 0, isActive: true, isSynced: false });
@@ -70,7 +71,7 @@ describe('goal planner', () => {
     const { state, goals, unitIds } = await rig();
     plan(state, 'dailyHabit', 4);
     expect([state.totalPages, state.days]).toEqual([0, 0]);
-    expect(state.preview).toBe('pagesPerDay(count=4) — ongoingHabit');
+    expect([state.preview, state.previewDate]).toEqual(['pagesPerDay(count=4) — ongoingHabit', null]);
     expect(await state.createPlan()).toBe(true);
     const [goal] = await goals();
     expect([goal.targetValue, goal.endDate]).toEqual([60, undefined]);

@@ -114,14 +114,16 @@ export class HifzGoalPlannerState extends ChangeNotifier {
     return this.target === 'juz' ? `${this.tr('juz')} ${this.juz}` : this.tr('wholeQuran');
   }
 
-  /** The one-line plan: the goal, its pages, the pace and when it ends; the habit has no end. */
+  /** The plan in one line: the goal, its pages, the pace and how long; `previewDate` follows it. */
   get preview(): string {
     const t = this.tr;
     if (this.target === 'dailyHabit') return `${t('pagesPerDay', { count: this.pagesPerDay })} — ${t('ongoingHabit')}`;
-    return (
-      `${this.goalName} · ${this.totalPages} ${t('pages')} · ${this.pagesPerDay}/${t('day')}` +
-      ` → ~${this.days} ${t('days')} (${this.endDate.toDayKey()})`
-    );
+    return `${this.goalName} · ${this.totalPages} ${t('pages')} · ${this.pagesPerDay}/${t('day')} → ~${this.days} ${t('days')}`;
+  }
+
+  /** The finishing day, "YYYY-MM-DD"; a habit has none. */
+  get previewDate(): string | null {
+    return this.target === 'dailyHabit' ? null : this.endDate.toDayKey();
   }
 
   /**
