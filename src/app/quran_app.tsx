@@ -15,6 +15,7 @@ import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
 import { useLanguageFonts } from '../hooks/language_fonts';
+import { HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
@@ -24,6 +25,7 @@ const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
+const HifzSelfTestScreen = lazy(() => import('../screens/hifz_self_test/hifz_self_test_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
@@ -104,6 +106,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <HifzRecitePageRoute />
+                </IonPage>
+              }
+            />
+            <Route
+              path={HIFZ_SELF_TEST_ROUTE}
+              element={
+                <IonPage>
+                  <HifzSelfTestScreen />
                 </IonPage>
               }
             />
