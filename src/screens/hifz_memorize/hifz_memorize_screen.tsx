@@ -131,20 +131,22 @@ function CompareSheet({ state, onClose }: { state: S; onClose: () => void }) {
   const reference = tokenize(a.text).map((t) => t.norm);
   return (
     <BottomSheet onClose={onClose} label={state.tr('spotTheDifference')} draggable testId="compare-sheet">
-      <h2 className="memorize-sheet-title">{state.tr('spotTheDifference')}</h2>
-      <p className="memorize-caption">
-        {state.tr('ayah')} {a.numberInSurah} · {state.tr('current')}
-      </p>
-      <DiffRow text={a.text} reference={reference} />
-      {others.map((i) => (
-        <div key={i}>
-          <hr className="memorize-divider" />
-          <p className="memorize-caption">
-            {state.tr('ayah')} {state.ayahs[i].numberInSurah}
-          </p>
-          <DiffRow text={state.ayahs[i].text} reference={reference} />
-        </div>
-      ))}
+      <div className="memorize-compare">
+        <h2 className="memorize-sheet-title">{state.tr('spotTheDifference')}</h2>
+        <p className="memorize-caption">
+          {state.tr('ayah')} {a.numberInSurah} · {state.tr('current')}
+        </p>
+        <DiffRow text={a.text} reference={reference} />
+        {others.map((i) => (
+          <div key={i}>
+            <hr className="memorize-divider" />
+            <p className="memorize-caption">
+              {state.tr('ayah')} {state.ayahs[i].numberInSurah}
+            </p>
+            <DiffRow text={state.ayahs[i].text} reference={reference} />
+          </div>
+        ))}
+      </div>
     </BottomSheet>
   );
 }
@@ -250,7 +252,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
       {state.index > 0 && (
         <IonButton expand="block" fill="outline" className="memorize-wide" data-testid="chain" onClick={() => void state.playChain()}>
           <IonIcon icon={link} slot="start" aria-hidden="true" />
-          {state.tr('chain')}: 1 → {state.index + 1}
+          {state.tr('chain')}: <bdi dir="ltr">1 → {state.index + 1}</bdi>
         </IonButton>
       )}
       <div className="memorize-row">
@@ -340,7 +342,12 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
         </IonButton>
         <h1>
           {state.tr('memorize')}
-          {unit ? ` · ${unit.label}` : ''}
+          {unit && (
+            <>
+              {' · '}
+              <bdi>{unit.label}</bdi>
+            </>
+          )}
         </h1>
         <IonButton
           fill="clear"
