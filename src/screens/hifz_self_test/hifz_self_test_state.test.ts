@@ -69,6 +69,15 @@ describe('the automatic grade', () => {
     expect(selfTestGrade(mean)).toBe(grade);
   });
 
+  it.each([
+    [0, 0],
+    [0.865, 87],
+    [0.8649, 86],
+    [1, 100],
+  ])('%f reads %d %%', (score, shown) => {
+    expect(percent(score)).toBe(shown);
+  });
+
   it('1.0, 0.8 and 0.8 read 87 % and grade 4', async () => {
     const { state } = await rig('recite');
     await state.load();

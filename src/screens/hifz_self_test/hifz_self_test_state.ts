@@ -37,8 +37,8 @@ export function selfTestGrade(mean: number | null): number {
   return 1;
 }
 
-/** A score as a whole percentage, halves upwards. */
-export const percent = (score: number): number => Math.round(score * 100);
+/** A score as a whole percentage, halves upwards (0.865 × 100 is 86.4999… in binary). */
+export const percent = (score: number): number => Math.floor(score * 100 + 0.5 + 1e-9);
 
 /** The hide-words view of one ayah: its words, masked until tapped. */
 export interface HiddenWords {
