@@ -33,6 +33,7 @@ import { IntlTimeZones } from './time_zones/web';
 import { lazyMicrophone, setMicrophone } from './microphone';
 import { setUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
+import { lazySpeechRecognizer, setSpeechRecognizer } from './speech_recognizer';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -57,4 +58,5 @@ export function installWebPlatform(): void {
   setHaptics(new WebHaptics());
   setUrlLauncher(webUrlLauncher());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
+  setSpeechRecognizer(lazySpeechRecognizer(() => import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer())));
 }
