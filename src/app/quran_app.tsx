@@ -27,6 +27,7 @@ const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recit
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 
 setupIonic();
@@ -128,6 +129,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qaza"
+              element={
+                <IonPage>
+                  <QazaScreen />
                 </IonPage>
               }
             />

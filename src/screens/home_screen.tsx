@@ -1,4 +1,5 @@
 import { useNavigate } from 'react-router-dom';
+import calculatorOutline from 'ionicons/dist/svg/calculator-outline.svg';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import compassOutline from 'ionicons/dist/svg/compass-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
@@ -14,6 +15,7 @@ export function HomeScreen() {
     { path: '/prayer-times', icon: timeOutline, label: tr('prayerTimesTitle') },
     { path: '/qibla', icon: compassOutline, label: tr('qiblaFinder') },
     { path: '/calendar', icon: calendarOutline, label: tr('taqvim') },
+    { path: '/qaza', icon: calculatorOutline, label: tr('qazaTracker') },
   ];
   return (
     <ScreenFrame title={tr('home')} testId="home-screen">
