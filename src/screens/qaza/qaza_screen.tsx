@@ -43,6 +43,9 @@ const PRAYER_LOOK: Record<string, { accent: string; icon: string }> = {
 };
 const OTHER_LOOK = { accent: '#009688', icon: timeOutline };
 
+/** Keeps "3.3%" as written inside a right-to-left sentence. */
+const ltr = (text: string) => `\u2066${text}\u2069`;
+
 function Bar({ fraction, label }: { fraction: number; label: string }) {
   return (
     <div className="qaza-bar" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
@@ -159,7 +162,7 @@ function FastingTab({ state }: { state: QazaState }) {
         <span>{tr('daysRemaining')}</span>
         <Bar fraction={state.fastingFraction} label={tr('daysRemaining')} />
         <span className="qaza-small" data-testid="fasting-percent">
-          {tr('percentComplete', { percent: state.fastingPercentText })}
+          {tr('percentComplete', { percent: ltr(`${state.fastingPercentText}%`) })}
         </span>
       </section>
       <div className="qaza-three">
