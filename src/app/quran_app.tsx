@@ -8,6 +8,7 @@ import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -23,9 +24,12 @@ const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
 const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
+const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
+const HifzGoalOnboardingScreen = lazy(() => import('../screens/hifz/hifz_goal_onboarding_screen'));
+const HifzSelfTestScreen = lazy(() => import('../screens/hifz_self_test/hifz_self_test_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
@@ -104,10 +108,34 @@ function AppRoot() {
               }
             />
             <Route
+              path={HIFZ_ROUTE}
+              element={
+                <IonPage>
+                  <HifzScreen />
+                </IonPage>
+              }
+            />
+            <Route
               path="/hifz/recite/:page"
               element={
                 <IonPage>
                   <HifzRecitePageRoute />
+                </IonPage>
+              }
+            />
+            <Route
+              path={HIFZ_GOAL_ROUTE}
+              element={
+                <IonPage>
+                  <HifzGoalOnboardingScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={HIFZ_SELF_TEST_ROUTE}
+              element={
+                <IonPage>
+                  <HifzSelfTestScreen />
                 </IonPage>
               }
             />

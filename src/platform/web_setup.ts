@@ -31,6 +31,7 @@ import { setShare } from './share';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
 import { lazyMicrophone, setMicrophone } from './microphone';
+import { lazySpeechRecognizer, setSpeechRecognizer } from './speech_recognizer';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -54,4 +55,5 @@ export function installWebPlatform(): void {
   setShare(new WebShare(webClipboard));
   setHaptics(new WebHaptics());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
+  setSpeechRecognizer(lazySpeechRecognizer(() => import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer())));
 }
