@@ -25,7 +25,7 @@ const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'
 const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
-const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
 const HifzGoalOnboardingScreen = lazy(() => import('../screens/hifz/hifz_goal_onboarding_screen'));
