@@ -8,7 +8,7 @@ import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
-import { HIFZ_GOAL_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
+import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -22,6 +22,7 @@ const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
+const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
@@ -99,6 +100,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <PrayerTimesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={HIFZ_ROUTE}
+              element={
+                <IonPage>
+                  <HifzScreen />
                 </IonPage>
               }
             />
