@@ -89,6 +89,18 @@ describe('memorisation tracker tabs', () => {
     // A target below 1 is kept as 1; the session earlier in this window does not count.
     expect(await page.locator('[data-testid="goal-card"]').textContent()).toContain('0/1');
     await shot('goals');
+
+    // Al-Fatiha's one page into review: the self-test opens on it.
+    await page.locator('[data-testid="hifz-tab-surahs"]').tap();
+    await page.locator('[data-testid="surah-card-1"]').tap();
+    await page.locator('[data-testid="add-to-review"]').tap();
+    await page.locator('[data-testid="snack-bar"]').waitFor();
+    expect(await page.locator('[data-testid="snack-bar"]').textContent()).toContain(lang === 'en' ? '1 page due for review' : 'صفحة واحدة');
+    await page.locator('[data-testid="open-self-test"]').tap();
+    await page.locator('[data-testid="self-test-sheet"]').waitFor();
+    await shot('self-test-sheet');
+    await page.locator('[data-testid="self-test-hideWords"]').tap();
+    await page.waitForURL(/\/hifz\/self-test$/);
     expect(errors).toEqual([]);
     await ctx.close();
   });

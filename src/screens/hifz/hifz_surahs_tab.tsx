@@ -175,7 +175,8 @@ function AllSurahsDialog({ state, records, onPick, onClose }: { state: HifzTrack
         </IonButton>
       }
     >
-      <VList data={records} className="hifz-all-surahs" aria-label={tr('allSurahs')}>
+      <div className="hifz-all-surahs">
+      <VList data={records} aria-label={tr('allSurahs')}>
         {(p) => (
           <button key={p.surahNumber} type="button" className="hifz-all-row" onClick={() => onPick(p)} data-testid={`all-surah-${p.surahNumber}`}>
             <span className="surah-number-circle">{p.surahNumber}</span>
@@ -189,6 +190,7 @@ function AllSurahsDialog({ state, records, onPick, onClose }: { state: HifzTrack
           </button>
         )}
       </VList>
+      </div>
     </Dialog>
   );
 }
