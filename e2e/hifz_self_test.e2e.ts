@@ -84,6 +84,51 @@ describe('self-test', () => {
     await ctx.close();
   });
 
+  it.each(CASES)('recite with a scripted recogniser, to the automatic grade: %s, %s', async (scheme, lang) => {
+    const reply = (await (await fetch(`${inject('appUrl')}/alquran/v1/page/604/quran-uthmani`)).json()) as {
+      data: { ayahs: { text: string; numberInSurah: number; surah: { number: number } }[] };
+    };
+    const ikhlas = reply.data.ayahs.filter((a) => a.surah.number === 112).map((a) => a.text);
+    const { ctx, page, errors, next } = await open('recite', scheme, lang);
+    const t = l10n(lang);
+    const hear = (words: string, final: boolean) => page.evaluate(([w, f]) => window.recognizer.hear(w, f), [words, final] as const);
+    const recite = page.locator('[data-testid="recite"]');
+    expect(await recite.textContent()).toBe(t.recite);
+    await recite.tap();
+    await expect.poll(() => recite.textContent()).toBe(t.stop);
+    await hear(ikhlas[0].split(' ').slice(0, 2).join(' '), false);
+    await page.locator('[data-testid="heard"]').waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, `hifz-self-test-recite-listening-${scheme}-${lang}`);
+    // The whole ayah, its number unspoken: every word, 100 %.
+    await hear(ikhlas[0], true);
+    await expect.poll(() => page.locator('[data-testid="ayah-score"]').textContent()).toBe('100%');
+    expect(await page.locator('.self-test-result-word').count()).toBe(4);
+    expect(await recite.textContent()).toBe(t.reciteAgain);
+    await next.tap();
+    await expect.poll(() => page.locator('[data-testid="self-test-count"]').textContent()).toBe('2 / 4');
+    expect(await page.locator('[data-testid="ayah-score"]').count()).toBe(0);
+    await recite.tap();
+    await hear(ikhlas[1].split(' ')[0], true);
+    await expect.poll(() => page.locator('[data-testid="ayah-score"]').textContent()).toBe('50%');
+    expect(await page.locator('.self-test-result-word.is-missed').count()).toBe(1);
+    await page.waitForTimeout(200);
+    await screenshot(page, `hifz-self-test-recite-result-${scheme}-${lang}`);
+    // Ayahs 3 and 4 are skipped: they lower nothing.
+    await next.tap();
+    await next.tap();
+    await next.tap();
+    const sheet = page.locator('[data-testid="grade-sheet"]');
+    await sheet.waitFor();
+    expect(await page.locator('[data-testid="mean-score"]').textContent()).toBe(`${t.recitationScore}: 75%`);
+    await page.waitForTimeout(200);
+    await screenshot(page, `hifz-self-test-recite-grade-${scheme}-${lang}`);
+    await sheet.locator('ion-button').tap();
+    await expect.poll(async () => (await seen(page)).sessions).toEqual([{ sessionType: 'revision', rating: 4, fromAyah: 1, toAyah: 4 }]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('opened without a unit, the app shows the error with its retry', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();

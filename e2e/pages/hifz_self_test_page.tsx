@@ -1,7 +1,8 @@
 /**
  * The self-test over a memory store holding one unit (Al-Ikhlas 1-4), the content from the
- * stand-in and a player that only records what it was asked: "?mode=recite&lang=ar&theme=dark".
- * What the screen did is left on `window.selfTest` for the browser run to read.
+ * stand-in, a player that only records what it was asked and a recogniser the browser run scripts
+ * through `window.recognizer`: "?mode=recite&lang=ar&theme=dark". What the screen did is left on
+ * `window.selfTest`.
  */
 import '../../src/app/styles';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +15,8 @@ import { RootStateProvider, type AppStates } from '../../src/hooks/app_context';
 import { IonApp } from '../../src/ionic/app';
 import { setupIonic } from '../../src/ionic/setup';
 import { HifzReviewUnit } from '../../src/models/hifz_models';
+import { setSpeechRecognizer } from '../../src/platform/speech_recognizer';
+import { MemorySpeechRecognizer } from '../../src/platform/speech_recognizer/memory';
 import { installWebPlatform } from '../../src/platform/web_setup';
 import { DatabaseService } from '../../src/services/database_service';
 import { L10n } from '../../src/services/localization_service';
@@ -34,11 +37,14 @@ interface Seen {
 declare global {
   interface Window {
     selfTest: Seen;
+    recognizer: MemorySpeechRecognizer;
   }
 }
 
 async function main() {
   installWebPlatform();
+  window.recognizer = new MemorySpeechRecognizer();
+  setSpeechRecognizer(window.recognizer);
   installThemeStyles();
   setupIonic();
   applyTheme(params.get('theme') === 'dark' ? 'dark' : 'light');

@@ -21,9 +21,11 @@ const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
+const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
-const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
 const HifzGoalOnboardingScreen = lazy(() => import('../screens/hifz/hifz_goal_onboarding_screen'));
@@ -31,6 +33,7 @@ const HifzSelfTestScreen = lazy(() => import('../screens/hifz_self_test/hifz_sel
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 
 setupIonic();
@@ -92,6 +95,8 @@ function AppRoot() {
               }
             >
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
+              <Route path="juz/:juzNumber" element={<JuzDetailRoute />} />
+              <Route path="hizb/:hizbNumber" element={<HizbDetailRoute />} />
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
             </Route>
@@ -156,6 +161,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qaza"
+              element={
+                <IonPage>
+                  <QazaScreen />
                 </IonPage>
               }
             />

@@ -1,4 +1,5 @@
 import { useNavigate } from 'react-router-dom';
+import calculatorOutline from 'ionicons/dist/svg/calculator-outline.svg';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
 import compassOutline from 'ionicons/dist/svg/compass-outline.svg';
@@ -17,6 +18,7 @@ export function HomeScreen() {
     { path: '/qibla', icon: compassOutline, label: tr('qiblaFinder') },
     { path: '/calendar', icon: calendarOutline, label: tr('taqvim') },
     { path: HIFZ_ROUTE, icon: bookOutline, label: tr('hifzTracker') },
+    { path: '/qaza', icon: calculatorOutline, label: tr('qazaTracker') },
   ];
   return (
     <ScreenFrame title={tr('home')} testId="home-screen">

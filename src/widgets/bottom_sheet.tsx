@@ -8,17 +8,17 @@ export interface BottomSheetProps {
   label: string;
   /** A tall sheet that opens at 0.7 of the screen and is dragged between 0.5 and 0.95. */
   draggable?: boolean;
+  /** Fractions of the screen a draggable sheet opens at and moves between. */
+  sizes?: { open: number; min: number; max: number };
   children: ReactNode;
   testId?: string;
 }
 
-const OPEN = 0.7;
-const MIN = 0.5;
-const MAX = 0.95;
+const TALL = { open: 0.7, min: 0.5, max: 0.95 };
 
 /** A modal sheet from the bottom edge with a drag handle; the backdrop and Escape close it. */
-export function BottomSheet({ onClose, label, draggable = false, children, testId }: BottomSheetProps) {
-  const [fraction, setFraction] = useState(OPEN);
+export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, children, testId }: BottomSheetProps) {
+  const [fraction, setFraction] = useState(sizes.open);
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -38,7 +38,7 @@ export function BottomSheet({ onClose, label, draggable = false, children, testI
     const d = drag.current;
     if (!d) return;
     const next = d.fraction + (d.y - e.clientY) / window.innerHeight;
-    setFraction(Math.min(MAX, Math.max(MIN, next)));
+    setFraction(Math.min(sizes.max, Math.max(sizes.min, next)));
   };
   const onUp = () => {
     drag.current = null;

@@ -3,6 +3,8 @@ import { useLocation } from 'react-router-dom';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import eye from 'ionicons/dist/svg/eye.svg';
 import eyeOff from 'ionicons/dist/svg/eye-off.svg';
+import mic from 'ionicons/dist/svg/mic.svg';
+import stop from 'ionicons/dist/svg/stop.svg';
 import volumeHigh from 'ionicons/dist/svg/volume-high.svg';
 import { useLanguage, useQuran, useRootState } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
@@ -16,6 +18,7 @@ import { TajweedText } from '../../widgets/tajweed_text';
 import { SELF_TEST_MODES, type HifzSelfTestState, type SelfTestMode } from '../hifz_practice_routes';
 import { PracticeError, PracticeLoading, PracticeSheet } from '../hifz_practice_states';
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
+import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
 
 const MODE_TITLE: Record<SelfTestMode, string> = {
@@ -94,6 +97,52 @@ function ListenPanel({ state }: { state: HifzSelfTestScreenState }) {
   );
 }
 
+const scoreTone = (score: number) => (score >= 0.75 ? 'is-good' : score >= 0.5 ? 'is-fair' : 'is-poor');
+
+function RecitePanel({ panel, tr }: { panel: ReciteAyahPanel; tr: (key: string) => string }) {
+  const result = panel.result;
+  return (
+    <div className="self-test-recite" data-testid="recite-panel">
+      {result ? (
+        <>
+          <p className={`self-test-score ${scoreTone(result.score)}`} data-testid="ayah-score">
+            <bdi>{percent(result.score)}%</bdi>
+          </p>
+          <div className="self-test-result-words" lang="ar" dir="rtl">
+            {panel.words.map((w, i) => (
+              <span key={i} className={result.matched[i] ? 'self-test-result-word is-matched' : 'self-test-result-word is-missed'}>
+                {w}
+              </span>
+            ))}
+          </div>
+        </>
+      ) : (
+        <>
+          <IonIcon icon={mic} className={panel.listening ? 'self-test-mic is-listening' : 'self-test-mic'} aria-hidden="true" />
+          <p className="self-test-hint" role="status">
+            {tr(panel.listening ? 'listening' : 'reciteThisAyah')}
+          </p>
+          {panel.heard && (
+            <p className="self-test-heard" lang="ar" dir="rtl" data-testid="heard">
+              {panel.heard}
+            </p>
+          )}
+          {panel.noArabic && <p className="self-test-no-arabic">{tr('noArabicStt')}</p>}
+        </>
+      )}
+      <button
+        type="button"
+        className={panel.listening ? 'self-test-recite-button is-listening' : 'self-test-recite-button'}
+        data-testid="recite"
+        onClick={() => void panel.toggle()}
+      >
+        <IonIcon icon={panel.listening ? stop : mic} aria-hidden="true" />
+        {tr(panel.listening ? 'stop' : result ? 'reciteAgain' : 'recite')}
+      </button>
+    </div>
+  );
+}
+
 function GradeSheet({ state }: { state: HifzSelfTestScreenState }) {
   const label = state.tr(state.mode === 'recite' ? 'recitationScore' : 'howWellRecalled');
   return (
@@ -141,6 +190,7 @@ function Body({ state }: { state: HifzSelfTestScreenState }) {
       <div className="self-test-scroll">
         {state.mode === 'hideWords' && <HideWordsPanel state={state} />}
         {state.mode === 'listenRecall' && <ListenPanel state={state} />}
+        {state.mode === 'recite' && state.recite && <RecitePanel key={state.recite.key} panel={state.recite} tr={state.tr} />}
       </div>
       <footer className="self-test-foot">
         <IonButton expand="block" data-testid="self-test-next" onClick={() => void state.next()}>

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HifzReviewUnit } from '../../models/hifz_models';
 import { Ayah, WordByWord } from '../../models/surah';
+import { MemorySpeechRecognizer } from '../../platform/speech_recognizer/memory';
 import { MINUTE, NOW, setup } from '../../../test/fixtures/database';
 import type { SelfTestMode } from '../hifz_practice_routes';
 import { HifzSelfTestScreenState, percent, selfTestGrade } from './hifz_self_test_state';
+import { reciteWords } from './recite_ayah_panel';
 
 // Al-Ikhlas 112:1-4 as the verses service marks it, each ending in its ayah number.
 const TEXTS = [
@@ -39,16 +41,18 @@ async function rig(mode: SelfTestMode, { ayahEnd = 4, page = PAGE } = {}) {
     getWordByWord: vi.fn(async (_s: number, a: number): Promise<WordByWord[] | null> => (a === 3 ? null : words('أ', 'ب', 'ج', '١'))),
   };
   const player = { playRange: vi.fn(async () => {}), stopAudio: vi.fn(async () => {}) };
+  const recognizer = new MemorySpeechRecognizer();
   const state = new HifzSelfTestScreenState(UNIT_ID, mode, player, {
     database: t.db,
     content,
+    recognizer,
     now: () => clock,
     uuid: () => 'session-1',
     tr: (k) => k,
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const tick = (ms: number) => void (clock += ms);
-  return { ...t, state, content, player, settle, tick };
+  return { ...t, state, content, player, recognizer, settle, tick };
 }
 
 describe('the automatic grade', () => {
@@ -63,6 +67,15 @@ describe('the automatic grade', () => {
     ['nothing heard', 0, 1],
   ])('%s gives %d', (_what, mean, grade) => {
     expect(selfTestGrade(mean)).toBe(grade);
+  });
+
+  it.each([
+    [0, 0],
+    [0.865, 87],
+    [0.8649, 86],
+    [1, 100],
+  ])('%f reads %d %%', (score, shown) => {
+    expect(percent(score)).toBe(shown);
   });
 
   it('1.0, 0.8 and 0.8 read 87 % and grade 4', async () => {
@@ -179,6 +192,99 @@ describe('listen and recall', () => {
     player.playRange.mockRejectedValueOnce(new Error('Invalid range: totalAyahs is 0'));
     await state.playCurrent();
     expect([state.message?.text, state.message?.error]).toEqual(['errorOccurred', true]);
+  });
+});
+
+describe('recite', () => {
+  it('drops the ayah-end number: a perfect four-word recitation scores 100 % and grades 5', async () => {
+    expect(reciteWords(TEXTS[0])).toEqual(['قُلْ', 'هُوَ', 'ٱللَّهُ', 'أَحَدٌ']);
+    const { state, recognizer } = await rig('recite', { ayahEnd: 1 });
+    await state.load();
+    const panel = state.recite!;
+    expect(panel.key).toBe('recite-1');
+    await panel.toggle();
+    expect([panel.available, panel.localeId, panel.noArabic, panel.listening]).toEqual([true, 'ar-SA', false, true]);
+    expect(recognizer.listening).toMatchObject({ localeId: 'ar-SA', listenForMs: 30000, pauseForMs: 3000, partialResults: true, mode: 'confirmation', onDevice: false, autoPunctuation: false });
+    recognizer.hear('قل هو');
+    expect([panel.heard, panel.result]).toEqual(['قل هو', null]);
+    recognizer.hear('قل هو الله احد', true);
+    expect([panel.listening, panel.result?.matched, panel.result?.score]).toEqual([false, [true, true, true, true], 1]);
+    await state.next();
+    expect([state.grading, state.meanScore, state.autoGrade]).toEqual([true, 1, 5]);
+  });
+
+  it('reciting again replaces the score; a skipped ayah lowers nothing', async () => {
+    const { state, recognizer } = await rig('recite');
+    await state.load();
+    await state.recite!.toggle();
+    recognizer.hear('قل', true);
+    expect(state.scores.get(0)).toBe(0.25);
+    await state.recite!.toggle();
+    expect(state.recite!.result).toBeNull();
+    recognizer.hear('قل هو الله احد', true);
+    expect([...state.scores]).toEqual([[0, 1]]);
+    await state.next();
+    await state.next();
+    await state.next();
+    await state.next();
+    expect([state.grading, state.meanScore, state.autoGrade]).toEqual([true, 1, 5]);
+  });
+
+  it('the next ayah gets a fresh panel and stops the old listening; what it hears later is dropped', async () => {
+    const { state, recognizer } = await rig('recite');
+    await state.load();
+    const first = state.recite!;
+    // A double tap starts one listening.
+    await Promise.all([first.toggle(), first.toggle()]);
+    expect([recognizer.listens.length, recognizer.stops]).toEqual([1, 0]);
+    await state.next();
+    expect([recognizer.stops, state.recite?.key, state.recite === first]).toEqual([1, 'recite-2', false]);
+    recognizer.hear('قل هو الله احد', true);
+    expect(state.scores.size).toBe(0);
+  });
+
+  it('the sheet stops a listening in progress and counts what was heard', async () => {
+    const { state, recognizer } = await rig('recite', { ayahEnd: 1 });
+    await state.load();
+    await state.recite!.toggle();
+    recognizer.hear('قل هو الله');
+    await state.next();
+    expect([state.grading, state.meanScore, state.autoGrade]).toEqual([true, 0.75, 4]);
+  });
+
+  it('no Arabic locale: the default one listens and the panel says so', async () => {
+    const { state, recognizer } = await rig('recite');
+    recognizer.localeList = [{ localeId: 'en-US', name: 'English' }];
+    await state.load();
+    await state.recite!.toggle();
+    expect([state.recite!.noArabic, recognizer.listening?.localeId]).toEqual([true, undefined]);
+  });
+
+  it('an unavailable recogniser: the button does nothing, is not asked again, and the test grades 1', async () => {
+    const { state, recognizer } = await rig('recite', { ayahEnd: 1 });
+    recognizer.available = false;
+    await state.load();
+    await state.recite!.toggle();
+    await state.recite!.toggle();
+    expect([recognizer.initCalls, recognizer.listens.length, state.recite!.available, state.recite!.initAttempted]).toEqual([1, 0, false, true]);
+    await state.next();
+    expect([percent(state.meanScore ?? 0), state.autoGrade]).toEqual([0, 1]);
+  });
+
+  it('an error ends the listening without a score', async () => {
+    const { state, recognizer } = await rig('recite');
+    await state.load();
+    await state.recite!.toggle();
+    recognizer.fail('network');
+    expect([state.recite!.listening, state.scores.size]).toEqual([false, 0]);
+  });
+
+  it('closing the screen stops the recogniser it was listening on', async () => {
+    const { state, recognizer } = await rig('recite');
+    await state.load();
+    await state.recite!.toggle();
+    state.close();
+    expect(recognizer.stops).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/date_time';
 import { HifzSession, type HifzReviewUnit } from '../../models/hifz_models';
 import type { Ayah, WordByWord } from '../../models/surah';
 import { stripTajweedTags } from '../../models/tajweed_markup';
+import { speechRecognizer, type SpeechRecognizer } from '../../platform/speech_recognizer';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
@@ -12,6 +13,7 @@ import { tr as translate, type Translate } from '../../services/localization_ser
 import { QuranApiService } from '../../services/quran_api_service';
 import { snack, type Snack } from '../../widgets/snack';
 import type { SelfTestMode } from '../hifz_practice_routes';
+import { ReciteAyahPanel } from './recite_ayah_panel';
 
 export type SelfTestDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 export type SelfTestPlayer = Pick<QuranProvider, 'playRange' | 'stopAudio'>;
@@ -20,6 +22,7 @@ export type SelfTestContent = Pick<QuranApiService, 'getPage' | 'getWordByWord'>
 export interface HifzSelfTestDeps {
   database?: SelfTestDatabase;
   content?: SelfTestContent;
+  recognizer?: SpeechRecognizer;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -34,8 +37,8 @@ export function selfTestGrade(mean: number | null): number {
   return 1;
 }
 
-/** A score as a whole percentage, halves upwards. */
-export const percent = (score: number): number => Math.round(score * 100);
+/** A score as a whole percentage, halves upwards (0.865 × 100 is 86.4999… in binary). */
+export const percent = (score: number): number => Math.floor(score * 100 + 0.5 + 1e-9);
 
 /** The hide-words view of one ayah: its words, masked until tapped. */
 export interface HiddenWords {
@@ -58,6 +61,8 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   /** Recite mode: ayah index to its latest score, 0..1. */
   readonly scores = new Map<number, number>();
   hidden: HiddenWords | null = null;
+  /** Recite mode: the current ayah's panel; each ayah gets a fresh one. */
+  recite: ReciteAyahPanel | null = null;
   /** The grade sheet is open; only a grade closes it. */
   grading = false;
   saving = false;
@@ -72,6 +77,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   private readonly _startMs: number;
   private readonly _db: SelfTestDatabase;
   private readonly _content: SelfTestContent;
+  private readonly _recognizer: SpeechRecognizer;
   readonly now: () => number;
   readonly uuid: () => string;
   readonly tr: Translate;
@@ -86,6 +92,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     this.unit = deps.unit ?? null;
     this._db = deps.database ?? DatabaseService.instance;
     this._content = deps.content ?? new QuranApiService();
+    this._recognizer = deps.recognizer ?? speechRecognizer();
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;
@@ -99,6 +106,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    this.recite?.close();
     this._player.stopAudio().catch((e) => consoleLog(`[HifzSelfTestScreen] Stopping playback failed: ${String(e)}`));
   }
 
@@ -106,7 +114,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     return this._closed;
   }
 
-  protected show(): void {
+  private show(): void {
     if (!this._closed) this.notifyListeners();
   }
 
@@ -164,8 +172,22 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   }
 
   /** A new current ayah: its mode's panel starts afresh. */
-  protected onAyah(): void {
+  private onAyah(): void {
     if (this.mode === 'hideWords') void this._loadWords();
+    if (this.mode === 'recite') {
+      this.recite?.close();
+      const a = this.current;
+      const index = this.index;
+      this.recite = a
+        ? new ReciteAyahPanel(`recite-${a.numberInSurah}`, a.text, this._recognizer, (score) => this._score(index, score), () => this.show())
+        : null;
+    }
+  }
+
+  /** A later score of the same ayah replaces the earlier one. */
+  private _score(index: number, score: number): void {
+    this.scores.set(index, score);
+    this.show();
   }
 
   private async _loadWords(): Promise<void> {
@@ -242,8 +264,9 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     await this._finishAndGrade();
   }
 
-  /** Stops what runs for the test before the sheet opens. */
-  protected async beforeGrading(): Promise<void> {
+  /** Stops what runs for the test before the sheet opens; a recitation in progress still counts. */
+  private async beforeGrading(): Promise<void> {
+    await this.recite?.stopListening();
     try {
       await this._player.stopAudio();
     } catch (e) {
