@@ -35,6 +35,7 @@ const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
 const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
+const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 
 setupIonic();
 
@@ -161,6 +162,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/mosques"
+              element={
+                <IonPage>
+                  <MosquesScreen />
                 </IonPage>
               }
             />
