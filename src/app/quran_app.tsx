@@ -34,7 +34,9 @@ const HifzSelfTestScreen = lazy(() => import('../screens/hifz_self_test/hifz_sel
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
+const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 
 setupIonic();
 
@@ -162,6 +164,22 @@ function AppRoot() {
               element={
                 <IonPage>
                   <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/mosques"
+              element={
+                <IonPage>
+                  <MosquesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qaza"
+              element={
+                <IonPage>
+                  <QazaScreen />
                 </IonPage>
               }
             />

@@ -199,13 +199,13 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
       <div className="memorize-controls" data-phase="listen">
         <div className="memorize-repeat">
           <span>{state.tr('repeatEachAyah')}: </span>
-          <IonButton fill="clear" aria-label="−" disabled={state.repeatCount <= MIN_REPEAT} onClick={() => state.setRepeat(state.repeatCount - 1)}>
+          <IonButton fill="clear" aria-label={`${state.tr('repeatEachAyah')} −`} disabled={state.repeatCount <= MIN_REPEAT} onClick={() => state.setRepeat(state.repeatCount - 1)}>
             <IonIcon icon={remove} slot="icon-only" aria-hidden="true" />
           </IonButton>
           <span className="memorize-repeat-count" data-testid="repeat-count">
             {state.repeatCount}×
           </span>
-          <IonButton fill="clear" aria-label="+" disabled={state.repeatCount >= MAX_REPEAT} onClick={() => state.setRepeat(state.repeatCount + 1)}>
+          <IonButton fill="clear" aria-label={`${state.tr('repeatEachAyah')} +`} disabled={state.repeatCount >= MAX_REPEAT} onClick={() => state.setRepeat(state.repeatCount + 1)}>
             <IonIcon icon={add} slot="icon-only" aria-hidden="true" />
           </IonButton>
         </div>
