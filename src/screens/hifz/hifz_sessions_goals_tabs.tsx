@@ -108,10 +108,10 @@ export function NewSessionDialog({ state, onClose }: { state: HifzTrackerState; 
       testId="new-session-dialog"
       actions={
         <>
-          <IonButton fill="clear" onClick={onClose}>
+          <IonButton fill="clear" className="hifz-dialog-button" onClick={onClose}>
             {tr('cancel')}
           </IonButton>
-          <IonButton className="hifz-accent-button" disabled={surah === null} onClick={save} data-testid="save-session">
+          <IonButton className="hifz-accent-button hifz-dialog-button" disabled={surah === null} onClick={save} data-testid="save-session">
             {tr('save')}
           </IonButton>
         </>
@@ -193,11 +193,11 @@ function AddGoalDialog({ state, onClose }: { state: HifzTrackerState; onClose: (
       testId="add-goal-dialog"
       actions={
         <>
-          <IonButton fill="clear" onClick={onClose}>
+          <IonButton fill="clear" className="hifz-dialog-button" onClick={onClose}>
             {tr('cancel')}
           </IonButton>
           <IonButton
-            className="hifz-accent-button"
+            className="hifz-accent-button hifz-dialog-button"
             data-testid="save-goal"
             onClick={() => {
               onClose();

@@ -108,11 +108,12 @@ export function SurahDetailsDialog({ state, record, onClose }: { state: HifzTrac
       testId="surah-details-dialog"
       actions={
         <>
-          <IonButton fill="clear" onClick={onClose}>
+          <IonButton fill="clear" className="hifz-dialog-button" onClick={onClose}>
             {tr('cancel')}
           </IonButton>
           <IonButton
             fill="clear"
+            className="hifz-dialog-button"
             data-testid="add-to-review"
             onClick={() => {
               onClose();
@@ -123,7 +124,7 @@ export function SurahDetailsDialog({ state, record, onClose }: { state: HifzTrac
             {tr('addToReview')}
           </IonButton>
           <IonButton
-            className="hifz-accent-button"
+            className="hifz-accent-button hifz-dialog-button"
             data-testid="save-surah"
             onClick={() => {
               onClose();
@@ -170,7 +171,7 @@ function AllSurahsDialog({ state, records, onPick, onClose }: { state: HifzTrack
       onClose={onClose}
       testId="all-surahs-dialog"
       actions={
-        <IonButton fill="clear" onClick={onClose}>
+        <IonButton fill="clear" className="hifz-dialog-button" onClick={onClose}>
           {tr('close')}
         </IonButton>
       }
