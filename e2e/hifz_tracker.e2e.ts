@@ -29,14 +29,6 @@ describe('memorisation tracker', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
-});
-
-describe('memorisation tracker tabs', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
 
   it.each([
     ['light', 'en'],
