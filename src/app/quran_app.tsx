@@ -23,6 +23,7 @@ const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
 const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
+const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize/hifz_memorize_screen'));
@@ -98,6 +99,7 @@ function AppRoot() {
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
               <Route path="juz/:juzNumber" element={<JuzDetailRoute />} />
               <Route path="hizb/:hizbNumber" element={<HizbDetailRoute />} />
+              <Route path="bookmarks" element={<BookmarksRoute />} />
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
             </Route>
