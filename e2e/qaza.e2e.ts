@@ -1,24 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-// 9:07 on 5 March 2025, local time.
-const AT = new Date('2025-03-05T09:07:00+05:00');
+// 9:07 on 5 March 2025 in the local time zone, which the browser shares.
+const AT = new Date(2025, 2, 5, 9, 7);
 const SIX = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'witr'];
-
-async function context(browser: Browser, dark = false): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: dark ? 'dark' : 'light',
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-  });
-}
 
 async function open(ctx: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.newPage();
@@ -59,18 +47,26 @@ describe('missed-prayer tracker', () => {
   });
 
   it('starts with the calculator, then records made-up prayers and fasts with their history', async () => {
-    const ctx = await context(browser);
+    const ctx = await phoneContext(browser);
     const { page, errors } = await open(ctx);
     await page.getByRole('button', { name: en.qazaTracker }).tap();
     await page.locator('[data-testid="qaza-calculator"]').waitFor();
     expect(await page.locator('[data-testid="calculator-cancel"]').count()).toBe(0);
     expect(await page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('5/3/2025');
+    await page.locator('[data-testid="date-birthDate"]').tap();
+    await page.locator('[data-testid="date-picker"] .calendar-day[data-day="15"][data-month="1"]').tap();
+    await page.locator('[data-testid="date-picker-ok"]').tap();
+    await page.locator('[data-testid="date-picker"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/1/1990');
 
     await saveOneYear(page);
     const cards = page.locator('[data-testid^="prayer-"]');
     expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(SIX.map((t) => `prayer-${t}`));
     expect(await counts(page)).toEqual(SIX.map(() => '0 / 365 (365 left)'));
 
+    // Back from the calculator without saving, now that there are counters.
+    await page.locator('[data-testid="recalculate"]').tap();
+    await page.locator('[data-testid="calculator-cancel"]').tap();
     await page.locator('[data-testid="quick-5"]').tap();
     await expect.poll(() => page.locator('[data-testid="summary-completed"]').textContent()).toBe('30');
     await page.locator('[data-testid="quick-day"]').tap();
@@ -97,7 +93,9 @@ describe('missed-prayer tracker', () => {
     await page.getByRole('button', { name: en.close }).tap();
     await page.locator('[data-testid="history-dialog"]').waitFor({ state: 'detached' });
 
-    await page.locator('[data-testid="tab-1"]').tap();
+    // A swipe to the second page selects its tab.
+    await page.locator('.qaza-pages').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
+    await expect.poll(() => page.locator('[data-testid="tab-1"]').getAttribute('aria-selected')).toBe('true');
     await page.locator('[data-testid="add-fasting"]').tap();
     await page.locator('[data-testid="fasting-days-input"] input').fill('10');
     await page.locator('[data-testid="fasting-save"]').tap();
@@ -126,7 +124,7 @@ describe('missed-prayer tracker', () => {
     ['light', 'ar'],
     ['dark', 'ar'],
   ])('draws the calculator and the tracker %s in %s', async (theme, lang) => {
-    const ctx = await context(browser, theme === 'dark');
+    const ctx = await phoneContext(browser, { colorScheme: theme === 'dark' ? 'dark' : 'light' });
     const { page, errors } = await open(ctx);
     await setLook(page, theme === 'dark', lang === 'ar');
     await page.goto(`${inject('appUrl')}/qaza`);
@@ -141,6 +139,16 @@ describe('missed-prayer tracker', () => {
     await page.locator('[data-testid="prayers-page"]').evaluate((e) => e.scrollTo(0, 0));
     await page.waitForTimeout(300);
     await screenshot(page, `qaza-tracker-${theme}-${lang}`);
+    await page.locator('[data-testid="prayer-fajr"] .qaza-prayer-main').tap();
+    await page.locator('[data-testid="add-custom"]').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `qaza-details-${theme}-${lang}`);
+    await page.locator('[data-testid="add-custom"]').tap();
+    await page.locator('[data-testid="custom-count-input"] input').fill('0');
+    await page.waitForTimeout(300);
+    await screenshot(page, `qaza-custom-count-${theme}-${lang}`);
+    await page.locator('[data-testid="custom-count-dialog"] ion-button').first().tap();
+    await page.locator('[data-testid="custom-count-dialog"]').waitFor({ state: 'detached' });
     await page.locator('[data-testid="tab-1"]').tap();
     await page.locator('[data-testid="add-fasting"]').tap();
     await page.locator('[data-testid="fasting-days-input"] input').fill('30');

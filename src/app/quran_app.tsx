@@ -7,7 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
-import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
@@ -23,6 +23,7 @@ const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
 const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
 const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
+const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
 const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize/hifz_memorize_screen'));
@@ -36,6 +37,7 @@ const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
 const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
+const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 
 setupIonic();
 
@@ -98,6 +100,7 @@ function AppRoot() {
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
               <Route path="juz/:juzNumber" element={<JuzDetailRoute />} />
               <Route path="hizb/:hizbNumber" element={<HizbDetailRoute />} />
+              <Route path="bookmarks" element={<BookmarksRoute />} />
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
             </Route>
@@ -170,6 +173,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <MosquesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={MUSOFIR_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <MusofirSettingsScreen />
                 </IonPage>
               }
             />

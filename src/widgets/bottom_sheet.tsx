@@ -68,7 +68,22 @@ export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, c
 }
 
 /** A small modal dialog with a title, a body and a row of actions. */
-export function Dialog({ title, children, actions, onClose }: { title: string; children: ReactNode; actions: ReactNode; onClose: () => void }) {
+export function Dialog({
+  title,
+  titleEnd,
+  children,
+  actions,
+  onClose,
+  testId,
+}: {
+  title: string;
+  /** Drawn at the end of the title row (a name in another script). */
+  titleEnd?: ReactNode;
+  children: ReactNode;
+  actions: ReactNode;
+  onClose: () => void;
+  testId?: string;
+}) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
     document.addEventListener('keydown', onKey);
@@ -76,8 +91,15 @@ export function Dialog({ title, children, actions, onClose }: { title: string; c
   }, [onClose]);
   return createPortal(
     <div className="modal-dialog-backdrop" onClick={onClose}>
-      <div className="modal-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
-        <h2>{title}</h2>
+      <div className="modal-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} onClick={(e) => e.stopPropagation()}>
+        {titleEnd ? (
+          <div className="modal-dialog-title-row">
+            <h2>{title}</h2>
+            {titleEnd}
+          </div>
+        ) : (
+          <h2>{title}</h2>
+        )}
         {children}
         <div className="modal-dialog-actions">{actions}</div>
       </div>

@@ -1,5 +1,11 @@
+import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import add from 'ionicons/dist/svg/add.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import earOutline from 'ionicons/dist/svg/ear-outline.svg';
+import eyeOffOutline from 'ionicons/dist/svg/eye-off-outline.svg';
+import helpCircleOutline from 'ionicons/dist/svg/help-circle-outline.svg';
+import micOutline from 'ionicons/dist/svg/mic-outline.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import flame from 'ionicons/dist/svg/flame.svg';
 import hourglassOutline from 'ionicons/dist/svg/hourglass-outline.svg';
@@ -14,7 +20,12 @@ import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { SnackBar } from '../../widgets/snack_bar';
+import { HIFZ_GOAL_ROUTE, type SelfTestMode } from '../hifz_practice_routes';
 import { PracticeError, PracticeLoading } from '../hifz_practice_states';
+import { HifzGoalsTab, HifzSessionsTab, NewSessionDialog } from './hifz_sessions_goals_tabs';
+import { HifzSurahsTab } from './hifz_surahs_tab';
 import { HifzMapTab } from './hifz_map_tab';
 import { HifzTodayTab } from './hifz_today_tab';
 import { HIFZ_TABS, HifzTrackerState, QURAN_AYAHS, type HifzTab } from './hifz_tracker_state';
@@ -65,6 +76,32 @@ function StatsHeader({ state }: { state: HifzTrackerState }) {
   );
 }
 
+const SELF_TEST_ROWS: readonly { mode: SelfTestMode; icon: string; key: string; sub?: string }[] = [
+  { mode: 'hideWords', icon: eyeOffOutline, key: 'selfTestHideWords' },
+  { mode: 'listenRecall', icon: earOutline, key: 'selfTestListen' },
+  { mode: 'recite', icon: micOutline, key: 'selfTestRecite', sub: 'selfTestReciteDesc' },
+];
+
+function SelfTestSheet({ state }: { state: HifzTrackerState }) {
+  const unit = state.selfTestSheet.current;
+  if (!unit) return null;
+  const answer = (m: SelfTestMode | null) => state.selfTestSheet.answer(m);
+  return (
+    <BottomSheet label={state.tr('selfTest')} onClose={() => answer(null)} testId="self-test-sheet">
+      <p className="self-test-unit">{unit.label}</p>
+      {SELF_TEST_ROWS.map((r) => (
+        <button key={r.mode} type="button" className="self-test-row" onClick={() => answer(r.mode)} data-testid={`self-test-${r.mode}`}>
+          <IonIcon icon={r.icon} aria-hidden="true" />
+          <span className="hifz-action-text">
+            <span>{state.tr(r.key)}</span>
+            {r.sub && <span className="hifz-muted">{state.tr(r.sub)}</span>}
+          </span>
+        </button>
+      ))}
+    </BottomSheet>
+  );
+}
+
 /** `HifzScreen`: the memorisation hub with its stats header and five tabs. */
 export default function HifzScreen({ state: given }: { state?: HifzTrackerState }) {
   useLanguage();
@@ -77,6 +114,8 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
   const tab = ((location.state as { tab?: HifzTab } | null)?.tab ?? 'today') as HifzTab;
   const selectTab = (t: HifzTab) => navigate(location.pathname, { replace: true, state: { tab: t } });
   const reload = () => state.load();
+  const [newSession, setNewSession] = useState(false);
+  const openNewSession = () => setNewSession(true);
   return (
     <div className="practice-screen hifz-screen" data-testid="hifz-screen">
       <header className="practice-bar">
@@ -84,6 +123,14 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
         <h1>{state.tr('hifzTracker')}</h1>
+        {state.reviewUnits.length > 0 && (
+          <IonButton fill="clear" className="on-bar" aria-label={state.tr('selfTest')} title={state.tr('selfTest')} data-testid="open-self-test" onClick={() => void state.openSelfTest()}>
+            <IonIcon icon={helpCircleOutline} slot="icon-only" />
+          </IonButton>
+        )}
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('newSession')} title={state.tr('newSession')} data-testid="open-new-session" disabled={state.progressList.length === 0} onClick={openNewSession}>
+          <IonIcon icon={add} slot="icon-only" />
+        </IonButton>
       </header>
       <nav className="hifz-tabs" role="tablist" aria-label={state.tr('hifzTracker')}>
         {HIFZ_TABS.map((t) => (
@@ -112,10 +159,16 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
           <div className="hifz-page" role="tabpanel">
             {tab === 'today' && <HifzTodayTab units={state.reviewUnits} onChanged={reload} open={open} />}
             {tab === 'map' && <HifzMapTab units={state.reviewUnits} onChanged={reload} open={open} />}
+            {tab === 'surahs' && <HifzSurahsTab state={state} />}
+            {tab === 'sessions' && <HifzSessionsTab state={state} onNewSession={openNewSession} />}
+            {tab === 'goals' && <HifzGoalsTab state={state} onPlan={() => navigate(HIFZ_GOAL_ROUTE)} />}
           </div>
           </>
         )}
       </main>
+      <SnackBar snack={state.snack} />
+      <SelfTestSheet state={state} />
+      {newSession && <NewSessionDialog state={state} onClose={() => setNewSession(false)} />}
     </div>
   );
 }

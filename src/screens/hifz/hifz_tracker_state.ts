@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
+import { parseIntStrict } from '../../core/strict_number';
 import {
   HifzGoal,
   HifzProgress,
@@ -70,6 +71,20 @@ export interface SessionDraft {
   repetitions: number;
 }
 
+/** A fresh new-session dialog; no surah chosen yet. */
+export const newSessionDraft = (): Omit<SessionDraft, 'surahNumber'> & { surahNumber: number | null } => ({
+  surahNumber: null,
+  fromAyah: 1,
+  toAyah: 1,
+  sessionType: 'newMemorization',
+  durationMinutes: 15,
+  repetitions: 10,
+});
+export const GOAL_DRAFT = { goalType: 'dailyAyahs' as GoalType, target: 5 };
+
+/** A number field's value: its integer, else the field's fallback. */
+export const intOr = (text: string, fallback: number): number => parseIntStrict(text) ?? fallback;
+
 export const bySurahNo = (a: HifzProgress, b: HifzProgress) => a.surahNumber - b.surahNumber;
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
@@ -87,6 +102,9 @@ export const goalFraction = (g: Pick<HifzGoal, 'currentValue' | 'targetValue'>):
 /** "Ayah 5-12 • 20 min • 3 reps" */
 export const sessionSubtitle = (s: Pick<HifzSession, 'fromAyah' | 'toAyah' | 'durationMinutes' | 'repetitions'>): string =>
   `Ayah ${s.fromAyah}-${s.toAyah} • ${s.durationMinutes} min • ${s.repetitions} reps`;
+
+/** "2. Al-Baqara", kept in its own order inside right-to-left text. */
+export const numbered = (p: Pick<HifzProgress, 'surahNumber' | 'surahName'>) => `\u2068${p.surahNumber}. ${p.surahName}\u2069`;
 
 /** Relative day of a card: today, yesterday, n days ago, else day/month. */
 export function formatDate(date: DateTime, now: DateTime, tr: Translate): string {

@@ -205,22 +205,23 @@ function FastingTab({ state }: { state: QazaState }) {
 /** Two pages side by side that the tabs choose and a swipe moves between. */
 function TabPages({ state }: { state: QazaState }) {
   const pages = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
   useEffect(() => {
     const box = pages.current;
-    const page = box?.children[state.tab] as HTMLElement | undefined;
-    if (!box || !page) return;
-    if (Math.abs(Math.abs(box.scrollLeft) - page.offsetWidth * state.tab) < 2) return;
-    box.scrollTo({ left: (document.documentElement.dir === 'rtl' ? -1 : 1) * page.offsetWidth * state.tab, behavior: 'smooth' });
+    if (!box) return;
+    const left = (document.documentElement.dir === 'rtl' ? -1 : 1) * box.clientWidth * state.tab;
+    // Back from the calculator the pages are drawn anew: straight to the chosen one.
+    if (Math.abs(box.scrollLeft - left) >= 2) box.scrollTo({ left, behavior: shown.current ? 'smooth' : 'instant' });
+    shown.current = true;
   }, [state.tab]);
   return (
     <div
       className="qaza-pages"
       ref={pages}
-      onScroll={(e) => {
+      // Only once a swipe has come to rest, so a scroll the tabs started is never undone halfway.
+      onScrollEnd={(e) => {
         const box = e.currentTarget;
-        const index = Math.round(Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth));
-        // Only once the swipe has settled on a page, so a scroll the tabs started is not undone.
-        if (Math.abs(Math.abs(box.scrollLeft) - index * box.clientWidth) < 2) state.selectTab(index);
+        state.selectTab(Math.round(Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth)));
       }}
     >
       <div className="qaza-scroll" role="tabpanel" id="qaza-panel-0" aria-labelledby="qaza-tab-0" data-testid="prayers-page">
