@@ -7,7 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
-import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { MUSHAF_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -28,6 +28,7 @@ const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_time
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
+const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
 
 setupIonic();
 
@@ -90,6 +91,7 @@ function AppRoot() {
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
+              <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
             </Route>
             <Route
               path="/prayer-times"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import './bottom_sheet.css';
 
@@ -8,6 +8,10 @@ export interface BottomSheetProps {
   label: string;
   /** A tall sheet that opens at 0.7 of the screen and is dragged between 0.5 and 0.95. */
   draggable?: boolean;
+  /** Where a draggable sheet opens, as a share of the screen height. */
+  initial?: number;
+  /** Colours of the panel, for screens with their own palette. */
+  style?: CSSProperties;
   children: ReactNode;
   testId?: string;
 }
@@ -17,8 +21,8 @@ const MIN = 0.5;
 const MAX = 0.95;
 
 /** A modal sheet from the bottom edge with a drag handle; the backdrop and Escape close it. */
-export function BottomSheet({ onClose, label, draggable = false, children, testId }: BottomSheetProps) {
-  const [fraction, setFraction] = useState(OPEN);
+export function BottomSheet({ onClose, label, draggable = false, initial = OPEN, style, children, testId }: BottomSheetProps) {
+  const [fraction, setFraction] = useState(initial);
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -54,7 +58,7 @@ export function BottomSheet({ onClose, label, draggable = false, children, testI
         aria-label={label}
         tabIndex={-1}
         data-testid={testId}
-        style={draggable ? { height: `${fraction * 100}%` } : undefined}
+        style={draggable ? { ...style, height: `${fraction * 100}%` } : style}
         onClick={(e) => e.stopPropagation()}
       >
         <div className="sheet-handle-area" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
@@ -68,7 +72,23 @@ export function BottomSheet({ onClose, label, draggable = false, children, testI
 }
 
 /** A small modal dialog with a title, a body and a row of actions. */
-export function Dialog({ title, children, actions, onClose }: { title: string; children: ReactNode; actions: ReactNode; onClose: () => void }) {
+export function Dialog({
+  title,
+  children,
+  actions,
+  onClose,
+  className,
+  style,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  actions: ReactNode;
+  onClose: () => void;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
     document.addEventListener('keydown', onKey);
@@ -76,7 +96,7 @@ export function Dialog({ title, children, actions, onClose }: { title: string; c
   }, [onClose]);
   return createPortal(
     <div className="modal-dialog-backdrop" onClick={onClose}>
-      <div className="modal-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+      <div className={className ? `modal-dialog ${className}` : 'modal-dialog'} role="dialog" aria-modal="true" aria-label={title} style={style} data-testid={testId} onClick={(e) => e.stopPropagation()}>
         <h2>{title}</h2>
         {children}
         <div className="modal-dialog-actions">{actions}</div>
