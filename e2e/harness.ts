@@ -81,8 +81,8 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Writes one preference the way the app stores it, before the app reads it. */
-export async function seedPreference(page: Page, key: string, value: string) {
+/** Writes one preference (a text, or a list of texts) the way the app stores it, before the app reads it. */
+export async function seedPreference(page: Page, key: string, value: string | string[]) {
   await page.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {
@@ -90,7 +90,7 @@ export async function seedPreference(page: Page, key: string, value: string) {
         r.onupgradeneeded = () => r.result.createObjectStore('prefs');
         r.onsuccess = () => {
           const tx = r.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put({ kind: 'string', value: v }, k);
+          tx.objectStore('prefs').put({ kind: Array.isArray(v) ? 'stringList' : 'string', value: v }, k);
           tx.oncomplete = () => {
             r.result.close();
             resolve();

@@ -26,9 +26,23 @@ export interface AppConfig {
   prayerTimesBaseUrl: string;
   hadeethBaseUrl: string;
   overpassEndpoints: string[];
-  tileUrlTemplates: string[];
+  /** The primary raster tiles ({s} picks a subdomain) and the source a failed tile is fetched from. */
+  tileUrlTemplates: [primary: string, fallback: string];
+  tileSubdomains: string[];
+  mapLinks: MapLinks;
   googleClientId: string;
   appVersion: string;
+}
+
+/** Web addresses and app-link authorities of the navigation apps a mosque is handed to. */
+export interface MapLinks {
+  googleMapsWeb: string;
+  yandexMapsWeb: string;
+  yandexMapsAppAuthority: string;
+  twoGisWeb: string;
+  twoGisAppAuthority: string;
+  appleMapsWeb: string;
+  wazeWeb: string;
 }
 
 /** A single stand-in origin replaces every default at once; explicit variables still win. */
@@ -62,9 +76,21 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
       pick('VITE_OVERPASS_4', at('/overpass4/api/interpreter', 'https://maps.mail.ru/osm/tools/overpass/api/interpreter')),
     ],
     tileUrlTemplates: [
-      pick('VITE_TILES_1', at('/tiles/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
-      pick('VITE_TILES_2', at('/tiles2/{z}/{x}/{y}.png', 'https://a.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png')),
+      // The stand-in has one host, so its subdomain goes into the path.
+      pick('VITE_TILES_1', at('/tiles/{s}/rastertiles/voyager/{z}/{x}/{y}.png', 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png')),
+      pick('VITE_TILES_2', at('/tiles2/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')),
     ],
+    tileSubdomains: ['a', 'b', 'c', 'd'],
+    // Handed to other apps, never fetched by this one.
+    mapLinks: {
+      googleMapsWeb: pick('VITE_GOOGLE_MAPS_WEB', 'https://www.google.com'),
+      yandexMapsWeb: pick('VITE_YANDEX_MAPS_WEB', 'https://yandex.com'),
+      yandexMapsAppAuthority: pick('VITE_YANDEX_MAPS_APP', 'maps.yandex.ru'),
+      twoGisWeb: pick('VITE_2GIS_WEB', 'https://2gis.ru'),
+      twoGisAppAuthority: pick('VITE_2GIS_APP', '2gis.ru'),
+      appleMapsWeb: pick('VITE_APPLE_MAPS_WEB', 'https://maps.apple.com'),
+      wazeWeb: pick('VITE_WAZE_WEB', 'https://waze.com'),
+    },
     googleClientId: pick('VITE_GOOGLE_CLIENT_ID', ''),
     appVersion: pick('VITE_APP_VERSION', '1.0.0'),
   };

@@ -4,6 +4,7 @@ import { quranRoutes } from './services/quran';
 import { audioRoutes } from './services/audio';
 import { prayerRoutes } from './services/prayer';
 import { asrService } from './services/asr';
+import { mosquesService, type BackendMosqueMode } from './services/mosques';
 
 /** Every service of the stand-in, on one server. */
 export function createStandin(): StandinServer {
@@ -19,6 +20,10 @@ export function createStandin(): StandinServer {
   s.add(asr.routes);
   s.addAdmin('asr-script', (body) => asr.setScript((body as { texts?: (string | null)[] } | undefined)?.texts ?? []));
   s.onReset(asr.reset);
+  const mosques = mosquesService();
+  s.add(mosques.routes);
+  s.addAdmin('mosques-backend', (body) => mosques.setBackendMode((body as { mode?: BackendMosqueMode } | undefined)?.mode ?? 'list'));
+  s.onReset(mosques.reset);
   return s;
 }
 

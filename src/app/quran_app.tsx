@@ -7,7 +7,8 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
-import { MUSHAF_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { MUSHAF_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -20,14 +21,23 @@ const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
 const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
+const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
+const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
-const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize_screen'));
+const HifzScreen = lazy(() => import('../screens/hifz/hifz_screen'));
+const HifzMemorizeScreen = lazy(() => import('../screens/hifz_memorize/hifz_memorize_screen'));
 const HifzReviewScreen = lazy(() => import('../screens/hifz_review/hifz_review_screen'));
 const HifzRecitePageRoute = lazy(() => import('../screens/hifz_recite/hifz_recite_page_screen'));
+const HifzGoalOnboardingScreen = lazy(() => import('../screens/hifz/hifz_goal_onboarding_screen'));
+const HifzSelfTestScreen = lazy(() => import('../screens/hifz_self_test/hifz_self_test_screen'));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times/prayer_times_screen'));
 const QiblaScreen = lazy(() => import('../screens/qibla/qibla_screen'));
 const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
+const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
+const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
+const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
 
 setupIonic();
@@ -89,6 +99,9 @@ function AppRoot() {
               }
             >
               <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
+              <Route path="juz/:juzNumber" element={<JuzDetailRoute />} />
+              <Route path="hizb/:hizbNumber" element={<HizbDetailRoute />} />
+              <Route path="bookmarks" element={<BookmarksRoute />} />
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
               <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
@@ -102,10 +115,34 @@ function AppRoot() {
               }
             />
             <Route
+              path={HIFZ_ROUTE}
+              element={
+                <IonPage>
+                  <HifzScreen />
+                </IonPage>
+              }
+            />
+            <Route
               path="/hifz/recite/:page"
               element={
                 <IonPage>
                   <HifzRecitePageRoute />
+                </IonPage>
+              }
+            />
+            <Route
+              path={HIFZ_GOAL_ROUTE}
+              element={
+                <IonPage>
+                  <HifzGoalOnboardingScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={HIFZ_SELF_TEST_ROUTE}
+              element={
+                <IonPage>
+                  <HifzSelfTestScreen />
                 </IonPage>
               }
             />
@@ -130,6 +167,30 @@ function AppRoot() {
               element={
                 <IonPage>
                   <TaqvimScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/mosques"
+              element={
+                <IonPage>
+                  <MosquesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={MUSOFIR_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <MusofirSettingsScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/qaza"
+              element={
+                <IonPage>
+                  <QazaScreen />
                 </IonPage>
               }
             />

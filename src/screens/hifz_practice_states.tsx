@@ -1,5 +1,6 @@
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import refresh from 'ionicons/dist/svg/refresh.svg';
+import type { ReactNode } from 'react';
 import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
 import { IonSpinner } from '../ionic/spinner';
@@ -25,6 +26,17 @@ export function PracticeError({ message, onRetry }: { message: string; onRetry: 
         <IonIcon icon={refresh} slot="start" aria-hidden="true" />
         {tr('retry')}
       </IonButton>
+    </div>
+  );
+}
+
+/** The grade sheet over a practice screen: no backdrop tap, drag or Back closes it. */
+export function PracticeSheet({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="practice-sheet-backdrop">
+      <div className="practice-sheet" role="dialog" aria-modal="true" aria-label={label} data-testid="grade-sheet">
+        {children}
+      </div>
     </div>
   );
 }

@@ -11,4 +11,8 @@ export function unitAyahCount(unit: Pick<HifzReviewUnit, 'surahStart' | 'ayahSta
   return Math.max(0, globalAyahNumber(unit.surahEnd, unit.ayahEnd) - globalAyahNumber(unit.surahStart, unit.ayahStart) + 1);
 }
 
+/** Western, Arabic-Indic and Persian digits only: the ayah-end number of tajweed text, no word to recite. */
+const AYAH_NUMBER = /^[0-9\u0660-\u0669\u06F0-\u06F9]+$/;
+export const isAyahNumber = (token: string): boolean => AYAH_NUMBER.test(token);
+
 export const wholeMinutesBetween = (startMs: number, endMs: number): number => Math.max(0, Math.floor((endMs - startMs) / 60000));

@@ -8,21 +8,19 @@ export interface BottomSheetProps {
   label: string;
   /** A tall sheet that opens at 0.7 of the screen and is dragged between 0.5 and 0.95. */
   draggable?: boolean;
-  /** Where a draggable sheet opens, as a share of the screen height. */
-  initial?: number;
+  /** Fractions of the screen a draggable sheet opens at and moves between. */
+  sizes?: { open: number; min: number; max: number };
   /** Colours of the panel, for screens with their own palette. */
   style?: CSSProperties;
   children: ReactNode;
   testId?: string;
 }
 
-const OPEN = 0.7;
-const MIN = 0.5;
-const MAX = 0.95;
+const TALL = { open: 0.7, min: 0.5, max: 0.95 };
 
 /** A modal sheet from the bottom edge with a drag handle; the backdrop and Escape close it. */
-export function BottomSheet({ onClose, label, draggable = false, initial = OPEN, style, children, testId }: BottomSheetProps) {
-  const [fraction, setFraction] = useState(initial);
+export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, style, children, testId }: BottomSheetProps) {
+  const [fraction, setFraction] = useState(sizes.open);
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -42,7 +40,7 @@ export function BottomSheet({ onClose, label, draggable = false, initial = OPEN,
     const d = drag.current;
     if (!d) return;
     const next = d.fraction + (d.y - e.clientY) / window.innerHeight;
-    setFraction(Math.min(MAX, Math.max(MIN, next)));
+    setFraction(Math.min(sizes.max, Math.max(sizes.min, next)));
   };
   const onUp = () => {
     drag.current = null;
@@ -74,6 +72,7 @@ export function BottomSheet({ onClose, label, draggable = false, initial = OPEN,
 /** A small modal dialog with a title, a body and a row of actions. */
 export function Dialog({
   title,
+  titleEnd,
   children,
   actions,
   onClose,
@@ -82,6 +81,8 @@ export function Dialog({
   testId,
 }: {
   title: string;
+  /** Drawn at the end of the title row (a name in another script). */
+  titleEnd?: ReactNode;
   children: ReactNode;
   actions: ReactNode;
   onClose: () => void;
@@ -97,7 +98,14 @@ export function Dialog({
   return createPortal(
     <div className="modal-dialog-backdrop" onClick={onClose}>
       <div className={className ? `modal-dialog ${className}` : 'modal-dialog'} role="dialog" aria-modal="true" aria-label={title} style={style} data-testid={testId} onClick={(e) => e.stopPropagation()}>
-        <h2>{title}</h2>
+        {titleEnd ? (
+          <div className="modal-dialog-title-row">
+            <h2>{title}</h2>
+            {titleEnd}
+          </div>
+        ) : (
+          <h2>{title}</h2>
+        )}
         {children}
         <div className="modal-dialog-actions">{actions}</div>
       </div>

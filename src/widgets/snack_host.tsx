@@ -9,8 +9,9 @@ const SNACK_MS = 2000;
 class SnackBars extends ChangeNotifier {
   current: Snack | null = null;
 
-  show(text: string, { error = false } = {}): void {
-    this.current = { ...snack(text, SNACK_MS), error };
+  /** A message with an action stays until dismissed or used. */
+  show(text: string, { error = false, action }: { error?: boolean; action?: Snack['action'] } = {}): void {
+    this.current = { ...snack(text, action ? 0 : SNACK_MS, action), error };
     this.notifyListeners();
   }
 }

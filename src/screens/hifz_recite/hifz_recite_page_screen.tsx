@@ -18,7 +18,7 @@ import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { tr } from '../../services/localization_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
-import { PracticeError, PracticeLoading } from '../hifz_practice_states';
+import { PracticeError, PracticeLoading, PracticeSheet } from '../hifz_practice_states';
 import './hifz_recite_page_screen.css';
 
 /** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
@@ -71,18 +71,15 @@ function PageText({ state }: { state: HifzReciteState }) {
 }
 
 function GradeSheet({ state }: { state: HifzReciteState }) {
-  // Only a grade closes it: no backdrop tap, drag or Back.
   return (
-    <div className="recite-sheet-backdrop">
-      <div className="recite-sheet" role="dialog" aria-modal="true" aria-label={state.tr('howWellRecalled')} data-testid="grade-sheet">
-        <p className="recite-sheet-title">
-          {state.tr('howWellRecalled')}
-          {'  ·  '}
-          {state.matched.size}/{state.wordCount}
-        </p>
-        <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
-      </div>
-    </div>
+    <PracticeSheet label={state.tr('howWellRecalled')}>
+      <p className="practice-sheet-title">
+        {state.tr('howWellRecalled')}
+        {'  ·  '}
+        {state.matched.size}/{state.wordCount}
+      </p>
+      <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
+    </PracticeSheet>
   );
 }
 

@@ -7,7 +7,7 @@ import { parseTajweedToSpans, type TajweedSpan } from '../../models/tajweed_mark
 import { microphone, type MicrophoneRecorder, type PcmSubscription } from '../../platform/microphone';
 import { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
-import { sessionTypeForTrack, wholeMinutesBetween } from '../../services/hifz_practice';
+import { isAyahNumber, sessionTypeForTrack, wholeMinutesBetween } from '../../services/hifz_practice';
 import { tr as translate } from '../../services/localization_service';
 import { QuranApiService } from '../../services/quran_api_service';
 import { QuranAsrService } from '../../services/quran_asr_service';
@@ -70,8 +70,6 @@ export interface PWord {
 
 export type WordState = 'matched' | 'revealed' | 'skipped' | 'current' | 'hidden';
 
-const ONLY_DIGITS = /^[0-9\u0660-\u0669\u06F0-\u06F9]+$/;
-
 /** An ayah's words; a word coloured in parts stays one word and the ayah-end number is none. */
 export function wordsOfAyah(text: string, colors: boolean): PWord[] {
   const words: PWord[] = [];
@@ -79,7 +77,7 @@ export function wordsOfAyah(text: string, colors: boolean): PWord[] {
   let buffer = '';
   const end = () => {
     const t = buffer.trim();
-    if (t && !ONLY_DIGITS.test(t)) words.push({ spans, text: t });
+    if (t && !isAyahNumber(t)) words.push({ spans, text: t });
     spans = [];
     buffer = '';
   };

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+
+const QURAN_PREFIXES = ['/alquran', '/versesapi', '/suratapi', '/quranjson'];
+
+async function texts(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => (await (await fetch('/l10n/en.json')).json()) as Record<string, string>);
+}
+
+async function openJuzTab(page: Page, origin: string, juzLabel: string) {
+  await page.goto(origin);
+  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await page.getByRole('tab', { name: juzLabel }).tap();
+}
+
+async function openJuzFromIndex(page: Page, n: number) {
+  await page.locator('.unit-open').filter({ has: page.locator('.unit-badge', { hasText: new RegExp(`^${n}$`) }) }).tap();
+  await page.locator(`[data-testid="range-screen"][data-number="${n}"] .ayah-card`).first().waitFor({ timeout: 20_000 });
+}
+
+async function back(page: Page) {
+  await page.locator('[data-testid="range-back"]').tap();
+  await page.locator('[data-testid="range-screen"]').waitFor({ state: 'detached' });
+}
+
+describe('juz and hizb reading', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  const origin = () => inject('appUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await (await phoneContext(browser)).newPage();
+    errors = collectErrors(page);
+  });
+  afterAll(async () => {
+    await standinAdmin(origin()).clearFaults();
+    await browser?.close();
+  });
+
+  it('juz 3 opens from the index with its cards across two surahs', async () => {
+    await page.goto(origin());
+    const en = await texts(page);
+    await openJuzTab(page, origin(), en.juz);
+    await openJuzFromIndex(page, 3);
+    expect(await page.locator('[data-testid="range-title"]').textContent()).toBe('Juz 3');
+    expect(await page.locator('[data-testid="range-subtitle"]').textContent()).toMatch(/\p{Script=Arabic}/u);
+    const first = page.locator('[data-testid="ayah-2_253"]');
+    await first.waitFor();
+    expect(await first.locator('.surah-chip').textContent()).toMatch(/ : 253$/);
+    const chips = await first.locator('.meta-chip').allTextContents();
+    expect(chips).toHaveLength(4);
+    expect([chips[0], chips[3]]).toEqual(['J3', 'P42']);
+    expect(await first.locator('.tajweed-text').getAttribute('dir')).toBe('rtl');
+    // Virtualised: far fewer cards than the juz's 126 ayahs are in the page.
+    expect(await page.locator('.ayah-card').count()).toBeLessThan(30);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'juz-3-light-en');
+  });
+
+  it('reopening juz 3 shows the list at once without a request', async () => {
+    const admin = standinAdmin(origin());
+    await back(page);
+    await admin.clearLog();
+    await openJuzFromIndex(page, 3);
+    expect(await page.locator('[data-testid="range-screen"] [role="status"]').count()).toBe(0);
+    const log = await admin.log('');
+    expect(log.filter((r) => QURAN_PREFIXES.some((p) => r.path.startsWith(p)))).toEqual([]);
+  });
+
+  it('turning tajweed off in the settings sheet redraws the cards without colours', async () => {
+    const card = page.locator('[data-testid="ayah-2_253"] .tajweed-text');
+    expect(await card.getAttribute('class')).toContain('tajweed-on');
+    await page.locator('[data-testid="range-settings"]').tap();
+    const sheet = page.locator('[data-testid="range-settings-sheet"]');
+    await sheet.waitFor();
+    await screenshot(page, 'juz-3-settings-sheet');
+    await sheet.locator('[data-testid="range-tajweed"]').tap();
+    await expect.poll(() => card.getAttribute('class')).not.toContain('tajweed-on');
+    await sheet.locator('[data-testid="range-tajweed"]').tap();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => card.getAttribute('class')).toContain('tajweed-on');
+  });
+
+  it('the actions sheet bookmarks an ayah; memorise offers the tracker', async () => {
+    const card = page.locator('[data-testid="ayah-2_253"]');
+    await card.locator('[data-testid="ayah-bookmark"]').tap();
+    await expect.poll(() => card.locator('[data-testid="ayah-bookmark"]').getAttribute('class')).toContain('active');
+    await card.locator('[data-testid="ayah-more"]').tap();
+    await page.locator('[data-testid="ayah-sheet"]').waitFor();
+    await screenshot(page, 'juz-3-ayah-sheet');
+    const en = await texts(page);
+    await page.locator('[data-testid="ayah-sheet"]').getByText(en.memorize, { exact: true }).tap();
+    const snack = page.locator('[data-testid="snack-bar"]');
+    await snack.waitFor();
+    expect(await snack.textContent()).toContain(en.hifzTracker);
+    // Stays until dismissed.
+    await page.waitForTimeout(2500);
+    expect(await snack.count()).toBe(1);
+    await snack.getByRole('button', { name: en.close }).tap();
+    // Unbookmark again so later tests start clean.
+    await card.locator('[data-testid="ayah-bookmark"]').tap();
+    await expect.poll(() => card.locator('[data-testid="ayah-bookmark"]').getAttribute('class')).not.toContain('active');
+    await back(page);
+  });
+
+  it('hizb 59 is titled with the first half of juz 30', async () => {
+    const en = await texts(page);
+    await page.goto(`${origin()}/hizb/59?juz=30`);
+    await page.locator('[data-testid="range-screen"] .ayah-card').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="range-title"]').textContent()).toBe(`${en.hizb} 59`);
+    expect(await page.locator('[data-testid="range-subtitle"]').textContent()).toBe(`${en.juz} 30 - ${en.firstHalf}`);
+    // The first card of juz 30 is 78:1; the hizb card shows the page instead of the four chips.
+    const first = page.locator('[data-testid="ayah-78_1"]');
+    expect(await first.locator('.range-page').textContent()).toBe(`${en.page} 582`);
+    expect(await first.locator('.meta-chip').count()).toBe(0);
+    await page.locator('[data-testid="range-menu"]').tap();
+    expect(await page.getByRole('menuitem', { name: en.playAll }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'hizb-59-light-en');
+    expect(errors).toEqual([]);
+  });
+
+  it('a failed load shows its text and the refresh loads the juz', async () => {
+    const admin = standinAdmin(origin());
+    const en = await texts(page);
+    for (const p of QURAN_PREFIXES) await admin.fault({ match: p, status: 500, times: 50 });
+    await page.goto(`${origin()}/juz/5`);
+    const alert = page.locator('[data-testid="range-screen"] [role="alert"]');
+    await alert.waitFor({ timeout: 20_000 });
+    expect(await alert.textContent()).toContain(en.failedToLoad);
+    await screenshot(page, 'juz-5-error');
+    await admin.clearFaults();
+    await alert.getByRole('button', { name: en.refresh }).tap();
+    await page.locator('[data-testid="range-screen"] .ayah-card').first().waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('juz and hizb screenshots in dark and Arabic', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['dark', 'en'],
+    ['light', 'ar'],
+    ['dark', 'ar'],
+  ] as const)('%s theme, %s interface', async (scheme, lang) => {
+    const ctx = await phoneContext(browser, { colorScheme: scheme });
+    const page = await ctx.newPage();
+    if (lang === 'ar') await darkArabic(page, inject('appUrl'));
+    else await page.goto(inject('appUrl'));
+    if (scheme === 'light' && lang === 'ar') {
+      await page.locator('.nav-item[data-tab="settings"]').tap();
+      await page.locator('[data-testid="theme-light"]').tap();
+    }
+    for (const path of ['/juz/3', '/hizb/59?juz=30']) {
+      await page.goto(`${inject('appUrl')}${path}`);
+      await page.locator('[data-testid="range-screen"] .ayah-card').first().waitFor({ timeout: 20_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `${path.startsWith('/juz') ? 'juz-3' : 'hizb-59'}-${scheme}-${lang}`);
+    }
+    await ctx.close();
+  });
+});

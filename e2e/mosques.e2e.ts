@@ -1,0 +1,224 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectErrors, launchBrowser, screenshot, standinAdmin } from './harness';
+
+const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
+
+async function context(browser: Browser, dark = false): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: dark ? 'dark' : 'light',
+    locale: 'en-US',
+    geolocation: TASHKENT,
+    permissions: ['geolocation'],
+  });
+}
+
+const setBackend = (mode: string) =>
+  fetch(`${inject('appUrl')}/__admin/mosques-backend`, { method: 'POST', body: JSON.stringify({ mode }) });
+
+/** Theme and language through the settings tab, as a user sets them. */
+async function settings(page: Page, opts: { dark?: boolean; arabic?: boolean }) {
+  await page.goto(inject('appUrl'));
+  await page.locator('.nav-item[data-tab="settings"]').tap();
+  if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
+  if (opts.arabic) {
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-ar"]').tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  }
+}
+
+const markers = (page: Page) => page.locator('.map-disc-mosque');
+/** Every map tile has an image that finished loading and fading in. */
+const tilesLoaded = (page: Page) =>
+  page.locator('.mosque-map img.leaflet-tile').evaluateAll(
+    (imgs) =>
+      imgs.length > 0 &&
+      imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 256 && i.getAnimations().length === 0),
+  );
+
+describe('nearby mosques', () => {
+  let browser: Browser;
+  const admin = () => standinAdmin(inject('appUrl'));
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await admin().clearFaults();
+    await setBackend('list');
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens from Home with Leaflet loaded only then, and draws the backend mosques on stand-in tiles', async () => {
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(inject('appUrl'));
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    const leafletLoaded = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some((sheet) => {
+          try {
+            return [...sheet.cssRules].some((r) => r.cssText.startsWith('.leaflet-pane'));
+          } catch {
+            return false;
+          }
+        }),
+      );
+    expect(await leafletLoaded()).toBe(false);
+    await admin().clearLog();
+    await page.locator('.home-shortcut', { hasText: en.mosques }).tap();
+    await page.locator('[data-testid="mosques-screen"]').waitFor();
+    await expect.poll(() => markers(page).count()).toBe(3);
+    expect(await leafletLoaded()).toBe(true);
+    await expect.poll(() => tilesLoaded(page)).toBe(true);
+    expect(await page.locator('[data-testid="mosque-count"]').textContent()).toBe('3 mosques found');
+    await page.getByText(en.tapMosqueToNavigate).waitFor();
+
+    const tiles = await admin().log('/tiles');
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const t of tiles) {
+      const m = /^\/tiles\/([a-d])\/rastertiles\/voyager\/14\/(\d+)\/(\d+)\.png$/.exec(t.path);
+      expect(m, t.path).not.toBeNull();
+      expect(m![1]).toBe('abcd'[(Number(m![2]) + Number(m![3])) % 4]);
+    }
+    expect((await admin().log('/overpass')).length).toBe(0);
+    await screenshot(page, 'mosques-map-light-en');
+
+    await markers(page).first().tap();
+    const sheet = page.locator('[data-testid="navigation-sheet"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('.nav-app').allTextContents()).toEqual(['Google Maps', 'Yandex Maps', 'Yandex Navi', '2GIS', 'Apple Maps', 'Waze']);
+    await screenshot(page, 'mosques-navigation-sheet-light-en');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('asks a tile that fails from the fallback source', async () => {
+    await admin().fault({ match: '/tiles/', status: 500 });
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${inject('appUrl')}/mosques`);
+    await expect.poll(() => markers(page).count()).toBe(3);
+    await expect.poll(() => tilesLoaded(page)).toBe(true);
+    const fallback = await page.locator('.mosque-map img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect(fallback.every((p) => /^\/tiles2\/14\/\d+\/\d+\.png$/.test(p))).toBe(true);
+    await screenshot(page, 'mosques-map-tile-fallback');
+    await ctx.close();
+  });
+
+  it('falls back to Overpass past an HTML page and lists the mosques, nearest first', async () => {
+    await setBackend('empty');
+    await admin().fault({ match: '/overpass1/', malformed: 'html' });
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${inject('appUrl')}/mosques`);
+    await expect.poll(() => markers(page).count()).toBe(5);
+    await page.locator('[data-testid="view-toggle"]').tap();
+    const cards = page.locator('[data-testid="mosque-card"]');
+    await expect.poll(() => cards.count()).toBe(5);
+    expect(await page.locator('.mosque-card-name').allTextContents()).toEqual(['English Name Mosque', 'مسجد النور', 'Mosque', 'Mosque', 'Far Mosque']);
+    expect(await page.locator('[data-testid="mosque-distance"]').allTextContents()).toEqual(['500 m', '999 m', '1.0 km', '2.4 km', '3.5 km']);
+    expect((await admin().log('/overpass')).map((r) => r.path)).toEqual(['/overpass1/api/interpreter', '/overpass2/api/interpreter']);
+    await screenshot(page, 'mosques-list-light-en');
+    await ctx.close();
+  });
+
+  it('keeps the list view across visits, and shows the error rather than the list when the search fails', async () => {
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${inject('appUrl')}/mosques`);
+    await expect.poll(() => markers(page).count()).toBe(3);
+    await page.locator('[data-testid="view-toggle"]').tap();
+    await page.locator('[data-testid="mosque-card"]').first().waitFor();
+    await setBackend('empty');
+    for (const n of [1, 2, 3, 4]) await admin().fault({ match: `/overpass${n}/`, status: 503 });
+    await page.reload();
+    await page.getByRole('button', { name: en.retry }).waitFor();
+    expect(await page.locator('[data-testid="mosque-card"]').count()).toBe(0);
+    expect(await page.getByRole('alert').textContent()).toContain(en.error);
+    await screenshot(page, 'mosques-error-light-en');
+    await admin().clearFaults();
+    await setBackend('list');
+    await page.getByRole('button', { name: en.retry }).tap();
+    await expect.poll(() => page.locator('[data-testid="mosque-card"]').count()).toBe(3);
+    await ctx.close();
+  });
+
+  it.each([
+    { name: 'dark-ar', dark: true, arabic: true },
+    { name: 'light-ar', dark: false, arabic: true },
+    { name: 'dark-en', dark: true, arabic: false },
+  ])('draws map, list and sheet in $name', async ({ name, dark, arabic }) => {
+    await setBackend('empty');
+    const ctx = await context(browser, dark);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await settings(page, { dark, arabic });
+    await page.goto(`${inject('appUrl')}/mosques`);
+    await expect.poll(() => markers(page).count()).toBe(5);
+    await expect.poll(() => tilesLoaded(page)).toBe(true);
+    await screenshot(page, `mosques-map-${name}`);
+    await page.locator('[data-testid="view-toggle"]').tap();
+    await page.locator('[data-testid="mosque-card"]').first().waitFor();
+    await screenshot(page, `mosques-list-${name}`);
+    await page.locator('[data-testid="mosque-card"]').nth(1).tap();
+    await page.locator('[data-testid="navigation-sheet"]').waitFor();
+    await screenshot(page, `mosques-sheet-${name}`);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('traveller settings', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens from Settings with everything off, and keeps a switch across a restart', async () => {
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await page.locator('[data-testid="musofir-tile"]').tap();
+    await page.locator('[data-testid="musofir-settings-screen"]').waitFor();
+    const checked = (id: string) => page.locator(`[data-testid="${id}"]`).evaluate((t) => (t as HTMLInputElement).checked);
+    await page.getByText(en.enableMusofirDetection).waitFor();
+    await page.getByText(en.getNotificationsWhenYouTravel).waitFor();
+    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, false]);
+    await page.locator('[data-testid="musofir-notifications"]').tap();
+    await expect.poll(() => checked('musofir-notifications')).toBe(true);
+    await screenshot(page, 'musofir-settings-light-en');
+    // The write lands in the box store before the page goes.
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await page.locator('[data-testid="musofir-notifications"]').waitFor();
+    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, true]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('reads right to left in the dark Arabic interface', async () => {
+    const ctx = await context(browser, true);
+    const page = await ctx.newPage();
+    await settings(page, { dark: true, arabic: true });
+    await page.locator('[data-testid="musofir-tile"]').tap();
+    await page.locator('[data-testid="musofir-detection"]').waitFor();
+    await screenshot(page, 'musofir-settings-dark-ar');
+    await ctx.close();
+  });
+});

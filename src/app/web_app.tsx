@@ -1,0 +1,54 @@
+import './styles';
+import { createRoot } from 'react-dom/client';
+import { installWebPlatform } from '../platform/web_setup';
+import { appMain, runGuarded, wireMemorisation } from './startup';
+import { installThemeStyles } from './theme_apply';
+import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './error_boundary';
+import { QuranApp } from './quran_app';
+import { AuthProvider } from '../providers/auth_provider';
+import { DatabaseService } from '../services/database_service';
+import { HifzGoalService } from '../services/hifz_goal_service';
+import { TutorialService } from '../services/tutorial_service';
+import { NotificationService } from '../services/notification_service';
+import { NotificationSettings } from '../services/notification_settings';
+import { L10n } from '../services/localization_service';
+import { orientation } from '../platform/orientation';
+import { initWebPreferences } from '../platform/preferences/web';
+import { contentCache } from '../platform/content_cache';
+import { tidyQuranCache } from '../services/quran_cache';
+import { initAudioService } from '../services/audio_handler_entry';
+
+/**
+ * Starts the app in the browser. `afterPlatform` runs once the browser implementations are
+ * installed, for a test page that swaps one of them.
+ */
+export function startWebApp(afterPlatform?: () => void): void {
+  runGuarded(async () => {
+    installWebPlatform();
+    afterPlatform?.();
+    installThemeStyles();
+    // Reads answer from memory once the preferences are loaded.
+    const prefs = await initWebPreferences();
+    // In the background: nothing of the content cache waits on start-up.
+    void tidyQuranCache(prefs, contentCache());
+    await appMain({
+      wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
+      installErrorHook,
+      initAudioService,
+      lockPortrait: () => orientation().lockPortrait(),
+      auth: AuthProvider.instance,
+      database: DatabaseService.instance,
+      tutorials: TutorialService.instance,
+      notifications: NotificationService.instance,
+      loadNotificationSettings: () => NotificationSettings.load(),
+      l10n: L10n.instance,
+      showRoot: () => {
+        createRoot(document.getElementById('root')!, toolkitRootOptions).render(
+          <ErrorBoundary>
+            <QuranApp authProvider={AuthProvider.instance} />
+          </ErrorBoundary>,
+        );
+      },
+    });
+  });
+}

@@ -1,0 +1,28 @@
+import { Navigate, useParams } from 'react-router-dom';
+import { juzTable } from '../../models/quran_tables';
+import { RangeReaderScreen } from './range_reader_screen';
+
+/** `/juz/:juzNumber`: one juz, titled with its Arabic name from the juz table. */
+export default function JuzDetailRoute() {
+  const { juzNumber } = useParams();
+  const n = /^\d{1,2}$/.test(juzNumber ?? '') ? Number(juzNumber) : 0;
+  const row = juzTable.find((j) => j.number === n);
+  if (!row) return <Navigate to="/" replace />;
+  return <JuzDetailScreen key={n} juzNumber={n} arabicName={row.arabicName} />;
+}
+
+export function JuzDetailScreen({ juzNumber, arabicName }: { juzNumber: number; arabicName: string }) {
+  // "Juz" is a fixed title here, as on the printed page headers.
+  return (
+    <RangeReaderScreen
+      kind="juz"
+      number={juzNumber}
+      title={`Juz ${juzNumber}`}
+      subtitle={
+        <span lang="ar" dir="rtl">
+          {arabicName}
+        </span>
+      }
+    />
+  );
+}
