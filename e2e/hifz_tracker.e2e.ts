@@ -23,17 +23,12 @@ describe('memorisation tracker', () => {
     expect(await page.locator('[data-testid="hifz-percent"]').textContent()).toBe('0.0%');
     expect(await page.locator('[role="tab"]').count()).toBe(5);
     await screenshot(page, 'hifz-tracker-first-open-light-en');
+    await page.locator('[data-testid="hifz-tab-map"]').tap();
+    await page.locator('[data-testid="hifz-map-tab"]').waitFor();
+    await screenshot(page, 'hifz-tracker-map-light-en');
     expect(errors).toEqual([]);
     await ctx.close();
   });
-});
-
-describe('memorisation tracker tabs', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
 
   it.each([
     ['light', 'en'],
@@ -101,6 +96,10 @@ describe('memorisation tracker tabs', () => {
     await shot('self-test-sheet');
     await page.locator('[data-testid="self-test-hideWords"]').tap();
     await page.waitForURL(/\/hifz\/self-test$/);
+    // Back on the tracker, the tab it was left on.
+    await page.goBack();
+    await page.locator('[data-testid="surah-card-1"]').waitFor();
+    expect(await page.locator('[data-testid="hifz-tab-surahs"]').getAttribute('aria-selected')).toBe('true');
     expect(errors).toEqual([]);
     await ctx.close();
   });

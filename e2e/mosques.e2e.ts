@@ -178,3 +178,47 @@ describe('nearby mosques', () => {
     await ctx.close();
   });
 });
+
+describe('traveller settings', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens from Settings with everything off, and keeps a switch across a restart', async () => {
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await page.locator('[data-testid="musofir-tile"]').tap();
+    await page.locator('[data-testid="musofir-settings-screen"]').waitFor();
+    const checked = (id: string) => page.locator(`[data-testid="${id}"]`).evaluate((t) => (t as HTMLInputElement).checked);
+    await page.getByText(en.enableMusofirDetection).waitFor();
+    await page.getByText(en.getNotificationsWhenYouTravel).waitFor();
+    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, false]);
+    await page.locator('[data-testid="musofir-notifications"]').tap();
+    await expect.poll(() => checked('musofir-notifications')).toBe(true);
+    await screenshot(page, 'musofir-settings-light-en');
+    // The write lands in the box store before the page goes.
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await page.locator('[data-testid="musofir-notifications"]').waitFor();
+    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, true]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('reads right to left in the dark Arabic interface', async () => {
+    const ctx = await context(browser, true);
+    const page = await ctx.newPage();
+    await settings(page, { dark: true, arabic: true });
+    await page.locator('[data-testid="musofir-tile"]').tap();
+    await page.locator('[data-testid="musofir-detection"]').waitFor();
+    await screenshot(page, 'musofir-settings-dark-ar');
+    await ctx.close();
+  });
+});

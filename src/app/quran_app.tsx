@@ -7,7 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
-import { NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
@@ -37,6 +37,7 @@ const TaqvimScreen = lazy(() => import('../screens/taqvim/taqvim_screen'));
 const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
+const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 
 setupIonic();
 
@@ -172,6 +173,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <MosquesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path={MUSOFIR_SETTINGS_ROUTE}
+              element={
+                <IonPage>
+                  <MusofirSettingsScreen />
                 </IonPage>
               }
             />

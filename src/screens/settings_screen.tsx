@@ -10,6 +10,7 @@ import contrastOutline from 'ionicons/dist/svg/contrast-outline.svg';
 import globeOutline from 'ionicons/dist/svg/globe-outline.svg';
 import moonOutline from 'ionicons/dist/svg/moon-outline.svg';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
+import airplaneOutline from 'ionicons/dist/svg/airplane-outline.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -18,7 +19,7 @@ import { loadAllLanguageFonts } from '../hooks/language_fonts';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
 import { consoleLog } from '../core/console_log';
 import { tr } from '../services/localization_service';
-import { QuranNavigation } from '../widgets/quran_navigation';
+import { MUSOFIR_SETTINGS_ROUTE, QuranNavigation } from '../widgets/quran_navigation';
 import { ScreenFrame } from './screen_frame';
 
 const THEME_ICON: Record<string, string> = { dark: moonOutline, light: sunnyOutline, system: contrastOutline };
@@ -68,6 +69,13 @@ export default function SettingsScreen() {
           <IonLabel>
             <h3>{tr('notificationsSection')}</h3>
             <p>{tr('notificationSettingsHint')}</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={() => navigate(MUSOFIR_SETTINGS_ROUTE)} data-testid="musofir-tile">
+          <IonIcon icon={airplaneOutline} slot="start" aria-hidden="true" />
+          <IonLabel>
+            <h3>Musofir — safar namozi</h3>
+            <p>Qasr / jamlash sozlamalari</p>
           </IonLabel>
         </IonItem>
         <IonListHeader>

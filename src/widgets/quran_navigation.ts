@@ -3,6 +3,7 @@ import type { NavigateFunction } from 'react-router-dom';
 /** Full-page routes that the reading settings lead to; the screens register them under these paths. */
 export const MUSHAF_ROUTE = '/mushaf';
 export const NOTIFICATION_SETTINGS_ROUTE = '/notification-settings';
+export const MUSOFIR_SETTINGS_ROUTE = '/musofir-settings';
 
 export const QuranNavigation = {
   /** The printed-page reader from page 1 with the surah given; it opens at that surah's first page. */

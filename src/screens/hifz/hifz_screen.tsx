@@ -128,7 +128,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
             <IonIcon icon={helpCircleOutline} slot="icon-only" />
           </IonButton>
         )}
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('newSession')} title={state.tr('newSession')} data-testid="open-new-session" onClick={openNewSession}>
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('newSession')} title={state.tr('newSession')} data-testid="open-new-session" disabled={state.progressList.length === 0} onClick={openNewSession}>
           <IonIcon icon={add} slot="icon-only" />
         </IonButton>
       </header>

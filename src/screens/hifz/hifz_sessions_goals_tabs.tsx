@@ -13,6 +13,7 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { goalTypes, sessionTypes, type GoalType, type HifzGoal, type HifzSession, type SessionType } from '../../models/hifz_models';
 import { Dialog } from '../../widgets/bottom_sheet';
+import { CancelSave } from './hifz_dialog_buttons';
 import { GOAL_DRAFT, goalFraction, intOr, newSessionDraft, numbered, sessionSubtitle, type HifzTrackerState } from './hifz_tracker_state';
 
 export const SESSION_LOOK: Record<SessionType, { icon: string; color: string }> = {
@@ -106,16 +107,7 @@ export function NewSessionDialog({ state, onClose }: { state: HifzTrackerState; 
       title={tr('newSession')}
       onClose={onClose}
       testId="new-session-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={onClose}>
-            {tr('cancel')}
-          </IonButton>
-          <IonButton className="hifz-accent-button" disabled={surah === null} onClick={save} data-testid="save-session">
-            {tr('save')}
-          </IonButton>
-        </>
-      }
+      actions={<CancelSave tr={tr} onCancel={onClose} onSave={save} saveDisabled={surah === null} saveTestId="save-session" />}
     >
       <div className="hifz-dialog-form">
         <label className="hifz-field">
@@ -192,21 +184,15 @@ function AddGoalDialog({ state, onClose }: { state: HifzTrackerState; onClose: (
       onClose={onClose}
       testId="add-goal-dialog"
       actions={
-        <>
-          <IonButton fill="clear" onClick={onClose}>
-            {tr('cancel')}
-          </IonButton>
-          <IonButton
-            className="hifz-accent-button"
-            data-testid="save-goal"
-            onClick={() => {
-              onClose();
-              void state.saveGoal(type, intOr(target, GOAL_DRAFT.target));
-            }}
-          >
-            {tr('save')}
-          </IonButton>
-        </>
+        <CancelSave
+          tr={tr}
+          onCancel={onClose}
+          saveTestId="save-goal"
+          onSave={() => {
+            onClose();
+            void state.saveGoal(type, intOr(target, GOAL_DRAFT.target));
+          }}
+        />
       }
     >
       <div className="hifz-dialog-form">

@@ -11,6 +11,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonRange } from '../../ionic/range';
 import type { HifzProgress, HifzStatus } from '../../models/hifz_models';
 import { Dialog } from '../../widgets/bottom_sheet';
+import { CancelSave } from './hifz_dialog_buttons';
 import { NOT_STARTED_SHOWN, numbered, type HifzTrackerState } from './hifz_tracker_state';
 
 export const SECTION_LOOK: Record<HifzStatus, { key: string; icon: string; color: string }> = {
@@ -107,12 +108,18 @@ export function SurahDetailsDialog({ state, record, onClose }: { state: HifzTrac
       onClose={onClose}
       testId="surah-details-dialog"
       actions={
-        <>
-          <IonButton fill="clear" onClick={onClose}>
-            {tr('cancel')}
-          </IonButton>
+        <CancelSave
+          tr={tr}
+          onCancel={onClose}
+          saveTestId="save-surah"
+          onSave={() => {
+            onClose();
+            void state.saveSurahCount(record.surahNumber, count);
+          }}
+        >
           <IonButton
             fill="clear"
+            className="hifz-dialog-button"
             data-testid="add-to-review"
             onClick={() => {
               onClose();
@@ -122,17 +129,7 @@ export function SurahDetailsDialog({ state, record, onClose }: { state: HifzTrac
             <IonIcon icon={todayOutline} className="hifz-button-icon" aria-hidden="true" />
             {tr('addToReview')}
           </IonButton>
-          <IonButton
-            className="hifz-accent-button"
-            data-testid="save-surah"
-            onClick={() => {
-              onClose();
-              void state.saveSurahCount(record.surahNumber, count);
-            }}
-          >
-            {tr('save')}
-          </IonButton>
-        </>
+        </CancelSave>
       }
     >
       <p className="hifz-dialog-line">
@@ -170,7 +167,7 @@ function AllSurahsDialog({ state, records, onPick, onClose }: { state: HifzTrack
       onClose={onClose}
       testId="all-surahs-dialog"
       actions={
-        <IonButton fill="clear" onClick={onClose}>
+        <IonButton fill="clear" className="hifz-dialog-button" onClick={onClose}>
           {tr('close')}
         </IonButton>
       }

@@ -1,0 +1,55 @@
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
+import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
+import { useLanguage } from '../../hooks/app_context';
+import { useBack } from '../../hooks/use_back';
+import { useScreenState } from '../../hooks/use_screen_state';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import { IonToggle } from '../../ionic/toggle';
+import { SnackBar } from '../../widgets/snack_bar';
+import { ErrorState, LoadingState } from '../../widgets/states';
+import { MusofirSettingsState } from './musofir_settings_state';
+import './musofir_settings_screen.css';
+
+function Row({ icon, label, checked, onChange, testId }: { icon: string; label: string; checked: boolean; onChange: (on: boolean) => void; testId: string }) {
+  return (
+    <div className="musofir-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="musofir-row-label">{label}</span>
+      <IonToggle checked={checked} aria-label={label} onIonChange={(e) => onChange(e.detail.checked)} data-testid={testId} />
+    </div>
+  );
+}
+
+/** Traveller mode's settings: whether to detect travel, and whether to be told. */
+export default function MusofirSettingsScreen({ state: given }: { state?: MusofirSettingsState }) {
+  useLanguage();
+  const state = useScreenState(() => given ?? new MusofirSettingsState());
+  const back = useBack();
+  const s = state.settings;
+  return (
+    <div className="musofir-screen" data-testid="musofir-settings-screen">
+      <header className="musofir-bar">
+        <IonButton fill="clear" aria-label={state.tr('back')} onClick={back}>
+          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+        <h1 className="musofir-title">{state.tr('musofirSettings')}</h1>
+        <span className="musofir-bar-end" aria-hidden="true" />
+      </header>
+      <main className="musofir-body">
+        {state.loading ? (
+          <LoadingState />
+        ) : state.error || !s ? (
+          <ErrorState message={state.error ?? state.tr('failedToLoad')} onRetry={() => void state.load()} />
+        ) : (
+          <section className="musofir-card">
+            <Row icon={navigateOutline} label={state.tr('enableMusofirDetection')} checked={s.isEnabled} onChange={(on) => state.setDetection(on)} testId="musofir-detection" />
+            <Row icon={notificationsOutline} label={state.tr('getNotificationsWhenYouTravel')} checked={s.notificationsEnabled} onChange={(on) => state.setNotifications(on)} testId="musofir-notifications" />
+          </section>
+        )}
+      </main>
+      <SnackBar snack={state.snack} />
+    </div>
+  );
+}

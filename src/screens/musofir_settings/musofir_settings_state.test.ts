@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { captureConsole } from '../../core/console_log';
+import type { MusofirSettings } from '../../models/musofir_models';
+import { defaultMusofirSettings } from '../../services/musofir_service';
+import { MusofirSettingsState } from './musofir_settings_state';
+
+const tr = (key: string) => `«${key}»`;
+
+/** A store the test can hold or break; it records the settings each save wrote. */
+class FakeService {
+  stored: MusofirSettings = defaultMusofirSettings();
+  written: MusofirSettings[] = [];
+  failLoad = false;
+  failSave = false;
+  hold: Promise<void> | null = null;
+  async getSettings() {
+    if (this.failLoad) throw new Error('box closed');
+    return this.stored;
+  }
+  async getHomeLocation() {
+    return null;
+  }
+  async saveSettings(s: MusofirSettings) {
+    if (this.hold) await this.hold;
+    if (this.failSave) throw new Error('disk full');
+    this.written.push(s);
+    this.stored = s;
+    return s;
+  }
+}
+
+function make(service = new FakeService()) {
+  return { service, state: new MusofirSettingsState({ service: () => service, tr }) };
+}
+
+describe('MusofirSettingsState', () => {
+  it('shows the stored settings once loaded', async () => {
+    const { state } = make();
+    expect(state.loading).toBe(true);
+    await state.load();
+    expect([state.loading, state.error, state.settings?.isEnabled]).toEqual([false, null, false]);
+  });
+
+  it('shows an error with a retry instead of spinning for ever when the box fails', async () => {
+    const { state, service } = make();
+    service.failLoad = true;
+    const log = captureConsole();
+    await state.load();
+    log.stop();
+    expect([state.loading, state.error]).toEqual([false, '«failedToLoad»']);
+    expect(log.lines).toEqual(['[MusofirSettings] Could not load the settings: box closed']);
+    service.failLoad = false;
+    await state.load();
+    expect([state.error, state.settings]).toEqual([null, service.stored]);
+  });
+
+  it('saves switches one after another, the last write holding every change', async () => {
+    const { state, service } = make();
+    await state.load();
+    let release!: () => void;
+    service.hold = new Promise((r) => (release = r));
+    state.setDetection(true);
+    state.setNotifications(true);
+    state.setDetection(false);
+    expect([state.settings?.isEnabled, state.settings?.notificationsEnabled]).toEqual([false, true]);
+    release();
+    await state.whenSaved();
+    const last = service.written.at(-1)!;
+    expect(service.written).toHaveLength(3);
+    expect([last.isEnabled, last.autoDetect, last.notificationsEnabled]).toEqual([false, false, true]);
+  });
+
+  it('tells a failed save and puts the switch back to what is stored', async () => {
+    const { state, service } = make();
+    await state.load();
+    service.failSave = true;
+    const log = captureConsole();
+    state.setNotifications(true);
+    await state.whenSaved();
+    log.stop();
+    expect(state.settings?.notificationsEnabled).toBe(false);
+    expect(state.snack?.text).toBe('«couldNotSave»');
+    expect(state.snack?.error).toBe(true);
+  });
+});
