@@ -139,6 +139,16 @@ describe('missed-prayer tracker', () => {
     await page.locator('[data-testid="prayers-page"]').evaluate((e) => e.scrollTo(0, 0));
     await page.waitForTimeout(300);
     await screenshot(page, `qaza-tracker-${theme}-${lang}`);
+    await page.locator('[data-testid="prayer-fajr"] .qaza-prayer-main').tap();
+    await page.locator('[data-testid="add-custom"]').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `qaza-details-${theme}-${lang}`);
+    await page.locator('[data-testid="add-custom"]').tap();
+    await page.locator('[data-testid="custom-count-input"] input').fill('0');
+    await page.waitForTimeout(300);
+    await screenshot(page, `qaza-custom-count-${theme}-${lang}`);
+    await page.locator('[data-testid="custom-count-dialog"] ion-button').first().tap();
+    await page.locator('[data-testid="custom-count-dialog"]').waitFor({ state: 'detached' });
     await page.locator('[data-testid="tab-1"]').tap();
     await page.locator('[data-testid="add-fasting"]').tap();
     await page.locator('[data-testid="fasting-days-input"] input').fill('30');

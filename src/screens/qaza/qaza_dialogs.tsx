@@ -68,11 +68,14 @@ function CustomCount({ state, prayer }: { state: QazaState; prayer: QazaPrayer }
         fill="outline"
         inputmode="numeric"
         value={text}
-        className={count === null ? 'ion-invalid ion-touched' : undefined}
-        errorText={tr('countAtLeastOne')}
         onIonInput={(e) => setText(String(e.detail.value ?? ''))}
         data-testid="custom-count-input"
       />
+      {count === null && (
+        <p className="qaza-field-error" role="alert">
+          {tr('countAtLeastOne')}
+        </p>
+      )}
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => state.customCountDialog.answer(null)}>
           {tr('cancel')}
