@@ -7,7 +7,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/require_auth';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
-import { MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
+import { MUSHAF_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
@@ -38,6 +38,7 @@ const QazaScreen = lazy(() => import('../screens/qaza/qaza_screen'));
 const NotificationSettingsScreen = lazy(() => import('../screens/notification_settings/notification_settings_screen'));
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
+const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
 
 setupIonic();
 
@@ -103,6 +104,7 @@ function AppRoot() {
               <Route path="bookmarks" element={<BookmarksRoute />} />
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
+              <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
             </Route>
             <Route
               path="/prayer-times"

@@ -41,3 +41,16 @@ export function firstPageOfSurah(s: number): number | undefined {
 export function firstPageOfJuz(j: number): number | undefined {
   return Number.isInteger(j) && j >= 1 && j <= juzFirstPages.length ? juzFirstPages[j - 1] : undefined;
 }
+
+/** The last entry of an ascending first-page table that starts on or before `page`, 1-based. */
+function lastStartingBy(firstPages: readonly number[], page: number): number {
+  let n = 1;
+  for (let i = 0; i < firstPages.length && firstPages[i] <= page; i++) n = i + 1;
+  return n;
+}
+
+/** The surah a page belongs to: the last one that begins on or before it (604 is surah 114). */
+export const surahOfPage = (page: number): number => lastStartingBy(surahFirstPages, page);
+
+/** The printed juz a page belongs to: the last one that begins on or before it. */
+export const printedJuzOfPage = (page: number): number => lastStartingBy(juzFirstPages, page);

@@ -24,6 +24,8 @@ import { setLocation } from './location';
 import { webLocation } from './location/web';
 import { setOrientation } from './orientation';
 import { WebOrientation } from './orientation/web';
+import { setSystemBars } from './system_bars';
+import { WebSystemBars } from './system_bars/web';
 import { setTimeZones } from './time_zones';
 import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
@@ -43,6 +45,7 @@ export function installWebPlatform(): void {
   setPlatformDeviceId(new WebDeviceId());
   setAssets(new WebAssets());
   setOrientation(new WebOrientation());
+  setSystemBars(new WebSystemBars());
   setAppLifecycle(new WebLifecycle());
   setAudioPlayerFactory(webAudioPlayerFactory);
   setAudioSession(new WebAudioSession());

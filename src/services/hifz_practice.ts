@@ -1,5 +1,4 @@
 /** What the practice screens share when they log a session. */
-import { config } from '../config';
 import type { HifzReviewUnit, HifzTrack, SessionType } from '../models/hifz_models';
 import { globalAyahNumber } from '../models/quran_tables';
 
@@ -17,9 +16,3 @@ const AYAH_NUMBER = /^[0-9\u0660-\u0669\u06F0-\u06F9]+$/;
 export const isAyahNumber = (token: string): boolean => AYAH_NUMBER.test(token);
 
 export const wholeMinutesBetween = (startMs: number, endMs: number): number => Math.max(0, Math.floor((endMs - startMs) / 60000));
-
-/** The printed-page image under the backend root. */
-export function mushafPageUrl(style: string, page: number): string {
-  const root = config.backendRoot.replace(/\/+$/, '');
-  return style === 'madani' ? `${root}/mushaf/page${String(page).padStart(3, '0')}.png` : `${root}/mushaf/tajweed/${page}.jpg`;
-}

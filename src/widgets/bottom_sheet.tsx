@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import './bottom_sheet.css';
 
@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   draggable?: boolean;
   /** Fractions of the screen a draggable sheet opens at and moves between. */
   sizes?: { open: number; min: number; max: number };
+  /** Colours of the panel, for screens with their own palette. */
+  style?: CSSProperties;
   children: ReactNode;
   testId?: string;
 }
@@ -17,7 +19,7 @@ export interface BottomSheetProps {
 const TALL = { open: 0.7, min: 0.5, max: 0.95 };
 
 /** A modal sheet from the bottom edge with a drag handle; the backdrop and Escape close it. */
-export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, children, testId }: BottomSheetProps) {
+export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, style, children, testId }: BottomSheetProps) {
   const [fraction, setFraction] = useState(sizes.open);
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -54,7 +56,7 @@ export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, c
         aria-label={label}
         tabIndex={-1}
         data-testid={testId}
-        style={draggable ? { height: `${fraction * 100}%` } : undefined}
+        style={draggable ? { ...style, height: `${fraction * 100}%` } : style}
         onClick={(e) => e.stopPropagation()}
       >
         <div className="sheet-handle-area" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
@@ -74,6 +76,8 @@ export function Dialog({
   children,
   actions,
   onClose,
+  className,
+  style,
   testId,
 }: {
   title: string;
@@ -82,6 +86,8 @@ export function Dialog({
   children: ReactNode;
   actions: ReactNode;
   onClose: () => void;
+  className?: string;
+  style?: CSSProperties;
   testId?: string;
 }) {
   useEffect(() => {
@@ -91,7 +97,7 @@ export function Dialog({
   }, [onClose]);
   return createPortal(
     <div className="modal-dialog-backdrop" onClick={onClose}>
-      <div className="modal-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid={testId} onClick={(e) => e.stopPropagation()}>
+      <div className={className ? `modal-dialog ${className}` : 'modal-dialog'} role="dialog" aria-modal="true" aria-label={title} style={style} data-testid={testId} onClick={(e) => e.stopPropagation()}>
         {titleEnd ? (
           <div className="modal-dialog-title-row">
             <h2>{title}</h2>

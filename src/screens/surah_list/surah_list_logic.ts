@@ -1,5 +1,5 @@
 /** The index's lists, derived on the device from the constant tables; nothing here is stored. */
-import { juzFirstPages, MUSHAF_PAGE_COUNT, surahFirstPages } from '../../models/mushaf_pages';
+import { printedJuzOfPage, MUSHAF_PAGE_COUNT, surahOfPage } from '../../models/mushaf_pages';
 import { surahTable } from '../../models/quran_tables';
 import type { Surah } from '../../models/surah';
 
@@ -28,19 +28,12 @@ export interface PageEntry {
   juz: number;
 }
 
-/** The last entry of an ascending first-page table that starts on or before `page`, 1-based. */
-function lastStartingBy(firstPages: readonly number[], page: number): number {
-  let n = 1;
-  for (let i = 0; i < firstPages.length && firstPages[i] <= page; i++) n = i + 1;
-  return n;
-}
-
 /** One row per printed page, labelled with the last surah and juz that begin on or before it. */
 export function generatePageData(): PageEntry[] {
   const pages: PageEntry[] = [];
   for (let p = 1; p <= MUSHAF_PAGE_COUNT; p++) {
-    const row = surahTable[lastStartingBy(surahFirstPages, p) - 1];
-    pages.push({ number: p, surahNumber: row.number, surahName: row.englishName, surahArabic: row.name, juz: lastStartingBy(juzFirstPages, p) });
+    const row = surahTable[surahOfPage(p) - 1];
+    pages.push({ number: p, surahNumber: row.number, surahName: row.englishName, surahArabic: row.name, juz: printedJuzOfPage(p) });
   }
   return pages;
 }

@@ -1,0 +1,18 @@
+import { ImplSlot } from '../slot';
+import { MemorySystemBars } from './memory';
+
+/**
+ * How the status and navigation bars show: hidden until a swipe from an edge brings them back
+ * for a moment (`immersiveSticky`), or drawn over the app (`edgeToEdge`, the normal mode).
+ */
+export type SystemBarMode = 'immersiveSticky' | 'edgeToEdge';
+
+export interface SystemBars {
+  setMode(mode: SystemBarMode): Promise<void>;
+}
+
+export { MemorySystemBars };
+
+const slot = new ImplSlot<SystemBars>(() => new MemorySystemBars());
+export const systemBars = (): SystemBars => slot.get();
+export const setSystemBars = (b: SystemBars): void => slot.set(b);

@@ -1,0 +1,12 @@
+import type { SystemBarMode, SystemBars } from './index';
+
+/** Records every mode asked for; `mode` is the last one. */
+export class MemorySystemBars implements SystemBars {
+  readonly modes: SystemBarMode[] = [];
+  get mode(): SystemBarMode {
+    return this.modes.at(-1) ?? 'edgeToEdge';
+  }
+  async setMode(mode: SystemBarMode): Promise<void> {
+    this.modes.push(mode);
+  }
+}

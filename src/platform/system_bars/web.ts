@@ -1,0 +1,6 @@
+import type { SystemBarMode, SystemBars } from './index';
+
+/** A browser tab has no system bars of its own to hide, so the modes change nothing. */
+export class WebSystemBars implements SystemBars {
+  async setMode(_mode: SystemBarMode): Promise<void> {}
+}
