@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, seedPreference } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, seedPreference } from './harness';
+import { describeLooks } from './looks';
 
 const HOUR = 3600_000;
 const KURSI = 'ٱللَّهُ لَآ إِلَـٰهَ إِلَّا هُوَ ٱلْحَىُّ ٱلْقَيُّومُ';
@@ -152,33 +153,12 @@ describe('bookmarks screen', () => {
   });
 });
 
-describe('bookmarks screenshots in dark and Arabic', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it.each([
-    ['dark', 'en'],
-    ['light', 'ar'],
-    ['dark', 'ar'],
-  ] as const)('%s theme, %s interface', async (scheme, lang) => {
-    const ctx = await phoneContext(browser, { colorScheme: scheme });
-    const page = await ctx.newPage();
-    await seed(page, inject('appUrl'));
-    if (lang === 'ar') await darkArabic(page, inject('appUrl'));
-    if (scheme === 'light' && lang === 'ar') {
-      await page.locator('[data-testid="theme-light"]').tap();
-    }
-    for (const tab of [0, 1, 2]) {
-      await page.goto(`${inject('appUrl')}/bookmarks?tab=${tab}`);
-      await page.locator('[data-testid="bookmarks-screen"] .mark-card').first().waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await screenshot(page, `bookmarks-${tab}-${scheme}-${lang}`);
-    }
-    await ctx.close();
-  });
+describeLooks('bookmarks screenshots in dark and Arabic', async (page, look) => {
+  await seed(page, inject('appUrl'));
+  for (const tab of [0, 1, 2]) {
+    await page.goto(`${inject('appUrl')}/bookmarks?tab=${tab}`);
+    await page.locator('[data-testid="bookmarks-screen"] .mark-card').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `bookmarks-${tab}-${look}`);
+  }
 });

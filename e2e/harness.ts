@@ -112,12 +112,19 @@ export async function switchToArabic(page: Page, appUrl: string): Promise<void> 
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
 }
 
-/** Switches the app to the dark theme and the Arabic interface through the settings tab. */
-export async function darkArabic(page: Page, origin: string) {
+/** Sets the theme and the interface language through the settings tab, as a user does. */
+export async function themeAndLanguage(page: Page, origin: string, opts: { dark?: boolean; arabic?: boolean }) {
   await page.goto(origin);
   await page.locator('.nav-item[data-tab="settings"]').tap();
-  await page.locator('[data-testid="theme-dark"]').tap();
-  await page.locator('[data-testid="language-tile"]').tap();
-  await page.locator('[data-testid="lang-ar"]').tap();
-  await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
+  if (opts.arabic) {
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-ar"]').tap();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  }
+}
+
+/** Switches the app to the dark theme and the Arabic interface through the settings tab. */
+export async function darkArabic(page: Page, origin: string) {
+  await themeAndLanguage(page, origin, { dark: true, arabic: true });
 }

@@ -34,6 +34,7 @@ describe('track review', () => {
   it.each([
     ['light', 'en'],
     ['dark', 'ar'],
+    ['light', 'ru'],
   ] as const)('walks three due pages to the done view: %s, %s', async (scheme, lang) => {
     const ctx = await phoneContext(browser, { colorScheme: scheme });
     const page = await ctx.newPage();
@@ -43,6 +44,15 @@ describe('track review', () => {
     expect(await page.locator('.review-count').textContent()).toBe('1 / 3');
     await page.locator('.mushaf-page-view img.is-loaded').waitFor();
     await screenshot(page, `hifz-review-card-${scheme}-${lang}`);
+    // Every grade label is shown whole inside its button, in every language.
+    const cut = await page.$$eval('.grade-button', (buttons) =>
+      buttons.filter((b) => {
+        const label = b.querySelector('.grade-label')!;
+        const [l, o] = [label.getBoundingClientRect(), b.getBoundingClientRect()];
+        return label.scrollWidth > label.clientWidth || l.left < o.left || l.right > o.right || l.bottom > o.bottom;
+      }).length,
+    );
+    expect(cut).toBe(0);
     for (const [i, g] of ['4', '4', '1'].entries()) {
       await page.locator(`.grade-button[data-grade="${g}"]`).tap();
       if (i < 2) await expect.poll(() => page.locator('.review-count').textContent()).toBe(`${i + 2} / 3`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { describeLooks } from './looks';
 
 const QURAN_PREFIXES = ['/alquran', '/versesapi', '/suratapi', '/quranjson'];
 
@@ -103,6 +104,28 @@ describe('juz and hizb reading', () => {
     // Unbookmark again so later tests start clean.
     await card.locator('[data-testid="ayah-bookmark"]').tap();
     await expect.poll(() => card.locator('[data-testid="ayah-bookmark"]').getAttribute('class')).not.toContain('active');
+  });
+
+  it('a card plays and pauses its ayah; the list from the cache follows the recitation', async () => {
+    const card = page.locator('[data-testid="ayah-2_253"]');
+    await card.locator('[data-testid="ayah-play"]').tap();
+    await page.locator('[data-testid="range-player-slot"] [data-testid="mini-player"]').waitFor();
+    await expect.poll(() => card.getAttribute('class')).toContain('playing');
+    await card.locator('[data-testid="ayah-play"]').tap();
+    await expect.poll(() => card.getAttribute('class')).not.toContain('playing');
+
+    await page.locator('[data-testid="range-play-all"]').tap();
+    // 2:254 is below the fold until the recitation reaches it; then it sits near the top third.
+    const next = page.locator('[data-testid="ayah-2_254"]');
+    await expect.poll(() => next.getAttribute('class'), { timeout: 20_000 }).toContain('playing');
+    await expect
+      .poll(async () => {
+        const box = await next.boundingBox();
+        return box !== null && box.y > 844 * 0.15 && box.y < 844 * 0.5;
+      })
+      .toBe(true);
+    await screenshot(page, 'juz-3-following');
+    await page.locator('[data-testid="range-player-slot"] [data-testid="mini-close"]').tap();
     await back(page);
   });
 
@@ -139,34 +162,14 @@ describe('juz and hizb reading', () => {
   });
 });
 
-describe('juz and hizb screenshots in dark and Arabic', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it.each([
-    ['dark', 'en'],
-    ['light', 'ar'],
-    ['dark', 'ar'],
-  ] as const)('%s theme, %s interface', async (scheme, lang) => {
-    const ctx = await phoneContext(browser, { colorScheme: scheme });
-    const page = await ctx.newPage();
-    if (lang === 'ar') await darkArabic(page, inject('appUrl'));
-    else await page.goto(inject('appUrl'));
-    if (scheme === 'light' && lang === 'ar') {
-      await page.locator('.nav-item[data-tab="settings"]').tap();
-      await page.locator('[data-testid="theme-light"]').tap();
-    }
-    for (const path of ['/juz/3', '/hizb/59?juz=30']) {
-      await page.goto(`${inject('appUrl')}${path}`);
-      await page.locator('[data-testid="range-screen"] .ayah-card').first().waitFor({ timeout: 20_000 });
-      await page.evaluate(() => document.fonts.ready);
-      await screenshot(page, `${path.startsWith('/juz') ? 'juz-3' : 'hizb-59'}-${scheme}-${lang}`);
-    }
-    await ctx.close();
-  });
+describeLooks('juz and hizb screenshots in dark and Arabic', async (page, look) => {
+  for (const [path, name] of [
+    ['/juz/3', 'juz-3'],
+    ['/hizb/59?juz=30', 'hizb-59'],
+  ]) {
+    await page.goto(`${inject('appUrl')}${path}`);
+    await page.locator('[data-testid="range-screen"] .ayah-card').first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `${name}-${look}`);
+  }
 });

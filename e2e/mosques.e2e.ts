@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, launchBrowser, screenshot, standinAdmin, themeAndLanguage } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
@@ -21,18 +21,6 @@ async function context(browser: Browser, dark = false): Promise<BrowserContext> 
 
 const setBackend = (mode: string) =>
   fetch(`${inject('appUrl')}/__admin/mosques-backend`, { method: 'POST', body: JSON.stringify({ mode }) });
-
-/** Theme and language through the settings tab, as a user sets them. */
-async function settings(page: Page, opts: { dark?: boolean; arabic?: boolean }) {
-  await page.goto(inject('appUrl'));
-  await page.locator('.nav-item[data-tab="settings"]').tap();
-  if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
-  if (opts.arabic) {
-    await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator('[data-testid="lang-ar"]').tap();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  }
-}
 
 const markers = (page: Page) => page.locator('.map-disc-mosque');
 /** Every map tile has an image that finished loading and fading in. */
@@ -163,7 +151,7 @@ describe('nearby mosques', () => {
     const ctx = await context(browser, dark);
     const page = await ctx.newPage();
     const errors = collectErrors(page);
-    await settings(page, { dark, arabic });
+    await themeAndLanguage(page, inject('appUrl'), { dark, arabic });
     await page.goto(`${inject('appUrl')}/mosques`);
     await expect.poll(() => markers(page).count()).toBe(5);
     await expect.poll(() => tilesLoaded(page)).toBe(true);
@@ -215,7 +203,7 @@ describe('traveller settings', () => {
   it('reads right to left in the dark Arabic interface', async () => {
     const ctx = await context(browser, true);
     const page = await ctx.newPage();
-    await settings(page, { dark: true, arabic: true });
+    await darkArabic(page, inject('appUrl'));
     await page.locator('[data-testid="musofir-tile"]').tap();
     await page.locator('[data-testid="musofir-detection"]').waitFor();
     await screenshot(page, 'musofir-settings-dark-ar');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, launchBrowser, screenshot, standinAdmin } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
@@ -31,17 +31,6 @@ async function open(ctx: BrowserContext, path: string): Promise<{ page: Page; lo
   const errors = collectErrors(page);
   await page.goto(`${inject('appUrl')}${path}`);
   return { page, logs, errors };
-}
-
-async function settings(page: Page, opts: { dark?: boolean; arabic?: boolean }) {
-  await page.goto(inject('appUrl'));
-  await page.locator('.nav-item[data-tab="settings"]').tap();
-  if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
-  if (opts.arabic) {
-    await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator('[data-testid="lang-ar"]').tap();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  }
 }
 
 describe('prayer times and qibla', () => {
@@ -126,7 +115,7 @@ describe('prayer times and qibla', () => {
     const ctx = await context(browser, { dark: true });
     const page = await ctx.newPage();
     await page.clock.setFixedTime(AT);
-    await settings(page, { dark: true, arabic: true });
+    await darkArabic(page, inject('appUrl'));
     await page.goto(`${inject('appUrl')}${path}`);
     await page.locator(ready).waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

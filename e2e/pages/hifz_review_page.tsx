@@ -21,7 +21,7 @@ import { HifzReviewState } from '../../src/screens/hifz_review/hifz_review_state
 
 const DAY = 86_400_000;
 const params = new URLSearchParams(location.search);
-const lang = params.get('lang') === 'ar' ? 'ar' : 'en';
+const lang = ['ar', 'ru', 'uz', 'zh', 'hi', 'ko'].find((l) => l === params.get('lang')) ?? 'en';
 
 async function main() {
   installWebPlatform();

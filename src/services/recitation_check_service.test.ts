@@ -11,7 +11,12 @@ describe('normalizeArabic', () => {
     ['tatweel and superscript alef', '\u0643\u0640\u0670\u062A', '\u0643\u062A'],
     ['every haraka from tanween to sukun', '\u0628\u064B\u064C\u064D\u064E\u064F\u0650\u0651\u0652', '\u0628'],
     ['Latin letters, digits and spacing', ' abc 123\t', ' abc 123\t'],
-    ['other marks and punctuation', '\u06D6\u0653\u060C.', '\u06D6\u0653\u060C.'],
+    ['punctuation, hamza and the Arabic-Indic digits', '\u060C.\u061B\u0621\u0661', '\u060C.\u061B\u0621\u0661'],
+    ['maddah, combining hamzas, subscript alef', '\u0628\u0653\u0654\u0655\u0656\u065F', '\u0628'],
+    ['honorific and small high signs', '\u0628\u0610\u0615\u061A', '\u0628'],
+    ['small letters, pause, hizb and sajdah marks', '\u06DE\u0628\u06D6\u06DB\u06E1\u06E2\u06E5\u06E6\u06E8\u06E9\u06ED', '\u0628'],
+    ['open tanween and other annotations of Extended-A', '\u0628\u08F0\u08F1\u08F2\u08D3', '\u0628'],
+    ['letters beside the mark ranges stay', '\u06EE\u06EF\u06F1\u08B6', '\u06EE\u06EF\u06F1\u08B6'],
     ['a surrogate pair', 'a\u{1F600}\u064Eb', 'a\u{1F600}b'],
   ])('%s', (_what, input, out) => {
     expect(R.normalizeArabic(input)).toBe(out);
@@ -19,6 +24,36 @@ describe('normalizeArabic', () => {
 
   it('bismillah loses its marks and keeps its words', () => {
     expect(R.normalizeArabic('بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ')).toBe('بسم الله الرحمن الرحيم');
+  });
+});
+
+describe('Uthmani words against a recogniser\'s spelling', () => {
+  // Words as the Uthmani text writes them (sukun as U+06E1, small waw and yeh, pause marks,
+  // hizb sign stuck to the word) and as a recogniser writes them.
+  it.each([
+    ['112:4 small waw', 'لَّهُۥ', 'له'],
+    ['112:1 Uthmani sukun on a 2-letter word', 'قُلۡ', 'قل'],
+    ['112:4 small high meem', 'أَحَدُۢ', 'احد'],
+    ['2:22 small yeh', 'بِهِۦ', 'به'],
+    ['2:22 maddah above', 'ٱلسَّمَآءِ', 'السماء'],
+    ['2:2 pause mark after the word', 'رَيۡبَۛ', 'ريب'],
+    ['2:5 tatweel, superscript alef and maddah', 'أُوْلَـٰٓئِكَ', 'أولئك'],
+    ['2:189 hizb sign and a hamza on tatweel', '۞يَسۡـَٔلُونَكَ', 'يسألونك'],
+    ['7:206 small madda and sajdah sign', 'يَسۡجُدُونَۤ۩', 'يسجدون'],
+  ])('%s', (_what, uthmani, heard) => {
+    expect(R.check(uthmani, heard).matched).toEqual([true]);
+  });
+
+  it.each([
+    ['the letters of a 2-letter word still count', 'لَمۡ', 'لن'],
+    ['a spoken hamza is kept', 'شَيۡءٖ', 'شي'],
+  ])('%s', (_what, uthmani, heard) => {
+    expect(R.check(uthmani, heard).matched).toEqual([false]);
+  });
+
+  it('a whole Uthmani ayah is heard in full', () => {
+    const r = R.check('وَلَمۡ يَكُن لَّهُۥ كُفُوًا أَحَدُۢ', 'ولم يكن له كفوا احد');
+    expect(r.matched).toEqual([true, true, true, true, true]);
   });
 });
 

@@ -31,7 +31,23 @@ const REPLACE: ReadonlyMap<number, string> = new Map([
   [0x0626, '\u064A'],
 ]);
 
-const removed = (cp: number) => (cp >= 0x064b && cp <= 0x0652) || cp === 0x0640 || cp === 0x0670;
+/**
+ * Marks a speech recogniser never writes: harakat and tanween (also the open forms), shadda and
+ * sukun, maddah and the combining hamzas (their seat letter stays), superscript and subscript alef,
+ * the small letters of the Uthmani script (small waw, small yeh, small meem, small noon, ...), pause
+ * and sajdah marks, the ayah and hizb signs, tatweel, and the Quranic annotations of Arabic
+ * Extended-A. Letters that are spoken (hamza, alef wasla) are kept or folded, never removed.
+ */
+const REMOVED_RANGES: readonly (readonly [number, number])[] = [
+  [0x0610, 0x061a],
+  [0x0640, 0x0640],
+  [0x064b, 0x065f],
+  [0x0670, 0x0670],
+  [0x06d6, 0x06ed],
+  [0x08d3, 0x08ff],
+];
+
+const removed = (cp: number) => REMOVED_RANGES.some(([lo, hi]) => cp >= lo && cp <= hi);
 
 /** JavaScript's `\s` is exactly the white-space class the splitting needs. */
 const WHITE = /\s+/;

@@ -23,6 +23,8 @@ import { OverflowMenu } from '../../widgets/overflow_menu';
 import { TajweedText } from '../../widgets/tajweed_text';
 import { BookmarksState, formatMarkDate, highlightChips, parseTab, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
 import '../surah_detail_screen.css';
+// The note field and dialog buttons look as they do in the ayah actions sheet.
+import '../../widgets/ayah_options_sheet.css';
 import './bookmarks_screen.css';
 
 const TAB_ICONS = [bookmarkIcon, brushOutline, documentTextIcon];
@@ -279,17 +281,17 @@ function EditNoteDialog({ state }: { state: BookmarksState }) {
       onClose={() => state.cancelEdit()}
       actions={
         <>
-          <button type="button" className="dialog-text-button" onClick={() => state.cancelEdit()} data-testid="note-edit-cancel">
+          <button type="button" className="text-button" onClick={() => state.cancelEdit()} data-testid="note-edit-cancel">
             {tr('cancel')}
           </button>
-          <button type="button" className="dialog-text-button" onClick={() => void state.saveEdit()} data-testid="note-edit-save">
+          <button type="button" className="text-button" onClick={() => void state.saveEdit()} data-testid="note-edit-save">
             {tr('save')}
           </button>
         </>
       }
     >
       <textarea
-        className="note-edit-field"
+        className="note-field"
         rows={5}
         dir="auto"
         placeholder={tr('notes')}

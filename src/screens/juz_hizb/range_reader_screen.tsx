@@ -18,7 +18,6 @@ import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonIcon } from '../../ionic/icon';
 import { IonRange } from '../../ionic/range';
-import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
 import type { AyahWithTranslation } from '../../models/surah';
 import { argbToCss } from '../../models/tajweed_markup';
@@ -28,7 +27,7 @@ import { AyahOptionsSheet } from '../../widgets/ayah_options_sheet';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { OverflowMenu } from '../../widgets/overflow_menu';
 import { SnackBarHost, snackBars } from '../../widgets/snack_host';
-import { EmptyState, ErrorState } from '../../widgets/states';
+import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { TajweedText } from '../../widgets/tajweed_text';
 import { HIFZ_ROUTE } from '../hifz_practice_routes';
 import { itemKey, placement, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
@@ -84,11 +83,7 @@ export function RangeReaderScreen({ kind, number, title, subtitle }: RangeReader
 
   let body;
   if (isLoading) {
-    body = (
-      <div className="state-box" role="status" aria-live="polite" aria-label={tr('loading')}>
-        <IonSpinner name="circular" aria-hidden="true" />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (errorMessage !== null) {
     body = <ErrorState message={errorMessage} onRetry={() => void state.load()} />;
   } else if (!ayahs || ayahs.length === 0) {
@@ -238,30 +233,8 @@ function ReadingSettings() {
   return (
     <div className="range-settings">
       <h2>{tr('readingExperience')}</h2>
-      <label className="range-slider-label" htmlFor="range-arabic-size">{`${tr('arabicFontSize')}: ${Math.round(q.arabicFontSize)}`}</label>
-      <IonRange
-        id="range-arabic-size"
-        aria-label={tr('arabicFontSize')}
-        min={18}
-        max={48}
-        step={2}
-        snaps
-        value={q.arabicFontSize}
-        onIonInput={(e) => void q.setArabicFontSize(Number(e.detail.value))}
-        data-testid="range-arabic-size"
-      />
-      <label className="range-slider-label" htmlFor="range-translation-size">{`${tr('translationFontSize')}: ${Math.round(q.translationFontSize)}`}</label>
-      <IonRange
-        id="range-translation-size"
-        aria-label={tr('translationFontSize')}
-        min={12}
-        max={24}
-        step={1}
-        snaps
-        value={q.translationFontSize}
-        onIonInput={(e) => void q.setTranslationFontSize(Number(e.detail.value))}
-        data-testid="range-translation-size"
-      />
+      <SizeSlider titleKey="arabicFontSize" min={18} max={48} step={2} value={q.arabicFontSize} onChange={(v) => void q.setArabicFontSize(v)} testId="range-arabic-size" />
+      <SizeSlider titleKey="translationFontSize" min={12} max={24} step={1} value={q.translationFontSize} onChange={(v) => void q.setTranslationFontSize(v)} testId="range-translation-size" />
       <IonToggle checked={q.showTranslation} onIonChange={(e) => void q.setShowTranslation(e.detail.checked)} data-testid="range-show-translation">
         {tr('showTranslation')}
       </IonToggle>
@@ -270,5 +243,14 @@ function ReadingSettings() {
         <p className="toggle-sub">{tr('colorCodedTajweed')}</p>
       </IonToggle>
     </div>
+  );
+}
+
+function SizeSlider({ titleKey, min, max, step, value, onChange, testId }: { titleKey: string; min: number; max: number; step: number; value: number; onChange: (v: number) => void; testId: string }) {
+  return (
+    <>
+      <label className="range-slider-label" htmlFor={testId}>{`${tr(titleKey)}: ${Math.round(value)}`}</label>
+      <IonRange id={testId} aria-label={tr(titleKey)} min={min} max={max} step={step} snaps value={value} onIonInput={(e) => onChange(Number(e.detail.value))} data-testid={testId} />
+    </>
   );
 }
