@@ -29,6 +29,7 @@ import { HifzPageHelper } from '../services/hifz_page_helper';
 import { tr } from '../services/localization_service';
 import { QuranApiService } from '../services/quran_api_service';
 import { shareAyahText } from '../widgets/ayah_texts';
+import { IconButton, MetadataChip, useLongPress } from '../widgets/ayah_card_parts';
 import { AyahOptionsSheet } from '../widgets/ayah_options_sheet';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { SnackBarHost, snackBars } from '../widgets/snack_host';
@@ -45,7 +46,6 @@ import './surah_detail_screen.css';
 const BASMALA = 'بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ';
 /** Where a followed or chosen ayah sits, as a share of the list's height from its top. */
 const TARGET_AT = 0.3;
-const LONG_PRESS_MS = 500;
 const PULL_TO_REFRESH_PX = 80;
 
 type SlideFrom = 'left' | 'right';
@@ -63,23 +63,6 @@ export default function SurahDetailRoute() {
 
 export function surahPath(surah: number, ayah?: number): string {
   return ayah === undefined ? `/surah/${surah}` : `/surah/${surah}?ayah=${ayah}`;
-}
-
-function MetadataChip({ icon, text }: { icon: string; text: string }) {
-  return (
-    <span className="meta-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
-      {text}
-    </span>
-  );
-}
-
-function IconButton({ icon, label, onClick, active, testId }: { icon: string; label: string; onClick: () => void; active?: boolean; testId?: string }) {
-  return (
-    <button type="button" className={active ? 'icon-button active' : 'icon-button'} aria-label={label} title={label} onClick={onClick} data-testid={testId}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
-  );
 }
 
 export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: number; initialAyah?: number }) {
@@ -397,12 +380,7 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
   const highlight = quran.getHighlightForAyah(surahNumber, n);
   const note = quran.getNoteForAyah(surahNumber, n);
   const bookmarked = quran.bookmarks.some((b) => b.surahNumber === surahNumber && b.ayahNumber === n);
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current);
-    press.current = null;
-  };
-  useEffect(() => cancelPress, []);
+  const press = useLongPress(onOptions);
 
   const style = highlight ? { background: `color-mix(in srgb, ${argbToCss(highlight.color)} 15%, var(--app-surface-container-low))` } : undefined;
   return (
@@ -411,18 +389,7 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
       style={style}
       data-testid={`ayah-${n}`}
       aria-label={`${tr('ayah')} ${n}`}
-      onPointerDown={() => {
-        cancelPress();
-        press.current = setTimeout(onOptions, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        cancelPress();
-        onOptions();
-      }}
+      {...press}
     >
       <div className="ayah-top">
         <span className="ayah-number">{n}</span>

@@ -164,6 +164,17 @@ describe('Surahs tab', () => {
     load.mockRestore();
   });
 
+  it('adding the same surah twice at once builds each page once', async () => {
+    const { state } = await rig();
+    await state.load();
+    const load = vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockImplementation(async () => [{ text: 'a', numberInSurah: 1, surah: { number: 3 } }] as never);
+    const pages = HifzPageHelper.pagesForSurah(3);
+    await Promise.all([state.addSurahToReview(state.progressList[2]), state.addSurahToReview(state.progressList[2])]);
+    expect(load).toHaveBeenCalledTimes(pages.length);
+    expect(state.reviewUnits.map((u) => u.page)).toEqual(pages);
+    load.mockRestore();
+  });
+
   it('a page that cannot be loaded stops adding, keeps the earlier pages and says so', async () => {
     const { state } = await rig();
     await state.load();
@@ -229,6 +240,14 @@ describe('sessions', () => {
     [[-4, 3], 7, [1, 3]],
   ] as const)('range %j in a surah of %i ayahs is saved as %j', (range, total, saved) => {
     expect(clampRange(range[0], range[1], total)).toEqual(saved);
+  });
+
+  it('a session stored before its surah\'s count failed to rise still shows, with the error', async () => {
+    const { state, db } = await rig();
+    await state.load();
+    vi.spyOn(db, 'updateHifzProgress').mockRejectedValueOnce(new Error('disk full'));
+    await state.saveSession({ surahNumber: 1, fromAyah: 1, toAyah: 7, sessionType: 'newMemorization', durationMinutes: 15, repetitions: 10 });
+    expect([state.snack?.text, state.sessions.length]).toEqual(['errorOccurred', 1]);
   });
 
   it('a failed save shows an error and does not reload', async () => {

@@ -173,6 +173,7 @@ export class HifzTrackerState extends ChangeNotifier {
 
   private _closed = false;
   private _loadSeq = 0;
+  private _writes: Promise<void> = Promise.resolve();
   private readonly _db: TrackerDatabase;
   private readonly _goals: TrackerGoals;
   private readonly _open: (path: string, state?: unknown) => void;
@@ -290,6 +291,16 @@ export class HifzTrackerState extends ChangeNotifier {
     return p.calculateCurrentStrength(this._dateNow());
   }
 
+  /**
+   * Writes from the dialogs run one after another, so adding the same surah twice in quick
+   * succession builds each page's unit once.
+   */
+  private _serial(op: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(op);
+    this._writes = run.catch(() => undefined);
+    return run;
+  }
+
   private _fail(what: string, e: unknown): void {
     consoleLog(`[HifzScreen] ${what} failed: ${String(e)}`);
     this.snack = { ...snack(this.tr('errorOccurred')), error: true };
@@ -297,7 +308,11 @@ export class HifzTrackerState extends ChangeNotifier {
   }
 
   /** The surah dialog's save: the chosen count, even when unchanged. */
-  async saveSurahCount(surahNumber: number, memorized: number): Promise<void> {
+  saveSurahCount(surahNumber: number, memorized: number): Promise<void> {
+    return this._serial(() => this._saveSurahCount(surahNumber, memorized));
+  }
+
+  private async _saveSurahCount(surahNumber: number, memorized: number): Promise<void> {
     try {
       await this._db.updateHifzProgress(surahNumber, memorized);
     } catch (e) {
@@ -308,7 +323,11 @@ export class HifzTrackerState extends ChangeNotifier {
   }
 
   /** A unit for every page of the surah (existing ones are kept), then the page count. */
-  async addSurahToReview(p: HifzProgress): Promise<void> {
+  addSurahToReview(p: HifzProgress): Promise<void> {
+    return this._serial(() => this._addSurahToReview(p));
+  }
+
+  private async _addSurahToReview(p: HifzProgress): Promise<void> {
     const pages = HifzPageHelper.pagesForSurah(p.surahNumber);
     try {
       for (const page of pages) await this._db.createUnitForPage(page);
@@ -334,7 +353,11 @@ export class HifzTrackerState extends ChangeNotifier {
   }
 
   /** Logs a session; a new memorisation raises the surah's memorised count to its end. */
-  async saveSession(d: SessionDraft): Promise<void> {
+  saveSession(d: SessionDraft): Promise<void> {
+    return this._serial(() => this._saveSession(d));
+  }
+
+  private async _saveSession(d: SessionDraft): Promise<void> {
     const total = this.progressList.find((p) => p.surahNumber === d.surahNumber)?.totalAyahs ?? 1;
     const [fromAyah, toAyah] = clampRange(d.fromAyah, d.toAyah, total);
     const session = new HifzSession({
@@ -347,15 +370,18 @@ export class HifzTrackerState extends ChangeNotifier {
       durationMinutes: d.durationMinutes,
       repetitions: d.repetitions,
     });
+    let stored = false;
     try {
       await this._db.saveHifzSession(session);
+      stored = true;
       if (d.sessionType === 'newMemorization') {
         const p = await this._db.getHifzProgressBySurah(d.surahNumber);
         if (p && p.memorizedAyahs < toAyah) await this._db.updateHifzProgress(d.surahNumber, toAyah);
       }
     } catch (e) {
       this._fail('Saving the session', e);
-      return;
+      // A session that was stored still shows, even when its surah's count could not be raised.
+      if (!stored) return;
     }
     await this.load();
   }
