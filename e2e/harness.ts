@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOT_DIR = path.join(root, 'artifacts', 'screenshots');
@@ -69,6 +69,12 @@ export function standinAdmin(origin: string) {
     fault: (f: { match: string; status?: number; delayMs?: number; drop?: boolean; malformed?: string; times?: number }) => call('POST', 'faults', f),
     clearFaults: () => call('DELETE', 'faults'),
   };
+}
+
+/** Whether the element `upper` ends above the top of `lower` on screen (nothing of one covers the other). */
+export async function isAbove(upper: Locator, lower: Locator): Promise<boolean> {
+  const [u, l] = [await upper.boundingBox(), await lower.boundingBox()];
+  return !!u && !!l && u.y + u.height <= l.y;
 }
 
 /** Collects page errors so a test can assert none happened. */

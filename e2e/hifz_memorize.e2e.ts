@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, isAbove, launchBrowser, phoneContext, screenshot } from './harness';
 
 const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -47,6 +47,9 @@ describe('memorising a short surah', () => {
     // Not before listening once.
     await page.locator('[data-testid="hide-and-recall"]').tap();
     await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toContain(text.listenFirst);
+    // The message sits above the buttons, so "hide and recall" stays in reach while it shows.
+    expect(await isAbove(page.locator('[data-testid="snack-bar"]'), page.locator('.memorize-controls'))).toBe(true);
+    await screenshot(page, `hifz-memorize-snack-${scheme}-${lang}`);
     expect(await screen.getAttribute('data-phase')).toBe('listen');
     await page.locator('[data-testid="play"]').tap();
     await expect.poll(() => page.locator('[data-testid="listen-hint"]').textContent()).toBe(`${text.listened}: 1×`);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, isAbove, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -77,6 +77,8 @@ describe('Quran index', () => {
     const snack = page.locator('[data-testid="snack-bar"]');
     await expect.poll(() => snack.textContent()).toContain('Playing Full Quran sequentially');
     await page.locator('[data-testid="mini-player"]').waitFor();
+    // The message stays above the mini player and the tab bar that arrive under it.
+    await expect.poll(() => isAbove(snack, page.locator('[data-testid="mini-player"]'))).toBe(true);
     await screenshot(page, 'quran-index-full-quran');
     await snack.getByRole('button', { name: 'Stop' }).tap();
     await expect.poll(() => page.locator('[data-testid="mini-player"]').count()).toBe(0);

@@ -111,7 +111,7 @@ export function MainNavigation() {
           <AudioPlayerWidget />
         </Suspense>
       )}
-      <nav className="nav-bar" role="tablist">
+      <nav className="nav-bar" role="tablist" data-bottom-bar>
         {TABS.map((tab, i) => {
           const selected = i === currentIndex;
           return (

@@ -11,6 +11,8 @@ import pauseIcon from 'ionicons/dist/svg/pause.svg';
 import playIcon from 'ionicons/dist/svg/play.svg';
 import playCircle from 'ionicons/dist/svg/play-circle-outline.svg';
 import schoolOutline from 'ionicons/dist/svg/school-outline.svg';
+import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
+import speedometerOutline from 'ionicons/dist/svg/speedometer-outline.svg';
 import shareOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import textOutline from 'ionicons/dist/svg/text-outline.svg';
 import documentOutline from 'ionicons/dist/svg/document-outline.svg';
@@ -38,8 +40,10 @@ import { TajweedText } from '../widgets/tajweed_text';
 import { WordByWordMemo } from '../widgets/word_by_word_memo';
 import { WordByWordBlock } from '../widgets/word_by_word_widget';
 import { displayName, fetchTafsir, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
+import type { SurahSheet } from './surah_sheets/surah_sheets_logic';
 import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from './hifz_memorize_route';
 
+const SurahSheets = lazy(() => import('./surah_sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 import './surah_detail_screen.css';
 
@@ -76,6 +80,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const [, setVersion] = useState(0);
   const [sheetAyah, setSheetAyah] = useState<AyahWithTranslation | null>(null);
   const [tafsirAyah, setTafsirAyah] = useState<AyahWithTranslation | null>(null);
+  const [sheet, setSheet] = useState<SurahSheet | null>(null);
   const [pull, setPull] = useState(0);
   const list = useRef<VListHandle>(null);
   const listBox = useRef<HTMLElement>(null);
@@ -111,6 +116,12 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
     const height = l.viewportSize || listBox.current?.clientHeight || 0;
     l.scrollToIndex(ayah, { align: 'start', offset: -TARGET_AT * height, smooth });
   }, []);
+
+  // Far ayahs are not built yet: jump near at once, then settle on the card once it is measured.
+  const jumpToAyah = (ayah: number) => {
+    scrollToAyah(ayah, false);
+    requestAnimationFrame(() => mounted.current && scrollToAyah(ayah, true));
+  };
 
   useEffect(() => {
     if (!ayahs || scrolledToInitial.current) return;
@@ -289,6 +300,8 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
             <IconButton icon={playCircle} label={tr('playAll')} onClick={() => ayahs && ayahs.length > 0 && void root.quran.playSurah(1, surahNumber, ayahs.length)} testId="play-all" />
           </>
         )}
+        <IconButton icon={speedometerOutline} label={tr('playbackSpeed')} onClick={() => setSheet('speed')} testId="surah-speed" />
+        <IconButton icon={settingsOutline} label={tr('readingExperience')} onClick={() => setSheet('settings')} testId="surah-settings" />
       </header>
       <main className="surah-body" ref={listBox} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => ((gesture.current = null), setPull(0))}>
         {body}
@@ -322,6 +335,11 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
             onMemorize={() => void memorizeAyah(sheetAyah)}
           />
         </BottomSheet>
+      )}
+      {sheet && (
+        <Suspense fallback={null}>
+          <SurahSheets sheet={sheet} surahNumber={surahNumber} ayahCount={count} onOpen={setSheet} onScrollToAyah={jumpToAyah} />
+        </Suspense>
       )}
       {tafsirAyah && <TafsirSheet a={tafsirAyah} surahNumber={surahNumber} surahName={surah?.translatedName ?? ''} api={api} onClose={() => setTafsirAyah(null)} />}
       <SnackBarHost />

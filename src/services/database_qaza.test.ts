@@ -66,6 +66,17 @@ describe('missed prayers and fasts', () => {
     expect((await db.getQazaLogs()).map((l) => l.count)).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
   });
 
+  it('getQazaLogs lists the entries of one moment in the order of the day\'s prayers', async () => {
+    const { db, store } = await setup();
+    const log = (id: string, prayerType: string, at = NOW) => [id, new QazaLog({ id, prayerType, count: 5, dateTime: at })] as [string, QazaLog];
+    // Box keys run against the prayers' order; one "+5 each" shares one time.
+    await store.box('qaza_logs').putAll([
+      log('a', 'witr'), log('b', 'isha'), log('c', 'maghrib'), log('d', 'asr'), log('e', 'dhuhr'), log('f', 'fajr'),
+      log('g', 'tahajjud'), log('h', 'fajr', NOW.addMs(-MINUTE)), log('i', 'isha', NOW.addMs(MINUTE)),
+    ]);
+    expect((await db.getQazaLogs()).map((l) => l.id)).toEqual(['i', 'f', 'e', 'd', 'c', 'b', 'a', 'g', 'h']);
+  });
+
   it('the latest calculation and the fasting record, or null on empty boxes', async () => {
     const { db, store, clock } = await setup();
     expect(await db.getLatestQazaCalculation()).toBeNull();

@@ -3,7 +3,9 @@ import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzProgress } from '../models/hifz_models';
 import { FastingQaza, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { HifzPageHelper } from './hifz_page_helper';
-import { BoxNotFoundError, BoxStore, BoxUnavailableError, MemoryBackend } from '../box_store';
+import { BoxNotFoundError, BoxRecord, BoxStore, BoxUnavailableError, MemoryBackend } from '../box_store';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { SyncStorageService } from './storage_sync';
 import { captureConsole } from '../core/console_log';
 import { DATABASE_BOXES, DatabaseService, SYNC_QUEUE_LIMIT } from './database_service';
 import { NOW, NOW_TEXT, MINUTE, setup, progress, session, hifzGoal, unit, readingGoal, khatmah, qazaPrayer, calculation, undecodableFrame } from '../../test/fixtures/database';
@@ -193,7 +195,7 @@ describe('the sync queue', () => {
       await db.logQazaCompletion('isha', 2);
       return (await db.getQazaLogs())[0];
     } },
-    // The counter is written back in place with no entry of its own; its completion event is queued.
+    // The counter is written back with no entry of its own; its completion event is queued.
     incrementQazaCompleted: { type: 'qaza_log', files: ['qaza_prayers.box', 'qaza_logs.box'], run: async ({ db, store }) => {
       await store.box('qaza_prayers').put('q', qazaPrayer('q', 'fajr'));
       await db.incrementQazaCompleted('fajr', 2);
@@ -400,6 +402,34 @@ describe('memorisation', () => {
     for (const i of [...ids].reverse()) await store.box('hifz_sessions').put(`s${(i * 7) % 25}`, session(`s${(i * 7) % 25}`, 1, 2, NOW.addMs(((i * 7) % 25) * MINUTE)));
     const got = await db.getHifzSessions();
     expect(got.map((s) => s.id)).toEqual(Array.from({ length: 20 }, (_, i) => `s${24 - i}`));
+  });
+});
+
+describe('a change whose write fails', () => {
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  // Each changes a record it reads from the box; the write of that box fails.
+  const ROWS: [string, string, string, () => BoxRecord, (c: Ctx) => Promise<unknown>][] = [
+    ['updateHifzProgress', 'hifz_progress', 'p', () => progress('p', 1), ({ db }) => db.updateHifzProgress(1, 7)],
+    ['gradeHifzReviewUnit', 'hifz_review_units', 'page:001', () => unit('page:001'), ({ db }) => db.gradeHifzReviewUnit('page:001', 4)],
+    ['incrementQazaCompleted', 'qaza_prayers', 'q', () => qazaPrayer('q', 'fajr'), ({ db }) => db.incrementQazaCompleted('fajr', 5)],
+    ['markHifzReviewUnitSynced', 'hifz_review_units', 'page:001', () => unit('page:001').copyWith({ isSynced: false }), ({ store }) =>
+      new SyncStorageService({ boxes: () => store, preferences: () => new MemoryPreferences(), now: () => NOW }).markHifzReviewUnitSynced('page:001')],
+  ];
+
+  it.each(ROWS)('%s leaves the stored record as it was and queues nothing', async (_, box, key, make, run) => {
+    const ctx = await setup();
+    await ctx.store.box(box).put(key, make());
+    // Every field, the sync flag too.
+    const stored = () => JSON.stringify({ ...ctx.store.box<BoxRecord>(box).get(key)! });
+    const before = stored();
+    ctx.clock.now = NOW.addMs(MINUTE);
+    ctx.backend.faults.append = (file) => (file === `${box}.box` ? new Error('disk full') : undefined);
+    await expect(run(ctx)).rejects.toThrow('disk full');
+    expect(stored()).toBe(before);
+    expect(ctx.queue().length).toBe(0);
+    ctx.backend.faults.append = undefined;
+    await run(ctx);
+    expect(stored()).not.toBe(before);
   });
 });
 

@@ -61,11 +61,21 @@ import {
   TutorialTopicAdapter,
 } from '../models/tutorial';
 import { HifzPageHelper } from './hifz_page_helper';
-import { BoxLockedError, BoxStore, type Box, type RecordAdapter } from '../box_store';
+import { BoxLockedError, BoxStore, type Box, type BoxKey, type RecordAdapter } from '../box_store';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { Wired } from '../core/wired';
 import { HifzReviewService } from './hifz_review_service';
+
+/** A prayer's place in the day; a type the app does not know goes last. */
+function prayerRank(type: string): number {
+  const i = (qazaPrayerTypes as readonly string[]).indexOf(type);
+  return i < 0 ? qazaPrayerTypes.length : i;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
 
 /** Registration order; an id already registered is skipped. */
 export const DATABASE_ADAPTERS: readonly RecordAdapter<unknown>[] = [
@@ -289,6 +299,18 @@ export class DatabaseService {
     if (excess > 0) await q.deleteAll(q.keys.slice(0, excess));
   }
 
+  /**
+   * Writes a changed copy under the stored record's key. The stored object itself is never
+   * changed, so when the write fails the box still holds the record as it was.
+   */
+  private async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
+    name: string,
+    stored: T,
+    next: T,
+  ): Promise<void> {
+    await this.box<T>(name).put(stored.boxKey ?? stored.id, next);
+  }
+
   // Memorisation
 
   async saveHifzProgress(progress: HifzProgress): Promise<void> {
@@ -312,18 +334,13 @@ export class DatabaseService {
     const progress = await this.getHifzProgressBySurah(surahNumber);
     if (!progress) return;
     const now = this.now();
-    progress.memorizedAyahs = memorizedAyahs;
-    progress.lastReviewDate = now;
-    progress.strengthScore = 100.0;
-    if (memorizedAyahs >= progress.totalAyahs) {
-      progress.status = 'completed';
-      progress.completionDate = now;
-    } else if (memorizedAyahs > 0) {
-      progress.status = 'inProgress';
-    }
-    progress.isSynced = false;
-    await progress.save();
-    await this.queue('hifz_progress', progress);
+    const status =
+      memorizedAyahs >= progress.totalAyahs ? { status: 'completed' as const, completionDate: now }
+      : memorizedAyahs > 0 ? { status: 'inProgress' as const }
+      : {};
+    const next = progress.copyWith({ memorizedAyahs, lastReviewDate: now, strengthScore: 100.0, isSynced: false, ...status });
+    await this.replace('hifz_progress', progress, next);
+    await this.queue('hifz_progress', next);
   }
 
   async saveHifzSession(session: HifzSession): Promise<void> {
@@ -382,12 +399,12 @@ export class DatabaseService {
   async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
     const unit = this.storedUnit(id);
     if (!unit) return null;
-    HifzReviewService.applyGrade(unit, grade, this.now());
-    unit.isSynced = false;
-    await unit.save();
-    await this.queue('hifz_review_unit', unit);
+    const next = HifzReviewService.applyGrade(unit.copyWith(), grade, this.now());
+    next.isSynced = false;
+    await this.replace('hifz_review_units', unit, next);
+    await this.queue('hifz_review_unit', next);
     await this.activity().recordReviewDay();
-    return unit;
+    return next;
   }
 
   // Reading statistics
@@ -494,14 +511,12 @@ export class DatabaseService {
     }
   }
 
-  /** Written back in place without a queue entry: the completion event is queued instead. */
+  /** Written back without a queue entry: the completion event is queued instead. */
   async incrementQazaCompleted(type: string, count: number): Promise<void> {
     const prayer = await this.getQazaPrayerByType(type);
     if (!prayer) return;
-    prayer.completedCount += count;
-    prayer.lastUpdated = this.now();
-    prayer.isSynced = false;
-    await prayer.save();
+    const next = prayer.copyWith({ completedCount: prayer.completedCount + count, lastUpdated: this.now(), isSynced: false });
+    await this.replace('qaza_prayers', prayer, next);
     await this.logQazaCompletion(type, count);
   }
 
@@ -511,8 +526,14 @@ export class DatabaseService {
     await this.queue('qaza_log', log);
   }
 
+  /**
+   * Newest first. Entries of one moment (the rows of one "+5 each") follow the prayers' order of
+   * the day, and then their ids, so the list reads the same on every load.
+   */
   async getQazaLogs(): Promise<QazaLog[]> {
-    return newestFirst(this.all('qaza_logs', QazaLog), (l) => l.dateTime).slice(0, RECENT_LIMIT);
+    return this.all('qaza_logs', QazaLog)
+      .sort((a, b) => b.dateTime.compareTo(a.dateTime) || prayerRank(a.prayerType) - prayerRank(b.prayerType) || compareText(a.id, b.id))
+      .slice(0, RECENT_LIMIT);
   }
 
   async saveQazaCalculation(calculation: QazaCalculation): Promise<void> {

@@ -11,7 +11,11 @@ function setup(goals: HifzGoal[]) {
   const saved: string[] = [];
   const store = {
     getActiveHifzGoals: async () => goals,
-    saveHifzGoal: async (g: HifzGoal) => void saved.push(g.id),
+    // Saving replaces the listed goal, as the box does.
+    saveHifzGoal: async (g: HifzGoal) => {
+      saved.push(g.id);
+      goals[goals.findIndex((x) => x.id === g.id)] = g;
+    },
   };
   const service = new HifzGoalService(() => store, () => prefs, () => clock.now);
   return { service, prefs, clock, saved };
@@ -65,11 +69,11 @@ describe('HifzGoalService', () => {
     ['a monthly goal from last month restarts on the 1st and activity never raises it', 'monthlySurahs', DateTime.local(2024, 2, 20), 2, DateTime.local(2024, 3, 1), 0],
     ['a juz goal never restarts and never rises', 'completeJuz', DateTime.local(2023, 1, 1), 3, DateTime.local(2023, 1, 1), 3],
   ])('%s', async (_, type, start, value, wantStart, wantValue) => {
-    const g = goal('g', type, value, 20, start);
-    const { service, clock, saved } = setup([g]);
+    const goals = [goal('g', type, value, 20, start)];
+    const { service, clock, saved } = setup(goals);
     clock.now = DateTime.local(2024, 3, 6, 10);
     await service.recordActivity(10, 5);
-    expect([g.startDate.epochMs, g.currentValue]).toEqual([wantStart.epochMs, wantValue]);
+    expect([goals[0].startDate.epochMs, goals[0].currentValue]).toEqual([wantStart.epochMs, wantValue]);
     expect(saved).toEqual(['g']);
   });
 
@@ -110,13 +114,14 @@ describe('HifzGoalService', () => {
     expect(prefs.getInt('hifz_review_streak')).toBe(1);
   });
 
-  it('a failed save does not stop the next activity', async () => {
+  it('a failed save does not stop the next activity, and its increment is not kept', async () => {
     let saves = 0;
-    const g = goal('g', 'dailyAyahs', 0, 100);
+    let g = goal('g', 'dailyAyahs', 0, 100);
     const store = {
       getActiveHifzGoals: async () => [g],
-      saveHifzGoal: async () => {
+      saveHifzGoal: async (next: HifzGoal) => {
         if (++saves === 1) throw new Error('disk full');
+        g = next;
       },
     };
     const service = new HifzGoalService(() => store, () => new MemoryPreferences(), () => DateTime.local(2024, 3, 5, 9));
@@ -125,7 +130,8 @@ describe('HifzGoalService', () => {
     const second = service.recordActivity(2, 0);
     await expect(first).rejects.toThrow('disk full');
     await second;
-    expect(g.currentValue).toBe(3);
+    // The failed write would otherwise leave 1 in memory, shown until a restart lost it.
+    expect(g.currentValue).toBe(2);
   });
 });
 
@@ -139,7 +145,7 @@ function inZone(tz: string, body: string): unknown {
     const prefs = new MemoryPreferences();
     const clock = { now: DateTime.local(2000) };
     const goals = [];
-    const store = { getActiveHifzGoals: async () => goals, saveHifzGoal: async () => {} };
+    const store = { getActiveHifzGoals: async () => goals, saveHifzGoal: async (g) => void (goals[goals.findIndex((x) => x.id === g.id)] = g) };
     const service = new HifzGoalService(() => store, () => prefs, () => clock.now);
     const at = (...f) => (clock.now = DateTime.local(...f));
     const out = [];
@@ -178,10 +184,10 @@ describe('HifzGoalService across clock changes', () => {
       const wk = new HifzGoal({ id: 'w', goalType: 'weeklyAyahs', targetValue: 99, currentValue: 5, startDate: DateTime.local(2024, 1, 1) });
       goals.push(wk);
       await service.rollActiveGoals();
-      out.push(wk.startDate.toIsoMs(), wk.currentValue);
-      wk.currentValue = 5;
+      out.push(goals[0].startDate.toIsoMs(), goals[0].currentValue);
+      goals[0].currentValue = 5;
       await service.rollActiveGoals();
-      out.push(wk.currentValue);
+      out.push(goals[0].currentValue);
     `);
     expect(got).toEqual([monday, 0, 5]);
   });

@@ -121,11 +121,10 @@ export class HifzGoalService {
       const db = this.store();
       const goals = await db.getActiveHifzGoals();
       const now = this.now();
-      for (const goal of goals) {
-        const value = goal.currentValue;
-        const start = goal.startDate;
+      for (const stored of goals) {
+        const goal = stored.copyWith();
         rollWindowIfStale(goal, now);
-        if (goal.currentValue !== value || goal.startDate.compareTo(start) !== 0) await db.saveHifzGoal(goal);
+        if (goal.currentValue !== stored.currentValue || goal.startDate.compareTo(stored.startDate) !== 0) await db.saveHifzGoal(goal);
       }
     });
   }
@@ -146,7 +145,9 @@ export class HifzGoalService {
     const db = this.store();
     const goals = await db.getActiveHifzGoals();
     const now = this.now();
-    for (const goal of goals) {
+    // Copies: the stored goals change only when their write succeeds.
+    for (const stored of goals) {
+      const goal = stored.copyWith();
       rollWindowIfStale(goal, now);
       const delta = deltaFor(goal, ayahs, minutes);
       if (delta > 0) goal.currentValue = Math.min(goal.currentValue + delta, goal.targetValue);

@@ -231,8 +231,8 @@ export class SyncStorageService extends StorageService {
     const box = this._box('hifz_review_units');
     const unit = box.get(id);
     if (!(unit instanceof HifzReviewUnit)) return;
-    unit.isSynced = true;
-    await box.put(id, unit);
+    // A copy, so a failed write leaves the stored unit unsynced.
+    await box.put(id, unit.copyWith({ isSynced: true }));
   }
 
   // ---- presence ----

@@ -108,7 +108,7 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
   };
 
   return (
-    <div className="mini-player" data-testid="mini-player" role="region" aria-label={tr('playback')}>
+    <div className="mini-player" data-bottom-bar data-testid="mini-player" role="region" aria-label={tr('playback')}>
       <div className="mini-progress" aria-hidden="true">
         <div style={{ inlineSize: `${progressFraction(position, duration) * 100}%` }} />
       </div>

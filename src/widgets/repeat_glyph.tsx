@@ -3,9 +3,8 @@ import repeat from 'ionicons/dist/svg/repeat.svg';
 import type { RepeatMode } from '../models/audio_state';
 import { repeatIcon } from './player_logic';
 
-/** The repeat glyph; the repeat-one form carries a small "1". */
-export function RepeatGlyph({ mode, color, slot }: { mode: RepeatMode; color?: string; slot?: string }) {
-  const one = repeatIcon(mode) === 'repeatOne';
+/** The repeat glyph; the repeat-one form carries a small "1" (`one` overrides the players' rule). */
+export function RepeatGlyph({ mode, color, slot, one = repeatIcon(mode) === 'repeatOne' }: { mode: RepeatMode; color?: string; slot?: string; one?: boolean }) {
   return (
     <span className="repeat-glyph" slot={slot} data-repeat={one ? 'one' : 'all'} aria-hidden="true">
       <IonIcon icon={repeat} color={color} />

@@ -196,7 +196,7 @@ function PlayButtons({ state, playState }: { state: S; playState: AudioPlayState
 function Controls({ state, playState }: { state: S; playState: AudioPlayState }) {
   if (state.phase === 'listen') {
     return (
-      <div className="memorize-controls" data-phase="listen">
+      <div className="memorize-controls" data-bottom-bar data-phase="listen">
         <div className="memorize-repeat">
           <span>{state.tr('repeatEachAyah')}: </span>
           <IonButton fill="clear" aria-label={`${state.tr('repeatEachAyah')} −`} disabled={state.repeatCount <= MIN_REPEAT} onClick={() => state.setRepeat(state.repeatCount - 1)}>
@@ -222,7 +222,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
   }
   if (state.phase === 'recall') {
     return (
-      <div className="memorize-controls" data-phase="recall">
+      <div className="memorize-controls" data-bottom-bar data-phase="recall">
         <div className="memorize-row">
           <button
             type="button"
@@ -248,7 +248,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
     );
   }
   return (
-    <div className="memorize-controls" data-phase="check">
+    <div className="memorize-controls" data-bottom-bar data-phase="check">
       {state.index > 0 && (
         <IonButton expand="block" fill="outline" className="memorize-wide" data-testid="chain" onClick={() => void state.playChain()}>
           <IonIcon icon={link} slot="start" aria-hidden="true" />

@@ -98,7 +98,7 @@ function Body({ state }: { state: HifzReciteState }) {
       <div className="recite-scroll" ref={scroller}>
         <PageText state={state} />
       </div>
-      <footer className="recite-foot">
+      <footer className="recite-foot" data-bottom-bar>
         {state.engineAvailable ? (
           <p className="recite-engine on">
             <IonIcon icon={shieldCheckmark} aria-hidden="true" />

@@ -56,7 +56,7 @@ function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewU
         </span>
       </div>
       <MushafPageImage page={unit.page} label={unit.label} />
-      <div className="review-foot">
+      <div className="review-foot" data-bottom-bar>
         <p className="review-hint">{state.tr('howWellRecalled')}</p>
         <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
       </div>

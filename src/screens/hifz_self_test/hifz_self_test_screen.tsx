@@ -192,7 +192,7 @@ function Body({ state }: { state: HifzSelfTestScreenState }) {
         {state.mode === 'listenRecall' && <ListenPanel state={state} />}
         {state.mode === 'recite' && state.recite && <RecitePanel key={state.recite.key} panel={state.recite} tr={state.tr} />}
       </div>
-      <footer className="self-test-foot">
+      <footer className="self-test-foot" data-bottom-bar>
         <IonButton expand="block" data-testid="self-test-next" onClick={() => void state.next()}>
           {state.tr(state.isLast ? 'done' : 'next')}
         </IonButton>

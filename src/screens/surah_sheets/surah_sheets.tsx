@@ -1,0 +1,207 @@
+import bookOutline from 'ionicons/dist/svg/book-outline.svg';
+import colorPalette from 'ionicons/dist/svg/color-palette-outline.svg';
+import listOutline from 'ionicons/dist/svg/list-outline.svg';
+import { useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useQuran } from '../../hooks/app_context';
+import { IonChip } from '../../ionic/chip';
+import { IonIcon } from '../../ionic/icon';
+import { IonItem } from '../../ionic/item';
+import { IonLabel } from '../../ionic/label';
+import { IonRange } from '../../ionic/range';
+import { IonToggle } from '../../ionic/toggle';
+import type { QuranProvider } from '../../providers/quran_provider';
+import { tr } from '../../services/localization_service';
+import { BottomSheet, Dialog } from '../../widgets/bottom_sheet';
+import { QuranNavigation } from '../../widgets/quran_navigation';
+import { RepeatGlyph } from '../../widgets/repeat_glyph';
+import { TajweedLegend } from '../../widgets/tajweed_text';
+import { ARABIC_SIZE, chipSelected, nextRepeatMode, parseAyahJump, repeatLook, sizeLabel, SPEED_CHIPS, SPEED_SLIDER, speedLabel, TRANSLATION_SIZE, type SurahSheet } from './surah_sheets_logic';
+import './surah_sheets.css';
+
+const GUIDE_SIZES = { open: 0.8, min: 0.5, max: 0.95 };
+
+export interface SurahSheetsProps {
+  sheet: SurahSheet;
+  surahNumber: number;
+  /** Ayahs on screen, the jump dialog's upper bound. */
+  ayahCount: number;
+  onOpen: (sheet: SurahSheet | null) => void;
+  onScrollToAyah: (ayah: number) => void;
+}
+
+/** The surah screen's reading settings, speed sheet, tajweed guide and jump-to-ayah dialog. */
+export default function SurahSheets({ sheet, surahNumber, ayahCount, onOpen, onScrollToAyah }: SurahSheetsProps) {
+  const close = () => onOpen(null);
+  switch (sheet) {
+    case 'settings':
+      return <SettingsSheet surahNumber={surahNumber} onOpen={onOpen} />;
+    case 'speed':
+      return <SpeedSheet onClose={close} />;
+    case 'tajweedGuide':
+      return (
+        <BottomSheet label={tr('tajweedRules')} draggable sizes={GUIDE_SIZES} onClose={close} testId="tajweed-guide-sheet">
+          <div className="surah-sheet surah-guide">
+            <h2 className="surah-sheet-title-large">{tr('tajweedRules')}</h2>
+            <TajweedLegend />
+          </div>
+        </BottomSheet>
+      );
+    case 'goToAyah':
+      return <GoToAyahDialog ayahCount={ayahCount} onClose={close} onGo={(n) => (close(), onScrollToAyah(n))} />;
+  }
+}
+
+const SWITCHES: readonly { key: string; title: string; sub?: string; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }[] = [
+  { key: 'showTranslation', title: 'showTranslation', get: (q) => q.showTranslation, set: (q, v) => q.setShowTranslation(v) },
+  { key: 'showTransliteration', title: 'showTransliteration', sub: 'arabicPronunciation', get: (q) => q.showTransliteration, set: (q, v) => q.setShowTransliteration(v) },
+  { key: 'tajweedColors', title: 'tajweedColors', sub: 'colorCodedTajweed', get: (q) => q.tajweedColors, set: (q, v) => q.setTajweedColors(v) },
+  { key: 'wordByWord', title: 'wordByWord', sub: 'showWordTranslation', get: (q) => q.wordByWord, set: (q, v) => q.setWordByWord(v) },
+  { key: 'autoPlayNext', title: 'autoPlayNext', sub: 'autoPlayNextAyah', get: (q) => q.autoPlayNext, set: (q, v) => q.setAutoPlayNext(v) },
+];
+
+function SettingsSheet({ surahNumber, onOpen }: { surahNumber: number; onOpen: (sheet: SurahSheet | null) => void }) {
+  const q = useQuran();
+  const navigate = useNavigate();
+  const repeat = repeatLook(q.audioState.repeatMode);
+  const openMushaf = () => {
+    onOpen(null);
+    QuranNavigation.toMushaf(navigate, surahNumber);
+  };
+  return (
+    <BottomSheet label={tr('readingExperience')} draggable onClose={() => onOpen(null)} testId="surah-settings-sheet">
+      <div className="surah-sheet">
+        <h2 className="surah-sheet-title">{tr('quickActions')}</h2>
+        <div className="surah-sheet-chips">
+          <IonChip outline onClick={openMushaf} data-testid="chip-mushaf">
+            <IonIcon icon={bookOutline} aria-hidden="true" />
+            <IonLabel>{tr('mushafView')}</IonLabel>
+          </IonChip>
+          <IonChip outline onClick={() => onOpen('goToAyah')} data-testid="chip-go-to-ayah">
+            <IonIcon icon={listOutline} aria-hidden="true" />
+            <IonLabel>{tr('goToAyah')}</IonLabel>
+          </IonChip>
+          <IonChip outline onClick={() => onOpen('tajweedGuide')} data-testid="chip-tajweed-guide">
+            <IonIcon icon={colorPalette} aria-hidden="true" />
+            <IonLabel>{tr('tajweedGuide')}</IonLabel>
+          </IonChip>
+        </div>
+        <hr className="surah-sheet-divider" />
+        <h2 className="surah-sheet-title-large">{tr('readingExperience')}</h2>
+        <label className="surah-sheet-slider-label" data-testid="arabic-size-label">
+          {sizeLabel(tr('arabicFontSize'), q.arabicFontSize)}
+        </label>
+        <IonRange
+          aria-label={tr('arabicFontSize')}
+          {...ARABIC_SIZE}
+          snaps
+          value={q.arabicFontSize}
+          onIonInput={(e) => void q.setArabicFontSize(Number(e.detail.value))}
+          data-testid="arabic-size-slider"
+        />
+        <label className="surah-sheet-slider-label" data-testid="translation-size-label">
+          {sizeLabel(tr('translationFontSize'), q.translationFontSize)}
+        </label>
+        <IonRange
+          aria-label={tr('translationFontSize')}
+          {...TRANSLATION_SIZE}
+          snaps
+          value={q.translationFontSize}
+          onIonInput={(e) => void q.setTranslationFontSize(Number(e.detail.value))}
+          data-testid="translation-size-slider"
+        />
+        {SWITCHES.map((s) => (
+          <IonItem key={s.key} lines="none" className="surah-sheet-item">
+            <IonToggle checked={s.get(q)} onIonChange={(e) => void s.set(q, e.detail.checked)} data-testid={`switch-${s.key}`}>
+              {tr(s.title)}
+              {s.sub && <p className="surah-sheet-sub">{tr(s.sub)}</p>}
+            </IonToggle>
+          </IonItem>
+        ))}
+        <h2 className="surah-sheet-title">{tr('audio')}</h2>
+        <IonItem button detail={false} lines="none" className="surah-sheet-item surah-repeat-tile" onClick={() => q.setRepeatMode(nextRepeatMode(q.audioState.repeatMode))} data-testid="repeat-tile">
+          <span slot="start" className={repeat.outlined ? 'surah-repeat-ring' : undefined}>
+            <RepeatGlyph mode={q.audioState.repeatMode} one={repeat.one} color={repeat.active ? 'primary' : undefined} />
+          </span>
+          <IonLabel>
+            {tr('repeatMode')}
+            <p data-testid="repeat-label">{tr(repeat.labelKey)}</p>
+          </IonLabel>
+        </IonItem>
+      </div>
+    </BottomSheet>
+  );
+}
+
+function SpeedSheet({ onClose }: { onClose: () => void }) {
+  const q = useQuran();
+  const speed = q.audioState.playbackSpeed;
+  return (
+    <BottomSheet label={tr('playbackSpeed')} onClose={onClose} testId="speed-sheet">
+      <div className="surah-sheet surah-speed">
+        <h2 className="surah-sheet-title-large">{tr('playbackSpeed')}</h2>
+        <p className="surah-speed-value" data-testid="speed-value">
+          {speedLabel(speed)}
+        </p>
+        <IonRange
+          aria-label={tr('playbackSpeed')}
+          {...SPEED_SLIDER}
+          snaps
+          pin
+          pinFormatter={(v: number) => speedLabel(v)}
+          value={speed}
+          onIonInput={(e) => void q.setPlaybackSpeed(Number(e.detail.value))}
+          data-testid="speed-slider"
+        />
+        <div className="surah-sheet-chips" role="radiogroup" aria-label={tr('playbackSpeed')}>
+          {SPEED_CHIPS.map((c) => {
+            const on = chipSelected(c, speed);
+            return (
+              <IonChip key={c} role="radio" aria-checked={on ? 'true' : 'false'} color={on ? 'primary' : undefined} outline={!on} onClick={() => !on && void q.setPlaybackSpeed(c)} data-testid={`speed-chip-${c}`}>
+                <IonLabel>{speedLabel(c)}</IonLabel>
+              </IonChip>
+            );
+          })}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
+function GoToAyahDialog({ ayahCount, onClose, onGo }: { ayahCount: number; onClose: () => void; onGo: (ayah: number) => void }) {
+  const [text, setText] = useState('');
+  const start = () => {
+    const n = parseAyahJump(text, ayahCount);
+    if (n !== null) onGo(n);
+  };
+  return (
+    <Dialog
+      title={tr('goToAyah')}
+      onClose={onClose}
+      testId="go-to-ayah-dialog"
+      actions={
+        <>
+          <button type="button" className="surah-dialog-button" onClick={onClose} data-testid="go-to-ayah-cancel">
+            {tr('cancel')}
+          </button>
+          <button type="button" className="surah-dialog-button filled" onClick={start} data-testid="go-to-ayah-start">
+            {tr('start')}
+          </button>
+        </>
+      }
+    >
+      <input
+        className="surah-jump-field"
+        type="text"
+        inputMode="numeric"
+        autoFocus
+        placeholder={tr('enterAyahNumber')}
+        aria-label={tr('enterAyahNumber')}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => e.key === 'Enter' && start()}
+        data-testid="go-to-ayah-input"
+      />
+    </Dialog>
+  );
+}
