@@ -43,6 +43,8 @@ describe('goal planner, Today and the map', () => {
     await testId(page, 'goal-faster').tap();
     await expect.poll(() => preview.textContent()).toContain(`${text.juz} 29 · 20 ${text.pages} · 2/`);
     expect(await preview.textContent()).toContain('~10 ');
+    // The arrow points the way the line reads.
+    expect(await preview.textContent()).toContain(lang === 'ar' ? '\u2190' : '\u2192');
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-planner-${scheme}-${lang}`);
     await testId(page, 'goal-target-dailyHabit').tap();

@@ -112,8 +112,8 @@ function Form({ state }: { state: HifzGoalPlannerState }) {
 
 /** The goal planner: a juz, the whole Quran or a daily habit at a daily pace; closes once saved. */
 export default function HifzGoalOnboardingScreen({ state: given }: { state?: HifzGoalPlannerState }) {
-  useLanguage();
-  const state = useScreenState(() => given ?? new HifzGoalPlannerState());
+  const language = useLanguage();
+  const state = useScreenState(() => given ?? new HifzGoalPlannerState({ rtl: () => language.isRtl }));
   const back = useBack();
   const t = state.tr;
   return (

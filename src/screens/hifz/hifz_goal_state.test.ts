@@ -66,6 +66,14 @@ describe('goal planner', () => {
     expect([ids[0], ids[22]]).toEqual(['page:582', 'page:604']);
   });
 
+  it.each([
+    [false, 'juz 30 · 23 pages · 1/day \u2192 ~23 days'],
+    [true, 'juz 30 · 23 pages · 1/day \u2190 ~23 days'],
+  ])('the preview arrow points the reading way (right to left: %s)', (rtl, preview) => {
+    const state = new HifzGoalPlannerState({ tr: keyTr, rtl: () => rtl });
+    expect(state.preview).toBe(preview);
+  });
+
   it('a daily habit has no pages, no end date and seeds nothing', async () => {
     stubPages();
     const { state, goals, unitIds } = await rig();

@@ -23,6 +23,8 @@ export interface HifzGoalDeps {
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
+  /** True while the interface reads right to left: the preview's arrow points that way. */
+  rtl?: () => boolean;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -41,6 +43,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   readonly now: () => number;
   readonly uuid: () => string;
   readonly tr: Translate;
+  private readonly _rtl: () => boolean;
 
   constructor(deps: HifzGoalDeps = {}) {
     super();
@@ -48,6 +51,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;
+    this._rtl = deps.rtl ?? (() => false);
   }
 
   start(): void {}
@@ -118,7 +122,8 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   get preview(): string {
     const t = this.tr;
     if (this.target === 'dailyHabit') return `${t('pagesPerDay', { count: this.pagesPerDay })} — ${t('ongoingHabit')}`;
-    return `${this.goalName} · ${this.totalPages} ${t('pages')} · ${this.pagesPerDay}/${t('day')} → ~${this.days} ${t('days')}`;
+    const arrow = this._rtl() ? '\u2190' : '\u2192';
+    return `${this.goalName} · ${this.totalPages} ${t('pages')} · ${this.pagesPerDay}/${t('day')} ${arrow} ~${this.days} ${t('days')}`;
   }
 
   /** The finishing day, "YYYY-MM-DD"; a habit has none. */
