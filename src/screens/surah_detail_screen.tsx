@@ -39,7 +39,7 @@ import { EmptyState, ErrorState } from '../widgets/states';
 import { TajweedText } from '../widgets/tajweed_text';
 import { WordByWordMemo } from '../widgets/word_by_word_memo';
 import { WordByWordBlock } from '../widgets/word_by_word_widget';
-import { displayName, fetchTafsir, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
+import { displayName, fetchTafsir, pickSurah, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
 import type { SurahSheet } from './surah_sheets/surah_sheets_logic';
 import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from './hifz_memorize_route';
 
@@ -104,7 +104,8 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
     void loader.reloadIfStale();
   }, [loader, stamp]);
 
-  const { ayahs, surah, loading, error } = loader;
+  const { ayahs, loading, error } = loader;
+  const surah = loader.surah ?? pickSurah(quran.surahs, surahNumber);
   const name = displayName(surah);
   const arabicName = surah?.name ?? '';
 
