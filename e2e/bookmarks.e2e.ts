@@ -77,7 +77,7 @@ describe('bookmarks screen', () => {
     const tenDaysAgo = new Date(Date.now() - 10 * 24 * HOUR);
     expect(dates).toEqual([en.today, en.yesterday, `${tenDaysAgo.getDate()}/${tenDaysAgo.getMonth() + 1}/${tenDaysAgo.getFullYear()}`]);
     const [fatiha, kursi] = [cards(page, 'bookmark').nth(0), cards(page, 'bookmark').nth(1)];
-    expect(await fatiha.locator('.mark-label').textContent()).toBe('Al-Fatiha : 1');
+    expect(await fatiha.locator('.surah-chip').textContent()).toBe('Al-Fatiha : 1');
     // An empty ayah text draws no Arabic block.
     expect(await fatiha.locator('.tajweed-text').count()).toBe(0);
     expect(await kursi.locator('.tajweed-text').textContent()).toContain('ٱلْقَيُّومُ');

@@ -100,7 +100,10 @@ describe('juz and hizb reading', () => {
     // Stays until dismissed.
     await page.waitForTimeout(2500);
     expect(await snack.count()).toBe(1);
-    await snack.getByRole('button', { name: en.close }).tap();
+    await snack.getByRole('button', { name: en.start }).tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/hifz');
+    await page.goBack();
+    await card.waitFor();
     // Unbookmark again so later tests start clean.
     await card.locator('[data-testid="ayah-bookmark"]').tap();
     await expect.poll(() => card.locator('[data-testid="ayah-bookmark"]').getAttribute('class')).not.toContain('active');

@@ -89,4 +89,35 @@ describe('the chosen language', () => {
     await screenshot(page, 'language-russian-after-restarts');
     await ctx.close();
   });
+
+  it('a language chosen just before a restart is kept, though the backend still held the one before', async () => {
+    const origin = inject('appUrl');
+    const admin = standinAdmin(origin);
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(origin);
+    await page.locator('.nav-item').first().waitFor();
+    await chooseLanguage(page, 'uz');
+    type Logged = { method: string; body: string };
+    const pushed = async (code: string) =>
+      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).some((r) => r.method === 'POST' && r.body.includes(`"appLanguage":"${code}"`));
+    await expect.poll(() => pushed('uz'), { timeout: 15_000 }).toBe(true);
+    await page.waitForLoadState('networkidle');
+
+    // Well within the push's 3 seconds.
+    await chooseLanguage(page, 'ru');
+    await page.reload();
+    await page.locator('.nav-item').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const ru = texts('ru');
+    await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
+    // The backend now holds it too, so a further start keeps it as well.
+    await expect.poll(() => pushed('ru'), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await page.locator('.nav-item').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
+    await ctx.close();
+  });
 });

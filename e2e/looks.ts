@@ -4,7 +4,7 @@ import { launchBrowser, phoneContext, switchToArabic } from './harness';
 
 /**
  * Dark English, light Arabic and dark Arabic, each on a fresh phone whose theme follows the
- * system; `visit` takes the screenshots, named with the look ("dark-ar").
+ * system, opened at the start page; `visit` takes the screenshots, named with the look ("dark-ar").
  */
 export function describeLooks(title: string, visit: (page: Page, look: string) => Promise<void>): void {
   describe(title, () => {
@@ -24,6 +24,7 @@ export function describeLooks(title: string, visit: (page: Page, look: string) =
       const ctx = await phoneContext(browser, { colorScheme: scheme });
       const page = await ctx.newPage();
       if (lang === 'ar') await switchToArabic(page, inject('appUrl'));
+      else await page.goto(inject('appUrl'));
       await visit(page, `${scheme}-${lang}`);
       await ctx.close();
     }, 60_000);

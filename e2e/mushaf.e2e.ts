@@ -86,20 +86,20 @@ describe('printed-page reader', () => {
       await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor();
       await screenshot(page, 'mushaf-settings-light-en');
       await page.locator('[data-testid="mushaf-go-to-page"]').tap();
-      const dialog = page.locator('[data-testid="mushaf-go-dialog"]');
+      const dialog = page.locator('[data-testid="mushaf-go"]');
       await dialog.waitFor();
       expect(await page.locator('[data-testid="mushaf-settings-sheet"]').count()).toBe(0);
       const input = page.locator('[data-testid="mushaf-go-input"]');
       expect(await input.inputValue()).toBe('440');
       for (const bad of ['0', '605', 'abc']) {
         await input.fill(bad);
-        await page.locator('[data-testid="mushaf-go-submit"]').tap();
+        await page.locator('[data-testid="mushaf-go-ok"]').tap();
         expect(await dialog.isVisible()).toBe(true);
         expect(await shownPage(page)).toBe(440);
       }
       await input.fill('300');
       await screenshot(page, 'mushaf-go-dialog-light-en');
-      await page.locator('[data-testid="mushaf-go-submit"]').tap();
+      await page.locator('[data-testid="mushaf-go-ok"]').tap();
       await dialog.waitFor({ state: 'detached' });
       expect(await shownPage(page)).toBe(300);
       await pageLoaded(page);
@@ -206,7 +206,7 @@ describe('printed-page reader', () => {
     await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor();
     await screenshot(page, 'mushaf-settings-dark-ar');
     await page.locator('[data-testid="mushaf-go-to-page"]').tap();
-    await page.locator('[data-testid="mushaf-go-dialog"]').waitFor();
+    await page.locator('[data-testid="mushaf-go"]').waitFor();
     await screenshot(page, 'mushaf-go-dialog-dark-ar');
     expect(errors).toEqual([]);
     await ctx.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { describeLooks } from './looks';
 
 const QURAN_PREFIXES = ['/alquran', '/versesapi', '/suratapi', '/quranjson'];
 
@@ -133,36 +134,12 @@ describe('surah reading', () => {
   }, 90_000);
 });
 
-describe('surah screenshots in dark and Arabic', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it.each([
-    ['dark', 'en'],
-    ['light', 'ar'],
-    ['dark', 'ar'],
-  ] as const)('%s theme, %s interface', async (scheme, lang) => {
-    const ctx = await phoneContext(browser, { colorScheme: scheme });
-    const page = await ctx.newPage();
-    await page.goto(inject('appUrl'));
-    if (lang === 'ar') {
-      await page.locator('.nav-item[data-tab="settings"]').tap();
-      await page.locator('[data-testid="language-tile"]').tap();
-      await page.locator('[data-testid="lang-ar"]').tap();
-      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    }
-    await page.locator('.nav-item[data-tab="quran"]').tap();
-    for (const n of [1, 2]) {
-      await openSurah(page, n);
-      await page.evaluate(() => document.fonts.ready);
-      await screenshot(page, `surah-${n}-${scheme}-${lang}`);
-      await back(page);
-    }
-    await ctx.close();
-  });
+describeLooks('surah screenshots in dark and Arabic', async (page, look) => {
+  await page.locator('.nav-item[data-tab="quran"]').tap();
+  for (const n of [1, 2]) {
+    await openSurah(page, n);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `surah-${n}-${look}`);
+    await back(page);
+  }
 });

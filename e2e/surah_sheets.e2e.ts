@@ -71,19 +71,19 @@ describe('surah screen sheets', () => {
     it('the jump dialog stays open on 0, 84 and letters, and scrolls to a valid ayah', async () => {
       await openSettings(page);
       await page.locator('[data-testid="chip-go-to-ayah"]').click();
-      const dialog = page.locator('[data-testid="go-to-ayah-dialog"]');
+      const dialog = page.locator('[data-testid="go-to-ayah"]');
       await dialog.waitFor();
       expect(await page.locator('[data-testid="surah-settings-sheet"]').count()).toBe(0);
       const input = page.locator('[data-testid="go-to-ayah-input"]');
       // Ya-Sin has 83 ayahs.
       for (const bad of ['0', '84', 'abc', '']) {
         await input.fill(bad);
-        await page.locator('[data-testid="go-to-ayah-start"]').click();
+        await page.locator('[data-testid="go-to-ayah-ok"]').click();
         expect(await dialog.isVisible()).toBe(true);
       }
       await input.fill('40');
       await screenshot(page, 'surah-go-to-ayah-light-en');
-      await page.locator('[data-testid="go-to-ayah-start"]').click();
+      await page.locator('[data-testid="go-to-ayah-ok"]').click();
       await dialog.waitFor({ state: 'detached' });
       const card = page.locator('[data-testid="ayah-40"]');
       await expect.poll(async () => {
@@ -140,7 +140,7 @@ describe('surah screen sheets', () => {
     await page.keyboard.press('Escape');
     await openSettings(page);
     await page.locator('[data-testid="chip-go-to-ayah"]').click();
-    await page.locator('[data-testid="go-to-ayah-dialog"]').waitFor();
+    await page.locator('[data-testid="go-to-ayah"]').waitFor();
     await screenshot(page, 'surah-go-to-ayah-dark-ar');
     expect(errors).toEqual([]);
     await ctx.close();

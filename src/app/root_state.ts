@@ -23,6 +23,7 @@ export function createQuranProvider(
   SyncService.onSettingsUpdated = provider.loadSettings;
   DeviceSettingsSync.isSignedIn = () => AuthProvider.instance.isAuthenticated;
   DeviceSettingsSync.onSettingsUpdated = provider.loadSettings;
+  DeviceSettingsSync.watchLifecycle();
   void pull();
   return provider;
 }

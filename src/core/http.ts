@@ -22,6 +22,8 @@ export interface FetchOptions {
   body?: BodyInit | null;
   timeoutMs: number;
   signal?: AbortSignal;
+  /** The request outlives the page (a last upload as the page is left). */
+  keepalive?: boolean;
 }
 
 export type FetchFn = typeof fetch;
@@ -46,6 +48,7 @@ export async function fetchWithTimeout(url: string, opts: FetchOptions): Promise
       headers: opts.headers,
       body: opts.body,
       signal: ctrl.signal,
+      ...(opts.keepalive ? { keepalive: true } : {}),
     });
     return res;
   } catch (e) {

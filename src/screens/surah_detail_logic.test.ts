@@ -68,6 +68,28 @@ describe('SurahLoader', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('takes the surah record from the list as it stands when the ayahs arrive, and on a cache hit', async () => {
+    const n = next++;
+    const list: Surah[] = [];
+    const { src } = source({
+      surahs: list,
+      getSurahWithTranslation: async () => {
+        list.push(surah(n));
+        return [pair(1)];
+      },
+    });
+    const first = new SurahLoader(n, src);
+    await first.load();
+    expect(first.surah?.number).toBe(n);
+    // An entry cached before the list loaded takes the record once the list is there.
+    const m = next++;
+    const empty = source({ surahs: [] });
+    await new SurahLoader(m, empty.src).load();
+    const later = new SurahLoader(m, { ...empty.src, surahs: [surah(m)] });
+    expect(await later.load()).toBe('cache');
+    expect(later.surah?.number).toBe(m);
+  });
+
   it('takes the surah record by number, else the first of the list', async () => {
     const { src } = source();
     const a = new SurahLoader(2, { ...src, getSurahWithTranslation: async () => [pair(1)] });

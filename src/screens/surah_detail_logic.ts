@@ -20,7 +20,8 @@ export function settingsStamp(s: ContentSettings): string {
 
 export interface SurahCacheEntry {
   readonly ayahs: readonly AyahWithTranslation[];
-  readonly surah: Surah | null;
+  /** Filled in once the surah list is there. */
+  surah: Surah | null;
   readonly stamp: string;
 }
 
@@ -73,6 +74,11 @@ export interface SurahSource extends ContentSettings {
 
 export type LoadOutcome = 'cache' | 'loaded' | 'failed' | 'superseded';
 
+/** The record of surah `n` in the list, else the list's first; none while the list is empty. */
+export function pickSurah(list: readonly Surah[], n: number): Surah | null {
+  return list.find((s) => s.number === n) ?? list[0] ?? null;
+}
+
 /**
  * The screen's load state. Loads may overlap (retry, pull-to-refresh, a settings change): only
  * the latest one writes its result, so an older reply never replaces a newer one.
@@ -104,11 +110,10 @@ export class SurahLoader extends ChangeNotifier {
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    const list = this._source.surahs;
-    const surah = list.find((s) => s.number === this.surahNumber) ?? list[0] ?? null;
     try {
       const ayahs = await withLoadLimit(this._source.getSurahWithTranslation(this.surahNumber), this._limitMs);
-      const entry: SurahCacheEntry = { ayahs, surah, stamp };
+      // The surah list may arrive while the ayahs load (a deep link at start-up, a language change).
+      const entry: SurahCacheEntry = { ayahs, surah: pickSurah(this._source.surahs, this.surahNumber), stamp };
       if (generation !== this._generation) return 'superseded';
       surahCache.set(this.surahNumber, entry);
       this._show(entry);
@@ -130,7 +135,8 @@ export class SurahLoader extends ChangeNotifier {
 
   private _show(entry: SurahCacheEntry): void {
     this.ayahs = entry.ayahs;
-    this.surah = entry.surah;
+    this.surah = entry.surah ?? pickSurah(this._source.surahs, this.surahNumber);
+    entry.surah = this.surah;
     this.stamp = entry.stamp;
     this.loading = false;
     this.error = null;

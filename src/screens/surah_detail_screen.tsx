@@ -31,7 +31,7 @@ import { HifzPageHelper } from '../services/hifz_page_helper';
 import { tr } from '../services/localization_service';
 import { QuranApiService } from '../services/quran_api_service';
 import { shareAyahText } from '../widgets/ayah_texts';
-import { IconButton, MetadataChip, useLongPress } from '../widgets/ayah_card_parts';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress } from '../widgets/ayah_card_parts';
 import { AyahOptionsSheet } from '../widgets/ayah_options_sheet';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { SnackBarHost, snackBars } from '../widgets/snack_host';
@@ -39,7 +39,7 @@ import { EmptyState, ErrorState } from '../widgets/states';
 import { TajweedText } from '../widgets/tajweed_text';
 import { WordByWordMemo } from '../widgets/word_by_word_memo';
 import { WordByWordBlock } from '../widgets/word_by_word_widget';
-import { displayName, fetchTafsir, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
+import { displayName, fetchTafsir, pickSurah, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
 import type { SurahSheet } from './surah_sheets/surah_sheets_logic';
 import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from './hifz_memorize_route';
 
@@ -104,7 +104,8 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
     void loader.reloadIfStale();
   }, [loader, stamp]);
 
-  const { ayahs, surah, loading, error } = loader;
+  const { ayahs, loading, error } = loader;
+  const surah = loader.surah ?? pickSurah(quran.surahs, surahNumber);
   const name = displayName(surah);
   const arabicName = surah?.name ?? '';
 
@@ -431,26 +432,14 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
         </div>
       )}
       {quran.wordByWord && <WordByWordBlock memo={wordMemo} surah={surahNumber} ayah={n} arabicFontSize={quran.arabicFontSize} translationFontSize={quran.translationFontSize} />}
-      {quran.showTranslation && (
-        <>
-          <hr className="ayah-divider" />
-          <p className="ayah-translation" dir="auto" style={{ fontSize: quran.translationFontSize }}>
-            {a.translation.text}
-          </p>
-        </>
-      )}
+      {quran.showTranslation && <AyahTranslation text={a.translation.text} fontSize={quran.translationFontSize} />}
       <div className="ayah-tafsir-row">
         <button type="button" className="text-button" onClick={onTafsir} data-testid="ayah-tafsir">
           <IonIcon icon={layersOutline} aria-hidden="true" />
           {tr('tafsir')}
         </button>
       </div>
-      {note && (
-        <div className="ayah-note">
-          <IonIcon icon={documentText} aria-hidden="true" />
-          <span>{note.content}</span>
-        </div>
-      )}
+      {note && <AyahNoteBox content={note.content} />}
     </article>
   );
 }

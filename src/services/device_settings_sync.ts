@@ -1,12 +1,20 @@
 import { config } from '../config';
+import { DateTime } from '../core/date_time';
 import { DeviceIdGenerator } from '../utils/device_id_generator';
 import { fetchText } from '../core/http';
+import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
+import { preferences } from '../platform/preferences';
 import { StorageService } from './storage_service';
 import type { SettingsReload } from './sync_service';
 
 const PATH = '/sync/device-settings';
 const TIMEOUT_MS = 15_000;
 const DEBOUNCE_MS = 3_000;
+/**
+ * Set when a settings change is made and cleared once the backend has taken a push of it: found
+ * at start-up, it means the last run ended before its push, so this device's copy is the newer.
+ */
+const PENDING_KEY = 'device_settings_pending_since';
 
 async function isGuest(): Promise<boolean> {
   try {
@@ -16,51 +24,114 @@ async function isGuest(): Promise<boolean> {
   }
 }
 
+const hasPendingMark = (): boolean => preferences().getString(PENDING_KEY) !== null;
+
 /** A guest's reader settings kept per device on the backend. */
 export class DeviceSettingsSync {
   static onSettingsUpdated: SettingsReload | undefined;
   /** Whether someone is signed in; the app root wires it to the sign-in state. */
   static isSignedIn: () => boolean = () => false;
   private static timer: ReturnType<typeof setTimeout> | undefined;
+  /** The copy the pending timer will upload. */
+  private static waiting: Record<string, unknown> | undefined;
+  /** Changes made in this run; a push clears the mark only when no later change came after it. */
+  private static changes = 0;
+  /** Whether the mark was already there before this run's first change. */
+  private static markFromEarlierRun = false;
+  private static stopWatching: (() => void) | undefined;
+  private static _storage: StorageService | undefined;
+
+  private static get storage(): StorageService {
+    return (DeviceSettingsSync._storage ??= new StorageService());
+  }
 
   /** Debounced: a burst of calls uploads only the last map. */
   static schedulePush(settings: Record<string, unknown>): void {
     if (DeviceSettingsSync.timer !== undefined) clearTimeout(DeviceSettingsSync.timer);
     const copy = { ...settings };
+    const change = ++DeviceSettingsSync.changes;
+    DeviceSettingsSync._mark(change);
+    DeviceSettingsSync.waiting = copy;
     DeviceSettingsSync.timer = setTimeout(() => {
       DeviceSettingsSync.timer = undefined;
-      void DeviceSettingsSync.push(copy);
+      DeviceSettingsSync.waiting = undefined;
+      void DeviceSettingsSync.push(copy, change);
     }, DEBOUNCE_MS);
   }
 
-  private static async push(settings: Record<string, unknown>): Promise<void> {
+  private static _mark(change: number): void {
+    const had = hasPendingMark();
+    if (change === 1) DeviceSettingsSync.markFromEarlierRun = had;
+    if (!had) DeviceSettingsSync._setMark();
+  }
+
+  private static _setMark(): void {
+    preferences()
+      .setString(PENDING_KEY, DateTime.now().toIso())
+      .catch(() => {});
+  }
+
+  /** Uploads a waiting change at once instead of when its timer fires. */
+  static flushPending(): Promise<void> {
+    const copy = DeviceSettingsSync.waiting;
+    if (DeviceSettingsSync.timer === undefined || !copy) return Promise.resolve();
+    clearTimeout(DeviceSettingsSync.timer);
+    DeviceSettingsSync.timer = undefined;
+    DeviceSettingsSync.waiting = undefined;
+    // Sent as the page goes away, it must outlive the page.
+    return DeviceSettingsSync.push(copy, DeviceSettingsSync.changes, true);
+  }
+
+  /** Going to the background or leaving the page uploads a waiting change before the app may be ended. */
+  static watchLifecycle(lifecycle: AppLifecycle = appLifecycle()): void {
+    DeviceSettingsSync.stopWatching?.();
+    DeviceSettingsSync.stopWatching = lifecycle.addListener((state) => {
+      if (state === 'paused' || state === 'hidden' || state === 'detached') void DeviceSettingsSync.flushPending();
+    });
+  }
+
+  private static async push(settings: Record<string, unknown>, change: number, keepalive = false): Promise<void> {
     try {
       if (Object.keys(settings).length === 0 || !(await isGuest())) return;
       const id = await DeviceIdGenerator.getDeviceId();
-      await fetchText(`${config.backendBaseUrl}${PATH}`, {
+      const res = await fetchText(`${config.backendBaseUrl}${PATH}`, {
         method: 'POST',
         headers: { 'X-Device-ID': id, Accept: 'application/json', 'Content-Type': 'application/json' },
         body: JSON.stringify({ settings }),
         timeoutMs: TIMEOUT_MS,
+        keepalive,
       });
+      if (res.status < 200 || res.status >= 300 || change !== DeviceSettingsSync.changes) return;
+      await preferences().remove(PENDING_KEY);
+      // A change made while the mark was being cleared still needs it.
+      if (change !== DeviceSettingsSync.changes) DeviceSettingsSync._setMark();
     } catch {
-      // Best effort: the next change pushes again.
+      // Best effort: the mark stays, so the next change or the next start pushes again.
     }
   }
 
   static async pull(): Promise<void> {
     try {
       if (!(await isGuest())) return;
+      const earlier = DeviceSettingsSync.changes === 0 ? hasPendingMark() : DeviceSettingsSync.markFromEarlierRun;
       const id = await DeviceIdGenerator.getDeviceId();
       const res = await fetchText(`${config.backendBaseUrl}${PATH}`, {
         headers: { 'X-Device-ID': id, Accept: 'application/json' },
         timeoutMs: TIMEOUT_MS,
       });
+      if (earlier) {
+        // The last run ended before its change reached the backend: the backend's copy is older
+        // than this device's, so send this one instead of taking that one back.
+        if (DeviceSettingsSync.timer === undefined) {
+          await DeviceSettingsSync.push(await DeviceSettingsSync.storage.getSettings(), DeviceSettingsSync.changes);
+        }
+        return;
+      }
       if (res.status !== 200) return;
       const body = JSON.parse(res.body) as { settings?: unknown };
       const s = body?.settings;
       if (!s || typeof s !== 'object' || Array.isArray(s) || Object.keys(s).length === 0) return;
-      const storage = new StorageService();
+      const storage = DeviceSettingsSync.storage;
       let written = 0;
       for (const [k, v] of Object.entries(s as Record<string, unknown>)) {
         try {
@@ -77,5 +148,16 @@ export class DeviceSettingsSync {
   static cancelPending(): void {
     if (DeviceSettingsSync.timer !== undefined) clearTimeout(DeviceSettingsSync.timer);
     DeviceSettingsSync.timer = undefined;
+    DeviceSettingsSync.waiting = undefined;
+  }
+
+  /** Tests: forget what this run knew (its timer, its changes), as a restart of the app does. */
+  static resetForTests(): void {
+    DeviceSettingsSync.cancelPending();
+    DeviceSettingsSync.changes = 0;
+    DeviceSettingsSync.markFromEarlierRun = false;
+    DeviceSettingsSync.stopWatching?.();
+    DeviceSettingsSync.stopWatching = undefined;
+    DeviceSettingsSync._storage = undefined;
   }
 }

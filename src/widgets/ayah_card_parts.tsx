@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
+import documentText from 'ionicons/dist/svg/document-text-outline.svg';
 import { IonIcon } from '../ionic/icon';
+import './ayah_card_parts.css';
 
 /** How long a press lasts before it counts as a long press. */
 const LONG_PRESS_MS = 500;
@@ -45,4 +47,31 @@ export function useLongPress(onLong: () => void) {
       onLong();
     },
   };
+}
+
+/** The rounded label that names an ayah's surah and number. */
+export function SurahChip({ text }: { text: string }) {
+  return <span className="surah-chip">{text}</span>;
+}
+
+/** Below the Arabic: a divider and the translation; `muted` draws it in the secondary text colour. */
+export function AyahTranslation({ text, fontSize, muted = false }: { text: string; fontSize: number; muted?: boolean }) {
+  return (
+    <>
+      <hr className="ayah-divider" />
+      <p className={muted ? 'ayah-translation muted' : 'ayah-translation'} dir="auto" style={{ fontSize }}>
+        {text}
+      </p>
+    </>
+  );
+}
+
+/** The ayah's note, cut after two lines. */
+export function AyahNoteBox({ content }: { content: string }) {
+  return (
+    <div className="ayah-note">
+      <IonIcon icon={documentText} aria-hidden="true" />
+      <span>{content}</span>
+    </div>
+  );
 }

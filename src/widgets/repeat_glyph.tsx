@@ -2,6 +2,7 @@ import { IonIcon } from '../ionic/icon';
 import repeat from 'ionicons/dist/svg/repeat.svg';
 import type { RepeatMode } from '../models/audio_state';
 import { repeatIcon } from './player_logic';
+import './repeat_glyph.css';
 
 /** The repeat glyph; the repeat-one form carries a small "1" (`one` overrides the players' rule). */
 export function RepeatGlyph({ mode, color, slot, one = repeatIcon(mode) === 'repeatOne' }: { mode: RepeatMode; color?: string; slot?: string; one?: boolean }) {

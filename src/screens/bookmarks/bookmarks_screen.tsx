@@ -17,7 +17,7 @@ import { IonIcon } from '../../ionic/icon';
 import type { Bookmark, Highlight, Note } from '../../models/bookmark';
 import { argbToCss } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
-import { IconButton } from '../../widgets/ayah_card_parts';
+import { IconButton, SurahChip } from '../../widgets/ayah_card_parts';
 import { Dialog } from '../../widgets/bottom_sheet';
 import { OverflowMenu } from '../../widgets/overflow_menu';
 import { TajweedText } from '../../widgets/tajweed_text';
@@ -201,7 +201,7 @@ function BookmarkCard({ b, now, tajweed, open, onDelete }: { b: Bookmark; now: D
   return (
     <MarkCard testId={`bookmark-${b.surahNumber}-${b.ayahNumber}`} open={() => open(b.surahNumber, b.ayahNumber)}>
       <div className="mark-top">
-        <span className="mark-label">{`${b.surahName} : ${b.ayahNumber}`}</span>
+        <SurahChip text={`${b.surahName} : ${b.ayahNumber}`} />
         <span className="mark-date">{formatMarkDate(b.createdAt, now)}</span>
         <Quiet>
           <OverflowMenu label={tr('moreOptions')} entries={[deleteEntry(onDelete)]} testId="mark-menu" />
@@ -211,7 +211,7 @@ function BookmarkCard({ b, now, tajweed, open, onDelete }: { b: Bookmark; now: D
       {b.note && (
         <div className="mark-note-strip">
           <IonIcon icon={documentText} aria-hidden="true" />
-          <span>{b.note}</span>
+          <span dir="auto">{b.note}</span>
         </div>
       )}
     </MarkCard>

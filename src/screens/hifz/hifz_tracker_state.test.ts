@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { HifzReviewUnit, type HifzProgress, type SessionType } from '../../models/hifz_models';
+import { HifzGoal, HifzReviewUnit, type HifzProgress, type SessionType } from '../../models/hifz_models';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { MINUTE, NOW, setup } from '../../../test/fixtures/database';
 import { HIFZ_SELF_TEST_ROUTE } from '../hifz_practice_routes';
@@ -277,6 +277,15 @@ describe('goals', () => {
     await state.saveGoal('weeklyAyahs', 0);
     expect(state.goals.map((g) => [g.goalType, g.targetValue, g.currentValue, g.isActive])).toEqual([['weeklyAyahs', 1, 0, true]]);
     expect(state.creating).toBe(false);
+  });
+
+  it('lists goals in the order they were started, whatever their keys', async () => {
+    const { state, db } = await rig();
+    const goal = (id: string, day: number, goalType: 'dailyAyahs' | 'weeklyAyahs') =>
+      new HifzGoal({ id, goalType, targetValue: 5, startDate: DateTime.local(2024, 7, day), isActive: true });
+    for (const g of [goal('c', 9, 'weeklyAyahs'), goal('a', 10, 'dailyAyahs'), goal('b', 8, 'dailyAyahs')]) await db.saveHifzGoal(g);
+    await state.load();
+    expect(state.goals.map((g) => g.id)).toEqual(['b', 'c', 'a']);
   });
 
   it('a failed save clears "creating" and shows an error; a second save while one runs is ignored', async () => {

@@ -86,6 +86,8 @@ export const GOAL_DRAFT = { goalType: 'dailyAyahs' as GoalType, target: 5 };
 export const intOr = (text: string, fallback: number): number => parseIntStrict(text) ?? fallback;
 
 export const bySurahNo = (a: HifzProgress, b: HifzProgress) => a.surahNumber - b.surahNumber;
+/** Goals in the order they were started; the box keys are random ids, so key order means nothing. */
+export const byStart = (a: HifzGoal, b: HifzGoal) => a.startDate.compareTo(b.startDate) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
@@ -251,7 +253,7 @@ export class HifzTrackerState extends ChangeNotifier {
       if (seq !== this._loadSeq || this._closed) return;
       this.progressList = [...progress].sort(bySurahNo);
       this.sessions = sessions;
-      this.goals = goals;
+      this.goals = [...goals].sort(byStart);
       this.reviewUnits = units;
       this.dueCount = due;
       this.streak = streak;

@@ -186,7 +186,7 @@ describe('memorise: recall chips and speaking', () => {
     await state.playCurrent();
     await state.hideAndRecall();
     await state.toggleRecite();
-    expect(rec.listening).toMatchObject({ localeId: 'ar-SA', listenForMs: 40_000, pauseForMs: 4_000, partialResults: true, mode: 'confirmation', onDevice: false });
+    expect(rec.listening).toMatchObject({ localeId: 'ar-SA', listenForMs: 40_000, pauseForMs: 4_000, partialResults: true, mode: 'confirmation', onDevice: false, autoPunctuation: false });
     expect(player.calls.at(-1)).toEqual(['stop']);
     expect(state.listening).toBe(true);
     rec.hear('الذي يوسوس');

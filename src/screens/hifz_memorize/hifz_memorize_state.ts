@@ -7,7 +7,7 @@ import type { Ayah } from '../../models/surah';
 import { arabicLocales, speechRecognizer, type SpeechRecognizer, type SpeechResult } from '../../platform/speech_recognizer';
 import { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
-import { sessionTypeForTrack, wholeMinutesBetween } from '../../services/hifz_practice';
+import { recitationListenOptions, sessionTypeForTrack, wholeMinutesBetween } from '../../services/hifz_practice';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { QuranApiService } from '../../services/quran_api_service';
 import { RecitationCheckService } from '../../services/recitation_check_service';
@@ -319,16 +319,14 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
       this.listening = true;
       this._show();
       try {
-        await this._rec.listen({
-          localeId: this.localeId,
-          listenForMs: LISTEN_FOR_MS,
-          pauseForMs: PAUSE_FOR_MS,
-          partialResults: true,
-          mode: 'confirmation',
-          onDevice: false,
-          autoPunctuation: false,
-          onResult: (r) => this._applyRecite(r, session, index),
-        });
+        await this._rec.listen(
+          recitationListenOptions({
+            localeId: this.localeId,
+            listenForMs: LISTEN_FOR_MS,
+            pauseForMs: PAUSE_FOR_MS,
+            onResult: (r) => this._applyRecite(r, session, index),
+          }),
+        );
       } catch (e) {
         consoleLog(`[HifzMemorizeScreen] Listening failed: ${String(e)}`);
         if (session === this._listenSession) this._listeningOff();

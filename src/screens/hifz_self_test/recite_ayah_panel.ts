@@ -1,7 +1,7 @@
 import { consoleLog } from '../../core/console_log';
 import { stripTajweedTags } from '../../models/tajweed_markup';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/speech_recognizer';
-import { isAyahNumber } from '../../services/hifz_practice';
+import { isAyahNumber, recitationListenOptions } from '../../services/hifz_practice';
 import { RecitationCheckService, type RecitationResult } from '../../services/recitation_check_service';
 
 /** 30 s at most, ending after 3 s of silence. */
@@ -102,16 +102,14 @@ export class ReciteAyahPanel {
       this.listening = true;
       this._show();
       try {
-        await this._recognizer.listen({
-          localeId: this.localeId,
-          listenForMs: LISTEN_FOR_MS,
-          pauseForMs: PAUSE_FOR_MS,
-          partialResults: true,
-          mode: 'confirmation',
-          onDevice: false,
-          autoPunctuation: false,
-          onResult: (r) => this._onResult(mine, r),
-        });
+        await this._recognizer.listen(
+          recitationListenOptions({
+            localeId: this.localeId,
+            listenForMs: LISTEN_FOR_MS,
+            pauseForMs: PAUSE_FOR_MS,
+            onResult: (r) => this._onResult(mine, r),
+          }),
+        );
       } catch (e) {
         consoleLog(`[HifzSelfTestScreen] Listening failed: ${String(e)}`);
         if (mine === this._listen) this.listening = false;

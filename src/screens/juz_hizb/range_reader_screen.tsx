@@ -22,7 +22,7 @@ import { IonToggle } from '../../ionic/toggle';
 import type { AyahWithTranslation } from '../../models/surah';
 import { argbToCss } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
-import { IconButton, MetadataChip, useLongPress } from '../../widgets/ayah_card_parts';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress } from '../../widgets/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah_options_sheet';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { OverflowMenu } from '../../widgets/overflow_menu';
@@ -192,7 +192,7 @@ function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: R
   return (
     <article className={playing ? 'ayah-card playing' : 'ayah-card'} style={style} data-testid={`ayah-${itemKey(item)}`} aria-label={`${s.name || tr('surah')} ${n}`} {...press}>
       <div className="ayah-top range-top">
-        <span className="surah-chip">{`${s.name || tr('surah')} : ${n}`}</span>
+        <SurahChip text={`${s.name || tr('surah')} : ${n}`} />
         {kind === 'juz' ? (
           <div className="ayah-chips">
             <MetadataChip icon={bookOutline} text={`J${at.juz}`} />
@@ -209,20 +209,8 @@ function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: R
         <IconButton icon={ellipsisVertical} label={tr('ayahOptions')} onClick={onOptions} testId="ayah-more" />
       </div>
       <TajweedText text={a.text} fontSize={quran.arabicFontSize} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={2} />
-      {quran.showTranslation && (
-        <>
-          <hr className="ayah-divider" />
-          <p className="ayah-translation range-translation" dir="auto" style={{ fontSize: quran.translationFontSize }}>
-            {item.translation.text}
-          </p>
-        </>
-      )}
-      {note && (
-        <div className="ayah-note">
-          <IonIcon icon={documentText} aria-hidden="true" />
-          <span>{note.content}</span>
-        </div>
-      )}
+      {quran.showTranslation && <AyahTranslation text={item.translation.text} fontSize={quran.translationFontSize} muted />}
+      {note && <AyahNoteBox content={note.content} />}
     </article>
   );
 }

@@ -11,15 +11,20 @@ import { IonRange } from '../../ionic/range';
 import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
 import { tr } from '../../services/localization_service';
-import { BottomSheet, Dialog } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { NumberDialog } from '../../widgets/number_dialog';
 import { TajweedLegend } from '../../widgets/tajweed_text';
-import { mushafTheme, themeVars, type MushafTheme } from './mushaf_logic';
+import { mushafTheme, themeVars } from './mushaf_logic';
 import { MUSHAF_IMAGE_STYLES, previewUrl, type MushafImageStyle } from './mushaf_page_url';
 import type { MushafState } from './mushaf_state';
 import './mushaf_sheets.css';
 
 /** The open sheet or dialog of the reader; each takes the theme's colours when it opens. */
 export default function MushafSheets({ state }: { state: MushafState }) {
+  return <OpenSheet key={state.sheet} state={state} />;
+}
+
+function OpenSheet({ state }: { state: MushafState }) {
   const quran = useQuran();
   const [theme] = useState(() => mushafTheme(quran.mushafType, quran.themeModeString === 'dark'));
   const close = () => state.open(null);
@@ -38,7 +43,20 @@ export default function MushafSheets({ state }: { state: MushafState }) {
     case 'settings':
       return <SettingsSheet look={look} onClose={close} onGoToPage={() => state.open('goToPage')} />;
     case 'goToPage':
-      return <GoToPageDialog state={state} theme={theme} onClose={close} />;
+      return (
+        <NumberDialog
+          title={tr('goToPage')}
+          label={<bdi dir="ltr">1 - 604</bdi>}
+          initial={String(state.currentPage)}
+          okLabel={tr('go')}
+          cancelLabel={tr('cancel')}
+          onClose={close}
+          onSubmit={(text) => state.submitGoToPage(text)}
+          className="mushaf-go-dialog"
+          style={{ ...look, borderRadius: 16 }}
+          testId="mushaf-go"
+        />
+      );
     default:
       return null;
   }
@@ -135,45 +153,5 @@ function SettingsSheet({ look, onClose, onGoToPage }: { look: CSSProperties; onC
         </button>
       </div>
     </BottomSheet>
-  );
-}
-
-function GoToPageDialog({ state, theme, onClose }: { state: MushafState; theme: MushafTheme; onClose: () => void }) {
-  const [text, setText] = useState(String(state.currentPage));
-  const go = () => state.submitGoToPage(text);
-  return (
-    <Dialog
-      title={tr('goToPage')}
-      onClose={onClose}
-      style={{ ...themeVars(theme), background: theme.backgroundColor, color: theme.textColor, borderRadius: 16 }}
-      className="mushaf-go-dialog"
-      testId="mushaf-go-dialog"
-      actions={
-        <>
-          <button type="button" className="mushaf-text-button" onClick={onClose} data-testid="mushaf-go-cancel">
-            {tr('cancel')}
-          </button>
-          <button type="button" className="mushaf-filled-button" onClick={go} data-testid="mushaf-go-submit">
-            {tr('go')}
-          </button>
-        </>
-      }
-    >
-      <label className="mushaf-go-field">
-        <span>
-          <bdi dir="ltr">1 - 604</bdi>
-        </span>
-        <input
-          type="text"
-          inputMode="numeric"
-          autoFocus
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && go()}
-          onFocus={(e) => e.target.select()}
-          data-testid="mushaf-go-input"
-        />
-      </label>
-    </Dialog>
   );
 }

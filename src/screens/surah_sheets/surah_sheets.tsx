@@ -1,7 +1,6 @@
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
 import colorPalette from 'ionicons/dist/svg/color-palette-outline.svg';
 import listOutline from 'ionicons/dist/svg/list-outline.svg';
-import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useQuran } from '../../hooks/app_context';
 import { IonChip } from '../../ionic/chip';
@@ -12,7 +11,8 @@ import { IonRange } from '../../ionic/range';
 import { IonToggle } from '../../ionic/toggle';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
-import { BottomSheet, Dialog } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { NumberDialog } from '../../widgets/number_dialog';
 import { QuranNavigation } from '../../widgets/quran_navigation';
 import { RepeatGlyph } from '../../widgets/repeat_glyph';
 import { TajweedLegend } from '../../widgets/tajweed_text';
@@ -48,7 +48,21 @@ export default function SurahSheets({ sheet, surahNumber, ayahCount, onOpen, onS
         </BottomSheet>
       );
     case 'goToAyah':
-      return <GoToAyahDialog ayahCount={ayahCount} onClose={close} onGo={(n) => (close(), onScrollToAyah(n))} />;
+      return (
+        <NumberDialog
+          title={tr('goToAyah')}
+          placeholder={tr('enterAyahNumber')}
+          okLabel={tr('start')}
+          cancelLabel={tr('cancel')}
+          onClose={close}
+          onSubmit={(text) => {
+            const n = parseAyahJump(text, ayahCount);
+            if (n !== null) onScrollToAyah(n);
+            return n !== null;
+          }}
+          testId="go-to-ayah"
+        />
+      );
   }
 }
 
@@ -88,28 +102,8 @@ function SettingsSheet({ surahNumber, onOpen }: { surahNumber: number; onOpen: (
         </div>
         <hr className="surah-sheet-divider" />
         <h2 className="surah-sheet-title-large">{tr('readingExperience')}</h2>
-        <label className="surah-sheet-slider-label" data-testid="arabic-size-label">
-          {sizeLabel(tr('arabicFontSize'), q.arabicFontSize)}
-        </label>
-        <IonRange
-          aria-label={tr('arabicFontSize')}
-          {...ARABIC_SIZE}
-          snaps
-          value={q.arabicFontSize}
-          onIonInput={(e) => void q.setArabicFontSize(Number(e.detail.value))}
-          data-testid="arabic-size-slider"
-        />
-        <label className="surah-sheet-slider-label" data-testid="translation-size-label">
-          {sizeLabel(tr('translationFontSize'), q.translationFontSize)}
-        </label>
-        <IonRange
-          aria-label={tr('translationFontSize')}
-          {...TRANSLATION_SIZE}
-          snaps
-          value={q.translationFontSize}
-          onIonInput={(e) => void q.setTranslationFontSize(Number(e.detail.value))}
-          data-testid="translation-size-slider"
-        />
+        <SizeSlider titleKey="arabicFontSize" range={ARABIC_SIZE} value={q.arabicFontSize} onChange={(v) => void q.setArabicFontSize(v)} testId="arabic-size" />
+        <SizeSlider titleKey="translationFontSize" range={TRANSLATION_SIZE} value={q.translationFontSize} onChange={(v) => void q.setTranslationFontSize(v)} testId="translation-size" />
         {SWITCHES.map((s) => (
           <IonItem key={s.key} lines="none" className="surah-sheet-item">
             <IonToggle checked={s.get(q)} onIonChange={(e) => void s.set(q, e.detail.checked)} data-testid={`switch-${s.key}`}>
@@ -130,6 +124,17 @@ function SettingsSheet({ surahNumber, onOpen }: { surahNumber: number; onOpen: (
         </IonItem>
       </div>
     </BottomSheet>
+  );
+}
+
+function SizeSlider({ titleKey, range, value, onChange, testId }: { titleKey: string; range: { min: number; max: number; step: number }; value: number; onChange: (v: number) => void; testId: string }) {
+  return (
+    <>
+      <label className="surah-sheet-slider-label" data-testid={`${testId}-label`}>
+        {sizeLabel(tr(titleKey), value)}
+      </label>
+      <IonRange aria-label={tr(titleKey)} {...range} snaps value={value} onIonInput={(e) => onChange(Number(e.detail.value))} data-testid={`${testId}-slider`} />
+    </>
   );
 }
 
@@ -165,43 +170,5 @@ function SpeedSheet({ onClose }: { onClose: () => void }) {
         </div>
       </div>
     </BottomSheet>
-  );
-}
-
-function GoToAyahDialog({ ayahCount, onClose, onGo }: { ayahCount: number; onClose: () => void; onGo: (ayah: number) => void }) {
-  const [text, setText] = useState('');
-  const start = () => {
-    const n = parseAyahJump(text, ayahCount);
-    if (n !== null) onGo(n);
-  };
-  return (
-    <Dialog
-      title={tr('goToAyah')}
-      onClose={onClose}
-      testId="go-to-ayah-dialog"
-      actions={
-        <>
-          <button type="button" className="surah-dialog-button" onClick={onClose} data-testid="go-to-ayah-cancel">
-            {tr('cancel')}
-          </button>
-          <button type="button" className="surah-dialog-button filled" onClick={start} data-testid="go-to-ayah-start">
-            {tr('start')}
-          </button>
-        </>
-      }
-    >
-      <input
-        className="surah-jump-field"
-        type="text"
-        inputMode="numeric"
-        autoFocus
-        placeholder={tr('enterAyahNumber')}
-        aria-label={tr('enterAyahNumber')}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => e.key === 'Enter' && start()}
-        data-testid="go-to-ayah-input"
-      />
-    </Dialog>
   );
 }
