@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
 
 const texts = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
@@ -9,12 +9,32 @@ const DEVICE_SETTINGS = '/backend/api/v1/sync/device-settings';
 
 const tabLabels = (page: Page) => page.locator('.nav-item .nav-label').allTextContents();
 
+const labelsIn = (code: string) => TAB_KEYS.map((k) => texts(code)[k]);
+
+type Logged = { method: string; path: string; body: string; headers: Record<string, string> };
+const deviceRequests = async () => (await standinAdmin(inject('appUrl')).log(DEVICE_SETTINGS)) as unknown as Logged[];
+/** The device-settings uploads that carry this interface language. */
+const pushesOf = async (code: string) => (await deviceRequests()).filter((r) => r.method === 'POST' && r.body.includes(`"appLanguage":"${code}"`));
+
+/** A fresh install on a phone, its first screen drawn. */
+async function freshApp(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.goto(inject('appUrl'));
+  await page.locator('.nav-item').first().waitFor();
+  return { ctx, page };
+}
+
+async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('.nav-item').first().waitFor();
+}
+
 async function chooseLanguage(page: Page, code: string): Promise<void> {
   await page.locator('.nav-item[data-tab="settings"]').tap();
   await page.locator('[data-testid="language-tile"]').tap();
   await page.locator(`[data-testid="lang-${code}"]`).tap();
-  const own = texts(code);
-  await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => own[k]));
+  await expect.poll(() => tabLabels(page)).toEqual(labelsIn(code));
 }
 
 describe('the chosen language', () => {
@@ -58,32 +78,21 @@ describe('the chosen language', () => {
   });
 
   it('survives two restarts after the device copy was pushed', async () => {
-    const origin = inject('appUrl');
-    const admin = standinAdmin(origin);
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    await page.goto(origin);
-    await page.locator('.nav-item').first().waitFor();
+    const { ctx, page } = await freshApp(browser);
     await chooseLanguage(page, 'ru');
 
     // The debounced push of the whole settings map carries the new language.
-    type Logged = { method: string; path: string; body: string; headers: Record<string, string> };
-    const pushes = async () =>
-      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'POST' && r.body.includes('"appLanguage":"ru"'));
-    await expect.poll(async () => (await pushes()).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const device = (await pushes())[0].headers['x-device-id'];
+    await expect.poll(async () => (await pushesOf('ru')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const device = (await pushesOf('ru'))[0].headers['x-device-id'];
 
-    const ru = texts('ru');
-    const pulls = async () =>
-      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length;
+    const pulls = async () => (await deviceRequests()).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length;
     for (let restart = 1; restart <= 2; restart++) {
       const pullsBefore = await pulls();
-      await page.reload();
-      await page.locator('.nav-item').first().waitFor();
+      await restartApp(page);
       // Each start pulls the device copy; wait until it has been answered and applied.
       await expect.poll(pulls, { timeout: 10_000 }).toBeGreaterThan(pullsBefore);
       await page.waitForLoadState('networkidle');
-      await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
+      await expect.poll(() => tabLabels(page)).toEqual(labelsIn('ru'));
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     }
     await screenshot(page, 'language-russian-after-restarts');
@@ -91,33 +100,22 @@ describe('the chosen language', () => {
   });
 
   it('a language chosen just before a restart is kept, though the backend still held the one before', async () => {
-    const origin = inject('appUrl');
-    const admin = standinAdmin(origin);
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    await page.goto(origin);
-    await page.locator('.nav-item').first().waitFor();
+    const { ctx, page } = await freshApp(browser);
     await chooseLanguage(page, 'uz');
-    type Logged = { method: string; body: string };
-    const pushed = async (code: string) =>
-      ((await admin.log(DEVICE_SETTINGS)) as unknown as Logged[]).some((r) => r.method === 'POST' && r.body.includes(`"appLanguage":"${code}"`));
-    await expect.poll(() => pushed('uz'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await pushesOf('uz')).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
 
     // Well within the push's 3 seconds.
     await chooseLanguage(page, 'ru');
-    await page.reload();
-    await page.locator('.nav-item').first().waitFor();
+    await restartApp(page);
     await page.waitForLoadState('networkidle');
-    const ru = texts('ru');
-    await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
+    await expect.poll(() => tabLabels(page)).toEqual(labelsIn('ru'));
     // The backend now holds it too, so a further start keeps it as well.
-    await expect.poll(() => pushed('ru'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await pushesOf('ru')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
-    await page.reload();
-    await page.locator('.nav-item').first().waitFor();
+    await restartApp(page);
     await page.waitForLoadState('networkidle');
-    await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ru[k]));
+    await expect.poll(() => tabLabels(page)).toEqual(labelsIn('ru'));
     await ctx.close();
   });
 });
