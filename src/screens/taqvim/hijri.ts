@@ -36,17 +36,20 @@ export const ISLAMIC_EVENTS: readonly IslamicEvent[] = [
   { day: 13, month: 12, nameKey: 'eidAdha4' },
 ];
 
-export const HIJRI_MONTH_NAMES = [
-  'Muharram', 'Safar', "Rabi' al-Awwal", "Rabi' al-Thani", 'Jumada al-Awwal', 'Jumada al-Thani',
-  'Rajab', "Sha'ban", 'Ramadan', 'Shawwal', "Dhu al-Qi'dah", 'Dhu al-Hijjah',
+/** Interface-text keys of the Hijri months, Muharram first. */
+export const HIJRI_MONTH_KEYS = [
+  'hijriMuharram', 'hijriSafar', 'hijriRabiAwwal', 'hijriRabiThani', 'hijriJumadaAwwal', 'hijriJumadaThani',
+  'hijriRajab', 'hijriShaban', 'hijriRamadan', 'hijriShawwal', 'hijriDhuQidah', 'hijriDhuHijjah',
 ] as const;
 
-export const GREGORIAN_MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
+/** Interface-text keys of the Gregorian months, January first. */
+export const GREGORIAN_MONTH_KEYS = [
+  'monthJanuary', 'monthFebruary', 'monthMarch', 'monthApril', 'monthMay', 'monthJune',
+  'monthJuly', 'monthAugust', 'monthSeptember', 'monthOctober', 'monthNovember', 'monthDecember',
 ] as const;
 
-/** Sunday first. */
-export const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
+/** Interface-text keys of the short weekday names, Sunday first. */
+export const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 const div = (a: number, b: number) => Math.trunc(a / b);
 

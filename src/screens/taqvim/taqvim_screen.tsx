@@ -13,7 +13,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonModal } from '../../ionic/modal';
 import { SnackBar } from '../../widgets/snack_bar';
 import { TimePickerDialog } from '../../widgets/time_picker_dialog';
-import { dayKey, GREGORIAN_MONTH_NAMES, HIJRI_MONTH_NAMES, WEEKDAY_INITIALS, type GridCell } from './hijri';
+import { dayKey, type GridCell } from './hijri';
 import { TaqvimState } from './taqvim_state';
 import './taqvim_screen.css';
 
@@ -23,9 +23,7 @@ function Header({ title, className, state, onStep }: { title: string; className:
       <IonButton fill="clear" aria-label={state.tr('previous')} onClick={() => onStep(-1)}>
         <IonIcon icon={chevronBack} slot="icon-only" className="flip-rtl" />
       </IonButton>
-      <h2 className="taqvim-title" dir="ltr">
-        {title}
-      </h2>
+      <h2 className="taqvim-title">{title}</h2>
       <IonButton fill="clear" aria-label={state.tr('next')} onClick={() => onStep(1)}>
         <IonIcon icon={chevronForward} slot="icon-only" className="flip-rtl" />
       </IonButton>
@@ -33,10 +31,11 @@ function Header({ title, className, state, onStep }: { title: string; className:
   );
 }
 
-function Weekdays() {
+// Both follow the interface direction: in Arabic the week runs from the right.
+function Weekdays({ state }: { state: TaqvimState }) {
   return (
-    <div className="taqvim-weekdays" dir="ltr" aria-hidden="true">
-      {WEEKDAY_INITIALS.map((d, i) => (
+    <div className="taqvim-weekdays" aria-hidden="true">
+      {state.weekdayNames.map((d, i) => (
         <span key={i}>{d}</span>
       ))}
     </div>
@@ -45,17 +44,15 @@ function Weekdays() {
 
 function Grid({ cells, state, kind }: { cells: GridCell[]; state: TaqvimState; kind: 'hijri' | 'gregorian' }) {
   return (
-    <div className="taqvim-grid" dir="ltr" role="grid" data-testid={`${kind}-grid`}>
+    <div className="taqvim-grid" role="grid" data-testid={`${kind}-grid`}>
       {cells.map((c, i) => {
         if (c.day === null || !c.date) return <span key={i} className="taqvim-cell blank" />;
         const date = c.date;
         const today = kind === 'gregorian' && state.isToday(date);
         const bell = state.hasReminder(date);
         const cls = ['taqvim-cell', today && 'today', c.events.length > 0 && 'event', bell && 'reminder'].filter(Boolean).join(' ');
-        const names = c.events.map((e) => state.tr(e.nameKey)).join(', ');
-        const label = `${c.day} ${kind === 'hijri' ? HIJRI_MONTH_NAMES[c.hijri!.month - 1] : GREGORIAN_MONTH_NAMES[date.getMonth()]}${names ? `, ${names}` : ''}`;
         return (
-          <button key={i} type="button" className={cls} aria-label={label} aria-pressed={bell} data-key={dayKey(date)} onClick={() => void state.addNotification(date)}>
+          <button key={i} type="button" className={cls} aria-label={state.dayLabel(c, kind)} aria-pressed={bell} data-key={dayKey(date)} onClick={() => void state.addNotification(date)}>
             {c.day}
             {c.events.length > 0 && <span className="taqvim-dot" aria-hidden="true" />}
             {bell && <IonIcon icon={notifications} className="taqvim-bell" aria-hidden="true" />}
@@ -88,7 +85,7 @@ function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boole
               </span>
               <span className="taqvim-event-text">
                 <span className="taqvim-event-name">{state.tr(event.nameKey)}</span>
-                <span className="taqvim-event-month">{HIJRI_MONTH_NAMES[event.month - 1]}</span>
+                <span className="taqvim-event-month">{state.hijriMonthName(event.month)}</span>
               </span>
               {days === 0 ? (
                 <span className="taqvim-chip today">{state.tr('today')}</span>
@@ -108,10 +105,9 @@ function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boole
 /** The Islamic calendar: a Hijri month over a Gregorian one, events and day reminders. */
 export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new TaqvimState());
+  const state = useScreenState(() => given ?? new TaqvimState({ locale: () => language.currentLanguageCode }));
   const [sheet, setSheet] = useState(false);
   const back = useBack();
-  const shown = state.displayedMonth;
 
   return (
     <div className="taqvim-screen" data-testid="taqvim-screen">
@@ -134,13 +130,13 @@ export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) 
       )}
       <section className="taqvim-half hijri">
         <Header title={state.hijriTitle} className="hijri" state={state} onStep={(s) => state.changeHijriMonth(s)} />
-        <Weekdays />
+        <Weekdays state={state} />
         <Grid cells={state.hijriCells} state={state} kind="hijri" />
       </section>
       <div className="taqvim-divider" />
       <section className="taqvim-half gregorian">
-        <Header title={`${GREGORIAN_MONTH_NAMES[shown.getMonth()]} ${shown.getFullYear()}`} className="gregorian" state={state} onStep={(s) => state.changeGregorianMonth(s)} />
-        <Weekdays />
+        <Header title={state.gregorianTitle} className="gregorian" state={state} onStep={(s) => state.changeGregorianMonth(s)} />
+        <Weekdays state={state} />
         <Grid cells={state.gregorianCells} state={state} kind="gregorian" />
       </section>
       <EventsSheet state={state} open={sheet} onClose={() => setSheet(false)} />

@@ -5,6 +5,7 @@ import { FixedTimeZones } from '../../platform/time_zones/memory';
 import { TAQVIM_NOTIFICATIONS_KEY } from '../../services/calendar_marks';
 import { calendarNotificationId } from '../../services/notification_ids';
 import { NotificationService } from '../../services/notification_service';
+import { languageTr } from '../../../test/fixtures/l10n';
 import { localDate } from './hijri';
 import { TaqvimState } from './taqvim_state';
 
@@ -12,10 +13,12 @@ let n: MemoryLocalNotifications;
 let prefs: MemoryPreferences;
 let now: number;
 
-function state() {
+const en = languageTr('en');
+
+function state(lang = 'en') {
   n = new MemoryLocalNotifications();
   const service = new NotificationService({ notifications: () => n, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k, now: () => now });
-  const s = new TaqvimState({ notifications: service, preferences: () => prefs, tr: (k) => k, now: () => now });
+  const s = new TaqvimState({ notifications: service, preferences: () => prefs, tr: languageTr(lang), locale: () => lang, now: () => now });
   s.start();
   return s;
 }
@@ -69,6 +72,31 @@ describe('taqvim months', () => {
     expect(s.hijriTitle).toBe('Muharram 1447 AH');
   });
 
+  it.each([
+    ['en', 'Ramadan 1446 AH', 'March 2025', 'Sun Mon Tue Wed Thu Fri Sat', '1 Ramadan, Start of Ramadan', 'March 2'],
+    ['ar', 'رمضان 1446 هـ', 'مارس 2025', 'الأحد الإثنين الثلاثاء الأربعاء الخميس الجمعة السبت', '1 رمضان, بداية رمضان', '2 مارس'],
+    ['ru', 'Рамадан 1446 г. х.', 'Март 2025', 'Вс Пн Вт Ср Чт Пт Сб', '1 Рамадан, Начало Рамадана', '2 марта'],
+    ['zh', '伊斯兰历1446年 赖买丹月', '2025年3月', '周日 周一 周二 周三 周四 周五 周六', '赖买丹月1日, 斋月开始', '3月2日'],
+  ])('names the months and weekdays in the interface language (%s)', (lang, hijri, gregorian, week, hijriCell, gregorianCell) => {
+    const s = state(lang);
+    expect([s.hijriTitle, s.gregorianTitle, s.weekdayNames.join(' ')]).toEqual([hijri, gregorian, week]);
+    const first = s.hijriCells.find((c) => c.day === 1)!;
+    expect(s.dayLabel(first, 'hijri')).toBe(hijriCell);
+    expect(s.dayLabel(s.gregorianCells.find((c) => c.day === 2)!, 'gregorian')).toBe(gregorianCell);
+  });
+
+  it('names a day from the month texts when the engine does not know the language', () => {
+    const s = state('uz');
+    const known = Intl.DateTimeFormat.supportedLocalesOf;
+    Intl.DateTimeFormat.supportedLocalesOf = () => [];
+    try {
+      expect(s.dayLabel(s.gregorianCells.find((c) => c.day === 2)!, 'gregorian')).toBe('2-Mart');
+    } finally {
+      Intl.DateTimeFormat.supportedLocalesOf = known;
+    }
+    expect(s.gregorianTitle).toBe('Mart, 2025');
+  });
+
   it('lists coming events from the shown month, today first', () => {
     now = new Date(2025, 2, 20, 10).getTime(); // 20 Ramadan 1446
     const s = state();
@@ -89,23 +117,23 @@ describe('day reminders', () => {
     const day = localDate(2025, 3, 12);
     await tap(s, day, { hour: 8, minute: 30 });
     const id = calendarNotificationId(day);
-    expect(n.armed.get(id)).toMatchObject({ title: 'taqvimReminder', body: '12 Ramadan', payload: 'taqvim_2025-03-12T00:00:00.000' });
+    expect(n.armed.get(id)).toMatchObject({ title: en('taqvimReminder'), body: '12 Ramadan', payload: 'taqvim_2025-03-12T00:00:00.000' });
     expect(new Date(n.armed.get(id)!.atMs)).toEqual(new Date(2025, 2, 12, 8, 30));
     expect(prefs.getStringList(TAQVIM_NOTIFICATIONS_KEY)).toEqual(['2025-3-12']);
     expect(s.hasReminder(day)).toBe(true);
-    expect(s.snack?.text).toBe('notificationSet');
+    expect(s.snack?.text).toBe(en('notificationSet'));
 
     await tap(s, day, null);
     expect(n.armed.has(id)).toBe(false);
     expect(n.ops()).toContain(`cancel ${id}`);
     expect(prefs.getStringList(TAQVIM_NOTIFICATIONS_KEY)).toEqual([]);
-    expect(s.snack?.text).toBe('notificationRemoved');
+    expect(s.snack?.text).toBe(en('notificationRemoved'));
   });
 
   it("names the day's first event in the reminder", async () => {
     const s = state();
     await tap(s, localDate(2025, 3, 31), { hour: 9, minute: 0 }); // 1 Shawwal 1446
-    expect([...n.armed.values()][0].body).toBe('eidFitr');
+    expect([...n.armed.values()][0].body).toBe(en('eidFitr'));
   });
 
   it('arms nothing and marks nothing for a time already past, and says so', async () => {
@@ -114,7 +142,7 @@ describe('day reminders', () => {
     await tap(s, localDate(2025, 2, 20), { hour: 9, minute: 0 });
     expect(n.armed.size).toBe(0);
     expect(s.notificationDates.size).toBe(0);
-    expect(s.snack?.text).toBe('notificationTimePassed');
+    expect(s.snack?.text).toBe(en('notificationTimePassed'));
     expect(prefs.getStringList(TAQVIM_NOTIFICATIONS_KEY)).toBeNull();
   });
 
@@ -145,7 +173,7 @@ describe('day reminders', () => {
       throw new Error('disk');
     };
     await s.loadNotificationDates();
-    expect(s.loadError).toBe('failedToLoad');
+    expect(s.loadError).toBe(en('failedToLoad'));
     prefs.getStringList = get;
     await s.loadNotificationDates();
     expect(s.loadError).toBeNull();

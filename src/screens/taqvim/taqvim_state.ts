@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { loadCalendarMarks, saveCalendarMarks } from '../../services/calendar_marks';
-import { tr as translate, type Translate } from '../../services/localization_service';
+import { L10n, tr as translate, type Translate } from '../../services/localization_service';
 import { calendarNotificationId } from '../../services/notification_ids';
 import { NotificationService } from '../../services/notification_service';
 import type { TimeOfDay } from '../../services/notification_settings';
@@ -15,19 +15,24 @@ import {
   eventsOn,
   gregorianGrid,
   gregorianToHijri,
-  HIJRI_MONTH_NAMES,
+  GREGORIAN_MONTH_KEYS,
+  HIJRI_MONTH_KEYS,
   hijriGrid,
   hijriToGregorian,
   ISLAMIC_EVENTS,
   localDate,
+  type GridCell,
   type HijriDate,
   type IslamicEvent,
+  WEEKDAY_KEYS,
 } from './hijri';
 
 export interface TaqvimDeps {
   notifications?: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
   preferences?: () => PreferencesStore;
   tr?: Translate;
+  /** The interface language, for the month and weekday names. */
+  locale?: () => string;
   now?: () => number;
 }
 
@@ -56,6 +61,7 @@ export class TaqvimState extends ChangeNotifier {
   private readonly _notifications: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
   private readonly _prefs: () => PreferencesStore;
   readonly tr: Translate;
+  readonly locale: () => string;
   readonly now: () => number;
 
   constructor(deps: TaqvimDeps = {}) {
@@ -63,6 +69,7 @@ export class TaqvimState extends ChangeNotifier {
     this._notifications = deps.notifications ?? NotificationService.instance;
     this._prefs = deps.preferences ?? preferences;
     this.tr = deps.tr ?? translate;
+    this.locale = deps.locale ?? (() => L10n.instance.languageCode);
     this.now = deps.now ?? Date.now;
     this.displayedMonth = new Date(this.now());
     this.selectedHijriDate = gregorianToHijri(this.displayedMonth);
@@ -119,7 +126,45 @@ export class TaqvimState extends ChangeNotifier {
   }
 
   get hijriTitle(): string {
-    return `${HIJRI_MONTH_NAMES[this.selectedHijriDate.month - 1]} ${this.selectedHijriDate.year} AH`;
+    return this.tr('hijriMonthYear', { month: this.hijriMonthName(this.selectedHijriDate.month), year: this.selectedHijriDate.year });
+  }
+
+  get gregorianTitle(): string {
+    const month = this.tr(GREGORIAN_MONTH_KEYS[this.displayedMonth.getMonth()]);
+    return this.tr('gregorianMonthYear', { month, year: this.displayedMonth.getFullYear() });
+  }
+
+  /** Short weekday names, Sunday first, in the interface language. */
+  get weekdayNames(): string[] {
+    return WEEKDAY_KEYS.map((k) => this.tr(k));
+  }
+
+  hijriMonthName(month: number): string {
+    return this.tr(HIJRI_MONTH_KEYS[month - 1]);
+  }
+
+  /** What a screen reader says for a day cell, its events after it. */
+  dayLabel(cell: GridCell, kind: 'hijri' | 'gregorian'): string {
+    let day = '';
+    if (kind === 'hijri' && cell.hijri) {
+      day = this.tr('dayMonth', { day: cell.hijri.day, month: this.hijriMonthName(cell.hijri.month) });
+    } else if (cell.date) {
+      day = this._gregorianDay(cell.date);
+    }
+    const names = cell.events.map((e) => this.tr(e.nameKey)).join(', ');
+    return names ? `${day}, ${names}` : day;
+  }
+
+  /**
+   * The engine's own form where it knows the language (it declines the month name where the
+   * language does); otherwise the month's own text.
+   */
+  private _gregorianDay(date: Date): string {
+    const lang = this.locale();
+    if (Intl.DateTimeFormat.supportedLocalesOf([lang]).length > 0) {
+      return new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' }).format(date);
+    }
+    return this.tr('dayMonth', { day: date.getDate(), month: this.tr(GREGORIAN_MONTH_KEYS[date.getMonth()]) });
   }
 
   isToday(date: Date): boolean {
@@ -198,7 +243,7 @@ export class TaqvimState extends ChangeNotifier {
   private async _scheduleNotification(moment: Date, day: Date): Promise<void> {
     const hijri = gregorianToHijri(day);
     const events = eventsOn(hijri.day, hijri.month);
-    const body = events.length > 0 ? this.tr(events[0].nameKey) : `${hijri.day} ${HIJRI_MONTH_NAMES[hijri.month - 1]}`;
+    const body = events.length > 0 ? this.tr(events[0].nameKey) : this.tr('dayMonth', { day: hijri.day, month: this.hijriMonthName(hijri.month) });
     await this._notifications.scheduleTaqvimNotification(calendarNotificationId(day), this.tr('taqvimReminder'), body, `taqvim_${localIso(day)}`, moment);
   }
 }
