@@ -5,6 +5,7 @@
 import { DateTime } from '../core/date_time';
 import { asJsonMap, JsonFormatError, readOptionalDouble, readOptionalText, type JsonMap } from '../core/json';
 import { f, record, type FieldsOf, type InitOf } from './record';
+import { globalAyahNumber } from './quran_tables';
 
 export const AudioPlayState = {
   stopped: 'stopped',
@@ -174,4 +175,24 @@ export class AudioState extends record(audioStateTable, 'audio_state') {
       repeatMode: repeatModeFromText(json['repeatMode']) ?? RepeatMode.none,
     };
   }
+}
+
+/** Where a skip goes: a position in the playlist, or a neighbouring ayah of the current surah. */
+export type SkipTarget = { readonly playlistIndex: number } | { readonly ayahInSurah: number };
+
+type Skippable = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' | 'playlist'>;
+
+/**
+ * The ayah a previous (-1) or next (+1) skip plays, or null when there is none. While the current
+ * ayah is on the playlist the skips walk the playlist and stop at its ends: `totalAyahs` then
+ * counts the playlist, not the surah, so it says nothing about the ayah's number in its surah.
+ */
+export function skipTarget(s: Skippable, step: -1 | 1): SkipTarget | null {
+  if (s.currentSurah === null || s.currentAyah === null) return null;
+  const list = s.playlist ?? [];
+  const i = list.indexOf(globalAyahNumber(s.currentSurah, s.currentAyah));
+  if (i >= 0) return i + step >= 0 && i + step < list.length ? { playlistIndex: i + step } : null;
+  const ayah = s.currentAyah + step;
+  if (step < 0) return ayah >= 1 ? { ayahInSurah: ayah } : null;
+  return s.totalAyahs !== null && ayah <= s.totalAyahs ? { ayahInSurah: ayah } : null;
 }

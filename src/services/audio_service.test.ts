@@ -216,7 +216,7 @@ describe('skips', () => {
     { name: 'previous inside the surah, no playlist', at: 3, playlist: null, op: 'playPrevious', plays: 2 },
     { name: 'next along the playlist', at: 2, playlist: [2, 4, 6], op: 'playNext', plays: 4 },
     { name: 'previous along the playlist', at: 4, playlist: [2, 4, 6], op: 'playPrevious', plays: 2 },
-    { name: 'previous before the playlist leaves it', at: 2, playlist: [2, 4, 6], op: 'playPrevious', plays: 1 },
+    { name: 'previous at the start of the playlist stays on it', at: 2, playlist: [2, 4, 6], op: 'playPrevious', plays: null },
     { name: 'next after the playlist, count reached', at: 6, playlist: [2, 4, 6], op: 'playNext', plays: null },
   ] as const)('$name', async ({ at, playlist, op, plays }) => {
     const { engine } = rig;
@@ -236,6 +236,23 @@ describe('skips', () => {
     } else {
       expect(engine.state).toMatchObject({ currentAyah: plays, playState: 'playing', currentSurahName: 'Al-Fatiha' });
     }
+  });
+
+  it('stay on a range that starts mid-surah and crosses into the next', async () => {
+    // 1:6, 1:7, 2:1, 2:2: the last ayah's number (2) is below the range's count (4).
+    const { engine } = rig;
+    await playPlaylist([6, 7, 8, 9], 1, 6);
+    await settle();
+    await engine.playPrevious();
+    await settle();
+    expect(engine.state).toMatchObject({ currentSurah: 1, currentAyah: 6 });
+    // Three steps to the last ayah, and one more that finds nothing after it.
+    for (let i = 0; i < 4; i++) await engine.playNext();
+    await settle();
+    expect(engine.state).toMatchObject({ currentSurah: 2, currentAyah: 2, totalAyahs: 4 });
+    await engine.playPrevious();
+    await settle();
+    expect(engine.state).toMatchObject({ currentSurah: 2, currentAyah: 1 });
   });
 
   it('do nothing without a current ayah', async () => {

@@ -6,7 +6,7 @@
  */
 import { config } from '../config';
 import { reciterCatalog } from '../models/catalogs';
-import { AudioPlayState, AudioState, repeatModes, type AudioStateInit, type PlaybackScope, type RepeatMode } from '../models/audio_state';
+import { AudioPlayState, AudioState, repeatModes, skipTarget, type AudioStateInit, type PlaybackScope, type RepeatMode } from '../models/audio_state';
 import { globalAyahNumber, surahAyahFromGlobal } from '../models/quran_tables';
 import {
   audioPlayerFactory,
@@ -432,26 +432,19 @@ export class QuranAudioService extends ChangeNotifier {
     });
   }
 
-  private _playlistIndex(): number {
-    const s = this._state;
-    if (!s.playlist?.length || s.currentSurah === null || s.currentAyah === null) return -1;
-    return s.playlist.indexOf(globalAyahNumber(s.currentSurah, s.currentAyah));
+  playNext(): Promise<void> {
+    return this._skip(1);
   }
 
-  async playNext(): Promise<void> {
-    const s = this._state;
-    if (s.currentSurah === null || s.currentAyah === null) return;
-    const i = this._playlistIndex();
-    if (s.playlist?.length && i >= 0 && i < s.playlist.length - 1) return this._playGlobal(s.playlist[i + 1]);
-    if (s.totalAyahs !== null && s.currentAyah < s.totalAyahs) return this._playInSurah(s.currentAyah + 1);
+  playPrevious(): Promise<void> {
+    return this._skip(-1);
   }
 
-  async playPrevious(): Promise<void> {
-    const s = this._state;
-    if (s.currentSurah === null || s.currentAyah === null) return;
-    const i = this._playlistIndex();
-    if (s.playlist?.length && i > 0) return this._playGlobal(s.playlist[i - 1]);
-    if (s.currentAyah > 1) return this._playInSurah(s.currentAyah - 1);
+  private async _skip(step: -1 | 1): Promise<void> {
+    const to = skipTarget(this._state, step);
+    if (to === null) return;
+    if ('playlistIndex' in to) return this._playGlobal(this._state.playlist![to.playlistIndex]);
+    return this._playInSurah(to.ayahInSurah);
   }
 
   async playSurah(req: PlaySurahRequest): Promise<void> {

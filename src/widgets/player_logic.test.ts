@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioState, RepeatMode } from '../models/audio_state';
+import { globalAyahNumber } from '../models/quran_tables';
 import {
   ALL_SPEEDS,
   barGesture,
@@ -21,21 +22,31 @@ import {
 } from './player_logic';
 
 describe('skip buttons and swipes on the bar', () => {
-  const cases: [string, number | null, number | null, boolean, boolean][] = [
-    // name, current ayah, total, previous, next
-    ['nothing loaded', null, null, false, false],
-    ['first ayah', 1, 7, false, true],
-    ['middle', 4, 7, true, true],
-    ['last ayah', 7, 7, true, false],
-    ['total unknown', 3, null, true, false],
-    ['past the known end', 9, 7, true, false],
+  // Juz 3 runs from 2:253 to 3:92: a playlist that starts mid-surah and crosses into the next.
+  const juz3 = [...Array.from({ length: 34 }, (_, i) => globalAyahNumber(2, 253 + i)), ...Array.from({ length: 92 }, (_, i) => globalAyahNumber(3, 1 + i))];
+  const cases: [string, number | null, number | null, number | null, readonly number[] | null, boolean, boolean][] = [
+    // name, surah, current ayah, total, playlist, previous, next
+    ['nothing loaded', null, null, null, null, false, false],
+    ['first ayah', 1, 1, 7, null, false, true],
+    ['middle', 1, 4, 7, null, true, true],
+    ['last ayah', 1, 7, 7, null, true, false],
+    ['total unknown', 1, 3, null, null, true, false],
+    ['past the known end', 1, 9, 7, null, true, false],
+    // In a range the ayah's number in its surah is no position: 2:254 is second of 126.
+    ['range, its first ayah mid-surah', 2, 253, 126, juz3, false, true],
+    ['range, second ayah', 2, 254, 126, juz3, true, true],
+    ['range, last ayah of the first surah', 2, 286, 126, juz3, true, true],
+    ['range, first ayah of the next surah', 3, 1, 126, juz3, true, true],
+    ['range, its last ayah below the count', 3, 92, 126, juz3, true, false],
+    ['ayah off the playlist falls back to its surah', 3, 100, 200, juz3, true, true],
   ];
-  it.each(cases)('%s', (_, currentAyah, totalAyahs, previous, next) => {
-    expect(skipEnabled({ currentAyah, totalAyahs })).toEqual({ previous, next });
+  it.each(cases)('%s', (_, currentSurah, currentAyah, totalAyahs, playlist, previous, next) => {
+    const s = { currentSurah, currentAyah, totalAyahs, playlist };
+    expect(skipEnabled(s)).toEqual({ previous, next });
     // A swipe towards the right goes back, towards the left forward, each only where the button would.
-    expect(swipeAction(120, { currentAyah, totalAyahs })).toBe(currentAyah !== null && currentAyah > 1 ? 'previous' : null);
-    expect(swipeAction(-0.5, { currentAyah, totalAyahs })).toBe(next ? 'next' : null);
-    expect(swipeAction(0, { currentAyah, totalAyahs })).toBeNull();
+    expect(swipeAction(120, s)).toBe(previous ? 'previous' : null);
+    expect(swipeAction(-0.5, s)).toBe(next ? 'next' : null);
+    expect(swipeAction(0, s)).toBeNull();
   });
 
   it('tells a tap from an upward and a sideways swipe', () => {

@@ -2,18 +2,14 @@
  * What the player views show and enable, derived from the recitation state. Kept out of the
  * components so the rules can be checked without a DOM.
  */
-import { PlaybackScope, RepeatMode, type AudioState } from '../models/audio_state';
+import { PlaybackScope, RepeatMode, skipTarget, type AudioState } from '../models/audio_state';
 import { DEFAULT_RECITER_ID } from '../models/catalogs';
 
-type Located = Pick<AudioState, 'currentAyah' | 'totalAyahs'>;
+type Located = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' | 'playlist'>;
 
-/** Previous needs an ayah before the current one; next needs a known end past it. */
+/** A skip button is live exactly when the engine's skip would play something. */
 export function skipEnabled(s: Located): { previous: boolean; next: boolean } {
-  const a = s.currentAyah;
-  return {
-    previous: a !== null && a >= 2,
-    next: a !== null && s.totalAyahs !== null && a < s.totalAyahs,
-  };
+  return { previous: skipTarget(s, -1) !== null, next: skipTarget(s, 1) !== null };
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -113,7 +109,7 @@ export const SLEEP_CHOICES: readonly { label: string; ms: number | null }[] = [
  * right is previous), and only where there is an ayah to go to.
  */
 export function swipeAction(velocityX: number, s: Located): 'previous' | 'next' | null {
-  if (velocityX > 0) return s.currentAyah !== null && s.currentAyah > 1 ? 'previous' : null;
+  if (velocityX > 0) return skipEnabled(s).previous ? 'previous' : null;
   if (velocityX < 0) return skipEnabled(s).next ? 'next' : null;
   return null;
 }
