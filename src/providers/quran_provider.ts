@@ -11,6 +11,7 @@ import { QuranApiService } from '../services/quran_api_service';
 import { StorageService } from '../services/storage_service';
 import { QuranPlayback } from './quran/playback';
 import { ReadingMarks } from './quran/reading_marks';
+import { hizbHalf } from './quran/ranges';
 import { decodeQuranSettings, defaultTafsirForLanguage, getDefaultTranslationForLanguage, MUYASSAR, type QuranSettings, type ThemeMode } from './quran/settings';
 import { loadSurahList } from './quran/surah_list';
 
@@ -322,13 +323,11 @@ export class QuranProvider extends QuranPlayback {
     return this._api.getJuzWithTranslation(juz, this.selectedTranslation);
   }
 
-  /** One half of a juz; the middle ayah opens the second half. */
+  /** One half of a juz, split as hizb playback splits it. */
   async getHizbWithTranslation(hizb: number): Promise<AyahWithTranslation[]> {
     if (!Number.isInteger(hizb) || hizb < 1 || hizb > HIZB_COUNT) throw new RangeError(`Invalid hizb number: ${hizb}`);
     const juz = Math.floor((hizb - 1) / 2) + 1;
-    const items = await this.getJuzWithTranslation(juz);
-    const h = Math.floor(items.length / 2);
-    return hizb % 2 === 1 ? items.slice(0, h) : items.slice(h);
+    return hizbHalf(await this.getJuzWithTranslation(juz), hizb);
   }
 
   async searchQuran(query: string): Promise<Ayah[]> {

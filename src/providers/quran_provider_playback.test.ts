@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ayah, makeHarness, type Harness } from '../../test/fixtures/quran_provider_harness';
+import { ayah, makeHarness, pair, type Harness } from '../../test/fixtures/quran_provider_harness';
+import { globalAyahNumber, juzTable } from '../models/quran_tables';
 import { AudioPlayState, AudioState, RepeatMode } from '../models/audio_state';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
@@ -71,15 +72,29 @@ describe('playRange', () => {
 
 describe('playHizb', () => {
   it.each([
-    [1, 1, 75, 75, 'Hizb 1 (First Half of Juz 1)'],
-    [2, 76, 148, 73, 'Hizb 2 (Second Half of Juz 1)'],
-    [59, 5673, 5955, 283, 'Hizb 59 (First Half of Juz 30)'],
-    [60, 5956, 6236, 281, 'Hizb 60 (Second Half of Juz 30)'],
+    [1, 1, 74, 74, 'Hizb 1 (First Half of Juz 1)'],
+    [2, 75, 148, 74, 'Hizb 2 (Second Half of Juz 1)'],
+    // Juz 4 (3:93 to 4:23) has 131 ayahs: its middle one, 3:158, opens the second half.
+    [7, 386, 450, 65, 'Hizb 7 (First Half of Juz 4)'],
+    [8, 451, 516, 66, 'Hizb 8 (Second Half of Juz 4)'],
+    [59, 5673, 5954, 282, 'Hizb 59 (First Half of Juz 30)'],
+    [60, 5955, 6236, 282, 'Hizb 60 (Second Half of Juz 30)'],
   ])('hizb %i plays global %i to %i (%i ayahs) as "%s"', async (hizb, first, last, count, title) => {
     await p.playHizb(hizb);
     const list = p.audioState.playlist!;
     expect([list[0], list.at(-1), list.length]).toEqual([first, last, count]);
     expect(p.audioState.currentSurahName).toBe(title);
+  });
+
+  it.each([7, 8, 13, 14])('hizb %i plays exactly the ayahs its reading view shows', async (hizb) => {
+    // The juz as the text client gives it: every ayah from the juz table's start to its end.
+    const row = juzTable[Math.floor((hizb - 1) / 2)];
+    const first = globalAyahNumber(row.startSurah, row.startAyah);
+    const last = globalAyahNumber(row.endSurah, row.endAyah);
+    h.api.juz = async () => Array.from({ length: last - first + 1 }, (_, i) => pair(first + i));
+    const shown = (await p.getHizbWithTranslation(hizb)).map((a) => a.arabic.number);
+    await p.playHizb(hizb);
+    expect(p.audioState.playlist).toEqual(shown);
   });
 
   it.each([

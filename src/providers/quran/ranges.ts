@@ -103,19 +103,26 @@ function juzAyahs({ start, end }: AyahRange): AyahRef[] {
   return out;
 }
 
-/** One half of a juz and its title; the middle ayah ends the first half. */
+/**
+ * The ayahs of one hizb out of the ayahs of its juz: the first half holds the lower half of the
+ * count, so the middle ayah of an odd juz opens the second. The reading view and playback both
+ * split here, so a hizb plays what its screen shows.
+ */
+export function hizbHalf<T>(juzItems: readonly T[], hizb: number): T[] {
+  const h = Math.floor(juzItems.length / 2);
+  return hizb % 2 === 1 ? juzItems.slice(0, h) : juzItems.slice(h);
+}
+
+/** One half of a juz and its title. */
 export function hizbRange(hizb: number): AyahRange & { displayName: string } {
   const j = Math.trunc((hizb - 1) / 2);
   if (j < 0 || j > 29) throw new Error(`Invalid Juz number: ${j + 1}`);
   // Hizb 0 would otherwise truncate into juz 1 and play its second half.
   if (!Number.isInteger(hizb) || hizb < 1) throw new Error(`Invalid Hizb number: ${hizb}`);
   const row = juzTable[j];
-  const juz: AyahRange = { start: { surah: row.startSurah, ayah: row.startAyah }, end: { surah: row.endSurah, ayah: row.endAyah } };
-  const all = juzAyahs(juz);
-  const mid = all.length > 0 ? all[Math.floor(all.length / 2)] : juz.start;
-  if (hizb % 2 === 1) return { start: juz.start, end: mid, displayName: `Hizb ${hizb} (First Half of Juz ${j + 1})` };
-  const next = mid.ayah < ayahCountOf(mid.surah) ? { surah: mid.surah, ayah: mid.ayah + 1 } : { surah: mid.surah + 1, ayah: 1 };
-  return { start: next, end: juz.end, displayName: `Hizb ${hizb} (Second Half of Juz ${j + 1})` };
+  const half = hizbHalf(juzAyahs({ start: { surah: row.startSurah, ayah: row.startAyah }, end: { surah: row.endSurah, ayah: row.endAyah } }), hizb);
+  const which = hizb % 2 === 1 ? 'First' : 'Second';
+  return { start: half[0], end: half[half.length - 1], displayName: `Hizb ${hizb} (${which} Half of Juz ${j + 1})` };
 }
 
 /** A stored range without an end runs to the end of its start surah (7 ayahs outside the table). */
