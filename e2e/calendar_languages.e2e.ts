@@ -78,4 +78,38 @@ describe('the Islamic calendar in every interface language', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it.each(['uz', 'ar'] as const)('dates the prayer-times screen in %s', async (lang) => {
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: 'light',
+      locale: 'en-US',
+      timezoneId: 'Asia/Tashkent',
+      geolocation: { latitude: 41.311081, longitude: 69.240562 },
+      permissions: ['geolocation'],
+    });
+    const page = await ctx.newPage();
+    // A Thursday, in Ramadan 1447.
+    await page.clock.setFixedTime(new Date('2026-03-05T13:00:00+05:00'));
+    const errors = collectErrors(page);
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator(`[data-testid="lang-${lang}"]`).tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await page.goto(`${inject('appUrl')}/prayer-times`);
+    await page.locator('[data-testid="prayer-Isha"]').waitFor();
+    const t = text(lang);
+    expect(await page.locator('.prayer-weekday').textContent()).toBe(t.weekdayThursday);
+    // Never the engine's root forms ("2026 M03 5").
+    expect(await page.locator('.prayer-date').textContent()).not.toMatch(/M\d\d/);
+    expect(await page.locator('[data-testid="hijri-date"]').textContent()).toContain(t.hijriRamadan);
+    await page.waitForTimeout(300);
+    await screenshot(page, `prayer-times-light-${lang}`);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

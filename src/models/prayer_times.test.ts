@@ -36,6 +36,16 @@ describe('PrayerTimes', () => {
   });
 
   it.each([
+    [9, 9],
+    [13, null],
+    ['9', null],
+    [8.5, null],
+    [undefined, null],
+  ])('reads the Hijri month number %j as %j', (number, want) => {
+    expect(PrayerTimes.fromJson(day(TIMES, { day: '1', month: { en: 'x', number }, year: '1447' })).hijriMonthNumber).toBe(want);
+  });
+
+  it.each([
     ['no timings object', { date: { hijri: {}, gregorian: {} } }],
     ['no gregorian date', { timings: {}, date: { hijri: {} } }],
     ['a time that is a number', day({ Fajr: 510 })],

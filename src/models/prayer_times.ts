@@ -79,6 +79,8 @@ export class PrayerTimes {
     readonly hijriDay: string,
     readonly hijriMonth: string,
     readonly hijriYear: string,
+    /** 1 to 12 when the service names it, so the month can be named in the interface language. */
+    readonly hijriMonthNumber: number | null = null,
   ) {}
 
   static fromJson(day: unknown): PrayerTimes {
@@ -91,13 +93,16 @@ export class PrayerTimes {
     const time = (k: string) => text(timings, k, 'timings').split(' ')[0];
     const month = hijri.month;
     let hijriMonth = '';
+    let hijriMonthNumber: number | null = null;
     if (month !== undefined && month !== null) {
       if (!isJsonMap(month)) throw new TypeError('hijri.month is not an object');
       hijriMonth = text(month, 'en', 'hijri.month');
+      const n = month.number;
+      if (typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 12) hijriMonthNumber = n;
     }
     return new PrayerTimes(
       time('Fajr'), time('Sunrise'), time('Dhuhr'), time('Asr'), time('Sunset'), time('Maghrib'), time('Isha'),
-      text(hijri, 'day', 'hijri'), hijriMonth, text(hijri, 'year', 'hijri'),
+      text(hijri, 'day', 'hijri'), hijriMonth, text(hijri, 'year', 'hijri'), hijriMonthNumber,
     );
   }
 

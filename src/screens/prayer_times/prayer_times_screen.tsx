@@ -23,6 +23,7 @@ import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
 import { IonModal } from '../../ionic/modal';
 import { IonSpinner } from '../../ionic/spinner';
+import { longDateText, weekdayText } from '../../services/date_texts';
 import type { Prayer } from '../../models/prayer_times';
 import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
 import './prayer_times_screen.css';
@@ -110,11 +111,11 @@ function Header({ state, locale }: { state: PrayerTimesState; locale: string }) 
     <div className="prayer-header-content">
       <div className="prayer-header-row">
         <div>
-          <div className="prayer-weekday">{new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(today)}</div>
-          <div className="prayer-date">{new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric', year: 'numeric' }).format(today)}</div>
+          <div className="prayer-weekday">{weekdayText(today, locale, state.tr)}</div>
+          <div className="prayer-date">{longDateText(today, locale, state.tr)}</div>
         </div>
-        <span className="hijri-chip" dir="auto">
-          {times.hijriFullDate}
+        <span className="hijri-chip" data-testid="hijri-date">
+          {state.hijriDate}
         </span>
       </div>
       <div className="next-label">

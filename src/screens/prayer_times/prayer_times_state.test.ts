@@ -8,6 +8,8 @@ import { FixedTimeZones } from '../../platform/time_zones/memory';
 import { NotificationService } from '../../services/notification_service';
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService, type ReplyCache } from '../../services/prayer_service';
+import { languageTr } from '../../../test/fixtures/l10n';
+import { PrayerTimes } from '../../models/prayer_times';
 import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
 
 const stand = standinForTests();
@@ -25,13 +27,13 @@ beforeEach(() => {
   settings = new NotificationSettings();
 });
 
-function state() {
+function state(tr: (key: string, values?: Record<string, string | number>) => string = (k) => k) {
   const cache = new Map<string, string>();
   const replies: ReplyCache = { get: async (k) => cache.get(k) ?? null, set: async (k, v) => void cache.set(k, v) };
   const prayers = new PrayerService({ cache: replies, preferences: () => prefs, readMadhab: async () => 'hanafi', now });
   const notifications = new NotificationService({ notifications: () => notes, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k, now });
   return new PrayerTimesState({
-    prayers, location: () => loc, notifications, loadSettings: async () => settings, tr: (k) => k, now,
+    prayers, location: () => loc, notifications, loadSettings: async () => settings, tr, now,
     data: { initialize: async () => {}, isOnline: false },
   });
 }
@@ -54,6 +56,26 @@ describe('prayer-times screen state', () => {
     expect(JSON.parse(prefs.getString('cached_location')!)).toMatchObject({ latitude: 41.311081 });
     expect([...notes.armed.keys()]).toContain(20);
     expect(log.lines).toContain('Prayer notifications scheduled from prayer times screen');
+  });
+
+  it.each([
+    ['en', /^\d{1,2} Ramadan 1447 AH$/],
+    ['ar', /^\d{1,2} رمضان 1447 هـ$/],
+    ['zh', /^伊斯兰历1447年 赖买丹月\d{1,2}日$/],
+  ])('names the Hijri month in the interface language (%s)', async (lang, want) => {
+    const s = state(languageTr(lang));
+    s.start();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect(s.times?.hijriMonthNumber).toBe(9);
+    expect(s.hijriDate).toMatch(want);
+  });
+
+  it('shows the Hijri date as the service wrote it when the service names no month number', () => {
+    const s = state(languageTr('ar'));
+    s.times = PrayerTimes.fromJson({ timings: {}, date: { hijri: { day: '05', month: { en: 'Shawwāl' }, year: '1447' }, gregorian: {} } });
+    expect(s.hijriDate).toBe('05 Shawwāl 1447');
+    s.times = PrayerTimes.fromJson({ timings: {}, date: { hijri: { day: '05', month: { en: 'Shawwāl', number: 10 }, year: '1447' }, gregorian: {} } });
+    expect(s.hijriDate).toBe('5 شوال 1447 هـ');
   });
 
   it('arms nothing when prayer alerts are off', async () => {

@@ -8,6 +8,7 @@ import { IntegratedDataService } from '../../services/integrated_data_service';
 import { alertTime, NotificationService } from '../../services/notification_service';
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService } from '../../services/prayer_service';
+import { hijriDateText } from '../../services/date_texts';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 /** The methods of the sheet, in its order; 6 does not exist. */
@@ -92,6 +93,16 @@ export class PrayerTimesState extends ChangeNotifier {
 
   private _show(): void {
     if (!this._closed) this.notifyListeners();
+  }
+
+  /** The day's Hijri date in the interface language; as the service wrote it when it names no month. */
+  get hijriDate(): string {
+    const t = this.times;
+    if (!t) return '';
+    const day = Number(t.hijriDay);
+    const year = Number(t.hijriYear);
+    if (t.hijriMonthNumber === null || !/^\d{1,2}$/.test(t.hijriDay) || !/^\d{1,4}$/.test(t.hijriYear)) return t.hijriFullDate;
+    return hijriDateText(day, t.hijriMonthNumber, year, this.tr);
   }
 
   /** The latest load wins: an older one that finishes later changes nothing. */

@@ -36,20 +36,8 @@ export const ISLAMIC_EVENTS: readonly IslamicEvent[] = [
   { day: 13, month: 12, nameKey: 'eidAdha4' },
 ];
 
-/** Interface-text keys of the Hijri months, Muharram first. */
-export const HIJRI_MONTH_KEYS = [
-  'hijriMuharram', 'hijriSafar', 'hijriRabiAwwal', 'hijriRabiThani', 'hijriJumadaAwwal', 'hijriJumadaThani',
-  'hijriRajab', 'hijriShaban', 'hijriRamadan', 'hijriShawwal', 'hijriDhuQidah', 'hijriDhuHijjah',
-] as const;
-
-/** Interface-text keys of the Gregorian months, January first. */
-export const GREGORIAN_MONTH_KEYS = [
-  'monthJanuary', 'monthFebruary', 'monthMarch', 'monthApril', 'monthMay', 'monthJune',
-  'monthJuly', 'monthAugust', 'monthSeptember', 'monthOctober', 'monthNovember', 'monthDecember',
-] as const;
-
 /** Interface-text keys of the short weekday names, Sunday first. */
-export const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+export const SHORT_WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 const div = (a: number, b: number) => Math.trunc(a / b);
 

@@ -85,16 +85,9 @@ describe('taqvim months', () => {
     expect(s.dayLabel(s.gregorianCells.find((c) => c.day === 2)!, 'gregorian')).toBe(gregorianCell);
   });
 
-  it('names a day from the month texts when the engine does not know the language', () => {
-    const s = state('uz');
-    const known = Intl.DateTimeFormat.supportedLocalesOf;
-    Intl.DateTimeFormat.supportedLocalesOf = () => [];
-    try {
-      expect(s.dayLabel(s.gregorianCells.find((c) => c.day === 2)!, 'gregorian')).toBe('2-Mart');
-    } finally {
-      Intl.DateTimeFormat.supportedLocalesOf = known;
-    }
-    expect(s.gregorianTitle).toBe('Mart, 2025');
+  it('names the Gregorian month from the shipped texts', () => {
+    expect(state('uz').gregorianTitle).toBe('Mart, 2025');
+    expect(state('ko').gregorianTitle).toBe('2025년 3월');
   });
 
   it('lists coming events from the shown month, today first', () => {

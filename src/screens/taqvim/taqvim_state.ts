@@ -4,6 +4,7 @@ import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { loadCalendarMarks, saveCalendarMarks } from '../../services/calendar_marks';
 import { L10n, tr as translate, type Translate } from '../../services/localization_service';
+import { dayMonthText, GREGORIAN_MONTH_KEYS, hijriMonthText } from '../../services/date_texts';
 import { calendarNotificationId } from '../../services/notification_ids';
 import { NotificationService } from '../../services/notification_service';
 import type { TimeOfDay } from '../../services/notification_settings';
@@ -15,8 +16,6 @@ import {
   eventsOn,
   gregorianGrid,
   gregorianToHijri,
-  GREGORIAN_MONTH_KEYS,
-  HIJRI_MONTH_KEYS,
   hijriGrid,
   hijriToGregorian,
   ISLAMIC_EVENTS,
@@ -24,7 +23,7 @@ import {
   type GridCell,
   type HijriDate,
   type IslamicEvent,
-  WEEKDAY_KEYS,
+  SHORT_WEEKDAY_KEYS,
 } from './hijri';
 
 export interface TaqvimDeps {
@@ -136,11 +135,11 @@ export class TaqvimState extends ChangeNotifier {
 
   /** Short weekday names, Sunday first, in the interface language. */
   get weekdayNames(): string[] {
-    return WEEKDAY_KEYS.map((k) => this.tr(k));
+    return SHORT_WEEKDAY_KEYS.map((k) => this.tr(k));
   }
 
   hijriMonthName(month: number): string {
-    return this.tr(HIJRI_MONTH_KEYS[month - 1]);
+    return hijriMonthText(month, this.tr);
   }
 
   /** What a screen reader says for a day cell, its events after it. */
@@ -149,22 +148,10 @@ export class TaqvimState extends ChangeNotifier {
     if (kind === 'hijri' && cell.hijri) {
       day = this.tr('dayMonth', { day: cell.hijri.day, month: this.hijriMonthName(cell.hijri.month) });
     } else if (cell.date) {
-      day = this._gregorianDay(cell.date);
+      day = dayMonthText(cell.date, this.locale(), this.tr);
     }
     const names = cell.events.map((e) => this.tr(e.nameKey)).join(', ');
     return names ? `${day}, ${names}` : day;
-  }
-
-  /**
-   * The engine's own form where it knows the language (it declines the month name where the
-   * language does); otherwise the month's own text.
-   */
-  private _gregorianDay(date: Date): string {
-    const lang = this.locale();
-    if (Intl.DateTimeFormat.supportedLocalesOf([lang]).length > 0) {
-      return new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' }).format(date);
-    }
-    return this.tr('dayMonth', { day: date.getDate(), month: this.tr(GREGORIAN_MONTH_KEYS[date.getMonth()]) });
   }
 
   isToday(date: Date): boolean {
