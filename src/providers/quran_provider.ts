@@ -6,7 +6,7 @@ import { findReciter } from '../models/catalogs';
 import { Ayah, SurahInfo, UNPLACED_AYAH, type AyahWithTranslation, type Surah } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
 import { QuranAudioService } from '../services/audio_service';
-import { DeviceSettingsSync } from '../services/device_settings_sync';
+import { DeviceSettingsSync, type SettingsChange } from '../services/device_settings_sync';
 import { QuranApiService } from '../services/quran_api_service';
 import { StorageService } from '../services/storage_service';
 import { QuranPlayback } from './quran/playback';
@@ -41,7 +41,7 @@ export interface QuranProviderDeps {
   assets?: () => AssetBundle;
   now?: () => DateTime;
   /** Uploads a guest's settings; debounced by the receiver. */
-  pushSettings?: (settings: Record<string, unknown>) => void;
+  pushSettings?: (settings: Record<string, unknown>, what: SettingsChange) => void;
   log?: DebugService;
 }
 
@@ -67,7 +67,7 @@ export class QuranProvider extends QuranPlayback {
   private readonly _api: QuranTextClient;
   private readonly _storage: StorageService;
   private readonly _assets: () => AssetBundle;
-  private readonly _push: (settings: Record<string, unknown>) => void;
+  private readonly _push: (settings: Record<string, unknown>, what: SettingsChange) => void;
   private readonly _log: DebugService;
   private readonly _marks: ReadingMarks;
   /** Newest request of each kind; an older one that finishes later is dropped. */
@@ -83,7 +83,7 @@ export class QuranProvider extends QuranPlayback {
     this._storage = storage;
     this._log = log;
     this._assets = deps.assets ?? assets;
-    this._push = deps.pushSettings ?? ((s) => DeviceSettingsSync.schedulePush(s));
+    this._push = deps.pushSettings ?? ((s, what) => DeviceSettingsSync.schedulePush(s, what));
     this._marks = new ReadingMarks(storage, deps.now ?? (() => DateTime.now()), () => this.notifyListeners());
   }
 
@@ -127,9 +127,9 @@ export class QuranProvider extends QuranPlayback {
     if (this.settings[TAFSIR_DEFAULT_APPLIED_KEY] === true) return;
     const current = this.settings['selectedTafsir'];
     if (typeof current !== 'string' || current === MUYASSAR) {
-      await this.updateSetting('selectedTafsir', defaultTafsirForLanguage(this.appLanguageCode));
+      await this._storeSetting('selectedTafsir', defaultTafsirForLanguage(this.appLanguageCode), true);
     }
-    await this.updateSetting(TAFSIR_DEFAULT_APPLIED_KEY, true);
+    await this._storeSetting(TAFSIR_DEFAULT_APPLIED_KEY, true, true);
   }
 
   override dispose(): void {
@@ -150,13 +150,18 @@ export class QuranProvider extends QuranPlayback {
   };
 
   /** Stores first: when the store fails neither the map nor the listeners see the change. */
-  async updateSetting(key: string, value: unknown): Promise<void> {
+  updateSetting(key: string, value: unknown): Promise<void> {
+    return this._storeSetting(key, value, false);
+  }
+
+  /** `byApp`: a default the app sets by itself, which must not outrank the backend's copy. */
+  private async _storeSetting(key: string, value: unknown, byApp: boolean): Promise<void> {
     await this._storage.updateSetting(key, value);
     const next = { ...this.settings };
     setOwn(next, key, value);
     this._setSettings(next);
     this.notifyListeners();
-    this._push(this.settings);
+    this._push(this.settings, { key, byApp });
   }
 
   private _setSettings(map: Record<string, unknown>): void {

@@ -7,6 +7,9 @@ import { MemoryLifecycle, type AppLifecycleState } from '../platform/app_lifecyc
 import { setPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { DeviceIdGenerator } from '../utils/device_id_generator';
+import { createQuranProvider } from '../app/root_state';
+import type { QuranProvider } from '../providers/quran_provider';
+import { makeHarness } from '../../test/fixtures/quran_provider_harness';
 import { DeviceSettingsSync } from './device_settings_sync';
 import { StorageService } from './storage_service';
 
@@ -128,5 +131,94 @@ describe('leaving the app', () => {
     lifecycle.emit(state);
     await new Promise((r) => setTimeout(r, 50));
     expect(posts() - before).toBe(sent ? 1 : 0);
+  });
+});
+
+describe('the first start of a fresh install and the backend\'s copy', () => {
+  const saved = { arabicFontSize: 34, selectedTafsir: 'ru.kuliev-alsaadi', defaultTafsirApplied: true, showTranslation: false };
+
+  /** One start of the app as its root wires it; resolves once start-up and the pull are done. */
+  async function start(): Promise<QuranProvider> {
+    restart();
+    const h = makeHarness({ appStores: true });
+    let pulled: Promise<void> = Promise.resolve();
+    const provider = createQuranProvider(
+      () => h.provider,
+      () => (pulled = DeviceSettingsSync.pull()),
+    );
+    await vi.waitFor(() => expect(h.logLines()).toContain('QuranProvider init completed'));
+    await pulled;
+    return provider;
+  }
+
+  const shown = (p: QuranProvider) => ({
+    arabicFontSize: p.arabicFontSize,
+    selectedTafsir: p.selectedTafsir,
+    showTranslation: p.showTranslation,
+  });
+  const expected = { arabicFontSize: 34, selectedTafsir: 'ru.kuliev-alsaadi', showTranslation: false };
+
+  it('shows the backend\'s settings on that start and the next', async () => {
+    await serverHas(saved);
+    // The reply comes after the start-up has stored its defaults, as over a real network.
+    standin.server.setFault({ match: PATH, delayMs: 100, times: 1 });
+    const first = await start();
+    expect(shown(first)).toEqual(expected);
+    await DeviceSettingsSync.flushPending();
+    first.dispose();
+
+    const second = await start();
+    expect(shown(second)).toEqual(expected);
+    expect(await serverCopy()).toMatchObject(saved);
+    second.dispose();
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['no copy yet', undefined, true],
+    ['404', 404, true],
+    ['500', 500, false],
+  ])('a backend answering %s: the start-up defaults are sent: %s', async (_, status, sent) => {
+    if (status) standin.server.setFault({ match: PATH, status, times: 1 });
+    const p = await start();
+    await DeviceSettingsSync.flushPending();
+    expect(posts()).toBe(sent ? 1 : 0);
+    if (sent) expect((await serverCopy()).selectedTafsir).toBe(p.selectedTafsir);
+    p.dispose();
+  });
+
+  it('an offline first start does not make its defaults outrank the backend\'s copy', async () => {
+    await serverHas(saved);
+    standin.server.setFault({ match: PATH, drop: true });
+    const first = await start();
+    await DeviceSettingsSync.flushPending();
+    first.dispose();
+    standin.server.clearFaults();
+
+    const second = await start();
+    expect(shown(second)).toEqual(expected);
+    second.dispose();
+  });
+
+  it('a change the reader makes while the first pull is under way outranks the backend\'s copy of it', async () => {
+    await serverHas(saved);
+    standin.server.setFault({ match: PATH, delayMs: 200, times: 1 });
+    restart();
+    const h = makeHarness({ appStores: true });
+    let pulled: Promise<void> = Promise.resolve();
+    const provider = createQuranProvider(
+      () => h.provider,
+      () => (pulled = DeviceSettingsSync.pull()),
+    );
+    await vi.waitFor(() => expect(h.logLines()).toContain('QuranProvider init completed'));
+    await provider.setArabicFontSize(40);
+    await pulled;
+    expect(shown(provider)).toEqual({ ...expected, arabicFontSize: 40 });
+    await DeviceSettingsSync.flushPending();
+    expect(await serverCopy()).toMatchObject({ ...saved, arabicFontSize: 40 });
+    provider.dispose();
+
+    const second = await start();
+    expect(shown(second)).toEqual({ ...expected, arabicFontSize: 40 });
+    second.dispose();
   });
 });

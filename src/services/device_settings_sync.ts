@@ -26,6 +26,12 @@ async function isGuest(): Promise<boolean> {
 
 const hasPendingMark = (): boolean => preferences().getString(PENDING_KEY) !== null;
 
+/** What a change was: the setting's name, and whether the app made it by itself (a default at start-up). */
+export interface SettingsChange {
+  key?: string;
+  byApp?: boolean;
+}
+
 /** A guest's reader settings kept per device on the backend. */
 export class DeviceSettingsSync {
   static onSettingsUpdated: SettingsReload | undefined;
@@ -36,8 +42,16 @@ export class DeviceSettingsSync {
   private static waiting: Record<string, unknown> | undefined;
   /** Changes made in this run; a push clears the mark only when no later change came after it. */
   private static changes = 0;
-  /** Whether the mark was already there before this run's first change. */
-  private static markFromEarlierRun = false;
+  /** Whether the mark was already there before this run's first change; read once. */
+  private static markFromEarlierRun: boolean | undefined;
+  /** The start-up pull while it runs: a push waits for it, so it never carries a copy from before it. */
+  private static pulling: Promise<void> | undefined;
+  /** Whether this run's pull had the backend's answer (its copy, or none); until then only a reader's change may be sent. */
+  private static backendAnswered = false;
+  /** Copies taken up to this change predate the settings the pull applied. */
+  private static staleUpTo = 0;
+  /** Settings the reader changed in this run: the start-up pull does not write the backend's older value over them. */
+  private static readonly readerKeys = new Set<string>();
   private static stopWatching: (() => void) | undefined;
   private static _storage: StorageService | undefined;
 
@@ -45,12 +59,19 @@ export class DeviceSettingsSync {
     return (DeviceSettingsSync._storage ??= new StorageService());
   }
 
-  /** Debounced: a burst of calls uploads only the last map. */
-  static schedulePush(settings: Record<string, unknown>): void {
+  /**
+   * Debounced: a burst of calls uploads only the last map. A change the app makes by itself does
+   * not mark this device as newer than the backend, so it never outranks the backend's copy.
+   */
+  static schedulePush(settings: Record<string, unknown>, what: SettingsChange = {}): void {
     if (DeviceSettingsSync.timer !== undefined) clearTimeout(DeviceSettingsSync.timer);
     const copy = { ...settings };
+    DeviceSettingsSync._earlierMark();
     const change = ++DeviceSettingsSync.changes;
-    DeviceSettingsSync._mark(change);
+    if (!what.byApp) {
+      if (what.key !== undefined) DeviceSettingsSync.readerKeys.add(what.key);
+      if (!hasPendingMark()) DeviceSettingsSync._setMark();
+    }
     DeviceSettingsSync.waiting = copy;
     DeviceSettingsSync.timer = setTimeout(() => {
       DeviceSettingsSync.timer = undefined;
@@ -59,10 +80,8 @@ export class DeviceSettingsSync {
     }, DEBOUNCE_MS);
   }
 
-  private static _mark(change: number): void {
-    const had = hasPendingMark();
-    if (change === 1) DeviceSettingsSync.markFromEarlierRun = had;
-    if (!had) DeviceSettingsSync._setMark();
+  private static _earlierMark(): boolean {
+    return (DeviceSettingsSync.markFromEarlierRun ??= hasPendingMark());
   }
 
   private static _setMark(): void {
@@ -92,6 +111,19 @@ export class DeviceSettingsSync {
 
   private static async push(settings: Record<string, unknown>, change: number, keepalive = false): Promise<void> {
     try {
+      if (DeviceSettingsSync.pulling) await DeviceSettingsSync.pulling;
+      // Only a reader's change, which keeps the mark until it is sent, may replace a copy this run never saw.
+      if (!DeviceSettingsSync.backendAnswered && !hasPendingMark()) return;
+      // Taken before the pull wrote the backend's settings in: send the settings as they are now.
+      if (change <= DeviceSettingsSync.staleUpTo) settings = await DeviceSettingsSync.storage.getSettings();
+      await DeviceSettingsSync._post(settings, change, keepalive);
+    } catch {
+      // Best effort: the mark stays, so the next change or the next start pushes again.
+    }
+  }
+
+  private static async _post(settings: Record<string, unknown>, change: number, keepalive = false): Promise<void> {
+    try {
       if (Object.keys(settings).length === 0 || !(await isGuest())) return;
       const id = await DeviceIdGenerator.getDeviceId();
       const res = await fetchText(`${config.backendBaseUrl}${PATH}`, {
@@ -110,10 +142,18 @@ export class DeviceSettingsSync {
     }
   }
 
-  static async pull(): Promise<void> {
+  static pull(): Promise<void> {
+    const run = DeviceSettingsSync._pull().finally(() => {
+      if (DeviceSettingsSync.pulling === run) DeviceSettingsSync.pulling = undefined;
+    });
+    DeviceSettingsSync.pulling = run;
+    return run;
+  }
+
+  private static async _pull(): Promise<void> {
     try {
       if (!(await isGuest())) return;
-      const earlier = DeviceSettingsSync.changes === 0 ? hasPendingMark() : DeviceSettingsSync.markFromEarlierRun;
+      const earlier = DeviceSettingsSync._earlierMark();
       const id = await DeviceIdGenerator.getDeviceId();
       const res = await fetchText(`${config.backendBaseUrl}${PATH}`, {
         headers: { 'X-Device-ID': id, Accept: 'application/json' },
@@ -122,24 +162,34 @@ export class DeviceSettingsSync {
       if (earlier) {
         // The last run ended before its change reached the backend: the backend's copy is older
         // than this device's, so send this one instead of taking that one back.
+        DeviceSettingsSync.backendAnswered = true;
         if (DeviceSettingsSync.timer === undefined) {
-          await DeviceSettingsSync.push(await DeviceSettingsSync.storage.getSettings(), DeviceSettingsSync.changes);
+          await DeviceSettingsSync._post(await DeviceSettingsSync.storage.getSettings(), DeviceSettingsSync.changes);
         }
         return;
       }
+      // A missing copy is an answer too; a failing backend is not.
+      if (res.status === 404) DeviceSettingsSync.backendAnswered = true;
       if (res.status !== 200) return;
       const body = JSON.parse(res.body) as { settings?: unknown };
+      DeviceSettingsSync.backendAnswered = true;
       const s = body?.settings;
       if (!s || typeof s !== 'object' || Array.isArray(s) || Object.keys(s).length === 0) return;
       const storage = DeviceSettingsSync.storage;
       let written = 0;
       for (const [k, v] of Object.entries(s as Record<string, unknown>)) {
+        if (DeviceSettingsSync.readerKeys.has(k)) continue;
         try {
           await storage.updateSetting(k, v);
           written++;
         } catch {}
       }
-      if (written > 0 && DeviceSettingsSync.onSettingsUpdated) await DeviceSettingsSync.onSettingsUpdated();
+      if (written === 0) return;
+      try {
+        await DeviceSettingsSync.onSettingsUpdated?.();
+      } catch {}
+      // Copies taken until the reload lack what was just written.
+      DeviceSettingsSync.staleUpTo = DeviceSettingsSync.changes;
     } catch {
       // Silent by design: a guest without a backend keeps local settings.
     }
@@ -155,7 +205,11 @@ export class DeviceSettingsSync {
   static resetForTests(): void {
     DeviceSettingsSync.cancelPending();
     DeviceSettingsSync.changes = 0;
-    DeviceSettingsSync.markFromEarlierRun = false;
+    DeviceSettingsSync.markFromEarlierRun = undefined;
+    DeviceSettingsSync.pulling = undefined;
+    DeviceSettingsSync.backendAnswered = false;
+    DeviceSettingsSync.staleUpTo = 0;
+    DeviceSettingsSync.readerKeys.clear();
     DeviceSettingsSync.stopWatching?.();
     DeviceSettingsSync.stopWatching = undefined;
     DeviceSettingsSync._storage = undefined;

@@ -6,6 +6,7 @@ import { config, useStandin } from '../config';
 import { DateTime } from '../core/date_time';
 import { MemoryContentCache } from '../platform/content_cache/memory';
 import { DebugService, LogLevel } from '../core/debug';
+import type { Ayah } from '../models/surah';
 import { mapSourcePath, QuranApiService, quranSources, type QuranApiTimeouts } from './quran_api_service';
 
 const DAY = 86_400_000;
@@ -313,13 +314,24 @@ describe('surah text', () => {
 });
 
 describe('juz and page', () => {
-  it('pairs tajweed juz 30 with its translation; the verses carry no page, so every page is 1', async () => {
+  it('pairs tajweed juz 30 with its translation, whose page, quarter and ruku the verses lack', async () => {
     const pairs = await api().getJuzWithTranslation(30, 'en.sahih');
     expect(pairs).toHaveLength(564);
-    expect(pairs[0].arabic).toMatchObject({ number: 5673, juz: 30, page: 1, hizbQuarter: 1 });
+    expect(pairs[0].arabic).toMatchObject({ number: 5673, juz: 30, page: 582, hizbQuarter: 233 });
     expect(pairs[0].arabic.surah).toMatchObject({ number: 78, englishName: 'An-Naba', englishNameTranslation: 'The Tidings', numberOfAyahs: 40 });
-    expect(pairs[0].translation.page).toBe(582);
+    const placement = (a: Ayah) => [a.juz, a.manzil, a.page, a.ruku, a.hizbQuarter];
+    expect(pairs.map((p) => placement(p.arabic))).toEqual(pairs.map((p) => placement(p.translation)));
+    expect(pairs.at(-1)!.arabic).toMatchObject({ number: 6236, page: 604, hizbQuarter: 240 });
     expect(requested()).toEqual(['/versesapi/api/v4/quran/verses/uthmani_tajweed?juz_number=30', '/alquran/v1/juz/30/en.sahih']);
+  });
+
+  it('places a tajweed juz cached with placeholder pages and quarters', async () => {
+    const cached = [{ number: 5673, text: 'cached', numberInSurah: 1, juz: 30, manzil: 1, page: 1, ruku: 1, hizbQuarter: 1, sajda: false, surah: { number: 78 } }];
+    await seed('quran_cache_juz_tajweed_30', cached);
+    await seed('quran_cache_juz_30_en.sahih', [textAyah(5673, 1, 'tr')]);
+    const [pair] = await api().getJuzWithTranslation(30, 'en.sahih');
+    expect(pair.arabic).toMatchObject({ text: 'cached', page: 604, ruku: 554, hizbQuarter: 240, manzil: 7 });
+    expect(requested()).toEqual([]);
   });
 
   it('reads a juz from its expired entry when the primary fails', async () => {

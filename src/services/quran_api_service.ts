@@ -345,20 +345,25 @@ export class QuranApiService {
     checkedNumber(juz, 'juz', JUZ_COUNT);
     checkedEdition(edition);
     let arabic: Ayah[];
+    // The tajweed verses carry no page, quarter or ruku; the translation of each ayah gives them.
+    let fromTajweed: boolean;
     try {
       const tajweed = await this._getJuzWithTajweed(juz);
-      arabic = tajweed && tajweed.length > 0 ? tajweed : await this.getJuz(juz, UTHMANI_EDITION);
+      fromTajweed = !!tajweed && tajweed.length > 0;
+      arabic = tajweed && fromTajweed ? tajweed : await this.getJuz(juz, UTHMANI_EDITION);
     } catch (e) {
       log().warn(`Failed to get tajweed text for juz, falling back to plain: ${errorText(e)}`, LOG_SOURCE);
       try {
         arabic = await this.getJuz(juz, UTHMANI_EDITION);
+        fromTajweed = false;
       } catch (again) {
         arabic = await this.staleOr(again, [tajweedKey(tajweedJuz, juz)], ayahList);
+        fromTajweed = true;
       }
     }
     const translation = await this.getJuz(juz, edition);
     if (arabic.length === 0 || translation.length === 0) throw new Error('Failed to load juz ayahs');
-    return pairAyahs(arabic, translation);
+    return pairAyahs(arabic, translation, undefined, { arabicUnplaced: fromTajweed });
   }
 
   /** The ayahs of a printed page; read with tajweed, a page read once stays readable offline. */

@@ -76,14 +76,23 @@ export function textOr(v: unknown, fallback: unknown): unknown {
   return v === undefined || v === null ? fallback : v;
 }
 
-export function pairAyahs(arabic: readonly Ayah[], translation: readonly Ayah[], transliteration?: readonly Ayah[]): AyahWithTranslation[] {
+/**
+ * Pairs by position. `arabicUnplaced` says the Arabic came from the tajweed text of a juz, whose
+ * placement is the requested juz and placeholders (entries cached before may hold anything).
+ */
+export function pairAyahs(
+  arabic: readonly Ayah[],
+  translation: readonly Ayah[],
+  transliteration?: readonly Ayah[],
+  { arabicUnplaced = false }: { arabicUnplaced?: boolean } = {},
+): AyahWithTranslation[] {
   const at = (list: readonly Ayah[], i: number, what: string): Ayah => {
     if (i >= list.length) throw new RangeError(`Index out of range: ${what} has ${list.length} ayahs, needed ${i + 1}`);
     return list[i];
   };
   return arabic.map((a, i) => {
     const t = at(translation, i, 'translation');
-    return new AyahWithTranslation(placedLike(a, t), t, transliteration ? at(transliteration, i, 'transliteration') : undefined);
+    return new AyahWithTranslation(placedLike(a, t, arabicUnplaced), t, transliteration ? at(transliteration, i, 'transliteration') : undefined);
   });
 }
 
@@ -94,8 +103,9 @@ const unplaced = (a: Ayah): boolean => PLACEMENT.every((k) => a[k] === UNPLACED_
  * The tajweed reply says nothing of juz, page, hizb or ruku; the translation from the text
  * service does, and the reading screens show and store them (chips, memorised pages).
  */
-function placedLike(arabic: Ayah, other: Ayah): Ayah {
-  if (!unplaced(arabic) || unplaced(other) || arabic.numberInSurah !== other.numberInSurah) return arabic;
+function placedLike(arabic: Ayah, other: Ayah, arabicUnplaced = false): Ayah {
+  if (unplaced(other) || arabic.numberInSurah !== other.numberInSurah) return arabic;
+  if (arabicUnplaced ? arabic.number !== other.number : !unplaced(arabic)) return arabic;
   return new Ayah({ ...arabic, ...Object.fromEntries(PLACEMENT.map((k) => [k, other[k]])) });
 }
 
@@ -199,7 +209,8 @@ export function tajweedJuzMaps(verses: readonly JsonMap[], juz: number): JsonMap
       ...tajweedAyah(v, a),
       juz,
       page: textOr(v['page_number'], 1),
-      hizbQuarter: textOr(v['hizb_number'], 1),
+      // `hizb_number` counts hizb (1..60); the quarter is `rub_el_hizb_number`.
+      hizbQuarter: textOr(v['rub_el_hizb_number'], 1),
       surah: {
         number: s,
         name: row.name,

@@ -30,7 +30,7 @@ import { SnackBarHost, snackBars } from '../../widgets/snack_host';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { TajweedText } from '../../widgets/tajweed_text';
 import { HIFZ_ROUTE } from '../hifz_practice_routes';
-import { itemKey, placement, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
+import { itemKey, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
 import '../surah_detail_screen.css';
 import './juz_hizb.css';
 
@@ -183,7 +183,6 @@ function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: R
   const press = useLongPress(onOptions);
   const a = item.arabic;
   const s = surahFacts(item);
-  const at = placement(item);
   const n = a.numberInSurah;
   const highlight = quran.getHighlightForAyah(s.number, n);
   const note = quran.getNoteForAyah(s.number, n);
@@ -195,13 +194,13 @@ function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: R
         <SurahChip text={`${s.name || tr('surah')} : ${n}`} />
         {kind === 'juz' ? (
           <div className="ayah-chips">
-            <MetadataChip icon={bookOutline} text={`J${at.juz}`} />
-            <MetadataChip icon={bookmarkOutline} text={`H${at.hizbQuarter}`} />
-            <MetadataChip icon={listOutline} text={`R${at.ruku}`} />
-            <MetadataChip icon={documentOutline} text={`P${at.page}`} />
+            <MetadataChip icon={bookOutline} text={`J${a.juz}`} />
+            <MetadataChip icon={bookmarkOutline} text={`H${a.hizbQuarter}`} />
+            <MetadataChip icon={listOutline} text={`R${a.ruku}`} />
+            <MetadataChip icon={documentOutline} text={`P${a.page}`} />
           </div>
         ) : (
-          <span className="range-page">{`${tr('page')} ${at.page}`}</span>
+          <span className="range-page">{`${tr('page')} ${a.page}`}</span>
         )}
         <IconButton icon={playing ? pauseIcon : playIcon} label={tr(playing ? 'pause' : 'play')} onClick={onPlay} active testId="ayah-play" />
         <IconButton icon={bookmarked ? bookmarkIcon : bookmarkOutline} label={tr('bookmarkAyah')} onClick={onBookmark} active={bookmarked} testId="ayah-bookmark" />

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioState, RepeatMode, type AudioPlayState } from '../../models/audio_state';
 import { Ayah, AyahWithTranslation, SurahInfo } from '../../models/surah';
 import { tr } from '../../services/localization_service';
-import { cachedRange, hizbSubtitle, placement, rangeSettingsHash, RangeReaderState, surahFacts, type RangeKind, type RangeQuran } from './range_reader_state';
+import { cachedRange, hizbSubtitle, rangeSettingsHash, RangeReaderState, surahFacts, type RangeKind, type RangeQuran } from './range_reader_state';
 
 const info = (number: number, numberOfAyahs: number) =>
   new SurahInfo({ number, name: `س${number}`, englishName: `S${number}`, englishNameTranslation: '', numberOfAyahs, revelationType: 'Medinan' });
@@ -152,16 +152,6 @@ describe('surah facts of an item', () => {
     );
     expect(surahFacts(bare)).toEqual({ number: 1, name: '', arabicName: '', ayahCount: 1 });
     expect(surahFacts(JUZ3[0])).toEqual({ number: 2, name: 'S2', arabicName: 'س2', ayahCount: 286 });
-  });
-
-  it('take the printed placement from the translation, which has it, over the tajweed text, which does not', () => {
-    const base = { number: 5673, numberInSurah: 1, manzil: 7, sajda: false, surah: info(78, 40) };
-    const tajweed = new Ayah({ ...base, text: 'a', juz: 30, page: 1, ruku: 1, hizbQuarter: 1 });
-    const translation = new Ayah({ ...base, text: 't', juz: 30, page: 582, ruku: 506, hizbQuarter: 233 });
-    expect(placement(new AyahWithTranslation(tajweed, translation))).toEqual({ juz: 30, hizbQuarter: 233, ruku: 506, page: 582 });
-    // A translation of another ayah (a misaligned reply) is not trusted.
-    const other = new Ayah({ ...base, number: 5674, text: 't', juz: 30, page: 583, ruku: 506, hizbQuarter: 233 });
-    expect(placement(new AyahWithTranslation(tajweed, other)).page).toBe(1);
   });
 
   it.each([

@@ -66,23 +66,6 @@ export function surahFacts(item: AyahWithTranslation): SurahFacts {
   };
 }
 
-export interface Placement {
-  readonly juz: number;
-  readonly hizbQuarter: number;
-  readonly ruku: number;
-  readonly page: number;
-}
-
-/**
- * Where an item sits in the printed Quran. The tajweed text of a juz carries no page, quarter or
- * ruku (each reads 1), while the translation of the same ayah has them all, so it is asked first.
- */
-export function placement(item: AyahWithTranslation): Placement {
-  const t = item.translation;
-  const from = t.number === item.arabic.number ? t : item.arabic;
-  return { juz: from.juz, hizbQuarter: from.hizbQuarter, ruku: from.ruku, page: from.page };
-}
-
 export const itemKey = (item: AyahWithTranslation): string => ayahKey(surahFacts(item).number, item.arabic.numberInSurah);
 
 /** The hizb title's second line: which juz, and which half of it. */
