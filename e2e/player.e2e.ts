@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin } from './harness';
 
+const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const WAIT = { timeout: 20_000 };
 
 /** Starts the app with ayah 1:1 loaded and paused, as after a restart while it played. */
@@ -131,7 +133,7 @@ describe('player bar, full player and now-playing cards', () => {
 
     // Stay on one ayah, then swipe back a card: that ayah plays.
     await page.locator('[data-testid="card-repeat"]').click();
-    await expect.poll(() => page.locator('[data-testid="card-repeat"]').getAttribute('aria-label')).toBe('Repeat: One ayah');
+    await expect.poll(() => page.locator('[data-testid="card-repeat"]').getAttribute('aria-label')).toBe(en.repeatAyah);
     const before = await headerAyah(page);
     await expect.poll(() => shownCard(page), WAIT).toBe(before - 1);
     await swipeCards(page, before > 1 ? -1 : 1);

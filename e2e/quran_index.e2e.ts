@@ -73,17 +73,17 @@ describe('Quran index', () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await quranTab(page);
-    await page.getByRole('button', { name: 'Play Full Quran' }).tap();
+    await page.getByRole('button', { name: en.playFullQuran }).tap();
     const snack = page.locator('[data-testid="snack-bar"]');
-    await expect.poll(() => snack.textContent()).toContain('Playing Full Quran sequentially');
+    await expect.poll(() => snack.textContent()).toContain(en.playingFullQuran);
     await page.locator('[data-testid="mini-player"]').waitFor();
     // The message stays above the mini player and the tab bar that arrive under it.
     await expect.poll(() => isAbove(snack, page.locator('[data-testid="mini-player"]'))).toBe(true);
     await screenshot(page, 'quran-index-full-quran');
-    await snack.getByRole('button', { name: 'Stop' }).tap();
+    await snack.getByRole('button', { name: en.stop }).tap();
     await expect.poll(() => page.locator('[data-testid="mini-player"]').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Play Custom Range' }).tap();
+    await page.getByRole('button', { name: en.playCustomRange }).tap();
     const dialog = page.getByRole('dialog');
     // Turn the wheels: from ayah 6 to ayah 5 of Al-Fatiha.
     const turn = async (wheel: string, entry: string) => {
@@ -131,8 +131,15 @@ describe('Quran index', () => {
     await darkArabic(page, inject('appUrl'));
     await page.locator('.nav-item[data-tab="quran"]').tap();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
+    const ar = JSON.parse(readFileSync(new URL('../public/l10n/ar.json', import.meta.url), 'utf8')) as Record<string, string>;
+    expect(await page.locator('[data-testid="surah-row-1"] .mini-badge').textContent()).toBe(ar.meccan);
+    expect(await page.locator('[data-testid="surah-row-2"] .mini-badge').textContent()).toBe(ar.medinan);
     await screenshot(page, 'quran-index-surahs-ar-dark');
-    await page.getByRole('tab', { name: JSON.parse(readFileSync(new URL('../public/l10n/ar.json', import.meta.url), 'utf8')).page }).tap();
+    // The mini player counts the ayah in Arabic too.
+    await page.locator('[data-testid="surah-row-1"] + .unit-play').tap();
+    await expect.poll(() => page.locator('[data-testid="mini-second"]').textContent(), { timeout: 20_000 }).toContain(ar.ayahNumbered.replace('{number}', '1'));
+    await screenshot(page, 'quran-index-playing-ar-dark');
+    await page.getByRole('tab', { name: ar.page }).tap();
     await screenshot(page, 'quran-index-pages-ar-dark');
     await ctx.close();
   });

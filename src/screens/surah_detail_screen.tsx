@@ -428,7 +428,7 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
       {quran.showTransliteration && (
         <div className="ayah-translit" style={{ fontSize: quran.translationFontSize }}>
           <IonIcon icon={textOutline} aria-hidden="true" />
-          <span dir="auto">{a.transliteration?.text ?? 'Transliteration not available'}</span>
+          <span dir="auto">{a.transliteration?.text ?? tr('transliterationNotAvailable')}</span>
         </div>
       )}
       {quran.wordByWord && <WordByWordBlock memo={wordMemo} surah={surahNumber} ayah={n} arabicFontSize={quran.arabicFontSize} translationFontSize={quran.translationFontSize} />}
@@ -479,7 +479,7 @@ function TafsirSheet({ a, surahNumber, surahName, api, onClose }: { a: AyahWithT
         )}
         {tafsir.state === 'failed' && (
           <div className="state-box" role="alert">
-            <p className="tafsir-failed">Failed to load tafsir</p>
+            <p className="tafsir-failed">{tr('failedToLoadTafsir')}</p>
             <small>{tafsir.message}</small>
           </div>
         )}

@@ -195,10 +195,10 @@ function AppBar({
         <h1 className="index-title">{tr('quran')}</h1>
       )}
       <span className={online ? 'status-dot online' : 'status-dot offline'} role="img" aria-label={tr(online ? 'onlineStatus' : 'offlineStatus')} data-testid="online-dot" />
-      <IonButton fill="clear" aria-label="Play Custom Range" title="Play Custom Range" onClick={onRange}>
+      <IonButton fill="clear" aria-label={tr('playCustomRange')} title={tr('playCustomRange')} onClick={onRange}>
         <IonIcon icon={listCircleOutline} slot="icon-only" />
       </IonButton>
-      <IonButton fill="clear" aria-label="Play Full Quran" title="Play Full Quran" onClick={onFullQuran}>
+      <IonButton fill="clear" aria-label={tr('playFullQuran')} title={tr('playFullQuran')} onClick={onFullQuran}>
         <IonIcon icon={playCircle} slot="icon-only" />
       </IonButton>
       <div className="filter-anchor">
@@ -262,7 +262,7 @@ export default function SurahListScreen() {
   // A snack bar with an action stays until it is used or dismissed; the others last 2 seconds.
   const say = ({ text, error = false, action }: { text: string; error?: boolean; action?: Snack['action'] }) =>
     setMessage({ ...snack(text, action ? 0 : 2000, action), error });
-  const playing = (name: string) => say({ text: `Playing ${name}` });
+  const playing = (name: string) => say({ text: tr('playing', { name }) });
   const failed = (prefix: string) => (e: unknown) => shown.current && say({ text: `${prefix}${errorText(e)}`, error: true });
   const stopAction = (label: string) => ({ label, run: () => void quran.stopAudio() });
 
@@ -424,7 +424,7 @@ export default function SurahListScreen() {
         onRange={() => setRangeOpen(true)}
         onFullQuran={() => {
           void quran.playSurah(1, 1, TOTAL_AYAHS, { surahName: 'Al-Fatihah' });
-          say({ text: 'Playing Full Quran sequentially', action: stopAction('Stop') });
+          say({ text: tr('playingFullQuran'), action: stopAction(tr('stop')) });
         }}
       />
       <main className="index-body">{body}</main>
@@ -441,6 +441,13 @@ export default function SurahListScreen() {
       <SnackBar snack={message} />
     </div>
   );
+}
+
+/** Meccan or Medinan, in the interface language; a type the table does not know shows as stored. */
+function RevelationBadge({ type }: { type: string }) {
+  const meccan = type === 'Meccan';
+  const label = meccan ? tr('meccan') : type === 'Medinan' ? tr('medinan') : type;
+  return <span className={meccan ? 'mini-badge meccan' : 'mini-badge medinan'}>{label}</span>;
 }
 
 function SurahTab({ surahs, open, onPlay }: { surahs: readonly Surah[]; open: (n: number) => void; onPlay: (s: Surah) => void }) {
@@ -465,7 +472,7 @@ function SurahTab({ surahs, open, onPlay }: { surahs: readonly Surah[]; open: (n
           title={`${s.translatedName ?? s.englishName} - ${s.meaning ?? s.englishNameTranslation}`}
           subtitle={
             <>
-              {tr('ayahs', { count: s.numberOfAyahs })} <span className={s.revelationType === 'Meccan' ? 'mini-badge meccan' : 'mini-badge medinan'}>{s.revelationType}</span>
+              {tr('ayahs', { count: s.numberOfAyahs })} <RevelationBadge type={s.revelationType} />
             </>
           }
           arabic={s.name}

@@ -39,7 +39,7 @@ type Load = { surah: number; ayahs: AyahWithTranslation[] | null; error: string 
 /** The now-playing sheet: the playing surah's ayahs as cards that follow the recitation. */
 export default function AudioCardBottomSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <AppSheet isOpen={isOpen} onClose={onClose} initial={0.9} breakpoints={[0.5, 0.9, 0.95]} expandToScroll={false} label="Now playing" testId="card-sheet">
+    <AppSheet isOpen={isOpen} onClose={onClose} initial={0.9} breakpoints={[0.5, 0.9, 0.95]} expandToScroll={false} label={tr('nowPlaying')} testId="card-sheet">
       <CardSheetBody />
     </AppSheet>
   );
@@ -71,7 +71,7 @@ function CardSheetBody() {
     return (
       <div className="state-box" data-testid="card-empty">
         <IonIcon icon={musicalNote} aria-hidden="true" />
-        <p>No audio playing</p>
+        <p>{tr('noAudioPlaying')}</p>
       </div>
     );
   }
@@ -80,12 +80,12 @@ function CardSheetBody() {
     <div className="card-sheet">
       <header className="card-header">
         <div>
-          <h2>{s.currentSurahName ?? 'Unknown Surah'}</h2>
+          <h2>{s.currentSurahName ?? tr('unknownSurah')}</h2>
           <p data-testid="card-header-ayah">
-            Ayah {s.currentAyah ?? 0} of {s.totalAyahs ?? 0}
+            {tr('ayahOfTotal', { number: s.currentAyah ?? 0, total: s.totalAyahs ?? 0 })}
           </p>
         </div>
-        <IonButton fill="clear" aria-label="Quran Settings" title="Quran Settings" onClick={() => overlays.show('settings')} data-testid="card-settings">
+        <IonButton fill="clear" aria-label={tr('quranSettings')} title={tr('quranSettings')} onClick={() => overlays.show('settings')} data-testid="card-settings">
           <IonIcon slot="icon-only" icon={options} aria-hidden="true" />
         </IonButton>
       </header>
@@ -94,7 +94,7 @@ function CardSheetBody() {
       ) : !ready?.ayahs ? (
         <div className="card-loading" data-testid="card-loading">
           <LoadingState />
-          <p>Loading...</p>
+          <p>{tr('loading')}</p>
         </div>
       ) : (
         <>
@@ -103,8 +103,8 @@ function CardSheetBody() {
         </>
       )}
       {overlays.mounted('speed') && (
-        <AppSheet key={overlays.key('speed')} isOpen={overlays.open === 'speed'} onClose={() => overlays.closeIf('speed')} initial={0.6} breakpoints={[0.6]} label="Playback Speed" testId="card-speed">
-          <h2 className="sheet-title">Playback Speed</h2>
+        <AppSheet key={overlays.key('speed')} isOpen={overlays.open === 'speed'} onClose={() => overlays.closeIf('speed')} initial={0.6} breakpoints={[0.6]} label={tr('playbackSpeed')} testId="card-speed">
+          <h2 className="sheet-title">{tr('playbackSpeed')}</h2>
           <IonList>
             {ALL_SPEEDS.map((v) => (
               <IonItem
@@ -215,12 +215,12 @@ function CardPager({ quran, ayahs }: { quran: QuranProvider; ayahs: AyahWithTran
         const n = a.arabic.numberInSurah;
         const playing = n === s.currentAyah;
         return (
-          <section key={i} className={`ayah-card${playing ? ' ayah-card-playing' : ''}`} aria-label={`Ayah ${n}`} data-card={i} data-playing={playing || undefined}>
+          <section key={i} className={`ayah-card${playing ? ' ayah-card-playing' : ''}`} aria-label={tr('ayahNumbered', { number: n })} data-card={i} data-playing={playing || undefined}>
             {Math.abs(i - shown) <= DRAWN_AROUND && (
               <div className="ayah-card-inner">
                 <span className="ayah-pill">
-                  Ayah {n}
-                  {playing && <IonIcon icon={volumeHigh} aria-label={tr('playing')} />}
+                  {tr('ayahNumbered', { number: n })}
+                  {playing && <IonIcon icon={volumeHigh} aria-label={tr('nowPlaying')} />}
                 </span>
                 <div className={`ayah-card-arabic${quran.showTranslation ? ' with-translation' : ''}`}>
                   <TajweedText text={a.arabic.text} fontSize={fontSize} showTajweed={quran.tajweedColors} textAlign="center" lineHeight={2.2} />
@@ -266,8 +266,8 @@ function CardControls({ quran, onSpeed }: { quran: QuranProvider; onSpeed: () =>
       <div className="card-transport">
         <IonButton
           fill="clear"
-          aria-label={repeat.tooltip}
-          title={repeat.tooltip}
+          aria-label={tr(repeat.tooltipKey)}
+          title={tr(repeat.tooltipKey)}
           data-testid="card-repeat"
           onClick={() => {
             haptics().selectionClick();

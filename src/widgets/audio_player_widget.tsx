@@ -116,7 +116,7 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
         className="mini-player-row"
         role="button"
         tabIndex={0}
-        aria-label={`${state.currentSurahName ?? 'Unknown'}, Ayah ${state.currentAyah}`}
+        aria-label={`${state.currentSurahName ?? tr('unknown')}, ${tr('ayahNumbered', { number: state.currentAyah ?? 0 })}`}
         data-testid="mini-player-bar"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -128,12 +128,12 @@ function MiniPlayer({ quran, state, onExpand }: { quran: QuranProvider; state: A
           <IonIcon icon={book} />
         </span>
         <div className="mini-player-text">
-          <strong>{state.currentSurahName ?? 'Unknown'}</strong>
+          <strong>{state.currentSurahName ?? tr('unknown')}</strong>
           {failed ? (
             <span className="mini-error-text" data-testid="player-error">{state.errorMessage ?? ''}</span>
           ) : (
             <span className="mini-second" data-testid="mini-second">
-              Ayah {state.currentAyah} <span aria-hidden="true">·</span> {formatDuration(duration - position)}
+              {tr('ayahNumbered', { number: state.currentAyah ?? 0 })} <span aria-hidden="true">·</span> <bdi dir="ltr">{formatDuration(duration - position)}</bdi>
               {state.repeatMode !== RepeatMode.none && <RepeatGlyph mode={state.repeatMode} color="primary" />}
             </span>
           )}

@@ -23,9 +23,10 @@ import {
   REPEAT_COUNTS,
   repeatCountChipLabel,
   repeatCountSubtitle,
-  SCOPE_LABEL,
+  SCOPE_LABEL_KEY,
   SCOPE_ROWS,
   SLEEP_CHOICES,
+  sleepChoiceLabel,
   speedRowLabel,
 } from './player_logic';
 
@@ -69,7 +70,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
           <IonList>
             <IonItem button detail onClick={() => show('reciter')} data-testid="row-reciter">
               <IonLabel>
-                Reciter
+                {tr('reciter')}
                 <p>{reciterLabel(state)}</p>
               </IonLabel>
             </IonItem>
@@ -82,13 +83,13 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
             <IonItem button detail onClick={() => show('settings')} data-testid="row-all-settings">
               <IonLabel>
                 {tr('allSettings')}
-                <p>Range, display, and more options</p>
+                <p>{tr('moreAudioOptions')}</p>
               </IonLabel>
             </IonItem>
             <IonItem button detail onClick={() => show('scope')} data-testid="row-scope">
               <IonLabel>
                 {tr('playbackScope')}
-                <p>{SCOPE_LABEL[state.playbackScope]}</p>
+                <p>{tr(SCOPE_LABEL_KEY[state.playbackScope])}</p>
               </IonLabel>
             </IonItem>
             <IonItem>
@@ -112,7 +113,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
             <IonItem button detail onClick={() => show('sleep')} data-testid="row-sleep" lines="none">
               <IonLabel>
                 {tr('sleepTimer')}
-                <p>Stop playback after set time</p>
+                <p>{tr('sleepTimerText')}</p>
               </IonLabel>
             </IonItem>
           </IonList>
@@ -131,7 +132,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
 
       {mounted('repeat') && (
         <AppDialog key={key('repeat')} isOpen={open === 'repeat'} onClose={() => closeIf('repeat')} title={tr('repeatCount')} icon={refresh} testId="repeat-dialog">
-          <p>How many times to repeat each ayah?</p>
+          <p>{tr('repeatCountQuestion')}</p>
           <div className="chip-wrap" role="radiogroup" aria-label={tr('repeatCount')}>
             {REPEAT_COUNTS.map((n) => {
               const selected = n === state.repeatCount;
@@ -155,13 +156,13 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
 
       {mounted('scope') && (
         <AppDialog key={key('scope')} isOpen={open === 'scope'} onClose={() => closeIf('scope')} title={tr('playbackScope')} icon={listIcon} actions={cancel('scope')} testId="scope-dialog">
-          <p>Select what &quot;Play All&quot; should play:</p>
+          <p>{tr('playAllScopeQuestion')}</p>
           <IonList>
             {SCOPE_ROWS.map((r) => (
               <ChoiceRow
                 key={r.scope}
                 label={tr(r.titleKey)}
-                detail={r.text}
+                detail={tr(r.textKey)}
                 selected={r.scope === state.playbackScope}
                 onPick={pick('scope', () => quran.setPlaybackScope(r.scope))}
               />
@@ -175,7 +176,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
           <IonList>
             {SLEEP_CHOICES.map((c) => (
               <IonItem
-                key={c.label}
+                key={String(c.ms)}
                 button
                 detail={false}
                 onClick={() => {
@@ -183,7 +184,7 @@ export default function AudioSettingsOverlays({ overlays }: { overlays: Overlays
                   closeIf('sleep');
                 }}
               >
-                <IonLabel>{c.label}</IonLabel>
+                <IonLabel>{sleepChoiceLabel(c.ms)}</IonLabel>
               </IonItem>
             ))}
           </IonList>

@@ -93,10 +93,12 @@ function ExpandedPlayer({ quran, state, onCollapse }: { quran: QuranProvider; st
       <span className="player-badge player-badge-large" aria-hidden="true">
         <IonIcon icon={book} />
       </span>
-      <h2 className="expanded-title">{state.currentSurahName ?? 'Unknown Surah'}</h2>
+      <h2 className="expanded-title">{state.currentSurahName ?? tr('unknownSurah')}</h2>
       <p className="expanded-sub" data-testid="expanded-sub">
-        Ayah {state.currentAyah}
-        {state.totalAyahs !== null && `/${state.totalAyahs}`} • {reciterLabel(state)}
+        {state.totalAyahs !== null
+          ? tr('ayahCounter', { number: state.currentAyah ?? 0, total: state.totalAyahs })
+          : tr('ayahNumbered', { number: state.currentAyah ?? 0 })}{' '}
+        • {reciterLabel(state)}
       </p>
       {state.playState === AudioPlayState.error && <ErrorLine state={state} quran={quran} />}
       <IonRange

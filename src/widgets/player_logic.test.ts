@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { languageTr } from '../../test/fixtures/l10n';
 import { AudioState, RepeatMode } from '../models/audio_state';
 import { globalAyahNumber } from '../models/quran_tables';
 import {
@@ -12,6 +13,7 @@ import {
   reciterLabel,
   repeatCountChipLabel,
   repeatCountSubtitle,
+  sleepChoiceLabel,
   repeatIcon,
   seekSlider,
   skipEnabled,
@@ -94,9 +96,14 @@ describe('speeds', () => {
 });
 
 describe('repeat', () => {
-  it('labels the repeat counts', () => {
-    expect([0, 1, 3, 10].map(repeatCountChipLabel)).toEqual(['Off', '1×', '3×', '10×']);
-    expect([-1, 0, 1, 3].map(repeatCountSubtitle)).toEqual(['No repeat', 'No repeat', '1 times', '3 times']);
+  it.each([
+    ['en', ['Off', '1×', '3×', '10×'], ['No repeat', 'No repeat', '1 time', '3 times'], ['Off', '15 minutes', '1 hour']],
+    ['ru', ['Выкл.', '1×', '3×', '10×'], ['Без повтора', 'Без повтора', '1 раз', '3 раза'], ['Выкл.', '15 минут', '1 час']],
+  ])('labels the repeat counts and sleep times in %s', (lang, chips, subtitles, sleep) => {
+    const t = languageTr(lang);
+    expect([0, 1, 3, 10].map((n) => repeatCountChipLabel(n, t))).toEqual(chips);
+    expect([-1, 0, 1, 3].map((n) => repeatCountSubtitle(n, t))).toEqual(subtitles);
+    expect([null, 15 * 60_000, 60 * 60_000].map((ms) => sleepChoiceLabel(ms, t))).toEqual(sleep);
   });
 
   it('shows repeat-one only for one', () => {

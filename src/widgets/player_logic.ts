@@ -4,6 +4,7 @@
  */
 import { PlaybackScope, RepeatMode, skipTarget, type AudioState } from '../models/audio_state';
 import { DEFAULT_RECITER_ID } from '../models/catalogs';
+import { tr, type Translate } from '../services/localization_service';
 
 type Located = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' | 'playlist'>;
 
@@ -53,20 +54,20 @@ export const speedRowLabel = (speed: number): string => `${speedText(speed)}x`;
 
 export const REPEAT_COUNTS: readonly number[] = [0, 1, 2, 3, 5, 7, 10];
 
-export const repeatCountChipLabel = (n: number): string => (n === 0 ? 'Off' : `${n}×`);
+export const repeatCountChipLabel = (n: number, t: Translate = tr): string => (n === 0 ? t('off') : `${n}×`);
 
-export const repeatCountSubtitle = (n: number): string => (n < 1 ? 'No repeat' : `${n} times`);
+export const repeatCountSubtitle = (n: number, t: Translate = tr): string => (n < 1 ? t('noRepeat') : t('times', { count: n }));
 
 /** Bar and expanded player: the repeat-one glyph only for `one`. */
 export const repeatIcon = (mode: RepeatMode): 'repeatOne' | 'repeat' => (mode === RepeatMode.one ? 'repeatOne' : 'repeat');
 
 /** The card sheet's own cycle: none, one, surah, all, none; `single` leads back to none. */
-export const CARD_REPEAT: Readonly<Record<RepeatMode, { next: RepeatMode; tooltip: string; highlighted: boolean }>> = {
-  none: { next: RepeatMode.one, tooltip: 'Repeat: Off', highlighted: false },
-  one: { next: RepeatMode.surah, tooltip: 'Repeat: One ayah', highlighted: true },
-  all: { next: RepeatMode.none, tooltip: 'Repeat: All', highlighted: true },
-  single: { next: RepeatMode.none, tooltip: 'Repeat', highlighted: true },
-  surah: { next: RepeatMode.all, tooltip: 'Repeat: Surah', highlighted: true },
+export const CARD_REPEAT: Readonly<Record<RepeatMode, { next: RepeatMode; tooltipKey: string; highlighted: boolean }>> = {
+  none: { next: RepeatMode.one, tooltipKey: 'noRepeat', highlighted: false },
+  one: { next: RepeatMode.surah, tooltipKey: 'repeatAyah', highlighted: true },
+  all: { next: RepeatMode.none, tooltipKey: 'repeatAll', highlighted: true },
+  single: { next: RepeatMode.none, tooltipKey: 'repeatSingle', highlighted: true },
+  surah: { next: RepeatMode.all, tooltipKey: 'repeatSurah', highlighted: true },
 };
 
 /** Six reciters with the short names the player shows; the default reciter first. */
@@ -86,23 +87,24 @@ export function reciterLabel(s: Pick<AudioState, 'reciterName' | 'reciterId'>): 
   return s.reciterName ?? reciterShortName(s.reciterId ?? DEFAULT_RECITER_ID);
 }
 
-export const SCOPE_LABEL: Readonly<Record<PlaybackScope, string>> = { surah: 'Surah', juz: 'Juz', page: 'Page' };
+export const SCOPE_LABEL_KEY: Readonly<Record<PlaybackScope, string>> = { surah: 'surah', juz: 'juz', page: 'page' };
 
-/** The scope dialog's rows: a title key and a fixed description. */
-export const SCOPE_ROWS: readonly { scope: PlaybackScope; titleKey: string; text: string }[] = [
-  { scope: PlaybackScope.surah, titleKey: 'currentSurah', text: 'Play only the current surah' },
-  { scope: PlaybackScope.juz, titleKey: 'currentJuz', text: 'Play the entire juz/para' },
-  { scope: PlaybackScope.page, titleKey: 'currentPage', text: 'Play ayahs on current page' },
+/** The scope dialog's rows: a title key and a description key. */
+export const SCOPE_ROWS: readonly { scope: PlaybackScope; titleKey: string; textKey: string }[] = [
+  { scope: PlaybackScope.surah, titleKey: 'currentSurah', textKey: 'scopeSurahText' },
+  { scope: PlaybackScope.juz, titleKey: 'currentJuz', textKey: 'scopeJuzText' },
+  { scope: PlaybackScope.page, titleKey: 'currentPage', textKey: 'scopePageText' },
 ];
 
 const MINUTE = 60_000;
-export const SLEEP_CHOICES: readonly { label: string; ms: number | null }[] = [
-  { label: 'Off', ms: null },
-  { label: '15 minutes', ms: 15 * MINUTE },
-  { label: '30 minutes', ms: 30 * MINUTE },
-  { label: '45 minutes', ms: 45 * MINUTE },
-  { label: '1 hour', ms: 60 * MINUTE },
-];
+export const SLEEP_CHOICES: readonly { ms: number | null }[] = [{ ms: null }, { ms: 15 * MINUTE }, { ms: 30 * MINUTE }, { ms: 45 * MINUTE }, { ms: 60 * MINUTE }];
+
+/** "Off", "15 minutes", "1 hour". */
+export function sleepChoiceLabel(ms: number | null, t: Translate = tr): string {
+  if (ms === null) return t('off');
+  const minutes = Math.round(ms / MINUTE);
+  return minutes % 60 === 0 ? t('hoursCount', { count: minutes / 60 }) : t('notifMinutes', { count: minutes });
+}
 
 /**
  * A horizontal swipe on the bar: only the sign of the final velocity counts (towards the
