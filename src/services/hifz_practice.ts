@@ -1,7 +1,9 @@
 /** What the practice screens share when they log a session. */
-import type { HifzReviewUnit, HifzTrack, SessionType } from '../models/hifz_models';
+import { DateTime } from '../core/date_time';
+import { HifzSession, type HifzReviewUnit, type HifzTrack, type SessionType } from '../models/hifz_models';
 import { globalAyahNumber } from '../models/quran_tables';
 import type { ListenOptions } from '../platform/speech_recognizer';
+import type { DatabaseService } from './database_service';
 
 const SESSION_TYPE: Record<HifzTrack, SessionType> = { sabaq: 'sabaq', sabqi: 'sabaqPara', manzil: 'manzil' };
 
@@ -26,3 +28,50 @@ export function recitationListenOptions(own: Pick<ListenOptions, 'localeId' | 'l
 }
 
 export const wholeMinutesBetween = (startMs: number, endMs: number): number => Math.max(0, Math.floor((endMs - startMs) / 60000));
+
+/** How a practice screen's session is logged: its type, when the practice began, its clock and ids. */
+export interface PracticeSessionFacts {
+  sessionType: SessionType;
+  startMs: number;
+  now: () => number;
+  uuid: () => string;
+  repetitions?: number;
+}
+
+/**
+ * A practice's grade, applied to its unit once, and the session that logs it. After a failed
+ * session save the screen saves the same session again, so the unit is never scheduled twice.
+ */
+export class PracticeGrade {
+  private _session: HifzSession | undefined;
+
+  constructor(private readonly _db: Pick<DatabaseService, 'gradeHifzReviewUnit' | 'saveHifzSession'>) {}
+
+  /** True once the unit carries the grade (whether or not its session is stored yet). */
+  get applied(): boolean {
+    return this._session !== undefined;
+  }
+
+  /** Grades the unit on the first call only; a unit that is no longer stored is a failure, not a success. */
+  async apply(unit: HifzReviewUnit, grade: number, facts: PracticeSessionFacts): Promise<void> {
+    if (this._session) return;
+    const graded = await this._db.gradeHifzReviewUnit(unit.id, grade);
+    if (!graded) throw new Error(`unit ${unit.id} is no longer stored`);
+    this._session = new HifzSession({
+      id: facts.uuid(),
+      surahNumber: unit.surahStart,
+      fromAyah: unit.ayahStart,
+      toAyah: unit.ayahEnd,
+      sessionType: facts.sessionType,
+      dateTime: DateTime.now(facts.now),
+      durationMinutes: wholeMinutesBetween(facts.startMs, facts.now()),
+      repetitions: facts.repetitions ?? 0,
+      rating: grade,
+    });
+  }
+
+  async saveSession(): Promise<void> {
+    if (!this._session) throw new Error('no grade applied');
+    await this._db.saveHifzSession(this._session);
+  }
+}

@@ -1,13 +1,12 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
-import { DateTime } from '../../core/date_time';
 import type { AudioPlayState } from '../../models/audio_state';
-import { HifzSession, type HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
+import type { HifzReviewUnit, HifzTrack } from '../../models/hifz_models';
 import type { Ayah } from '../../models/surah';
 import { arabicLocales, speechRecognizer, type SpeechRecognizer, type SpeechResult } from '../../platform/speech_recognizer';
 import { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
-import { recitationListenOptions, sessionTypeForTrack, wholeMinutesBetween } from '../../services/hifz_practice';
+import { PracticeGrade, recitationListenOptions, sessionTypeForTrack } from '../../services/hifz_practice';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { QuranApiService } from '../../services/quran_api_service';
 import { RecitationCheckService } from '../../services/recitation_check_service';
@@ -74,7 +73,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   private _toggling = false;
   private _listenSession = 0;
   /** The session of a grade already applied to the unit, waiting for its save. */
-  private _graded: HifzSession | undefined;
+  private readonly _grade: PracticeGrade;
   private _loadRequest = 0;
   private _closed = false;
   private readonly _startMs: number;
@@ -93,6 +92,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   ) {
     super();
     this._db = deps.database ?? DatabaseService.instance;
+    this._grade = new PracticeGrade(this._db);
     this._pages = deps.pages ?? new QuranApiService();
     this._rec = deps.recognizer ?? speechRecognizer();
     this.now = deps.now ?? Date.now;
@@ -396,7 +396,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
 
   /** Opens the grade sheet; when the grade was already applied and only its session failed, saves that again. */
   async finish(): Promise<void> {
-    if (this._graded) {
+    if (this._grade.applied) {
       await this._saveSession();
       return;
     }
@@ -416,7 +416,13 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
     this.saving = true;
     this._show();
     try {
-      await this._db.gradeHifzReviewUnit(unit.id, grade);
+      await this._grade.apply(unit, grade, {
+        sessionType: sessionTypeForTrack(this.track),
+        startMs: this._startMs,
+        now: this.now,
+        uuid: this.uuid,
+        repetitions: this.repeatCount,
+      });
     } catch (e) {
       consoleLog(`[HifzMemorizeScreen] Grading ${unit.id} failed: ${String(e)}`);
       this.saving = false;
@@ -424,28 +430,16 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
       this._show();
       return;
     }
-    this._graded = new HifzSession({
-      id: this.uuid(),
-      surahNumber: unit.surahStart,
-      fromAyah: unit.ayahStart,
-      toAyah: unit.ayahEnd,
-      sessionType: sessionTypeForTrack(this.track),
-      dateTime: DateTime.now(this.now),
-      durationMinutes: wholeMinutesBetween(this._startMs, this.now()),
-      repetitions: this.repeatCount,
-      rating: grade,
-    });
     this.saving = false;
     await this._saveSession();
   }
 
   private async _saveSession(): Promise<void> {
-    const session = this._graded;
-    if (!session || this.saving) return;
+    if (!this._grade.applied || this.saving) return;
     this.saving = true;
     this._show();
     try {
-      await this._db.saveHifzSession(session);
+      await this._grade.saveSession();
       this.finished = true;
     } catch (e) {
       consoleLog(`[HifzMemorizeScreen] Saving the session failed: ${String(e)}`);

@@ -1,13 +1,12 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
-import { DateTime } from '../../core/date_time';
-import { HifzSession, type HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
+import type { HifzReviewUnit, HifzTrack } from '../../models/hifz_models';
 import type { Ayah } from '../../models/surah';
 import { parseTajweedToSpans, type TajweedSpan } from '../../models/tajweed_markup';
 import { microphone, type MicrophoneRecorder, type PcmSubscription } from '../../platform/microphone';
 import { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
-import { isAyahNumber, sessionTypeForTrack, wholeMinutesBetween } from '../../services/hifz_practice';
+import { isAyahNumber, PracticeGrade, sessionTypeForTrack } from '../../services/hifz_practice';
 import { tr as translate } from '../../services/localization_service';
 import { QuranApiService } from '../../services/quran_api_service';
 import { QuranAsrService } from '../../services/quran_asr_service';
@@ -142,7 +141,7 @@ export class HifzReciteState extends ChangeNotifier {
   private _recording = 0;
   private _toggling = false;
   private _closed = false;
-  private _graded: HifzSession | undefined;
+  private readonly _grade: PracticeGrade;
   private readonly _startMs: number;
   private readonly _pages: Pick<QuranApiService, 'getPage'>;
   private readonly _db: ReciteDatabase;
@@ -161,6 +160,7 @@ export class HifzReciteState extends ChangeNotifier {
     super();
     this._pages = deps.pages ?? new QuranApiService();
     this._db = deps.database ?? DatabaseService.instance;
+    this._grade = new PracticeGrade(this._db);
     this._asr = deps.asr ?? QuranAsrService.instance;
     this._recorder = deps.recorder ?? microphone();
     this._colors = deps.tajweedColors ?? true;
@@ -365,21 +365,14 @@ export class HifzReciteState extends ChangeNotifier {
     this.saving = true;
     this._show();
     try {
-      if (!this._graded) {
-        await this._db.gradeHifzReviewUnit(this.unit.id, grade);
-        this._graded = new HifzSession({
-          id: this.uuid(),
-          surahNumber: this.unit.surahStart,
-          fromAyah: this.unit.ayahStart,
-          toAyah: this.unit.ayahEnd,
-          sessionType: sessionTypeForTrack(this.track),
-          dateTime: DateTime.now(this.now),
-          durationMinutes: wholeMinutesBetween(this._startMs, this.now()),
-          repetitions: 1,
-          rating: grade,
-        });
-      }
-      await this._db.saveHifzSession(this._graded);
+      await this._grade.apply(this.unit, grade, {
+        sessionType: sessionTypeForTrack(this.track),
+        startMs: this._startMs,
+        now: this.now,
+        uuid: this.uuid,
+        repetitions: 1,
+      });
+      await this._grade.saveSession();
       this.finished = true;
     } catch (e) {
       consoleLog(`[HifzRecitePageScreen] Saving the grade failed: ${String(e)}`);

@@ -1,14 +1,13 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
-import { DateTime } from '../../core/date_time';
-import { HifzSession, type HifzReviewUnit } from '../../models/hifz_models';
+import type { HifzReviewUnit } from '../../models/hifz_models';
 import type { Ayah, WordByWord } from '../../models/surah';
 import { stripTajweedTags } from '../../models/tajweed_markup';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speech_recognizer';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
-import { isAyahNumber, wholeMinutesBetween } from '../../services/hifz_practice';
+import { isAyahNumber, PracticeGrade } from '../../services/hifz_practice';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { QuranApiService } from '../../services/quran_api_service';
 import { snack, type Snack } from '../../widgets/snack';
@@ -73,7 +72,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   private _closed = false;
   private _loads = 0;
   private _finishing = false;
-  private _session: HifzSession | undefined;
+  private readonly _grade: PracticeGrade;
   private readonly _startMs: number;
   private readonly _db: SelfTestDatabase;
   private readonly _content: SelfTestContent;
@@ -91,6 +90,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     super();
     this.unit = deps.unit ?? null;
     this._db = deps.database ?? DatabaseService.instance;
+    this._grade = new PracticeGrade(this._db);
     this._content = deps.content ?? new QuranApiService();
     this._recognizer = deps.recognizer ?? speechRecognizer();
     this.now = deps.now ?? Date.now;
@@ -309,21 +309,8 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     this.saveError = null;
     this.show();
     try {
-      if (!this._session) {
-        const graded = await this._db.gradeHifzReviewUnit(unit.id, grade);
-        if (!graded) throw new Error(`unit ${unit.id} is no longer stored`);
-        this._session = new HifzSession({
-          id: this.uuid(),
-          surahNumber: unit.surahStart,
-          fromAyah: unit.ayahStart,
-          toAyah: unit.ayahEnd,
-          sessionType: 'revision',
-          dateTime: DateTime.now(this.now),
-          durationMinutes: wholeMinutesBetween(this._startMs, this.now()),
-          rating: grade,
-        });
-      }
-      await this._db.saveHifzSession(this._session);
+      await this._grade.apply(unit, grade, { sessionType: 'revision', startMs: this._startMs, now: this.now, uuid: this.uuid });
+      await this._grade.saveSession();
       this.finished = true;
       this.grading = false;
     } catch (e) {
