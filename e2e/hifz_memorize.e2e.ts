@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, isAbove, launchBrowser, phoneContext, screenshot } from './harness';
+import { expectTitleReadsRight } from './practice_title';
 
 const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -42,6 +43,8 @@ describe('memorising a short surah', () => {
     await screen.waitFor();
     await page.locator('[data-testid="ayah-card"]').waitFor();
     await page.locator('.memorize-page img.is-loaded').waitFor();
+    // The bar is too narrow for the whole title in either language: the label gives way, not the name.
+    expect(await expectTitleReadsRight(page, text.memorize, expect)).toBe(true);
     expect(await page.locator('[data-testid="ayah-count"]').textContent()).toBe(`1 / ${ayahCount}`);
 
     // Not before listening once.

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { expectTitleReadsRight } from './practice_title';
 
 const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
@@ -33,6 +34,7 @@ describe('self-test', () => {
     const { ctx, page, errors, next } = await open('hideWords', scheme, lang);
     const t = l10n(lang);
     expect(await page.locator('.practice-bar h1').textContent()).toBe(`${t.selfTestHideWords} · Al-Ikhlas 1-4`);
+    await expectTitleReadsRight(page, t.selfTestHideWords, expect);
     const words = page.locator('.self-test-word');
     await words.first().waitFor();
     expect(await words.count()).toBe(4);

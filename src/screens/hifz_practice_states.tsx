@@ -7,6 +7,27 @@ import { IonSpinner } from '../ionic/spinner';
 import { tr } from '../services/localization_service';
 import './hifz_practice.css';
 
+/**
+ * A practice screen's title: its name, then the unit's label. The label is the part cut short
+ * when the bar is narrow, and each part is isolated, so an English label inside an Arabic title
+ * keeps its own order and the name stays whole.
+ */
+export function PracticeTitle({ name, unit }: { name: string; unit?: string }) {
+  return (
+    <h1 className="practice-title">
+      <bdi className="practice-title-name">{name}</bdi>
+      {unit && (
+        <>
+          <span className="practice-title-dot">{' · '}</span>
+          <bdi className="practice-title-unit" data-testid="practice-title-unit">
+            {unit}
+          </bdi>
+        </>
+      )}
+    </h1>
+  );
+}
+
 /** The centred spinner of a practice screen that loads. */
 export function PracticeLoading() {
   return (

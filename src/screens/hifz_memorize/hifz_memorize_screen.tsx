@@ -30,7 +30,7 @@ import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { SnackBar } from '../../widgets/snack_bar';
 import { TajweedText } from '../../widgets/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../hifz_memorize_route';
-import { PracticeError, PracticeLoading } from '../hifz_practice_states';
+import { PracticeError, PracticeLoading, PracticeTitle } from '../hifz_practice_states';
 import { MushafPageImage } from '../hifz_review/hifz_review_screen';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
@@ -340,15 +340,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <h1>
-          {state.tr('memorize')}
-          {unit && (
-            <>
-              {' · '}
-              <bdi>{unit.label}</bdi>
-            </>
-          )}
-        </h1>
+        <PracticeTitle name={state.tr('memorize')} unit={unit?.label} />
         <IonButton
           fill="clear"
           className="on-bar"

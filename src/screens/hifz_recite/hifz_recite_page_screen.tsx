@@ -18,7 +18,7 @@ import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { tr } from '../../services/localization_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
-import { PracticeError, PracticeLoading, PracticeSheet } from '../hifz_practice_states';
+import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
 import './hifz_recite_page_screen.css';
 
 /** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
@@ -163,9 +163,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <h1>
-          {state.tr('recitePage')} · {unit.label}
-        </h1>
+        <PracticeTitle name={state.tr('recitePage')} unit={unit.label} />
         <IonButton
           fill="clear"
           className="on-bar"

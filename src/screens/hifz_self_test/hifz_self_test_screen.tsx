@@ -16,7 +16,7 @@ import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { SnackBar } from '../../widgets/snack_bar';
 import { TajweedText } from '../../widgets/tajweed_text';
 import { SELF_TEST_MODES, type HifzSelfTestState, type SelfTestMode } from '../hifz_practice_routes';
-import { PracticeError, PracticeLoading, PracticeSheet } from '../hifz_practice_states';
+import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
@@ -209,14 +209,13 @@ export function HifzSelfTestView({ state }: { state: HifzSelfTestScreenState }) 
   useEffect(() => {
     if (state.finished) back();
   }, [state.finished]); // eslint-disable-line react-hooks/exhaustive-deps
-  const title = state.tr(MODE_TITLE[state.mode]);
   return (
     <div className="practice-screen self-test-screen" data-testid="hifz-self-test-screen" data-mode={state.mode}>
       <header className="practice-bar">
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <h1>{state.unit ? `${title} · ${state.unit.label}` : title}</h1>
+        <PracticeTitle name={state.tr(MODE_TITLE[state.mode])} unit={state.unit?.label} />
       </header>
       <main className="practice-body">
         <Body state={state} />
