@@ -128,6 +128,10 @@ describe('juz and hizb reading', () => {
       })
       .toBe(true);
     await screenshot(page, 'juz-3-following');
+    // 2:254 is the second of the juz's 126 ayahs: the bar can go either way.
+    const en = await texts(page);
+    const bar = page.locator('[data-testid="range-player-slot"] [data-testid="mini-player"]');
+    for (const name of [en.previous, en.next]) expect(await bar.getByRole('button', { name, exact: true }).isDisabled()).toBe(false);
     await page.locator('[data-testid="range-player-slot"] [data-testid="mini-close"]').tap();
     await back(page);
   });

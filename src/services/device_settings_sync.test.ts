@@ -137,8 +137,11 @@ describe('leaving the app', () => {
 describe('the first start of a fresh install and the backend\'s copy', () => {
   const saved = { arabicFontSize: 34, selectedTafsir: 'ru.kuliev-alsaadi', defaultTafsirApplied: true, showTranslation: false };
 
-  /** One start of the app as its root wires it; resolves once start-up and the pull are done. */
-  async function start(): Promise<QuranProvider> {
+  /**
+   * One start of the app as its root wires it; resolves once start-up and the pull are done.
+   * `meanwhile` runs once the provider has started up, while the pull may still be under way.
+   */
+  async function start(meanwhile?: (p: QuranProvider) => Promise<void>): Promise<QuranProvider> {
     restart();
     const h = makeHarness({ appStores: true });
     let pulled: Promise<void> = Promise.resolve();
@@ -147,6 +150,7 @@ describe('the first start of a fresh install and the backend\'s copy', () => {
       () => (pulled = DeviceSettingsSync.pull()),
     );
     await vi.waitFor(() => expect(h.logLines()).toContain('QuranProvider init completed'));
+    await meanwhile?.(provider);
     await pulled;
     return provider;
   }
@@ -202,16 +206,7 @@ describe('the first start of a fresh install and the backend\'s copy', () => {
   it('a change the reader makes while the first pull is under way outranks the backend\'s copy of it', async () => {
     await serverHas(saved);
     standin.server.setFault({ match: PATH, delayMs: 200, times: 1 });
-    restart();
-    const h = makeHarness({ appStores: true });
-    let pulled: Promise<void> = Promise.resolve();
-    const provider = createQuranProvider(
-      () => h.provider,
-      () => (pulled = DeviceSettingsSync.pull()),
-    );
-    await vi.waitFor(() => expect(h.logLines()).toContain('QuranProvider init completed'));
-    await provider.setArabicFontSize(40);
-    await pulled;
+    const provider = await start((p) => p.setArabicFontSize(40));
     expect(shown(provider)).toEqual({ ...expected, arabicFontSize: 40 });
     await DeviceSettingsSync.flushPending();
     expect(await serverCopy()).toMatchObject({ ...saved, arabicFontSize: 40 });
