@@ -14,7 +14,7 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
-import { HifzPageHelper } from '../../services/hifz_page_helper';
+import { DatabaseService } from '../../services/database_service';
 import { tr } from '../../services/localization_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
@@ -181,7 +181,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
   );
 }
 
-/** The route: the unit from the opener, or built for the page in the address. */
+/** The route: the unit from the opener, or the stored unit of the page in the address (made when missing, so its grade schedules it). */
 export default function HifzRecitePageRoute() {
   useLanguage();
   const given = useLocation().state as { unit?: Record<string, unknown>; track?: HifzTrack } | null;
@@ -193,7 +193,7 @@ export default function HifzRecitePageRoute() {
   useEffect(() => {
     if (unit !== null) return;
     let live = true;
-    HifzPageHelper.buildUnitForPage(Number.isInteger(page) && page >= 1 && page <= 604 ? page : 1).then(
+    DatabaseService.instance.createUnitForPage(Number.isInteger(page) && page >= 1 && page <= 604 ? page : 1).then(
       (u) => live && setUnit(u ?? 'failed'),
       () => live && setUnit('failed'),
     );
