@@ -20,6 +20,32 @@ async function weekdayBoxes(page: Page) {
   );
 }
 
+/** A phone in Tashkent at a fixed moment, with the interface in `lang` chosen from the settings tab. */
+async function openIn(browser: Browser, lang: string, at: Date, opts: { dark?: boolean; located?: boolean } = {}) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: opts.dark ? 'dark' : 'light',
+    locale: 'en-US',
+    timezoneId: 'Asia/Tashkent',
+    ...(opts.located ? { geolocation: { latitude: 41.311081, longitude: 69.240562 }, permissions: ['geolocation'] } : {}),
+  });
+  const page = await ctx.newPage();
+  await page.clock.setFixedTime(at);
+  const errors = collectErrors(page);
+  await page.goto(inject('appUrl'));
+  await page.locator('.nav-item[data-tab="settings"]').tap();
+  if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
+  if (lang !== 'en') {
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator(`[data-testid="lang-${lang}"]`).tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  }
+  return { ctx, page, errors };
+}
+
 describe('the Islamic calendar in every interface language', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -31,26 +57,7 @@ describe('the Islamic calendar in every interface language', () => {
 
   it.each(LANGS)('names months and weekdays in %s and lays the week out in the reading direction', async (lang) => {
     const dark = lang === 'ar';
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: dark ? 'dark' : 'light',
-      locale: 'en-US',
-      timezoneId: 'Asia/Tashkent',
-    });
-    const page = await ctx.newPage();
-    await page.clock.setFixedTime(AT);
-    const errors = collectErrors(page);
-    await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="settings"]').tap();
-    if (dark) await page.locator('[data-testid="theme-dark"]').tap();
-    if (lang !== 'en') {
-      await page.locator('[data-testid="language-tile"]').tap();
-      await page.locator(`[data-testid="lang-${lang}"]`).tap();
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-    }
+    const { ctx, page, errors } = await openIn(browser, lang, AT, { dark });
     await page.goto(`${inject('appUrl')}/calendar`);
     await page.locator('[data-testid="taqvim-screen"]').waitFor();
     const t = text(lang);
@@ -80,26 +87,8 @@ describe('the Islamic calendar in every interface language', () => {
   });
 
   it.each(['uz', 'ar'] as const)('dates the prayer-times screen in %s', async (lang) => {
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: 'light',
-      locale: 'en-US',
-      timezoneId: 'Asia/Tashkent',
-      geolocation: { latitude: 41.311081, longitude: 69.240562 },
-      permissions: ['geolocation'],
-    });
-    const page = await ctx.newPage();
     // A Thursday, in Ramadan 1447.
-    await page.clock.setFixedTime(new Date('2026-03-05T13:00:00+05:00'));
-    const errors = collectErrors(page);
-    await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="settings"]').tap();
-    await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator(`[data-testid="lang-${lang}"]`).tap();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    const { ctx, page, errors } = await openIn(browser, lang, new Date('2026-03-05T13:00:00+05:00'), { located: true });
     await page.goto(`${inject('appUrl')}/prayer-times`);
     await page.locator('[data-testid="prayer-Isha"]').waitFor();
     const t = text(lang);

@@ -263,7 +263,7 @@ export default function SurahListScreen() {
   const say = ({ text, error = false, action }: { text: string; error?: boolean; action?: Snack['action'] }) =>
     setMessage({ ...snack(text, action ? 0 : 2000, action), error });
   const playing = (name: string) => say({ text: tr('playing', { name }) });
-  const failed = (prefix: string) => (e: unknown) => shown.current && say({ text: `${prefix}${errorText(e)}`, error: true });
+  const failed = (e: unknown) => shown.current && say({ text: tr('couldNotPlay', { error: errorText(e) }), error: true });
   const stopAction = (label: string) => ({ label, run: () => void quran.stopAudio() });
 
   const surahs = quran.surahs;
@@ -350,7 +350,7 @@ export default function SurahListScreen() {
                   playLabel={`${tr('play')} ${tr('hizb')} ${h.number}`}
                   onOpen={() => navigate(`/hizb/${h.number}?juz=${h.juz}`)}
                   onPlay={() => {
-                    quran.playHizb(h.number).then(() => shown.current && playing(`${tr('hizb')} ${h.number}`), failed('Error: '));
+                    quran.playHizb(h.number).then(() => shown.current && playing(`${tr('hizb')} ${h.number}`), failed);
                   }}
                 />
               )}
@@ -400,7 +400,7 @@ export default function SurahListScreen() {
                   testId={`page-${p.number}`}
                   onOpen={() => navigate(`/mushaf?page=${p.number}`)}
                   onPlay={() => {
-                    quran.playPage(p.number).then(() => shown.current && playing(`${tr('page')} ${p.number}`), failed('Failed to play page: '));
+                    quran.playPage(p.number).then(() => shown.current && playing(`${tr('page')} ${p.number}`), failed);
                   }}
                 />
               )}

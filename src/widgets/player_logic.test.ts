@@ -142,7 +142,8 @@ describe('reciter label', () => {
   it.each([
     [{ reciterName: 'Given Name', reciterId: 'ar.husary' }, 'Given Name'],
     [{ reciterName: null, reciterId: 'ar.husary' }, 'Husary'],
-    [{ reciterName: null, reciterId: 'ar.walk' }, 'Unknown'],
+    // No texts are loaded here: the lookup gives the key.
+    [{ reciterName: null, reciterId: 'ar.walk' }, 'unknown'],
     [{ reciterName: null, reciterId: null }, 'Alafasy'],
   ])('%o reads %s', (s, label) => expect(reciterLabel(s)).toBe(label));
 });

@@ -91,7 +91,7 @@ export const PLAYER_RECITERS: readonly { id: string; shortName: string; fullName
   { id: 'ar.mahermuaiqly', shortName: 'Maher', fullName: 'Maher Al-Muaiqly' },
 ];
 
-export const reciterShortName = (id: string): string => PLAYER_RECITERS.find((r) => r.id === id)?.shortName ?? 'Unknown';
+export const reciterShortName = (id: string): string => PLAYER_RECITERS.find((r) => r.id === id)?.shortName ?? tr('unknown');
 
 /** The state's reciter name, else the short name of its reciter or of the default one. */
 export function reciterLabel(s: Pick<AudioState, 'reciterName' | 'reciterId'>): string {
