@@ -114,6 +114,10 @@ describe('juz and hizb reading', () => {
     await card.locator('[data-testid="ayah-play"]').tap();
     await page.locator('[data-testid="range-player-slot"] [data-testid="mini-player"]').waitFor();
     await expect.poll(() => card.getAttribute('class')).toContain('playing');
+    // A lone 2:253 goes on through Al-Baqarah's 286, not the juz's 126.
+    const en = await texts(page);
+    const bar = page.locator('[data-testid="range-player-slot"] [data-testid="mini-player"]');
+    expect(await bar.getByRole('button', { name: en.next, exact: true }).isDisabled()).toBe(false);
     await card.locator('[data-testid="ayah-play"]').tap();
     await expect.poll(() => card.getAttribute('class')).not.toContain('playing');
 
@@ -129,9 +133,12 @@ describe('juz and hizb reading', () => {
       .toBe(true);
     await screenshot(page, 'juz-3-following');
     // 2:254 is the second of the juz's 126 ayahs: the bar can go either way.
-    const en = await texts(page);
-    const bar = page.locator('[data-testid="range-player-slot"] [data-testid="mini-player"]');
     for (const name of [en.previous, en.next]) expect(await bar.getByRole('button', { name, exact: true }).isDisabled()).toBe(false);
+    // The card sheet counts the ayah within its surah, as its cards do.
+    await page.locator('[data-testid="range-player-slot"] [data-testid="mini-player-bar"]').click();
+    await expect.poll(() => page.locator('[data-testid="card-header-ayah"]').textContent(), { timeout: 10_000 }).toMatch(/^Ayah 25\d of 286$/);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-testid="card-sheet"]').count()).toBe(0);
     await page.locator('[data-testid="range-player-slot"] [data-testid="mini-close"]').tap();
     await back(page);
   });

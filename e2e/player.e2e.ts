@@ -104,7 +104,8 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => summary.textContent()).toBe('Surah 2: Ayah 1 - 5');
     await page.locator('[data-testid="range-play"]').click();
     await expect.poll(() => page.locator('[data-testid="quran-settings"]').count(), WAIT).toBe(0);
-    await expect.poll(() => page.locator('[data-testid="expanded-sub"]').textContent(), WAIT).toMatch(/^Ayah 1\/5 • /);
+    // A chosen range counts the ayah within its surah, as the bar and the cards do.
+    await expect.poll(() => page.locator('[data-testid="expanded-sub"]').textContent(), WAIT).toMatch(/^Ayah 1\/286 • /);
     await expect.poll(() => expanded.locator('[data-testid="expanded-play"]').getAttribute('aria-label'), WAIT).toBe('Pause');
     await screenshot(page, 'player-expanded');
 

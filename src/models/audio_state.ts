@@ -182,6 +182,12 @@ export type SkipTarget = { readonly playlistIndex: number } | { readonly ayahInS
 
 type Skippable = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' | 'playlist'>;
 
+/** Where the current ayah stands in the playlist (its first occurrence), or -1 when it is not on it. */
+export function playlistIndex(s: Skippable): number {
+  if (s.currentSurah === null || s.currentAyah === null || !s.playlist) return -1;
+  return s.playlist.indexOf(globalAyahNumber(s.currentSurah, s.currentAyah));
+}
+
 /**
  * The ayah a previous (-1) or next (+1) skip plays, or null when there is none. While the current
  * ayah is on the playlist the skips walk the playlist and stop at its ends: `totalAyahs` then
@@ -190,7 +196,7 @@ type Skippable = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' 
 export function skipTarget(s: Skippable, step: -1 | 1): SkipTarget | null {
   if (s.currentSurah === null || s.currentAyah === null) return null;
   const list = s.playlist ?? [];
-  const i = list.indexOf(globalAyahNumber(s.currentSurah, s.currentAyah));
+  const i = playlistIndex(s);
   if (i >= 0) return i + step >= 0 && i + step < list.length ? { playlistIndex: i + step } : null;
   const ayah = s.currentAyah + step;
   if (step < 0) return ayah >= 1 ? { ayahInSurah: ayah } : null;

@@ -22,7 +22,7 @@ import { errorText } from '../core/debug';
 import { tr } from '../services/localization_service';
 import { AppSheet } from './overlay_frames';
 import { useOverlays, usePosition } from './player_hooks';
-import { ALL_SPEEDS, CARD_REPEAT, followPlaying, progressFraction, skipEnabled, speedRowLabel, swipePlays } from './player_logic';
+import { ALL_SPEEDS, ayahCounterTotal, CARD_REPEAT, followPlaying, progressFraction, skipEnabled, speedRowLabel, swipePlays } from './player_logic';
 import { RepeatGlyph } from './repeat_glyph';
 import { ErrorState, LoadingState } from './states';
 import { TajweedText } from './tajweed_text';
@@ -82,7 +82,7 @@ function CardSheetBody() {
         <div>
           <h2>{s.currentSurahName ?? tr('unknownSurah')}</h2>
           <p data-testid="card-header-ayah">
-            {tr('ayahOfTotal', { number: s.currentAyah ?? 0, total: s.totalAyahs ?? 0 })}
+            {tr('ayahOfTotal', { number: s.currentAyah ?? 0, total: ayahCounterTotal(s) ?? 0 })}
           </p>
         </div>
         <IonButton fill="clear" aria-label={tr('quranSettings')} title={tr('quranSettings')} onClick={() => overlays.show('settings')} data-testid="card-settings">

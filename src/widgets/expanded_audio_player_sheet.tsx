@@ -20,7 +20,7 @@ import { haptics } from '../platform/haptics';
 import type { QuranProvider } from '../providers/quran_provider';
 import { tr } from '../services/localization_service';
 import { useOverlays, usePosition, type PlayerOverlay } from './player_hooks';
-import { formatDuration, reciterLabel, seekSlider, skipEnabled, speedChip } from './player_logic';
+import { ayahCounterTotal, formatDuration, reciterLabel, seekSlider, skipEnabled, speedChip } from './player_logic';
 import { RepeatGlyph } from './repeat_glyph';
 import './player.css';
 import { AppModal } from './overlay_frames';
@@ -71,6 +71,7 @@ function ExpandedPlayer({ quran, state, onCollapse }: { quran: QuranProvider; st
   const { position, duration } = usePosition();
   const overlays = useOverlays<PlayerOverlay>();
   const skip = skipEnabled(state);
+  const counterTotal = ayahCounterTotal(state);
   const playing = state.playState === AudioPlayState.playing;
   const slider = seekSlider(position, duration);
   const chip = speedChip(state.playbackSpeed);
@@ -95,8 +96,8 @@ function ExpandedPlayer({ quran, state, onCollapse }: { quran: QuranProvider; st
       </span>
       <h2 className="expanded-title">{state.currentSurahName ?? tr('unknownSurah')}</h2>
       <p className="expanded-sub" data-testid="expanded-sub">
-        {state.totalAyahs !== null
-          ? tr('ayahCounter', { number: state.currentAyah ?? 0, total: state.totalAyahs })
+        {counterTotal !== null
+          ? tr('ayahCounter', { number: state.currentAyah ?? 0, total: counterTotal })
           : tr('ayahNumbered', { number: state.currentAyah ?? 0 })}{' '}
         • {reciterLabel(state)}
       </p>

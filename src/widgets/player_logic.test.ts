@@ -4,6 +4,7 @@ import { AudioState, RepeatMode } from '../models/audio_state';
 import { globalAyahNumber } from '../models/quran_tables';
 import {
   ALL_SPEEDS,
+  ayahCounterTotal,
   barGesture,
   CARD_REPEAT,
   followPlaying,
@@ -49,6 +50,23 @@ describe('skip buttons and swipes on the bar', () => {
     expect(swipeAction(120, s)).toBe(previous ? 'previous' : null);
     expect(swipeAction(-0.5, s)).toBe(next ? 'next' : null);
     expect(swipeAction(0, s)).toBeNull();
+  });
+
+  // What the expanded player's "Ayah 254/…" and the card sheet's "Ayah 254 of …" count out of.
+  const surahFrom = (surah: number, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => globalAyahNumber(surah, from + i));
+  const counters: [string, number | null, number | null, number | null, readonly number[] | null, number | null][] = [
+    // name, surah, current ayah, total, playlist, counted out of
+    ['nothing loaded', null, null, null, null, null],
+    ['whole surah', 1, 4, 7, surahFrom(1, 1, 7), 7],
+    ['lone ayah', 36, 12, 83, null, 83],
+    ['lone ayah, count unknown', 36, 12, null, null, null],
+    ['range: 2:254 is ayah 254 of Al-Baqarah, not of the juz', 2, 254, 126, juz3, 286],
+    ['range, in its next surah', 3, 5, 126, juz3, 200],
+    ['surah from its fifth ayah', 1, 6, 3, surahFrom(1, 5, 7), 7],
+    ['lone ayah left over beside an old playlist', 3, 100, 200, juz3, 200],
+  ];
+  it.each(counters)('counter: %s', (_, currentSurah, currentAyah, totalAyahs, playlist, total) => {
+    expect(ayahCounterTotal({ currentSurah, currentAyah, totalAyahs, playlist })).toBe(total);
   });
 
   it('tells a tap from an upward and a sideways swipe', () => {

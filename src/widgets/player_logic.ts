@@ -2,8 +2,9 @@
  * What the player views show and enable, derived from the recitation state. Kept out of the
  * components so the rules can be checked without a DOM.
  */
-import { PlaybackScope, RepeatMode, skipTarget, type AudioState } from '../models/audio_state';
+import { PlaybackScope, playlistIndex, RepeatMode, skipTarget, type AudioState } from '../models/audio_state';
 import { DEFAULT_RECITER_ID } from '../models/catalogs';
+import { surahRow } from '../models/quran_tables';
 import { tr, type Translate } from '../services/localization_service';
 
 type Located = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' | 'playlist'>;
@@ -11,6 +12,16 @@ type Located = Pick<AudioState, 'currentSurah' | 'currentAyah' | 'totalAyahs' | 
 /** A skip button is live exactly when the engine's skip would play something. */
 export function skipEnabled(s: Located): { previous: boolean; next: boolean } {
   return { previous: skipTarget(s, -1) !== null, next: skipTarget(s, 1) !== null };
+}
+
+/**
+ * What "Ayah {number}/{total}" counts the current ayah out of. On the playlist `totalAyahs` counts
+ * the playlist (a juz: 126), not the ayah's surah, so the surah's own count stands in; a lone
+ * ayah keeps the count its caller gave, the one the next skip stops at.
+ */
+export function ayahCounterTotal(s: Located): number | null {
+  if (playlistIndex(s) < 0) return s.totalAyahs;
+  return surahRow(s.currentSurah!)?.ayahs ?? s.totalAyahs;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AudioState, RepeatMode, type AudioPlayState } from '../../models/audio_state';
+import { AudioState, RepeatMode, skipTarget, type AudioPlayState } from '../../models/audio_state';
+import { surahRow } from '../../models/quran_tables';
 import { Ayah, AyahWithTranslation, SurahInfo } from '../../models/surah';
 import { tr } from '../../services/localization_service';
 import { cachedRange, hizbSubtitle, rangeSettingsHash, RangeReaderState, surahFacts, type RangeKind, type RangeQuran } from './range_reader_state';
 
-const info = (number: number, numberOfAyahs: number) =>
-  new SurahInfo({ number, name: `س${number}`, englishName: `S${number}`, englishNameTranslation: '', numberOfAyahs, revelationType: 'Medinan' });
+const info = (number: number) =>
+  new SurahInfo({ number, name: `س${number}`, englishName: `S${number}`, englishNameTranslation: '', numberOfAyahs: surahRow(number)!.ayahs, revelationType: 'Medinan' });
 
 /** Ayahs `from`..`to` of one surah; global numbers are made up but unique. */
 function items(surah: number, from: number, to: number): AyahWithTranslation[] {
   return Array.from({ length: to - from + 1 }, (_, i) => {
     const n = from + i;
-    const base = { number: surah * 1000 + n, numberInSurah: n, juz: 3, manzil: 1, page: 42, ruku: 1, hizbQuarter: 9, sajda: false, surah: info(surah, 286) };
+    const base = { number: surah * 1000 + n, numberInSurah: n, juz: 3, manzil: 1, page: 42, ruku: 1, hizbQuarter: 9, sajda: false, surah: info(surah) };
     return new AyahWithTranslation(new Ayah({ ...base, text: `a${n}` }), new Ayah({ ...base, text: `t${n}` }));
   });
 }
@@ -171,7 +172,7 @@ describe('playback from the list', () => {
     await s.playAyah(item);
     at('paused', 2, 255);
     await s.playAyah(item);
-    expect(calls).toEqual([['pauseAudio'], ['playAyah', 255, 2255, 2, { totalAyahs: JUZ3.length }]]);
+    expect(calls).toEqual([['pauseAudio'], ['playAyah', 255, 2255, 2, { totalAyahs: 286 }]]);
   });
 
   it('play from here on the tenth of 148 items plays 139 ayahs; play all starts at the first item', async () => {
@@ -197,8 +198,25 @@ describe('playback from the list', () => {
     await s.repeatAyah(JUZ3[2]);
     expect(calls).toEqual([
       ['setRepeatMode', RepeatMode.single],
-      ['playAyah', 255, 2255, 2, { totalAyahs: JUZ3.length }],
+      ['playAyah', 255, 2255, 2, { totalAyahs: 286 }],
     ]);
+  });
+
+  // A lone ayah has no playlist: its next skip goes on in its own surah up to the count passed.
+  const JUZ30 = Array.from({ length: 114 - 78 + 1 }, (_, i) => items(78 + i, 1, surahRow(78 + i)!.ayahs)).flat();
+  it.each([
+    ['deep in a long surah, past the juz length', JUZ3, 2, 260, 261],
+    ['end of the juz, its surah goes on', JUZ3, 3, 92, 93],
+    ['end of the first surah of the juz', JUZ3, 2, 286, null],
+    ['end of a short surah in a long juz', JUZ30, 78, 40, null],
+    ['last ayah of the Quran', JUZ30, 114, 6, null],
+  ])('a lone ayah played from the list: %s', async (_, list, surah, ayah, next) => {
+    const { s, calls } = await loaded('juz', fakeQuran(async () => list));
+    await s.playAyah(list.find((x) => x.arabic.surah!.number === surah && x.arabic.numberInSurah === ayah)!);
+    const [, , , , { totalAyahs }] = calls[0] as [string, number, number, number, { totalAyahs: number }];
+    expect(totalAyahs).toBe(surahRow(surah)!.ayahs);
+    const to = skipTarget({ currentSurah: surah, currentAyah: ayah, totalAyahs, playlist: null }, 1);
+    expect(to).toEqual(next === null ? null : { ayahInSurah: next });
   });
 
   it('does nothing without a list', async () => {

@@ -204,9 +204,11 @@ export class RangeReaderState extends ChangeNotifier {
     await this._playOne(item);
   }
 
+  /** A lone ayah: its next skip walks its own surah, so the count is the surah's, not the list's. */
   private _playOne(item: AyahWithTranslation): Promise<void> {
     const a = item.arabic;
-    return this._quran.playAyah(a.numberInSurah, a.number, surahFacts(item).number, { totalAyahs: this.ayahs?.length ?? 0 });
+    const s = surahFacts(item);
+    return this._quran.playAyah(a.numberInSurah, a.number, s.number, { totalAyahs: s.ayahCount });
   }
 
   async playAll(): Promise<void> {
