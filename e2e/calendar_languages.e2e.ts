@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './harness';
+import { collectErrors, launchBrowser, screenshot, interfaceTexts as text } from './harness';
 
 const LANGS = ['en', 'ar', 'uz', 'ru', 'zh', 'hi', 'ko'] as const;
-const text = (lang: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 // 10:00 on 1 March 2025 (a Saturday): 1 Ramadan 1446.
 const AT = new Date('2025-03-01T10:00:00+05:00');
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
@@ -6,6 +6,11 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOT_DIR = path.join(root, 'artifacts', 'screenshots');
+
+/** The interface texts of one language, as the app ships them. */
+export function interfaceTexts(code: string): Record<string, string> {
+  return JSON.parse(readFileSync(path.join(root, 'public', 'l10n', `${code}.json`), 'utf8')) as Record<string, string>;
+}
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, isAbove, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, isAbove, launchBrowser, phoneContext, screenshot, interfaceTexts as l10n } from './harness';
 import { expectTitleReadsRight } from './practice_title';
 
-const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
 /** Moves the app to a route without reloading the page (the test page serves only "/"). */
 const go = (page: Page, path: string) =>

@@ -1,13 +1,12 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { collectErrors, findChromium, phoneContext, screenshot, switchToArabic } from './harness';
+import { collectErrors, findChromium, phoneContext, screenshot, switchToArabic, interfaceTexts as l10n } from './harness';
 import { expectTitleReadsRight } from './practice_title';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const l10n = (code: string) => JSON.parse(readFileSync(path.join(root, 'public/l10n', `${code}.json`), 'utf8')) as Record<string, string>;
 
 /** A 440 Hz tone at 48 kHz, the rate of a typical device, as 16-bit mono WAV. */
 function toneWav(file: string, seconds = 4, rate = 48000): void {

@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, switchToArabic } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, switchToArabic, interfaceTexts as l10n } from './harness';
 
-const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
 describe('track review', () => {
   let browser: Browser;

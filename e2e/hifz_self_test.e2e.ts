@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, interfaceTexts as l10n } from './harness';
 import { expectTitleReadsRight } from './practice_title';
 
-const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
 type Seen = { played: string[]; stops: number; sessions: { sessionType: string; rating: number; fromAyah: number; toAyah: number }[]; grades: number[] };
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { selfTest: Seen }).selfTest);

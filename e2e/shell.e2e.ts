@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, interfaceTexts as texts } from './harness';
 
-const texts = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 const TAB_KEYS = ['home', 'quran', 'hadith', 'settings'];
 
 async function tabLabels(page: Page): Promise<string[]> {

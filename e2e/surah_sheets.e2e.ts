@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin, interfaceTexts as l10n } from './harness';
 
-const l10n = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 const en = l10n('en');
 
 async function openSurah(page: Page, n: number) {
