@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ayah, makeHarness, pair, type Harness } from '../../test/fixtures/quran_provider_harness';
 import { globalAyahNumber, juzTable } from '../models/quran_tables';
-import { AudioPlayState, AudioState, RepeatMode } from '../models/audio_state';
+import { AudioPlayState, AudioState, RepeatMode, skipTarget } from '../models/audio_state';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
 import { LogLevel } from '../core/debug';
@@ -164,6 +164,23 @@ describe('other play requests', () => {
     await p.jumpToAyah(10);
     expect(p.audioState).toMatchObject({ currentSurah: 2, currentAyah: 10, totalAyahs: 286 });
     expect(h.library.requests.at(-1)).toBe(url(17));
+  });
+
+  it.each<[string, () => Promise<void>, number, number, number]>([
+    // the juz 3 range: 2:253 to 3:92, 126 ayahs
+    ['off a range takes the surah count', () => p.playRange(2, 253, 3, 92), 10, 286, 11],
+    ['on a range keeps the playlist count', () => p.playRange(2, 253, 3, 92), 260, 126, 261],
+    ['past the end of a range within one surah', () => p.playRange(3, 1, 3, 92), 150, 200, 151],
+    ['before a middle start takes the surah count', () => p.playSurah(100, 2, 187), 50, 286, 51],
+  ])('jumpToAyah %s, so next is not greyed early', async (_name, start, to, total, next) => {
+    await start();
+    const surah = p.audioState.currentSurah!;
+    await p.jumpToAyah(to);
+    expect(p.audioState.totalAyahs).toBe(total);
+    expect(skipTarget(p.audioState, 1)).not.toBeNull();
+    p.nextAyah();
+    await run();
+    expect([p.audioState.currentSurah, p.audioState.currentAyah]).toEqual([surah, next]);
   });
 });
 

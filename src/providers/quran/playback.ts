@@ -107,11 +107,16 @@ export abstract class QuranPlayback extends ChangeNotifier {
     });
   }
 
-  /** An ayah of the current surah; nothing without one. */
+  /**
+   * An ayah of the current surah; nothing without one. The count stays the playlist's while the
+   * ayah is on it; off it the skips walk the surah, so they need the surah's count.
+   */
   async jumpToAyah(ayahNumber: number): Promise<void> {
-    const s = this.audioState.currentSurah;
+    const { currentSurah: s, playlist } = this.audioState;
     if (s === null) return;
-    await this.playAyah(ayahNumber, globalAyahNumber(s, ayahNumber), s, { totalAyahs: this.audioState.totalAyahs });
+    const global = globalAyahNumber(s, ayahNumber);
+    const total = playlist?.includes(global) ? playlist.length : ayahCountOf(s);
+    await this.playAyah(ayahNumber, global, s, { totalAyahs: total });
   }
 
   async playSurah(startAyah: number, surahNumber: number, count: number, opts: PlaySurahOptions = {}): Promise<void> {
