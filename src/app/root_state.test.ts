@@ -48,7 +48,7 @@ describe('creating the Quran state', () => {
     DeviceSettingsSync.onSettingsUpdated = undefined;
   });
 
-  it('links the handler, starts init and the pull without waiting, and registers the reload', () => {
+  it('links the handler, starts init and the pull without waiting, and registers the reload', async () => {
     const order: string[] = [];
     class Probe extends QuranProvider {
       override setAudioHandler(h: unknown) {
@@ -66,10 +66,14 @@ describe('creating the Quran state', () => {
         order.push('pull');
         return new Promise<void>(() => {});
       },
+      async () => void order.push('language'),
     );
+    p.loadSettings = async () => void order.push('settings');
     expect(order).toEqual(['handler h1', 'init', 'pull']);
-    expect(SyncService.onSettingsUpdated).toBe(p.loadSettings);
-    expect(DeviceSettingsSync.onSettingsUpdated).toBe(p.loadSettings);
+    // The reload reads the settings first, then the language they hold.
+    await DeviceSettingsSync.onSettingsUpdated!();
+    await SyncService.onSettingsUpdated!();
+    expect(order.slice(3)).toEqual(['settings', 'language', 'settings', 'language']);
   });
 
   it('leaves the provider without a handler when the slot is empty', () => {

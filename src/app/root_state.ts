@@ -12,17 +12,25 @@ import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { mediaHandlerSlot } from './startup';
 
-/** Creates the Quran state the way the app root wires it. */
+/**
+ * Creates the Quran state the way the app root wires it. Settings a sync writes in are read back
+ * by the Quran state and by `reloadLanguage`, so a restored interface language shows at once.
+ */
 export function createQuranProvider(
   make: () => QuranProvider = () => new QuranProvider(),
   pull: () => Promise<void> = () => DeviceSettingsSync.pull(),
+  reloadLanguage: () => Promise<void> = async () => {},
 ): QuranProvider {
   const provider = make();
   if (mediaHandlerSlot.handler) provider.setAudioHandler(mediaHandlerSlot.handler as AudioPlayerHandler);
   void provider.init().catch(() => {});
-  SyncService.onSettingsUpdated = provider.loadSettings;
+  const reload = async () => {
+    await provider.loadSettings();
+    await reloadLanguage();
+  };
+  SyncService.onSettingsUpdated = reload;
   DeviceSettingsSync.isSignedIn = () => AuthProvider.instance.isAuthenticated;
-  DeviceSettingsSync.onSettingsUpdated = provider.loadSettings;
+  DeviceSettingsSync.onSettingsUpdated = reload;
   DeviceSettingsSync.watchLifecycle();
   void pull();
   return provider;
@@ -65,7 +73,7 @@ export class RootState implements AppStates {
     // The language goes through the Quran state's setter: its settings map stays current and the
     // per-device copy is pushed, so the next start does not pull an older language back.
     this.language = new LanguageProvider(undefined, (key, value) => this.quran.updateSetting(key, value));
-    this.quran = createQuranProvider();
+    this.quran = createQuranProvider(undefined, undefined, () => this.language.reloadSaved());
     rearmOnLanguage(this.language, rearmNotifications);
     if (exposeForBench) Object.assign(globalThis, { zentaraRootState: this });
   }

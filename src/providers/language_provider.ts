@@ -70,9 +70,28 @@ export class LanguageProvider extends ChangeNotifier {
     this.locale = new Locale(code);
     await this.saveSetting('appLanguage', code);
     consoleLog(`[LanguageProvider] Language saved to storage: ${code}`);
+    await this._show(code);
+    consoleLog('[LanguageProvider] Language change completed');
+  }
+
+  /**
+   * Shows the stored language when something other than the reader wrote it (the settings pull
+   * at start-up). Nothing is saved: it is already stored, and it is not the reader's own change.
+   */
+  async reloadSaved(): Promise<void> {
+    await this.ready;
+    const saved = await this.storage.getSetting<unknown>('appLanguage', 'en');
+    if (typeof saved !== 'string' || saved === '' || saved === this.locale.languageCode) return;
+    consoleLog(`[LanguageProvider] Stored language changed to: ${saved}`);
+    this.locale = new Locale(saved);
+    await this._show(saved);
+  }
+
+  private async _show(code: string): Promise<void> {
     await L10n.instance.load(code);
+    // A later change has taken over while this one loaded.
+    if (code !== this.locale.languageCode) return;
     ContentDataService.instance.clearCache();
     this.notifyListeners();
-    consoleLog('[LanguageProvider] Language change completed');
   }
 }

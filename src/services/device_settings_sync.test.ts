@@ -4,11 +4,13 @@ import { BoxStore } from '../box_store/box_store';
 import { MemoryBackend } from '../box_store/memory_backend';
 import { config } from '../config';
 import { MemoryLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { setPreferences } from '../platform/preferences';
+import { preferences, setPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { DeviceIdGenerator } from '../utils/device_id_generator';
 import { createQuranProvider } from '../app/root_state';
 import type { QuranProvider } from '../providers/quran_provider';
+import { LanguageProvider } from '../providers/language_provider';
+import { L10n, tr } from './localization_service';
 import { makeHarness } from '../../test/fixtures/quran_provider_harness';
 import { DeviceSettingsSync } from './device_settings_sync';
 import { StorageService } from './storage_service';
@@ -201,6 +203,34 @@ describe('the first start of a fresh install and the backend\'s copy', () => {
     const second = await start();
     expect(shown(second)).toEqual(expected);
     second.dispose();
+  });
+
+  it('shows a restored interface language on that start, without sending it back as this device\'s change', async () => {
+    await serverHas({ ...saved, appLanguage: 'ru' });
+    standin.server.setFault({ match: PATH, delayMs: 100, times: 1 });
+    restart();
+    L10n.resetForTests();
+    const h = makeHarness({ appStores: true });
+    const language = new LanguageProvider();
+    let pulled: Promise<void> = Promise.resolve();
+    const provider = createQuranProvider(
+      () => h.provider,
+      () => (pulled = DeviceSettingsSync.pull()),
+      () => language.reloadSaved(),
+    );
+    await language.ready;
+    expect(language.currentLanguageCode).toBe('en');
+    const notified = vi.fn();
+    language.subscribe(notified);
+    await pulled;
+    expect([language.currentLanguageCode, tr('home')]).toEqual(['ru', 'Главная']);
+    expect(notified).toHaveBeenCalledTimes(1);
+    // Not marked as this device's own change, so the backend's copy is not outranked by it.
+    expect(preferences().getString('device_settings_pending_since')).toBeNull();
+    await DeviceSettingsSync.flushPending();
+    expect((await serverCopy()).appLanguage).toBe('ru');
+    provider.dispose();
+    language.dispose();
   });
 
   it('a change the reader makes while the first pull is under way outranks the backend\'s copy of it', async () => {
