@@ -102,7 +102,7 @@ function NoteDialog({ existing, onCancel, onSave, onDelete }: { existing: Note |
   const [text, setText] = useState(existing?.content ?? '');
   return (
     <Dialog
-      title={existing ? 'Edit Note' : 'Add Note'}
+      title={tr(existing ? 'editNote' : 'addNote')}
       onClose={onCancel}
       actions={
         <>
@@ -120,7 +120,7 @@ function NoteDialog({ existing, onCancel, onSave, onDelete }: { existing: Note |
         </>
       }
     >
-      <textarea className="note-field" rows={5} value={text} placeholder="Write your note here..." onChange={(e) => setText(e.target.value)} autoFocus aria-label={existing ? 'Edit Note' : 'Add Note'} />
+      <textarea className="note-field" rows={5} value={text} placeholder={tr('writeYourNoteHere')} onChange={(e) => setText(e.target.value)} autoFocus aria-label={tr(existing ? 'editNote' : 'addNote')} />
     </Dialog>
   );
 }
@@ -152,7 +152,7 @@ export function AyahOptionsSheet(props: AyahOptionsSheetProps) {
           <span>
             {surahName} : {ayah.numberInSurah}
           </span>
-          <span>Page {ayah.page}</span>
+          <span>{`${tr('page')} ${ayah.page}`}</span>
         </div>
         <TajweedText text={ayah.text} fontSize={22} showTajweed textAlign="center" lineHeight={1.8} />
       </div>
@@ -171,7 +171,7 @@ export function AyahOptionsSheet(props: AyahOptionsSheetProps) {
       </div>
 
       <hr />
-      <OptionTile icon={listOutline} title="Play from Here" subtitle="Continue playing from this ayah" onClick={closeThen(props.onPlayFromHere)} />
+      <OptionTile icon={listOutline} title={tr('playFromHere')} subtitle={tr('continuePlayingFromAyah')} onClick={closeThen(props.onPlayFromHere)} />
       <OptionTile icon={repeatOutline} title={tr('repeatAyah')} subtitle={tr('loopForMemorization')} onClick={closeThen(props.onRepeat)} />
       <OptionTile icon={schoolOutline} iconColor={GREEN} title={tr('memorize')} subtitle={tr('startMemorizing')} onClick={closeThen(props.onMemorize)} />
 
@@ -192,7 +192,7 @@ export function AyahOptionsSheet(props: AyahOptionsSheetProps) {
                 key={c.name}
                 type="button"
                 className="highlight-color"
-                aria-label={`${tr('highlight')} ${c.name}`}
+                aria-label={`${tr('highlight')} ${tr(c.name)}`}
                 style={{ background: `color-mix(in srgb, ${argbToCss(c.argb)} 50%, transparent)`, borderColor: argbToCss(c.argb) }}
                 onClick={closeThen(() => props.onAddHighlight(c.argb))}
               />
@@ -204,10 +204,10 @@ export function AyahOptionsSheet(props: AyahOptionsSheetProps) {
       {note ? (
         <OptionTile icon={documentText} iconColor={BLUE} title={tr('editRemoveNote')} subtitle={notePreview(note.content)} onClick={() => setNoteOpen(true)} testId="sheet-note" />
       ) : (
-        <OptionTile icon={createOutline} title={tr('addNote')} subtitle="Write a personal note" onClick={() => setNoteOpen(true)} testId="sheet-note" />
+        <OptionTile icon={createOutline} title={tr('addNote')} subtitle={tr('writePersonalNote')} onClick={() => setNoteOpen(true)} testId="sheet-note" />
       )}
 
-      <Expandable icon={copyOutline} title={tr('copyOptions')} subtitle="Copy Arabic, translation, or both" testId="sheet-copy-options">
+      <Expandable icon={copyOutline} title={tr('copyOptions')} subtitle={tr('copyOptionsDesc')} testId="sheet-copy-options">
         <OptionTile icon={textOutline} title={tr('copyArabicOnly')} subtitle="" onClick={copy(copyArabicOnlyText(parts), 'arabicTextCopied')} testId="copy-arabic" />
         <OptionTile icon={languageOutline} title={tr('copyTranslationOnly')} subtitle="" onClick={copy(copyTranslationOnlyText(parts), 'translationCopied')} testId="copy-translation" />
         <OptionTile icon={copyOutline} title={tr('copyBoth')} subtitle="" onClick={copy(copyAyahText(parts), 'ayahCopiedToClipboard')} testId="copy-both" />

@@ -111,7 +111,7 @@ function RangeSection({ onClose }: { onClose: () => void }) {
       {s.currentSurah !== null && (
         <div className="now-playing-banner" data-testid="now-playing-banner">
           <IonIcon icon={play} color="primary" aria-hidden="true" />
-          Now playing: {s.currentSurahName ?? `Surah ${s.currentSurah}`} - Ayah {s.currentAyah}
+          {tr('nowPlayingAyah', { name: s.currentSurahName ?? `${tr('surah')} ${s.currentSurah}`, ayah: s.currentAyah ?? '' })}
         </div>
       )}
       <p className="wheel-group-label">{tr('from')}</p>
@@ -119,7 +119,7 @@ function RangeSection({ onClose }: { onClose: () => void }) {
         <ScrollWheel label={tr('surah')} testId="wheel-start-surah" row={rows.startSurah} count={SURAH_COUNT} rowText={(r) => surahRowText(r + 1)} onChange={move('startSurah')} wide />
         <ScrollWheel label={tr('ayahNumber')} testId="wheel-start-ayah" row={rows.startAyah} count={counts.startAyah} rowText={(r) => String(r + 1)} onChange={move('startAyah')} />
       </div>
-      <p className="wheel-group-label">To</p>
+      <p className="wheel-group-label">{tr('to')}</p>
       <div className="wheel-row">
         <ScrollWheel
           label={tr('surah')}

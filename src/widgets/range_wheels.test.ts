@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { L10n } from '../services/localization_service';
 import { AudioState } from '../models/audio_state';
 import { ayahCount, canPlayRange, DEFAULT_RANGE, initialRange, moveWheel, rangeSummary, wheelCounts, wheelRows, type RangeSelection } from './range_wheels';
+
+beforeAll(() => L10n.instance.load('en'));
 
 const sel = (startSurah: number, startAyah: number, endSurah: number, endAyah: number): RangeSelection => ({ startSurah, startAyah, endSurah, endAyah });
 
@@ -58,6 +61,15 @@ describe('playing and summarising', () => {
   ])('%o: playable %s, %s', (r, playable, summary) => {
     expect(canPlayRange(r)).toBe(playable);
     expect(rangeSummary(r)).toBe(summary);
+  });
+
+  it('reads in the interface language', async () => {
+    await L10n.instance.load('ru');
+    try {
+      expect([rangeSummary(sel(2, 1, 2, 5)), rangeSummary(sel(2, 255, 3, 10))]).toEqual(['Сура 2: аяты 1 - 5', 'Сура 2:255 - Сура 3:10']);
+    } finally {
+      await L10n.instance.load('en');
+    }
   });
 
   it('counts 7 ayahs for a surah outside the table', () => {

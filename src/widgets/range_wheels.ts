@@ -4,6 +4,7 @@
  */
 import type { AudioState } from '../models/audio_state';
 import { SURAH_COUNT, surahRow, surahTable } from '../models/quran_tables';
+import { tr, type Translate } from '../services/localization_service';
 
 export interface RangeSelection {
   startSurah: number;
@@ -70,10 +71,10 @@ export function canPlayRange(r: RangeSelection): boolean {
   return !(r.endSurah === r.startSurah && r.endAyah < r.startAyah);
 }
 
-export function rangeSummary(r: RangeSelection): string {
+export function rangeSummary(r: RangeSelection, t: Translate = tr): string {
   return r.startSurah === r.endSurah
-    ? `Surah ${r.startSurah}: Ayah ${r.startAyah} - ${r.endAyah}`
-    : `Surah ${r.startSurah}:${r.startAyah} - Surah ${r.endSurah}:${r.endAyah}`;
+    ? t('rangeInSurah', { surah: r.startSurah, from: r.startAyah, to: r.endAyah })
+    : t('rangeAcrossSurahs', { startSurah: r.startSurah, startAyah: r.startAyah, endSurah: r.endSurah, endAyah: r.endAyah });
 }
 
 /** A surah wheel's row text: "1. Al-Fatiha". */

@@ -65,7 +65,7 @@ export function MushafScreen({ initialPage, surahNumber }: { initialPage: number
                 </span>
                 <span className="mushaf-top-sub" data-testid="mushaf-top-sub">{`${tr('juz')} ${headerJuz(page)} • ${tr('page')} ${page}`}</span>
               </div>
-              <button type="button" className="mushaf-icon-button" aria-label="Play Page" title="Play Page" onClick={() => void state.playPage()} data-testid="mushaf-play">
+              <button type="button" className="mushaf-icon-button" aria-label={tr('playPage')} title={tr('playPage')} onClick={() => void state.playPage()} data-testid="mushaf-play">
                 <IonIcon icon={playCircle} aria-hidden="true" />
               </button>
               <button type="button" className="mushaf-icon-button" aria-label={tr('mushafStyle')} title={tr('mushafStyle')} onClick={() => state.open('picker')} data-testid="mushaf-style">

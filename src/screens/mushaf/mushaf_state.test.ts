@@ -4,7 +4,7 @@ import { MushafState } from './mushaf_state';
 
 function rig(initialPage = 1, surah?: number, playPage = vi.fn(async (_p: number) => {})) {
   const bars = new MemorySystemBars();
-  const state = new MushafState(initialPage, surah, { quran: { playPage }, bars, tr: (k) => (k === 'page' ? 'Page' : k) });
+  const state = new MushafState(initialPage, surah, { quran: { playPage }, bars, tr: (k, v) => `${k}${v ? JSON.stringify(v) : ''}` });
   return { state, bars, playPage };
 }
 
@@ -65,10 +65,10 @@ describe('printed-page reader state', () => {
     const { state } = rig(1, undefined, playPage);
     await state.playPage();
     expect(playPage).toHaveBeenCalledWith(1);
-    expect([state.message?.text, state.message?.error, state.message?.duration]).toEqual(['Playing Page 1', undefined, 2000]);
+    expect([state.message?.text, state.message?.error, state.message?.duration]).toEqual(['playingPage{"number":1}', undefined, 2000]);
     state.setPage(2);
     await state.playPage();
-    expect([state.message?.text, state.message?.error]).toEqual(['Error: No ayahs found for page 2', true]);
+    expect([state.message?.text, state.message?.error]).toEqual(['errorWithDetail{"error":"No ayahs found for page 2"}', true]);
   });
 
   it('of two overlapping page plays only the later one reports', async () => {
@@ -82,7 +82,7 @@ describe('printed-page reader state', () => {
     await second;
     pending[0]();
     await first;
-    expect(state.message?.text).toBe('Playing Page 11');
+    expect(state.message?.text).toBe('playingPage{"number":11}');
   });
 
   it('says nothing once closed', async () => {

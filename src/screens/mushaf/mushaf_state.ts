@@ -89,9 +89,9 @@ export class MushafState extends ChangeNotifier {
     const token = ++this._playToken;
     try {
       await this._quran.playPage(page);
-      if (token === this._playToken) this._say(snack(`Playing ${this._tr('page')} ${page}`, SNACK_MS));
+      if (token === this._playToken) this._say(snack(this._tr('playingPage', { number: page }), SNACK_MS));
     } catch (e) {
-      if (token === this._playToken) this._say({ ...snack(`Error: ${errorText(e)}`, SNACK_MS), error: true });
+      if (token === this._playToken) this._say({ ...snack(this._tr('errorWithDetail', { error: errorText(e) }), SNACK_MS), error: true });
     }
   }
 
