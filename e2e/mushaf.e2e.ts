@@ -188,6 +188,13 @@ describe('printed-page reader', () => {
     await expect.poll(() => shownPage(page)).toBe(441);
     await swipe(page, 220);
     await expect.poll(() => shownPage(page)).toBe(440);
+    // The play button and its snack speak the interface language too.
+    const play = page.locator('[data-testid="mushaf-play"]');
+    expect(await play.getAttribute('aria-label')).toBe('تشغيل الصفحة');
+    await play.tap();
+    await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toBe('جارٍ تشغيل الصفحة 440');
+    await expect.poll(() => page.locator('[data-testid="mushaf-player-slot"]').textContent()).toContain('صفحة 440');
+    await screenshot(page, 'mushaf-playing-light-ar');
     expect(errors).toEqual([]);
     await ctx.close();
   });

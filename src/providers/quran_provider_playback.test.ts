@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
 import { LogLevel } from '../core/debug';
 import type { QuranProvider } from './quran_provider';
+import { L10n } from '../services/localization_service';
 
 let h: Harness;
 let p: QuranProvider;
@@ -139,11 +140,15 @@ describe('other play requests', () => {
     expect(p.audioState).toMatchObject({ playlist: [8, 9, 10, 11, 12], totalAyahs: 5, currentSurahName: 'Opening of Al-Baqara' });
   });
 
-  it('playPage plays the plain-text ayahs of the page from first to last', async () => {
+  it.each([
+    ['en', 'Page 2'],
+    ['ru', 'Страница 2'],
+  ])('playPage plays the plain-text ayahs of the page from first to last, titled in %s', async (language, title) => {
+    await L10n.instance.load(language);
     h.api.page = async () => [ayah(8, 1, 2), ayah(9, 2, 2), ayah(12, 5, 2)];
     await p.playPage(2);
     expect(h.api.calls).toEqual([['page', 2, false]]);
-    expect(p.audioState).toMatchObject({ playlist: [8, 9, 10, 11, 12], currentSurahName: 'Page 2' });
+    expect(p.audioState).toMatchObject({ playlist: [8, 9, 10, 11, 12], currentSurahName: title });
   });
 
   it('playPage takes surah 1 for ayahs that carry no surah', async () => {

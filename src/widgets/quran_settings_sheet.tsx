@@ -243,10 +243,10 @@ function ScrollWheel({
 }
 
 const REPEAT_CHOICES: readonly { mode: RepeatMode; label: () => string }[] = [
-  { mode: RepeatMode.none, label: () => 'Off' },
+  { mode: RepeatMode.none, label: () => tr('off') },
   { mode: RepeatMode.one, label: () => tr('oneAyah') },
   { mode: RepeatMode.surah, label: () => tr('surah') },
-  { mode: RepeatMode.all, label: () => 'All' },
+  { mode: RepeatMode.all, label: () => tr('all') },
 ];
 
 function PlaybackSection() {

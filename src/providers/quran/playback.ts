@@ -11,6 +11,7 @@ import { globalAyahNumber, surahRow, SURAH_COUNT } from '../../models/quran_tabl
 import type { Ayah, Surah } from '../../models/surah';
 import type { AudioPlayerHandler, QuranAudioService } from '../../services/audio_service';
 import type { StorageService } from '../../services/storage_service';
+import { tr } from '../../services/localization_service';
 import { ayahCountOf, countRangeAyahs, hizbRange, rangePlaylist, storedRangeEnd, surahPlaylist, type AyahRange } from './ranges';
 
 const SRC = 'Provider';
@@ -165,7 +166,7 @@ export abstract class QuranPlayback extends ChangeNotifier {
       const last = ayahs[ayahs.length - 1];
       const startSurah = first.surah?.number ?? 1;
       const endSurah = last.surah?.number ?? startSurah;
-      await this.playRange(startSurah, first.numberInSurah, endSurah, last.numberInSurah, { displayName: `Page ${page}` });
+      await this.playRange(startSurah, first.numberInSurah, endSurah, last.numberInSurah, { displayName: `${tr('page')} ${page}` });
     } catch (e) {
       consoleLog(`[PlayPage] Error playing page ${page}: ${errorText(e)}`);
       throw e;
