@@ -137,8 +137,13 @@ describe('juz and hizb reading', () => {
     // The card sheet counts the ayah within its surah, as its cards do.
     await page.locator('[data-testid="range-player-slot"] [data-testid="mini-player-bar"]').click();
     await expect.poll(() => page.locator('[data-testid="card-header-ayah"]').textContent(), { timeout: 10_000 }).toMatch(/^Ayah 25\d of 286$/);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('[data-testid="card-sheet"]').count()).toBe(0);
+    // An Escape that lands while the sheet is still sliding in is not taken: press until it closes.
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Escape');
+        return page.locator('[data-testid="card-sheet"]').count();
+      })
+      .toBe(0);
     await page.locator('[data-testid="range-player-slot"] [data-testid="mini-close"]').tap();
     await back(page);
   });
