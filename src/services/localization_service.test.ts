@@ -75,6 +75,24 @@ describe('L10n', () => {
     expect(a.reads.filter((p) => p === 'l10n/en.json')).toHaveLength(2);
   });
 
+  it('an older load that finishes last does not replace the newer language', async () => {
+    const files = new Map([
+      ['l10n/ru.json', JSON.stringify({ home: 'Главная' })],
+      ['l10n/ar.json', JSON.stringify({ home: 'الرئيسية' })],
+    ]);
+    const gates = new Map<string, () => void>();
+    setAssets({
+      loadString: (path: string) => new Promise<string>((resolve) => gates.set(path, () => resolve(files.get(path)!))),
+    });
+    const first = L10n.instance.load('ru');
+    const second = L10n.instance.load('ar');
+    gates.get('l10n/ar.json')!();
+    await second;
+    gates.get('l10n/ru.json')!();
+    await first;
+    expect([L10n.instance.languageCode, tr('home')]).toEqual(['ar', 'الرئيسية']);
+  });
+
   it('refuses a code that would leave the asset folder', async () => {
     bundle({ 'l10n/en.json': '{"home":"Home"}' });
     await L10n.instance.load('../secrets');

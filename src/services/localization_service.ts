@@ -57,11 +57,16 @@ export class L10n {
   private plurals: Map<string, PluralForms> = new Map();
   private rules: { code: string; rules: Intl.PluralRules } | undefined;
 
+  private _loads = 0;
+
+  /** Loads may overlap (quick language changes): only the latest one fills the table. */
   async load(code: string): Promise<void> {
+    const load = ++this._loads;
     this.languageCode = code;
     consoleLog(`[L10n] Loading language: ${code}`);
     try {
       const text = await assets().loadString(`l10n/${code}.json`);
+      if (load !== this._loads) return;
       consoleLog(`[L10n] Loaded ${new TextEncoder().encode(text).length} bytes for ${code}`);
       const decoded: unknown = JSON.parse(text);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
@@ -80,7 +85,7 @@ export class L10n {
       consoleLog(`[L10n] Loaded ${map.size} translations for ${code}`);
     } catch (e) {
       consoleLog(`[L10n] ERROR loading ${code}: ${errorText(e)}`);
-      if (code !== 'en') {
+      if (code !== 'en' && load === this._loads) {
         consoleLog('[L10n] Falling back to English');
         await this.load('en');
       }
