@@ -36,6 +36,11 @@ import { lazyMicrophone, setMicrophone } from './microphone';
 import { setUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
 import { lazySpeechRecognizer, setSpeechRecognizer } from './speech_recognizer';
+import { setSecureStore } from './secure_store';
+import { webSecureStore } from './secure_store/web';
+import { setGoogleSignIn } from './google_sign_in';
+import { webGoogleSignIn } from './google_sign_in/web';
+import { config } from '../config';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -61,5 +66,7 @@ export function installWebPlatform(): void {
   setHaptics(new WebHaptics());
   setUrlLauncher(webUrlLauncher());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
+  setSecureStore(webSecureStore());
+  setGoogleSignIn(webGoogleSignIn(config.googleSignInStandin));
   setSpeechRecognizer(lazySpeechRecognizer(() => import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer())));
 }
