@@ -217,12 +217,24 @@ export class TokenManager {
     };
   }
 
+  /**
+   * From now on the stored values count as absent, also for the next start, until they are
+   * cleared or a new sign-in replaces them. A failed write is logged: clearing still goes on.
+   */
+  async markSignOutPending(): Promise<void> {
+    try {
+      await this.prefs.setBool(SIGN_OUT_PENDING_KEY, true);
+    } catch (e) {
+      log(`Error marking sign-out: ${errorText(e)}`);
+    }
+  }
+
   /** Removes all seven values; the sign-out mark goes first and stays until they are gone. */
   async clearTokens(): Promise<void> {
     try {
       const prefs = this.prefs;
       const secure = this.secure;
-      await prefs.setBool(SIGN_OUT_PENDING_KEY, true).catch((e: unknown) => log(`Error marking sign-out: ${errorText(e)}`));
+      if (!this.isSignOutPending) await this.markSignOutPending();
       await allOrFirstError([
         secure.delete(ACCESS_TOKEN_KEY),
         secure.delete(REFRESH_TOKEN_KEY),

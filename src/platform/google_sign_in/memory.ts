@@ -26,7 +26,7 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 
 /** The ID token form the stand-in backend accepts for a Google account. */
 export function standinIdToken(email: string, name: string): string {
-  return `standin-google.${encodeURIComponent(email)}.${encodeURIComponent(name)}`;
+  return `standin-google:${encodeURIComponent(email)}:${encodeURIComponent(name)}`;
 }
 
 /** Where no Google sign-in exists (a plain browser). */
