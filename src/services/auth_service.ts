@@ -110,7 +110,7 @@ export class AuthService {
   private readonly _timeoutMs: number;
 
   constructor(private readonly deps: AuthServiceDeps = {}) {
-    this._now = deps.now ?? Date.now;
+    this._now = deps.now ?? (() => Date.now());
     this._timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 

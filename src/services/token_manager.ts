@@ -70,7 +70,7 @@ export class TokenManager {
   private readonly _now: () => number;
 
   constructor(private readonly deps: TokenManagerDeps = {}) {
-    this._now = deps.now ?? Date.now;
+    this._now = deps.now ?? (() => Date.now());
   }
 
   get isInitialized(): boolean {
