@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext } from './harness';
+import { collectErrors, launchBrowser, phoneContext, standinAdmin } from './harness';
 
 interface Check {
   state(): { signedIn: boolean; email: string | null; error: string | null };
@@ -64,6 +64,19 @@ describe('sign-in tokens in the browser', () => {
     await ready(page);
     expect(await call(page, 'state')).toMatchObject({ signedIn: false, email: null });
     expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('in the app: a signed-out start asks the account API nothing, and the profile address opens the sign-in page', async () => {
+    const origin = inject('appUrl');
+    const admin = standinAdmin(origin);
+    await admin.clearLog();
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${origin}/profile`);
+    await page.getByTestId('login-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect((await admin.log('/backend/api/v1/auth')).length).toBe(0);
     await ctx.close();
   });
 });

@@ -8,7 +8,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
-import { AuthException, type AuthResponse } from '../models/auth_response_model';
+import type { AuthException, AuthResponse } from '../models/auth_response_model';
 import type { User } from '../models/user_model';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { googleSignIn } from '../platform/google_sign_in';
@@ -24,7 +24,12 @@ const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
 const log = (line: string) => consoleLog(`[AuthProvider] ${line}`);
 
-const errorLine = (e: unknown): string => (e instanceof AuthException ? e.toString() : errorText(e));
+/** Told apart by shape: importing the class would bring the account records into the first frame. */
+function isAuthException(e: unknown): e is AuthException {
+  return e instanceof Error && e.name === 'AuthException' && typeof (e as Partial<AuthException>).getDisplayMessage === 'function';
+}
+
+const errorLine = (e: unknown): string => (isAuthException(e) ? e.toString() : errorText(e));
 
 /** hours:minutes:seconds with six decimals, as durations are logged. */
 export function formatDuration(ms: number): string {
@@ -178,7 +183,7 @@ export class AuthProvider extends ChangeNotifier {
       if (line) log(line);
       return true;
     } catch (e) {
-      this._setError(e instanceof AuthException ? e.getDisplayMessage() : fallback(e));
+      this._setError(isAuthException(e) ? e.getDisplayMessage() : fallback(e));
       this._running--;
       this.isLoading = this._running > 0;
       this.notifyListeners();

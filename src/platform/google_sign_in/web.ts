@@ -28,8 +28,7 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
 }
 
 /** Android: the plugin; against the stand-in backend: its fake account; a plain browser: none. */
-export function webGoogleSignIn(standin: boolean): GoogleSignIn {
-  const platform = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
-  if (platform === 'android') return new CapacitorGoogleSignIn();
+export function webGoogleSignIn(android: boolean, standin: boolean): GoogleSignIn {
+  if (android) return new CapacitorGoogleSignIn();
   return standin ? new FakeGoogleSignIn() : new UnavailableGoogleSignIn();
 }
