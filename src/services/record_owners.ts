@@ -78,13 +78,20 @@ export class RecordOwners {
 
   /** Gives the records without an owner to the account; records of another account stay theirs. */
   claim(kind: RecordKind, ids: readonly string[], userId: string): Promise<void> {
+    return this.claimAll([[kind, ids]], userId);
+  }
+
+  /** The same for several kinds in one write. */
+  claimAll(lists: readonly (readonly [RecordKind, readonly string[]])[], userId: string): Promise<void> {
     return this._change((map) => {
-      const owners = (map[kind] ??= {});
       let changed = false;
-      for (const id of ids) {
-        if (Object.hasOwn(owners, id)) continue;
-        Object.defineProperty(owners, id, { value: userId, enumerable: true, writable: true, configurable: true });
-        changed = true;
+      for (const [kind, ids] of lists) {
+        const owners = (map[kind] ??= {});
+        for (const id of ids) {
+          if (Object.hasOwn(owners, id)) continue;
+          Object.defineProperty(owners, id, { value: userId, enumerable: true, writable: true, configurable: true });
+          changed = true;
+        }
       }
       return changed;
     });

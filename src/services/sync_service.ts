@@ -159,7 +159,7 @@ export class SyncService {
         await storage.applySettingsFromServer({ ...reply.app_settings });
       }
       // What came from this account's server is this account's, should it change here later.
-      for (const [kind, ids] of pulledIds) await this._owners.claim(kind, ids, user);
+      await this._owners.claimAll(pulledIds, user);
 
       const gathered = await this._gatherAll(user);
       const settings = await storage.getSettingsForSync();
@@ -278,10 +278,10 @@ export class SyncService {
    * where the stored record still equals the pushed copy, one rewrite per kind.
    */
   private async _afterPush(gathered: Gathered, user: string): Promise<void> {
-    for (const kind of KINDS) {
-      const ids = gathered[kind].flatMap((r) => (typeof r.id === 'string' ? [r.id] : []));
-      if (ids.length > 0) await this._owners.claim(kind, ids, user);
-    }
+    await this._owners.claimAll(
+      KINDS.map((kind) => [kind, gathered[kind].flatMap((r) => (typeof r.id === 'string' ? [r.id] : []))] as const),
+      user,
+    );
     const storage = this._storageService;
     await storage.markBookmarksSyncedIfUnchanged(gathered.bookmarks);
     await storage.markHighlightsSyncedIfUnchanged(gathered.highlights);
