@@ -18,7 +18,12 @@ function subtree(id: string): Set<string> {
   let grew = true;
   while (grew) {
     grew = false;
-    for (const c of CATEGORIES) if (c.parent && out.has(c.parent) && !out.has(c.id)) out.add(c.id), (grew = true);
+    for (const c of CATEGORIES) {
+      if (c.parent && out.has(c.parent) && !out.has(c.id)) {
+        out.add(c.id);
+        grew = true;
+      }
+    }
   }
   return out;
 }

@@ -61,12 +61,12 @@ export class MemorySqlDatabase implements SqlDatabase {
     return this.engine.select(sql, args);
   }
 
-  query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
+  async query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
     const { sql, args } = querySql(table, q);
     return this.select(sql, args);
   }
 
-  insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
     const { sql, args } = insertSql(table, values);
     return this.execute(sql, args);
   }
