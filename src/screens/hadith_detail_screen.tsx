@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { config } from '../config';
 import { useLanguage, useRootState } from '../hooks/app_context';
+import { hadeethOf } from '../hooks/use_hadeeth';
 import { useBack } from '../hooks/use_back';
 import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
@@ -38,7 +39,7 @@ export default function HadithDetailRoute() {
   const back = useBack();
   const [attempt, setAttempt] = useState(0);
   const known = (): HadeethDetail | undefined => {
-    const p = root.hadeeth;
+    const p = hadeethOf(root);
     return p.currentHadeeth?.id === id ? p.currentHadeeth : p.searchResults.find((h) => h.id === id);
   };
   const [load, setLoad] = useState<Load>(() => {
@@ -49,7 +50,7 @@ export default function HadithDetailRoute() {
   useEffect(() => {
     if (load.state === 'ready') return;
     let alive = true;
-    const p = root.hadeeth;
+    const p = hadeethOf(root);
     setLoad({ state: 'loading' });
     // Opened without the browser: the hadith tab's language and roots come with it.
     if (p.rootCategories.length === 0 || p.language !== currentLanguageCode) void p.initialize(currentLanguageCode);

@@ -15,7 +15,8 @@ import sparklesOutline from 'ionicons/dist/svg/sparkles-outline.svg';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
-import { useHadeeth, useLanguage, useRootState } from '../hooks/app_context';
+import { useLanguage, useRootState } from '../hooks/app_context';
+import { hadeethOf, useHadeeth } from '../hooks/use_hadeeth';
 import { IonButton } from '../ionic/button';
 import { IonChip } from '../ionic/chip';
 import { IonContent } from '../ionic/content';
@@ -60,7 +61,7 @@ export default function HadithScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const provider = root.hadeeth;
+    const provider = hadeethOf(root);
     lastCode.current = root.language.currentLanguageCode;
     if (!(provider.rootCategories.length > 0 && provider.language === lastCode.current)) void provider.initialize(lastCode.current);
     return () => {
@@ -72,7 +73,7 @@ export default function HadithScreen() {
     if (code === lastCode.current) return;
     lastCode.current = code;
     // After the frame that shows the new language.
-    const frame = requestAnimationFrame(() => void root.hadeeth.setLanguage(code));
+    const frame = requestAnimationFrame(() => void hadeethOf(root).setLanguage(code));
     return () => cancelAnimationFrame(frame);
   }, [code, root]);
 
@@ -85,10 +86,10 @@ export default function HadithScreen() {
   const leaveSearch = () => {
     setSearchMode(false);
     setQuery('');
-    root.hadeeth.clearSearch();
+    hadeethOf(root).clearSearch();
   };
   const openItem = async (id: string) => {
-    const h = await root.hadeeth.loadHadeethDetail(id);
+    const h = await hadeethOf(root).loadHadeethDetail(id);
     if (h && mounted.current) navigate(hadithPath(h.id));
   };
   const openResult = (h: HadeethDetail) => navigate(hadithPath(h.id));
@@ -105,7 +106,7 @@ export default function HadithScreen() {
     <div className="hadith-screen" data-testid="hadith-screen">
       <header className="hadith-bar">
         {(atLevel || searchMode) && (
-          <BarButton icon={arrowBack} flip label={tr('back')} onClick={() => (searchMode ? leaveSearch() : root.hadeeth.goBack())} testId="hadith-back" />
+          <BarButton icon={arrowBack} flip label={tr('back')} onClick={() => (searchMode ? leaveSearch() : hadeethOf(root).goBack())} testId="hadith-back" />
         )}
         {searchMode ? (
           <input
@@ -117,14 +118,14 @@ export default function HadithScreen() {
             data-testid="hadith-search-input"
             onChange={(e) => {
               setQuery(e.target.value);
-              void root.hadeeth.search(e.target.value);
+              void hadeethOf(root).search(e.target.value);
             }}
           />
         ) : (
           <h1 data-testid="hadith-title">{title}</h1>
         )}
         {!searchMode && <BarButton icon={search} label={tr('search')} onClick={() => setSearchMode(true)} testId="hadith-search" />}
-        {!searchMode && atLevel && <BarButton icon={homeOutline} label={tr('hadithGoToRoot')} onClick={() => root.hadeeth.goToRoot()} testId="hadith-home" />}
+        {!searchMode && atLevel && <BarButton icon={homeOutline} label={tr('hadithGoToRoot')} onClick={() => hadeethOf(root).goToRoot()} testId="hadith-home" />}
       </header>
       <div className="hadith-body">{body}</div>
       <SnackBar snack={note} />

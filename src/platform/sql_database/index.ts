@@ -1,5 +1,4 @@
 import { ImplSlot } from '../slot';
-import { MemorySqlDatabases } from './memory';
 
 /** What a column holds; every value reaches the engine as a bound parameter. */
 export type SqlValue = string | number | null;
@@ -44,9 +43,14 @@ export interface SqlDatabases {
   open(name: string, opts: SqlOpenOptions): Promise<SqlDatabase>;
 }
 
-export { sqlOpSql, checkIdentifier } from './sql_text';
+/** Loads the implementation at the first open, so neither it nor the engine weighs on start-up. */
+export function lazySqlDatabases(load: () => Promise<SqlDatabases>): SqlDatabases {
+  let impl: Promise<SqlDatabases> | undefined;
+  return { open: async (name, opts) => (await (impl ??= load())).open(name, opts) };
+}
 
-const slot = new ImplSlot<SqlDatabases>(() => new MemorySqlDatabases());
+// The in-memory databases by default, loaded on demand like the browser's.
+const slot = new ImplSlot<SqlDatabases>(() => lazySqlDatabases(() => import('./memory').then((m) => new m.MemorySqlDatabases())));
 export const sqlDatabases = (): SqlDatabases => slot.get();
 export const setSqlDatabases = (d: SqlDatabases): void => slot.set(d);
 export const resetSqlDatabases = (): void => slot.reset();
