@@ -19,6 +19,9 @@ describe('hadith grade badges', () => {
     ['Daif', GRADE_COLORS.weak, GRADE_COLORS.weak],
     ["Da'if", GRADE_COLORS.other, GRADE_COLORS.other],
     ['Agreed upon', GRADE_COLORS.other, GRADE_COLORS.agreed],
+    ['صحيح', GRADE_COLORS.authentic, GRADE_COLORS.authentic],
+    ['حسن', GRADE_COLORS.good, GRADE_COLORS.good],
+    ['ضعيف', GRADE_COLORS.weak, GRADE_COLORS.weak],
     ['', GRADE_COLORS.other, GRADE_COLORS.other],
   ])('%j is %s in the browser and %s on the detail page', (grade, browser, detail) => {
     expect([gradeColor(grade, false), gradeColor(grade, true)]).toEqual([browser, detail]);

@@ -150,7 +150,11 @@ export function HadithDetailScreen({ hadeeth: h, onBack }: { hadeeth: HadeethDet
     <div className="hadith-detail-page" data-testid="hadith-detail-screen">
       <header className="hadith-bar">
         <BarButton icon={arrowBack} flip label={tr('back')} onClick={onBack} testId="hadith-detail-back" />
-        <h1 style={{ fontSize: 16 }} data-testid="hadith-detail-title">{`${tr('hadith')} #${h.id}`}</h1>
+        <h1 style={{ fontSize: 16 }} data-testid="hadith-detail-title">
+          {`${tr('hadith')} `}
+          {/* Kept in its own direction, so "#3025" reads so in an Arabic title too. */}
+          <bdi>{`#${h.id}`}</bdi>
+        </h1>
         <BarButton
           icon={bookmarked ? bookmark : bookmarkOutline}
           className={bookmarked ? 'on' : undefined}

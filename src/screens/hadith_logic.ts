@@ -10,14 +10,15 @@ export const GRADE_COLORS = {
 } as const;
 
 /**
- * The badge colour of a grade, by the words it contains. The detail page also knows "agreed"
- * (agreed-upon hadiths), which the browser's cards leave grey.
+ * The badge colour of a grade, by the words it contains, English or Arabic. The detail page also
+ * knows "agreed" (agreed-upon hadiths), which the browser's cards leave grey.
  */
 export function gradeColor(grade: string, withAgreed: boolean): string {
   const g = grade.toLowerCase();
-  if (g.includes('authentic') || g.includes('sahih')) return GRADE_COLORS.authentic;
-  if (g.includes('good') || g.includes('hasan')) return GRADE_COLORS.good;
-  if (g.includes('weak') || g.includes('daif')) return GRADE_COLORS.weak;
+  // The service writes an Arabic grade in Arabic words.
+  if (g.includes('authentic') || g.includes('sahih') || g.includes('صحيح')) return GRADE_COLORS.authentic;
+  if (g.includes('good') || g.includes('hasan') || g.includes('حسن')) return GRADE_COLORS.good;
+  if (g.includes('weak') || g.includes('daif') || g.includes('ضعيف')) return GRADE_COLORS.weak;
   if (withAgreed && g.includes('agreed')) return GRADE_COLORS.agreed;
   return GRADE_COLORS.other;
 }

@@ -207,7 +207,7 @@ function LevelView({ p, open }: { p: HadeethProvider; open: (id: string) => void
           <BarButton icon={homeOutline} label={tr('hadithGoToRoot')} onClick={() => p.goToRoot()} />
           {titles.map((t, i) => (
             <span key={i} style={{ display: 'contents' }}>
-              <IonIcon icon={chevronForward} className="hadith-crumb-chevron" aria-hidden="true" />
+              <IonIcon icon={chevronForward} className="hadith-crumb-chevron flip-rtl" aria-hidden="true" />
               <span className={t === last ? 'hadith-crumb last' : 'hadith-crumb'}>{breadcrumbLabel(t)}</span>
             </span>
           ))}

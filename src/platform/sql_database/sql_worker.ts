@@ -15,17 +15,26 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 let db: EngineDatabase | undefined;
+const POOL_ATTEMPTS = 5;
+const POOL_RETRY_MS = 250;
 
 async function open(name: string): Promise<{ persistent: boolean; reason?: string }> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zentara-sahpool' });
-    db = new EngineDatabase(new pool.OpfsSAHPoolDb(`/${name}`) as unknown as EngineDb);
-    return { persistent: true };
-  } catch (e) {
-    db = new EngineDatabase(new sqlite3.oo1.DB(':memory:') as unknown as EngineDb);
-    return { persistent: false, reason: e instanceof Error ? e.message : String(e) };
+  let reason = '';
+  // Right after a reload the previous page's worker may still hold the pool's files for a moment.
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zentara-sahpool', forceReinitIfPreviouslyFailed: attempt > 0 } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      db = new EngineDatabase(new pool.OpfsSAHPoolDb(`/${name}`) as unknown as EngineDb);
+      return { persistent: true };
+    } catch (e) {
+      reason = e instanceof Error ? e.message : String(e);
+      if (typeof navigator === 'undefined' || !('storage' in navigator)) break;
+      await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
+    }
   }
+  db = new EngineDatabase(new sqlite3.oo1.DB(':memory:') as unknown as EngineDb);
+  return { persistent: false, reason };
 }
 
 function opened(): EngineDatabase {
