@@ -186,8 +186,13 @@ describe('HadeethProvider', () => {
     expect([r.p.searchResults.map((h) => h.id), r.p.isSearching]).toEqual([['3'], false]);
     await r.p.search('   ');
     expect(r.p.searchResults).toEqual([]);
-    void r.p.search(' pat');
+    const late = r.p.search(' pat');
     expect(r.source.open('search')).toEqual([[' pat', 'en']]);
+    // Going home while it runs: the search is over and its late answer is dropped.
+    r.p.goToRoot();
+    r.source.answer('search', [hadith('4')]);
+    await late;
+    expect([r.p.searchResults, r.p.isSearching]).toEqual([[], false]);
   });
 
   it('a hadith that cannot be loaded gives none and leaves its failure text; a superseded one gives none', async () => {

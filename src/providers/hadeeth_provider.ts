@@ -220,18 +220,25 @@ export class HadeethProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  goToRoot(): void {
+  /** Closes every level and empties the search; loads still under way are dropped. */
+  private _closeAll(): void {
     this._levelGen++;
     this._searchGen++;
+    this._detailGen++;
     this.breadcrumbs = [];
     this.currentCategoryId = undefined;
     this.hadeeths = [];
     this.subcategories = [];
     this.searchResults = [];
     this.currentHadeeth = undefined;
-    this.error = undefined;
     this.isLoading = false;
     this.isLoadingHadeeths = false;
+    this.isSearching = false;
+  }
+
+  goToRoot(): void {
+    this._closeAll();
+    this.error = undefined;
     this.notifyListeners();
   }
 
@@ -267,17 +274,7 @@ export class HadeethProvider extends ChangeNotifier {
     const code = mapLanguageCode(languageCode);
     if (code === this.language) return;
     this.language = code;
-    this._levelGen++;
-    this._searchGen++;
-    this._detailGen++;
-    this.breadcrumbs = [];
-    this.currentCategoryId = undefined;
-    this.hadeeths = [];
-    this.subcategories = [];
-    this.searchResults = [];
-    this.currentHadeeth = undefined;
-    this.isLoadingHadeeths = false;
-    this.isSearching = false;
+    this._closeAll();
     await this.loadRootCategories();
   }
 }

@@ -12,7 +12,7 @@ import refresh from 'ionicons/dist/svg/refresh.svg';
 import search from 'ionicons/dist/svg/search.svg';
 import searchOutline from 'ionicons/dist/svg/search-outline.svg';
 import sparklesOutline from 'ionicons/dist/svg/sparkles-outline.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
 import { useLanguage, useRootState } from '../hooks/app_context';
@@ -188,7 +188,7 @@ function CategoryCard({ c, onTap }: { c: HadeethCategory; onTap: () => void }) {
   const style = CARD_STYLES[categoryStyleIndex(c.id)];
   return (
     <button type="button" className="hadith-card" onClick={onTap} data-testid={`hadith-category-${c.id}`}>
-      <span className="hadith-card-badge" style={{ color: style.color, background: `color-mix(in srgb, ${style.color} 14%, transparent)` }}>
+      <span className="hadith-card-badge" style={{ '--card-color': style.color } as CSSProperties}>
         <IonIcon icon={style.icon} aria-hidden="true" />
       </span>
       <span className="hadith-card-title">{c.title}</span>

@@ -1,7 +1,7 @@
-import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlQuery, SqlRow, SqlValue } from './index';
+import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlRow, SqlValue } from './index';
 import { EngineDatabase, type EngineDb } from './engine';
 import { applySchema } from './schema';
-import { insertSql, querySql } from './sql_text';
+import { StatementDatabase } from './statement_database';
 
 interface Engine {
   oo1: { DB: new (name: string) => EngineDb };
@@ -42,14 +42,16 @@ export class MemorySqlDatabases implements SqlDatabases {
   }
 }
 
-export class MemorySqlDatabase implements SqlDatabase {
+export class MemorySqlDatabase extends StatementDatabase {
   readonly persistent = false;
   /** Makes the batch step of this index fail, inside the transaction (tests an interrupted write). */
   failBatchStep: number | undefined;
   /** Statements run, in order (tests). */
   readonly statements: string[] = [];
 
-  constructor(readonly engine: EngineDatabase) {}
+  constructor(readonly engine: EngineDatabase) {
+    super();
+  }
 
   async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
     this.statements.push(sql);
@@ -61,15 +63,6 @@ export class MemorySqlDatabase implements SqlDatabase {
     return this.engine.select(sql, args);
   }
 
-  async query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
-    const { sql, args } = querySql(table, q);
-    return this.select(sql, args);
-  }
-
-  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
-    const { sql, args } = insertSql(table, values);
-    return this.execute(sql, args);
-  }
 
   async batch(ops: readonly SqlOp[]): Promise<void> {
     this.statements.push(`BATCH ${ops.length}`);

@@ -1,8 +1,8 @@
 import { consoleLog } from '../../core/console_log';
-import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlQuery, SqlRow, SqlValue } from './index';
+import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlRow, SqlValue } from './index';
 import { MemorySqlDatabases } from './memory';
 import { applySchema } from './schema';
-import { insertSql, querySql } from './sql_text';
+import { StatementDatabase } from './statement_database';
 import type { SqlWorkerBody, SqlWorkerReply } from './worker_protocol';
 
 class WorkerChannel {
@@ -40,8 +40,13 @@ class WorkerChannel {
   }
 }
 
-class WorkerDatabase implements SqlDatabase {
-  constructor(private readonly ch: WorkerChannel, readonly persistent: boolean) {}
+class WorkerDatabase extends StatementDatabase {
+  constructor(
+    private readonly ch: WorkerChannel,
+    readonly persistent: boolean,
+  ) {
+    super();
+  }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
     return this.ch.call({ op: 'execute', sql, args });
@@ -51,15 +56,6 @@ class WorkerDatabase implements SqlDatabase {
     return this.ch.call({ op: 'select', sql, args });
   }
 
-  async query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
-    const { sql, args } = querySql(table, q);
-    return this.select(sql, args);
-  }
-
-  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
-    const { sql, args } = insertSql(table, values);
-    return this.execute(sql, args);
-  }
 
   batch(ops: readonly SqlOp[]): Promise<void> {
     return this.ch.call({ op: 'batch', ops });
