@@ -104,6 +104,22 @@ describe('hadith encyclopedia', () => {
     await ctx.close();
   }, 120_000);
 
+  it('a second tab, which cannot keep the cache on disk, says once that hadiths are not kept offline and still browses', async () => {
+    const ctx = await phoneContext(browser);
+    const first = await ctx.newPage();
+    await first.goto(inject('appUrl'));
+    await openHadithTab(first);
+    const second = await ctx.newPage();
+    await second.goto(inject('appUrl'));
+    await openHadithTab(second);
+    const note = second.locator('[data-testid="snack-bar"]');
+    await expect.poll(() => note.textContent(), { timeout: 15_000 }).toBe('Hadiths will not be kept offline on this device');
+    await second.locator('[data-testid="hadith-category-3"]').tap();
+    await expect.poll(() => second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
+    expect(await first.locator('[data-testid="snack-bar"]').count()).toBe(0);
+    await ctx.close();
+  }, 60_000);
+
   it('says what went wrong when the service cannot be reached and nothing is cached, and retries', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();

@@ -53,7 +53,8 @@ export default function HadithDetailRoute() {
     const p = hadeethOf(root);
     setLoad({ state: 'loading' });
     // Opened without the browser: the hadith tab's language and roots come with it.
-    if (p.rootCategories.length === 0 || p.language !== currentLanguageCode) void p.initialize(currentLanguageCode);
+    if (p.rootCategories.length === 0) void p.initialize(currentLanguageCode);
+    else void p.setLanguage(currentLanguageCode);
     void p.loadHadeethDetail(id).then((h) => {
       if (!alive) return;
       setLoad(h ? { state: 'ready', hadeeth: h } : { state: 'failed', error: p.error ?? 'Unknown error' });
