@@ -116,6 +116,11 @@ describe('hadith encyclopedia', () => {
     await expect.poll(() => note.textContent(), { timeout: 15_000 }).toBe('Hadiths will not be kept offline on this device');
     await second.locator('[data-testid="hadith-category-3"]').tap();
     await expect.poll(() => second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
+    // A hadith that cannot be fetched and is not kept says so, and the list stays.
+    await admin().fault({ match: `${API}/hadeeths/one/`, status: 500 });
+    await second.locator('[data-testid="hadith-item"]').first().tap();
+    await expect.poll(() => note.textContent()).toBe('Could not load hadiths: Exception: Failed to load hadeeth detail: 500');
+    expect(await second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
     expect(await first.locator('[data-testid="snack-bar"]').count()).toBe(0);
     await ctx.close();
   }, 60_000);

@@ -89,8 +89,12 @@ export default function HadithScreen() {
     hadeethOf(root).clearSearch();
   };
   const openItem = async (id: string) => {
-    const h = await hadeethOf(root).loadHadeethDetail(id);
-    if (h && mounted.current) navigate(hadithPath(h.id));
+    const p = hadeethOf(root);
+    const h = await p.loadHadeethDetail(id);
+    if (!mounted.current) return;
+    if (h) navigate(hadithPath(h.id));
+    // The list stays as it is; the failure is said, not left silent.
+    else if (p.error) setNote({ ...snack(`${tr('hadithErrorLoading')}: ${p.error}`), error: true });
   };
   const openResult = (h: HadeethDetail) => navigate(hadithPath(h.id));
 
