@@ -39,6 +39,7 @@ const NotificationSettingsScreen = lazy(() => import('../screens/notification_se
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
+const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
 
 setupIonic();
 
@@ -105,6 +106,7 @@ function AppRoot() {
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
               <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
+              <Route path="hadith/:id" element={<HadithDetailRoute />} />
             </Route>
             <Route
               path="/prayer-times"
