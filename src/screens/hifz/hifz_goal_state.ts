@@ -37,6 +37,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   seedPages = true;
   creating = false;
   /** Set when the goal could not be saved; the form is usable again. */
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   saveError: string | null = null;
   private _closed = false;
   private readonly _db: GoalDatabase;
@@ -154,7 +155,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
     } catch (e) {
       consoleLog(`[HifzGoalOnboardingScreen] Saving the goal failed: ${String(e)}`);
       this.creating = false;
-      this.saveError = this.tr('errorOccurred');
+      this.saveError = 'errorOccurred';
       this._show();
       return false;
     }

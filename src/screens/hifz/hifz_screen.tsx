@@ -152,7 +152,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
         {state.loading ? (
           <PracticeLoading />
         ) : state.loadError ? (
-          <PracticeError message={state.loadError} onRetry={reload} />
+          <PracticeError messageKey={state.loadError} onRetry={reload} />
         ) : (
           <>
           <StatsHeader state={state} />

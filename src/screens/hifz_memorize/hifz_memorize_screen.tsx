@@ -310,7 +310,7 @@ function Practice({ state }: { state: S }) {
 
 function Body({ state }: { state: S }) {
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   if (!state.unit || state.ayahs.length === 0) {
     return (
       <div className="practice-centre" data-testid="memorize-empty">

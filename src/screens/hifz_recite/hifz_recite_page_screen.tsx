@@ -15,7 +15,6 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
 import { DatabaseService } from '../../services/database_service';
-import { tr } from '../../services/localization_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
@@ -91,7 +90,7 @@ function Body({ state }: { state: HifzReciteState }) {
     el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, [state.scrollTick]);
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   return (
     <>
       <progress className="practice-progress" value={state.progress} max={1} aria-label={`${state.matched.size}/${state.wordCount}`} />
@@ -204,7 +203,7 @@ export default function HifzRecitePageRoute() {
   if (unit === 'failed') {
     return (
       <div className="practice-screen">
-        <PracticeError message={tr('errorOccurred')} onRetry={() => setUnit(null)} />
+        <PracticeError messageKey="errorOccurred" onRetry={() => setUnit(null)} />
       </div>
     );
   }

@@ -66,7 +66,7 @@ function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewU
 
 function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   const unit = state.current;
   if (state.isEmpty) {
     return (
@@ -88,7 +88,7 @@ function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
       )}
       {state.saveError && (
         <p className="review-error" role="alert">
-          {state.saveError}
+          {state.tr(state.saveError)}
         </p>
       )}
       <IonButton

@@ -164,7 +164,7 @@ function GradeSheet({ state }: { state: HifzSelfTestScreenState }) {
       )}
       {state.saveError && (
         <p className="self-test-error" role="alert">
-          {state.saveError}
+          {state.tr(state.saveError)}
         </p>
       )}
     </PracticeSheet>
@@ -173,7 +173,7 @@ function GradeSheet({ state }: { state: HifzSelfTestScreenState }) {
 
 function Body({ state }: { state: HifzSelfTestScreenState }) {
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   const ayah = state.current;
   if (!ayah) return null;
   return (

@@ -113,6 +113,7 @@ export class QazaState extends ChangeNotifier {
   fasting: FastingQaza | null = null;
   calculation: QazaCalculation | null = null;
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   showCalculator = false;
   /** 0 prayers, 1 fasting. */
@@ -212,7 +213,7 @@ export class QazaState extends ChangeNotifier {
     } catch (e) {
       if (!current()) return;
       consoleLog(`[QazaScreen] Could not load the records: ${errorText(e)}`);
-      if (this.loading) this.loadError = this.tr('failedToLoad');
+      if (this.loading) this.loadError = 'failedToLoad';
       else this.snack = { ...snack(this.tr('failedToLoad')), error: true };
     }
     this._show();
