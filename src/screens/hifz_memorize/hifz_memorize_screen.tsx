@@ -35,6 +35,7 @@ import { MushafPageImage } from '../hifz_review/hifz_review_screen';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
 import './hifz_memorize_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
 
 const QuranSettingsSheet = lazy(() => import('../../widgets/quran_settings_sheet'));
 
@@ -287,7 +288,7 @@ function Practice({ state }: { state: S }) {
         </span>
       </div>
       <div className={blurred ? 'memorize-page is-blurred' : 'memorize-page'} data-testid="memorize-page">
-        <MushafPageImage page={unit.page} label={unit.label} />
+        <MushafPageImage page={unit.page} label={HifzPageHelper.labelText(unit, state.tr)} />
         {blurred && (
           <span className="memorize-page-pill">
             <IonIcon icon={eyeOff} aria-hidden="true" />
@@ -340,7 +341,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <PracticeTitle name={state.tr('memorize')} unit={unit?.label} />
+        <PracticeTitle name={state.tr('memorize')} unit={unit ? HifzPageHelper.labelText(unit, state.tr) : undefined} />
         <IonButton
           fill="clear"
           className="on-bar"

@@ -19,6 +19,7 @@ import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
 import './hifz_recite_page_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
 
 /** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
 export const HIFZ_RECITE_ROUTE = '/hifz/recite';
@@ -162,7 +163,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <PracticeTitle name={state.tr('recitePage')} unit={unit.label} />
+        <PracticeTitle name={state.tr('recitePage')} unit={HifzPageHelper.labelText(unit, state.tr)} />
         <IonButton
           fill="clear"
           className="on-bar"
