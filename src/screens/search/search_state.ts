@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/debug';
 import type { Ayah, Surah } from '../../models/surah';
+import { surahMatches } from '../../models/surah_search';
 
 export const DEBOUNCE_MS = 500;
 const MAX_RECENT = 10;
@@ -58,15 +59,9 @@ export class SearchState extends ChangeNotifier {
       this.suggestions = [];
       return;
     }
-    const q = text.toLowerCase();
     const matches: Surah[] = [];
     for (const s of this._deps.surahs()) {
-      if (
-        s.englishName.toLowerCase().includes(q) ||
-        (s.translatedName ?? '').toLowerCase().includes(q) ||
-        s.name.includes(text) ||
-        String(s.number) === text
-      ) {
+      if (surahMatches(s, text)) {
         matches.push(s);
         if (matches.length === MAX_SUGGESTIONS) break;
       }
