@@ -124,7 +124,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
     const t = this.tr;
     if (this.target === 'dailyHabit') return `${t('pagesPerDay', { count: this.pagesPerDay })} — ${t('ongoingHabit')}`;
     const arrow = this._rtl() ? '\u2190' : '\u2192';
-    return `${this.goalName} · ${this.totalPages} ${t('pages')} · ${this.pagesPerDay}/${t('day')} ${arrow} ~${this.days} ${t('days')}`;
+    return `${this.goalName} · ${t('pagesCount', { count: this.totalPages })} · ${this.pagesPerDay}/${t('day')} ${arrow} ~${t('daysCount', { count: this.days })}`;
   }
 
   /** The finishing day, "YYYY-MM-DD"; a habit has none. */
