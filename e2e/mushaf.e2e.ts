@@ -128,6 +128,9 @@ describe('printed-page reader', () => {
       await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor();
       await page.locator('[data-testid="mushaf-dark-toggle"]').click();
       await expect.poll(() => page.locator('[data-testid="mushaf-screen"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 26, 46)');
+      // The sheet's title is drawn in the frame colour lifted for text, not the dark frame itself.
+      await expect.poll(() => page.locator('.mushaf-settings-title').evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(15, 52, 96)');
+      await screenshot(page, 'mushaf-settings-dark-en');
       await page.keyboard.press('Escape');
       await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor({ state: 'detached' });
       await screenshot(page, 'mushaf-300-dark-en');

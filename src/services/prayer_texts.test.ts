@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { languageTr } from '../../test/fixtures/l10n';
-import { CALCULATION_METHODS, labelValueText, methodNameText, methodParamsText, prayerCountdownText, prayerNameText } from './prayer_texts';
+import { labelValueText } from './localization_service';
+import { CALCULATION_METHODS, methodNameText, methodParamsText, prayerCountdownText, prayerNameText } from './prayer_texts';
 
 const H = 3_600_000;
 const M = 60_000;

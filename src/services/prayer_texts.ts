@@ -23,11 +23,6 @@ export function prayerCountdownText(remainingMs: number | null, tr: Translate): 
   return hours === 0 ? tr('prayerCountdownMinutes', { minutes }) : tr('prayerCountdownHoursMinutes', { hours, minutes });
 }
 
-/** "Method: MWL": a label and its value, joined as the language writes it (full-width colon in Chinese). */
-export function labelValueText(label: string, value: string, tr: Translate): string {
-  return tr('labelValue', { label, value });
-}
-
 type Isha = { angle: number } | { minutes: number };
 interface Method {
   id: number;

@@ -9,8 +9,7 @@ import { alertTime, NotificationService } from '../../services/notification_serv
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService } from '../../services/prayer_service';
 import { hijriDateText } from '../../services/date_texts';
-import { labelValueText } from '../../services/prayer_texts';
-import { tr as translate, type Translate } from '../../services/localization_service';
+import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
 
 export { CALCULATION_METHODS, methodName } from '../../services/prayer_texts';
 

@@ -24,6 +24,7 @@ export class SearchState extends ChangeNotifier {
   suggestions: Surah[] = [];
   searching = false;
   lastQuery = '';
+  /** The failure's own words; drawn after the "searchFailed" text of the language shown then. */
   error: string | null = null;
   recent: string[] = ['Allah', 'Rahman', 'Mercy', 'Paradise'];
   private _timer: unknown;
@@ -90,7 +91,7 @@ export class SearchState extends ChangeNotifier {
       if (!this.recent.includes(query)) this.recent = [query, ...this.recent].slice(0, MAX_RECENT);
     } catch (e) {
       if (request !== this._request) return;
-      this.error = `Search failed: ${errorText(e)}`;
+      this.error = errorText(e);
       this.searching = false;
     }
     this.notifyListeners();
