@@ -87,7 +87,7 @@ describe('missed-prayer tracker', () => {
     const rows = page.locator('[data-testid="history-list"] li');
     await rows.first().waitFor();
     expect(await rows.count()).toBe(12);
-    expect(await rows.first().textContent()).toBe('+12 ASR5/3/2025 9:07');
+    expect(await rows.first().textContent()).toBe('+12 ASR05/03/2025 09:07');
     await page.waitForTimeout(400);
     await screenshot(page, 'qaza-history-light-en');
     await page.getByRole('button', { name: en.close }).tap();
