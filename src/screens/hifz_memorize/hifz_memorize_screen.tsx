@@ -36,6 +36,8 @@ import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize
 import { diffRow, tokenize } from './similar_ayahs';
 import './hifz_memorize_screen.css';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
+import { labelValueText } from '../../services/localization_service';
+import { LabelValue } from '../../widgets/label_value';
 
 const QuranSettingsSheet = lazy(() => import('../../widgets/quran_settings_sheet'));
 
@@ -199,7 +201,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
     return (
       <div className="memorize-controls" data-bottom-bar data-phase="listen">
         <div className="memorize-repeat">
-          <span>{state.tr('repeatEachAyah')}: </span>
+          <span>{labelValueText(state.tr('repeatEachAyah'), '', state.tr)}</span>
           <IonButton fill="clear" aria-label={`${state.tr('repeatEachAyah')} −`} disabled={state.repeatCount <= MIN_REPEAT} onClick={() => state.setRepeat(state.repeatCount - 1)}>
             <IonIcon icon={remove} slot="icon-only" aria-hidden="true" />
           </IonButton>
@@ -212,7 +214,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
         </div>
         <PlayButtons state={state} playState={playState} />
         <p className="memorize-hint" data-testid="listen-hint">
-          {state.listenCount === 0 ? state.tr('listenFirst') : `${state.tr('listened')}: ${state.listenCount}×`}
+          {state.listenCount === 0 ? state.tr('listenFirst') : labelValueText(state.tr('listened'), `${state.listenCount}×`, state.tr)}
         </p>
         <IonButton expand="block" className="memorize-wide" data-testid="hide-and-recall" onClick={() => void state.hideAndRecall()}>
           <IonIcon icon={eyeOff} slot="start" aria-hidden="true" />
@@ -253,7 +255,9 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
       {state.index > 0 && (
         <IonButton expand="block" fill="outline" className="memorize-wide" data-testid="chain" onClick={() => void state.playChain()}>
           <IonIcon icon={link} slot="start" aria-hidden="true" />
-          {state.tr('chain')}: <bdi dir="ltr">1 → {state.index + 1}</bdi>
+          <LabelValue t={state.tr} label={state.tr('chain')}>
+            <bdi dir="ltr">1 → {state.index + 1}</bdi>
+          </LabelValue>
         </IonButton>
       )}
       <div className="memorize-row">
