@@ -42,6 +42,7 @@ describe('texts of the prayer, settings and tajweed screens in each language', (
       await page.locator('[data-testid="language-tile"]').tap();
       await page.locator(`[data-testid="lang-${lang}"]`).tap();
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      await expect.poll(() => page.locator(`[data-testid="lang-${lang}"]`).count()).toBe(0);
     }
     await expect.poll(() => page.locator('[data-testid="musofir-tile"] h3').textContent()).toBe(t.musofirTileTitle);
     expect(await page.locator('[data-testid="musofir-tile"] p').textContent()).toBe(t.musofirTileSubtitle);
