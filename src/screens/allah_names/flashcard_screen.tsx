@@ -1,0 +1,115 @@
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import arrowForward from 'ionicons/dist/svg/arrow-forward.svg';
+import handLeftOutline from 'ionicons/dist/svg/hand-left-outline.svg';
+import shuffleIcon from 'ionicons/dist/svg/shuffle.svg';
+import { useEffect, useRef } from 'react';
+import { useLanguage, useRootState } from '../../hooks/app_context';
+import { useScreenState } from '../../hooks/use_screen_state';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import type { AllahNameData } from '../../models/allah_name';
+import { LoadingState } from '../../widgets/states';
+import { BarAction, DevotionBar } from '../devotion_bar';
+import { FlashcardState } from './allah_names_state';
+import './allah_names_screen.css';
+
+function QuestionCard({ state, name }: { state: FlashcardState; name: AllahNameData }) {
+  return (
+    <>
+      <span className="an-question-pill">{state.tr('whatIsTheName')}</span>
+      <strong className="fc-meaning">{name.meaning}</strong>
+      <span className="fc-description">{name.description}</span>
+      <IonIcon icon={handLeftOutline} className="fc-touch" aria-hidden="true" />
+      <span className="an-hint-plain">{state.tr('tapToReveal')}</span>
+    </>
+  );
+}
+
+function AnswerCard({ state, name }: { state: FlashcardState; name: AllahNameData }) {
+  return (
+    <>
+      <span className="an-pill" dir="ltr">
+        #{name.number}
+      </span>
+      <span className="an-arabic fc-arabic" lang="ar" dir="rtl">
+        {name.arabic}
+      </span>
+      <span className="an-translit fc-translit" dir="ltr">
+        {name.transliteration}
+      </span>
+      <span className="an-meaning-box">
+        <strong>{name.meaning}</strong>
+        <span className="an-description">{name.description}</span>
+      </span>
+      <span className="an-hint">{state.tr('swipeForNext')}</span>
+    </>
+  );
+}
+
+/** Horizontal pages that snap; the state's card is scrolled to, a swipe tells the state. */
+function Pages({ state }: { state: FlashcardState }) {
+  const box = useRef<HTMLDivElement>(null);
+  const jumps = useRef(state.jumps);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const left = (document.documentElement.dir === 'rtl' ? -1 : 1) * el.clientWidth * state.currentIndex;
+    const jump = jumps.current !== state.jumps;
+    jumps.current = state.jumps;
+    if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: jump ? 'instant' : 'smooth' });
+  }, [state.currentIndex, state.jumps]);
+  const near = (i: number) => Math.abs(i - state.currentIndex) <= 2;
+  return (
+    <div
+      ref={box}
+      className="fc-pages"
+      onScrollEnd={(e) => {
+        const el = e.currentTarget;
+        state.pageChanged(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));
+      }}
+      data-testid="flashcard-pages"
+    >
+      {state.names.map((name, i) => (
+        <div key={name.number} className="fc-page" aria-hidden={i !== state.currentIndex}>
+          {/* Only the cards around the shown one are drawn; the others keep their place. */}
+          {near(i) && (
+            <button
+              type="button"
+              className={i === state.currentIndex && state.isRevealed ? 'fc-card fc-revealed' : 'fc-card'}
+              onClick={() => i === state.currentIndex && state.toggleReveal()}
+              tabIndex={i === state.currentIndex ? 0 : -1}
+              data-testid={i === state.currentIndex ? 'flashcard' : undefined}
+              data-revealed={i === state.currentIndex && state.isRevealed}
+            >
+              {i === state.currentIndex && state.isRevealed ? <AnswerCard state={state} name={name} /> : <QuestionCard state={state} name={name} />}
+            </button>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Learning the names: the meaning and description ask, the name itself answers, in a shuffled order. */
+export default function FlashcardScreen({ state: given }: { state?: FlashcardState }) {
+  useLanguage();
+  const root = useRootState();
+  const state = useScreenState(() => given ?? new FlashcardState({ language: root.language.currentLanguageCode }));
+  const tr = state.tr;
+  const title = state.isLoading ? tr('allahNames') : `${state.currentIndex + 1} / ${state.names.length}`;
+  return (
+    <div className="dv-page an-screen fc-screen" data-testid="flashcard-screen">
+      <DevotionBar green title={title} actions={<BarAction icon={shuffleIcon} label={tr('shuffle')} onClick={() => state.shuffle()} disabled={state.names.length === 0} testId="shuffle" />} />
+      {state.isLoading ? <LoadingState /> : <Pages state={state} />}
+      <nav className="fc-bottom" data-bottom-bar="">
+        <IonButton fill="clear" className="fc-arrow" aria-label={tr('back')} disabled={!state.canGoBack} onClick={() => state.previousCard()} data-testid="previous-card">
+          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+        <span className="an-hint-plain">{tr('tapToReveal')}</span>
+        <IonButton fill="clear" className="fc-arrow" aria-label={tr('next')} disabled={!state.canGoOn} onClick={() => state.nextCard()} data-testid="next-card">
+          <IonIcon icon={arrowForward} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+      </nav>
+    </div>
+  );
+}
