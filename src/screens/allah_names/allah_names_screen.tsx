@@ -26,7 +26,9 @@ function NormalCard({ state, name, index }: { state: AllahNamesState; name: Alla
         <span className="an-translit" dir="ltr">
           {name.transliteration}
         </span>
-        <span className="an-meaning">{name.meaning}</span>
+        <span className="an-meaning" dir="auto">
+          {name.meaning}
+        </span>
       </span>
       <IonButton
         fill="clear"
@@ -44,6 +46,18 @@ function NormalCard({ state, name, index }: { state: AllahNamesState; name: Alla
   );
 }
 
+/** The meaning over the description; either may be in a script of its own direction. */
+export function MeaningBox({ name }: { name: AllahNameData }) {
+  return (
+    <span className="an-meaning-box">
+      <strong dir="auto">{name.meaning}</strong>
+      <span className="an-description" dir="auto">
+        {name.description}
+      </span>
+    </span>
+  );
+}
+
 function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameData }) {
   return (
     <div className="an-open">
@@ -56,10 +70,7 @@ function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameD
       <span className="an-translit an-translit-large" dir="ltr">
         {name.transliteration}
       </span>
-      <span className="an-meaning-box">
-        <strong>{name.meaning}</strong>
-        <span className="an-description">{name.description}</span>
-      </span>
+      <MeaningBox name={name} />
       <span className="an-hint">{state.tr('tapToFlipBack')}</span>
     </div>
   );

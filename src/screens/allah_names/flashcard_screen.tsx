@@ -10,6 +10,7 @@ import { IonIcon } from '../../ionic/icon';
 import type { AllahNameData } from '../../models/allah_name';
 import { LoadingState } from '../../widgets/states';
 import { BarAction, DevotionBar } from '../devotion_bar';
+import { MeaningBox } from './allah_names_screen';
 import { FlashcardState } from './allah_names_state';
 import './allah_names_screen.css';
 
@@ -17,8 +18,12 @@ function QuestionCard({ state, name }: { state: FlashcardState; name: AllahNameD
   return (
     <>
       <span className="an-question-pill">{state.tr('whatIsTheName')}</span>
-      <strong className="fc-meaning">{name.meaning}</strong>
-      <span className="fc-description">{name.description}</span>
+      <strong className="fc-meaning" dir="auto">
+        {name.meaning}
+      </strong>
+      <span className="fc-description" dir="auto">
+        {name.description}
+      </span>
       <IonIcon icon={handLeftOutline} className="fc-touch" aria-hidden="true" />
       <span className="an-hint-plain">{state.tr('tapToReveal')}</span>
     </>
@@ -37,10 +42,7 @@ function AnswerCard({ state, name }: { state: FlashcardState; name: AllahNameDat
       <span className="an-translit fc-translit" dir="ltr">
         {name.transliteration}
       </span>
-      <span className="an-meaning-box">
-        <strong>{name.meaning}</strong>
-        <span className="an-description">{name.description}</span>
-      </span>
+      <MeaningBox name={name} />
       <span className="an-hint">{state.tr('swipeForNext')}</span>
     </>
   );
@@ -96,7 +98,8 @@ export default function FlashcardScreen({ state: given }: { state?: FlashcardSta
   const root = useRootState();
   const state = useScreenState(() => given ?? new FlashcardState({ language: root.language.currentLanguageCode }));
   const tr = state.tr;
-  const title = state.isLoading ? tr('allahNames') : `${state.currentIndex + 1} / ${state.names.length}`;
+  // Isolated left to right, so "1 / 99" keeps its order in an Arabic title.
+  const title = state.isLoading ? tr('allahNames') : `\u2066${state.currentIndex + 1} / ${state.names.length}\u2069`;
   return (
     <div className="dv-page an-screen fc-screen" data-testid="flashcard-screen">
       <DevotionBar green title={title} actions={<BarAction icon={shuffleIcon} label={tr('shuffle')} onClick={() => state.shuffle()} disabled={state.names.length === 0} testId="shuffle" />} />

@@ -35,14 +35,13 @@ import { BarAction, DevotionBar } from '../devotion_bar';
 import { ZakatState } from './zakat_state';
 import './zakat_calculator_screen.css';
 
-const DARK_GREEN = '#1b5e20';
 const GOLD = '#d4af37';
 
 /** Each input section: title key, icon, colour and the note under its fields. */
 const SECTIONS: Record<ZakatSection, { title: string; icon: string; colour: string; note?: string }> = {
   cash: { title: 'cashAndBank', icon: walletOutline, colour: '#43a047' },
   gold: { title: 'gold', icon: diamondOutline, colour: '#ffa000' },
-  silver: { title: 'silver', icon: ellipseOutline, colour: '#9e9e9e' },
+  silver: { title: 'silver', icon: ellipseOutline, colour: 'var(--zk-silver)' },
   investments: { title: 'investments', icon: trendingUp, colour: '#1e88e5' },
   business: { title: 'businessAssets', icon: businessOutline, colour: '#8e24aa' },
   property: { title: 'propertyForSale', icon: homeOutline, colour: '#8d6e63', note: 'propertyNote' },
@@ -97,7 +96,7 @@ function NisabCard({ state }: { state: ZakatState }) {
   const t = state.totals;
   const options = [
     { key: 'gold' as const, label: tr('goldNisab'), weight: `${GOLD_NISAB_GRAMS.toFixed(2)}g`, value: t.goldNisab, colour: '#ffa000' },
-    { key: 'silver' as const, label: tr('silverNisab'), weight: `${SILVER_NISAB_GRAMS.toFixed(2)}g`, value: t.silverNisab, colour: '#757575' },
+    { key: 'silver' as const, label: tr('silverNisab'), weight: `${SILVER_NISAB_GRAMS.toFixed(2)}g`, value: t.silverNisab, colour: 'var(--zk-silver)' },
   ];
   return (
     <section className="zk-card">
@@ -144,11 +143,11 @@ function HawlCard({ state }: { state: ZakatState }) {
     <section className="zk-card zk-hawl">
       <label className="zk-hawl-row" lang="uz">
         <input type="checkbox" checked={state.hawlChecked} onChange={(e) => state.setHawl(e.target.checked)} data-testid="hawl-check" />
-        <span className="zk-hawl-texts">
+        <span className="zk-hawl-texts" dir="ltr">
           <strong>Hawl — boylik 1 (qamariy) yildan beri bormi?</strong>
           <span className="zk-muted zk-small">Zakot vojib boʻlishi uchun boylik toʻliq bir yil qoʻlda turishi shart.</span>
         </span>
-        <IonIcon icon={calendarOutline} style={{ color: DARK_GREEN }} aria-hidden="true" />
+        <IonIcon icon={calendarOutline} className="zk-green" aria-hidden="true" />
       </label>
     </section>
   );
@@ -260,7 +259,7 @@ function BreakdownCard({ state }: { state: ZakatState }) {
   return (
     <section className="zk-card" data-testid="zakat-breakdown">
       <h2 className="zk-card-title">
-        <IonIcon icon={receiptOutline} style={{ color: DARK_GREEN }} aria-hidden="true" />
+        <IonIcon icon={receiptOutline} className="zk-green" aria-hidden="true" />
         {tr('calculationBreakdown')}
       </h2>
       {ASSET_SECTIONS.map((s) => (
