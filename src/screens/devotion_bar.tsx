@@ -1,10 +1,32 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
 import { useBack } from '../hooks/use_back';
 import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
 import { tr } from '../services/localization_service';
 import './devotion_bar.css';
+
+/**
+ * Horizontal pages (class "dv-pages") kept on `index`: a change scrolls there, smoothly unless
+ * `jump` changed with it; a swipe that comes to rest reports its page to `onPage`.
+ */
+export function useSnapPages(index: number, onPage: (page: number) => void, jump = 0) {
+  const box = useRef<HTMLDivElement>(null);
+  const jumps = useRef(jump);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const left = (document.documentElement.dir === 'rtl' ? -1 : 1) * el.clientWidth * index;
+    const instant = jumps.current !== jump;
+    jumps.current = jump;
+    if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: instant ? 'instant' : 'smooth' });
+  }, [index, jump]);
+  const onScrollEnd = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    onPage(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));
+  };
+  return { ref: box, onScrollEnd };
+}
 
 /** An icon button of an app bar: labelled, 48 px. */
 export function BarAction({ icon, label, onClick, disabled, testId }: { icon: string; label: string; onClick: () => void; disabled?: boolean; testId?: string }) {

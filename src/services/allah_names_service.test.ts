@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAssets } from '../platform/assets/memory';
-import { seeded } from '../../test/fixtures/seeded_random';
+import { seeded } from '../../test/fixtures/box_store';
 import { AllahNamesService, shuffled } from './allah_names_service';
 
 const entry = (number: number, over: Record<string, unknown> = {}) => ({ number, arabic: `ا${number}`, transliteration: `Al-${number}`, meaning: `m${number}`, description: `d${number}`, ...over });

@@ -47,7 +47,7 @@ function NormalCard({ state, name, index }: { state: AllahNamesState; name: Alla
 }
 
 /** The meaning over the description; either may be in a script of its own direction. */
-export function MeaningBox({ name }: { name: AllahNameData }) {
+function MeaningBox({ name }: { name: AllahNameData }) {
   return (
     <span className="an-meaning-box">
       <strong dir="auto">{name.meaning}</strong>
@@ -58,20 +58,29 @@ export function MeaningBox({ name }: { name: AllahNameData }) {
   );
 }
 
-function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameData }) {
+/** A name shown large: number, Arabic, transliteration, meaning and description, then a hint. */
+export function NameFace({ name, size, hint }: { name: AllahNameData; size: 'open' | 'fc'; hint: string }) {
   return (
-    <div className="an-open">
+    <>
       <span className="an-pill" dir="ltr">
         #{name.number}
       </span>
-      <span className="an-arabic an-arabic-large" lang="ar" dir="rtl">
+      <span className={`an-arabic ${size}-arabic`} lang="ar" dir="rtl">
         {name.arabic}
       </span>
-      <span className="an-translit an-translit-large" dir="ltr">
+      <span className={`an-translit ${size}-translit`} dir="ltr">
         {name.transliteration}
       </span>
       <MeaningBox name={name} />
-      <span className="an-hint">{state.tr('tapToFlipBack')}</span>
+      <span className="an-hint">{hint}</span>
+    </>
+  );
+}
+
+function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameData }) {
+  return (
+    <div className="an-open">
+      <NameFace name={name} size="open" hint={state.tr('tapToFlipBack')} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAssets } from '../../platform/assets/memory';
 import { AllahNamesService } from '../../services/allah_names_service';
-import { seeded } from '../../../test/fixtures/seeded_random';
+import { seeded } from '../../../test/fixtures/box_store';
 import { keyTr } from '../../../test/fixtures/l10n';
 import { AllahNamesState, FlashcardState } from './allah_names_state';
 

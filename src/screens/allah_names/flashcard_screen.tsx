@@ -2,15 +2,14 @@ import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import arrowForward from 'ionicons/dist/svg/arrow-forward.svg';
 import handLeftOutline from 'ionicons/dist/svg/hand-left-outline.svg';
 import shuffleIcon from 'ionicons/dist/svg/shuffle.svg';
-import { useEffect, useRef } from 'react';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import type { AllahNameData } from '../../models/allah_name';
 import { LoadingState } from '../../widgets/states';
-import { BarAction, DevotionBar } from '../devotion_bar';
-import { MeaningBox } from './allah_names_screen';
+import { BarAction, DevotionBar, useSnapPages } from '../devotion_bar';
+import { NameFace } from './allah_names_screen';
 import { FlashcardState } from './allah_names_state';
 import './allah_names_screen.css';
 
@@ -31,46 +30,15 @@ function QuestionCard({ state, name }: { state: FlashcardState; name: AllahNameD
 }
 
 function AnswerCard({ state, name }: { state: FlashcardState; name: AllahNameData }) {
-  return (
-    <>
-      <span className="an-pill" dir="ltr">
-        #{name.number}
-      </span>
-      <span className="an-arabic fc-arabic" lang="ar" dir="rtl">
-        {name.arabic}
-      </span>
-      <span className="an-translit fc-translit" dir="ltr">
-        {name.transliteration}
-      </span>
-      <MeaningBox name={name} />
-      <span className="an-hint">{state.tr('swipeForNext')}</span>
-    </>
-  );
+  return <NameFace name={name} size="fc" hint={state.tr('swipeForNext')} />;
 }
 
 /** Horizontal pages that snap; the state's card is scrolled to, a swipe tells the state. */
 function Pages({ state }: { state: FlashcardState }) {
-  const box = useRef<HTMLDivElement>(null);
-  const jumps = useRef(state.jumps);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const left = (document.documentElement.dir === 'rtl' ? -1 : 1) * el.clientWidth * state.currentIndex;
-    const jump = jumps.current !== state.jumps;
-    jumps.current = state.jumps;
-    if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: jump ? 'instant' : 'smooth' });
-  }, [state.currentIndex, state.jumps]);
+  const pages = useSnapPages(state.currentIndex, (page) => state.pageChanged(page), state.jumps);
   const near = (i: number) => Math.abs(i - state.currentIndex) <= 2;
   return (
-    <div
-      ref={box}
-      className="fc-pages"
-      onScrollEnd={(e) => {
-        const el = e.currentTarget;
-        state.pageChanged(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));
-      }}
-      data-testid="flashcard-pages"
-    >
+    <div {...pages} className="dv-pages" data-testid="flashcard-pages">
       {state.names.map((name, i) => (
         <div key={name.number} className="fc-page" aria-hidden={i !== state.currentIndex}>
           {/* Only the cards around the shown one are drawn; the others keep their place. */}

@@ -18,7 +18,7 @@ import type { DuaCategoryData, DuaData } from '../../services/content_data_servi
 import { AppDialog } from '../../widgets/overlay_frames';
 import { SnackBar } from '../../widgets/snack_bar';
 import { LoadingState } from '../../widgets/states';
-import { DevotionBar } from '../devotion_bar';
+import { DevotionBar, useSnapPages } from '../devotion_bar';
 import { mosqueIcon } from '../mosques/mosque_icon';
 import { categoryIconName, DuaState } from './dua_state';
 import './dua_screen.css';
@@ -110,22 +110,9 @@ function CategoryPage({ state, category }: { state: DuaState; category: DuaCateg
 
 /** The category pages side by side: the tabs scroll to one, a swipe that comes to rest chooses it. */
 function Pages({ state }: { state: DuaState }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const left = (document.documentElement.dir === 'rtl' ? -1 : 1) * el.clientWidth * state.tab;
-    if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: 'smooth' });
-  }, [state.tab]);
+  const pages = useSnapPages(state.tab, (page) => state.selectTab(page));
   return (
-    <div
-      ref={box}
-      className="du-pages"
-      onScrollEnd={(e) => {
-        const el = e.currentTarget;
-        state.selectTab(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));
-      }}
-    >
+    <div {...pages} className="dv-pages">
       {state.categories.map((c, i) => (
         <div key={c.id} className="du-page" role="tabpanel" id={`dua-panel-${i}`} aria-labelledby={`dua-tab-${i}`} data-testid={`dua-page-${c.id}`}>
           <CategoryPage state={state} category={c} />
