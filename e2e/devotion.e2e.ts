@@ -124,6 +124,7 @@ describe('devotional tools', () => {
     await id(page, 'open-target').tap();
     await id(page, 'target-input').locator('input').fill('1000');
     await id(page, 'target-save').tap();
+    await id(page, 'target-dialog').waitFor({ state: 'detached' });
     await expect.poll(() => text(id(page, 'tasbih-target'))).toBe(en.ofWord.replace('{count}', '1000'));
     await circle.evaluate((el: HTMLElement) => {
       for (let i = 0; i < 50; i++) el.click();
@@ -140,6 +141,7 @@ describe('devotional tools', () => {
     await id(page, 'open-target').tap();
     await id(page, 'target-input').locator('input').fill('2');
     await id(page, 'target-save').tap();
+    await id(page, 'target-dialog').waitFor({ state: 'detached' });
     await circle.tap();
     await circle.tap();
     await id(page, 'tasbih-complete').waitFor();

@@ -6,21 +6,26 @@ import { IonIcon } from '../ionic/icon';
 import { tr } from '../services/localization_service';
 import './devotion_bar.css';
 
+/** Where the pages should go: a new `seq` asks again for the same page. */
+export interface PageMove {
+  index: number;
+  seq: number;
+  instant: boolean;
+}
+
 /**
- * Horizontal pages (class "dv-pages") kept on `index`: a change scrolls there, smoothly unless
- * `jump` changed with it; a swipe that comes to rest reports its page to `onPage`.
+ * Horizontal pages (class "dv-pages") moved to `move.index` whenever the move changes; a scroll
+ * that comes to rest (a swipe, or the end of a move) reports its page to `onPage`.
  */
-export function useSnapPages(index: number, onPage: (page: number) => void, jump = 0) {
+export function useSnapPages(move: PageMove, onPage: (page: number) => void) {
   const box = useRef<HTMLDivElement>(null);
-  const jumps = useRef(jump);
+  const { index, seq, instant } = move;
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const left = (document.documentElement.dir === 'rtl' ? -1 : 1) * el.clientWidth * index;
-    const instant = jumps.current !== jump;
-    jumps.current = jump;
     if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: instant ? 'instant' : 'smooth' });
-  }, [index, jump]);
+  }, [index, seq, instant]);
   const onScrollEnd = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     onPage(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));

@@ -45,29 +45,35 @@ describe('flashcards', () => {
     expect(state.isRevealed).toBe(true);
     state.pageChanged(1);
     expect([state.currentIndex, state.isRevealed]).toEqual([1, false]);
+    // The arrows ask for a page; the card changes once the pages come to rest there.
+    state.nextCard();
+    expect([state.move.index, state.move.instant, state.currentIndex]).toEqual([2, false, 1]);
     state.nextCard();
     state.nextCard();
     state.nextCard();
-    state.nextCard();
+    expect(state.move.index).toBe(4);
+    state.pageChanged(state.move.index);
     expect([state.currentIndex, state.canGoOn]).toEqual([4, false]);
     state.previousCard();
+    state.pageChanged(state.move.index);
     expect(state.currentIndex).toBe(3);
   });
 
   it('over a single name neither arrow moves', async () => {
     const { state } = await cards(1);
+    const seq = state.move.seq;
     state.nextCard();
     state.previousCard();
-    expect([state.currentIndex, state.canGoBack, state.canGoOn, state.names.length]).toEqual([0, false, false, 1]);
+    expect([state.move.seq, state.currentIndex, state.canGoBack, state.canGoOn, state.names.length]).toEqual([seq, 0, false, false, 1]);
   });
 
   it('shuffle on the tenth card with the answer showing goes to the first card of a new order, question showing', async () => {
     const { state } = await cards(99, 11);
-    for (let i = 0; i < 9; i++) state.nextCard();
+    state.pageChanged(9);
     state.toggleReveal();
     const before = state.names.map((n) => n.number);
     state.shuffle();
-    expect([state.currentIndex, state.isRevealed, state.jumps]).toEqual([0, false, 1]);
+    expect([state.currentIndex, state.isRevealed, state.move.index, state.move.instant]).toEqual([0, false, 0, true]);
     expect(state.names.map((n) => n.number)).not.toEqual(before);
     expect(new Set(state.names.map((n) => n.number)).size).toBe(99);
   });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import type { PageMove } from '../devotion_bar';
 import type { AllahNameData } from '../../models/allah_name';
 import { AllahNamesService, shuffled, shuffleInPlace } from '../../services/allah_names_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
@@ -54,8 +55,11 @@ export class FlashcardState extends ChangeNotifier {
   currentIndex = 0;
   isRevealed = false;
   isLoading = true;
-  /** Bumped by a shuffle: the pages jump to the first card without animating. */
-  jumps = 0;
+  /**
+   * The page the view is asked to show. The arrows animate there and the shown card changes
+   * when the move comes to rest, so no card changes under a moving page; a shuffle jumps.
+   */
+  move: PageMove = { index: 0, seq: 0, instant: true };
   private _closed = false;
   private readonly _service: AllahNamesService;
   private readonly _language: string;
@@ -102,6 +106,8 @@ export class FlashcardState extends ChangeNotifier {
   /** The page view came to rest on a page (a swipe, or the end of a move): its question shows. */
   pageChanged(index: number): void {
     const page = Math.max(0, Math.min(this.names.length - 1, index));
+    // A swipe settles the move too, so the arrows go on from where the user is.
+    if (this.move.index !== page) this.move = { ...this.move, index: page };
     if (page === this.currentIndex) return;
     this.currentIndex = page;
     this.isRevealed = false;
@@ -113,19 +119,26 @@ export class FlashcardState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _moveTo(index: number, instant: boolean): void {
+    this.move = { index, seq: this.move.seq + 1, instant };
+    this.notifyListeners();
+  }
+
+  /** Animates to the next card (from the one a move under way is going to); none after the last. */
   nextCard(): void {
-    if (this.canGoOn) this.pageChanged(this.currentIndex + 1);
+    const from = this.move.index;
+    if (from < this.names.length - 1) this._moveTo(from + 1, false);
   }
 
   previousCard(): void {
-    if (this.canGoBack) this.pageChanged(this.currentIndex - 1);
+    const from = this.move.index;
+    if (from > 0) this._moveTo(from - 1, false);
   }
 
   shuffle(): void {
     shuffleInPlace(this.names, this._random);
     this.currentIndex = 0;
     this.isRevealed = false;
-    this.jumps++;
-    this.notifyListeners();
+    this._moveTo(0, true);
   }
 }

@@ -35,15 +35,12 @@ function AnswerCard({ state, name }: { state: FlashcardState; name: AllahNameDat
 
 /** Horizontal pages that snap; the state's card is scrolled to, a swipe tells the state. */
 function Pages({ state }: { state: FlashcardState }) {
-  const pages = useSnapPages(state.currentIndex, (page) => state.pageChanged(page), state.jumps);
-  const near = (i: number) => Math.abs(i - state.currentIndex) <= 2;
+  const pages = useSnapPages(state.move, (page) => state.pageChanged(page));
   return (
     <div {...pages} className="dv-pages" data-testid="flashcard-pages">
       {state.names.map((name, i) => (
         <div key={name.number} className="fc-page" aria-hidden={i !== state.currentIndex}>
-          {/* Only the cards around the shown one are drawn; the others keep their place. */}
-          {near(i) && (
-            <button
+          <button
               type="button"
               className={i === state.currentIndex && state.isRevealed ? 'fc-card fc-revealed' : 'fc-card'}
               onClick={() => i === state.currentIndex && state.toggleReveal()}
@@ -52,8 +49,7 @@ function Pages({ state }: { state: FlashcardState }) {
               data-revealed={i === state.currentIndex && state.isRevealed}
             >
               {i === state.currentIndex && state.isRevealed ? <AnswerCard state={state} name={name} /> : <QuestionCard state={state} name={name} />}
-            </button>
-          )}
+          </button>
         </div>
       ))}
     </div>

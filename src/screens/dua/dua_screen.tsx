@@ -110,7 +110,7 @@ function CategoryPage({ state, category }: { state: DuaState; category: DuaCateg
 
 /** The category pages side by side: the tabs scroll to one, a swipe that comes to rest chooses it. */
 function Pages({ state }: { state: DuaState }) {
-  const pages = useSnapPages(state.tab, (page) => state.selectTab(page));
+  const pages = useSnapPages({ index: state.tab, seq: 0, instant: false }, (page) => state.selectTab(page));
   return (
     <div {...pages} className="dv-pages">
       {state.categories.map((c, i) => (
