@@ -63,11 +63,19 @@ export default function FlashcardScreen({ state: given }: { state?: FlashcardSta
   const state = useScreenState(() => given ?? new FlashcardState({ language: root.language.currentLanguageCode }));
   const tr = state.tr;
   // Isolated left to right, so "1 / 99" keeps its order in an Arabic title.
-  const title = state.isLoading ? tr('allahNames') : `\u2066${state.currentIndex + 1} / ${state.names.length}\u2069`;
+  const empty = !state.isLoading && state.names.length === 0;
+  const title = state.isLoading || empty ? tr('allahNames') : `\u2066${state.currentIndex + 1} / ${state.names.length}\u2069`;
   return (
     <div className="dv-page an-screen fc-screen" data-testid="flashcard-screen">
       <DevotionBar green title={title} actions={<BarAction icon={shuffleIcon} label={tr('shuffle')} onClick={() => state.shuffle()} disabled={state.names.length === 0} testId="shuffle" />} />
-      {state.isLoading ? <LoadingState /> : <Pages state={state} />}
+      {state.isLoading ? (
+        <LoadingState />
+      ) : empty ? (
+        // Only a typed address reaches this page without names (the list page's action is off then).
+        <div className="dv-center">{tr('failedToLoad')}</div>
+      ) : (
+        <Pages state={state} />
+      )}
       <nav className="fc-bottom" data-bottom-bar="">
         <IonButton fill="clear" className="fc-arrow" aria-label={tr('back')} disabled={!state.canGoBack} onClick={() => state.previousCard()} data-testid="previous-card">
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
