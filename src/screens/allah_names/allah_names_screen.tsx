@@ -23,11 +23,12 @@ function NormalCard({ state, name, index }: { state: AllahNamesState; name: Alla
         <span className="an-arabic" lang="ar" dir="rtl">
           {name.arabic}
         </span>
-        <span className="an-translit" dir="ltr">
-          {name.transliteration}
+        {/* Isolated inside lines that keep the interface's direction, so they align with its start. */}
+        <span className="an-translit">
+          <bdi>{name.transliteration}</bdi>
         </span>
-        <span className="an-meaning" dir="auto">
-          {name.meaning}
+        <span className="an-meaning">
+          <bdi>{name.meaning}</bdi>
         </span>
       </span>
       <IonButton
