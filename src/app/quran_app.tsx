@@ -44,6 +44,7 @@ const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
 const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
 const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
 const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
+const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
 
 setupIonic();
 
@@ -110,6 +111,7 @@ function AppRoot() {
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
               <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
+              <Route path="hadith/:id" element={<HadithDetailRoute />} />
             </Route>
             <Route
               path="/prayer-times"
