@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureConsole } from '../core/console_log';
-import { ARABIC_FONTS, LanguageChange, madhabName, storedText, versionSubtitle } from './settings_logic';
+import { ARABIC_FONTS, LanguageChange, madhabName, signOut, storedText, syncNow, versionSubtitle } from './settings_logic';
 
 describe('settings tiles', () => {
   it.each([
@@ -86,5 +86,41 @@ describe('LanguageChange', () => {
     expect(await first).toBe(true);
     cap.stop();
     expect(r.calls).toEqual(['set:held', 'settings', 'surahs', 'close']);
+  });
+});
+
+describe('account actions', () => {
+  const tr = (k: string) => `<${k}>`;
+
+  it.each([
+    [true, 'Logged out successfully'],
+    [false, '<logoutFinishesNextStart>'],
+  ])('sign-out that cleared the tokens: %s, says %s', async (cleared, text) => {
+    const said: string[] = [];
+    await signOut({ logout: async () => cleared }, (t) => said.push(t), tr);
+    expect(said).toEqual([text]);
+  });
+
+  it.each([
+    ['signed in with a sync stack', true, true, ['Syncing...'], 1],
+    ['signed in before the stack is there', true, false, ['<syncNotSignedIn>'], 0],
+    ['signed out', false, true, ['<syncNotSignedIn>'], 0],
+  ])('sync %s', (_n, signedIn, hasStack, said, runs) => {
+    const out: string[] = [];
+    let calls = 0;
+    const stack = { syncAll: async () => void calls++ };
+    syncNow(signedIn, hasStack ? stack : null, (t) => out.push(t), tr);
+    expect(out).toEqual(said);
+    expect(calls).toBe(runs);
+  });
+
+  it('a failing sync still said "Syncing..." and does not throw', async () => {
+    const out: string[] = [];
+    const cap = captureConsole();
+    syncNow(true, { syncAll: () => Promise.reject(new Error('offline')) }, (t) => out.push(t), tr);
+    await new Promise((r) => setTimeout(r, 0));
+    cap.stop();
+    expect(out).toEqual(['Syncing...']);
+    expect(cap.lines).toEqual(['[Settings] Sync failed: offline']);
   });
 });

@@ -81,3 +81,18 @@ export class LanguageChange {
     }
   }
 }
+
+type Say = (text: string) => void;
+
+/** Sign-out, reporting success only when the tokens were really cleared. */
+export async function signOut(auth: { logout(): Promise<boolean> }, say: Say, tr: (key: string) => string): Promise<void> {
+  const cleared = await auth.logout();
+  say(cleared ? 'Logged out successfully' : tr('logoutFinishesNextStart'));
+}
+
+/** "Sync" from the settings page: a real run while signed in, a plain answer otherwise. */
+export function syncNow(signedIn: boolean, sync: { syncAll(): Promise<void> } | null, say: Say, tr: (key: string) => string): void {
+  if (!signedIn || !sync) return say(tr('syncNotSignedIn'));
+  say('Syncing...');
+  sync.syncAll().catch((e: unknown) => consoleLog(`[Settings] Sync failed: ${e instanceof Error ? e.message : String(e)}`));
+}

@@ -50,7 +50,9 @@ import {
   madhabName,
   policyUrl,
   READING_MODES,
+  signOut,
   storedText,
+  syncNow,
   versionSubtitle,
 } from './settings_logic';
 import './settings_screen.css';
@@ -155,7 +157,7 @@ export default function SettingsScreen() {
   }, []);
 
   const close = () => setDialog(null);
-  const say = (text: string, ms = 4000) => setShown(snack(text, ms));
+  const say = (text: string) => setShown(snack(text, 4000));
   const mode = quran.themeModeString;
   const settings = quran.settings;
   const madhab = storedText(settings, 'madhab', 'hanafi');
@@ -176,13 +178,11 @@ export default function SettingsScreen() {
   };
   const logout = () => {
     close();
-    void auth.logout().then((cleared) => say(cleared ? 'Logged out successfully' : tr('logoutFinishesNextStart')));
+    void signOut(auth, say, tr);
   };
   const runSync = () => {
     close();
-    if (!auth.isAuthenticated || !sync) return say(tr('syncNotSignedIn'));
-    say('Syncing...');
-    sync.syncAll().catch((e) => consoleLog(`[Settings] Sync failed: ${errorText(e)}`));
+    syncNow(auth.isAuthenticated, sync, say, tr);
   };
   const cancel = (
     <IonButton fill="clear" onClick={close} data-testid="dialog-cancel">
@@ -196,7 +196,7 @@ export default function SettingsScreen() {
         <Section title={tr('language')}>
           <Tile icon={globeOutline} title={tr('appLanguage')} subtitle={language.currentLanguageName} onClick={openLanguages} testId="language-tile" />
           <Tile icon={scaleOutline} title="Mazhab" subtitle={madhabName(quran.madhab)} onClick={() => setDialog('madhab')} testId="madhab-tile" />
-          <Tile icon={airplaneOutline} title="Musofir — safar namozi" subtitle="Qasr / jamlash sozlamalari" onClick={() => navigate(MUSOFIR_SETTINGS_ROUTE)} testId="musofir-tile" />
+          <Tile icon={airplaneOutline} title={tr('musofirTileTitle')} subtitle={tr('musofirTileSubtitle')} onClick={() => navigate(MUSOFIR_SETTINGS_ROUTE)} testId="musofir-tile" />
         </Section>
 
         <Section title={tr('display')}>
