@@ -5,8 +5,7 @@ import cloudOfflineOutline from 'ionicons/dist/svg/cloud-offline-outline.svg';
 import refresh from 'ionicons/dist/svg/refresh.svg';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '../ionic/icon';
-import { useLanguage } from '../hooks/app_context';
-import { tr } from '../services/localization_service';
+import { tr, type Translate } from '../services/localization_service';
 import { shortSyncError } from '../services/sync_api_service';
 import type { SyncManager } from '../services/sync_manager';
 import { SyncStatus } from '../services/sync_status';
@@ -17,14 +16,14 @@ const HOUR_S = 3600;
 const DAY_S = 86_400;
 
 /** The age of the last successful run, in whole units rounded down; null before the first. */
-export function lastSyncText(lastSyncTime: Date | null, now: Date = new Date()): string | null {
+export function lastSyncText(lastSyncTime: Date | null, now: Date = new Date(), t: Translate = tr): string | null {
   if (!lastSyncTime) return null;
   const s = Math.max(0, Math.floor((now.getTime() - lastSyncTime.getTime()) / 1000));
-  if (s < MINUTE_S) return tr('syncJustNow');
-  if (s < HOUR_S) return tr('syncAgeMinutes', { count: Math.floor(s / MINUTE_S) });
+  if (s < MINUTE_S) return t('syncJustNow');
+  if (s < HOUR_S) return t('syncAgeMinutes', { count: Math.floor(s / MINUTE_S) });
   const hours = Math.floor(s / HOUR_S);
-  if (hours > 23) return tr('syncAgeDays', { count: Math.floor(s / DAY_S) });
-  return tr('syncAgeHours', { count: hours });
+  if (hours > 23) return t('syncAgeDays', { count: Math.floor(s / DAY_S) });
+  return t('syncAgeHours', { count: hours });
 }
 
 const LOOK: Record<SyncStatus, { key: string; icon: string }> = {
@@ -37,8 +36,8 @@ const LOOK: Record<SyncStatus, { key: string; icon: string }> = {
 export const statusLabel = (s: SyncStatus): string => tr(LOOK[s].key);
 
 /** The strip above the tab shell's pages: status, age of the last run, "Sync now" and the last error. */
+// Redrawn in a new language with the tab shell, which follows the language.
 export function SyncStatusWidget({ syncManager, onSyncNow }: { syncManager: SyncManager; onSyncNow: () => void }) {
-  useLanguage();
   const [status, setStatus] = useState<SyncStatus>(syncManager.status);
   const [error, setError] = useState<string | null>(syncManager.lastError);
 
@@ -83,7 +82,7 @@ export function SyncStatusWidget({ syncManager, onSyncNow }: { syncManager: Sync
         )}
       </div>
       {status === SyncStatus.error && error && (
-        <div className="sync-error" data-testid="sync-error" title={error}>
+        <div className="sync-error" data-testid="sync-error">
           <IonIcon icon={alertCircle} className="sync-icon" aria-hidden="true" />
           <span className="sync-error-text">{shortSyncError(error)}</span>
         </div>
