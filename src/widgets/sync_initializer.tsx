@@ -9,8 +9,16 @@ import { SyncSession } from './sync_session';
  * its provider while it exists. The child is never remounted when the sign-in state switches.
  */
 export function SyncInitializer({ children }: { children: ReactNode }) {
-  const { auth } = useRootState();
-  const [session] = useState(() => new SyncSession(auth));
+  const { auth, quran } = useRootState();
+  const [session] = useState(
+    () =>
+      new SyncSession(auth, {
+        // A run writes pulled records into the stores; the lists on screen are read from there.
+        onSynced: async () => {
+          await Promise.all([quran.loadBookmarks(), quran.loadHighlights(), quran.loadNotes(), quran.loadLastReadPosition()]);
+        },
+      }),
+  );
   useEffect(() => session.start(), [session]);
   useNotifier(session);
   return <SyncProviderContext.Provider value={session.provider}>{children}</SyncProviderContext.Provider>;

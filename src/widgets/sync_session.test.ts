@@ -132,6 +132,17 @@ describe('one sync stack per sign-in', () => {
     expect(session.provider).not.toBeNull();
   });
 
+  it('the views re-read the stores after each successful run', async () => {
+    auth.isAuthenticated = true;
+    let reloads = 0;
+    const session = new SyncSession(auth, { build: build(), onSynced: async () => void reloads++ });
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reloads).toBe(1);
+    await session.provider!.syncAll();
+    expect(reloads).toBe(2);
+  });
+
   it('stopping the root drops the stack', async () => {
     auth.isAuthenticated = true;
     const session = new SyncSession(auth, { build: build() });

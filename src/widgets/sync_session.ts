@@ -8,6 +8,7 @@ import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { preferences } from '../platform/preferences';
 import type { SyncProvider } from '../providers/sync_provider';
+import { SyncStatus } from '../services/sync_status';
 
 export const HAS_SYNCED_BEFORE_KEY = '_has_synced_before';
 
@@ -23,6 +24,8 @@ export interface SyncSessionDeps {
   /** A fresh stack for the signed-in user. */
   build?: () => Promise<SyncProvider>;
   isFirstLoginSinceInstall?: () => Promise<boolean>;
+  /** After each successful run: the views re-read what the run may have written into the stores. */
+  onSynced?: () => Promise<void>;
 }
 
 /** Per installation, not per account: sign-out keeps the mark. */
@@ -64,6 +67,7 @@ export class SyncSession extends ChangeNotifier {
   stacksBuilt = 0;
   private readonly _build: () => Promise<SyncProvider>;
   private readonly _firstLogin: () => Promise<boolean>;
+  private readonly _onSynced: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _auth: SignInState,
@@ -72,6 +76,7 @@ export class SyncSession extends ChangeNotifier {
     super();
     this._build = deps.build ?? buildStack;
     this._firstLogin = deps.isFirstLoginSinceInstall ?? isFirstLoginSinceInstall;
+    this._onSynced = deps.onSynced;
   }
 
   /** The stack's provider while one exists for the signed-in user. */
@@ -142,6 +147,13 @@ export class SyncSession extends ChangeNotifier {
         // Signed out (or in again) while it was built: this one belongs to no session.
         provider.dispose();
         return;
+      }
+      const onSynced = this._onSynced;
+      if (onSynced) {
+        provider.manager.addStatusListener((status) => {
+          if (status !== SyncStatus.synced) return;
+          onSynced().catch((e: unknown) => log(`Reloading synced records failed: ${errorText(e)}`));
+        });
       }
       this._syncProvider = provider;
       this._isSyncInitialized = true;
