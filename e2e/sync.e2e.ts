@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin } from './harness';
+import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, switchToArabic } from './harness';
 
 const origin = () => inject('appUrl');
 const EMAIL = 'sync.strip@example.com';
@@ -189,5 +189,18 @@ describe('sync status strip against the stand-in', () => {
     await screenshot(second, 'sync-second-bookmarks');
     await other.close();
     expect(errors.filter((e) => !/Failed to load resource|503|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
+
+  it('reads right to left in Arabic, in the dark theme', async () => {
+    const ar = interfaceTexts('ar');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await switchToArabic(page, origin());
+    await page.locator('.nav-item[data-tab="home"]').tap();
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe(ar.syncStatusSynced);
+    expect(await strip(page).locator('[data-testid="sync-now"]').getAttribute('aria-label')).toBe(ar.syncNow);
+    const [text, button] = [await strip(page).locator('[data-testid="sync-label"]').boundingBox(), await strip(page).locator('[data-testid="sync-now"]').boundingBox()];
+    // The label starts on the right, the button sits on the left.
+    expect(button!.x).toBeLessThan(text!.x);
+    await screenshot(page, 'sync-strip-dark-ar');
   });
 });

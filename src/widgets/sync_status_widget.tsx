@@ -62,7 +62,7 @@ export function SyncStatusWidget({ syncManager, onSyncNow }: { syncManager: Sync
   const age = lastSyncText(syncManager.lastSyncTime);
   const syncing = status === SyncStatus.syncing;
   return (
-    <div className={`sync-strip sync-${status}`} data-testid="sync-strip" data-status={status} data-stack={syncManager.id}>
+    <div className={`sync-strip sync-is-${status}`} data-testid="sync-strip" data-status={status} data-stack={syncManager.id}>
       <div className="sync-bar" role="status">
         {syncing ? <span className="sync-ring" aria-hidden="true" /> : <IonIcon icon={LOOK[status].icon} className="sync-icon" aria-hidden="true" />}
         <div className="sync-texts">
