@@ -5,7 +5,7 @@ import { fetchText } from '../core/http';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { preferences } from '../platform/preferences';
 import { isAcceptedSetting, StorageService } from './storage_service';
-import type { SettingsReload } from './sync_service';
+import type { SettingsReload } from './settings_reload';
 
 const PATH = '/sync/device-settings';
 const TIMEOUT_MS = 15_000;

@@ -8,6 +8,7 @@ import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { preferences } from '../platform/preferences';
 import type { SyncProvider } from '../providers/sync_provider';
+import { TokenManager } from '../services/token_manager';
 import { SyncStatus } from '../services/sync_status';
 
 export const HAS_SYNCED_BEFORE_KEY = '_has_synced_before';
@@ -38,9 +39,8 @@ export async function isFirstLoginSinceInstall(): Promise<boolean> {
 }
 
 async function buildStack(): Promise<SyncProvider> {
-  const [{ AuthService }, { TokenManager }, { SyncApiService }, { SyncService }, { SyncManager }, { SyncProvider }] = await Promise.all([
+  const [{ AuthService }, { SyncApiService }, { SyncService }, { SyncManager }, { SyncProvider }] = await Promise.all([
     import('../services/auth_service'),
-    import('../services/token_manager'),
     import('../services/sync_api_service'),
     import('../services/sync_service'),
     import('../services/sync_manager'),
