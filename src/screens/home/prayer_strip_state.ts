@@ -17,8 +17,6 @@ const STRIP_PRAYERS = [
   ['Isha', 'العشاء', 'isha'],
 ] as const;
 
-type StripPrayer = (typeof STRIP_PRAYERS)[number][0];
-
 const POSITION_TIMEOUT_MS = 10_000;
 const MINUTE = 60_000;
 

@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectErrors, interfaceTexts, launchBrowser, screenshot, themeAndLanguage } from './harness';
+
+const en = interfaceTexts('en');
+const ar = interfaceTexts('ar');
+const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
+// 17 March 2026 in Tashkent: Fajr 05:00, Sunrise 06:32, Dhuhr 12:32, Isha 19:59.
+const NIGHT = new Date('2026-03-17T23:00:00+05:00');
+const ZENITH = new Date('2026-03-17T12:27:00+05:00');
+
+async function context(browser: Browser, opts: { grant?: boolean; dark?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: opts.dark ? 'dark' : 'light',
+    locale: 'en-US',
+    timezoneId: 'Asia/Tashkent',
+    geolocation: TASHKENT,
+    permissions: opts.grant === false ? [] : ['geolocation'],
+  });
+}
+
+async function open(ctx: BrowserContext, at: Date, path = '/'): Promise<{ page: Page; errors: string[] }> {
+  const page = await ctx.newPage();
+  await page.clock.setFixedTime(at);
+  // Every address the app pushes, also one a catch-all route replaces at once.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pushed: string[] };
+    w.__pushed = [];
+    const push = history.pushState.bind(history);
+    history.pushState = (state, unused, url) => {
+      w.__pushed.push(String(url));
+      push(state, unused, url);
+    };
+  });
+  const errors = collectErrors(page);
+  await page.goto(`${inject('appUrl')}${path}`);
+  return { page, errors };
+}
+
+const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).textContent();
+const pushed = (page: Page) => page.evaluate(() => (window as unknown as { __pushed: string[] }).__pushed.slice(-1)[0] ?? '');
+
+describe('home dashboard', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('at 23:00 counts down to Fajr in 6h 0m, with Isha current and the Hijri date', async () => {
+    const ctx = await context(browser);
+    const { page, errors } = await open(ctx, NIGHT);
+    await expect.poll(() => text(page, 'next-prayer-name')).toBe('Fajr');
+    expect(await text(page, 'next-prayer-time')).toBe('05:00');
+    await expect.poll(() => text(page, 'countdown')).toBe('6h 0m');
+    expect(await page.locator('[data-testid="chip-Fajr"]').getAttribute('data-look')).toBe('next');
+    expect(await page.locator('[data-testid="chip-Isha"]').getAttribute('data-look')).toBe('current');
+    expect(await page.locator('[data-testid="chip-Dhuhr"]').getAttribute('data-look')).toBe('passed');
+    expect(await text(page, 'home-date')).toBe('Tuesday, Mar 17');
+    await expect.poll(() => text(page, 'home-hijri')).toMatch(/^\d{1,2} .+ 1447/);
+    expect(await page.locator('[data-testid="forbidden-banner"]').count()).toBe(0);
+    await page.locator('[data-testid="popular-surahs"]').waitFor();
+    await screenshot(page, 'home-light-en');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('in the zenith window shows the banner, a red card and a red next chip', async () => {
+    const ctx = await context(browser);
+    const { page } = await open(ctx, ZENITH);
+    await page.locator('[data-testid="forbidden-banner"]').waitFor();
+    expect(await text(page, 'forbidden-banner')).toBe(`${en.forbiddenPrayerTime}: ${en.zenithTime}`);
+    expect(await page.locator('[data-testid="next-prayer-card"]').getAttribute('class')).toContain('forbidden');
+    expect(await text(page, 'next-prayer-name')).toBe('Dhuhr');
+    expect(await text(page, 'countdown')).toBe('5m 0s');
+    expect(await page.locator('[data-testid="chip-Dhuhr"]').getAttribute('data-look')).toBe('nextForbidden');
+    const red = await page.locator('[data-testid="next-prayer-card"]').evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect(red).toContain('rgb(211, 47, 47)');
+    await screenshot(page, 'home-zenith-light-en');
+    await ctx.close();
+  });
+
+  it('ends loading with "--" when location is refused, and a pull to refresh tries again', async () => {
+    const ctx = await context(browser, { grant: false });
+    const { page } = await open(ctx, NIGHT);
+    await expect.poll(() => text(page, 'next-prayer-name'), { timeout: 15_000 }).toBe('--');
+    expect(await text(page, 'next-prayer-time')).toBe('--:--');
+    expect(await text(page, 'countdown')).toBe('--:--');
+    expect(await page.locator('.home-chip').count()).toBe(0);
+    await ctx.grantPermissions(['geolocation']);
+    const cdp = await ctx.newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await expect.poll(() => text(page, 'next-prayer-name')).toBe('Fajr');
+    await ctx.close();
+  });
+
+  // Screens another change adds are checked by the address the app pushes.
+  const TARGETS: [string, string, string | null][] = [
+    ['action-tasbih', '/tasbih', null],
+    ['action-dua', '/dua', null],
+    ['action-names99', '/allah-names', null],
+    ['action-taqvim', '/calendar', 'taqvim-screen'],
+    ['action-qibla', '/qibla', 'qibla-screen'],
+    ['action-mosques', '/mosques', 'mosques-screen'],
+    ['next-prayer-card', '/prayer-times', 'prayer-Isha'],
+    ['chip-Asr', '/prayer-times', 'prayer-Isha'],
+    ['home-search', '/search', 'search-screen'],
+    ['last-read-card', '/surahs', 'surah-list-page'],
+    ['feature-qaza', '/qaza', 'qaza-screen'],
+    ['feature-zakat', '/zakat', null],
+    ['feature-memorization', '/hifz', 'hifz-screen'],
+    ['feature-statistics', '/stats', 'stats-screen'],
+    ['popular-more', '/surahs', 'surah-list-page'],
+  ];
+
+  it('opens the screen of every quick action, card and button', async () => {
+    const ctx = await context(browser);
+    const { page } = await open(ctx, NIGHT);
+    for (const [button, path, screen] of TARGETS) {
+      const target = page.locator(`[data-testid="${button}"]`);
+      await target.waitFor();
+      await target.tap();
+      await expect.poll(() => pushed(page), { message: button }).toBe(path);
+      if (screen) await page.locator(`[data-testid="${screen}"]`).waitFor();
+      if (screen) await page.goBack();
+      await page.locator('[data-testid="home-screen"]').waitFor();
+    }
+    await page.locator('.home-popular-card[data-surah="36"]').tap();
+    await expect.poll(() => pushed(page)).toBe('/surah/36');
+    await ctx.close();
+  });
+
+  it('cycles the theme with its button and keeps it after a reload', async () => {
+    const ctx = await context(browser);
+    const { page } = await open(ctx, NIGHT);
+    const button = page.locator('[data-testid="home-theme"]');
+    const mode = () => button.getAttribute('data-mode');
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await expect.poll(mode).toBe('system');
+    expect(await button.getAttribute('aria-label')).toBe(en.themeButton.replace('{mode}', en.themeDark));
+    await button.tap();
+    await expect.poll(mode).toBe('dark');
+    expect(await dark()).toBe(true);
+    await button.tap();
+    await expect.poll(mode).toBe('light');
+    expect(await dark()).toBe(false);
+    await page.reload();
+    await expect.poll(mode).toBe('light');
+    await button.tap();
+    await expect.poll(mode).toBe('system');
+    await page.reload();
+    await expect.poll(mode).toBe('system');
+    await ctx.close();
+  });
+
+  it('draws the dashboard dark and right to left in Arabic', async () => {
+    const ctx = await context(browser, { dark: true });
+    const page = await ctx.newPage();
+    await page.clock.setFixedTime(NIGHT);
+    await themeAndLanguage(page, inject('appUrl'), { dark: true, arabic: true });
+    await page.locator('.nav-item[data-tab="home"]').tap();
+    await expect.poll(() => text(page, 'next-prayer-name')).toBe('Fajr');
+    expect(await page.locator('[data-testid="chip-Fajr"] .home-chip-name').textContent()).toBe(ar.fajr);
+    await page.locator('[data-testid="popular-surahs"]').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-dark-ar');
+    await ctx.close();
+  });
+});
+
+describe('reading statistics', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts empty, creates a khatmah and a goal and shows them after a reload', async () => {
+    const ctx = await context(browser);
+    const { page, errors } = await open(ctx, NIGHT, '/stats');
+    await page.locator('[data-testid="stats-totals"]').waitFor();
+    expect(await page.locator('.stats-stat strong').allTextContents()).toEqual(['0', '0', '0', '0', '0']);
+    expect(await page.locator('.stats-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(Array(7).fill('4'));
+    expect(await page.locator('.stats-day.today .stats-day-label').textContent()).toBe(en.tuesday);
+    await page.getByText(en.noSessionsRecordedStats).waitFor();
+    await screenshot(page, 'stats-overview-light-en');
+
+    await page.locator('[data-testid="stats-tab-khatmah"]').tap();
+    await page.getByText(en.beginNewKhatmahJourney).waitFor();
+    await page.locator('[data-testid="new-khatmah"]').tap();
+    await page.locator('[data-testid="khatmah-dedication"] input').fill('For my parents');
+    await page.locator('[data-testid="khatmah-start"]').tap();
+    await page.locator('[data-testid="active-khatmah"]').waitFor();
+    expect(await text(page, 'khatmah-percent')).toBe('0.2%');
+    expect(await page.locator('[data-testid="khatmah-stats"] strong').allTextContents()).toEqual(['1/604', '1/30', '1/114']);
+    expect(await page.locator('[data-testid="new-khatmah"]').isDisabled()).toBe(true);
+
+    await page.locator('[data-testid="stats-tab-goals"]').tap();
+    await page.getByText(en.noActiveGoals).waitFor();
+    await page.locator('[data-testid="add-goal"]').tap();
+    await page.locator('[data-testid="goal-type"]').selectOption('dailyAyahs');
+    await page.locator('[data-testid="goal-target"] input').fill('20');
+    await page.locator('[data-testid="goal-save"]').tap();
+    await page.locator('[data-testid="goal-card"]').waitFor();
+    expect(await page.locator('[data-testid="goal-card"] strong').first().textContent()).toBe(en.dailyAyahs);
+    expect(await text(page, 'goal-percent')).toBe(en.percentComplete.replace('{percent}', '0.0%'));
+
+    await page.reload();
+    await page.locator('[data-testid="stats-totals"]').waitFor();
+    await page.locator('[data-testid="stats-tab-goals"]').tap();
+    await expect.poll(() => page.locator('[data-testid="goal-card"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="goal-card"] small[dir="ltr"]').textContent()).toBe('0/20');
+    await screenshot(page, 'stats-goals-light-en');
+    await page.locator('[data-testid="stats-tab-khatmah"]').tap();
+    await page.locator('[data-testid="active-khatmah"]').waitFor();
+    expect(await text(page, 'active-khatmah')).toContain(`${en.forDedication}: For my parents`);
+    await screenshot(page, 'stats-khatmah-light-en');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('draws the statistics dark and right to left in Arabic', async () => {
+    const ctx = await context(browser, { dark: true });
+    const page = await ctx.newPage();
+    await page.clock.setFixedTime(NIGHT);
+    await themeAndLanguage(page, inject('appUrl'), { dark: true, arabic: true });
+    await page.goto(`${inject('appUrl')}/stats`);
+    await page.locator('[data-testid="stats-totals"]').waitFor();
+    await page.locator('[data-testid="stats-tab-khatmah"]').tap();
+    await page.locator('[data-testid="new-khatmah"]').tap();
+    await page.locator('[data-testid="khatmah-start"]').tap();
+    await page.locator('[data-testid="active-khatmah"]').waitFor();
+    expect(await page.locator('[data-testid="active-khatmah"] .stats-ellipsis').textContent()).toBe(ar.myKhatmah);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'stats-khatmah-dark-ar');
+    await ctx.close();
+  });
+});
