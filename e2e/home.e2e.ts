@@ -42,6 +42,12 @@ async function open(ctx: BrowserContext, at: Date, path = '/'): Promise<{ page: 
 }
 
 const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).textContent();
+/** Whether the element lies within the viewport's width (the tab pages sit side by side). */
+const inView = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]`).evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return r.left >= 0 && r.right <= window.innerWidth;
+  });
 const pushed = (page: Page) => page.evaluate(() => (window as unknown as { __pushed: string[] }).__pushed.slice(-1)[0] ?? '');
 
 describe('home dashboard', () => {
@@ -95,7 +101,7 @@ describe('home dashboard', () => {
     expect(await page.locator('.home-chip').count()).toBe(0);
     await ctx.grantPermissions(['geolocation']);
     const cdp = await ctx.newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
     await touch('touchStart', 200);
     for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
@@ -192,7 +198,7 @@ describe('reading statistics', () => {
     const { page, errors } = await open(ctx, NIGHT, '/stats');
     await page.locator('[data-testid="stats-totals"]').waitFor();
     expect(await page.locator('.stats-stat strong').allTextContents()).toEqual(['0', '0', '0', '0', '0']);
-    expect(await page.locator('.stats-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(Array(7).fill('4'));
+    expect(await page.locator('.stats-chart-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(Array(7).fill('4'));
     expect(await page.locator('.stats-day.today .stats-day-label').textContent()).toBe(en.tuesday);
     await page.getByText(en.noSessionsRecordedStats).waitFor();
     await screenshot(page, 'stats-overview-light-en');
@@ -214,6 +220,7 @@ describe('reading statistics', () => {
     await page.locator('[data-testid="goal-target"] input').fill('20');
     await page.locator('[data-testid="goal-save"]').tap();
     await page.locator('[data-testid="goal-card"]').waitFor();
+    await expect.poll(() => inView(page, 'goal-card')).toBe(true);
     expect(await page.locator('[data-testid="goal-card"] strong').first().textContent()).toBe(en.dailyAyahs);
     expect(await text(page, 'goal-percent')).toBe(en.percentComplete.replace('{percent}', '0.0%'));
 
@@ -243,6 +250,8 @@ describe('reading statistics', () => {
     await page.locator('[data-testid="khatmah-start"]').tap();
     await page.locator('[data-testid="active-khatmah"]').waitFor();
     expect(await page.locator('[data-testid="active-khatmah"] .stats-ellipsis').textContent()).toBe(ar.myKhatmah);
+    // After the reload that follows the creation, the khatmah page is the one in view.
+    await expect.poll(() => inView(page, 'active-khatmah')).toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'stats-khatmah-dark-ar');
     await ctx.close();

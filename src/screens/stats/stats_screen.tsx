@@ -15,7 +15,7 @@ import school from 'ionicons/dist/svg/school.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import timer from 'ionicons/dist/svg/timer.svg';
 import bulb from 'ionicons/dist/svg/bulb.svg';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBack } from '../../hooks/use_back';
 import { useLanguage } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
@@ -78,7 +78,7 @@ function WeeklyChart({ state }: { state: StatsState }) {
         <div key={i} className={`stats-day${i === today ? ' today' : ''}`} data-testid={`bar-${i}`}>
           <div className="stats-bar-strip">
             {m > 0 && <small className="stats-bar-minutes">{tr('minutesShort', { count: m })}</small>}
-            <span className="stats-bar" style={{ blockSize: heights[i] }} data-height={heights[i]} />
+            <span className="stats-chart-bar" style={{ blockSize: heights[i] }} data-height={heights[i]} />
           </div>
           <small className="stats-day-label">{tr(DAY_KEYS[i])}</small>
         </div>
@@ -453,6 +453,12 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
 /** Three pages side by side: the tab bar scrolls to one, a swipe moves the tab bar. */
 function TabPages({ tab, onTab, children }: { tab: number; onTab: (i: number) => void; children: ReactNode[] }) {
   const pager = useRef<HTMLDivElement>(null);
+  // Drawn anew after each load: it opens on the tab that was selected.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * tab * el.clientWidth;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div
       ref={pager}
