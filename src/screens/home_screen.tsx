@@ -137,6 +137,17 @@ export function HomeScreen() {
     return () => strip.close();
   }, [strip]);
 
+  // The sections below the first frame are fetched once it has been drawn.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const code = language.currentLanguageCode;
   useEffect(() => {
     if (languageWatch.changed(code)) void quran.loadDailyVerse();
@@ -149,9 +160,11 @@ export function HomeScreen() {
         <PrayerStrip strip={strip} />
         <QuickActions />
         <LastReadCard quran={quran} />
-        <Suspense fallback={null}>
-          <HomeMore quran={quran} />
-        </Suspense>
+        {drawn && (
+          <Suspense fallback={null}>
+            <HomeMore quran={quran} />
+          </Suspense>
+        )}
         <div className="home-bottom-space" />
       </PullToRefresh>
     </div>
