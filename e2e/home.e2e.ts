@@ -138,6 +138,7 @@ describe('home dashboard', () => {
       await target.tap();
       await expect.poll(() => pushed(page), { message: button }).toBe(path);
       if (screen) await page.locator(`[data-testid="${screen}"]`).waitFor();
+      if (button === 'last-read-card') await screenshot(page, 'home-surah-list-page');
       if (screen) await page.goBack();
       await page.locator('[data-testid="home-screen"]').waitFor();
     }

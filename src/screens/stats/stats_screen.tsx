@@ -339,6 +339,58 @@ function AllSessionsDialog({ state, open, onClose }: { state: StatsState; open: 
   );
 }
 
+/** A dialog of fields with cancel and one filled action; the action runs after the dialog closed. */
+function FormDialog({
+  open,
+  onClose,
+  title,
+  testId,
+  cancel,
+  action,
+  actionTestId,
+  onAction,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  testId: string;
+  cancel: string;
+  action: string;
+  actionTestId: string;
+  onAction: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <AppDialog
+      isOpen={open}
+      onClose={onClose}
+      title={title}
+      testId={testId}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={onClose}>
+            {cancel}
+          </IonButton>
+          <IonButton
+            className="stats-filled"
+            onClick={() => {
+              const run = onAction;
+              onClose();
+              void run();
+            }}
+            data-testid={actionTestId}
+          >
+            {action}
+          </IonButton>
+        </>
+      }
+    >
+      {children}
+    </AppDialog>
+  );
+}
+
 function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: boolean; onClose: () => void }) {
   const tr = state.tr;
   const [name, setName] = useState<string | null>(null);
@@ -349,30 +401,15 @@ function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: b
     onClose();
   };
   return (
-    <AppDialog
-      isOpen={open}
+    <FormDialog
+      open={open}
       onClose={close}
       title={tr('startNewKhatmah')}
       testId="new-khatmah-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={close}>
-            {tr('cancel')}
-          </IonButton>
-          <IonButton
-            className="stats-filled"
-            onClick={() => {
-              const chosen = name ?? tr('myKhatmah');
-              const dedicated = dedication;
-              close();
-              void state.createKhatmah(chosen, dedicated);
-            }}
-            data-testid="khatmah-start"
-          >
-            {tr('start')}
-          </IonButton>
-        </>
-      }
+      cancel={tr('cancel')}
+      action={tr('start')}
+      actionTestId="khatmah-start"
+      onAction={() => state.createKhatmah(name ?? tr('myKhatmah'), dedication)}
     >
       <div className="stats-fields">
         <IonInput label={tr('name')} labelPlacement="floating" fill="outline" placeholder={tr('ramadanKhatmahName')} value={name ?? ''} onIonInput={(e) => setName(String(e.detail.value ?? ''))} data-testid="khatmah-name" />
@@ -386,7 +423,7 @@ function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: b
           data-testid="khatmah-dedication"
         />
       </div>
-    </AppDialog>
+    </FormDialog>
   );
 }
 
@@ -400,29 +437,15 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
     onClose();
   };
   return (
-    <AppDialog
-      isOpen={open}
+    <FormDialog
+      open={open}
       onClose={close}
       title={tr('addGoal')}
       testId="add-goal-dialog"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={close}>
-            {tr('cancel')}
-          </IonButton>
-          <IonButton
-            className="stats-filled"
-            onClick={() => {
-              const [t, v] = [type, target];
-              close();
-              void state.createGoal(t, v);
-            }}
-            data-testid="goal-save"
-          >
-            {tr('save')}
-          </IonButton>
-        </>
-      }
+      cancel={tr('cancel')}
+      action={tr('save')}
+      actionTestId="goal-save"
+      onAction={() => state.createGoal(type, target)}
     >
       <div className="stats-fields">
         <label className="stats-select">
@@ -446,7 +469,7 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
           data-testid="goal-target"
         />
       </div>
-    </AppDialog>
+    </FormDialog>
   );
 }
 
