@@ -203,6 +203,11 @@ describe('reading statistics', () => {
     expect(await page.locator('.stats-day.today .stats-day-label').textContent()).toBe(en.tuesday);
     await page.getByText(en.noSessionsRecordedStats).waitFor();
     await screenshot(page, 'stats-overview-light-en');
+    await page.locator('[data-testid="see-all"]').tap();
+    await page.locator('[data-testid="all-sessions"]').waitFor();
+    expect(await page.locator('[data-testid="all-sessions"] li').count()).toBe(0);
+    await page.getByRole('button', { name: en.close }).tap();
+    await page.locator('[data-testid="all-sessions"]').waitFor({ state: 'detached' });
 
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();
     await page.getByText(en.beginNewKhatmahJourney).waitFor();

@@ -35,6 +35,7 @@ import {
   goalTypeLabel,
   khatmahPercentText,
   MUSHAF_PAGES,
+  sessionSubtitle,
   StatsState,
   weekdayMinutes,
 } from './stats_state';
@@ -55,7 +56,6 @@ const MODES: Record<ReadingMode, { color: string; icon: string }> = {
   memorizing: { color: '#4CAF50', icon: bulb },
 };
 
-type Tr = StatsState['tr'];
 
 function StatColumn({ value, label, icon }: { value: number | undefined; label: string; icon: string }) {
   return (
@@ -85,10 +85,6 @@ function WeeklyChart({ state }: { state: StatsState }) {
       ))}
     </div>
   );
-}
-
-function sessionSubtitle(s: ReadingSession, tr: Tr): string {
-  return `${tr('ayah')} ${s.fromAyah}-${s.toAyah} • ${Math.floor(s.durationSeconds / 60)} ${tr('min')}`;
 }
 
 function SessionCard({ state, session }: { state: StatsState; session: ReadingSession }) {

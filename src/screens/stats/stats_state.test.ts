@@ -3,7 +3,7 @@ import { setup, NOW } from '../../../test/fixtures/database';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { DateTime } from '../../core/date_time';
 import { DailyStats, Khatmah, ReadingGoal } from '../../models/reading_stats';
-import { barHeights, formatDate, goalPercent, goalTarget, goalTypeLabel, khatmahPercentText, StatsState, weekdayMinutes, type StatsDatabase } from './stats_state';
+import { barHeights, formatDate, sessionSubtitle, goalPercent, goalTarget, goalTypeLabel, khatmahPercentText, StatsState, weekdayMinutes, type StatsDatabase } from './stats_state';
 
 const en = languageTr('en');
 const HOUR = 3_600_000;
@@ -65,6 +65,10 @@ describe('texts and percentages', () => {
     [' 40 ', 40],
   ])('the target %j is %i', (text, target) => {
     expect(goalTarget(text)).toBe(target);
+  });
+
+  it('writes a session of 119 seconds as 1 minute', () => {
+    expect(sessionSubtitle({ fromAyah: 1, toAyah: 7, durationSeconds: 119 }, en)).toBe('Ayah 1-7 • 1 min');
   });
 
   it('labels the goal types, and one it does not know as a goal', () => {

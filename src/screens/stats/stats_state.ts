@@ -69,6 +69,11 @@ export function formatDate(moment: DateTime, now: DateTime, tr: Translate): stri
   return `${d.day}/${d.month}/${d.year}`;
 }
 
+/** "Ayah 1-7 • 12 min": the range and the whole minutes of a session. */
+export function sessionSubtitle(s: Pick<ReadingSession, 'fromAyah' | 'toAyah' | 'durationSeconds'>, tr: Translate): string {
+  return `${tr('ayah')} ${s.fromAyah}-${s.toAyah} • ${Math.floor(s.durationSeconds / 60)} ${tr('min')}`;
+}
+
 export const GOAL_TYPES: readonly ReadingGoalType[] = readingGoalTypes;
 
 export function goalTypeLabel(type: string, tr: Translate): string {
