@@ -56,7 +56,6 @@ const MODES: Record<ReadingMode, { color: string; icon: string }> = {
   memorizing: { color: '#4CAF50', icon: bulb },
 };
 
-
 function StatColumn({ value, label, icon }: { value: number | undefined; label: string; icon: string }) {
   return (
     <div className="stats-stat">
