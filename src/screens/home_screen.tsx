@@ -28,6 +28,8 @@ const HomeMore = lazy(() => import('./home/home_more'));
 
 /** Seen across displays of the tab, so a language chosen on another tab reloads the verse once. */
 const languageWatch = new LanguageWatch();
+/** The tab's page is dropped while another tab is shown; the day's times outlive it. */
+let sharedStrip: PrayerStripState | null = null;
 
 const THEME_ICON: Record<string, string> = { dark: sunny, light: contrast };
 const THEME_KEY: Record<string, string> = { system: 'themeSystem', dark: 'themeDark', light: 'themeLight' };
@@ -131,10 +133,10 @@ function LastReadCard({ quran }: { quran: QuranProvider }) {
 export function HomeScreen() {
   const language = useLanguage();
   const quran = useQuran();
-  const [strip] = useState(() => new PrayerStripState());
+  const [strip] = useState(() => (sharedStrip ??= new PrayerStripState()));
   useEffect(() => {
     strip.start();
-    return () => strip.close();
+    return () => strip.stop();
   }, [strip]);
 
   // The sections below the first frame are fetched once it has been drawn.

@@ -198,6 +198,29 @@ describe('the strip state', () => {
     expect(asked).toBe(3);
   });
 
+  it('keeps its times while the tab is hidden and ticks again, without a new fetch, when shown', async () => {
+    vi.setSystemTime(at(15, 59, 10));
+    const s = make();
+    await vi.advanceTimersByTimeAsync(0);
+    s.stop();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.status.countdownText).toBe('50s');
+    s.start();
+    expect(s.status.countdownText).toBe('20s');
+    expect(s.isLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(s.status.countdownText).toBe('18s');
+    expect(asked).toBe(1);
+    // Shown again on a later day: today's times are fetched.
+    s.stop();
+    vi.setSystemTime(new Date(2026, 2, 6, 8));
+    s.start();
+    expect(s.prayerTimes).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(2);
+    expect(s.prayerTimes).not.toBeNull();
+  });
+
   it('drops a load that ends after the strip closed', async () => {
     let release!: (t: PrayerTimes) => void;
     answers.push(() => new Promise((r) => (release = r)));

@@ -128,6 +128,7 @@ export class PrayerStripState extends ChangeNotifier {
   private _timesDay: string | null = null;
   private _load = 0;
   private _closed = false;
+  private _started = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _unlisten: (() => void) | undefined;
   private readonly _prayers: Pick<PrayerService, 'getPrayerTimesByCoordinates'>;
@@ -145,8 +146,19 @@ export class PrayerStripState extends ChangeNotifier {
     this.tr = deps.tr ?? translate;
   }
 
+  /**
+   * Shown: ticks each second and listens for the return to the foreground. The first start loads
+   * the times; a later one (the tab shown again) keeps them and ticks at once.
+   */
   start(): void {
-    void this.loadPrayerTimes();
+    if (this._closed) return;
+    this.stop();
+    if (!this._started) {
+      this._started = true;
+      void this.loadPrayerTimes();
+    } else {
+      this.updatePrayerStatus();
+    }
     this._schedule();
     // Back in the foreground, possibly on another day: the tick at once sees to it.
     this._unlisten = this._lifecycle().addListener((s) => {
@@ -154,17 +166,26 @@ export class PrayerStripState extends ChangeNotifier {
     });
   }
 
-  close(): void {
-    this._closed = true;
+  /** Hidden: no ticks until shown again. */
+  stop(): void {
     clearTimeout(this._timer);
+    this._timer = undefined;
     this._unlisten?.();
+    this._unlisten = undefined;
+  }
+
+  close(): void {
+    this.stop();
+    this._closed = true;
     this.dispose();
   }
 
   /** Ticks just after each whole second, so the countdown turns when the second does. */
   private _schedule(): void {
     if (this._closed) return;
+    clearTimeout(this._timer);
     this._timer = setTimeout(() => {
+      this._timer = undefined;
       this.updatePrayerStatus();
       this._schedule();
     }, 1000 - (this.now() % 1000) + 5);
