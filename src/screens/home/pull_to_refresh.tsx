@@ -12,7 +12,7 @@ const MAX_PULL_PX = 110;
  */
 export function PullToRefresh({ onRefresh, label, children, testId }: { onRefresh: () => Promise<void>; label: string; children: ReactNode; testId?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
 
@@ -31,12 +31,16 @@ export function PullToRefresh({ onRefresh, label, children, testId }: { onRefres
       className="home-scroll"
       data-testid={testId}
       onTouchStart={(e) => {
-        start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        const t = e.touches[0];
+        start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? { x: t.clientX, y: t.clientY } : null;
       }}
       onTouchMove={(e) => {
         if (start.current === null) return;
-        const dy = e.touches[0].clientY - start.current;
-        setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy * 0.6) : 0);
+        const t = e.touches[0];
+        const dy = t.clientY - start.current.y;
+        // A sideways swipe goes to the tab pager, not here.
+        const down = dy > Math.abs(t.clientX - start.current.x);
+        setPull(down ? Math.min(MAX_PULL_PX, dy * 0.6) : 0);
       }}
       onTouchEnd={end}
       onTouchCancel={() => {
