@@ -77,6 +77,19 @@ describe('home dashboard', () => {
     await ctx.close();
   });
 
+  it('fetches the new day\'s times just after midnight', async () => {
+    const ctx = await context(browser);
+    const { page } = await open(ctx, new Date('2026-03-17T23:59:58+05:00'));
+    await expect.poll(() => text(page, 'home-hijri')).toMatch(/^28 /);
+    const before = await text(page, 'home-hijri');
+    await page.clock.setFixedTime(new Date('2026-03-18T00:00:03+05:00'));
+    await expect.poll(() => text(page, 'home-date')).toBe('Wednesday, Mar 18');
+    await expect.poll(() => text(page, 'home-hijri')).not.toBe(before);
+    expect(await text(page, 'home-hijri')).toMatch(/^29 /);
+    expect(await text(page, 'next-prayer-name')).toBe('Fajr');
+    await ctx.close();
+  });
+
   it('in the zenith window shows the banner, a red card and a red next chip', async () => {
     const ctx = await context(browser);
     const { page } = await open(ctx, ZENITH);

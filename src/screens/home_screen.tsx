@@ -38,6 +38,7 @@ function Header({ quran, strip }: { quran: QuranProvider; strip: PrayerStripStat
   const navigate = useNavigate();
   const language = useLanguage();
   const hijri = useNotifierSelect(strip, (s) => s.hijriDate);
+  useNotifierSelect(strip, (s) => s.today);
   const mode = quran.themeModeString;
   const next = nextThemeMode(mode);
   return (

@@ -139,12 +139,16 @@ describe('the strip state', () => {
     ['no position', (l: MemoryLocation) => void (l.position = () => Promise.reject(new Error('unavailable')))],
   ])('ends loading without times when %s', async (_, set) => {
     set(loc);
+    vi.setSystemTime(at(23, 59, 59));
     const s = make();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.isLoading).toBe(false);
     expect(s.prayerTimes).toBeNull();
     expect(s.nextPrayer).toBeNull();
     expect(asked).toBe(0);
+    // The day still turns for the header.
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(s.today).toBe('2026-03-06');
   });
 
   it('gives up on a position that never comes after 10 seconds', async () => {

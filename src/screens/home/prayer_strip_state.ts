@@ -125,6 +125,8 @@ export class PrayerStripState extends ChangeNotifier {
   prayerTimes: PrayerTimes | null = null;
   isLoading = true;
   status: PrayerStatus = EMPTY_STATUS;
+  /** The local day of the latest tick, so the header's date turns at midnight with or without times. */
+  today: string;
   private _timesDay: string | null = null;
   private _load = 0;
   private _closed = false;
@@ -144,6 +146,7 @@ export class PrayerStripState extends ChangeNotifier {
     this._lifecycle = deps.lifecycle ?? appLifecycle;
     this.now = deps.now ?? Date.now;
     this.tr = deps.tr ?? translate;
+    this.today = dayKey(new Date(this.now()));
   }
 
   /**
@@ -251,9 +254,15 @@ export class PrayerStripState extends ChangeNotifier {
 
   /** One tick; notifies only when something shown has changed. */
   updatePrayerStatus(): void {
-    if (this._closed || !this.prayerTimes) return;
+    if (this._closed) return;
     const now = this.now();
-    if (this._timesDay !== dayKey(new Date(now))) {
+    const today = dayKey(new Date(now));
+    if (today !== this.today) {
+      this.today = today;
+      this.notifyListeners();
+    }
+    if (!this.prayerTimes) return;
+    if (this._timesDay !== today) {
       // After midnight: the old day's times and Hijri date go, today's are fetched.
       this.prayerTimes = null;
       this._timesDay = null;
