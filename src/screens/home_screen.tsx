@@ -140,15 +140,17 @@ export function HomeScreen() {
     return () => strip.stop();
   }, [strip]);
 
-  // The sections below the first frame are fetched once it has been drawn.
+  // The sections below the first frame are fetched once it has been drawn and the page is idle,
+  // so a first tap is not kept waiting behind them.
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const show = () => setDrawn(true);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(show, { timeout: 1500 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(show, 200);
+    return () => clearTimeout(timer);
   }, []);
 
   const code = language.currentLanguageCode;
