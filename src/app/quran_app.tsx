@@ -41,6 +41,7 @@ const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/mus
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
 const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
 const SurahListPage = lazy(() => import('../screens/home/surah_list_page'));
+const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
 
 setupIonic();
 
@@ -107,6 +108,7 @@ function AppRoot() {
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
               <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
+              <Route path="hadith/:id" element={<HadithDetailRoute />} />
             </Route>
             <Route
               path="/prayer-times"

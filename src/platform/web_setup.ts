@@ -30,6 +30,7 @@ import { setTimeZones } from './time_zones';
 import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
 import { setShare } from './share';
+import { lazySqlDatabases, setSqlDatabases } from './sql_database';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
 import { lazyMicrophone, setMicrophone } from './microphone';
@@ -63,6 +64,8 @@ export function installWebPlatform(): void {
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));
   setHaptics(new WebHaptics());
+  // The worker and the engine load with the first hadith request.
+  setSqlDatabases(lazySqlDatabases(() => import('./sql_database/web').then((m) => new m.WebSqlDatabases())));
   setUrlLauncher(webUrlLauncher());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
   setSecureStore(webSecureStore());
