@@ -41,6 +41,11 @@ const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/mus
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
 const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
 const SurahListPage = lazy(() => import('../screens/home/surah_list_page'));
+const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
+const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
+const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
+const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
+const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
 const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
 
 setupIonic();
@@ -219,6 +224,46 @@ function AppRoot() {
               element={
                 <IonPage>
                   <NotificationSettingsScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/dua"
+              element={
+                <IonPage>
+                  <DuaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/tasbih"
+              element={
+                <IonPage>
+                  <TasbihScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/allah-names"
+              element={
+                <IonPage>
+                  <AllahNamesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/allah-names/flashcards"
+              element={
+                <IonPage>
+                  <FlashcardRoute />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/zakat"
+              element={
+                <IonPage>
+                  <ZakatCalculatorScreen />
                 </IonPage>
               }
             />
