@@ -123,11 +123,10 @@ describe('home dashboard', () => {
     await ctx.close();
   });
 
-  // Screens another change adds are checked by the address the app pushes.
-  const TARGETS: [string, string, string | null][] = [
-    ['action-tasbih', '/tasbih', null],
-    ['action-dua', '/dua', null],
-    ['action-names99', '/allah-names', null],
+  const TARGETS: [string, string, string][] = [
+    ['action-tasbih', '/tasbih', 'tasbih-screen'],
+    ['action-dua', '/dua', 'dua-screen'],
+    ['action-names99', '/allah-names', 'allah-names-screen'],
     ['action-taqvim', '/calendar', 'taqvim-screen'],
     ['action-qibla', '/qibla', 'qibla-screen'],
     ['action-mosques', '/mosques', 'mosques-screen'],
@@ -136,7 +135,7 @@ describe('home dashboard', () => {
     ['home-search', '/search', 'search-screen'],
     ['last-read-card', '/surahs', 'surah-list-page'],
     ['feature-qaza', '/qaza', 'qaza-screen'],
-    ['feature-zakat', '/zakat', null],
+    ['feature-zakat', '/zakat', 'zakat-screen'],
     ['feature-memorization', '/hifz', 'hifz-screen'],
     ['feature-statistics', '/stats', 'stats-screen'],
     ['popular-more', '/surahs', 'surah-list-page'],
@@ -150,9 +149,9 @@ describe('home dashboard', () => {
       await target.waitFor();
       await target.tap();
       await expect.poll(() => pushed(page), { message: button }).toBe(path);
-      if (screen) await page.locator(`[data-testid="${screen}"]`).waitFor();
+      await page.locator(`[data-testid="${screen}"]`).waitFor();
       if (button === 'last-read-card') await screenshot(page, 'home-surah-list-page');
-      if (screen) await page.goBack();
+      await page.goBack();
       await page.locator('[data-testid="home-screen"]').waitFor();
     }
     await page.locator('.home-popular-card[data-surah="36"]').tap();
