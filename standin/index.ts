@@ -3,6 +3,7 @@ import { backendService } from './services/backend';
 import { quranRoutes } from './services/quran';
 import { audioRoutes } from './services/audio';
 import { prayerRoutes } from './services/prayer';
+import { hadeethRoutes } from './services/hadeeth';
 import { asrService } from './services/asr';
 import { mosquesService, type BackendMosqueMode } from './services/mosques';
 import { accountsService, type AccountsScript } from './services/accounts';
@@ -27,6 +28,7 @@ export function createStandin(): StandinServer {
   s.add(quranRoutes());
   s.add(audioRoutes());
   s.add(prayerRoutes());
+  s.add(hadeethRoutes());
   const asr = asrService();
   s.add(asr.routes);
   s.addAdmin('asr-script', (body) => asr.setScript((body as { texts?: (string | null)[] } | undefined)?.texts ?? []));
