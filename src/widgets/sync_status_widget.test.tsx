@@ -10,17 +10,18 @@ const now = new Date('2026-03-01T12:00:00Z');
 const ago = (s: number) => new Date(now.getTime() - s * 1000);
 
 describe('the age of the last successful run', () => {
-  it.each<[string, Date | null, string | null, string | null]>([
-    ['none before the first run', null, null, null],
-    ['59 s', ago(59), 'Just now', 'الآن'],
-    ['60 s', ago(60), '1m ago', 'منذ دقيقة'],
-    ['59 m 59 s', ago(3599), '59m ago', 'منذ 59 دقيقة'],
-    ['23 h 59 m', ago(23 * 3600 + 59 * 60), '23h ago', 'منذ 23 ساعة'],
-    ['24 h', ago(24 * 3600), '1d ago', 'منذ يوم'],
-    ['3 days', ago(3 * 86_400 + 5), '3d ago', 'منذ 3 أيام'],
-  ])('%s', (_n, at, en, ar) => {
+  it.each<[string, Date | null, string | null, string | null, string | null]>([
+    ['none before the first run', null, null, null, null],
+    ['59 s', ago(59), 'Just now', 'الآن', 'Только что'],
+    ['60 s', ago(60), '1m ago', 'منذ دقيقة', '1 минуту назад'],
+    ['59 m 59 s', ago(3599), '59m ago', 'منذ 59 دقيقة', '59 минут назад'],
+    ['23 h 59 m', ago(23 * 3600 + 59 * 60), '23h ago', 'منذ 23 ساعة', '23 часа назад'],
+    ['24 h', ago(24 * 3600), '1d ago', 'منذ يوم', '1 день назад'],
+    ['3 days', ago(3 * 86_400 + 5), '3d ago', 'منذ 3 أيام', '3 дня назад'],
+  ])('%s', (_n, at, en, ar, ru) => {
     expect(lastSyncText(at, now, languageTr('en'))).toBe(en);
     expect(lastSyncText(at, now, languageTr('ar'))).toBe(ar);
+    expect(lastSyncText(at, now, languageTr('ru'))).toBe(ru);
   });
 });
 
