@@ -91,7 +91,7 @@ export async function signOut(auth: { logout(): Promise<boolean> }, say: Say, tr
 }
 
 /** "Sync" from the settings page: a real run while signed in, a plain answer otherwise. */
-export function syncNow(signedIn: boolean, sync: { syncAll(): Promise<void> } | null, say: Say, tr: (key: string) => string): void {
+export function syncNow(signedIn: boolean, sync: { syncAll(): Promise<unknown> } | null, say: Say, tr: (key: string) => string): void {
   if (!signedIn || !sync) return say(tr('syncNotSignedIn'));
   say('Syncing...');
   sync.syncAll().catch((e: unknown) => consoleLog(`[Settings] Sync failed: ${e instanceof Error ? e.message : String(e)}`));

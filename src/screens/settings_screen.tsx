@@ -31,6 +31,7 @@ import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { useAuth, useLanguage, useQuran } from '../hooks/app_context';
 import { loadAllLanguageFonts } from '../hooks/language_fonts';
+import { SyncProviderContext } from '../hooks/use_sync';
 import { appInfo } from '../platform/app_info';
 import { urlLauncher } from '../platform/url_launcher';
 import { SUPPORTED_LANGUAGES } from '../providers/language_provider';
@@ -40,7 +41,6 @@ import { QuranAudioSection, QuranDisplaySection, QuranTafsirSection, QuranTransl
 import { MUSOFIR_SETTINGS_ROUTE, QuranNavigation } from '../widgets/quran_navigation';
 import { snack, type Snack } from '../widgets/snack';
 import { SnackBar } from '../widgets/snack_bar';
-import { SyncProviderContext } from '../widgets/sync_status_widget';
 import { ScreenFrame } from './screen_frame';
 import {
   ARABIC_FONTS,
