@@ -113,7 +113,7 @@ function Choice({ selected, onClick, title, subtitle, icon, testId, subtitleClas
   );
 }
 
-function AccountCard({ open }: { open: (d: DialogName) => void }) {
+export function AccountCard({ open }: { open: (d: DialogName) => void }) {
   const auth = useAuth();
   const navigate = useNavigate();
   if (auth.isAuthenticated) {
