@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, interfaceTexts, launchBrowser, screenshot } from './harness';
+import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot } from './harness';
 
 const HEADER_KEYS = ['language', 'display', 'readingExperience', 'audio', 'translation', 'tafsir', 'notifications', 'account', 'dataStorage', 'about'];
 const TILE_KEYS: [string, string][] = [
@@ -18,17 +18,7 @@ const TILE_KEYS: [string, string][] = [
 ];
 
 async function app(browser: Browser, scheme: 'light' | 'dark' = 'light'): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: scheme,
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    geolocation: { latitude: 41.311081, longitude: 69.240562 },
-    permissions: ['geolocation'],
-  });
+  const ctx = await phoneContext(browser, { colorScheme: scheme, inTashkent: true });
   const page = await ctx.newPage();
   await page.clock.setFixedTime(new Date('2026-03-05T13:00:00+05:00'));
   const errors = collectErrors(page);

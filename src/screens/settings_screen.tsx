@@ -113,6 +113,32 @@ function Choice({ selected, onClick, title, subtitle, icon, testId, subtitleClas
   );
 }
 
+/** A question with Cancel and one filled action; `danger` draws the action in the error colours. */
+function ConfirmDialog({ isOpen, onClose, title, text, confirm, danger = false, onConfirm, testId }: {
+  isOpen: boolean; onClose: () => void; title: string; text: string; confirm: string; danger?: boolean; onConfirm: () => void; testId: string;
+}) {
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      onClose={onClose}
+      title={title}
+      testId={`${testId}-dialog`}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={onClose} data-testid="dialog-cancel">
+            {tr('cancel')}
+          </IonButton>
+          <IonButton color={danger ? 'danger' : undefined} onClick={onConfirm} data-testid={`${testId}-confirm`}>
+            {confirm}
+          </IonButton>
+        </>
+      }
+    >
+      <p>{text}</p>
+    </AppDialog>
+  );
+}
+
 export function AccountCard({ open }: { open: (d: DialogName) => void }) {
   const auth = useAuth();
   const navigate = useNavigate();
@@ -325,64 +351,39 @@ export default function SettingsScreen() {
         </IonList>
       </AppDialog>
 
-      <AppDialog
+      <ConfirmDialog
         isOpen={dialog === 'clearCache'}
         onClose={close}
         title={tr('clearCache')}
-        testId="clear-cache-dialog"
-        actions={
-          <>
-            {cancel}
-            <IonButton
-              color="danger"
-              data-testid="clear-cache-confirm"
-              onClick={() => {
-                quran.clearCache();
-                close();
-                say(tr('clearCache'));
-              }}
-            >
-              {tr('delete')}
-            </IonButton>
-          </>
-        }
-      >
-        <p>{tr('removeDownloadedData')}</p>
-      </AppDialog>
-
-      <AppDialog
+        text={tr('removeDownloadedData')}
+        confirm={tr('delete')}
+        danger
+        testId="clear-cache"
+        onConfirm={() => {
+          quran.clearCache();
+          close();
+          say(tr('clearCache'));
+        }}
+      />
+      <ConfirmDialog
         isOpen={dialog === 'logout'}
         onClose={close}
         title={tr('logout')}
-        testId="logout-dialog"
-        actions={
-          <>
-            {cancel}
-            <IonButton color="danger" onClick={logout} data-testid="logout-confirm">
-              {tr('logout')}
-            </IonButton>
-          </>
-        }
-      >
-        <p>Are you sure you want to logout?</p>
-      </AppDialog>
-
-      <AppDialog
+        text="Are you sure you want to logout?"
+        confirm={tr('logout')}
+        danger
+        testId="logout"
+        onConfirm={logout}
+      />
+      <ConfirmDialog
         isOpen={dialog === 'sync'}
         onClose={close}
         title={tr('syncData')}
-        testId="sync-dialog"
-        actions={
-          <>
-            {cancel}
-            <IonButton onClick={runSync} data-testid="sync-confirm">
-              Sync
-            </IonButton>
-          </>
-        }
-      >
-        <p>Sync your bookmarks, highlights, and notes to the server.</p>
-      </AppDialog>
+        text="Sync your bookmarks, highlights, and notes to the server."
+        confirm="Sync"
+        testId="sync"
+        onConfirm={runSync}
+      />
 
       <SnackBar snack={shown} />
     </ScreenFrame>
