@@ -35,15 +35,16 @@ const inView = (page: Page, id: string) =>
   });
 const pushed = (page: Page) => page.evaluate(() => (window as unknown as { __pushed: string[] }).__pushed.slice(-1)[0] ?? '');
 
-describe('home dashboard', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+// One browser for both groups; every test has its own context.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
+describe('home dashboard', () => {
   it('at 23:00 counts down to Fajr in 6h 0m, with Isha current and the Hijri date', async () => {
     const ctx = await context(browser);
     const { page, errors } = await open(ctx, NIGHT);
@@ -181,14 +182,6 @@ describe('home dashboard', () => {
 });
 
 describe('reading statistics', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('starts empty, creates a khatmah and a goal and shows them after a reload', async () => {
     const ctx = await context(browser);
     const { page, errors } = await open(ctx, NIGHT, '/stats');
