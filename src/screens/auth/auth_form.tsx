@@ -12,6 +12,9 @@ import { useAuth } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
 import './auth.css';
 
+// The fixed English texts sit in <bdi>: in a right-to-left interface their punctuation stays
+// where English puts it, while the block keeps the interface's alignment.
+
 /** True while the screen is mounted: an answer that arrives after it closed does nothing. */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);
@@ -137,7 +140,7 @@ export function AuthField({ label, icon, value, onChange, error, disabled, secre
       </IonInput>
       {error && (
         <p className="auth-field-error" role="alert" data-testid={`${testId}-error`}>
-          {error}
+          <bdi>{error}</bdi>
         </p>
       )}
     </div>
@@ -150,7 +153,7 @@ export function AuthErrorBox({ error }: { error: string | null }) {
   return (
     <div className="auth-error-box" role="alert" data-testid="auth-error">
       <IonIcon icon={alertCircle} aria-hidden="true" />
-      <span>{error}</span>
+      <bdi>{error}</bdi>
     </div>
   );
 }
@@ -169,7 +172,7 @@ export function GoogleSection({ onClick }: { onClick: () => void }) {
   return (
     <>
       <div className="auth-divider">
-        <span>Or continue with</span>
+        <bdi>Or continue with</bdi>
       </div>
       <IonButton expand="block" fill="outline" className="auth-google" onClick={onClick} data-testid="google-sign-in">
         <IonIcon icon={logoGoogle} slot="start" aria-hidden="true" />

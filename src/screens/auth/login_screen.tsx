@@ -70,7 +70,7 @@ export default function LoginScreen() {
             />
             <div className="auth-end-link">
               <Link to="forgot-password" data-testid="forgot-password-link">
-                Forgot password?
+                <bdi>Forgot password?</bdi>
               </Link>
             </div>
           </form>
@@ -78,10 +78,12 @@ export default function LoginScreen() {
           <AuthSubmit label="Log In" busy={busy} onClick={login} testId="login-submit" />
           <GoogleSection onClick={google} />
           <p className="auth-switch">
-            {"Don't have an account? "}
-            <Link to="/register" data-testid="sign-up-link">
-              Sign up
-            </Link>
+            <bdi>
+              {"Don't have an account? "}
+              <Link to="/register" data-testid="sign-up-link">
+                Sign up
+              </Link>
+            </bdi>
           </p>
         </main>
       </IonContent>

@@ -35,7 +35,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="profile-row">
       <span className="profile-label">{label}</span>
-      <span className="profile-value">{value}</span>
+      <bdi className="profile-value">{value}</bdi>
     </div>
   );
 }
@@ -48,7 +48,7 @@ function Header({ user }: { user: User }) {
       </div>
       <h1 data-testid="profile-name">{user.name}</h1>
       <p dir="ltr">{user.email}</p>
-      <span className="profile-pill">Member since {formatDate(user.createdAt)}</span>
+      <bdi className="profile-pill">Member since {formatDate(user.createdAt)}</bdi>
     </header>
   );
 }
@@ -184,7 +184,9 @@ export default function ProfileScreen() {
           </>
         }
       >
-        <p>{"Are you sure you want to log out? You'll need to log in again to access your account."}</p>
+        <p>
+          <bdi>{"Are you sure you want to log out? You'll need to log in again to access your account."}</bdi>
+        </p>
       </AppDialog>
       <SnackBar snack={message} />
     </IonPage>

@@ -107,7 +107,9 @@ export default function RegisterScreen() {
                 data-testid="terms-checkbox"
               />
               <button type="button" className="auth-terms-text" disabled={busy} onClick={openTerms} data-testid="terms-open">
-                I agree to the <span className="auth-terms-link">Terms &amp; Conditions</span>
+                <bdi>
+                  I agree to the <span className="auth-terms-link">Terms &amp; Conditions</span>
+                </bdi>
               </button>
             </div>
           </form>
@@ -115,17 +117,19 @@ export default function RegisterScreen() {
           <AuthSubmit label="Create Account" busy={busy} onClick={register} testId="register-submit" />
           <GoogleSection onClick={google} />
           <p className="auth-switch">
-            {'Already have an account? '}
-            <Link
-              to="/login"
-              onClick={(e) => {
-                e.preventDefault();
-                back();
-              }}
-              data-testid="log-in-link"
-            >
-              Log in
-            </Link>
+            <bdi>
+              {'Already have an account? '}
+              <Link
+                to="/login"
+                onClick={(e) => {
+                  e.preventDefault();
+                  back();
+                }}
+                data-testid="log-in-link"
+              >
+                Log in
+              </Link>
+            </bdi>
           </p>
         </main>
       </IonContent>
