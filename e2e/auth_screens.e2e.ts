@@ -87,6 +87,11 @@ describe('account screens', () => {
     await page.locator(tid('terms-agree')).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.locator(tid('terms-checkbox')).isChecked()).toBe(true);
+    // "Decline" only closes: an earlier "I Agree" stands.
+    await page.locator(tid('terms-open')).click();
+    await page.locator(tid('terms-decline')).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator(tid('terms-checkbox')).isChecked()).toBe(true);
     await shot(page, 'auth-register-light-en');
 
     // A double tap sends one registration, and success returns to the start page.
@@ -144,10 +149,17 @@ describe('account screens', () => {
     await page.locator(tid('login-screen')).waitFor();
     expect(await page.locator(`${tid('login-email')} input`).inputValue()).toBe(email);
 
-    // The right password: the error box clears and the app is back on the shell.
+    // The right password, tapped twice: one request, the error box clears, the app is back on the shell.
     await fill(page, 'login-password', password);
-    await page.locator(tid('login-submit')).click();
+    await admin.clearLog();
+    await admin.fault({ match: `${API}/auth/login`, delayMs: 600, times: 1 });
+    await page.locator(tid('login-submit')).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect.poll(() => page.locator(tid('auth-error')).count()).toBe(0);
     await expect.poll(() => pathOf(page)).toBe('/');
+    expect(await requests(origin, '/auth/login')).toBe(1);
     await expect.poll(() => shellShown(page)).toBe(true);
 
     // Reset: a progress indicator while it runs, then the card, the message, and the page closes.
