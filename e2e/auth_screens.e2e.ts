@@ -9,7 +9,11 @@ const shellShown = (page: Page) => page.locator('.nav-item').first().isVisible()
 
 /** Waits for the fade-in and the dialogs' slides to end, so a screenshot shows the resting screen. */
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    [document, ...Array.from(document.querySelectorAll('ion-modal'), (m) => m.shadowRoot).filter((r) => r !== null)].every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running'),
+    ),
+  );
   await screenshot(page, name);
 }
 
@@ -112,6 +116,7 @@ describe('account screens', () => {
     await page.locator(tid('profile-edit')).click();
     await fill(page, 'profile-name-input', '  Zaynab Rahman ');
     await fill(page, 'profile-phone-input', '   ');
+    await shot(page, 'auth-profile-edit-light-en');
     await page.locator(tid('profile-save')).click();
     await expect.poll(() => page.locator(tid('snack-bar')).textContent()).toBe('Profile updated successfully');
     await expect.poll(() => page.locator(tid('profile-name')).textContent()).toBe('Zaynab Rahman');
@@ -244,6 +249,10 @@ describe('account screens', () => {
     await page.locator(tid('profile-screen')).waitFor();
     expect(await page.locator(tid('profile-initial')).textContent()).toBe('L');
     await shot(page, 'auth-profile-dark-ar');
+    await page.locator(tid('profile-logout')).scrollIntoViewIfNeeded();
+    await page.locator(tid('profile-logout')).click();
+    await page.locator(tid('logout-dialog')).waitFor();
+    await shot(page, 'auth-logout-dialog-dark-ar');
     await ctx.close();
   });
 });

@@ -171,7 +171,8 @@ export default function ProfileScreen() {
       <AppDialog
         isOpen={asking}
         onClose={() => setAsking(false)}
-        title="Log Out?"
+        // Isolated: in a right-to-left interface the question mark stays after the English words.
+        title={"\u2068Log Out?\u2069"}
         testId="logout-dialog"
         actions={
           <>
