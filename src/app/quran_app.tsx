@@ -39,6 +39,8 @@ const NotificationSettingsScreen = lazy(() => import('../screens/notification_se
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
+const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
+const SurahListPage = lazy(() => import('../screens/home/surah_list_page'));
 const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
 const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
@@ -198,6 +200,22 @@ function AppRoot() {
               element={
                 <IonPage>
                   <QazaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/stats"
+              element={
+                <IonPage>
+                  <StatsScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/surahs"
+              element={
+                <IonPage>
+                  <SurahListPage />
                 </IonPage>
               }
             />
