@@ -205,6 +205,19 @@ describe('account screens', () => {
     await ctx.close();
   });
 
+  it('Google sign-in from the sign-in page returns to the start page', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${origin}/login`);
+    await page.locator(tid('google-sign-in')).click();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect.poll(() => shellShown(page)).toBe(true);
+    await page.goto(`${origin}/profile`);
+    await page.locator(tid('profile-screen')).waitFor();
+    expect(await page.locator(tid('verification-pill')).textContent()).toBe('Verified');
+    await ctx.close();
+  });
+
   it('dark Arabic: the four screens read right to left', async () => {
     const second = `layla.${stamp}@example.com`;
     await fetch(`${origin}/__admin/accounts`, { method: 'POST', body: JSON.stringify({ users: [{ email: second, password, name: 'layla' }] }) });
