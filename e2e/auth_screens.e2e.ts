@@ -134,6 +134,7 @@ describe('account screens', () => {
     await page.locator(tid('profile-logout')).click();
     await page.locator(tid('logout-confirm')).click();
     await expect.poll(() => pathOf(page)).toBe('/');
+    await page.locator(tid('sync-strip')).waitFor({ state: 'detached' });
     await expect.poll(async () => (await admin.log(`${API}/auth/logout`)).length).toBeGreaterThan(0);
 
     // Signed out, "/profile" goes to the sign-in page; a wrong password shows the error box.
@@ -165,6 +166,8 @@ describe('account screens', () => {
     await expect.poll(() => page.locator(tid('auth-error')).count()).toBe(0);
     await expect.poll(() => pathOf(page)).toBe('/');
     expect(await requests(origin, '/auth/login')).toBe(1);
+    // The shell has its sync stack: the status strip shows while signed in.
+    await page.locator(tid('sync-strip')).waitFor();
     await expect.poll(() => shellShown(page)).toBe(true);
 
     // Reset: a progress indicator while it runs, then the card, the message, and the page closes.
