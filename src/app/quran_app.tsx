@@ -74,7 +74,7 @@ function AppRoot() {
       <BrowserRouter>
         <Suspense fallback={<LoadingState />}>
           <Routes>
-            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/login/*" element={<LoginScreen />} />
             <Route path="/register" element={<RegisterScreen />} />
             <Route
               path="/profile"
