@@ -12,6 +12,7 @@ import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hi
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
+import { BackKeyHandler } from './back_navigation';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
@@ -64,6 +65,7 @@ function AppRoot() {
   return (
     <IonApp>
       <BrowserRouter>
+        <BackKeyHandler />
         <Suspense fallback={<LoadingState />}>
           <Routes>
             <Route path="/login" element={<LoginScreen />} />

@@ -5,6 +5,7 @@ import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
 import { IonSpinner } from '../ionic/spinner';
 import { tr } from '../services/localization_service';
+import { noClose, useOverlay } from '../widgets/overlay_stack';
 import './hifz_practice.css';
 
 /**
@@ -53,6 +54,8 @@ export function PracticeError({ message, onRetry }: { message: string; onRetry: 
 
 /** The grade sheet over a practice screen: no backdrop tap, drag or Back closes it. */
 export function PracticeSheet({ label, children }: { label: string; children: ReactNode }) {
+  // Only a grade closes it: Back and Escape leave the sheet and the lesson under it in place.
+  useOverlay(true, noClose, true);
   return (
     <div className="practice-sheet-backdrop">
       <div className="practice-sheet" role="dialog" aria-modal="true" aria-label={label} data-testid="grade-sheet">

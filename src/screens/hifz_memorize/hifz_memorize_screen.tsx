@@ -27,6 +27,7 @@ import type { HifzTrack } from '../../models/hifz_models';
 import { hifzRecitePageRoute } from '../hifz_practice_routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
+import { noClose, useOverlay } from '../../widgets/overlay_stack';
 import { SnackBar } from '../../widgets/snack_bar';
 import { TajweedText } from '../../widgets/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../hifz_memorize_route';
@@ -152,7 +153,8 @@ function CompareSheet({ state, onClose }: { state: S; onClose: () => void }) {
 }
 
 function GradeSheet({ state }: { state: S }) {
-  // Only a grade closes it: no backdrop tap, drag or Back.
+  // Only a grade closes it: no backdrop tap, drag, Back or Escape.
+  useOverlay(true, noClose, true);
   return (
     <div className="memorize-sheet-backdrop">
       <div className="memorize-grade-sheet" role="dialog" aria-modal="true" aria-label={state.tr('howWellRecalled')} data-testid="grade-sheet">

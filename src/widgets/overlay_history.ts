@@ -1,0 +1,168 @@
+import type { Overlay, OverlayStack } from './overlay_stack';
+
+/** The part of `window` the history follower uses (a fake one in tests). */
+export interface HistoryHost {
+  history: History;
+  location: { href: string };
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
+}
+
+/** How many overlay entries stand above the screen's own entry. */
+const DEPTH = 'overlayDepth';
+
+type State = { key?: string; idx?: number; [DEPTH]?: number } | null;
+const depthOf = (s: unknown): number => (s as State)?.[DEPTH] ?? 0;
+// The router gives each screen entry a key that overlay entries copy.
+const screenOf = (s: unknown): string => (s as State)?.key ?? '';
+const indexOf = (s: unknown): number => (s as State)?.idx ?? 0;
+
+/** A traversal that never lands (past either end) must not hold the follower forever. */
+const LANDING_TIMEOUT_MS = 1000;
+
+/**
+ * In a browser, each open overlay stands on a history entry of its own (same address, same
+ * screen key, a depth), so Back pops that entry and closes the top overlay instead of the screen:
+ * - an overlay that closes by its own button takes its entry back off;
+ * - one that must stay (a grade sheet) gets its entry again, so the screen under it stays too;
+ * - the router never hears of a step between a screen's own entries;
+ * - a screen pushed from an open overlay takes the overlay's entry instead of stacking on it, and
+ *   the router's Back from a screen with overlays open leaves the screen, not the top overlay;
+ * - an entry left over (a reload with a sheet open) is stepped over on the way back.
+ */
+export class OverlayHistory {
+  private readonly h: History;
+  private readonly real: Pick<History, 'pushState' | 'replaceState' | 'go'>;
+  private screens = new Map<number, string>();
+  private inflight: 'own' | 'external' | null = null;
+  private queued = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private scheduled = false;
+  private last: { screen: string; depth: number };
+  private readonly undo: (() => void)[] = [];
+
+  constructor(
+    private readonly stack: OverlayStack,
+    private readonly host: HistoryHost,
+  ) {
+    this.h = host.history;
+    this.real = { pushState: this.h.pushState.bind(this.h), replaceState: this.h.replaceState.bind(this.h), go: this.h.go.bind(this.h) };
+    this.last = this.here();
+    const own = { pushState: this.h.pushState, replaceState: this.h.replaceState, go: this.h.go, back: this.h.back, forward: this.h.forward };
+    this.h.pushState = (state, title, url) => this.onPush(state, title, url);
+    this.h.replaceState = (state, title, url) => {
+      this.real.replaceState(state, title, url);
+      this.last = this.here();
+    };
+    this.h.go = (n = 0) => this.onGo(n);
+    this.h.back = () => this.onGo(-1);
+    this.h.forward = () => this.onGo(1);
+    this.undo.push(() => Object.assign(this.h, own));
+    const onPop = (e: PopStateEvent) => this.onPop(e);
+    host.addEventListener('popstate', onPop);
+    this.undo.push(() => host.removeEventListener('popstate', onPop));
+    this.undo.push(
+      stack.subscribe((change, overlay) => {
+        if (change === 'open' && !this.screens.has(overlay.id)) this.screens.set(overlay.id, this.here().screen);
+        this.schedule();
+      }),
+    );
+  }
+
+  dispose(): void {
+    for (const u of this.undo.splice(0)) u();
+    clearTimeout(this.timer);
+  }
+
+  private here() {
+    return { screen: screenOf(this.h.state), depth: depthOf(this.h.state) };
+  }
+
+  /** The overlays of the screen on show that still want an entry, bottom first. */
+  private held(): Overlay[] {
+    const screen = this.here().screen;
+    return this.stack.openOverlays.filter((o) => this.screens.get(o.id) === screen);
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // A close and an open in one turn (a menu entry that opens a dialog) leave the history alone.
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.reconcile();
+    });
+  }
+
+  private reconcile(): void {
+    if (this.inflight) return;
+    for (const id of [...this.screens.keys()]) if (!this.stack.openOverlays.some((o) => o.id === id)) this.screens.delete(id);
+    const wanted = this.held().length;
+    const { depth } = this.here();
+    for (let d = depth + 1; d <= wanted; d++) this.real.pushState({ ...(this.h.state as object), [DEPTH]: d }, '', this.host.location.href);
+    if (wanted < depth) this.travel('own', wanted - depth);
+    this.last = this.here();
+  }
+
+  private travel(kind: 'own' | 'external', n: number): void {
+    this.inflight = kind;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.inflight = null;
+      this.reconcile();
+    }, LANDING_TIMEOUT_MS);
+    this.real.go(n);
+  }
+
+  private onPush(state: unknown, title: string, url?: string | URL | null): void {
+    // A screen opened from an overlay takes the overlay's entry: Back from it returns to the screen
+    // under the overlay, not to an entry whose overlay is gone.
+    if (this.here().depth > 0 && this.inflight === null) this.real.replaceState(state, title, url);
+    else this.real.pushState(state, title, url);
+    this.last = this.here();
+  }
+
+  private onGo(n: number): void {
+    if (n === 0) return this.real.go(0);
+    if (this.inflight === 'own') {
+      this.queued += n;
+      return;
+    }
+    // A screen's own Back (its arrow, a finished lesson) leaves the screen: past its overlay entries too.
+    const { depth } = this.here();
+    this.travel('external', n < 0 ? n - depth : n);
+  }
+
+  private onPop(e: PopStateEvent): void {
+    const was = this.inflight;
+    this.inflight = null;
+    clearTimeout(this.timer);
+    const before = this.last;
+    const now = this.here();
+    this.last = now;
+    const sameScreen = now.screen === before.screen;
+    if (sameScreen) e.stopImmediatePropagation();
+    if (was === 'own') {
+      if (this.queued !== 0) {
+        const n = this.queued;
+        this.queued = 0;
+        this.onGo(n);
+        return;
+      }
+      this.reconcile();
+      return;
+    }
+    if (sameScreen) {
+      const held = this.held();
+      if (held.length > now.depth) {
+        // Back over open overlays: close them from the top down to the entry landed on.
+        for (let i = held.length - 1; i >= now.depth && !held[i].blocking; i--) this.stack.close(held[i]);
+      } else if (now.depth < before.depth && was === null && indexOf(this.h.state) > 0) {
+        // A Back onto an entry whose overlay is gone: on to the screen before, as the user meant.
+        this.travel('own', -now.depth - 1);
+        return;
+      }
+    }
+    this.reconcile();
+  }
+}
