@@ -41,7 +41,7 @@ class FakeWindow implements HistoryHost {
           self.index = to;
           self.location.href = self.entries[to].url;
           let stopped = false;
-          const e = { stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent;
+          const e = { isTrusted: true, stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent;
           for (const l of [...self.listeners]) {
             if (stopped) break;
             l(e);

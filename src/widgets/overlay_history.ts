@@ -13,8 +13,8 @@ const DEPTH = 'overlayDepth';
 
 type State = { key?: string; idx?: number; [DEPTH]?: number } | null;
 const depthOf = (s: unknown): number => (s as State)?.[DEPTH] ?? 0;
-// The router gives each screen entry a key that overlay entries copy.
-const screenOf = (s: unknown): string => (s as State)?.key ?? '';
+// The router gives each screen entry a key that overlay entries copy, at the same address.
+const screenOf = (s: unknown, href: string): string => `${(s as State)?.key ?? ''} ${href}`;
 const indexOf = (s: unknown): number => (s as State)?.idx ?? 0;
 
 /** A traversal that never lands (past either end) must not hold the follower forever. */
@@ -75,7 +75,7 @@ export class OverlayHistory {
   }
 
   private here() {
-    return { screen: screenOf(this.h.state), depth: depthOf(this.h.state) };
+    return { screen: screenOf(this.h.state, this.host.location.href), depth: depthOf(this.h.state) };
   }
 
   /** The overlays of the screen on show that still want an entry, bottom first. */
@@ -134,6 +134,11 @@ export class OverlayHistory {
   }
 
   private onPop(e: PopStateEvent): void {
+    // A popstate that page code dispatched after its own pushState is the router's alone.
+    if (!e.isTrusted) {
+      this.last = this.here();
+      return;
+    }
     const was = this.inflight;
     this.inflight = null;
     clearTimeout(this.timer);
