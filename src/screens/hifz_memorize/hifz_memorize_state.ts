@@ -51,6 +51,8 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   ayahs: Ayah[] = [];
   loading = true;
   loadError: string | null = null;
+  /** No unit has the id asked for (a stale link): the screen hands the user back to the tracker. */
+  missingUnit = false;
   index = 0;
   phase: MemorizePhase = 'listen';
   repeatCount = FIRST_REPEAT;
@@ -133,6 +135,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
       if (unit) ayahs = HifzPageHelper.filterToSpan(await this._pages.getPage(unit.page), unit);
       if (this._closed || request !== this._loadRequest) return;
       this.unit = unit;
+      this.missingUnit = unit === null;
       this.ayahs = ayahs;
       this.similar = computeSimilar(ayahs.map((a) => a.text));
     } catch (e) {
