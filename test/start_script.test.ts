@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain script without types
 import { portTaken } from '../scripts/start_server.mjs';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/start_fixture.mjs', import.meta.url));
