@@ -175,13 +175,23 @@ describe('history that follows the overlay stack', () => {
     expect(win.depth()).toBe(1);
   });
 
-  it('a screen opened from an overlay takes its entry, so Back from it returns to the screen and the next Back leaves', async () => {
+  it.each([
+    ['before the sheet goes', false],
+    ['as its entry is on its way off', true],
+  ])('a screen opened from an overlay (%s) takes its entry, so Back from it returns to the screen and the next Back leaves', async (_name, later) => {
     const { win, open } = await setUp();
     const sheet = open('sheet');
     await settle();
-    win.navigate('surah', '/surah/2');
-    sheet.remove();
+    if (later) {
+      sheet.remove();
+      await Promise.resolve();
+      win.navigate('surah', '/surah/2');
+    } else {
+      win.navigate('surah', '/surah/2');
+      sheet.remove();
+    }
     await settle();
+    expect(win.location.href).toBe('/surah/2');
     expect(win.entries.map((e) => (e.state as { key: string }).key)).toEqual(['tracker', 'lesson', 'surah']);
     win.userBack();
     await settle();
@@ -202,6 +212,28 @@ describe('history that follows the overlay stack', () => {
     await settle();
     expect(win.key()).toBe('tracker');
     expect(win.routerHeard).toEqual(['tracker']);
+  });
+
+  it.each([
+    ['at once', false],
+    ['a moment later', true],
+  ])('a lesson opened from a link that ends on the start page (%s) leaves the start page alone in the history', async (_name, later) => {
+    const win = new FakeWindow({ key: 'lesson', url: '/hifz/memorize?unit=1' });
+    const stack = new OverlayStack();
+    new OverlayHistory(stack, win);
+    win.listenAsRouter();
+    const grade = stack.open(() => {}, true);
+    await settle();
+    // The grade closes the sheet, and the screen's Back, with nothing before it, replaces it by the start page:
+    // at once, or after the sheet's entry is on its way off.
+    grade.remove();
+    if (later) await Promise.resolve();
+    win.history.replaceState({ key: 'home', idx: 0 }, '', '/');
+    await settle();
+    expect(win.index).toBe(0);
+    expect(win.entries[0]).toEqual({ state: { key: 'home', idx: 0 }, url: '/' });
+    expect(win.location.href).toBe('/');
+    expect(win.routerHeard).toEqual([]);
   });
 
   it('a Back onto an entry left by a reload with a sheet open goes on to the screen before', async () => {

@@ -36,6 +36,8 @@ export class OverlayHistory {
   private screens = new Map<number, string>();
   private inflight: 'own' | 'external' | null = null;
   private queued = 0;
+  /** A screen opened or replaced while overlay entries stood above the one before: written where our Back lands. */
+  private replaced: { state: unknown; url: string; push: boolean } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private scheduled = false;
   private last: { screen: string; depth: number };
@@ -50,10 +52,7 @@ export class OverlayHistory {
     this.last = this.here();
     const own = { pushState: this.h.pushState, replaceState: this.h.replaceState, go: this.h.go, back: this.h.back, forward: this.h.forward };
     this.h.pushState = (state, title, url) => this.onPush(state, title, url);
-    this.h.replaceState = (state, title, url) => {
-      this.real.replaceState(state, title, url);
-      this.last = this.here();
-    };
+    this.h.replaceState = (state, title, url) => this.onReplace(state, title, url);
     this.h.go = (n = 0) => this.onGo(n);
     this.h.back = () => this.onGo(-1);
     this.h.forward = () => this.onGo(1);
@@ -117,9 +116,26 @@ export class OverlayHistory {
   private onPush(state: unknown, title: string, url?: string | URL | null): void {
     // A screen opened from an overlay takes the overlay's entry: Back from it returns to the screen
     // under the overlay, not to an entry whose overlay is gone.
-    if (this.here().depth > 0 && this.inflight === null) this.real.replaceState(state, title, url);
+    const { depth } = this.here();
+    if (depth > 0 && this.inflight !== 'external') this.real.replaceState(state, title, url);
     else this.real.pushState(state, title, url);
     this.last = this.here();
+    // Our own Back (a sheet closed a moment before) is on its way: the screen goes on top of where it lands.
+    if (depth > 0 && this.inflight === 'own') this.replaced = { state, url: this.host.location.href, push: true };
+  }
+
+  private onReplace(state: unknown, title: string, url?: string | URL | null): void {
+    const { depth } = this.here();
+    this.real.replaceState(state, title, url);
+    this.last = this.here();
+    // The router replaced the screen (a lesson opened from a link ends on the start page) while
+    // overlay entries stood above it: the screen's own entry below them is replaced too, so Back
+    // from the new screen does not return to the old one.
+    if (depth > 0 && depthOf(state) === 0 && this.inflight !== 'external') {
+      this.replaced = { state, url: this.host.location.href, push: false };
+      // A Back of our own already on its way (the sheet closed a moment before) lands there itself.
+      if (this.inflight === null) this.travel('own', -depth);
+    }
   }
 
   private onGo(n: number): void {
@@ -147,6 +163,14 @@ export class OverlayHistory {
     this.last = now;
     const sameScreen = now.screen === before.screen;
     if (sameScreen) e.stopImmediatePropagation();
+    if (was === 'own' && this.replaced) {
+      e.stopImmediatePropagation();
+      const { state, url, push } = this.replaced;
+      this.replaced = null;
+      if (push) this.real.pushState(state, '', url);
+      else this.real.replaceState(state, '', url);
+      this.last = this.here();
+    }
     if (was === 'own') {
       if (this.queued !== 0) {
         const n = this.queued;
