@@ -157,6 +157,25 @@ describe('Back and Escape close the top overlay first', () => {
     await page.close();
   });
 
+  it('a screen opened from a sheet: Back returns to the screen under the sheet, and the next Back leaves it', async () => {
+    const { page, errors } = await openScreen('/hifz', '[data-testid="hifz-tab-map"]');
+    await page.locator('[data-testid="hifz-tab-map"]').tap();
+    await page.locator('[data-testid="map-juz-1"]').tap();
+    await page.locator('[data-testid="map-juz-sheet"]').waitFor();
+    await page.locator('[data-testid="map-page-3"]').tap();
+    await page.waitForURL((u) => u.pathname === '/hifz/memorize');
+    await page.locator('[data-testid="hifz-memorize-screen"]').waitFor();
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/hifz');
+    await page.locator('[data-testid="hifz-screen"]').waitFor();
+    // No entry of the sheet is left between the tracker and the start page to swallow this Back.
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.locator('.nav-item').first().waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it.each(['Back', 'Escape'] as const)('the grade sheet stays open on %s, and the lesson under it stays too', async (key) => {
     const { page, errors } = await openScreen('/hifz/recite/1', '[data-testid="recite-done"]');
     const url = page.url();
