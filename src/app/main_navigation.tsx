@@ -14,7 +14,7 @@ import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
 import { SyncStrip } from '../widgets/sync_status_widget';
 import { LoadingState } from '../widgets/loading_state';
-import { shellBack } from './back_navigation';
+import { shellBack } from './shell_back';
 
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
 const HadithScreen = lazy(() => import('../screens/hadith_screen'));

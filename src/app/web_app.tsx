@@ -5,7 +5,6 @@ import { appMain, runGuarded, wireMemorisation } from './startup';
 import { installThemeStyles } from './theme_apply';
 import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './error_boundary';
 import { QuranApp } from './quran_app';
-import { installOverlayNavigation } from './back_navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { DatabaseService } from '../services/database_service';
 import { HifzGoalService } from '../services/hifz_goal_service';
@@ -27,7 +26,6 @@ export function startWebApp(afterPlatform?: () => void): void {
   runGuarded(async () => {
     installWebPlatform();
     afterPlatform?.();
-    installOverlayNavigation();
     installThemeStyles();
     // Reads answer from memory once the preferences are loaded.
     const prefs = await initWebPreferences();

@@ -4,8 +4,8 @@ import type { Overlay, OverlayStack } from './overlay_stack';
 export interface HistoryHost {
   history: History;
   location: { href: string };
-  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
-  removeEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void, capture: boolean): void;
+  removeEventListener(type: 'popstate', listener: (e: PopStateEvent) => void, capture: boolean): void;
 }
 
 /** How many overlay entries stand above the screen's own entry. */
@@ -58,8 +58,12 @@ export class OverlayHistory {
     this.h.forward = () => this.onGo(1);
     this.undo.push(() => Object.assign(this.h, own));
     const onPop = (e: PopStateEvent) => this.onPop(e);
-    host.addEventListener('popstate', onPop);
-    this.undo.push(() => host.removeEventListener('popstate', onPop));
+    // Capture: it hears a landing before the router does, whichever listened first.
+    host.addEventListener('popstate', onPop, true);
+    this.undo.push(() => host.removeEventListener('popstate', onPop, true));
+    // An overlay opened before this was installed stands on the screen on show.
+    for (const o of stack.openOverlays) this.screens.set(o.id, this.last.screen);
+    if (stack.size > 0) this.schedule();
     this.undo.push(
       stack.subscribe((change, overlay) => {
         if (change === 'open' && !this.screens.has(overlay.id)) this.screens.set(overlay.id, this.here().screen);

@@ -1,21 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { backKey } from '../platform/back_key';
-import { OverlayHistory } from '../widgets/overlay_history';
-import { overlays, watchEscape, watchIonicOverlays, type OverlayStack } from '../widgets/overlay_stack';
-
-/**
- * Once at start-up, before the router listens: every overlay joins the one stack, Escape closes
- * the top one, and in a browser the history follows the stack so Back does the same.
- */
-export function installOverlayNavigation(): void {
-  watchEscape(overlays);
-  watchIonicOverlays(overlays);
-  if (!backKey().native) new OverlayHistory(overlays, window);
-}
-
-/** The shell's hook for the Back key: to the first tab when another one is shown (false when already there). */
-export const shellBack: { toFirstTab: (() => boolean) | null } = { toFirstTab: null };
+import { overlays, type OverlayStack } from '../widgets/overlay_stack';
+import { shellBack } from './shell_back';
 
 export type BackKeyStep = 'overlay' | 'history' | 'start' | 'first-tab' | 'exit';
 
@@ -31,7 +18,7 @@ export function backKeyStep(at: { stack: OverlayStack; historyIndex: number; onS
 const SHELL_PATHS = new Set(['/', '/home']);
 
 /** On Android: the Back key closes the top overlay, else goes back a screen, else leaves the app. */
-export function BackKeyHandler() {
+export default function BackKeyHandler() {
   const navigate = useNavigate();
   const location = useLocation();
   const path = useRef(location.pathname);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OverlayStack } from '../widgets/overlay_stack';
-import { backKeyStep, type BackKeyStep } from './back_navigation';
+import { backKeyStep, type BackKeyStep } from './back_key_handler';
 
 describe('the Android Back key', () => {
   it.each<[string, { overlay?: 'plain' | 'grade'; historyIndex: number; onShell: boolean; tab: number }, BackKeyStep, number]>([
