@@ -1,11 +1,11 @@
 import type { AppStates } from '../hooks/app_context';
 import { AuthProvider } from '../providers/auth_provider';
-import { HadeethProvider } from '../providers/hadeeth_provider';
+import type { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { QuranProvider } from '../providers/quran_provider';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
 import type { AudioPlayerHandler } from '../services/audio_service';
-import { SyncService } from '../services/sync_service';
+import { syncSettingsReload } from '../services/settings_reload';
 import { NotificationService } from '../services/notification_service';
 import { NotificationSettings } from '../services/notification_settings';
 import { consoleLog } from '../core/console_log';
@@ -28,7 +28,8 @@ export function createQuranProvider(
     await provider.loadSettings();
     await reloadLanguage();
   };
-  SyncService.onSettingsUpdated = reload;
+  // The engine's own callback (`SyncService.onSettingsUpdated`), set without loading the engine.
+  syncSettingsReload.current = reload;
   DeviceSettingsSync.isSignedIn = () => AuthProvider.instance.isAuthenticated;
   DeviceSettingsSync.onSettingsUpdated = reload;
   DeviceSettingsSync.watchLifecycle();
@@ -78,9 +79,9 @@ export class RootState implements AppStates {
     if (exposeForBench) Object.assign(globalThis, { zentaraRootState: this });
   }
 
-  /** Made when a screen first asks for it. */
-  get hadeeth(): HadeethProvider {
-    return (this._hadeeth ??= new HadeethProvider());
+  /** Made when a hadith screen first asks for it; the screens bring the class, so start-up does not. */
+  hadeethOr(make: () => HadeethProvider): HadeethProvider {
+    return (this._hadeeth ??= make());
   }
 
   dispose(): void {
