@@ -81,6 +81,16 @@ const KINDS: Kind[] = [
     overlay: '.method-row >> nth=0',
   },
   {
+    name: 'range picker',
+    path: '/home',
+    ready: '.nav-item',
+    open: async (p) => {
+      await p.locator('.nav-item[data-tab="quran"]').tap();
+      await p.getByRole('button', { name: en.playCustomRange }).tap();
+    },
+    overlay: '.range-dialog',
+  },
+  {
     name: 'overflow menu',
     path: '/hizb/59?juz=30',
     ready: '[data-testid="range-menu"]',
