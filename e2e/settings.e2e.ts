@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
 
 const HEADER_KEYS = ['language', 'display', 'readingExperience', 'audio', 'translation', 'tafsir', 'notifications', 'account', 'dataStorage', 'about'];
 const TILE_KEYS: [string, string][] = [
@@ -139,6 +139,37 @@ describe('the settings page', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await settingsTab(page);
     }
+    await ctx.close();
+  });
+
+  it('signed in, the account card syncs for real and signs out, turning back to sign-in', async () => {
+    const origin = inject('appUrl');
+    const email = `settings.${Date.now()}@example.com`;
+    await fetch(`${origin}/__admin/accounts`, { method: 'POST', body: JSON.stringify({ users: [{ email, password: 'Secret123', name: 'Settings Check' }] }) });
+    const { ctx, page } = await app(browser);
+    await page.goto(`${origin}/login`);
+    await page.locator('[data-testid="login-email"] input').fill(email);
+    await page.locator('[data-testid="login-password"] input').fill('Secret123');
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/login');
+    await settingsTab(page);
+    await tile(page, 'profile-tile').waitFor();
+    expect(await tile(page, 'profile-tile').locator('h3').textContent()).toBe('Settings Check');
+    expect(await subtitle(page, 'profile-tile')).toBe(email);
+
+    const syncs = async () => (await standinAdmin(origin).log('/backend/api/v1/sync/')).length;
+    await expect.poll(syncs).toBeGreaterThan(0);
+    const before = await syncs();
+    await tile(page, 'sync-tile').tap();
+    await page.getByTestId('sync-confirm').tap();
+    await expect.poll(() => page.locator('.snack-text').textContent()).toBe('Syncing...');
+    await expect.poll(syncs).toBeGreaterThan(before);
+
+    await tile(page, 'logout-tile').tap();
+    await page.getByTestId('logout-confirm').tap();
+    await expect.poll(() => page.locator('.snack-text').textContent()).toBe('Logged out successfully');
+    await tile(page, 'login-tile').waitFor();
+    expect(await tile(page, 'profile-tile').count()).toBe(0);
     await ctx.close();
   });
 
