@@ -7,7 +7,6 @@ import {
   type TutorialSubcategory,
   type TutorialTopic,
 } from '../models/tutorial';
-import { TutorialDataSeeder } from './tutorial_seeder';
 
 /** code, English name, native name, flag: the languages a fresh install lists. */
 export const DEFAULT_TUTORIAL_LANGUAGES: readonly (readonly [string, string, string, string])[] = [
@@ -70,6 +69,8 @@ export class TutorialService {
     [this._languages, this._categories, this._subcategories, this._topics, this._contents] = [languages, categories, subcategories, topics, contents];
     if (!this._categories.isEmpty && !this._contents.isEmpty) return;
     if (this._languages.isEmpty) await this.initializeDefaultLanguages();
+    // Loaded only when the guides are missing, so a normal start does not carry the seeder.
+    const { TutorialDataSeeder } = await import('./tutorial_seeder');
     await new TutorialDataSeeder(this).seedAllData();
   }
 
