@@ -26,8 +26,8 @@ describe('Quran search', () => {
     await page.locator('[data-testid="suggestion-36"]').waitFor();
     await field.fill('elephant');
     await page.locator('[data-testid="result-105-1"]').waitFor({ timeout: 15_000 });
-    expect(await page.locator('.results-strip').textContent()).toContain('"elephant"');
-    expect(await page.locator('[data-testid="search-results"] article').count()).toBe(1);
+    await expect.poll(() => page.locator('.results-strip').textContent()).toContain('"elephant"');
+    await expect.poll(() => page.locator('[data-testid="search-results"] article').count()).toBe(1);
     await screenshot(page, 'search-results');
     await page.locator('[data-testid="result-105-1"] .result-body').tap();
     await page.waitForURL(/\/surah\/105\?ayah=1$/);
