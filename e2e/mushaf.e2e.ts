@@ -67,6 +67,9 @@ describe('printed-page reader', () => {
     it('a swipe to the right turns forward, to the left back', async () => {
       await swipe(page, 220);
       await expect.poll(() => shownPage(page)).toBe(441);
+      // 36:13-27, the last page of juz 22.
+      await expect.poll(() => page.locator('[data-testid="mushaf-top-sub"]').textContent()).toBe('Juz 22 • Page 441');
+      await expect.poll(() => current(page).locator('[data-testid="mushaf-juz"]').textContent()).toBe('الجزء ٢٢');
       await pageLoaded(page);
       await swipe(page, -220);
       await expect.poll(() => shownPage(page)).toBe(440);
