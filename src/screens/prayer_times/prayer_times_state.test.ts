@@ -29,7 +29,11 @@ beforeEach(() => {
 
 function state(tr: (key: string, values?: Record<string, string | number>) => string = (k) => k) {
   const cache = new Map<string, string>();
-  const replies: ReplyCache = { get: async (k) => cache.get(k) ?? null, set: async (k, v) => void cache.set(k, v) };
+  const replies: ReplyCache = {
+    get: async (k) => cache.get(k) ?? null,
+    set: async (k, v) => void cache.set(k, v),
+    removeWhere: async (drop) => [...cache.keys()].filter(drop).forEach((k) => cache.delete(k)),
+  };
   const prayers = new PrayerService({ cache: replies, preferences: () => prefs, readMadhab: async () => 'hanafi', now });
   const notifications = new NotificationService({ notifications: () => notes, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k, now });
   return new PrayerTimesState({
