@@ -188,7 +188,7 @@ describe('traveller settings', () => {
     const checked = (id: string) => page.locator(`[data-testid="${id}"]`).evaluate((t) => (t as HTMLInputElement).checked);
     await page.getByText(en.enableMusofirDetection).waitFor();
     await page.getByText(en.getNotificationsWhenYouTravel).waitFor();
-    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, false]);
+    await expect.poll(async () => [await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, false]);
     await page.locator('[data-testid="musofir-notifications"]').tap();
     await expect.poll(() => checked('musofir-notifications')).toBe(true);
     await screenshot(page, 'musofir-settings-light-en');
@@ -196,7 +196,37 @@ describe('traveller settings', () => {
     await page.waitForTimeout(1000);
     await page.reload();
     await page.locator('[data-testid="musofir-notifications"]').waitFor();
-    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, true]);
+    await expect.poll(async () => [await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, true]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('detection takes home where the user is; far away the prayer times tell that shortened prayers apply, back home they stop', async () => {
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await page.locator('[data-testid="musofir-detection"]').tap();
+    const status = page.locator('[data-testid="musofir-status"]');
+    await expect.poll(() => status.textContent()).toBe(en.musofirStatusAtHome);
+    await expect.poll(() => page.locator('[data-testid="musofir-home-place"]').textContent()).toBe('41.3111, 69.2406');
+    await screenshot(page, 'musofir-settings-home-light-en');
+
+    await ctx.setGeolocation({ latitude: 39.6542, longitude: 66.9597 });
+    await page.goto(`${inject('appUrl')}/prayer-times`);
+    const notice = page.locator('[data-testid="qasr-notice"]');
+    await expect.poll(() => notice.textContent()).toBe(en.musofirQasrNotice);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'prayer-times-travelling-light-en');
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await expect.poll(() => status.textContent()).toMatch(/^Travelling, 26\d km from home/);
+
+    await ctx.setGeolocation(TASHKENT);
+    await page.goto(`${inject('appUrl')}/prayer-times`);
+    await page.locator('.prayer-card').first().waitFor();
+    await expect.poll(() => notice.count()).toBe(0);
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await expect.poll(() => status.textContent()).toBe(en.musofirStatusAtHome);
     expect(errors).toEqual([]);
     await ctx.close();
   });
