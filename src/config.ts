@@ -31,6 +31,8 @@ export interface AppConfig {
   tileSubdomains: string[];
   mapLinks: MapLinks;
   googleClientId: string;
+  /** Google sign-in answers with the stand-in's fake account (runs against the stand-in). */
+  googleSignInStandin: boolean;
   appVersion: string;
 }
 
@@ -92,6 +94,7 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
       wazeWeb: pick('VITE_WAZE_WEB', 'https://waze.com'),
     },
     googleClientId: pick('VITE_GOOGLE_CLIENT_ID', ''),
+    googleSignInStandin: !!standin,
     appVersion: pick('VITE_APP_VERSION', '1.0.0'),
   };
 }

@@ -5,6 +5,7 @@ import { audioRoutes } from './services/audio';
 import { prayerRoutes } from './services/prayer';
 import { asrService } from './services/asr';
 import { mosquesService, type BackendMosqueMode } from './services/mosques';
+import { accountsService, type AccountsScript } from './services/accounts';
 
 /** Every service of the stand-in, on one server. */
 export function createStandin(): StandinServer {
@@ -13,6 +14,11 @@ export function createStandin(): StandinServer {
   s.add(backend.routes);
   s.addAdmin('update-reply', (body) => backend.setUpdateReply(body as Record<string, unknown> | undefined));
   s.onReset(backend.reset);
+  const accounts = accountsService();
+  s.add(accounts.routes);
+  s.addAdmin('accounts', (body) => accounts.script((body ?? {}) as AccountsScript));
+  s.addAdmin('accounts-revoke', () => accounts.revokeAll());
+  s.onReset(accounts.reset);
   s.add(quranRoutes());
   s.add(audioRoutes());
   s.add(prayerRoutes());

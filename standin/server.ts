@@ -167,7 +167,8 @@ export class StandinServer {
     const body = Buffer.concat(chunks);
     const cors = {
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': '*',
+      // A wildcard does not cover Authorization, which the account and sync clients send.
+      'Access-Control-Allow-Headers': '*, Authorization',
       'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     };
     if (req.method === 'OPTIONS') {

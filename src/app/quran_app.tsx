@@ -4,7 +4,7 @@ import { IonApp } from '../ionic/app';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AuthProvider } from '../providers/auth_provider';
-import { RequireAuth } from '../widgets/require_auth';
+import { RequireAuth } from '../widgets/auth_guard';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import { MUSHAF_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';

@@ -36,6 +36,10 @@ import { lazyMicrophone, setMicrophone } from './microphone';
 import { setUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
 import { lazySpeechRecognizer, setSpeechRecognizer } from './speech_recognizer';
+import { setSecureStore } from './secure_store';
+import { webSecureStore } from './secure_store/web';
+import { lazyGoogleSignIn, setGoogleSignIn } from './google_sign_in';
+import { config } from '../config';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -61,5 +65,10 @@ export function installWebPlatform(): void {
   setHaptics(new WebHaptics());
   setUrlLauncher(webUrlLauncher());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
+  setSecureStore(webSecureStore());
+  // Whether the button can work is known at once; the sign-in code loads on the first tap.
+  const android = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.() === 'android';
+  const standin = config.googleSignInStandin;
+  setGoogleSignIn(lazyGoogleSignIn(android || standin, () => import('./google_sign_in/web').then((m) => m.webGoogleSignIn(android, standin))));
   setSpeechRecognizer(lazySpeechRecognizer(() => import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer())));
 }
