@@ -73,6 +73,8 @@ describe('surah reading', () => {
     await screenshot(page, 'surah-2-ayah-sheet');
     await page.locator('[data-testid="sheet-copy"]').tap();
     await page.locator('[data-testid="snack-bar"]').waitFor();
+    // The copy closes the sheet; the next tap must not land on its backdrop as it goes.
+    await page.locator('[data-testid="ayah-sheet"]').waitFor({ state: 'detached' });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^(Al-Baqara) : 1\n\nالٓمٓ ١\n\n.+\n\n\[Quran \1:1\]$/s);
     expect(copied).not.toMatch(/[<>]/);
