@@ -64,7 +64,7 @@ describe('nearby mosques', () => {
       );
     await expect.poll(() => leafletLoaded()).toBe(false);
     await admin().clearLog();
-    await page.locator('.home-shortcut', { hasText: en.mosques }).tap();
+    await page.locator('[data-testid="action-mosques"]').tap();
     await page.locator('[data-testid="mosques-screen"]').waitFor();
     await expect.poll(() => markers(page).count()).toBe(3);
     await expect.poll(() => leafletLoaded()).toBe(true);

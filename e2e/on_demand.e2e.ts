@@ -11,7 +11,7 @@ const scripts = (page: Page) =>
       .filter((n) => n.endsWith('.js')),
   );
 
-const ON_DEMAND = /^(surah_list_screen|hadith_screen|settings_screen|update_dialog|audio_player_widget|modal|button)-/;
+const ON_DEMAND = /^(surah_list_screen|hadith_screen|hadeeth_enc_service|sql_worker|settings_screen|update_dialog|audio_player_widget|modal|button)-/;
 
 describe('code loaded on demand', () => {
   let browser: Browser;

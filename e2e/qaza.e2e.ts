@@ -49,15 +49,15 @@ describe('missed-prayer tracker', () => {
   it('starts with the calculator, then records made-up prayers and fasts with their history', async () => {
     const ctx = await phoneContext(browser);
     const { page, errors } = await open(ctx);
-    await page.getByRole('button', { name: en.qazaTracker }).tap();
+    await page.locator('[data-testid="feature-qaza"]').tap();
     await page.locator('[data-testid="qaza-calculator"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="calculator-cancel"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('5/3/2025');
+    await expect.poll(() => page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('05/03/2025');
     await page.locator('[data-testid="date-birthDate"]').tap();
     await page.locator('[data-testid="date-picker"] .calendar-day[data-day="15"][data-month="1"]').tap();
     await page.locator('[data-testid="date-picker-ok"]').tap();
     await page.locator('[data-testid="date-picker"]').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/1/1990');
+    await expect.poll(() => page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/01/1990');
 
     await saveOneYear(page);
     const cards = page.locator('[data-testid^="prayer-"]');
@@ -87,7 +87,7 @@ describe('missed-prayer tracker', () => {
     const rows = page.locator('[data-testid="history-list"] li');
     await rows.first().waitFor();
     await expect.poll(() => rows.count()).toBe(12);
-    await expect.poll(() => rows.first().textContent()).toBe('+12 ASR5/3/2025 9:07');
+    await expect.poll(() => rows.first().textContent()).toBe('+12 ASR05/03/2025 09:07');
     await page.waitForTimeout(400);
     await screenshot(page, 'qaza-history-light-en');
     await page.getByRole('button', { name: en.close }).tap();

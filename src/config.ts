@@ -25,6 +25,8 @@ export interface AppConfig {
   audioBaseUrls: string[];
   prayerTimesBaseUrl: string;
   hadeethBaseUrl: string;
+  /** The hadith source named at the end of a shared hadith. */
+  hadeethSourceName: string;
   overpassEndpoints: string[];
   /** The primary raster tiles ({s} picks a subdomain) and the source a failed tile is fetched from. */
   tileUrlTemplates: [primary: string, fallback: string];
@@ -71,6 +73,7 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
     ],
     prayerTimesBaseUrl: pick('VITE_PRAYER_TIMES_API', at('/aladhan/v1', 'https://api.aladhan.com/v1')),
     hadeethBaseUrl: pick('VITE_HADEETH_API', at('/hadeethenc/api/v1', 'https://hadeethenc.com/api/v1')),
+    hadeethSourceName: pick('VITE_HADEETH_SOURCE_NAME', 'HadeethEnc.com'),
     overpassEndpoints: [
       pick('VITE_OVERPASS_1', at('/overpass1/api/interpreter', 'https://overpass-api.de/api/interpreter')),
       pick('VITE_OVERPASS_2', at('/overpass2/api/interpreter', 'https://overpass.kumi.systems/api/interpreter')),

@@ -11,7 +11,7 @@ import { IndexedDbContentCache } from './content_cache/web';
 import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
 import { setHaptics } from './haptics';
-import { WebHaptics } from './haptics/web';
+import { webHaptics } from './haptics/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setCompass } from './compass';
@@ -30,6 +30,7 @@ import { setTimeZones } from './time_zones';
 import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
 import { setShare } from './share';
+import { lazySqlDatabases, setSqlDatabases } from './sql_database';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
 import { lazyMicrophone, setMicrophone } from './microphone';
@@ -62,7 +63,9 @@ export function installWebPlatform(): void {
   const webClipboard = new WebClipboard();
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));
-  setHaptics(new WebHaptics());
+  setHaptics(webHaptics());
+  // The worker and the engine load with the first hadith request.
+  setSqlDatabases(lazySqlDatabases(() => import('./sql_database/web').then((m) => new m.WebSqlDatabases())));
   setUrlLauncher(webUrlLauncher());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
   setSecureStore(webSecureStore());

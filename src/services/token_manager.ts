@@ -254,6 +254,11 @@ export class TokenManager {
     return this.prefs.getString(USER_EMAIL_KEY);
   }
 
+  getUserId(): string | null {
+    if (this.isSignOutPending) return null;
+    return this.prefs.getString(USER_ID_KEY);
+  }
+
   getUserName(): string | null {
     if (this.isSignOutPending) return null;
     return this.prefs.getString(USER_NAME_KEY);

@@ -49,6 +49,9 @@ export interface AccountsStandin {
   script(s: AccountsScript): void;
   /** Ends a session as the backend would (tests of a refresh answered 401). */
   revokeAll(): void;
+  /** The account id behind a live bearer token, for the backend's other routes. */
+  userIdOf(req: StandinRequest): number | undefined;
+  userIdForEmail(email: string): number | undefined;
   reset(): void;
 }
 
@@ -214,6 +217,8 @@ export function accountsService(): AccountsStandin {
       for (const u of s.users ?? []) createAccount(u.email, u.password, u.name);
     },
     revokeAll: () => sessions.clear(),
+    userIdOf: (req) => signedIn(req)?.id,
+    userIdForEmail: (email) => accounts.get(email)?.id,
     reset: () => {
       accounts.clear();
       sessions.clear();

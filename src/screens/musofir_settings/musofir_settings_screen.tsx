@@ -43,7 +43,7 @@ export default function MusofirSettingsScreen({ state: given }: { state?: Musofi
         {state.loading ? (
           <LoadingState />
         ) : state.error || !s ? (
-          <ErrorState message={state.error ?? state.tr('failedToLoad')} onRetry={() => void state.load()} />
+          <ErrorState message={state.tr(state.error ?? 'failedToLoad')} onRetry={() => void state.load()} />
         ) : (
           <>
             <section className="musofir-card">
