@@ -257,9 +257,8 @@ describe('devotional tools', () => {
     await id(page, 'flashcard').tap();
     await expect.poll(() => id(page, 'flashcard').getAttribute('data-revealed')).toBe('true');
     await screenshot(page, 'flashcards-dark-ar');
-    // Until the Arabic names file ships, the names come from the English file.
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/data/allah_names/ar.json'] : []));
+    expect(errors).toEqual([]);
+    expect(missing).toEqual([]);
     await ctx.close();
   });
 });

@@ -5,7 +5,7 @@ import { SUPPORTED_LANGUAGES } from '../src/providers/language_provider';
 // Uzbek Latin writes oʻ and gʻ with U+02BB and the tutuq belgisi with U+02BC. A plain or curly
 // quote between two letters is a typing slip: it breaks search and looks wrong beside the rest.
 
-const FILES = ['l10n/uz.json', 'data/dua/uz.json', 'data/tasbih/uz.json', 'data/surahs/uz.json'];
+const FILES = ['l10n/uz.json', 'data/dua/uz.json', 'data/tasbih/uz.json', 'data/surahs/uz.json', 'data/allah_names/uz.json'];
 const APOSTROPHE_BETWEEN_LETTERS = /(\p{L})(['`\u2018\u2019\u02BB\u02BC])(?=\p{L})/gu;
 
 /** Each slip in a text: the letters around it and the sign it should be. */

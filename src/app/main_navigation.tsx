@@ -12,7 +12,7 @@ import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
-import { SyncStrip } from '../widgets/sync_status_widget';
+import { SyncStrip } from '../widgets/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));

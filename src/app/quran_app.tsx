@@ -74,7 +74,7 @@ function AppRoot() {
       <BrowserRouter>
         <Suspense fallback={<LoadingState />}>
           <Routes>
-            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/login/*" element={<LoginScreen />} />
             <Route path="/register" element={<RegisterScreen />} />
             <Route
               path="/profile"
@@ -96,9 +96,7 @@ function AppRoot() {
               path="/"
               element={
                 <IonPage>
-                  <SyncInitializer>
-                    <AuthAwareHome />
-                  </SyncInitializer>
+                  <AuthAwareHome />
                   {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
                   <Suspense fallback={null}>
                     <Outlet />
@@ -285,7 +283,10 @@ export function QuranApp({ authProvider }: { authProvider: AuthProvider }) {
   }, []);
   return (
     <RootStateProvider state={state}>
-      <AppRoot />
+      {/* Above the router: one sync stack per sign-in lives across every route. */}
+      <SyncInitializer>
+        <AppRoot />
+      </SyncInitializer>
     </RootStateProvider>
   );
 }
