@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { HifzGoal, HifzProgress } from '../models/hifz_models';
+import { HifzGoal, HifzProgress, HifzReviewUnit } from '../models/hifz_models';
 import { FastingQaza, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { HifzPageHelper } from './hifz_page_helper';
 import { BoxNotFoundError, BoxRecord, BoxStore, BoxUnavailableError, MemoryBackend } from '../box_store';
@@ -365,6 +365,34 @@ describe('memorisation', () => {
       const { db } = await setup();
       vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockRejectedValue(new Error('Failed to load page: 500'));
       await expect(db.createUnitForPage(3)).rejects.toThrow('Failed to load page: 500');
+    });
+
+    // Two creates of one page whose texts arrive at different times; the first create to return
+    // may be graded before the other returns.
+    it.each([
+      ['slow first', false, [40, 0]],
+      ['slow first', true, [40, 0]],
+      ['fast first', false, [0, 40]],
+      ['fast first', true, [0, 40]],
+    ] as const)('%s, graded in between: %s: one unit, created once and queued once', async (_, graded, delays) => {
+      const { db, store, queue } = await setup();
+      let call = 0;
+      vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockImplementation(async () => {
+        await new Promise((r) => setTimeout(r, delays[call++] ?? 0));
+        return ayahs([[78, 1], [78, 30]]);
+      });
+      const creates = [db.createUnitForPage(582), db.createUnitForPage(582)];
+      await Promise.race(creates);
+      if (graded) await db.gradeHifzReviewUnit('page:582', 5);
+      const [a, b] = await Promise.all(creates);
+      const stored = store.box('hifz_review_units').get('page:582') as HifzReviewUnit;
+      expect([a!.id, b!.id]).toEqual(['page:582', 'page:582']);
+      expect(stored.reviewCount).toBe(graded ? 1 : 0);
+      const types = queue().values.map((e) => e.type);
+      expect(types).toEqual(graded ? ['hifz_review_unit', 'hifz_review_unit'] : ['hifz_review_unit']);
+      expect(queue().values.map((e) => e.data.review_count)).toEqual(graded ? [0, 1] : [0]);
+      // A later create hands back the graded unit as stored.
+      expect(await db.createUnitForPage(582)).toBe(stored);
     });
   });
 

@@ -218,6 +218,8 @@ export class DatabaseService {
   private readonly _owners: RecordOwners;
   private _initialized = false;
   private _storeReady = false;
+  /** Page units whose text is loading, by unit id. */
+  private readonly pageUnitsBuilding = new Map<string, Promise<HifzReviewUnit | null>>();
 
   constructor(opts: DatabaseServiceOptions = {}) {
     const store = opts.store;
@@ -396,11 +398,31 @@ export class DatabaseService {
     return v instanceof HifzReviewUnit ? v : undefined;
   }
 
+  /**
+   * The page's unit, built from its text and saved when there is none. Two calls for one page
+   * share one build: the page text takes a while to load, and a fresh unit saved after the other
+   * call's unit was graded would wipe the grade.
+   */
   async createUnitForPage(page: number): Promise<HifzReviewUnit | null> {
-    const stored = this.storedUnit(HifzReviewUnit.idForPage(page));
+    const id = HifzReviewUnit.idForPage(page);
+    const stored = this.storedUnit(id);
     if (stored) return stored;
+    let pending = this.pageUnitsBuilding.get(id);
+    if (!pending) {
+      pending = this.buildPageUnit(id, page).finally(() => this.pageUnitsBuilding.delete(id));
+      this.pageUnitsBuilding.set(id, pending);
+    }
+    const built = await pending;
+    // Graded while this call waited: the stored copy is the current one.
+    return built && (this.storedUnit(id) ?? built);
+  }
+
+  private async buildPageUnit(id: string, page: number): Promise<HifzReviewUnit | null> {
     const unit = await HifzPageHelper.buildUnitForPage(page);
     if (!unit) return null;
+    // Stored meanwhile by another road (a sync pull): that one keeps its schedule.
+    const stored = this.storedUnit(id);
+    if (stored) return stored;
     await this.saveHifzReviewUnit(unit);
     return unit;
   }
