@@ -84,6 +84,38 @@ describe('a box that cannot be read at start-up', () => {
     expect((await db2.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-2']);
   });
 
+  it('opened all at once, a slow damaged box still logs before the boxes after it, and the others open', async () => {
+    const { backend, damaged } = await withDamagedProgressBox();
+    // A cut-off last frame in a later box: the store trims it and logs that.
+    const sessions = backend.fileBytes('reading_goals.box')!;
+    backend.setFile('reading_goals.box', sessions.subarray(0, sessions.length - 3));
+    // The damaged box is the slowest to lock, so every later box is open before it is read.
+    const lock = backend.lock.bind(backend);
+    let lateBoxesOpen = false;
+    backend.lock = async (name) => {
+      if (name === 'hifz_progress.lock' && !lateBoxesOpen) {
+        await new Promise((r) => setTimeout(r, 20));
+        lateBoxesOpen = true;
+      }
+      return lock(name);
+    };
+    const log = captureConsole();
+    let ctx: Awaited<ReturnType<typeof setup>>;
+    try {
+      ctx = await setup(backend);
+    } finally {
+      log.stop();
+    }
+    const lines = log.lines.filter((l) => /^\[(DatabaseService|BoxStore)\] Box/.test(l));
+    expect(lines.map((l) => /Box "([a-z_]+)"/.exec(l)![1])).toEqual(['hifz_progress', 'hifz_progress', 'reading_goals', 'reading_goals']);
+    expect(lines[1]).toMatch(/^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: .+\(damaged file kept as (hifz_progress\.corrupt-\d+)\)$/);
+    expect(lines[2]).toMatch(/^\[BoxStore\] Box "reading_goals": damaged or incomplete frame/);
+    expect(backend.fileBytes(/kept as (\S+)\)$/.exec(lines[1])![1])).toEqual(damaged);
+    expect(DATABASE_BOXES.every((b) => ctx.store.isBoxOpen(b))).toBe(true);
+    expect(ctx.store.box('hifz_progress').isEmpty).toBe(true);
+    expect(await ctx.db.getQazaPrayerByType('fajr')).toMatchObject({ id: 'q-1' });
+  });
+
   // A box that cannot be recovered now is left as it is and retried at the next start.
   const UNRECOVERABLE: [string, (b: MemoryBackend) => Promise<() => Promise<void>>, RegExp][] = [
     [
