@@ -45,7 +45,8 @@ function Tabs() {
   const pager = useRef<HTMLDivElement>(null);
   const tap = (i: number) => {
     const el = pager.current!;
-    animateScroll(el.scrollLeft, i * el.clientWidth, 300, (x) => (el.scrollLeft = x), () => undefined);
+    el.classList.add('animating');
+    animateScroll(el.scrollLeft, i * el.clientWidth, 300, (x) => (el.scrollLeft = x), () => el.classList.remove('animating'));
   };
   const onScroll = () => {
     const el = pager.current!;

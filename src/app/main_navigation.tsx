@@ -10,14 +10,18 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
+import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
 import { SyncStrip } from '../widgets/sync_status_widget';
 import { LoadingState } from '../widgets/loading_state';
 
-const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
-const HadithScreen = lazy(() => import('../screens/hadith_screen'));
-const SettingsScreen = lazy(() => import('../screens/settings_screen'));
+// The other tabs' code and first data come in while the page is idle after the first frame,
+// so a tap only renders. Their chunks stay out of the first screen's scripts.
+const SurahList = prefetchableScreen(() => import('../screens/surah_list_screen'));
+const Hadith = prefetchableScreen(() => import('../screens/hadith_screen'));
+const Settings = prefetchableScreen(() => import('../screens/settings_screen'));
+const PREFETCH = [SurahList.prefetch, Hadith.prefetch, Settings.prefetch];
 // The bar opens its own expanded-player sheet on a swipe up.
 const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
@@ -30,9 +34,9 @@ interface Tab {
 
 const TABS: Tab[] = [
   { key: 'home', icon: homeOutline, selectedIcon: home, page: () => <HomeScreen /> },
-  { key: 'quran', icon: bookOutline, selectedIcon: book, page: () => <SurahListScreen /> },
-  { key: 'hadith', icon: libraryOutline, selectedIcon: library, page: () => <HadithScreen /> },
-  { key: 'settings', icon: settingsOutline, selectedIcon: settings, page: () => <SettingsScreen /> },
+  { key: 'quran', icon: bookOutline, selectedIcon: book, page: () => <SurahList.Screen /> },
+  { key: 'hadith', icon: libraryOutline, selectedIcon: library, page: () => <Hadith.Screen /> },
+  { key: 'settings', icon: settingsOutline, selectedIcon: settings, page: () => <Settings.Screen /> },
 ];
 
 const TAP_ANIMATION_MS = 300;
@@ -85,6 +89,7 @@ export function MainNavigation() {
   }, []);
 
   useEffect(() => () => cancelAnim.current?.(), []);
+  useEffect(() => prefetchWhenIdle(PREFETCH), []);
 
   const audio = quran.audioState;
   const showMiniPlayer = audio.currentAyah !== null && audio.playState !== 'stopped';
