@@ -49,13 +49,23 @@ describe('code loaded on demand', () => {
 
     const asked: string[] = [];
     page.on('request', (r) => asked.push(`${r.resourceType()} ${new URL(r.url()).pathname}`));
-    await page.locator('.nav-item[data-tab="quran"]').tap();
+    const quranTab = page.locator('.nav-item[data-tab="quran"]');
+    await quranTab.tap();
+    await expect.poll(() => quranTab.getAttribute('aria-selected')).toBe('true');
     await page.locator('#tabpanel-quran .index-list-row').first().waitFor();
+    // Marks the Quran screen's element, to tell whether the next visit draws a new one.
+    await page.locator('#tabpanel-quran .index-bar').evaluate((el) => el.setAttribute('data-visit', 'first'));
     await page.locator('.nav-item[data-tab="settings"]').tap();
     await page.locator('[data-testid="settings-screen"]').waitFor();
-    await expect.poll(() => page.locator('[data-testid="home-screen"]').count()).toBe(0);
     await page.waitForLoadState('networkidle');
     expect(asked.filter((r) => /^(script|fetch|xhr) /.test(r) || /\.(js|json)$/.test(r))).toEqual([]);
+
+    // A page left starts afresh when the user comes back; the pages out of view take no input.
+    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).not.toBeNull();
+    await quranTab.tap();
+    await page.locator('#tabpanel-quran .index-list-row').first().waitFor();
+    await expect.poll(() => page.locator('#tabpanel-quran .index-bar').getAttribute('data-visit')).toBeNull();
+    expect(await page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
     await ctx.close();
   });
 });
