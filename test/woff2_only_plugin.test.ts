@@ -26,6 +26,13 @@ describe('woff2-only font sheets', () => {
     },
   );
 
+  // First paint must not wait for a face: text draws in the fallback and swaps.
+  it.each(['noto-sans/400', 'noto-sans/500', 'noto-sans/700', 'amiri/400', 'amiri/700', 'noto-sans-sc/400', 'noto-sans-kr/700'])('@fontsource/%s.css swaps every face in', (name) => {
+    const faces = sheet(`@fontsource/${name}.css`).css.split('@font-face').slice(1);
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((f) => !/font-display:\s*swap/.test(f))).toEqual([]);
+  });
+
   it('leaves other style sheets alone', () => {
     expect(transform("src: url(a.woff2) format('woff2'), url(a.woff) format('woff');", '/src/app/app.css')).toBeNull();
   });

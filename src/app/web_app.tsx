@@ -17,6 +17,7 @@ import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
 import { tidyQuranCache } from '../services/quran_cache';
 import { initAudioService } from '../services/audio_handler_entry';
+import { prefetchWhenIdle } from './prefetch';
 
 /**
  * Starts the app in the browser. `afterPlatform` runs once the browser implementations are
@@ -29,8 +30,9 @@ export function startWebApp(afterPlatform?: () => void): void {
     installThemeStyles();
     // Reads answer from memory once the preferences are loaded.
     const prefs = await initWebPreferences();
-    // In the background: nothing of the content cache waits on start-up.
-    void tidyQuranCache(prefs, contentCache());
+    // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
+    // after the first frame.
+    prefetchWhenIdle([() => tidyQuranCache(prefs, contentCache())]);
     await appMain({
       wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
       installErrorHook,
