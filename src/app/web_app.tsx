@@ -15,7 +15,6 @@ import { L10n } from '../services/localization_service';
 import { orientation } from '../platform/orientation';
 import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
-import { tidyQuranCache } from '../services/quran_cache';
 import { initAudioService } from '../services/audio_handler_entry';
 import { prefetchWhenIdle } from './prefetch';
 
@@ -32,7 +31,7 @@ export function startWebApp(afterPlatform?: () => void): void {
     const prefs = await initWebPreferences();
     // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
     // after the first frame.
-    prefetchWhenIdle([() => tidyQuranCache(prefs, contentCache())]);
+    prefetchWhenIdle([async () => (await import('../services/quran_cache')).tidyQuranCache(prefs, contentCache())]);
     await appMain({
       wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
       installErrorHook,
