@@ -65,7 +65,7 @@ describe('code loaded on demand', () => {
     await quranTab.tap();
     await page.locator('#tabpanel-quran .index-list-row').first().waitFor();
     await expect.poll(() => page.locator('#tabpanel-quran .index-bar').getAttribute('data-visit')).toBeNull();
-    expect(await page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
+    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
     await ctx.close();
   });
 });

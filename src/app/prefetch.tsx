@@ -21,19 +21,24 @@ export interface PrefetchableScreen {
  * same pass, where `lazy` would still suspend once.
  */
 export function prefetchableScreen(load: () => Promise<TabScreenModule>): PrefetchableScreen {
-  let module: TabScreenModule | undefined;
-  let pending: Promise<TabScreenModule> | undefined;
-  const fetchModule = () =>
-    (pending ??= load().then(
-      (m) => (module = m),
+  // Carries its outcome the way React's `use` reads it, so a settled module renders at once.
+  type Tracked = Promise<TabScreenModule> & { status?: 'fulfilled' | 'rejected'; value?: TabScreenModule; reason?: unknown };
+  let pending: Tracked | undefined;
+  const fetchModule = (): Tracked => {
+    if (pending) return pending;
+    const p: Tracked = load();
+    p.then(
+      (m) => Object.assign(p, { status: 'fulfilled', value: m }),
       (e: unknown) => {
+        Object.assign(p, { status: 'rejected', reason: e });
         // A failed chunk load is tried again at the next render.
-        pending = undefined;
-        throw e;
+        if (pending === p) pending = undefined;
       },
-    ));
+    );
+    return (pending = p);
+  };
   function Screen() {
-    const Loaded = (module ?? use(fetchModule())).default;
+    const Loaded = use<TabScreenModule>(fetchModule() as Promise<TabScreenModule>).default;
     return <Loaded />;
   }
   return {
