@@ -110,16 +110,20 @@ describe('Quran index', () => {
     await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(1);
     const home = page.locator('.nav-item[data-tab="home"]');
     const quran = page.locator('.nav-item[data-tab="quran"]');
-    await home.tap();
-    // Left: the screen is dropped and drawn afresh out of view while the page is idle.
-    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('aria-hidden')).toBe('true');
+    // Left for Home: the screen is dropped, and drawn afresh out of view while the page is idle.
+    const screen = page.locator('[data-testid="quran-screen"]');
+    const leave = async () => {
+      await screen.evaluate((el) => el.setAttribute('data-left', ''));
+      await home.tap();
+      await expect.poll(() => page.locator('[data-testid="quran-screen"][data-left]').count()).toBe(0);
+    };
+    await leave();
     await quran.tap();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     // Back online while the tab is shown: the next check must ask again.
     await ctx.setOffline(true);
     await ctx.setOffline(false);
-    await home.tap();
-    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('aria-hidden')).toBe('true');
+    await leave();
     await quran.tap();
     await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(2);
     expect(await page.locator('[data-testid="online-dot"]').getAttribute('class')).toContain('online');

@@ -58,6 +58,7 @@ export function MainNavigation() {
   // back) and drawn again at the next idle time.
   const [ahead, setAhead] = useState<{ round: number; pages: ReadonlySet<number> }>({ round: 0, pages: new Set() });
   const restedAt = useRef(0);
+  const moved = useRef(false);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -71,8 +72,10 @@ export function MainNavigation() {
     if (index !== reported.current) onPageChanged(index);
     const [first, last] = pagesInView(el.scrollLeft, el.clientWidth, TABS.length);
     setInView((v) => (v[0] === first && v[1] === last ? v : [first, last]));
-    if (first === last && first !== restedAt.current) {
+    if (first !== last || first !== restedAt.current) moved.current = true;
+    if (first === last && moved.current) {
       restedAt.current = first;
+      moved.current = false;
       setAhead((a) => ({ round: a.round + 1, pages: new Set() }));
     }
   }, [onPageChanged]);
