@@ -1,4 +1,4 @@
-import { use, type ComponentType } from 'react';
+import { use, useEffect, type ComponentType } from 'react';
 
 /**
  * A tab's screen module: the screen, and optionally `prefetch`, which warms (through the same
@@ -98,4 +98,10 @@ export function prefetchWhenIdle(jobs: readonly (() => Promise<unknown>)[], sche
     cancelled = true;
     cancelWait();
   };
+}
+
+/** Runs `jobs` as `prefetchWhenIdle` does, counted from the first frame this is drawn in. */
+export function WhenIdle({ jobs }: { jobs: readonly (() => Promise<unknown>)[] }) {
+  useEffect(() => prefetchWhenIdle(jobs), [jobs]);
+  return null;
 }

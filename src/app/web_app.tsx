@@ -16,7 +16,7 @@ import { orientation } from '../platform/orientation';
 import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
 import { initAudioService } from '../services/audio_handler_entry';
-import { prefetchWhenIdle } from './prefetch';
+import { WhenIdle } from './prefetch';
 
 /**
  * Starts the app in the browser. `afterPlatform` runs once the browser implementations are
@@ -31,7 +31,7 @@ export function startWebApp(afterPlatform?: () => void): void {
     const prefs = await initWebPreferences();
     // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
     // after the first frame.
-    prefetchWhenIdle([async () => (await import('../services/quran_cache')).tidyQuranCache(prefs, contentCache())]);
+    const upkeep = [async () => (await import('../services/quran_cache')).tidyQuranCache(prefs, contentCache())];
     await appMain({
       wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
       installErrorHook,
@@ -47,6 +47,7 @@ export function startWebApp(afterPlatform?: () => void): void {
         createRoot(document.getElementById('root')!, toolkitRootOptions).render(
           <ErrorBoundary>
             <QuranApp authProvider={AuthProvider.instance} />
+            <WhenIdle jobs={upkeep} />
           </ErrorBoundary>,
         );
       },
