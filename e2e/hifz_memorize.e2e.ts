@@ -41,8 +41,9 @@ describe('memorising a short surah', () => {
     await screen.waitFor();
     await page.locator('[data-testid="ayah-card"]').waitFor();
     await page.locator('.memorize-page img.is-loaded').waitFor();
-    // The bar is too narrow for the whole title in either language: the label gives way, not the name.
-    expect(await expectTitleReadsRight(page, text.memorize, expect)).toBe(true);
+    // Name above label: a phone's bar holds the whole title in either language.
+    expect(await expectTitleReadsRight(page, text.memorize, expect)).toBe(false);
+    expect(await page.locator('[data-testid="practice-title-unit"]').textContent()).toMatch(new RegExp(` · ${text.pageShort.replace('{page}', '603')}$`));
     expect(await page.locator('[data-testid="ayah-count"]').textContent()).toBe(`1 / ${ayahCount}`);
 
     // Not before listening once.

@@ -30,16 +30,19 @@ describe('goal planner, Today and the map', () => {
     await testId(page, 'hifz-tab-map').tap();
     await expect.poll(() => testId(page, 'map-overall-line').textContent()).toContain('0 / 604');
 
+    // The page count in the language's plural form ("23 صفحةً", "20 صفحة").
+    const forms = text.pagesCount as unknown as Record<string, string>;
+    const pagesCount = (n: number) => (forms[new Intl.PluralRules(lang).select(n)] ?? forms.other).replace('{count}', String(n));
     await page.goto(`${app}/hifz/goal`);
     const preview = testId(page, 'goal-preview');
     await preview.waitFor();
     expect(await page.locator('.practice-bar h1').textContent()).toBe(text.planAGoal);
-    expect(await preview.textContent()).toContain(`${text.juz} 30 · 23 ${text.pages} · 1/`);
+    expect(await preview.textContent()).toContain(`${text.juz} 30 · ${pagesCount(23)} · 1/`);
     // Down one juz with the keyboard, whatever the reading direction, and up to two pages a day.
     await page.locator('[data-testid="goal-juz-slider"] [role="slider"]').press('ArrowDown');
     await expect.poll(() => testId(page, 'goal-juz').textContent()).toBe('29');
     await testId(page, 'goal-faster').tap();
-    await expect.poll(() => preview.textContent()).toContain(`${text.juz} 29 · 20 ${text.pages} · 2/`);
+    await expect.poll(() => preview.textContent()).toContain(`${text.juz} 29 · ${pagesCount(20)} · 2/`);
     expect(await preview.textContent()).toContain('~10 ');
     // The arrow points the way the line reads.
     expect(await preview.textContent()).toContain(lang === 'ar' ? '\u2190' : '\u2192');

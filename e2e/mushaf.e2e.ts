@@ -131,6 +131,15 @@ describe('printed-page reader', () => {
       await page.keyboard.press('Escape');
       await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor({ state: 'detached' });
       await screenshot(page, 'mushaf-300-dark-en');
+      // Opened again in the dark theme, the sheet's title is drawn in the frame colour lifted for
+      // text (0F3460 on 1A1A2E is all but invisible).
+      await page.locator('[data-testid="mushaf-settings"]').tap();
+      await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor();
+      await expect.poll(() => page.locator('.mushaf-settings-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(121, 141, 166)');
+      await page.waitForTimeout(400);
+      await screenshot(page, 'mushaf-settings-dark-en');
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor({ state: 'detached' });
       await page.locator('[data-testid="mushaf-legend"]').tap();
       await page.locator('[data-testid="mushaf-legend-sheet"]').waitFor();
       await screenshot(page, 'mushaf-legend-dark-en');

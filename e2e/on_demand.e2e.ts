@@ -21,7 +21,8 @@ const scripts = (page: Page, before = Infinity) =>
   );
 
 const TABS = /^(surah_list_screen|hadith_screen|settings_screen)-/;
-const TAB_PARTS = /^(surah_list_screen|hadith_screen|settings_screen|modal|button)-/;
+// A tab's own parts: its screen, the hadith service and its database worker, the dialog elements.
+const TAB_PARTS = /^(surah_list_screen|hadith_screen|hadeeth_enc_service|sql_worker|settings_screen|modal|button)-/;
 const DIALOGS = /^(update_dialog|audio_player_widget)-/;
 
 describe('code loaded on demand', () => {

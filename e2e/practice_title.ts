@@ -33,7 +33,8 @@ export function practiceTitleShown(page: Page, name: string, label: string): Pro
       };
       const n0 = full.indexOf(name);
       const l0 = full.indexOf(label, n0 + name.length);
-      const clipped = [h1, ...h1.querySelectorAll<HTMLElement>('*')].some((e) => e.scrollWidth > e.clientWidth + 1);
+      // The dot between name and label is there for screen readers only, in a box of one pixel.
+      const clipped = [h1, ...h1.querySelectorAll<HTMLElement>('*:not(.practice-title-dot)')].some((e) => e.scrollWidth > e.clientWidth + 1);
       return { nameWhole: n0 >= 0 && shown(n0, n0 + name.length), labelStartShown: l0 >= 0 && shown(l0, l0 + 3), cut: clipped };
     },
     [name, label] as const,

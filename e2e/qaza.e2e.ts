@@ -52,12 +52,12 @@ describe('missed-prayer tracker', () => {
     await page.getByRole('button', { name: en.qazaTracker }).tap();
     await page.locator('[data-testid="qaza-calculator"]').waitFor();
     expect(await page.locator('[data-testid="calculator-cancel"]').count()).toBe(0);
-    expect(await page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('5/3/2025');
+    expect(await page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('05/03/2025');
     await page.locator('[data-testid="date-birthDate"]').tap();
     await page.locator('[data-testid="date-picker"] .calendar-day[data-day="15"][data-month="1"]').tap();
     await page.locator('[data-testid="date-picker-ok"]').tap();
     await page.locator('[data-testid="date-picker"]').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/1/1990');
+    expect(await page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/01/1990');
 
     await saveOneYear(page);
     const cards = page.locator('[data-testid^="prayer-"]');
@@ -87,7 +87,7 @@ describe('missed-prayer tracker', () => {
     const rows = page.locator('[data-testid="history-list"] li');
     await rows.first().waitFor();
     expect(await rows.count()).toBe(12);
-    expect(await rows.first().textContent()).toBe('+12 ASR5/3/2025 9:07');
+    expect(await rows.first().textContent()).toBe('+12 ASR05/03/2025 09:07');
     await page.waitForTimeout(400);
     await screenshot(page, 'qaza-history-light-en');
     await page.getByRole('button', { name: en.close }).tap();

@@ -25,12 +25,16 @@ export interface AppConfig {
   audioBaseUrls: string[];
   prayerTimesBaseUrl: string;
   hadeethBaseUrl: string;
+  /** The hadith source named at the end of a shared hadith. */
+  hadeethSourceName: string;
   overpassEndpoints: string[];
   /** The primary raster tiles ({s} picks a subdomain) and the source a failed tile is fetched from. */
   tileUrlTemplates: [primary: string, fallback: string];
   tileSubdomains: string[];
   mapLinks: MapLinks;
   googleClientId: string;
+  /** Google sign-in answers with the stand-in's fake account (runs against the stand-in). */
+  googleSignInStandin: boolean;
   appVersion: string;
 }
 
@@ -69,6 +73,7 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
     ],
     prayerTimesBaseUrl: pick('VITE_PRAYER_TIMES_API', at('/aladhan/v1', 'https://api.aladhan.com/v1')),
     hadeethBaseUrl: pick('VITE_HADEETH_API', at('/hadeethenc/api/v1', 'https://hadeethenc.com/api/v1')),
+    hadeethSourceName: pick('VITE_HADEETH_SOURCE_NAME', 'HadeethEnc.com'),
     overpassEndpoints: [
       pick('VITE_OVERPASS_1', at('/overpass1/api/interpreter', 'https://overpass-api.de/api/interpreter')),
       pick('VITE_OVERPASS_2', at('/overpass2/api/interpreter', 'https://overpass.kumi.systems/api/interpreter')),
@@ -92,6 +97,7 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
       wazeWeb: pick('VITE_WAZE_WEB', 'https://waze.com'),
     },
     googleClientId: pick('VITE_GOOGLE_CLIENT_ID', ''),
+    googleSignInStandin: !!standin,
     appVersion: pick('VITE_APP_VERSION', '1.0.0'),
   };
 }

@@ -3,8 +3,11 @@ import { backendService } from './services/backend';
 import { quranRoutes } from './services/quran';
 import { audioRoutes } from './services/audio';
 import { prayerRoutes } from './services/prayer';
+import { hadeethRoutes } from './services/hadeeth';
 import { asrService } from './services/asr';
 import { mosquesService, type BackendMosqueMode } from './services/mosques';
+import { accountsService, type AccountsScript } from './services/accounts';
+import { syncService, type SyncScript } from './services/sync';
 
 /** Every service of the stand-in, on one server. */
 export function createStandin(): StandinServer {
@@ -13,9 +16,19 @@ export function createStandin(): StandinServer {
   s.add(backend.routes);
   s.addAdmin('update-reply', (body) => backend.setUpdateReply(body as Record<string, unknown> | undefined));
   s.onReset(backend.reset);
+  const accounts = accountsService();
+  s.add(accounts.routes);
+  s.addAdmin('accounts', (body) => accounts.script((body ?? {}) as AccountsScript));
+  s.addAdmin('accounts-revoke', () => accounts.revokeAll());
+  s.onReset(accounts.reset);
+  const sync = syncService(accounts);
+  s.add(sync.routes);
+  s.addAdmin('sync', (body) => sync.script((body ?? {}) as SyncScript));
+  s.onReset(sync.reset);
   s.add(quranRoutes());
   s.add(audioRoutes());
   s.add(prayerRoutes());
+  s.add(hadeethRoutes());
   const asr = asrService();
   s.add(asr.routes);
   s.addAdmin('asr-script', (body) => asr.setScript((body as { texts?: (string | null)[] } | undefined)?.texts ?? []));

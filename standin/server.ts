@@ -167,8 +167,11 @@ export class StandinServer {
     const body = Buffer.concat(chunks);
     const cors = {
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': '*',
+      // A wildcard does not cover Authorization, which the account and sync clients send.
+      'Access-Control-Allow-Headers': '*, Authorization',
       'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      // The sync client reads the server's clock off a pull reply.
+      'Access-Control-Expose-Headers': 'Date',
     };
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();

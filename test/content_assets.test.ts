@@ -40,6 +40,14 @@ describe('supplication and dhikr assets', () => {
     }
   });
 
+  it('the sleeping and waking supplications cite the hadith that carries their wording, here and in the sources', () => {
+    // "اللَّهُمَّ بِاسْمِكَ" is the wording of 6314; 6312 begins "بِاسْمِكَ اللَّهُمَّ".
+    const cited = (en.dua.duas as Entry[]).filter((d) => d.id === 'before_sleep' || d.id === 'on_waking').map((d) => d.reference);
+    expect(cited).toEqual(['Sahih al-Bukhari 6314', 'Sahih al-Bukhari 6314']);
+    const sources = readFileSync(new URL('../public/data/SOURCES.md', import.meta.url), 'utf8');
+    expect(sources).toContain('| `before_sleep`, `on_waking` | Sahih al-Bukhari 6314 |');
+  });
+
   it('every hadith supplication names its collection and number', () => {
     const hadith = [...(en.dua.duas as Entry[]), ...(en.tasbih.dhikrList as Entry[])].filter((d) => !String(d.reference).startsWith('Quran '));
     for (const d of hadith) expect(String(d.reference)).toMatch(/^(Sahih al-Bukhari|Sahih Muslim|Sunan Abi Dawud|Jami at-Tirmidhi) \d+(; (Sahih Muslim|Jami at-Tirmidhi) \d+)?$/);

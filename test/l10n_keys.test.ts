@@ -190,3 +190,28 @@ describe('interface text files', () => {
     }
   });
 });
+
+// A text that names a button by quoting it ("Select what "Play all" should play") must quote that
+// button's own label in every language, or the reader looks for a button that is not there.
+describe('quoted button labels', () => {
+  const QUOTED = /"([^"]+)"|“([^”]+)”|«([^»]+)»|‘([^’]+)’|'([^']+)'|「([^」]+)」|『([^』]+)』/g;
+  const quoted = (text: string) => [...text.matchAll(QUOTED)].map((m) => m.slice(1).find((g) => g !== undefined) ?? '');
+  const englishKeyOf = new Map(Object.entries(english).filter(([, v]) => !isForms(v)).map(([k, v]) => [v as string, k]));
+  const pairs = Object.entries(english).flatMap(([text, v]) =>
+    quoted(mainText(v))
+      .map((q) => englishKeyOf.get(q))
+      .filter((label): label is string => label !== undefined)
+      .map((label) => [text, label] as const),
+  );
+
+  it('finds the texts that quote a button', () => {
+    expect(pairs).toContainEqual(['playAllScopeQuestion', 'playAll']);
+  });
+
+  it.each(LANGS)('%s quotes each button by its label', (lang) => {
+    const bad = pairs
+      .filter(([text, label]) => !quoted(mainText(texts[lang][text])).includes(mainText(texts[lang][label])))
+      .map(([text, label]) => `${text} should quote ${label} "${mainText(texts[lang][label])}": ${mainText(texts[lang][text])}`);
+    expect(bad).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { IonApp } from '../ionic/app';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AuthProvider } from '../providers/auth_provider';
-import { RequireAuth } from '../widgets/require_auth';
+import { RequireAuth } from '../widgets/auth_guard';
 import { SyncInitializer } from '../widgets/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import { MUSHAF_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
@@ -39,6 +39,12 @@ const NotificationSettingsScreen = lazy(() => import('../screens/notification_se
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
+const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
+const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
+const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
+const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
+const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
+const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
 
 setupIonic();
 
@@ -105,6 +111,7 @@ function AppRoot() {
               <Route path="search" element={<SearchScreen />} />
               <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
               <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
+              <Route path="hadith/:id" element={<HadithDetailRoute />} />
             </Route>
             <Route
               path="/prayer-times"
@@ -199,6 +206,46 @@ function AppRoot() {
               element={
                 <IonPage>
                   <NotificationSettingsScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/dua"
+              element={
+                <IonPage>
+                  <DuaScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/tasbih"
+              element={
+                <IonPage>
+                  <TasbihScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/allah-names"
+              element={
+                <IonPage>
+                  <AllahNamesScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/allah-names/flashcards"
+              element={
+                <IonPage>
+                  <FlashcardRoute />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/zakat"
+              element={
+                <IonPage>
+                  <ZakatCalculatorScreen />
                 </IonPage>
               }
             />

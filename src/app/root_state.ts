@@ -1,6 +1,6 @@
 import type { AppStates } from '../hooks/app_context';
 import { AuthProvider } from '../providers/auth_provider';
-import { HadeethProvider } from '../providers/hadeeth_provider';
+import type { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { QuranProvider } from '../providers/quran_provider';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
@@ -78,9 +78,9 @@ export class RootState implements AppStates {
     if (exposeForBench) Object.assign(globalThis, { zentaraRootState: this });
   }
 
-  /** Made when a screen first asks for it. */
-  get hadeeth(): HadeethProvider {
-    return (this._hadeeth ??= new HadeethProvider());
+  /** Made when a hadith screen first asks for it; the screens bring the class, so start-up does not. */
+  hadeethOr(make: () => HadeethProvider): HadeethProvider {
+    return (this._hadeeth ??= make());
   }
 
   dispose(): void {

@@ -10,7 +10,8 @@ export interface AppStates {
   readonly auth: AuthProvider;
   readonly language: LanguageProvider;
   readonly quran: QuranProvider;
-  readonly hadeeth: HadeethProvider;
+  /** The hadith browsing state, made at its first use with the class the hadith screens bring. */
+  hadeethOr(make: () => HadeethProvider): HadeethProvider;
 }
 
 const RootContext = createContext<AppStates | null>(null);
@@ -29,6 +30,5 @@ function useRoot(): AppStates {
 export const useAuth = (): AuthProvider => useNotifier(useRoot().auth);
 export const useLanguage = (): LanguageProvider => useNotifier(useRoot().language);
 export const useQuran = (): QuranProvider => useNotifier(useRoot().quran);
-export const useHadeeth = (): HadeethProvider => useNotifier(useRoot().hadeeth);
 /** The objects without subscribing (event handlers). */
 export const useRootState = (): AppStates => useRoot();

@@ -14,7 +14,7 @@ const load = (code: string): Record<string, unknown>[] => {
 const scripts: [string, RegExp][] = [
   ['en', /^[A-Za-z' -]+$/],
   ['ar', /^[\p{Script=Arabic}\p{M} ]+$/u],
-  ['uz', /^[A-Za-z' -]+$/],
+  ['uz', /^[A-Za-z\u02BB\u02BC -]+$/],  // with oʻ, gʻ and the tutuq sign
   ['ru', /^[\p{Script=Cyrillic} «»-]+$/u],
   ['zh', /^[\p{Script=Han}·]+$/u],
   ['hi', /^[\p{Script=Devanagari}\p{M} -]+$/u],

@@ -11,7 +11,7 @@ import { IndexedDbContentCache } from './content_cache/web';
 import { setPlatformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
 import { setHaptics } from './haptics';
-import { WebHaptics } from './haptics/web';
+import { webHaptics } from './haptics/web';
 import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setCompass } from './compass';
@@ -30,12 +30,17 @@ import { setTimeZones } from './time_zones';
 import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
 import { setShare } from './share';
+import { lazySqlDatabases, setSqlDatabases } from './sql_database';
 import { WebShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
 import { lazyMicrophone, setMicrophone } from './microphone';
 import { setUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
 import { lazySpeechRecognizer, setSpeechRecognizer } from './speech_recognizer';
+import { setSecureStore } from './secure_store';
+import { webSecureStore } from './secure_store/web';
+import { lazyGoogleSignIn, setGoogleSignIn } from './google_sign_in';
+import { config } from '../config';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
 export function installWebPlatform(): void {
@@ -58,8 +63,15 @@ export function installWebPlatform(): void {
   const webClipboard = new WebClipboard();
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));
-  setHaptics(new WebHaptics());
+  setHaptics(webHaptics());
+  // The worker and the engine load with the first hadith request.
+  setSqlDatabases(lazySqlDatabases(() => import('./sql_database/web').then((m) => new m.WebSqlDatabases())));
   setUrlLauncher(webUrlLauncher());
   setMicrophone(lazyMicrophone(() => import('./microphone/web').then((m) => m.webMicrophone())));
+  setSecureStore(webSecureStore());
+  // Whether the button can work is known at once; the sign-in code loads on the first tap.
+  const android = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.() === 'android';
+  const standin = config.googleSignInStandin;
+  setGoogleSignIn(lazyGoogleSignIn(android || standin, () => import('./google_sign_in/web').then((m) => m.webGoogleSignIn(android, standin))));
   setSpeechRecognizer(lazySpeechRecognizer(() => import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer())));
 }

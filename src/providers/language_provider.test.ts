@@ -87,7 +87,7 @@ describe('LanguageProvider', () => {
   });
 
   it.each([
-    ['uz', "O'zbekcha"],
+    ['uz', 'Oʻzbekcha'],
     ['ar', 'العربية'],
     ['fr', 'English'],
   ])('names %s as %s', async (code, name) => {

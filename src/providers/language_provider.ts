@@ -7,7 +7,7 @@ import { StorageService } from '../services/storage_service';
 export const SUPPORTED_LANGUAGES: readonly { code: string; name: string }[] = [
   { code: 'en', name: 'English' },
   { code: 'ar', name: 'العربية' },
-  { code: 'uz', name: "O'zbekcha" },
+  { code: 'uz', name: 'Oʻzbekcha' },
   { code: 'ru', name: 'Русский' },
   { code: 'zh', name: '中文' },
   { code: 'hi', name: 'हिन्दी' },

@@ -37,12 +37,12 @@ export function PracticeLoading() {
   );
 }
 
-/** A load that failed, with its retry. */
-export function PracticeError({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A load that failed, with its retry; the text key is looked up as it is drawn. */
+export function PracticeError({ messageKey, onRetry }: { messageKey: string; onRetry: () => void }) {
   return (
     <div className="practice-centre" role="alert">
       <IonIcon icon={alertCircleOutline} color="danger" className="practice-error-icon" aria-hidden="true" />
-      <p>{message}</p>
+      <p>{tr(messageKey)}</p>
       <IonButton onClick={onRetry}>
         <IonIcon icon={refresh} slot="start" aria-hidden="true" />
         {tr('retry')}

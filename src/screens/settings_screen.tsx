@@ -74,8 +74,8 @@ export default function SettingsScreen() {
         <IonItem button detail={false} onClick={() => navigate(MUSOFIR_SETTINGS_ROUTE)} data-testid="musofir-tile">
           <IonIcon icon={airplaneOutline} slot="start" aria-hidden="true" />
           <IonLabel>
-            <h3>Musofir — safar namozi</h3>
-            <p>Qasr / jamlash sozlamalari</p>
+            <h3>{tr('musofirTileTitle')}</h3>
+            <p>{tr('musofirTileSubtitle')}</p>
           </IonLabel>
         </IonItem>
         <IonListHeader>

@@ -33,6 +33,17 @@ describe('content loader', () => {
     expect(await s.getTasbihCategories()).toEqual([]);
   });
 
+  it('drops an occasion that only repeats the title', async () => {
+    const duas = JSON.stringify({
+      duas: [
+        { id: 'a', category: 'mosque', title: 'On leaving the mosque', occasion: 'on leaving the mosque ' },
+        { id: 'b', category: 'mosque', title: 'Leaving the mosque', occasion: 'On leaving the mosque' },
+      ],
+    });
+    const { s } = rig({ 'data/dua/en.json': duas });
+    expect((await s.getDuasForCategory('mosque')).map((d) => d.occasion)).toEqual([undefined, 'On leaving the mosque']);
+  });
+
   it('a language without its own file reads English under its own code, and reloads after a switch', async () => {
     const { s, a, lang } = rig({ 'data/dua/en.json': enDua });
     lang.code = 'uz';

@@ -29,6 +29,11 @@ export class TasbihData {
 
 type Kind = 'dua' | 'tasbih';
 
+// In some languages a supplication's title already is its occasion ("On leaving the mosque"):
+// the card then says it once.
+const sameText = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+const distinctFrom = (title: string, text: string | undefined) => (text !== undefined && sameText(title, text) ? undefined : text);
+
 function listOf(map: JsonMap, key: string): JsonMap[] {
   const v = map[key];
   if (v === undefined || v === null) return [];
@@ -122,14 +127,15 @@ export class ContentDataService {
     for (const e of listOf(await this.loadDuaData(), 'duas')) {
       readOptionalText(e, 'id');
       if (readOptionalText(e, 'category') !== id) continue;
+      const title = readOptionalText(e, 'title') ?? '';
       out.push(
         new DuaData(
-          readOptionalText(e, 'title') ?? '',
+          title,
           readOptionalText(e, 'arabicText') ?? readOptionalText(e, 'arabic') ?? '',
           readOptionalText(e, 'transliteration'),
           readOptionalText(e, 'translation') ?? '',
           readOptionalText(e, 'reference'),
-          readOptionalText(e, 'occasion'),
+          distinctFrom(title, readOptionalText(e, 'occasion')),
           readOptionalText(e, 'benefits'),
           readOptionalInt(e, 'repeatCount') ?? 1,
         ),

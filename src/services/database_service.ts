@@ -66,6 +66,7 @@ import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
 import { Wired } from '../core/wired';
 import { HifzReviewService } from './hifz_review_service';
+import { RecordOwners, type RecordKind } from './record_owners';
 
 /** A prayer's place in the day; a type the app does not know goes last. */
 function prayerRank(type: string): number {
@@ -166,6 +167,15 @@ export type SyncQueueType =
   | 'qaza_calculation'
   | 'fasting_qaza';
 
+/** The queued types the account sync carries, by their payload name. */
+const SYNCED_KINDS: Partial<Record<SyncQueueType, RecordKind>> = {
+  hifz_progress: 'hifz_progress',
+  hifz_session: 'hifz_sessions',
+  hifz_goal: 'hifz_goals',
+  hifz_review_unit: 'hifz_review_units',
+  reading_goal: 'reading_goals',
+};
+
 export interface SyncQueueEntry {
   type: SyncQueueType;
   data: JsonMap;
@@ -192,6 +202,7 @@ export interface DatabaseServiceOptions {
   now?: () => DateTime;
   uuid?: () => string;
   activity?: () => HifzActivitySink;
+  owners?: RecordOwners;
 }
 
 export class DatabaseService {
@@ -204,6 +215,7 @@ export class DatabaseService {
   private readonly now: () => DateTime;
   private readonly uuid: () => string;
   private readonly _activity: Wired<HifzActivitySink>;
+  private readonly _owners: RecordOwners;
   private _initialized = false;
   private _storeReady = false;
 
@@ -213,6 +225,7 @@ export class DatabaseService {
     this.now = opts.now ?? (() => DateTime.now());
     this.uuid = opts.uuid ?? (() => crypto.randomUUID());
     this._activity = new Wired('[DatabaseService] No memorisation activity sink set', opts.activity);
+    this._owners = opts.owners ?? new RecordOwners();
   }
 
   /** Start-up hands in the goal service here, so neither module imports the other. */
@@ -302,6 +315,10 @@ export class DatabaseService {
     await q.add(entry, 'map');
     const excess = q.length - SYNC_QUEUE_LIMIT;
     if (excess > 0) await q.deleteAll(q.keys.slice(0, excess));
+    const kind = SYNCED_KINDS[type];
+    const id = (record as { id?: unknown }).id;
+    // A failure only leaves the record a guest's, which the next sign-in takes.
+    if (kind && typeof id === 'string') await this._owners.noteMade(kind, id).catch(() => {});
   }
 
   /**

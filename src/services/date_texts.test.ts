@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { languageTr } from '../../test/fixtures/l10n';
-import { dayMonthText, hijriDateText, longDateText, weekdayText } from './date_texts';
+import { dayMonthText, hijriDateText, lineStartText, longDateText, weekdayText } from './date_texts';
 
 const SATURDAY = new Date(2025, 2, 1);
 
@@ -25,8 +25,17 @@ describe('date texts', () => {
       lang === 'uz' ? { format: () => (options?.weekday ? 'Sat' : 'M01') } : new Real(lang, options)) as unknown as typeof Intl.DateTimeFormat);
     const tr = languageTr('uz');
     expect([weekdayText(SATURDAY, 'uz', tr), longDateText(SATURDAY, 'uz', tr), dayMonthText(SATURDAY, 'uz', tr)]).toEqual([
-      'Shanba', '2025-yil 1-Mart', '1-Mart',
+      'Shanba', '2025-yil 1-mart', '1-mart',
     ]);
+  });
+
+  it.each([
+    ['ru', 'суббота', 'Суббота'],
+    ['en', 'Saturday', 'Saturday'],
+    ['tr', 'istanbul', 'İstanbul'],
+    ['en', '', ''],
+  ])('open a line with a capital (%s "%s")', (lang, text, want) => {
+    expect(lineStartText(text, lang)).toBe(want);
   });
 
   it.each([

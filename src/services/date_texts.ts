@@ -11,6 +11,12 @@ export const GREGORIAN_MONTH_KEYS = [
   'monthJuly', 'monthAugust', 'monthSeptember', 'monthOctober', 'monthNovember', 'monthDecember',
 ] as const;
 
+/** The month as it stands inside a date: lower case in Uzbek ("1-mart"), genitive in Russian ("1 марта"). */
+const GREGORIAN_MONTH_IN_DATE_KEYS = [
+  'monthInDateJanuary', 'monthInDateFebruary', 'monthInDateMarch', 'monthInDateApril', 'monthInDateMay', 'monthInDateJune',
+  'monthInDateJuly', 'monthInDateAugust', 'monthInDateSeptember', 'monthInDateOctober', 'monthInDateNovember', 'monthInDateDecember',
+] as const;
+
 /** Muharram first. */
 export const HIJRI_MONTH_KEYS = [
   'hijriMuharram', 'hijriSafar', 'hijriRabiAwwal', 'hijriRabiThani', 'hijriJumadaAwwal', 'hijriJumadaThani',
@@ -38,11 +44,25 @@ export function engineHasCalendarNames(lang: string): boolean {
 }
 
 const format = (lang: string, date: Date, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(lang, options).format(date);
-const monthName = (date: Date, tr: Translate) => tr(GREGORIAN_MONTH_KEYS[date.getMonth()]);
+const monthName = (date: Date, tr: Translate) => tr(GREGORIAN_MONTH_IN_DATE_KEYS[date.getMonth()]);
 
 /** "Saturday". */
 export function weekdayText(date: Date, lang: string, tr: Translate): string {
   return engineHasCalendarNames(lang) ? format(lang, date, { weekday: 'long' }) : tr(WEEKDAY_KEYS[date.getDay()]);
+}
+
+/** A text that opens a line: its first letter upper case ("суббота" -> "Суббота"). */
+export function lineStartText(text: string, lang: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  let upper: string;
+  try {
+    upper = head.toLocaleUpperCase(lang);
+  } catch {
+    upper = head.toUpperCase();
+  }
+  return upper + text.slice(head.length);
 }
 
 /** "March 1, 2025". */

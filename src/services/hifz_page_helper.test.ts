@@ -8,6 +8,7 @@ import { resetPreferences, setPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { DatabaseService } from './database_service';
 import { HifzPageHelper } from './hifz_page_helper';
+import { languageTr } from '../../test/fixtures/l10n';
 
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
@@ -34,6 +35,17 @@ describe('HifzPageHelper labels', () => {
     [200, 200, 5, 'Surah 200 · p.5'],
   ])('labelFor(%d, %d, %d)', (a, b, page, label) => {
     expect(HifzPageHelper.labelFor(a, b, page)).toBe(label);
+  });
+
+  it.each([
+    ['en', 'Al-Baqara · p.2', 2, 'Al-Baqara · p.2'],
+    ['zh', 'Al-Baqara · p.2', 2, 'Al-Baqara · 第2页'],
+    ['uz', 'Aal-E-Imran–An-Nisa · p.77', 77, 'Aal-E-Imran–An-Nisa · 77-bet'],
+    // A label of another shape (an ayah unit, a label of another page) is drawn as stored.
+    ['zh', 'Al-Baqara 255', 42, 'Al-Baqara 255'],
+    ['zh', 'Al-Baqara · p.3', 2, 'Al-Baqara · p.3'],
+  ])('labelText in %s of "%s"', (lang, label, page, want) => {
+    expect(HifzPageHelper.labelText({ label, page }, languageTr(lang))).toBe(want);
   });
 
   it('buildUnitForAyah spans one ayah under its ayah id', () => {

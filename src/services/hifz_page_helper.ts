@@ -6,6 +6,7 @@ import { HifzReviewUnit } from '../models/hifz_models';
 import { DateTime } from '../core/date_time';
 import { MUSHAF_PAGE_COUNT, firstPageOfJuz, firstPageOfSurah } from '../models/mushaf_pages';
 import { surahRow } from '../models/quran_tables';
+import type { Translate } from './localization_service';
 
 /** What a unit needs of one ayah of a page. */
 export interface PageAyah {
@@ -89,6 +90,16 @@ export class HifzPageHelper {
         ? HifzPageHelper.surahName(firstSurah)
         : `${HifzPageHelper.surahName(firstSurah)}\u2013${HifzPageHelper.surahName(lastSurah)}`;
     return `${names} \u00b7 p.${page}`;
+  }
+
+  /**
+   * A unit's label as drawn: the stored label keeps "p.604" (it is synced as written), and the
+   * page part is put in the interface language here.
+   */
+  static labelText(unit: { label: string; page: number }, tr: Translate): string {
+    const stored = ` \u00b7 p.${unit.page}`;
+    if (!unit.label.endsWith(stored)) return unit.label;
+    return `${unit.label.slice(0, -stored.length)} \u00b7 ${tr('pageShort', { page: unit.page })}`;
   }
 
   static surahName(n: number): string {

@@ -131,6 +131,11 @@ export class L10n {
 /** The lookup a component is given, so a test can pass its own. */
 export type Translate = (key: string, values?: TrValues) => string;
 
+/** "Method: MWL": a label and its value, joined as the language writes it (full-width colon in Chinese). */
+export function labelValueText(label: string, value: string, t: Translate = tr): string {
+  return t('labelValue', { label, value });
+}
+
 export function tr(key: string, values?: TrValues): string {
   return L10n.instance.tr(key, values);
 }

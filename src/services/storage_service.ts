@@ -18,6 +18,7 @@ import { BoxStore } from '../box_store/box_store';
 import type { Box, ValueKind } from '../box_store/types';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
+import { RecordOwners, type RecordKind } from './record_owners';
 
 export const SETTINGS_BOX = 'user_settings';
 
@@ -391,6 +392,11 @@ export class StorageService {
    * Read the list, change it, write all of it back: queued per key so that two
    * overlapping changes both land.
    */
+  /** Notes a record the user just made as the signed-in account's; a failure only leaves it a guest's. */
+  protected async _noteMade(kind: RecordKind, id: string): Promise<void> {
+    await new RecordOwners(this._prefs).noteMade(kind, id).catch(() => {});
+  }
+
   protected _updateList<T extends { toJson(): JsonMap }>(
     key: string,
     read: () => Promise<T[]>,
@@ -407,11 +413,14 @@ export class StorageService {
   }
 
   /** At most one bookmark per ayah: a second one for the same ayah is ignored. */
-  addBookmark(bookmark: Bookmark): Promise<void> {
-    return this._updateList(K.bookmarks, () => this.getBookmarks(), (list) => {
+  async addBookmark(bookmark: Bookmark): Promise<void> {
+    let added = false;
+    await this._updateList(K.bookmarks, () => this.getBookmarks(), (list) => {
       if (list.some((b) => sameAyah(b, bookmark.surahNumber, bookmark.ayahNumber))) return null;
+      added = true;
       return [...list, bookmark];
     });
+    if (added) await this._noteMade('bookmarks', bookmark.id);
   }
 
   async isBookmarked(surahNumber: number, ayahNumber: number): Promise<boolean> {
@@ -431,11 +440,12 @@ export class StorageService {
   }
 
   /** An ayah keeps one highlight, the latest, which moves to the end. */
-  addHighlight(highlight: Highlight): Promise<void> {
-    return this._updateList(K.highlights, () => this.getHighlights(), (list) => [
+  async addHighlight(highlight: Highlight): Promise<void> {
+    await this._updateList(K.highlights, () => this.getHighlights(), (list) => [
       ...list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber)),
       highlight,
     ]);
+    await this._noteMade('highlights', highlight.id);
   }
 
   removeHighlight(surahNumber: number, ayahNumber: number): Promise<void> {
@@ -451,13 +461,14 @@ export class StorageService {
   }
 
   /** Replaces the note with the same id in place, or appends it. */
-  saveNote(note: Note): Promise<void> {
-    return this._updateList(K.notes, () => this.getNotes(), (list) => {
+  async saveNote(note: Note): Promise<void> {
+    await this._updateList(K.notes, () => this.getNotes(), (list) => {
       const i = list.findIndex((n) => n.id === note.id);
       if (i >= 0) list[i] = note;
       else list.push(note);
       return list;
     });
+    await this._noteMade('notes', note.id);
   }
 
   /** The most recently updated note of the ayah. */

@@ -10,9 +10,37 @@ import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus, type SessionType } from '../models/hifz_models';
 import { QazaLog, QazaStatistics } from '../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../models/reading_stats';
-import { DEFAULT_SETTING_KEYS, StorageService } from './storage_service';
+import { declaredSettingKind, DEFAULT_SETTING_KEYS, StorageService } from './storage_service';
 
 const LAST_SYNC = 'last_sync_timestamp';
+/** Whose stamp "last_sync_timestamp" is: another account's stamp would skip that account's records. */
+const LAST_SYNC_USER = 'last_sync_user';
+
+/** A pulled setting is taken only under a known name, with a value of the kind its default has. */
+export function isAcceptedSetting(name: string, value: unknown): boolean {
+  if (!DEFAULT_SETTING_KEYS.includes(name)) return false;
+  switch (declaredSettingKind(name)) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value);
+    default:
+      return false;
+  }
+}
+
+/** The same record as the copy that was pushed: field for field, in the same order. */
+const sameAsPushed = (record: { toJson(): JsonMap }, pushed: JsonMap | undefined): boolean =>
+  pushed !== undefined && JSON.stringify(record.toJson()) === JSON.stringify(pushed);
+
+function byId(pushed: readonly JsonMap[]): Map<string, JsonMap> {
+  const m = new Map<string, JsonMap>();
+  for (const p of pushed) if (p.id !== undefined && p.id !== null) m.set(String(p.id), p);
+  return m;
+}
 
 /** The 24 defaults less the two that stay on the device. */
 export const SYNCED_SETTING_KEYS: readonly string[] = [
@@ -235,6 +263,53 @@ export class SyncStorageService extends StorageService {
     await box.put(id, unit.copyWith({ isSynced: true }));
   }
 
+  /**
+   * Marks synced, in one rewrite of the list, each record that still equals its pushed copy;
+   * one the user changed while the push was out stays unsynced for the next run. Answers how
+   * many were marked.
+   */
+  private async _markUnchanged<T extends { id: string; isSynced: boolean; copyWith(c: { isSynced: boolean }): T; toJson(): JsonMap }>(
+    key: string,
+    read: () => Promise<T[]>,
+    pushed: readonly JsonMap[],
+  ): Promise<number> {
+    if (pushed.length === 0) return 0;
+    const copies = byId(pushed);
+    let marked = 0;
+    await this._updateList(key, read, (list) => {
+      for (let i = 0; i < list.length; i++) {
+        const r = list[i];
+        if (r.isSynced || !sameAsPushed(r, copies.get(r.id))) continue;
+        list[i] = r.copyWith({ isSynced: true });
+        copies.delete(r.id);
+        marked++;
+      }
+      return marked > 0 ? list : null;
+    });
+    return marked;
+  }
+  markBookmarksSyncedIfUnchanged(pushed: readonly JsonMap[]): Promise<number> {
+    return this._markUnchanged('bookmarks', () => this.getBookmarks(), pushed);
+  }
+  markHighlightsSyncedIfUnchanged(pushed: readonly JsonMap[]): Promise<number> {
+    return this._markUnchanged('highlights', () => this.getHighlights(), pushed);
+  }
+  markNotesSyncedIfUnchanged(pushed: readonly JsonMap[]): Promise<number> {
+    return this._markUnchanged('notes', () => this.getNotes(), pushed);
+  }
+  /** The units that still equal their pushed copies, put back marked in one write. */
+  async markHifzReviewUnitsSyncedIfUnchanged(pushed: readonly JsonMap[]): Promise<number> {
+    if (pushed.length === 0) return 0;
+    const box = this._box('hifz_review_units');
+    const next: [string, HifzReviewUnit][] = [];
+    for (const [id, copy] of byId(pushed)) {
+      const unit = box.get(id);
+      if (unit instanceof HifzReviewUnit && !unit.isSynced && sameAsPushed(unit, copy)) next.push([id, unit.copyWith({ isSynced: true })]);
+    }
+    if (next.length > 0) await box.putAll(next);
+    return next.length;
+  }
+
   // ---- presence ----
 
   private _has(name: string, id: string): boolean {
@@ -273,6 +348,49 @@ export class SyncStorageService extends StorageService {
       return list;
     });
   }
+  /**
+   * The pulled records whose id is not stored yet, added in one rewrite of the list (queued
+   * with the screens' writes, so a record the user adds meanwhile stays). The stored ids are read
+   * once, so two pulled records with one new id are both taken, the second replacing the first.
+   * A record that cannot be read is skipped. Answers the ids written, one per record taken.
+   */
+  private async _insertNew<T extends { id: string; toJson(): JsonMap }>(
+    key: string,
+    read: () => Promise<T[]>,
+    decode: (m: JsonMap) => T,
+    pulled: readonly JsonMap[],
+  ): Promise<string[]> {
+    const written: string[] = [];
+    await this._updateList(key, read, (list) => {
+      const stored = new Set(list.map((r) => r.id));
+      const at = new Map(list.map((r, i) => [r.id, i]));
+      for (const m of pulled) {
+        if (typeof m.id === 'string' && stored.has(m.id)) continue;
+        let r: T;
+        try {
+          r = decode(m);
+        } catch {
+          continue;
+        }
+        const i = at.get(r.id);
+        if (i !== undefined) list[i] = r;
+        else at.set(r.id, list.push(r) - 1);
+        written.push(r.id);
+      }
+      return written.length > 0 ? list : null;
+    });
+    return written;
+  }
+  insertBookmarksFromServer(pulled: readonly JsonMap[]): Promise<string[]> {
+    return this._insertNew('bookmarks', () => this.getBookmarks(), (m) => Bookmark.fromJson({ ...m, is_synced: true }, this._now), pulled);
+  }
+  insertHighlightsFromServer(pulled: readonly JsonMap[]): Promise<string[]> {
+    return this._insertNew('highlights', () => this.getHighlights(), (m) => Highlight.fromJson(m, this._now), pulled);
+  }
+  insertNotesFromServer(pulled: readonly JsonMap[]): Promise<string[]> {
+    return this._insertNew('notes', () => this.getNotes(), (m) => Note.fromJson({ ...m, is_synced: true }, this._now), pulled);
+  }
+
   saveBookmarkFromServer(map: JsonMap): Promise<void> {
     return this._replaceOrAppend('bookmarks', () => this.getBookmarks(), () => Bookmark.fromJson({ ...map, is_synced: true }, this._now));
   }
@@ -453,7 +571,7 @@ export class SyncStorageService extends StorageService {
   async applySettingsFromServer(map: JsonMap): Promise<void> {
     try {
       for (const [k, v] of Object.entries(map)) {
-        if (!DEFAULT_SETTING_KEYS.includes(k) || v === null || v === undefined) continue;
+        if (!isAcceptedSetting(k, v)) continue;
         await this.updateSetting(k, v);
       }
     } catch {
@@ -503,5 +621,20 @@ export class SyncStorageService extends StorageService {
 
   async saveLastSyncTimestamp(text: string): Promise<void> {
     await this._prefs().setString(LAST_SYNC, text);
+  }
+
+  /** The stamp when it is this account's; none when it was written for another one. */
+  async getLastSyncTimestampFor(userId: string): Promise<string | null> {
+    const owner = this._prefs().getString(LAST_SYNC_USER);
+    if (owner !== userId) return null;
+    return this.getLastSyncTimestamp();
+  }
+
+  /** The owner is forgotten first, so a write that stops half-way leaves no stamp for the wrong account. */
+  async saveLastSyncTimestampFor(userId: string, text: string): Promise<void> {
+    const prefs = this._prefs();
+    if (prefs.getString(LAST_SYNC_USER) !== userId) await prefs.remove(LAST_SYNC_USER);
+    await this.saveLastSyncTimestamp(text);
+    await prefs.setString(LAST_SYNC_USER, userId);
   }
 }

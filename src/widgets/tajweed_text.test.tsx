@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { readFileSync } from 'node:fs';
+import { L10n } from '../services/localization_service';
 import { TajweedLegend, TajweedText } from './tajweed_text';
 
 const render = (text: string, showTajweed: boolean) =>
@@ -33,10 +35,21 @@ describe('TajweedText', () => {
     expect(TajweedText.parseTajweedToSpans('ب', {}, undefined, true)).toEqual([{ text: 'ب', style: {} }]);
   });
 
-  it('legend lists the 13 rules without the A1A1A1 one', () => {
-    const html = renderToStaticMarkup(<TajweedLegend />);
-    expect(html).toContain('Tajweed Color Guide');
-    expect(html.match(/<li>/g)).toHaveLength(13);
-    expect(html).not.toContain('#a1a1a1');
+  it.each([
+    ['en', 'Tajweed Color Guide', 'Nasalization - 2 counts'],
+    ['zh', '泰吉威德颜色说明', '鼻腔共鸣，2拍'],
+  ])('legend lists the 13 rules without the A1A1A1 one, in %s', (lang, title, first) => {
+    const texts = JSON.parse(readFileSync(new URL(`../../public/l10n/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+    L10n.instance.translations = new Map(Object.entries(texts));
+    try {
+      const html = renderToStaticMarkup(<TajweedLegend />);
+      expect(html).toContain(title);
+      expect(html).toContain(first);
+      expect(html.match(/<li>/g)).toHaveLength(13);
+      expect(html).not.toContain('#a1a1a1');
+      expect(html).not.toMatch(/tajweedRule/);
+    } finally {
+      L10n.resetForTests();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { argbToCss, parseTajweedRuns, parseTajweedToSpans, stripTajweedTags, TajweedColors } from '../models/tajweed_markup';
+import { tr } from '../services/localization_service';
 import './tajweed_text.css';
 
 export { TajweedColors };
@@ -54,34 +55,35 @@ function TajweedTextView({ text, fontSize, showTajweed, textAlign, lineHeight }:
 
 export const TajweedText = Object.assign(memo(TajweedTextView), { parseTajweedToSpans, stripTajweedTags });
 
-const LEGEND: readonly (readonly [number, string, string])[] = [
-  [0xffff7e1e, 'Ghunnah', 'Nasalization - 2 counts'],
-  [0xffdd0008, 'Qalqalah', 'Echoing (ق ط ب ج د)'],
-  [0xff537fff, 'Madd Normal', 'Prolongation - 2 counts'],
-  [0xff4050ff, 'Madd Permissible', 'Prolongation - 2,4,6 counts'],
-  [0xff000ebc, 'Madd Necessary', 'Prolongation - 6 counts'],
-  [0xff2144c1, 'Madd Obligatory', 'Prolongation - 4-5 counts'],
-  [0xff9400a8, 'Ikhfa', 'Hidden pronunciation'],
-  [0xffd500b7, 'Ikhfa Shafawi', 'Lip hiding'],
-  [0xff169777, 'Idgham Ghunnah', 'Merging with nasalization'],
-  [0xff169200, 'Idgham', 'Merging without nasalization'],
-  [0xff26bffd, 'Iqlab', 'Changing ن to م'],
-  [0xffaaaaaa, 'Hamza Wasl', 'Silent hamza'],
-  [0xffaaaaaa, 'Lam Shamsiyya', 'Sun letter assimilation'],
+// The colour and the text key of each rule; "Desc" after the key names its description.
+const LEGEND: readonly (readonly [number, string])[] = [
+  [0xffff7e1e, 'tajweedRuleGhunnah'],
+  [0xffdd0008, 'tajweedRuleQalqalah'],
+  [0xff537fff, 'tajweedRuleMaddNormal'],
+  [0xff4050ff, 'tajweedRuleMaddPermissible'],
+  [0xff000ebc, 'tajweedRuleMaddNecessary'],
+  [0xff2144c1, 'tajweedRuleMaddObligatory'],
+  [0xff9400a8, 'tajweedRuleIkhfa'],
+  [0xffd500b7, 'tajweedRuleIkhfaShafawi'],
+  [0xff169777, 'tajweedRuleIdghamGhunnah'],
+  [0xff169200, 'tajweedRuleIdgham'],
+  [0xff26bffd, 'tajweedRuleIqlab'],
+  [0xffaaaaaa, 'tajweedRuleHamzaWasl'],
+  [0xffaaaaaa, 'tajweedRuleLamShamsiyya'],
 ];
 
-/** The card that explains the rule colours (fixed English texts). */
+/** The card that explains the rule colours. */
 export function TajweedLegend() {
   return (
     <section className="tajweed-legend" aria-labelledby="tajweed-legend-title">
-      <h2 id="tajweed-legend-title">Tajweed Color Guide</h2>
+      <h2 id="tajweed-legend-title">{tr('tajweedGuideTitle')}</h2>
       <ul>
-        {LEGEND.map(([color, name, description]) => (
-          <li key={name}>
+        {LEGEND.map(([color, key]) => (
+          <li key={key}>
             <span className="tajweed-legend-swatch" style={{ background: argbToCss(color) }} aria-hidden="true" />
             <span>
-              <strong>{name}</strong>
-              <small>{description}</small>
+              <strong>{tr(key)}</strong>
+              <small>{tr(`${key}Desc`)}</small>
             </span>
           </li>
         ))}

@@ -4,7 +4,7 @@ import { IonModal } from '../ionic/modal';
 import cloudDownloadOutline from 'ionicons/dist/svg/cloud-download-outline.svg';
 import syncCircleOutline from 'ionicons/dist/svg/sync-circle-outline.svg';
 import { useState } from 'react';
-import { tr } from '../services/localization_service';
+import { labelValueText, tr } from '../services/localization_service';
 import type { VersionCheckResult } from '../services/version_check_service';
 import { storeLink } from './update_link';
 
@@ -33,10 +33,10 @@ export function UpdateDialog({ result, onClose }: { result: VersionCheckResult; 
         <IonIcon icon={forced ? syncCircleOutline : cloudDownloadOutline} color={forced ? 'danger' : 'primary'} style={{ fontSize: 48 }} aria-hidden="true" />
         <h2 id="update-title">{tr(forced ? 'updateRequired' : 'updateAvailable')}</h2>
         <p style={{ fontWeight: 700 }}>
-          {tr('newVersion')}: {result.latestVersion ?? ''}
+          {labelValueText(tr('newVersion'), result.latestVersion ?? '')}
         </p>
         <p style={{ fontSize: 13, color: 'var(--app-on-surface-variant)' }}>
-          {tr('currentVersion')}: {result.currentVersion}
+          {labelValueText(tr('currentVersion'), result.currentVersion)}
         </p>
         {result.releaseNotes && (
           <div style={{ marginTop: 16, maxHeight: 150, overflowY: 'auto', padding: 12, borderRadius: 8, background: 'var(--app-surface-container-low)', textAlign: 'start', whiteSpace: 'pre-wrap' }}>

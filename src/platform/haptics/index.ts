@@ -1,7 +1,7 @@
 import { ImplSlot } from '../slot';
 import { MemoryHaptics } from './memory';
 
-export type ImpactStrength = 'light' | 'medium';
+export type ImpactStrength = 'light' | 'medium' | 'heavy';
 
 /** Short vibrations that confirm a touch (Android: the system's haptic feedback). */
 export interface Haptics {

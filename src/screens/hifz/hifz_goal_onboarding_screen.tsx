@@ -103,7 +103,7 @@ function Form({ state }: { state: HifzGoalPlannerState }) {
       )}
       {state.saveError && (
         <p className="goal-error" role="alert">
-          {state.saveError}
+          {state.tr(state.saveError)}
         </p>
       )}
     </div>

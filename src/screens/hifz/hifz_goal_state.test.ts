@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOW, setup } from '../../../test/fixtures/database';
-import { keyTr } from '../../../test/fixtures/l10n';
+import { keyTr, languageTr } from '../../../test/fixtures/l10n';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { HifzGoalPlannerState, type GoalTarget } from './hifz_goal_state';
 
@@ -46,7 +46,7 @@ describe('goal planner', () => {
     plan(state, target, pace, juz);
     expect([state.totalPages, state.days]).toEqual([pages, days]);
     const end = NOW.addMs(days * DAY);
-    expect(state.preview).toBe(`${state.goalName} · ${pages} pages · ${pace}/day → ~${days} days`);
+    expect(state.preview).toBe(`${state.goalName} · pagesCount(count=${pages}) · ${pace}/day → ~daysCount(count=${days})`);
     expect(state.previewDate).toBe(end.toDayKey());
     expect(await state.createPlan()).toBe(true);
     const [goal] = await goals();
@@ -67,11 +67,22 @@ describe('goal planner', () => {
   });
 
   it.each([
-    [false, 'juz 30 · 23 pages · 1/day \u2192 ~23 days'],
-    [true, 'juz 30 · 23 pages · 1/day \u2190 ~23 days'],
+    [false, 'juz 30 · pagesCount(count=23) · 1/day \u2192 ~daysCount(count=23)'],
+    [true, 'juz 30 · pagesCount(count=23) · 1/day \u2190 ~daysCount(count=23)'],
   ])('the preview arrow points the reading way (right to left: %s)', (rtl, preview) => {
     const state = new HifzGoalPlannerState({ tr: keyTr, rtl: () => rtl });
     expect(state.preview).toBe(preview);
+  });
+
+  it.each([
+    ['en', 1, ['23 pages', '~23 days']],
+    ['ru', 1, ['23 страницы', '~23 дня']],
+    ['ru', 2, ['21 страница', '~11 дней']],
+    ['ar', 2, ['21 صفحة', '~11 يومًا']],
+  ] as const)('the preview counts in the plural forms of %s (%i a day)', (lang, pace, parts) => {
+    const state = new HifzGoalPlannerState({ tr: languageTr(lang), rtl: () => false });
+    plan(state, 'juz', pace, pace === 1 ? 30 : 1);
+    for (const part of parts) expect(state.preview).toContain(part);
   });
 
   it('a daily habit has no pages, no end date and seeds nothing', async () => {

@@ -37,6 +37,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   seedPages = true;
   creating = false;
   /** Set when the goal could not be saved; the form is usable again. */
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   saveError: string | null = null;
   private _closed = false;
   private readonly _db: GoalDatabase;
@@ -123,7 +124,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
     const t = this.tr;
     if (this.target === 'dailyHabit') return `${t('pagesPerDay', { count: this.pagesPerDay })} — ${t('ongoingHabit')}`;
     const arrow = this._rtl() ? '\u2190' : '\u2192';
-    return `${this.goalName} · ${this.totalPages} ${t('pages')} · ${this.pagesPerDay}/${t('day')} ${arrow} ~${this.days} ${t('days')}`;
+    return `${this.goalName} · ${t('pagesCount', { count: this.totalPages })} · ${this.pagesPerDay}/${t('day')} ${arrow} ~${t('daysCount', { count: this.days })}`;
   }
 
   /** The finishing day, "YYYY-MM-DD"; a habit has none. */
@@ -154,7 +155,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
     } catch (e) {
       consoleLog(`[HifzGoalOnboardingScreen] Saving the goal failed: ${String(e)}`);
       this.creating = false;
-      this.saveError = this.tr('errorOccurred');
+      this.saveError = 'errorOccurred';
       this._show();
       return false;
     }

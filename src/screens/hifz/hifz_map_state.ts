@@ -19,6 +19,7 @@ export class HifzMapState extends ChangeNotifier {
   juz: number | null = null;
   /** The page whose unit is being created; other taps wait for it. */
   opening: number | null = null;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   error: string | null = null;
   private _sheet = 0;
   private _closed = false;
@@ -80,7 +81,7 @@ export class HifzMapState extends ChangeNotifier {
       }
       if (this._closed || sheet !== this._sheet) return null;
       if (!unit) {
-        this.error = this.tr('errorOccurred');
+        this.error = 'errorOccurred';
         this._show();
         return null;
       }

@@ -114,7 +114,7 @@ function JuzSheet({ state, juz, byPage, onPage }: { state: HifzMapState; juz: nu
       <p className="map-sheet-hint">{tr('tapPageToMemorize')}</p>
       {state.error && (
         <p className="map-sheet-error" role="alert" data-testid="map-error">
-          {state.error}
+          {state.tr(state.error)}
         </p>
       )}
       <div className="map-pages" aria-busy={state.opening !== null}>

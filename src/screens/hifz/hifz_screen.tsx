@@ -30,6 +30,7 @@ import { HifzMapTab } from './hifz_map_tab';
 import { HifzTodayTab } from './hifz_today_tab';
 import { HIFZ_TABS, HifzTrackerState, QURAN_AYAHS, type HifzTab } from './hifz_tracker_state';
 import './hifz_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
 
 const TAB_LOOK: Record<HifzTab, { key: string; icon: string }> = {
   today: { key: 'hifzToday', icon: todayOutline },
@@ -88,7 +89,7 @@ function SelfTestSheet({ state }: { state: HifzTrackerState }) {
   const answer = (m: SelfTestMode | null) => state.selfTestSheet.answer(m);
   return (
     <BottomSheet label={state.tr('selfTest')} onClose={() => answer(null)} testId="self-test-sheet">
-      <p className="self-test-unit">{unit.label}</p>
+      <p className="self-test-unit">{HifzPageHelper.labelText(unit, state.tr)}</p>
       {SELF_TEST_ROWS.map((r) => (
         <button key={r.mode} type="button" className="self-test-row" onClick={() => answer(r.mode)} data-testid={`self-test-${r.mode}`}>
           <IonIcon icon={r.icon} aria-hidden="true" />
@@ -152,7 +153,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
         {state.loading ? (
           <PracticeLoading />
         ) : state.loadError ? (
-          <PracticeError message={state.loadError} onRetry={reload} />
+          <PracticeError messageKey={state.loadError} onRetry={reload} />
         ) : (
           <>
           <StatsHeader state={state} />

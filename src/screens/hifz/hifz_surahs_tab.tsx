@@ -13,6 +13,7 @@ import type { HifzProgress, HifzStatus } from '../../models/hifz_models';
 import { Dialog } from '../../widgets/bottom_sheet';
 import { CancelSave } from './hifz_dialog_buttons';
 import { NOT_STARTED_SHOWN, numbered, type HifzTrackerState } from './hifz_tracker_state';
+import { LabelValue } from '../../widgets/label_value';
 
 export const SECTION_LOOK: Record<HifzStatus, { key: string; icon: string; color: string }> = {
   needsReview: { key: 'needsReview', icon: refresh, color: '#FF9800' },
@@ -70,10 +71,14 @@ export function SurahCard({ state, record, onOpen }: { state: HifzTrackerState; 
           <span className="surah-card-strength" data-testid="surah-strength">
             <IonIcon icon={flash} style={{ color: strengthColor(strength) }} aria-hidden="true" />
             <span>
-              {tr('strength')}: <bdi>{Math.round(strength)}%</bdi>
+              <LabelValue t={tr} label={tr('strength')}>
+                <bdi>{Math.round(strength)}%</bdi>
+              </LabelValue>
             </span>
             <span>
-              {tr('lastReview')}: <bdi>{state.formatDate(record.lastReviewDate)}</bdi>
+              <LabelValue t={tr} label={tr('lastReview')}>
+                <bdi>{state.formatDate(record.lastReviewDate)}</bdi>
+              </LabelValue>
             </span>
           </span>
         )}
@@ -133,9 +138,13 @@ export function SurahDetailsDialog({ state, record, onClose }: { state: HifzTrac
       }
     >
       <p className="hifz-dialog-line">
-        {tr('totalAyahsLabel')}: <bdi>{total}</bdi>
+        <LabelValue t={tr} label={tr('totalAyahsLabel')}>
+          <bdi>{total}</bdi>
+        </LabelValue>
       </p>
-      <p className="hifz-dialog-line">{tr('memorizedAyahs')}:</p>
+      <p className="hifz-dialog-line">
+        <LabelValue t={tr} label={tr('memorizedAyahs')} />
+      </p>
       <IonRange
         className="hifz-range"
         aria-label={tr('memorizedAyahs')}

@@ -5,8 +5,9 @@ import { NOW, progress } from '../../../test/fixtures/database';
 import { GoalCard, SessionCard } from './hifz_sessions_goals_tabs';
 import { SurahCard } from './hifz_surahs_tab';
 import { HifzTrackerState } from './hifz_tracker_state';
+import { fillPlaceholders } from '../../services/localization_service';
 
-const state = new HifzTrackerState({ now: () => NOW.epochMs, tr: (k) => `«${k}»` });
+const state = new HifzTrackerState({ now: () => NOW.epochMs, tr: (k, v) => (k === 'labelValue' ? fillPlaceholders('{label}: {value}', v ?? {}) : `«${k}»`) });
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
 
 describe('tracker cards', () => {

@@ -162,6 +162,7 @@ export class HifzTrackerState extends ChangeNotifier {
   goals: HifzGoal[] = [];
   reviewUnits: HifzReviewUnit[] = [];
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   completedCount = 0;
   inProgressCount = 0;
@@ -270,7 +271,7 @@ export class HifzTrackerState extends ChangeNotifier {
     } catch (e) {
       if (seq !== this._loadSeq || this._closed) return;
       consoleLog(`[HifzScreen] Loading failed: ${String(e)}`);
-      this.loadError = this.tr('errorOccurred');
+      this.loadError = 'errorOccurred';
       this.loading = false;
     }
     this._show();

@@ -35,6 +35,9 @@ import { MushafPageImage } from '../hifz_review/hifz_review_screen';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
 import './hifz_memorize_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
+import { labelValueText } from '../../services/localization_service';
+import { LabelValue } from '../../widgets/label_value';
 
 const QuranSettingsSheet = lazy(() => import('../../widgets/quran_settings_sheet'));
 
@@ -198,7 +201,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
     return (
       <div className="memorize-controls" data-bottom-bar data-phase="listen">
         <div className="memorize-repeat">
-          <span>{state.tr('repeatEachAyah')}: </span>
+          <span>{labelValueText(state.tr('repeatEachAyah'), '', state.tr)}</span>
           <IonButton fill="clear" aria-label={`${state.tr('repeatEachAyah')} −`} disabled={state.repeatCount <= MIN_REPEAT} onClick={() => state.setRepeat(state.repeatCount - 1)}>
             <IonIcon icon={remove} slot="icon-only" aria-hidden="true" />
           </IonButton>
@@ -211,7 +214,7 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
         </div>
         <PlayButtons state={state} playState={playState} />
         <p className="memorize-hint" data-testid="listen-hint">
-          {state.listenCount === 0 ? state.tr('listenFirst') : `${state.tr('listened')}: ${state.listenCount}×`}
+          {state.listenCount === 0 ? state.tr('listenFirst') : labelValueText(state.tr('listened'), `${state.listenCount}×`, state.tr)}
         </p>
         <IonButton expand="block" className="memorize-wide" data-testid="hide-and-recall" onClick={() => void state.hideAndRecall()}>
           <IonIcon icon={eyeOff} slot="start" aria-hidden="true" />
@@ -252,7 +255,9 @@ function Controls({ state, playState }: { state: S; playState: AudioPlayState })
       {state.index > 0 && (
         <IonButton expand="block" fill="outline" className="memorize-wide" data-testid="chain" onClick={() => void state.playChain()}>
           <IonIcon icon={link} slot="start" aria-hidden="true" />
-          {state.tr('chain')}: <bdi dir="ltr">1 → {state.index + 1}</bdi>
+          <LabelValue t={state.tr} label={state.tr('chain')}>
+            <bdi dir="ltr">1 → {state.index + 1}</bdi>
+          </LabelValue>
         </IonButton>
       )}
       <div className="memorize-row">
@@ -287,7 +292,7 @@ function Practice({ state }: { state: S }) {
         </span>
       </div>
       <div className={blurred ? 'memorize-page is-blurred' : 'memorize-page'} data-testid="memorize-page">
-        <MushafPageImage page={unit.page} label={unit.label} />
+        <MushafPageImage page={unit.page} label={HifzPageHelper.labelText(unit, state.tr)} />
         {blurred && (
           <span className="memorize-page-pill">
             <IonIcon icon={eyeOff} aria-hidden="true" />
@@ -310,7 +315,7 @@ function Practice({ state }: { state: S }) {
 
 function Body({ state }: { state: S }) {
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   if (!state.unit || state.ayahs.length === 0) {
     return (
       <div className="practice-centre" data-testid="memorize-empty">
@@ -340,7 +345,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <PracticeTitle name={state.tr('memorize')} unit={unit?.label} />
+        <PracticeTitle name={state.tr('memorize')} unit={unit ? HifzPageHelper.labelText(unit, state.tr) : undefined} />
         <IonButton
           fill="clear"
           className="on-bar"

@@ -50,6 +50,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   unit: HifzReviewUnit | null = null;
   ayahs: Ayah[] = [];
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   index = 0;
   phase: MemorizePhase = 'listen';
@@ -138,7 +139,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
     } catch (e) {
       if (this._closed || request !== this._loadRequest) return;
       consoleLog(`[HifzMemorizeScreen] Loading unit ${this.unitId} failed: ${String(e)}`);
-      this.loadError = this.tr('errorOccurred');
+      this.loadError = 'errorOccurred';
     }
     this.loading = false;
     this._show();

@@ -15,11 +15,11 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
 import { DatabaseService } from '../../services/database_service';
-import { tr } from '../../services/localization_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
 import './hifz_recite_page_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
 
 /** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
 export const HIFZ_RECITE_ROUTE = '/hifz/recite';
@@ -91,7 +91,7 @@ function Body({ state }: { state: HifzReciteState }) {
     el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, [state.scrollTick]);
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   return (
     <>
       <progress className="practice-progress" value={state.progress} max={1} aria-label={`${state.matched.size}/${state.wordCount}`} />
@@ -163,7 +163,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <PracticeTitle name={state.tr('recitePage')} unit={unit.label} />
+        <PracticeTitle name={state.tr('recitePage')} unit={HifzPageHelper.labelText(unit, state.tr)} />
         <IonButton
           fill="clear"
           className="on-bar"
@@ -204,7 +204,7 @@ export default function HifzRecitePageRoute() {
   if (unit === 'failed') {
     return (
       <div className="practice-screen">
-        <PracticeError message={tr('errorOccurred')} onRetry={() => setUnit(null)} />
+        <PracticeError messageKey="errorOccurred" onRetry={() => setUnit(null)} />
       </div>
     );
   }

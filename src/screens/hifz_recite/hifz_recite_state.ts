@@ -122,6 +122,7 @@ export class HifzReciteState extends ChangeNotifier {
   matched = new Set<number>();
   revealed = new Set<number>();
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   listening = false;
   saving = false;
@@ -200,7 +201,7 @@ export class HifzReciteState extends ChangeNotifier {
       this.wordCount = this.expected.length;
     } catch (e) {
       consoleLog(`[HifzRecitePageScreen] Loading page ${this.unit.page} failed: ${String(e)}`);
-      this.loadError = this.tr('errorOccurred');
+      this.loadError = 'errorOccurred';
     }
     this.loading = false;
     this._show();

@@ -16,6 +16,7 @@ import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReviewState } from './hifz_review_state';
 import { PracticeError, PracticeLoading } from '../hifz_practice_states';
 import './hifz_review_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
 
 /** Where the review of one track opens: "/hifz/review/" and the track. */
 export const HIFZ_REVIEW_ROUTE = '/hifz/review';
@@ -50,12 +51,12 @@ function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewU
     <div className="review-card" data-testid="review-card">
       <progress className="practice-progress" value={state.progress} max={1} aria-label={`${state.position + 1} / ${state.queue.length}`} />
       <div className="review-head">
-        <span className="review-label">{unit.label}</span>
+        <span className="review-label">{HifzPageHelper.labelText(unit, state.tr)}</span>
         <span className="review-count" dir="ltr">
           {state.position + 1} / {state.queue.length}
         </span>
       </div>
-      <MushafPageImage page={unit.page} label={unit.label} />
+      <MushafPageImage page={unit.page} label={HifzPageHelper.labelText(unit, state.tr)} />
       <div className="review-foot" data-bottom-bar>
         <p className="review-hint">{state.tr('howWellRecalled')}</p>
         <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
@@ -66,7 +67,7 @@ function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewU
 
 function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   const unit = state.current;
   if (state.isEmpty) {
     return (
@@ -88,7 +89,7 @@ function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
       )}
       {state.saveError && (
         <p className="review-error" role="alert">
-          {state.saveError}
+          {state.tr(state.saveError)}
         </p>
       )}
       <IonButton

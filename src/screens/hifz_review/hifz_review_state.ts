@@ -21,8 +21,10 @@ export class HifzReviewState extends ChangeNotifier {
   queue: HifzReviewUnit[] = [];
   position = 0;
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   /** Set when the review's session could not be saved; "done" tries the save again. */
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   saveError: string | null = null;
   lastInterval: number | undefined;
   logged = false;
@@ -84,7 +86,7 @@ export class HifzReviewState extends ChangeNotifier {
       this.position = 0;
     } catch (e) {
       consoleLog(`[HifzReviewScreen] Loading units failed: ${String(e)}`);
-      this.loadError = this.tr('errorOccurred');
+      this.loadError = 'errorOccurred';
     }
     this.loading = false;
     this._show();
@@ -140,7 +142,7 @@ export class HifzReviewState extends ChangeNotifier {
     } catch (e) {
       this.logged = false;
       consoleLog(`[HifzReviewScreen] Saving the session failed: ${String(e)}`);
-      this.saveError = this.tr('errorOccurred');
+      this.saveError = 'errorOccurred';
       return false;
     } finally {
       this._show();

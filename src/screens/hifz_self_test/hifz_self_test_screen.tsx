@@ -20,6 +20,7 @@ import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '..
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
+import { HifzPageHelper } from '../../services/hifz_page_helper';
 
 const MODE_TITLE: Record<SelfTestMode, string> = {
   hideWords: 'selfTestHideWords',
@@ -164,7 +165,7 @@ function GradeSheet({ state }: { state: HifzSelfTestScreenState }) {
       )}
       {state.saveError && (
         <p className="self-test-error" role="alert">
-          {state.saveError}
+          {state.tr(state.saveError)}
         </p>
       )}
     </PracticeSheet>
@@ -173,7 +174,7 @@ function GradeSheet({ state }: { state: HifzSelfTestScreenState }) {
 
 function Body({ state }: { state: HifzSelfTestScreenState }) {
   if (state.loading) return <PracticeLoading />;
-  if (state.loadError) return <PracticeError message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
   const ayah = state.current;
   if (!ayah) return null;
   return (
@@ -215,7 +216,7 @@ export function HifzSelfTestView({ state }: { state: HifzSelfTestScreenState }) 
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
           <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
         </IonButton>
-        <PracticeTitle name={state.tr(MODE_TITLE[state.mode])} unit={state.unit?.label} />
+        <PracticeTitle name={state.tr(MODE_TITLE[state.mode])} unit={state.unit ? HifzPageHelper.labelText(state.unit, state.tr) : undefined} />
       </header>
       <main className="practice-body">
         <Body state={state} />

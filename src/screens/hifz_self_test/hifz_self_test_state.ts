@@ -53,6 +53,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   unit: HifzReviewUnit | null;
   ayahs: Ayah[] = [];
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   index = 0;
   /** Listen mode: the ayah's text is shown. */
@@ -65,6 +66,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   /** The grade sheet is open; only a grade closes it. */
   grading = false;
   saving = false;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   saveError: string | null = null;
   /** Set once the grade and the session are stored: the screen closes. */
   finished = false;
@@ -165,7 +167,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     } catch (e) {
       if (this._closed || seq !== this._loads) return;
       consoleLog(`[HifzSelfTestScreen] Loading ${this.unitId} failed: ${String(e)}`);
-      this.loadError = this.tr('errorOccurred');
+      this.loadError = 'errorOccurred';
       this.loading = false;
     }
     this.show();
@@ -315,7 +317,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       this.grading = false;
     } catch (e) {
       consoleLog(`[HifzSelfTestScreen] Saving the grade failed: ${String(e)}`);
-      this.saveError = this.tr('errorOccurred');
+      this.saveError = 'errorOccurred';
     } finally {
       this.saving = false;
       this.show();

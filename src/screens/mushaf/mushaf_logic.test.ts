@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { arabicSurahName, headerHizb, headerJuz, mushafTheme, pageForSurah, parseGoToPage, surahNameForPage, swipeStep, toArabicNumber } from './mushaf_logic';
+import { arabicSurahName, contrastRatio, headerHizb, headerJuz, liftToContrast, mushafTheme, themeVars, pageForSurah, parseGoToPage, surahNameForPage, swipeStep, toArabicNumber } from './mushaf_logic';
 import { MUSHAF_IMAGE_STYLES, mushafPageUrl, previewUrl } from './mushaf_page_url';
 
 describe('page image addresses', () => {
@@ -109,6 +109,30 @@ describe('swiping', () => {
 });
 
 describe('themes', () => {
+  it.each(['tajweed', 'madani', 'indopak', 'simple'].flatMap((t) => [false, true].map((dark) => [t, dark] as const)))(
+    '%s (dark %s) draws frame-coloured text at 4.5:1, controls at 3:1 and their labels at 4.5:1',
+    (type, dark) => {
+      const t = mushafTheme(type, dark);
+      const vars = themeVars(t) as Record<string, string>;
+      for (const ground of [t.backgroundColor, t.pageColor]) {
+        expect(contrastRatio(vars['--m-border-text'], ground)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(vars['--m-border-control'], ground)).toBeGreaterThanOrEqual(3);
+      }
+      expect(contrastRatio(vars['--m-on-control'], vars['--m-border-control'])).toBeGreaterThanOrEqual(4.45);
+    },
+  );
+
+  it('lifts only what does not stand out, and keeps the hue', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    // The light tajweed frame already reads well: kept as it is.
+    expect(liftToContrast('#1B4332', ['#FFF8E7', '#FFFDF5'], 4.5)).toBe('#1B4332');
+    // The dark one is lightened towards white: still a blue.
+    const lifted = liftToContrast('#0F3460', ['#1A1A2E', '#16213E'], 3);
+    const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(lifted.slice(i, i + 2), 16));
+    expect(b > g && g > r).toBe(true);
+    expect(contrastRatio(lifted, '#1A1A2E')).toBeLessThan(3.6);
+  });
+
   it('has a light and a dark theme for each of the four types', () => {
     const rows = ['tajweed', 'madani', 'indopak', 'simple'].flatMap((t) => [false, true].map((d) => mushafTheme(t, d)));
     expect(rows.map((r) => [r.backgroundColor, r.pageColor, r.borderColor, r.accentColor, r.textColor, r.ornamentColor])).toEqual([

@@ -89,12 +89,62 @@ export function mushafTheme(type: string, isDark: boolean): MushafTheme {
 /** A colour at a share of its opacity, for the frame lines and washes. */
 export const fade = (color: string, share: number): string => `color-mix(in srgb, ${color} ${Math.round(share * 100)}%, transparent)`;
 
-/** The theme's colours as CSS variables, for the screen and for sheets drawn outside it. */
+type Rgb = readonly [number, number, number];
+
+const rgbOf = (hex: string): Rgb => {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+};
+const hexOf = (c: Rgb): string => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+const mix = (a: Rgb, b: Rgb, share: number): Rgb => [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * share) as unknown as Rgb;
+
+function luminance(c: Rgb): number {
+  const [r, g, b] = c.map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque "#RRGGBB" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(rgbOf(a)), luminance(rgbOf(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour, moved towards white on dark grounds (black on light ones) just far enough to reach
+ * `ratio` against every ground: the palette's hue stays, and a colour that already stands out is kept.
+ */
+export function liftToContrast(color: string, grounds: readonly string[], ratio: number): string {
+  const from = rgbOf(color);
+  const darkGround = grounds.some((g) => luminance(rgbOf(g)) < 0.18);
+  const towards: Rgb = darkGround ? [255, 255, 255] : [0, 0, 0];
+  for (let step = 0; step <= 50; step++) {
+    const c = hexOf(mix(from, towards, step / 50));
+    if (grounds.every((g) => contrastRatio(c, g) >= ratio)) return c;
+  }
+  return hexOf(towards);
+}
+
+/**
+ * The theme's colours as CSS variables, for the screen and for sheets drawn outside it. The frame
+ * colour also comes lifted for what it draws on the page and the sheets: text ("--m-border-text",
+ * 4.5:1) and controls ("--m-border-control", 3:1); the dark tajweed frame 0F3460 on 1A1A2E is
+ * nearly invisible as it stands.
+ */
 export function themeVars(t: MushafTheme): CSSProperties {
+  const grounds = [t.backgroundColor, t.pageColor];
+  const control = liftToContrast(t.borderColor, grounds, 3);
+  // Labels on a filled control: white, or the theme's ground where white reads worse (gold frames).
+  const onControl = contrastRatio('#FFFFFF', control) >= contrastRatio(t.backgroundColor, control) ? '#FFFFFF' : t.backgroundColor;
   return {
     '--m-bg': t.backgroundColor,
     '--m-page': t.pageColor,
     '--m-border': t.borderColor,
+    '--m-border-text': liftToContrast(t.borderColor, grounds, 4.5),
+    '--m-border-control': control,
+    '--m-on-control': onControl,
     '--m-accent': t.accentColor,
     '--m-text': t.textColor,
     '--m-ornament': t.ornamentColor,

@@ -41,7 +41,7 @@ export default function MusofirSettingsScreen({ state: given }: { state?: Musofi
         {state.loading ? (
           <LoadingState />
         ) : state.error || !s ? (
-          <ErrorState message={state.error ?? state.tr('failedToLoad')} onRetry={() => void state.load()} />
+          <ErrorState message={state.tr(state.error ?? 'failedToLoad')} onRetry={() => void state.load()} />
         ) : (
           <section className="musofir-card">
             <Row icon={navigateOutline} label={state.tr('enableMusofirDetection')} checked={s.isEnabled} onChange={(on) => state.setDetection(on)} testId="musofir-detection" />

@@ -12,6 +12,7 @@ type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSet
 export class MusofirSettingsState extends ChangeNotifier {
   settings: MusofirSettings | null = null;
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   error: string | null = null;
   snack: Snack | null = null;
   private _closed = false;
@@ -51,7 +52,7 @@ export class MusofirSettingsState extends ChangeNotifier {
       // Shown with a retry rather than a spinner that never ends.
       consoleLog(`[MusofirSettings] Could not load the settings: ${errorText(e)}`);
       if (!current()) return;
-      this.error = this.tr('failedToLoad');
+      this.error = 'failedToLoad';
     }
     this.loading = false;
     this._show();

@@ -328,7 +328,7 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
       </header>
       <IonContent>
         {state.loadError ? (
-          <ErrorState message={state.loadError} onRetry={() => void state.loadSettings()} />
+          <ErrorState message={state.tr(state.loadError)} onRetry={() => void state.loadSettings()} />
         ) : !loaded ? (
           <div className="notif-loading" role="status">
             <IonSpinner name="circular" aria-label={tr('loading')} />

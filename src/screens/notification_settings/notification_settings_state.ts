@@ -80,6 +80,7 @@ export interface NotificationSettingsDeps {
 export class NotificationSettingsState extends ChangeNotifier {
   settings = new NotificationSettings();
   isLoading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   permissionsGranted = false;
   pendingCount = 0;
@@ -150,7 +151,7 @@ export class NotificationSettingsState extends ChangeNotifier {
     } catch (e) {
       consoleLog(`[NotificationSettings] Could not load the settings: ${errorText(e)}`);
       if (this._closed) return;
-      this.loadError = this.tr('failedToLoad');
+      this.loadError = 'failedToLoad';
     }
     this._show();
   }

@@ -23,9 +23,11 @@ import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
 import { IonModal } from '../../ionic/modal';
 import { IonSpinner } from '../../ionic/spinner';
-import { longDateText, weekdayText } from '../../services/date_texts';
+import { lineStartText, longDateText, weekdayText } from '../../services/date_texts';
+import { methodNameText, methodParamsText, prayerCountdownText, prayerNameText } from '../../services/prayer_texts';
+import { labelValueText, type Translate } from '../../services/localization_service';
 import type { Prayer } from '../../models/prayer_times';
-import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
+import { CALCULATION_METHODS, PrayerTimesState } from './prayer_times_state';
 import './prayer_times_screen.css';
 
 const PRAYER_LOOK: Record<string, { color: string; icon: string }> = {
@@ -38,8 +40,9 @@ const PRAYER_LOOK: Record<string, { color: string; icon: string }> = {
 };
 const look = (name: string) => PRAYER_LOOK[name.toLowerCase()] ?? { color: '#1B5E20', icon: timeOutline };
 
-function PrayerCard({ prayer, next, passed }: { prayer: Prayer; next: boolean; passed: boolean }) {
+function PrayerCard({ prayer, next, passed, tr }: { prayer: Prayer; next: boolean; passed: boolean; tr: Translate }) {
   const { color, icon } = look(prayer.name);
+  const name = prayerNameText(prayer.name, tr);
   const cls = ['prayer-card', next && 'is-next', passed && 'is-passed'].filter(Boolean).join(' ');
   return (
     <li className={cls} style={{ '--prayer-color': color } as React.CSSProperties} data-testid={`prayer-${prayer.name}`}>
@@ -47,15 +50,18 @@ function PrayerCard({ prayer, next, passed }: { prayer: Prayer; next: boolean; p
         <IonIcon icon={icon} />
       </span>
       <span className="prayer-names">
-        <span className="prayer-name">{prayer.name}</span>
-        <span className="prayer-arabic" lang="ar" dir="rtl">
-          {prayer.arabicName}
-        </span>
+        <span className="prayer-name">{name}</span>
+        {/* In Arabic the name already is the Arabic name. */}
+        {name !== prayer.arabicName && (
+          <span className="prayer-arabic" lang="ar" dir="rtl">
+            {prayer.arabicName}
+          </span>
+        )}
       </span>
       <span className="prayer-time" dir="ltr">
         {prayer.timeString}
       </span>
-      {next && <span className="prayer-next-badge">NEXT</span>}
+      {next && <span className="prayer-next-badge">{tr('prayerNextBadge')}</span>}
       {passed && <IonIcon icon={checkmarkCircle} className="prayer-passed-mark" aria-label="✓" />}
     </li>
   );
@@ -83,8 +89,8 @@ function MethodSheet({ state, open, onClose }: { state: PrayerTimesState; open: 
                 >
                   <IonIcon icon={selected ? radioOn : radioOff} aria-hidden="true" />
                   <span>
-                    <span className="method-name">{m.name}</span>
-                    <span className="method-params">{m.params}</span>
+                    <span className="method-name">{methodNameText(m.id, state.tr)}</span>
+                    <span className="method-params">{methodParamsText(m.id, state.tr)}</span>
                   </span>
                 </button>
               </li>
@@ -107,11 +113,12 @@ function Header({ state, locale }: { state: PrayerTimesState; locale: string }) 
   }
   const today = new Date(state.now());
   const next = times.getNextPrayer(state.now);
+  const left = prayerCountdownText(next.remainingTime, state.tr);
   return (
     <div className="prayer-header-content">
       <div className="prayer-header-row">
         <div>
-          <div className="prayer-weekday">{weekdayText(today, locale, state.tr)}</div>
+          <div className="prayer-weekday">{lineStartText(weekdayText(today, locale, state.tr), locale)}</div>
           <div className="prayer-date">{longDateText(today, locale, state.tr)}</div>
         </div>
         <span className="hijri-chip" data-testid="hijri-date">
@@ -119,17 +126,13 @@ function Header({ state, locale }: { state: PrayerTimesState; locale: string }) 
         </span>
       </div>
       <div className="next-label">
-        {state.tr('nextPrayer')}: {next.name}
+        {labelValueText(state.tr('nextPrayer'), prayerNameText(next.name, state.tr), state.tr)}
       </div>
       <div className="next-time-row">
         <span className="next-time" dir="ltr">
           {next.timeString}
         </span>
-        {next.remainingTimeFormatted && (
-          <span className="next-left">
-            {state.tr('inTime', { time: next.remainingTimeFormatted })}
-          </span>
-        )}
+        {left && <span className="next-left">{state.tr('inTime', { time: left })}</span>}
       </div>
     </div>
   );
@@ -147,7 +150,7 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
     return (
       <div className="state-box" role="alert">
         <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
-        <p>{state.error}</p>
+        <p>{state.errorText}</p>
         <IonButton onClick={() => void state.load()}>
           <IonIcon icon={refresh} slot="start" aria-hidden="true" />
           {state.tr('retry')}
@@ -177,13 +180,13 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
       <ul className="prayer-list">
         {state.times.allPrayers.map((p) => {
           const isNext = p.name === next.name;
-          return <PrayerCard key={p.name} prayer={p} next={isNext} passed={!isNext && p.time !== null && p.time.getTime() < now} />;
+          return <PrayerCard key={p.name} prayer={p} next={isNext} passed={!isNext && p.time !== null && p.time.getTime() < now} tr={state.tr} />;
         })}
       </ul>
       <section className="info-card">
         <IonIcon icon={calculatorOutline} aria-hidden="true" />
         <div className="info-text" data-testid="method-name">
-          {state.tr('methodLabel')}: {methodName(state.method)}
+          {labelValueText(state.tr('methodLabel'), methodNameText(state.method, state.tr), state.tr)}
         </div>
         <IonButton fill="clear" onClick={openSheet}>
           {state.tr('change')}

@@ -87,16 +87,16 @@ describe('prayer-times screen state', () => {
   });
 
   it.each([
-    ['location services off', () => (loc.serviceEnabled = false), 'pleaseEnableLocationServices'],
-    ['a refused permission', () => ((loc.permission = 'denied'), (loc.requestAnswer = async () => 'denied')), 'locationPermissionDenied'],
-    ['a permission refused for good', () => (loc.permission = 'deniedForever'), 'locationPermissionDenied'],
-    ['a failing position', () => (loc.position = async () => Promise.reject(new Error('no fix'))), 'failedToLoad: no fix'],
+    ['location services off', () => (loc.serviceEnabled = false), { key: 'pleaseEnableLocationServices' }],
+    ['a refused permission', () => ((loc.permission = 'denied'), (loc.requestAnswer = async () => 'denied')), { key: 'locationPermissionDenied' }],
+    ['a permission refused for good', () => (loc.permission = 'deniedForever'), { key: 'locationPermissionDenied' }],
+    ['a failing position', () => (loc.position = async () => Promise.reject(new Error('no fix'))), { key: 'failedToLoad', detail: 'no fix' }],
   ])('shows an error on a first load with %s, and keeps the times on a reload', async (_, arrange, text) => {
     const failing = state();
     arrange();
     failing.start();
     await vi.waitFor(() => expect(failing.loading).toBe(false));
-    expect(failing.error).toBe(text);
+    expect(failing.error).toEqual(text);
 
     loc = new MemoryLocation();
     const shown = state();
@@ -108,12 +108,23 @@ describe('prayer-times screen state', () => {
     expect([shown.error, shown.times]).toEqual([null, expect.anything()]);
   });
 
+  it('keeps the error as a key and draws it in the language shown then', async () => {
+    let tr = languageTr('en');
+    loc.position = async () => Promise.reject(new Error('no fix'));
+    const s = state((k, v) => tr(k, v));
+    s.start();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect(s.errorText).toBe(`${languageTr('en')('failedToLoad')}: no fix`);
+    tr = languageTr('zh');
+    expect(s.errorText).toBe(`${languageTr('zh')('failedToLoad')}：no fix`);
+  });
+
   it('retries a refused permission by asking again', async () => {
     loc.permission = 'denied';
     loc.requestAnswer = async () => 'denied';
     const s = state();
     s.start();
-    await vi.waitFor(() => expect(s.error).toBe('locationPermissionDenied'));
+    await vi.waitFor(() => expect(s.error).toEqual({ key: 'locationPermissionDenied' }));
     loc.requestAnswer = async () => 'granted';
     await s.load();
     expect([loc.requests, s.error, s.times !== null]).toEqual([2, null, true]);
@@ -128,7 +139,7 @@ describe('prayer-times screen state', () => {
       const done = s.load();
       await vi.advanceTimersByTimeAsync(10_000);
       await done;
-      expect(s.error).toBe('failedToLoad: TimeoutException: failedToLoad');
+      expect(s.error).toEqual({ key: 'failedToLoad', detail: 'TimeoutException: failedToLoad' });
     } finally {
       vi.useRealTimers();
     }

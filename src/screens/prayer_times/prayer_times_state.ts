@@ -9,29 +9,9 @@ import { alertTime, NotificationService } from '../../services/notification_serv
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService } from '../../services/prayer_service';
 import { hijriDateText } from '../../services/date_texts';
-import { tr as translate, type Translate } from '../../services/localization_service';
+import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
 
-/** The methods of the sheet, in its order; 6 does not exist. */
-export const CALCULATION_METHODS: readonly { id: number; name: string; params: string }[] = [
-  { id: 0, name: 'Shia Ithna-Ashari', params: 'Fajr: 16°, Isha: 14°' },
-  { id: 1, name: 'University of Islamic Sciences, Karachi', params: 'Fajr: 18°, Isha: 18°' },
-  { id: 2, name: 'Islamic Society of North America (ISNA)', params: 'Fajr: 15°, Isha: 15°' },
-  { id: 3, name: 'Muslim World League (MWL)', params: 'Fajr: 18°, Isha: 17°' },
-  { id: 4, name: 'Umm Al-Qura University, Makkah', params: 'Fajr: 18.5°, Isha: 90min' },
-  { id: 5, name: 'Egyptian General Authority', params: 'Fajr: 19.5°, Isha: 17.5°' },
-  { id: 7, name: 'Institute of Geophysics, Tehran', params: 'Fajr: 17.7°, Isha: 14°' },
-  { id: 8, name: 'Gulf Region', params: 'Fajr: 19.5°, Isha: 90min' },
-  { id: 9, name: 'Kuwait', params: 'Fajr: 18°, Isha: 17.5°' },
-  { id: 10, name: 'Qatar', params: 'Fajr: 18°, Isha: 90min' },
-  { id: 11, name: 'Majlis Ugama Islam Singapura', params: 'Fajr: 20°, Isha: 18°' },
-  { id: 12, name: 'Union Organization Islamic de France', params: 'Fajr: 12°, Isha: 12°' },
-  { id: 13, name: 'Diyanet İşleri Başkanlığı, Turkey', params: 'Fajr: 18°, Isha: 17°' },
-  { id: 14, name: 'Spiritual Administration of Muslims, Russia', params: 'Fajr: 16°, Isha: 15°' },
-  { id: 15, name: 'Moonsighting Committee Worldwide', params: 'Fajr: 18°, Isha: 18°' },
-  { id: 99, name: 'Custom', params: 'Custom angles' },
-];
-
-export const methodName = (id: number): string => CALCULATION_METHODS.find((m) => m.id === id)?.name ?? '';
+export { CALCULATION_METHODS, methodName } from '../../services/prayer_texts';
 
 export interface PrayerTimesDeps {
   prayers?: PrayerService;
@@ -47,7 +27,8 @@ export interface PrayerTimesDeps {
 export class PrayerTimesState extends ChangeNotifier {
   times: PrayerTimes | null = null;
   loading = true;
-  error: string | null = null;
+  /** What failed, as a text key and the failure's own words; drawn in the language shown then. */
+  error: { key: string; detail?: string } | null = null;
   locationText: string;
   method: number;
   online = true;
@@ -116,7 +97,7 @@ export class PrayerTimesState extends ChangeNotifier {
     this._show();
     const stop = (key: string) => {
       if (!current()) return;
-      if (firstLoad) this.error = this.tr(key);
+      if (firstLoad) this.error = { key };
       this.loading = false;
       this._show();
     };
@@ -142,7 +123,7 @@ export class PrayerTimesState extends ChangeNotifier {
       void this._prayers.prefetchMonthlyPrayerTimes(method, pos.latitude, pos.longitude).catch(() => {});
     } catch (e) {
       if (!current()) return;
-      if (this.times === null) this.error = `${this.tr('failedToLoad')}: ${errorText(e)}`;
+      if (this.times === null) this.error = { key: 'failedToLoad', detail: errorText(e) };
       this.loading = false;
       this._show();
     }
@@ -174,6 +155,13 @@ export class PrayerTimesState extends ChangeNotifier {
 
   openSettings(): void {
     void this._location().openAppSettings();
+  }
+
+  /** The error in the interface language: "Could not load: no fix". */
+  get errorText(): string | null {
+    const e = this.error;
+    if (!e) return null;
+    return e.detail === undefined ? this.tr(e.key) : labelValueText(this.tr(e.key), e.detail, this.tr);
   }
 
   /** Leaving the screen: late results are dropped. The data service lives on. */

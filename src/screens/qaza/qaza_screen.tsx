@@ -235,7 +235,7 @@ function TabPages({ state }: { state: QazaState }) {
 }
 
 function Body({ state }: { state: QazaState }) {
-  if (state.loadError) return <ErrorState message={state.loadError} onRetry={() => void state.load()} />;
+  if (state.loadError) return <ErrorState message={state.tr(state.loadError)} onRetry={() => void state.load()} />;
   if (state.loading) return <LoadingState />;
   if (state.showCalculator) return <QazaCalculatorView state={state} />;
   return <TabPages state={state} />;

@@ -238,9 +238,9 @@ describe('missed fasts', () => {
 
 describe('history', () => {
   it.each([
-    [DateTime.local(2025, 3, 5, 9, 7), '5/3/2025 9:07', '5/3/2025'],
+    [DateTime.local(2025, 3, 5, 9, 7), '05/03/2025 09:07', '05/03/2025'],
     [DateTime.local(2025, 12, 25, 23, 0), '25/12/2025 23:00', '25/12/2025'],
-    [DateTime.local(2026, 1, 1, 0, 30), '1/1/2026 0:30', '1/1/2026'],
+    [DateTime.local(2026, 1, 1, 0, 30), '01/01/2026 00:30', '01/01/2026'],
   ])('writes %s as %s', (at, text, day) => {
     expect(formatDateTime(at)).toBe(text);
     expect(formatDate(at)).toBe(day);
@@ -262,8 +262,8 @@ describe('history', () => {
     flow = s.showHistory();
     await tick();
     expect(s.history.current?.map((l) => [l.count, l.prayerType, formatDateTime(l.dateTime)])).toEqual([
-      [2, 'isha', '5/3/2024 14:08'],
-      [5, 'fajr', '5/3/2024 14:07'],
+      [2, 'isha', '05/03/2024 14:08'],
+      [5, 'fajr', '05/03/2024 14:07'],
     ]);
     s.history.answer(null);
     await flow;
@@ -277,7 +277,7 @@ describe('calculator', () => {
   it('saving the defaults counts from maturity to the start date the row shows, today', async () => {
     const { s, db, started } = await tracker({ now: DateTime.local(2025, 3, 5, 14, 7) });
     await started();
-    expect(formatDate(s.inputs.prayerStartDate)).toBe('5/3/2025');
+    expect(formatDate(s.inputs.prayerStartDate)).toBe('05/03/2025');
     await s.calculateAndSave();
     const days = Math.round((new Date(2025, 2, 5).getTime() - new Date(2005, 0, 1).getTime()) / 86_400_000);
     expect(totals(s)).toEqual(each(days));

@@ -88,16 +88,18 @@ export function barFraction(part: number, whole: number): number {
   return Math.min(1, Math.max(0, part / whole));
 }
 
-/** Day, month and year joined by "/" without leading zeros: 5/3/2025. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Day, month and year, two digits each but the year: 05/03/2025, so dates side by side line up. */
 export function formatDate(d: DateTime): string {
   const l = d.toLocal();
-  return `${l.day}/${l.month}/${l.year}`;
+  return `${two(l.day)}/${two(l.month)}/${l.year}`;
 }
 
-/** 5/3/2025 9:07: only the minute is zero-filled. */
+/** 05/03/2025 09:07. */
 export function formatDateTime(d: DateTime): string {
   const l = d.toLocal();
-  return `${formatDate(l)} ${l.hour}:${String(l.minute).padStart(2, '0')}`;
+  return `${formatDate(l)} ${two(l.hour)}:${two(l.minute)}`;
 }
 
 const ORDER = new Map<string, number>(qazaPrayerTypes.map((t, i) => [t, i]));
@@ -113,6 +115,7 @@ export class QazaState extends ChangeNotifier {
   fasting: FastingQaza | null = null;
   calculation: QazaCalculation | null = null;
   loading = true;
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   showCalculator = false;
   /** 0 prayers, 1 fasting. */
@@ -212,7 +215,7 @@ export class QazaState extends ChangeNotifier {
     } catch (e) {
       if (!current()) return;
       consoleLog(`[QazaScreen] Could not load the records: ${errorText(e)}`);
-      if (this.loading) this.loadError = this.tr('failedToLoad');
+      if (this.loading) this.loadError = 'failedToLoad';
       else this.snack = { ...snack(this.tr('failedToLoad')), error: true };
     }
     this._show();

@@ -62,7 +62,7 @@ function Content({ state }: { state: QiblaState }) {
     return (
       <div className="qibla-center" role="alert">
         <IonIcon icon={alertCircleOutline} className="qibla-error-icon" aria-hidden="true" />
-        <p>{state.error}</p>
+        <p>{state.errorText}</p>
         <IonButton className="qibla-light-button" onClick={() => void state.initQibla()}>
           <IonIcon icon={refresh} slot="start" aria-hidden="true" />
           {state.tr('refresh')}

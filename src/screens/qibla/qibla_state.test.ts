@@ -33,7 +33,7 @@ describe('qibla state', () => {
     loc.requestAnswer = async () => answer;
     const s = state();
     await s.initQibla();
-    expect(s.error).toBe(text);
+    expect([s.error, s.errorText]).toEqual([{ key: text }, text]);
     expect(loc.requests).toBe(before === 'denied' ? 1 : 0);
   });
 

@@ -3,7 +3,7 @@ import { errorText } from '../../core/debug';
 import { TimeoutError, withTimeout } from '../../core/timeout';
 import { compass as deviceCompass, type Compass } from '../../platform/compass';
 import { location as deviceLocation, type GeoPosition, type Location } from '../../platform/location';
-import { tr as translate, type Translate } from '../../services/localization_service';
+import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
 import { calculateQiblaDirection, distanceText, distanceToKaabaMeters } from '../../services/prayer_service';
 
 export const HEADING_SILENCE_MS = 15_000;
@@ -20,7 +20,8 @@ export class QiblaState extends ChangeNotifier {
   heading: number | null = null;
   position: GeoPosition | null = null;
   loading = true;
-  error: string | null = null;
+  /** What failed, as a text key and the failure's own words; drawn in the language shown then. */
+  error: { key: string; detail?: string } | null = null;
   /** Cleared for good by 15 s of silence or a stream error. */
   compassAvailable = false;
   private _closed = false;
@@ -47,6 +48,13 @@ export class QiblaState extends ChangeNotifier {
     if (!this._closed) this.notifyListeners();
   }
 
+  /** The error in the interface language. */
+  get errorText(): string | null {
+    const e = this.error;
+    if (!e) return null;
+    return e.detail === undefined ? this.tr(e.key) : labelValueText(this.tr(e.key), e.detail, this.tr);
+  }
+
   /** Reads the position and the bearing again; the latest refresh wins. */
   async initQibla(): Promise<void> {
     const run = ++this._run;
@@ -54,20 +62,20 @@ export class QiblaState extends ChangeNotifier {
     this.loading = true;
     this.error = null;
     this._show();
-    const fail = (text: string) => {
+    const fail = (key: string, detail?: string) => {
       if (!current()) return;
-      this.error = text;
+      this.error = detail === undefined ? { key } : { key, detail };
       this.loading = false;
       this._show();
     };
     try {
       const loc = this._location();
       let permission = await loc.checkPermission();
-      if (permission === 'deniedForever') return fail(this.tr('allowLocationAccess'));
+      if (permission === 'deniedForever') return fail('allowLocationAccess');
       if (permission === 'denied') {
         permission = await withTimeout(loc.requestPermission(), 10_000, () => new TimeoutError(this.tr('failedToLoad')));
-        if (permission === 'denied') return fail(this.tr('locationPermissionDenied'));
-        if (permission === 'deniedForever') return fail(this.tr('allowLocationAccess'));
+        if (permission === 'denied') return fail('locationPermissionDenied');
+        if (permission === 'deniedForever') return fail('allowLocationAccess');
       }
       const pos = await withTimeout(loc.getCurrentPosition(30_000), 30_000, () => new TimeoutError(this.tr('failedToLoad')));
       if (!current()) return;
@@ -76,7 +84,7 @@ export class QiblaState extends ChangeNotifier {
       this.loading = false;
       this._show();
     } catch (e) {
-      fail(`${this.tr('failedToLoad')}: ${errorText(e)}`);
+      fail('failedToLoad', errorText(e));
     }
   }
 

@@ -22,7 +22,7 @@ import { IonSpinner } from '../../ionic/spinner';
 import { argbToCss } from '../../models/tajweed_markup';
 import type { QuranProvider } from '../../providers/quran_provider';
 import type { Ayah } from '../../models/surah';
-import { tr } from '../../services/localization_service';
+import { labelValueText, tr } from '../../services/localization_service';
 import { AyahOptionsSheet } from '../../widgets/ayah_options_sheet';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { snack, type Snack } from '../../widgets/snack';
@@ -202,7 +202,7 @@ function Body({ state, open, more }: { state: SearchState; open: (surah: number,
       return (
         <div className="state-box" role="alert">
           <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
-          <p>{state.error}</p>
+          <p>{labelValueText(tr('searchFailed'), state.error ?? '', tr)}</p>
           <IonButton onClick={() => void state.search(state.lastQuery)}>{tr('retryButton')}</IonButton>
         </div>
       );

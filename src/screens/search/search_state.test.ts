@@ -92,7 +92,7 @@ describe('overlapping searches and failures', () => {
     void s.search('mercy');
     calls[0].reject(new Error('All API sources failed. Errors: x'));
     await settle();
-    expect(s.error).toBe('Search failed: All API sources failed. Errors: x');
+    expect(s.error).toBe('All API sources failed. Errors: x');
     s.clear();
     expect(s.body).toBe('error');
     void s.search('mercy');

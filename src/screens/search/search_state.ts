@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/debug';
 import type { Ayah, Surah } from '../../models/surah';
+import { surahMatches } from '../../models/surah_search';
 
 export const DEBOUNCE_MS = 500;
 const MAX_RECENT = 10;
@@ -23,6 +24,7 @@ export class SearchState extends ChangeNotifier {
   suggestions: Surah[] = [];
   searching = false;
   lastQuery = '';
+  /** The failure's own words; drawn after the "searchFailed" text of the language shown then. */
   error: string | null = null;
   recent: string[] = ['Allah', 'Rahman', 'Mercy', 'Paradise'];
   private _timer: unknown;
@@ -58,15 +60,9 @@ export class SearchState extends ChangeNotifier {
       this.suggestions = [];
       return;
     }
-    const q = text.toLowerCase();
     const matches: Surah[] = [];
     for (const s of this._deps.surahs()) {
-      if (
-        s.englishName.toLowerCase().includes(q) ||
-        (s.translatedName ?? '').toLowerCase().includes(q) ||
-        s.name.includes(text) ||
-        String(s.number) === text
-      ) {
+      if (surahMatches(s, text)) {
         matches.push(s);
         if (matches.length === MAX_SUGGESTIONS) break;
       }
@@ -95,7 +91,7 @@ export class SearchState extends ChangeNotifier {
       if (!this.recent.includes(query)) this.recent = [query, ...this.recent].slice(0, MAX_RECENT);
     } catch (e) {
       if (request !== this._request) return;
-      this.error = `Search failed: ${errorText(e)}`;
+      this.error = errorText(e);
       this.searching = false;
     }
     this.notifyListeners();

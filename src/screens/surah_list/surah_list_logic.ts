@@ -2,22 +2,15 @@
 import { printedJuzOfPage, MUSHAF_PAGE_COUNT, surahOfPage } from '../../models/mushaf_pages';
 import { surahTable } from '../../models/quran_tables';
 import type { Surah } from '../../models/surah';
+import { surahMatches } from '../../models/surah_search';
 
 export type RevelationFilter = 'all' | 'meccan' | 'medinan';
 
-/** Filter first, then the search text: a name contains it (Latin in any case, Arabic as typed) or the number equals it. */
+/** Filter first, then the search text (see `surahMatches`). */
 export function filterSurahs(surahs: readonly Surah[], filter: RevelationFilter, search: string): Surah[] {
   const kept = surahs.filter((s) => filter === 'all' || s.revelationType === (filter === 'meccan' ? 'Meccan' : 'Medinan'));
   if (search === '') return kept;
-  const q = search.toLowerCase();
-  return kept.filter(
-    (s) =>
-      s.englishName.toLowerCase().includes(q) ||
-      (s.translatedName?.toLowerCase().includes(q) ?? false) ||
-      (s.meaning?.toLowerCase().includes(q) ?? false) ||
-      s.name.includes(search) ||
-      String(s.number) === search,
-  );
+  return kept.filter((s) => surahMatches(s, search));
 }
 
 export interface PageEntry {

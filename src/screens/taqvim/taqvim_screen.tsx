@@ -122,7 +122,7 @@ export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) 
       </header>
       {state.loadError && (
         <div className="taqvim-error" role="alert">
-          <span>{state.loadError}</span>
+          <span>{state.tr(state.loadError)}</span>
           <IonButton fill="clear" onClick={() => void state.loadNotificationDates()}>
             {state.tr('retry')}
           </IonButton>

@@ -53,6 +53,7 @@ export class TaqvimState extends ChangeNotifier {
   displayedMonth: Date;
   selectedHijriDate: HijriDate;
   notificationDates = new Set<string>();
+  /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
   snack: Snack | null = null;
   readonly timePicker = new PickerRequest<TimeOfDay, TimeOfDay>(this);
@@ -103,7 +104,7 @@ export class TaqvimState extends ChangeNotifier {
     } catch (e) {
       consoleLog(`[Taqvim] Could not read the calendar reminders: ${errorText(e)}`);
       if (this._closed) return;
-      this.loadError = this.tr('failedToLoad');
+      this.loadError = 'failedToLoad';
     }
     this._show();
   }

@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useAuth } from '../hooks/app_context';
 
-/** Shows its child while signed in; otherwise goes to the login screen. */
+/**
+ * Shows its child while signed in. Otherwise it draws nothing and, once mounted, replaces the
+ * history entry with the sign-in page, so a session that ends while the page is open (sign-out,
+ * the expiry timer) takes the user there and Back does not return to the guarded page.
+ */
 export function RequireAuth({ children }: { children: ReactNode }) {
   const auth = useAuth();
   if (!auth.isAuthenticated) return <Navigate to="/login" replace />;

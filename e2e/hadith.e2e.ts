@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+
+const API = '/hadeethenc/api/v1';
+
+const scrollListToEnd = (page: Page) =>
+  page.locator('[data-testid="hadith-list"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+
+async function openHadithTab(page: Page) {
+  await page.locator('.nav-item[data-tab="hadith"]').tap();
+  await page.locator('[data-testid="hadith-roots"]').waitFor();
+}
+
+describe('hadith encyclopedia', () => {
+  let browser: Browser;
+  const admin = () => standinAdmin(inject('appUrl'));
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await admin().clearFaults();
+  });
+
+  it('browses to page 2, keeps an opened hadith and its favourite offline, and shows the mark in Arabic', async () => {
+    const appUrl = inject('appUrl');
+    const ctx = await phoneContext(browser, { colorScheme: 'light' });
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await admin().clearLog();
+    await page.goto(appUrl);
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    await openHadithTab(page);
+    await expect.poll(() => page.locator('[data-testid^="hadith-category-"]').count()).toBe(7);
+    await screenshot(page, 'hadith-roots-light-en');
+
+    // A category with more than one page of hadiths.
+    await page.locator('[data-testid="hadith-category-5"]').tap();
+    await page.locator('[data-testid="hadith-subcategories"] ion-chip').first().waitFor();
+    await expect.poll(() => page.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(5);
+    await expect(page.locator('[data-testid="hadith-title"]').textContent()).resolves.toBe('Virtues and Manners');
+    await screenshot(page, 'hadith-level-light-en');
+    const last = page.locator('[data-testid="hadith-item"][data-id="3025"]');
+    await expect
+      .poll(async () => {
+        await scrollListToEnd(page);
+        return last.count();
+      }, { timeout: 15_000 })
+      .toBe(1);
+    const pages = (await admin().log(`${API}/hadeeths/list/`)).map((r) => new URLSearchParams(r.query).get('page'));
+    expect(pages).toEqual(['1', '2']);
+
+    await last.tap();
+    await page.locator('[data-testid="hadith-detail"]').waitFor();
+    await expect(page.locator('[data-testid="hadith-detail-title"]').textContent()).resolves.toBe('Hadith #3025');
+    await page.locator('[data-testid="hadith-favorite"]').tap();
+    await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'hadith-detail-light-en');
+
+    // The service is gone: the reloaded page opens the hadith from the device's cache.
+    await admin().fault({ match: '/hadeethenc', drop: true });
+    await admin().clearLog();
+    await page.reload();
+    await page.locator('[data-testid="hadith-detail"]').waitFor();
+    await expect(page.locator('[data-testid="hadith-text"]').textContent()).resolves.toContain('Whoever does not show mercy');
+    await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await admin().log(`${API}/hadeeths/one/`)).toEqual([]);
+
+    // And a word of its text finds it.
+    await page.locator('[data-testid="hadith-detail-back"]').tap();
+    await openHadithTab(page);
+    await page.locator('[data-testid="hadith-search"]').tap();
+    await page.locator('[data-testid="hadith-search-input"]').fill('mercy');
+    await page.locator('[data-testid="hadith-result"][data-id="3025"]').waitFor();
+    await screenshot(page, 'hadith-search-offline-light-en');
+    await page.locator('[data-testid="hadith-result"][data-id="3025"]').tap();
+    await page.locator('[data-testid="hadith-detail"]').waitFor();
+    await admin().clearFaults();
+
+    // The favourite is the hadith's id alone: it shows in another language too.
+    await darkArabic(page, appUrl);
+    await page.goto(`${appUrl}/hadith/3025`);
+    await page.locator('[data-testid="hadith-detail"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="hadith-detail-title"]').textContent()).toBe('الحديث #3025');
+    await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('true');
+    await expect(page.locator('[data-testid="hadith-text"]').textContent()).resolves.toContain('من لا يرحم لا يرحم');
+    await page.locator('.hadith-section-header').first().waitFor();
+    await screenshot(page, 'hadith-detail-dark-ar');
+    await page.locator('[data-testid="hadith-detail-back"]').tap();
+    await openHadithTab(page);
+    await expect.poll(() => page.locator('[data-testid="hadith-category-5"] .hadith-card-title').textContent()).toBe('الفضائل والآداب');
+    await screenshot(page, 'hadith-roots-dark-ar');
+    await page.locator('[data-testid="hadith-category-5"]').tap();
+    await page.locator('[data-testid="hadith-subcategory-51"]').tap();
+    await page.locator('[data-testid="hadith-breadcrumbs"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(3);
+    await screenshot(page, 'hadith-level-dark-ar');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+
+  it('a second tab, which cannot keep the cache on disk, says once that hadiths are not kept offline and still browses', async () => {
+    const ctx = await phoneContext(browser);
+    const first = await ctx.newPage();
+    await first.goto(inject('appUrl'));
+    await openHadithTab(first);
+    const second = await ctx.newPage();
+    await second.goto(inject('appUrl'));
+    await openHadithTab(second);
+    const note = second.locator('[data-testid="snack-bar"]');
+    await expect.poll(() => note.textContent(), { timeout: 15_000 }).toBe('Hadiths will not be kept offline on this device');
+    await second.locator('[data-testid="hadith-category-3"]').tap();
+    await expect.poll(() => second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
+    // A hadith that cannot be fetched and is not kept says so, and the list stays.
+    await admin().fault({ match: `${API}/hadeeths/one/`, status: 500 });
+    await second.locator('[data-testid="hadith-item"]').first().tap();
+    await expect.poll(() => note.textContent()).toBe('Could not load hadiths: Exception: Failed to load hadeeth detail: 500');
+    expect(await second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
+    expect(await first.locator('[data-testid="snack-bar"]').count()).toBe(0);
+    await ctx.close();
+  }, 60_000);
+
+  it('says what went wrong when the service cannot be reached and nothing is cached, and retries', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await admin().fault({ match: `${API}/categories/roots/`, status: 503, times: 1 });
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item[data-tab="hadith"]').tap();
+    await page.locator('[data-testid="hadith-error"]').waitFor();
+    await expect(page.locator('.hadith-error-box').textContent()).resolves.toBe('Exception: Failed to load root categories: 503');
+    await page.locator('[data-testid="hadith-retry"]').tap();
+    await page.locator('[data-testid="hadith-roots"]').waitFor();
+    await ctx.close();
+  }, 60_000);
+});

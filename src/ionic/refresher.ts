@@ -1,0 +1,5 @@
+import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
+import type { JSX } from '@ionic/core';
+import { ionicElement } from './element';
+
+export const IonRefresher = ionicElement<JSX.IonRefresher, HTMLIonRefresherElement>('ion-refresher', defineCustomElement);

@@ -1,0 +1,134 @@
+import playCircle from 'ionicons/dist/svg/play-circle.svg';
+import { useNavigate } from 'react-router-dom';
+import { VList } from 'virtua';
+import { useLanguage, useRootState } from '../../hooks/app_context';
+import { useScreenState } from '../../hooks/use_screen_state';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import type { AllahNameData } from '../../models/allah_name';
+import { LoadingState } from '../../widgets/states';
+import { BarAction, DevotionBar } from '../devotion_bar';
+import { AllahNamesState } from './allah_names_state';
+import './allah_names_screen.css';
+
+export const FLASHCARDS_ROUTE = '/allah-names/flashcards';
+
+function NormalCard({ state, name, index }: { state: AllahNamesState; name: AllahNameData; index: number }) {
+  return (
+    <div className="an-row">
+      <span className="an-number" dir="ltr">
+        {name.number}
+      </span>
+      <span className="an-texts">
+        <span className="an-arabic" lang="ar" dir="rtl">
+          {name.arabic}
+        </span>
+        {/* Isolated inside lines that keep the interface's direction, so they align with its start. */}
+        <span className="an-translit">
+          <bdi>{name.transliteration}</bdi>
+        </span>
+        <span className="an-meaning">
+          <bdi>{name.meaning}</bdi>
+        </span>
+      </span>
+      <IonButton
+        fill="clear"
+        className="an-play"
+        aria-label={`${state.tr('play')}: ${name.transliteration}`}
+        title={state.tr('play')}
+        onClick={(e) => {
+          e.stopPropagation();
+          state.toggleFlip(index);
+        }}
+      >
+        <IonIcon icon={playCircle} slot="icon-only" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The meaning over the description; either may be in a script of its own direction. */
+function MeaningBox({ name }: { name: AllahNameData }) {
+  return (
+    <span className="an-meaning-box">
+      <strong dir="auto">{name.meaning}</strong>
+      <span className="an-description" dir="auto">
+        {name.description}
+      </span>
+    </span>
+  );
+}
+
+/** A name shown large: number, Arabic, transliteration, meaning and description, then a hint. */
+export function NameFace({ name, size, hint }: { name: AllahNameData; size: 'open' | 'fc'; hint: string }) {
+  return (
+    <>
+      <span className="an-pill" dir="ltr">
+        #{name.number}
+      </span>
+      <span className={`an-arabic ${size}-arabic`} lang="ar" dir="rtl">
+        {name.arabic}
+      </span>
+      <span className={`an-translit ${size}-translit`} dir="ltr">
+        {name.transliteration}
+      </span>
+      <MeaningBox name={name} />
+      <span className="an-hint">{hint}</span>
+    </>
+  );
+}
+
+function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameData }) {
+  return (
+    <div className="an-open">
+      <NameFace name={name} size="open" hint={state.tr('tapToFlipBack')} />
+    </div>
+  );
+}
+
+/** The 99 names, each card opening to show the name large with its description. */
+export default function AllahNamesScreen({ state: given }: { state?: AllahNamesState }) {
+  useLanguage();
+  const root = useRootState();
+  const state = useScreenState(() => given ?? new AllahNamesState({ language: root.language.currentLanguageCode }));
+  const navigate = useNavigate();
+  const tr = state.tr;
+  return (
+    <div className="dv-page an-screen" data-testid="allah-names-screen">
+      <DevotionBar
+        green
+        title={tr('allahNames')}
+        actions={<BarAction icon={playCircle} label={tr('learnMode')} disabled={state.names.length === 0} onClick={() => navigate(FLASHCARDS_ROUTE)} testId="learn-mode" />}
+      />
+      {state.isLoading ? (
+        <LoadingState />
+      ) : (
+        <VList data={state.names as AllahNameData[]} className="an-list" aria-label={tr('allahNames')} data-testid="names-list">
+          {(name, index) => {
+            const open = state.flippedIndex === index;
+            return (
+              <div key={name.number} className="an-list-row">
+                <div
+                  role="button"
+                  tabIndex={0}
+                  aria-expanded={open}
+                  className={open ? 'an-card an-card-open' : 'an-card'}
+                  onClick={() => state.toggleFlip(index)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') {
+                      e.preventDefault();
+                      state.toggleFlip(index);
+                    }
+                  }}
+                  data-testid={`name-${name.number}`}
+                >
+                  {open ? <FlippedCard state={state} name={name} /> : <NormalCard state={state} name={name} index={index} />}
+                </div>
+              </div>
+            );
+          }}
+        </VList>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,200 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { consoleLog } from '../../core/console_log';
+import { errorText } from '../../core/debug';
+import { LatestWrite } from '../../core/latest_write';
+import {
+  computeZakat,
+  defaultZakatInputs,
+  formatZakatAmount,
+  ZAKAT_AMOUNTS,
+  ZAKAT_SECTIONS,
+  ZAKAT_SETTING_KEYS as K,
+  zeroAmounts,
+  type ZakatAmount,
+  type ZakatInputs,
+  type ZakatSection,
+  type ZakatTotals,
+} from '../../models/zakat';
+import { preferences as devicePreferences, type PreferencesStore } from '../../platform/preferences';
+import { tr as translate, type Translate } from '../../services/localization_service';
+
+export interface ZakatDeps {
+  preferences?: () => PreferencesStore;
+  tr?: Translate;
+}
+
+/** Only these reach an amount field, typed or pasted. */
+export const amountText = (typed: string): string => typed.replace(/[^0-9.,]/g, '');
+
+/**
+ * The zakat calculator's state: the inputs as typed, the totals worked out from them on every
+ * read, and the 29 "zakat_" preferences. Saves run one at a time, so the last value typed is the
+ * one that stays stored.
+ */
+export class ZakatState extends ChangeNotifier {
+  inputs: ZakatInputs = defaultZakatInputs();
+  hawlChecked = false;
+  expanded: Record<ZakatSection, boolean> = Object.fromEntries(ZAKAT_SECTIONS.map((s) => [s, s === 'cash'])) as Record<ZakatSection, boolean>;
+  settingsOpen = false;
+  resetOpen = false;
+  private _closed = false;
+  private readonly _prefs: () => PreferencesStore;
+  private readonly _saver: LatestWrite;
+  readonly tr: Translate;
+
+  constructor(deps: ZakatDeps = {}) {
+    super();
+    this._prefs = deps.preferences ?? devicePreferences;
+    this.tr = deps.tr ?? translate;
+    this._saver = new LatestWrite(
+      () => this._writeAll(),
+      (e) => consoleLog(`[Zakat] Saving failed: ${errorText(e)}`),
+    );
+    // The preferences answer from memory, so the first frame already shows what was stored.
+    this._load();
+  }
+
+  start(): void {}
+
+  close(): void {
+    // A save under way still finishes: what was typed last is kept.
+    this._closed = true;
+  }
+
+  get totals(): ZakatTotals {
+    return computeZakat(this.inputs);
+  }
+
+  format(amount: number): string {
+    return formatZakatAmount(amount, this.inputs.currency);
+  }
+
+  private _show(): void {
+    if (!this._closed) this.notifyListeners();
+  }
+
+  private _load(): void {
+    const prefs = this._prefs();
+    // A key of the wrong kind keeps its default alone; it must not cost the other 28 values.
+    const read = <T>(key: string, get: (k: string) => T | null, fallback: T): T => {
+      try {
+        return get.call(prefs, key) ?? fallback;
+      } catch (e) {
+        consoleLog(`[Zakat] Ignoring stored ${key}: ${errorText(e)}`);
+        return fallback;
+      }
+    };
+    const d = defaultZakatInputs();
+    const str = (key: string, fallback: string) => read(key, prefs.getString, fallback);
+    const amounts = zeroAmounts();
+    for (const a of ZAKAT_AMOUNTS) amounts[a.label] = str(a.key, '0');
+    this.inputs = {
+      currency: str(K.currency, d.currency),
+      nisabType: str(K.nisabType, d.nisabType),
+      goldPrice: str(K.goldPrice, d.goldPrice),
+      silverPrice: str(K.silverPrice, d.silverPrice),
+      goldInGrams: read(K.goldInGrams, prefs.getBool, d.goldInGrams),
+      silverInGrams: read(K.silverInGrams, prefs.getBool, d.silverInGrams),
+      amounts,
+    };
+  }
+
+  /** The 29 keys in order, each write awaited, all from one moment's inputs. */
+  private async _writeAll(): Promise<void> {
+    const prefs = this._prefs();
+    const i = this.inputs;
+    await prefs.setString(K.currency, i.currency);
+    await prefs.setString(K.nisabType, i.nisabType);
+    await prefs.setString(K.goldPrice, i.goldPrice);
+    await prefs.setString(K.silverPrice, i.silverPrice);
+    await prefs.setBool(K.goldInGrams, i.goldInGrams);
+    await prefs.setBool(K.silverInGrams, i.silverInGrams);
+    for (const a of ZAKAT_AMOUNTS) await prefs.setString(a.key, i.amounts[a.label]);
+  }
+
+  /** Starts a save of every key; completes once one that saw the current inputs has ended. */
+  saveAll(): Promise<void> {
+    return this._saver.request();
+  }
+
+  /** Completes when no save is running or waiting. */
+  saved(): Promise<void> {
+    return this._saver.idle();
+  }
+
+  private _change(changes: Partial<ZakatInputs>, save: boolean): void {
+    this.inputs = { ...this.inputs, ...changes };
+    this._show();
+    if (save) void this.saveAll();
+  }
+
+  /** The text of an amount field changed; characters other than digits, "." and "," are dropped. */
+  setAmount(label: ZakatAmount, typed: string): void {
+    const text = amountText(typed);
+    if (text === this.inputs.amounts[label]) {
+      this._show();
+      return;
+    }
+    this._change({ amounts: { ...this.inputs.amounts, [label]: text } }, true);
+  }
+
+  setGoldInGrams(inGrams: boolean): void {
+    this._change({ goldInGrams: inGrams }, true);
+  }
+
+  setSilverInGrams(inGrams: boolean): void {
+    this._change({ silverInGrams: inGrams }, true);
+  }
+
+  /** A tap on a nisab option, also on the one already chosen, saves. */
+  chooseNisab(type: 'gold' | 'silver'): void {
+    this._change({ nisabType: type }, true);
+  }
+
+  toggleSection(section: ZakatSection): void {
+    this.expanded = { ...this.expanded, [section]: !this.expanded[section] };
+    this._show();
+  }
+
+  setHawl(checked: boolean | null | undefined): void {
+    this.hawlChecked = checked === true;
+    this._show();
+  }
+
+  // The settings dialog: its changes show at once and are stored by its Save or any later save.
+  openSettings(): void {
+    this.settingsOpen = true;
+    this._show();
+  }
+  setCurrency(code: string): void {
+    this._change({ currency: code }, false);
+  }
+  setGoldPrice(text: string): void {
+    this._change({ goldPrice: text }, false);
+  }
+  setSilverPrice(text: string): void {
+    this._change({ silverPrice: text }, false);
+  }
+  closeSettings(): void {
+    this.settingsOpen = false;
+    this._show();
+  }
+  saveSettings(): void {
+    void this.saveAll();
+    this.closeSettings();
+  }
+
+  openReset(): void {
+    this.resetOpen = true;
+    this._show();
+  }
+  closeReset(): void {
+    this.resetOpen = false;
+    this._show();
+  }
+  /** Every amount back to "0"; currency, prices, units and the nisab basis stay. */
+  confirmReset(): void {
+    this.resetOpen = false;
+    this._change({ amounts: zeroAmounts() }, true);
+  }
+}
