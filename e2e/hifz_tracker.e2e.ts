@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot } from './harness';
 
-const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 describe('memorisation tracker', () => {
   let browser: Browser;
@@ -12,12 +10,12 @@ describe('memorisation tracker', () => {
   });
   afterAll(() => browser?.close());
 
-  it('opens from the home shortcut, seeds the surahs and shows the hub', async () => {
+  it('opens from the home feature card, seeds the surahs and shows the hub', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const errors = collectErrors(page);
     await page.goto(inject('appUrl'));
-    await page.getByRole('button', { name: en.hifzTracker }).tap();
+    await page.locator('[data-testid="feature-memorization"]').tap();
     await page.locator('[data-testid="hifz-stats"]').waitFor();
     expect(await page.locator('.hifz-stat-value').first().textContent()).toBe('0/114');
     expect(await page.locator('[data-testid="hifz-percent"]').textContent()).toBe('0.0%');

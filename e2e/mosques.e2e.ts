@@ -64,7 +64,7 @@ describe('nearby mosques', () => {
       );
     expect(await leafletLoaded()).toBe(false);
     await admin().clearLog();
-    await page.locator('.home-shortcut', { hasText: en.mosques }).tap();
+    await page.locator('[data-testid="action-mosques"]').tap();
     await page.locator('[data-testid="mosques-screen"]').waitFor();
     await expect.poll(() => markers(page).count()).toBe(3);
     expect(await leafletLoaded()).toBe(true);

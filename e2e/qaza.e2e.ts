@@ -49,7 +49,7 @@ describe('missed-prayer tracker', () => {
   it('starts with the calculator, then records made-up prayers and fasts with their history', async () => {
     const ctx = await phoneContext(browser);
     const { page, errors } = await open(ctx);
-    await page.getByRole('button', { name: en.qazaTracker }).tap();
+    await page.locator('[data-testid="feature-qaza"]').tap();
     await page.locator('[data-testid="qaza-calculator"]').waitFor();
     expect(await page.locator('[data-testid="calculator-cancel"]').count()).toBe(0);
     expect(await page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('05/03/2025');

@@ -13,7 +13,7 @@ import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
-import { SyncStrip } from '../widgets/sync_status_widget';
+import { SyncStrip } from '../widgets/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { TabShownContext } from '../widgets/tab_shown';
 

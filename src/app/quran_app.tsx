@@ -39,6 +39,8 @@ const NotificationSettingsScreen = lazy(() => import('../screens/notification_se
 const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
+const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
+const SurahListPage = lazy(() => import('../screens/home/surah_list_page'));
 const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
 const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
@@ -94,9 +96,7 @@ function AppRoot() {
               path="/"
               element={
                 <IonPage>
-                  <SyncInitializer>
-                    <AuthAwareHome />
-                  </SyncInitializer>
+                  <AuthAwareHome />
                   {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
                   <Suspense fallback={null}>
                     <Outlet />
@@ -202,6 +202,22 @@ function AppRoot() {
               }
             />
             <Route
+              path="/stats"
+              element={
+                <IonPage>
+                  <StatsScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/surahs"
+              element={
+                <IonPage>
+                  <SurahListPage />
+                </IonPage>
+              }
+            />
+            <Route
               path={NOTIFICATION_SETTINGS_ROUTE}
               element={
                 <IonPage>
@@ -267,7 +283,10 @@ export function QuranApp({ authProvider }: { authProvider: AuthProvider }) {
   }, []);
   return (
     <RootStateProvider state={state}>
-      <AppRoot />
+      {/* Above the router: one sync stack per sign-in lives across every route. */}
+      <SyncInitializer>
+        <AppRoot />
+      </SyncInitializer>
     </RootStateProvider>
   );
 }

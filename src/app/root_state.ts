@@ -5,7 +5,7 @@ import { LanguageProvider } from '../providers/language_provider';
 import { QuranProvider } from '../providers/quran_provider';
 import { DeviceSettingsSync } from '../services/device_settings_sync';
 import type { AudioPlayerHandler } from '../services/audio_service';
-import { SyncService } from '../services/sync_service';
+import { syncSettingsReload } from '../services/settings_reload';
 import { NotificationService } from '../services/notification_service';
 import { NotificationSettings } from '../services/notification_settings';
 import { consoleLog } from '../core/console_log';
@@ -28,7 +28,8 @@ export function createQuranProvider(
     await provider.loadSettings();
     await reloadLanguage();
   };
-  SyncService.onSettingsUpdated = reload;
+  // The engine's own callback (`SyncService.onSettingsUpdated`), set without loading the engine.
+  syncSettingsReload.current = reload;
   DeviceSettingsSync.isSignedIn = () => AuthProvider.instance.isAuthenticated;
   DeviceSettingsSync.onSettingsUpdated = reload;
   DeviceSettingsSync.watchLifecycle();

@@ -16,7 +16,7 @@ import { setMediaService } from './media_session';
 import { WebMediaService } from './media_session/web';
 import { setCompass } from './compass';
 import { setConnectivity } from './connectivity';
-import { WebConnectivity } from './connectivity/web';
+import { webConnectivity } from './connectivity/web';
 import { WebCompass } from './compass/web';
 import { setLocalNotifications } from './local_notifications';
 import { webLocalNotifications } from './local_notifications/web';
@@ -59,7 +59,7 @@ export function installWebPlatform(): void {
   setTimeZones(new IntlTimeZones());
   setLocation(webLocation());
   setCompass(new WebCompass());
-  setConnectivity(new WebConnectivity());
+  setConnectivity(webConnectivity());
   const webClipboard = new WebClipboard();
   setClipboard(webClipboard);
   setShare(new WebShare(webClipboard));

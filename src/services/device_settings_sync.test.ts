@@ -14,6 +14,7 @@ import { L10n, tr } from './localization_service';
 import { makeHarness } from '../../test/fixtures/quran_provider_harness';
 import { DeviceSettingsSync } from './device_settings_sync';
 import { StorageService } from './storage_service';
+import { captureConsole } from '../core/console_log';
 
 const standin = standinForTests();
 const PATH = '/backend/api/v1/sync/device-settings';
@@ -245,5 +246,103 @@ describe('the first start of a fresh install and the backend\'s copy', () => {
     const second = await start();
     expect(shown(second)).toEqual({ ...expected, arabicFontSize: 40 });
     second.dispose();
+  });
+});
+
+describe('the guest push and pull on the wire', () => {
+  type Sent = { method: string; headers: Record<string, string>; body: unknown };
+  let sent: Sent[];
+  beforeEach(() => {
+    sent = [];
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/sync/device-settings')) {
+        sent.push({ method: init?.method ?? 'GET', headers: { ...(init?.headers as Record<string, string>) }, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      }
+      return real(input, init);
+    });
+    return () => vi.restoreAllMocks();
+  });
+
+  /** Lets the real network answer while the debounce clock stands still. */
+  const settle = async (until: () => boolean) => {
+    for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setImmediate(r));
+  };
+
+  it('three changes within 3 s give one POST, 3 s after the last, with all three and the exact headers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await change('arabicFontSize', 30);
+      await vi.advanceTimersByTimeAsync(1000);
+      await change('showTranslation', false);
+      await vi.advanceTimersByTimeAsync(1500);
+      await change('themeMode', 'dark');
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(sent.filter((s) => s.method === 'POST')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle(() => sent.length > 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    const id = await DeviceIdGenerator.getDeviceId();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('POST');
+    expect(Object.entries(sent[0].headers)).toEqual([
+      ['X-Device-ID', id],
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ]);
+    // The whole map goes, the unchanged settings too.
+    const pushed = (sent[0].body as { settings: Record<string, unknown> }).settings;
+    expect(pushed).toEqual(await storage.getSettings());
+    expect(pushed).toMatchObject({ arabicFontSize: 30, showTranslation: false, themeMode: 'dark' });
+  });
+
+  it('signed in, a change sends nothing and the start-up pull asks nothing', async () => {
+    DeviceSettingsSync.isSignedIn = () => true;
+    await change('arabicFontSize', 30);
+    await DeviceSettingsSync.flushPending();
+    await DeviceSettingsSync.pull();
+    expect(sent).toEqual([]);
+  });
+
+  it('the pull sends no content type', async () => {
+    await DeviceSettingsSync.pull();
+    expect(sent.map((s) => Object.entries(s.headers))).toEqual([
+      [
+        ['X-Device-ID', await DeviceIdGenerator.getDeviceId()],
+        ['Accept', 'application/json'],
+      ],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number]>([
+    ['an empty copy writes nothing and does not reload', {}, {}, 0],
+    ['two entries are both written, with one reload', { arabicFontSize: 36, darkMode: true }, { arabicFontSize: 36, darkMode: true }, 1],
+    [
+      'unknown names and values of the wrong kind are left out',
+      { arabicFontSize: '36', darkMode: true, showTranslation: 'no', madeUp: true },
+      { darkMode: true },
+      1,
+    ],
+  ])('a pull: %s', async (_name, copy, written, reloadsWanted) => {
+    await serverHas(copy);
+    const before = await storage.getSettings();
+    await DeviceSettingsSync.pull();
+    const after = await storage.getSettings();
+    expect(after).toEqual({ ...before, ...written });
+    expect(Object.keys(after)).not.toContain('madeUp');
+    expect(reloads).toBe(reloadsWanted);
+  });
+
+  it('a pull answered 404 leaves the settings as they were and logs nothing', async () => {
+    standin.server.setFault({ match: PATH, status: 404, times: 1 });
+    const before = await storage.getSettings();
+    const log = captureConsole();
+    await DeviceSettingsSync.pull();
+    log.stop();
+    expect(await storage.getSettings()).toEqual(before);
+    expect(reloads).toBe(0);
+    expect(log.lines).toEqual([]);
   });
 });

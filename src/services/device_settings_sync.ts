@@ -4,8 +4,8 @@ import { DeviceIdGenerator } from '../utils/device_id_generator';
 import { fetchText } from '../core/http';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { preferences } from '../platform/preferences';
-import { StorageService } from './storage_service';
-import type { SettingsReload } from './sync_service';
+import { isAcceptedSetting, StorageService } from './storage_service';
+import type { SettingsReload } from './settings_reload';
 
 const PATH = '/sync/device-settings';
 const TIMEOUT_MS = 15_000;
@@ -80,6 +80,13 @@ export class DeviceSettingsSync {
     }, DEBOUNCE_MS);
   }
 
+  /** The device is named by its per-installation id, as derived at first start; never logged. */
+  static async _headers(json = false): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'X-Device-ID': await DeviceIdGenerator.getDeviceId(), Accept: 'application/json' };
+    if (json) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
   private static _earlierMark(): boolean {
     return (DeviceSettingsSync.markFromEarlierRun ??= hasPendingMark());
   }
@@ -125,10 +132,9 @@ export class DeviceSettingsSync {
   private static async _post(settings: Record<string, unknown>, change: number, keepalive = false): Promise<void> {
     try {
       if (Object.keys(settings).length === 0 || !(await isGuest())) return;
-      const id = await DeviceIdGenerator.getDeviceId();
       const res = await fetchText(`${config.backendBaseUrl}${PATH}`, {
         method: 'POST',
-        headers: { 'X-Device-ID': id, Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: await DeviceSettingsSync._headers(true),
         body: JSON.stringify({ settings }),
         timeoutMs: TIMEOUT_MS,
         keepalive,
@@ -154,9 +160,8 @@ export class DeviceSettingsSync {
     try {
       if (!(await isGuest())) return;
       const earlier = DeviceSettingsSync._earlierMark();
-      const id = await DeviceIdGenerator.getDeviceId();
       const res = await fetchText(`${config.backendBaseUrl}${PATH}`, {
-        headers: { 'X-Device-ID': id, Accept: 'application/json' },
+        headers: await DeviceSettingsSync._headers(),
         timeoutMs: TIMEOUT_MS,
       });
       if (earlier) {
@@ -178,7 +183,8 @@ export class DeviceSettingsSync {
       const storage = DeviceSettingsSync.storage;
       let written = 0;
       for (const [k, v] of Object.entries(s as Record<string, unknown>)) {
-        if (DeviceSettingsSync.readerKeys.has(k)) continue;
+        // Another client's or a damaged copy: only known names with values of their kind go in.
+        if (DeviceSettingsSync.readerKeys.has(k) || !isAcceptedSetting(k, v)) continue;
         try {
           await storage.updateSetting(k, v);
           written++;

@@ -67,6 +67,22 @@ export function declaredSettingKind(key: string): SettingKind | undefined {
   return _defaultKinds.get(key);
 }
 
+/** A pulled setting is taken only under a known name, with a value of the kind its default has. */
+export function isAcceptedSetting(name: string, value: unknown): boolean {
+  if (!DEFAULT_SETTING_KEYS.includes(name)) return false;
+  switch (declaredSettingKind(name)) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value);
+    default:
+      return false;
+  }
+}
+
 /** A fresh copy of the defaults, in their order. */
 export function defaultSettings(): Record<string, unknown> {
   const map: Record<string, unknown> = {};

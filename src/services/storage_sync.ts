@@ -10,27 +10,13 @@ import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus, type SessionType } from '../models/hifz_models';
 import { QazaLog, QazaStatistics } from '../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../models/reading_stats';
-import { declaredSettingKind, DEFAULT_SETTING_KEYS, StorageService } from './storage_service';
+import { isAcceptedSetting, StorageService } from './storage_service';
 
 const LAST_SYNC = 'last_sync_timestamp';
 /** Whose stamp "last_sync_timestamp" is: another account's stamp would skip that account's records. */
 const LAST_SYNC_USER = 'last_sync_user';
 
-/** A pulled setting is taken only under a known name, with a value of the kind its default has. */
-export function isAcceptedSetting(name: string, value: unknown): boolean {
-  if (!DEFAULT_SETTING_KEYS.includes(name)) return false;
-  switch (declaredSettingKind(name)) {
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'string':
-      return typeof value === 'string';
-    case 'int':
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value);
-    default:
-      return false;
-  }
-}
+export { isAcceptedSetting };
 
 /** The same record as the copy that was pushed: field for field, in the same order. */
 const sameAsPushed = (record: { toJson(): JsonMap }, pushed: JsonMap | undefined): boolean =>

@@ -13,8 +13,9 @@ import { preferences } from '../platform/preferences';
 import { RecordOwners, signedInUserId, type RecordKind } from './record_owners';
 import { isAcceptedSetting, SyncStorageService } from './storage_sync';
 import { SyncRequestException } from './sync_api_service';
+import { syncSettingsReload, type SettingsReload } from './settings_reload';
 
-export type SettingsReload = () => Promise<void>;
+export type { SettingsReload } from './settings_reload';
 
 const log = (m: string) => consoleLog(`[SyncService] ${m}`);
 
@@ -87,7 +88,12 @@ const micros = (t: DateTime): number => t.epochMs * 1000 + t.micros;
 
 export class SyncService {
   /** Set by the app root to the Quran state's settings reload. */
-  static onSettingsUpdated: SettingsReload | undefined;
+  static get onSettingsUpdated(): SettingsReload | undefined {
+    return syncSettingsReload.current;
+  }
+  static set onSettingsUpdated(reload: SettingsReload | undefined) {
+    syncSettingsReload.current = reload;
+  }
 
   private readonly _storageService: SyncStorageService;
   private readonly _connectivity: Connectivity;

@@ -1,17 +1,25 @@
-import type { ReactNode } from 'react';
-import { useAuth } from '../hooks/app_context';
-import { SyncProviderContext } from './sync_status_widget';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRootState } from '../hooks/app_context';
+import { useNotifier } from '../hooks/use_notifier';
+import { SyncProviderContext } from '../hooks/use_sync';
+import { SyncSession } from './sync_session';
 
 /**
- * Signed in: a sync provider above the child; signed out: the child alone. The key
- * makes the child start afresh whenever the sign-in state switches.
+ * Above the routes, so one stack per sign-in outlives every page change; the views below find
+ * its provider while it exists. The child is never remounted when the sign-in state switches.
  */
 export function SyncInitializer({ children }: { children: ReactNode }) {
-  const auth = useAuth();
-  if (!auth.isAuthenticated) return <div key="guest" style={{ height: '100%' }}>{children}</div>;
-  return (
-    <SyncProviderContext.Provider value={{ syncAll: async () => {} }}>
-      <div key="user" style={{ height: '100%' }}>{children}</div>
-    </SyncProviderContext.Provider>
+  const { auth, quran } = useRootState();
+  const [session] = useState(
+    () =>
+      new SyncSession(auth, {
+        // A run writes pulled records into the stores; the lists on screen are read from there.
+        onSynced: async () => {
+          await Promise.all([quran.loadBookmarks(), quran.loadHighlights(), quran.loadNotes(), quran.loadLastReadPosition()]);
+        },
+      }),
   );
+  useEffect(() => session.start(), [session]);
+  useNotifier(session);
+  return <SyncProviderContext.Provider value={session.provider}>{children}</SyncProviderContext.Provider>;
 }

@@ -1,7 +1,7 @@
 import { ImplSlot } from '../slot';
 import { MemoryConnectivity } from './memory';
 
-export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'none';
+export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
 /** Network connectivity state and its changes. */
 export interface Connectivity {

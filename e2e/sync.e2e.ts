@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, switchToArabic } from './harness';
+
+const origin = () => inject('appUrl');
+const EMAIL = 'sync.strip@example.com';
+const PASSWORD = 'Secret123';
+
+const syncScript = (body: unknown) => fetch(`${origin()}/__admin/sync`, { method: 'POST', body: JSON.stringify(body) });
+
+interface SignIn {
+  user: { id: number; email: string; name: string };
+  token: string;
+  refresh_token: string;
+  expires_in: number;
+}
+
+/** A session from the stand-in's account API, as the sign-in screen would get it. */
+async function signInOnServer(): Promise<SignIn> {
+  const r = await fetch(`${origin()}/backend/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
+  return ((await r.json()) as { data: SignIn }).data;
+}
+
+/**
+ * Stores a session the way the app keeps one (tokens sealed under the secure store's key, the
+ * rest in the preferences), then starts the app again with it.
+ */
+async function signIn(page: Page): Promise<void> {
+  const s = await signInOnServer();
+  await page.goto(origin());
+  await page.locator('.nav-bar').waitFor();
+  await page.evaluate(
+    async ({ access, refresh }) => {
+      const open = () =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('zentara_secure', 1);
+          r.onupgradeneeded = () => {
+            r.result.createObjectStore('keys');
+            r.result.createObjectStore('items');
+          };
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await open();
+      const get = (store: string, key: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const q = db.transaction(store).objectStore(store).get(key);
+          q.onsuccess = () => resolve(q.result);
+          q.onerror = () => reject(q.error);
+        });
+      const put = (store: string, key: string, value: unknown) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      let key = (await get('keys', 'master')) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await put('keys', 'master', key);
+      }
+      for (const [name, value] of [
+        ['access_token', access],
+        ['refresh_token', refresh],
+      ]) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
+        await put('items', name, { iv, data });
+      }
+      db.close();
+    },
+    { access: s.token, refresh: s.refresh_token },
+  );
+  await seedPreference(page, 'token_expires_at', new Date(Date.now() + s.expires_in * 1000).toISOString());
+  await seedPreference(page, 'user_id', String(s.user.id));
+  await seedPreference(page, 'user_email', s.user.email);
+  await seedPreference(page, 'user_name', s.user.name);
+  await seedPreference(page, 'subscription_tier', 'free');
+  await page.reload();
+}
+
+const strip = (page: Page) => page.locator('[data-testid="sync-strip"]');
+const label = (page: Page) => strip(page).locator('[data-testid="sync-label"]').textContent();
+const pulls = async () => (await standinAdmin(origin()).log('/backend/api/v1/sync/pull')).length;
+
+/** Moves inside the running app, as a link would: the page and its objects stay. */
+const openInApp = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+
+describe('sync status strip against the stand-in', () => {
+  let browser: Browser;
+  let ctx: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await fetch(`${origin()}/__admin/accounts`, {
+      method: 'POST',
+      body: JSON.stringify({ users: [{ email: EMAIL, password: PASSWORD, name: 'Sync Strip' }] }),
+    });
+    ctx = await phoneContext(browser);
+    page = await ctx.newPage();
+    errors = collectErrors(page);
+  });
+  afterAll(async () => {
+    await syncScript({ faults: [] });
+    await browser?.close();
+  });
+
+  it('signed out, the shell shows no strip', async () => {
+    await page.goto(origin());
+    await page.locator('.nav-bar').waitFor();
+    await page.waitForTimeout(300);
+    expect(await strip(page).count()).toBe(0);
+  });
+
+  it('after sign-in shows "Syncing..." and then "Synced" with "Just now"', async () => {
+    // The first pull waits until released, so the running state can be seen.
+    await syncScript({ faults: [{ route: 'pull', block: true, times: 1 }] });
+    await signIn(page);
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Syncing...');
+    expect(await strip(page).locator('[data-testid="sync-now"]').count()).toBe(0);
+    await screenshot(page, 'sync-strip-syncing');
+    await syncScript({ release: 'pull' });
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
+    expect(await strip(page).locator('[data-testid="sync-age"]').textContent()).toBe('Just now');
+    await screenshot(page, 'sync-strip-synced');
+  });
+
+  it('keeps the same manager across a full-page route and back', async () => {
+    const stack = await strip(page).getAttribute('data-stack');
+    const before = await pulls();
+    await openInApp(page, '/prayer-times');
+    await expect.poll(() => strip(page).count()).toBe(0);
+    await page.goBack();
+    await strip(page).waitFor();
+    expect(await strip(page).getAttribute('data-stack')).toBe(stack);
+    expect(await label(page)).toBe('Synced');
+    // A new stack would have run its own first sync.
+    await page.waitForTimeout(500);
+    expect(await pulls()).toBe(before);
+  });
+
+  it('a failing sync route shows "Sync failed" and the error row; going offline and back online retries', async () => {
+    await syncScript({ faults: [{ route: 'pull', status: 503 }] });
+    const before = await pulls();
+    await strip(page).locator('[data-testid="sync-now"]').tap();
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Sync failed');
+    await expect.poll(() => strip(page).locator('[data-testid="sync-error"]').textContent()).toContain('503');
+    await screenshot(page, 'sync-strip-failed');
+    // The retries after 5 and 10 s fail too; after the third failure only a trigger brings a run.
+    await expect.poll(() => pulls(), { timeout: 30_000, interval: 500 }).toBe(before + 3);
+    await page.waitForTimeout(1_500);
+    expect(await pulls()).toBe(before + 3);
+
+    await syncScript({ faults: [] });
+    await ctx.setOffline(true);
+    await page.waitForTimeout(300);
+    await ctx.setOffline(false);
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
+    expect(await pulls()).toBe(before + 4);
+    expect(await strip(page).locator('[data-testid="sync-error"]').count()).toBe(0);
+  });
+
+  it('a bookmark made in one context appears in a second one signed in to the same account', async () => {
+    await openInApp(page, '/surah/1');
+    await page.locator('[data-testid="ayah-1"] [data-testid="ayah-more"]').tap();
+    await page.locator('[data-testid="sheet-save"]').tap();
+    await page.goBack();
+    await strip(page).locator('[data-testid="sync-now"]').tap();
+    await expect.poll(async () => (await standinAdmin(origin()).log('/backend/api/v1/sync/push')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
+
+    const other = await phoneContext(browser);
+    const second = await other.newPage();
+    await signIn(second);
+    await expect.poll(() => label(second), { timeout: 20_000 }).toBe('Synced');
+    await openInApp(second, '/bookmarks');
+    await second.locator('[data-testid="bookmark-1-1"]').waitFor({ timeout: 20_000 });
+    await screenshot(second, 'sync-second-bookmarks');
+    await other.close();
+    expect(errors.filter((e) => !/Failed to load resource|503|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
+
+  it('reads right to left in Arabic, in the dark theme', async () => {
+    const ar = interfaceTexts('ar');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await switchToArabic(page, origin());
+    await page.locator('.nav-item[data-tab="home"]').tap();
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe(ar.syncStatusSynced);
+    expect(await strip(page).locator('[data-testid="sync-now"]').getAttribute('aria-label')).toBe(ar.syncNow);
+    const [text, button] = [await strip(page).locator('[data-testid="sync-label"]').boundingBox(), await strip(page).locator('[data-testid="sync-now"]').boundingBox()];
+    // The label starts on the right, the button sits on the left.
+    expect(button!.x).toBeLessThan(text!.x);
+    await screenshot(page, 'sync-strip-dark-ar');
+  });
+});

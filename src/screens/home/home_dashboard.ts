@@ -1,0 +1,66 @@
+import type { ThemeMode } from '../../providers/quran/settings';
+import type { AyahWithTranslation, Surah } from '../../models/surah';
+import { dayMonthText, engineHasCalendarNames, weekdayText } from '../../services/date_texts';
+import type { Translate } from '../../services/localization_service';
+
+/** The theme button's cycle: system, dark, light, system. */
+export function nextThemeMode(mode: string): ThemeMode {
+  if (mode === 'system') return 'dark';
+  if (mode === 'dark') return 'light';
+  return 'system';
+}
+
+/** Today as "Saturday, Mar 1" in the interface language. */
+export function headerDateText(date: Date, lang: string, tr: Translate): string {
+  if (engineHasCalendarNames(lang)) {
+    try {
+      return new Intl.DateTimeFormat(lang, { weekday: 'long', month: 'short', day: 'numeric' }).format(date);
+    } catch {
+      // A code the engine does not take: the shipped texts below.
+    }
+  }
+  return `${weekdayText(date, lang, tr)}, ${dayMonthText(date, lang, tr)}`;
+}
+
+export interface PopularSurah {
+  number: number;
+  name: string;
+  arabicName: string;
+  ayahsLabel: string;
+}
+
+const POPULAR = [1, 36, 67, 18, 55, 56, 2, 112] as const;
+
+/** The eight surahs of the strip in their fixed order; one missing from the list shows its first surah. */
+export function popularSurahs(surahs: readonly Surah[], tr: Translate): PopularSurah[] {
+  if (surahs.length === 0) return [];
+  return POPULAR.map((n) => {
+    const s = surahs.find((x) => x.number === n) ?? surahs[0];
+    return { number: s.number, name: s.translatedName || s.englishName, arabicName: s.name, ayahsLabel: tr('ayahs', { count: s.numberOfAyahs }) };
+  });
+}
+
+/** The verse's surah name and ayah number; a space and the number when the ayah carries no surah. */
+export function verseReference(verse: AyahWithTranslation): string {
+  const surah = verse.arabic.surah;
+  return `${surah ? surah.translatedName || surah.englishName : ''} ${verse.arabic.numberInSurah}`;
+}
+
+export function surahPath(surah: number, ayah?: number): string {
+  return ayah === undefined ? `/surah/${surah}` : `/surah/${surah}?ayah=${ayah}`;
+}
+
+/**
+ * The interface language the dashboard last saw, kept beyond one display of the tab: the verse
+ * of the day is fetched again when the language differs, and not on the first display.
+ */
+export class LanguageWatch {
+  private _last: string | null = null;
+
+  /** True when `code` differs from the language seen before (never for the first one). */
+  changed(code: string): boolean {
+    const was = this._last;
+    this._last = code;
+    return was !== null && was !== code;
+  }
+}

@@ -1,0 +1,114 @@
+import barChart from 'ionicons/dist/svg/bar-chart.svg';
+import calculator from 'ionicons/dist/svg/calculator.svg';
+import cash from 'ionicons/dist/svg/cash.svg';
+import school from 'ionicons/dist/svg/school.svg';
+import sparkles from 'ionicons/dist/svg/sparkles.svg';
+import { useNavigate } from 'react-router-dom';
+import { IonIcon } from '../../ionic/icon';
+import type { QuranProvider } from '../../providers/quran_provider';
+import { tr } from '../../services/localization_service';
+import { TajweedText } from '../../widgets/tajweed_text';
+import { HIFZ_ROUTE } from '../hifz_practice_routes';
+import { popularSurahs, surahPath, verseReference } from './home_dashboard';
+
+function DailyVerse({ quran }: { quran: QuranProvider }) {
+  const navigate = useNavigate();
+  const verse = quran.dailyVerse;
+  if (!verse) return null;
+  const surah = verse.arabic.surah;
+  return (
+    <button
+      type="button"
+      className="home-verse"
+      onClick={() => surah && navigate(surahPath(surah.number, verse.arabic.numberInSurah))}
+      aria-disabled={!surah}
+      data-testid="daily-verse"
+    >
+      <span className="home-verse-head">
+        <IonIcon icon={sparkles} aria-hidden="true" />
+        <span className="home-verse-title">{tr('verseOfTheDay')}</span>
+        <span className="home-verse-ref">{verseReference(verse)}</span>
+      </span>
+      <TajweedText text={verse.arabic.text} fontSize={20} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={1.8} />
+      <span className="home-verse-translation">{verse.translation.text}</span>
+    </button>
+  );
+}
+
+const FEATURES = [
+  { title: 'qaza', subtitle: 'prayer', icon: calculator, color: '#009688', path: '/qaza' },
+  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, color: '#FFA000', path: '/zakat' },
+  { title: 'memorization', subtitle: 'hifzProgress', icon: school, color: '#4CAF50', path: HIFZ_ROUTE },
+  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, color: '#2196F3', path: '/stats' },
+] as const;
+
+function FeatureCards() {
+  const navigate = useNavigate();
+  return (
+    <section className="home-section" aria-labelledby="home-quick-links">
+      <h2 id="home-quick-links" className="home-heading">
+        {tr('quickLinks')}
+      </h2>
+      <div className="home-features">
+        {FEATURES.map((f) => (
+          <button
+            key={f.title}
+            type="button"
+            className="home-feature"
+            style={{ borderColor: `${f.color}33` }}
+            onClick={() => navigate(f.path)}
+            data-testid={`feature-${f.title}`}
+          >
+            <span className="home-feature-icon" style={{ color: f.color, backgroundColor: `${f.color}1a` }}>
+              <IonIcon icon={f.icon} aria-hidden="true" />
+            </span>
+            <span className="home-feature-text">
+              <strong style={{ color: f.color }}>{tr(f.title)}</strong>
+              <small>{tr(f.subtitle)}</small>
+            </span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function PopularSurahs({ quran }: { quran: QuranProvider }) {
+  const navigate = useNavigate();
+  const entries = popularSurahs(quran.surahs, tr);
+  if (entries.length === 0) return null;
+  return (
+    <section className="home-section" aria-labelledby="home-popular">
+      <div className="home-heading-row">
+        <h2 id="home-popular" className="home-heading">
+          {tr('surahs')}
+        </h2>
+        <button type="button" className="home-text-button" onClick={() => navigate('/surahs')} data-testid="popular-more">
+          {tr('readMore')}
+        </button>
+      </div>
+      <div className="home-popular" data-testid="popular-surahs">
+        {entries.map((s, i) => (
+          <button key={i} type="button" className="home-popular-card" onClick={() => navigate(surahPath(s.number))} data-surah={s.number}>
+            <strong lang="ar" className="home-arabic">
+              {s.arabicName}
+            </strong>
+            <span className="home-popular-name">{s.name}</span>
+            <small>{s.ayahsLabel}</small>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The dashboard below its first frame, loaded after it. */
+export default function HomeMore({ quran }: { quran: QuranProvider }) {
+  return (
+    <>
+      <DailyVerse quran={quran} />
+      <FeatureCards />
+      <PopularSurahs quran={quran} />
+    </>
+  );
+}
