@@ -110,15 +110,20 @@ describe('Quran index', () => {
     await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(1);
     const home = page.locator('.nav-item[data-tab="home"]');
     const quran = page.locator('.nav-item[data-tab="quran"]');
-    await home.tap();
-    await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
+    // Left for Home: the screen is dropped, and drawn afresh out of view while the page is idle.
+    const screen = page.locator('[data-testid="quran-screen"]');
+    const leave = async () => {
+      await screen.evaluate((el) => el.setAttribute('data-left', ''));
+      await home.tap();
+      await expect.poll(() => page.locator('[data-testid="quran-screen"][data-left]').count()).toBe(0);
+    };
+    await leave();
     await quran.tap();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     // Back online while the tab is shown: the next check must ask again.
     await ctx.setOffline(true);
     await ctx.setOffline(false);
-    await home.tap();
-    await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
+    await leave();
     await quran.tap();
     await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(2);
     await expect.poll(() => page.locator('[data-testid="online-dot"]').getAttribute('class')).toContain('online');

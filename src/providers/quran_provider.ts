@@ -7,7 +7,7 @@ import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah
 import { assets, type AssetBundle } from '../platform/assets';
 import { QuranAudioService } from '../services/audio_service';
 import { DeviceSettingsSync, type SettingsChange } from '../services/device_settings_sync';
-import { QuranApiService } from '../services/quran_api_service';
+import type { QuranApiService } from '../services/quran_api_service';
 import { StorageService } from '../services/storage_service';
 import { QuranPlayback } from './quran/playback';
 import { ReadingMarks } from './quran/reading_marks';
@@ -34,6 +34,26 @@ export type QuranTextClient = Pick<
   QuranApiService,
   'getSurahWithTranslation' | 'getJuzWithTranslation' | 'getPage' | 'getRandomAyah' | 'search'
 >;
+
+/** The text client loaded when it is first asked for: the first frame does not run it. */
+function lazyTextClient(): QuranTextClient {
+  let client: Promise<QuranTextClient> | undefined;
+  const get = () =>
+    (client ??= import('../services/quran_api_service').then(
+      (m) => new m.QuranApiService(),
+      (e: unknown) => {
+        client = undefined;
+        throw e;
+      },
+    ));
+  return {
+    getSurahWithTranslation: async (...a) => (await get()).getSurahWithTranslation(...a),
+    getJuzWithTranslation: async (...a) => (await get()).getJuzWithTranslation(...a),
+    getPage: async (...a) => (await get()).getPage(...a),
+    getRandomAyah: async (...a) => (await get()).getRandomAyah(...a),
+    search: async (...a) => (await get()).search(...a),
+  };
+}
 
 export interface QuranProviderDeps {
   api?: QuranTextClient;
@@ -76,7 +96,7 @@ export class QuranProvider extends QuranPlayback {
   private _verseRequest = 0;
 
   constructor(deps: QuranProviderDeps = {}) {
-    const api = deps.api ?? new QuranApiService();
+    const api = deps.api ?? lazyTextClient();
     const storage = deps.storage ?? new StorageService();
     const log = deps.log ?? DebugService.instance;
     super({ audio: deps.audio ?? new QuranAudioService(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
