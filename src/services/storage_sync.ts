@@ -156,6 +156,20 @@ export const qazaStatisticsOut = (s: QazaStatistics): JsonMap => ({
   updated_at: s.updatedAt.toIsoMs(),
 });
 
+/** The box each record kind of the payload is stored in. */
+const BOX_OF = {
+  reading_sessions: 'reading_sessions',
+  daily_stats: 'daily_stats',
+  reading_goals: 'reading_goals',
+  hifz_progress: 'hifz_progress',
+  hifz_sessions: 'hifz_sessions',
+  hifz_goals: 'hifz_goals',
+  hifz_review_units: 'hifz_review_units',
+  qaza_logs: 'qaza_prayer_logs',
+  qaza_statistics: 'qaza_statistics',
+} as const;
+export type BoxKind = keyof typeof BOX_OF;
+
 type Ctor<T> = abstract new (...a: never[]) => T;
 
 /** `StorageService` with the operations the sync engine calls. */
@@ -389,8 +403,13 @@ export class SyncStorageService extends StorageService {
 
   // ---- server writers: box records ----
 
-  private async _put(name: string, id: string, record: unknown): Promise<void> {
-    await this._box(name).put(id, record);
+  private async _put(name: string, record: { id: string }): Promise<void> {
+    await this._box(name).put(record.id, record);
+  }
+
+  /** Pulled records of one kind, each under its id, in one write of the box. */
+  async putAllFromServer(kind: BoxKind, records: readonly { id: string }[]): Promise<void> {
+    if (records.length > 0) await this._box(BOX_OF[kind]).putAll(records.map((r): [string, unknown] => [r.id, r]));
   }
   private async _swallow(task: () => Promise<void>): Promise<void> {
     try {
@@ -401,63 +420,70 @@ export class SyncStorageService extends StorageService {
   }
 
   saveReadingSessionFromServer(m: JsonMap): Promise<void> {
-    return this._swallow(async () => {
-      const now = this._now();
-      const r = new ReadingSession({
-        id: readOptionalText(m, 'id') ?? '',
-        surahNumber: readOptionalInt(m, 'surah_number') ?? 1,
-        surahName: readOptionalText(m, 'surah_name') ?? 'Al-Fatiha',
-        fromAyah: readOptionalInt(m, 'from_ayah') ?? 1,
-        toAyah: readOptionalInt(m, 'to_ayah') ?? 7,
-        startTime: optionalDate(m, 'start_time') ?? now,
-        endTime: optionalDate(m, 'end_time') ?? now,
-        durationSeconds: readOptionalInt(m, 'duration_seconds') ?? 0,
-        mode: parseReadingMode(readOptionalText(m, 'mode') ?? 'reading'),
-        withAudio: readOptionalBool(m, 'with_audio') ?? false,
-        reciterId: readOptionalText(m, 'reciter_id'),
-        isSynced: true,
-      });
-      await this._put('reading_sessions', r.id, r);
+    return this._swallow(() => this._put('reading_sessions', this.readingSessionFromServer(m)));
+  }
+
+  readingSessionFromServer(m: JsonMap): ReadingSession {
+    const now = this._now();
+    return new ReadingSession({
+      id: readOptionalText(m, 'id') ?? '',
+      surahNumber: readOptionalInt(m, 'surah_number') ?? 1,
+      surahName: readOptionalText(m, 'surah_name') ?? 'Al-Fatiha',
+      fromAyah: readOptionalInt(m, 'from_ayah') ?? 1,
+      toAyah: readOptionalInt(m, 'to_ayah') ?? 7,
+      startTime: optionalDate(m, 'start_time') ?? now,
+      endTime: optionalDate(m, 'end_time') ?? now,
+      durationSeconds: readOptionalInt(m, 'duration_seconds') ?? 0,
+      mode: parseReadingMode(readOptionalText(m, 'mode') ?? 'reading'),
+      withAudio: readOptionalBool(m, 'with_audio') ?? false,
+      reciterId: readOptionalText(m, 'reciter_id'),
+      isSynced: true,
     });
   }
 
   saveDailyStatsFromServer(m: JsonMap): Promise<void> {
-    return this._swallow(async () => {
-      const r = new DailyStats({
-        id: readOptionalText(m, 'id') ?? '',
-        date: optionalDate(m, 'date') ?? this._now(),
-        totalReadingSeconds: readOptionalInt(m, 'total_reading_seconds') ?? 0,
-        totalAyahsRead: readOptionalInt(m, 'total_ayahs_read') ?? 0,
-        totalPagesRead: readOptionalInt(m, 'total_pages_read') ?? 0,
-        sessionsCount: readOptionalInt(m, 'sessions_count') ?? 0,
-        surahsRead: intList(m, 'surahs_read'),
-        khatmahProgress: readOptionalInt(m, 'khatmah_progress') ?? 0,
-        isSynced: true,
-      });
-      await this._put('daily_stats', r.id, r);
+    return this._swallow(() => this._put('daily_stats', this.dailyStatsFromServer(m)));
+  }
+
+  dailyStatsFromServer(m: JsonMap): DailyStats {
+    return new DailyStats({
+      id: readOptionalText(m, 'id') ?? '',
+      date: optionalDate(m, 'date') ?? this._now(),
+      totalReadingSeconds: readOptionalInt(m, 'total_reading_seconds') ?? 0,
+      totalAyahsRead: readOptionalInt(m, 'total_ayahs_read') ?? 0,
+      totalPagesRead: readOptionalInt(m, 'total_pages_read') ?? 0,
+      sessionsCount: readOptionalInt(m, 'sessions_count') ?? 0,
+      surahsRead: intList(m, 'surahs_read'),
+      khatmahProgress: readOptionalInt(m, 'khatmah_progress') ?? 0,
+      isSynced: true,
     });
   }
 
   saveReadingGoalFromServer(m: JsonMap): Promise<void> {
-    return this._swallow(async () => {
-      const r = new ReadingGoal({
-        id: readOptionalText(m, 'id') ?? '',
-        goalType: parseReadingGoalType(readOptionalText(m, 'goal_type') ?? 'dailyMinutes'),
-        targetValue: readOptionalInt(m, 'target_value') ?? 30,
-        currentValue: readOptionalInt(m, 'current_value') ?? 0,
-        startDate: optionalDate(m, 'start_date') ?? this._now(),
-        endDate: optionalDate(m, 'end_date'),
-        isActive: readOptionalBool(m, 'is_active') ?? true,
-        streak: readOptionalInt(m, 'streak') ?? 0,
-        longestStreak: readOptionalInt(m, 'longest_streak') ?? 0,
-        isSynced: true,
-      });
-      await this._put('reading_goals', r.id, r);
+    return this._swallow(() => this._put('reading_goals', this.readingGoalFromServer(m)));
+  }
+
+  readingGoalFromServer(m: JsonMap): ReadingGoal {
+    return new ReadingGoal({
+      id: readOptionalText(m, 'id') ?? '',
+      goalType: parseReadingGoalType(readOptionalText(m, 'goal_type') ?? 'dailyMinutes'),
+      targetValue: readOptionalInt(m, 'target_value') ?? 30,
+      currentValue: readOptionalInt(m, 'current_value') ?? 0,
+      startDate: optionalDate(m, 'start_date') ?? this._now(),
+      endDate: optionalDate(m, 'end_date'),
+      isActive: readOptionalBool(m, 'is_active') ?? true,
+      streak: readOptionalInt(m, 'streak') ?? 0,
+      longestStreak: readOptionalInt(m, 'longest_streak') ?? 0,
+      isSynced: true,
     });
   }
 
   async saveHifzProgressFromServer(m: JsonMap): Promise<void> {
-    const r = new HifzProgress({
+    await this._put('hifz_progress', this.hifzProgressFromServer(m));
+  }
+
+  hifzProgressFromServer(m: JsonMap): HifzProgress {
+    return new HifzProgress({
       id: readText(m, 'id'),
       surahNumber: readInt(m, 'surah_number'),
       surahName: readText(m, 'surah_name'),
@@ -474,11 +500,14 @@ export class SyncStorageService extends StorageService {
       notes: readOptionalText(m, 'notes'),
       isSynced: true,
     });
-    await this._put('hifz_progress', r.id, r);
   }
 
   async saveHifzSessionFromServer(m: JsonMap): Promise<void> {
-    const r = new HifzSession({
+    await this._put('hifz_sessions', this.hifzSessionFromServer(m));
+  }
+
+  hifzSessionFromServer(m: JsonMap): HifzSession {
+    return new HifzSession({
       id: readText(m, 'id'),
       surahNumber: readInt(m, 'surah_number'),
       fromAyah: readInt(m, 'from_ayah'),
@@ -491,11 +520,14 @@ export class SyncStorageService extends StorageService {
       notes: readOptionalText(m, 'notes'),
       isSynced: true,
     });
-    await this._put('hifz_sessions', r.id, r);
   }
 
   async saveHifzGoalFromServer(m: JsonMap): Promise<void> {
-    const r = new HifzGoal({
+    await this._put('hifz_goals', this.hifzGoalFromServer(m));
+  }
+
+  hifzGoalFromServer(m: JsonMap): HifzGoal {
+    return new HifzGoal({
       id: readText(m, 'id'),
       goalType: parseHifzGoalType(readText(m, 'goal_type')),
       targetValue: readInt(m, 'target_value'),
@@ -505,16 +537,18 @@ export class SyncStorageService extends StorageService {
       isActive: readOptionalBool(m, 'is_active') ?? true,
       isSynced: true,
     });
-    await this._put('hifz_goals', r.id, r);
   }
 
   async saveHifzReviewUnitFromServer(m: JsonMap): Promise<void> {
-    const unit = HifzReviewUnit.fromJson(m);
-    await this._put('hifz_review_units', unit.id, unit);
+    await this._put('hifz_review_units', HifzReviewUnit.fromJson(m));
   }
 
   async saveQazaLogFromServer(m: JsonMap): Promise<void> {
-    const r = new QazaLog({
+    await this._put('qaza_prayer_logs', this.qazaLogFromServer(m));
+  }
+
+  qazaLogFromServer(m: JsonMap): QazaLog {
+    return new QazaLog({
       id: readText(m, 'id'),
       prayerName: readText(m, 'prayer_name'),
       prayerTime: date(m, 'prayer_time'),
@@ -526,11 +560,14 @@ export class SyncStorageService extends StorageService {
       updatedAt: date(m, 'updated_at'),
       isSynced: true,
     });
-    await this._put('qaza_prayer_logs', r.id, r);
   }
 
   async saveQazaStatisticsFromServer(m: JsonMap): Promise<void> {
-    const r = new QazaStatistics({
+    await this._put('qaza_statistics', this.qazaStatisticsFromServer(m));
+  }
+
+  qazaStatisticsFromServer(m: JsonMap): QazaStatistics {
+    return new QazaStatistics({
       id: readText(m, 'id'),
       prayerName: readText(m, 'prayer_name'),
       totalMissed: readOptionalInt(m, 'total_missed') ?? 0,
@@ -541,7 +578,6 @@ export class SyncStorageService extends StorageService {
       updatedAt: date(m, 'updated_at'),
       isSynced: true,
     });
-    await this._put('qaza_statistics', r.id, r);
   }
 
   // ---- settings ----
