@@ -57,11 +57,13 @@ async function main(): Promise<void> {
     const bare = await device(origin);
     await bare.signIn(bareEmail);
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${await bare.tokens.getAccessToken()}` };
+    // Like the engine, the bare client holds what it sends as data: it encodes it and parses each reply.
     const replay = async (sent: { method: string; path: string; query: string; body: string }[]) => {
+      const data = sent.map((r) => (r.method === 'POST' ? (JSON.parse(r.body) as unknown) : undefined));
       const t0 = performance.now();
-      for (const r of sent) {
-        const res = await fetch(`${origin}${r.path}${r.query}`, r.method === 'POST' ? { method: 'POST', headers, body: r.body } : { headers });
-        await res.json();
+      for (const [i, r] of sent.entries()) {
+        const init = r.method === 'POST' ? { method: 'POST', headers, body: JSON.stringify(data[i]) } : { headers };
+        await (await fetch(`${origin}${r.path}${r.query}`, init)).json();
       }
       return performance.now() - t0;
     };
@@ -91,7 +93,7 @@ async function main(): Promise<void> {
   const line = (name: string, a: number[], b: number[]) =>
     console.log(`${name}: syncAll ${median(a).toFixed(1)} ms, bare ${median(b).toFixed(1)} ms, ratio ${(median(a) / median(b)).toFixed(2)}x`);
   console.log(`${EACH * 4} records, ${ROUNDS} rounds (medians); bare: the same pull and push requests, bodies and replies`);
-  console.log('over loopback to the same stand-in, each reply read and parsed, on an account in the same state');
+  console.log('over loopback to the same stand-in, each body encoded and each reply parsed, on an account in the same state');
   line('push 10,000 from this phone', push, barePush);
   line('pull 10,000 onto a second phone', pull, barePull);
 }

@@ -5,8 +5,8 @@
  */
 import type { Box } from '../box_store/types';
 import { DateTime } from '../core/date_time';
-import { JsonFormatError, readOptionalBool, readOptionalDouble, readOptionalInt, readOptionalText, type JsonMap } from '../core/json';
-import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
+import { isJsonMap, JsonFormatError, readOptionalBool, readOptionalDouble, readOptionalInt, readOptionalText, type JsonMap } from '../core/json';
+import { Bookmark, Highlight, Note, ReadingProgress, sortBookmarks, sortNotes } from '../models/bookmark';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus, type SessionType } from '../models/hifz_models';
 import { QazaLog, QazaStatistics } from '../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../models/reading_stats';
@@ -19,8 +19,38 @@ const LAST_SYNC_USER = 'last_sync_user';
 export { isAcceptedSetting };
 
 /** The same record as the copy that was pushed: field for field, in the same order. */
-const sameAsPushed = (record: { toJson(): JsonMap }, pushed: JsonMap | undefined): boolean =>
-  pushed !== undefined && JSON.stringify(record.toJson()) === JSON.stringify(pushed);
+const sameAsPushed = (record: { toJson(): JsonMap }, pushed: JsonMap | undefined): boolean => {
+  if (pushed === undefined) return false;
+  const json = record.toJson();
+  return sameTree(json, pushed) || JSON.stringify(json) === JSON.stringify(pushed);
+};
+
+const isPlain = (v: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return (proto === Object.prototype || proto === null) && !('toJSON' in v);
+};
+
+/**
+ * Equal leaves in plain objects and lists with the keys in the same order: a sure sign that both
+ * encode to the same text, without encoding them. False only means "not sure".
+ */
+function sameTree(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameTree(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || !isPlain(a) || !isPlain(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i] || !sameTree((a as JsonMap)[ka[i]], (b as JsonMap)[kb[i]])) return false;
+  }
+  return true;
+}
 
 function byId(pushed: readonly JsonMap[]): Map<string, JsonMap> {
   const m = new Map<string, JsonMap>();
@@ -195,14 +225,35 @@ export class SyncStorageService extends StorageService {
 
   // ---- unsynced records ----
 
+  /**
+   * The stored marks not yet synced, as the list getters read them. A synced one is told apart by
+   * its mark before it is decoded: after a first sync nearly all are, and decoding is the cost.
+   */
+  private _unsyncedMarks<T>(key: string, fromJson: (json: unknown) => T): T[] {
+    const out: T[] = [];
+    for (const text of this._prefs().getStringList(key) ?? []) {
+      try {
+        const json: unknown = JSON.parse(text);
+        // The same rule as the records' reader: "isSynced" wins over "is_synced".
+        if (isJsonMap(json) && (json.isSynced ?? json.is_synced) === true) continue;
+        out.push(fromJson(json));
+      } catch {
+        // skipped, as the list getters skip it
+      }
+    }
+    return out;
+  }
+
   async getUnsyncedBookmarks(): Promise<JsonMap[]> {
-    return (await this.getBookmarks()).filter((b) => !b.isSynced).map((b) => b.toJson());
+    const all = this._unsyncedMarks('bookmarks', (j) => Bookmark.fromJson(j, this._now));
+    return sortBookmarks(all).filter((b) => !b.isSynced).map((b) => b.toJson());
   }
   async getUnsyncedHighlights(): Promise<JsonMap[]> {
-    return (await this.getHighlights()).filter((h) => !h.isSynced).map((h) => h.toJson());
+    return this._unsyncedMarks('highlights', (j) => Highlight.fromJson(j, this._now)).filter((h) => !h.isSynced).map((h) => h.toJson());
   }
   async getUnsyncedNotes(): Promise<JsonMap[]> {
-    return (await this.getNotes()).filter((n) => !n.isSynced).map((n) => n.toJson());
+    const all = this._unsyncedMarks('notes', (j) => Note.fromJson(j, this._now));
+    return sortNotes(all).filter((n) => !n.isSynced).map((n) => n.toJson());
   }
   getUnsyncedReadingSessions(): Promise<JsonMap[]> {
     return this._absorbing(() => this._unsynced('reading_sessions', ReadingSession, (r) => r.toJson()));
