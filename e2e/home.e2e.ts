@@ -188,7 +188,7 @@ describe('home dashboard', () => {
     await page.clock.setFixedTime(NIGHT);
     await themeAndLanguage(page, inject('appUrl'), { dark: true, arabic: true });
     await page.locator('.nav-item[data-tab="home"]').tap();
-    await expect.poll(() => text(page, 'next-prayer-name')).toBe('Fajr');
+    await expect.poll(() => text(page, 'next-prayer-name')).toBe(ar.fajr);
     expect(await page.locator('[data-testid="chip-Fajr"] .home-chip-name').textContent()).toBe(ar.fajr);
     await page.locator('[data-testid="popular-surahs"]').waitFor();
     await page.waitForTimeout(400);

@@ -33,7 +33,7 @@ export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
           <>
             <span className="home-next-text">
               <small>{tr('nextPrayer')}</small>
-              <strong data-testid="next-prayer-name">{next ? next.name : '--'}</strong>
+              <strong data-testid="next-prayer-name">{next ? prayerShortName(next.name, tr) : '--'}</strong>
               <span dir="ltr" data-testid="next-prayer-time">{next ? next.timeString : '--:--'}</span>
             </span>
             <span className="home-countdown" data-testid="countdown">
