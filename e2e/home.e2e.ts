@@ -112,6 +112,7 @@ describe('home dashboard', () => {
     expect(await text(page, 'next-prayer-time')).toBe('--:--');
     expect(await text(page, 'countdown')).toBe('--:--');
     expect(await page.locator('.home-chip').count()).toBe(0);
+    expect(await text(page, 'chips-empty')).toBe(en.noPrayerTimesAvailable);
     await ctx.grantPermissions(['geolocation']);
     const cdp = await ctx.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
