@@ -13,7 +13,7 @@ const layers = [
   { name: 'providers', path: '^src/providers/', may: ['core', 'box_store', 'models', 'platform', 'utils', 'services'] },
   { name: 'hooks', path: '^src/hooks/', may: ['core', 'models', 'services', 'providers'] },
   { name: 'widgets', path: '^src/widgets/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'ionic'] },
-  { name: 'screens', path: '^src/screens/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets', 'ionic'] },
+  { name: 'screens', path: '^src/screens/', may: ['core', 'models', 'platform', 'utils', 'services', 'providers', 'hooks', 'widgets', 'ionic'] },
   { name: 'app', path: '^src/app/', may: ['core', 'models', 'platform', 'services', 'providers', 'hooks', 'widgets', 'screens', 'ionic'] },
 ];
 

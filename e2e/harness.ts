@@ -40,15 +40,28 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 /** A phone-sized page (390×844) with its own storage. */
 export async function phoneContext(browser: Browser, opts: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
+  });
+}
+
+const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
+
+/** A phone page in Tashkent, by its clock and its position; `grant: false` refuses the location. */
+export async function tashkentContext(browser: Browser, opts: { grant?: boolean; dark?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    ...PHONE,
+    colorScheme: opts.dark ? 'dark' : 'light',
+    locale: 'en-US',
+    timezoneId: 'Asia/Tashkent',
+    geolocation: TASHKENT,
+    permissions: opts.grant === false ? [] : ['geolocation'],
   });
 }
 
@@ -138,4 +151,12 @@ export async function themeAndLanguage(page: Page, origin: string, opts: { dark?
 /** Switches the app to the dark theme and the Arabic interface through the settings tab. */
 export async function darkArabic(page: Page, origin: string) {
   await themeAndLanguage(page, origin, { dark: true, arabic: true });
+}
+
+/** A new page of `ctx` with its clock fixed at `at`, set to the dark theme and Arabic through the settings tab. */
+export async function darkArabicPageAt(ctx: BrowserContext, origin: string, at: Date): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.clock.setFixedTime(at);
+  await darkArabic(page, origin);
+  return page;
 }

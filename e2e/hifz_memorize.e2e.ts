@@ -99,6 +99,14 @@ describe('memorising a short surah', () => {
     }
     const sheet = page.locator('[data-testid="grade-sheet"]');
     await sheet.waitFor();
+    // Neither Back nor Escape closes the grade sheet, nor takes the lesson away from under it.
+    const lesson = page.url();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await screen.isVisible()).toBe(true);
+    expect(page.url()).toBe(lesson);
     await screenshot(page, `hifz-memorize-grade-${scheme}-${lang}`);
     await sheet.locator('.grade-button[data-grade="4"]').tap();
     await screen.waitFor({ state: 'detached' });

@@ -129,13 +129,14 @@ describe('self-test', () => {
     await ctx.close();
   });
 
-  it('opened without a unit, the app shows the error with its retry', async () => {
+  it('opened without a unit, the app goes back to the tracker and says the lesson is not there', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const errors = collectErrors(page);
     await page.goto(`${inject('appUrl')}/hifz/self-test`);
-    await page.locator('[data-testid="hifz-self-test-screen"] [role="alert"]').waitFor();
-    expect(await page.locator('[role="alert"] ion-button').textContent()).toContain(l10n('en').retry);
+    await page.locator('[data-testid="hifz-screen"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/hifz');
+    await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toContain(l10n('en').lessonNotFound);
     expect(errors).toEqual([]);
     await ctx.close();
   });

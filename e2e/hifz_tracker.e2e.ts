@@ -93,7 +93,7 @@ describe('memorisation tracker', () => {
     await page.locator('[data-testid="self-test-sheet"]').waitFor();
     await shot('self-test-sheet');
     await page.locator('[data-testid="self-test-hideWords"]').tap();
-    await page.waitForURL(/\/hifz\/self-test$/);
+    await page.waitForURL(/\/hifz\/self-test\?unit=page%3A\d+&mode=hideWords$/);
     // Back on the tracker, the tab it was left on.
     await page.goBack();
     await page.locator('[data-testid="surah-card-1"]').waitFor();

@@ -1,27 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, interfaceTexts, launchBrowser, screenshot, themeAndLanguage } from './harness';
+import { collectErrors, darkArabicPageAt, interfaceTexts, launchBrowser, screenshot, tashkentContext as context } from './harness';
 
 const en = interfaceTexts('en');
 const ar = interfaceTexts('ar');
-const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
 // 17 March 2026 in Tashkent: Fajr 05:00, Sunrise 06:32, Dhuhr 12:32, Isha 19:59.
 const NIGHT = new Date('2026-03-17T23:00:00+05:00');
 const ZENITH = new Date('2026-03-17T12:27:00+05:00');
-
-async function context(browser: Browser, opts: { grant?: boolean; dark?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: opts.dark ? 'dark' : 'light',
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    geolocation: TASHKENT,
-    permissions: opts.grant === false ? [] : ['geolocation'],
-  });
-}
 
 async function open(ctx: BrowserContext, at: Date, path = '/'): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.newPage();
@@ -50,15 +35,16 @@ const inView = (page: Page, id: string) =>
   });
 const pushed = (page: Page) => page.evaluate(() => (window as unknown as { __pushed: string[] }).__pushed.slice(-1)[0] ?? '');
 
-describe('home dashboard', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+// One browser for both groups; every test has its own context.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
+describe('home dashboard', () => {
   it('at 23:00 counts down to Fajr in 6h 0m, with Isha current and the Hijri date', async () => {
     const ctx = await context(browser);
     const { page, errors } = await open(ctx, NIGHT);
@@ -185,12 +171,10 @@ describe('home dashboard', () => {
 
   it('draws the dashboard dark and right to left in Arabic', async () => {
     const ctx = await context(browser, { dark: true });
-    const page = await ctx.newPage();
-    await page.clock.setFixedTime(NIGHT);
-    await themeAndLanguage(page, inject('appUrl'), { dark: true, arabic: true });
+    const page = await darkArabicPageAt(ctx, inject('appUrl'), NIGHT);
     await page.locator('.nav-item[data-tab="home"]').tap();
     await expect.poll(() => text(page, 'next-prayer-name')).toBe(ar.fajr);
-    expect(await page.locator('[data-testid="chip-Fajr"] .home-chip-name').textContent()).toBe(ar.fajr);
+    expect(await page.locator('.home-chip-name').allTextContents()).toEqual([ar.fajr, ar.dhuhr, ar.asr, ar.maghrib, ar.isha]);
     await page.locator('[data-testid="popular-surahs"]').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'home-dark-ar');
@@ -199,14 +183,6 @@ describe('home dashboard', () => {
 });
 
 describe('reading statistics', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('starts empty, creates a khatmah and a goal and shows them after a reload', async () => {
     const ctx = await context(browser);
     const { page, errors } = await open(ctx, NIGHT, '/stats');
@@ -259,9 +235,7 @@ describe('reading statistics', () => {
 
   it('draws the statistics dark and right to left in Arabic', async () => {
     const ctx = await context(browser, { dark: true });
-    const page = await ctx.newPage();
-    await page.clock.setFixedTime(NIGHT);
-    await themeAndLanguage(page, inject('appUrl'), { dark: true, arabic: true });
+    const page = await darkArabicPageAt(ctx, inject('appUrl'), NIGHT);
     await page.goto(`${inject('appUrl')}/stats`);
     await page.locator('[data-testid="stats-totals"]').waitFor();
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();

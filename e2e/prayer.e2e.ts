@@ -1,27 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabicPageAt, launchBrowser, screenshot, standinAdmin, tashkentContext as context } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
 // 13:00 in Tashkent: Fajr, Sunrise and Dhuhr have passed, Asr is next.
 const AT = new Date('2026-03-05T13:00:00+05:00');
-
-async function context(browser: Browser, opts: { grant?: boolean; dark?: boolean } = {}): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: opts.dark ? 'dark' : 'light',
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    geolocation: TASHKENT,
-    permissions: opts.grant === false ? [] : ['geolocation'],
-  });
-  return ctx;
-}
 
 async function open(ctx: BrowserContext, path: string): Promise<{ page: Page; logs: string[]; errors: string[] }> {
   const page = await ctx.newPage();
@@ -113,9 +97,7 @@ describe('prayer times and qibla', () => {
     ['qibla', '/qibla', '[data-testid="compass"]'],
   ])('draws the %s screen dark and right-to-left in Arabic', async (name, path, ready) => {
     const ctx = await context(browser, { dark: true });
-    const page = await ctx.newPage();
-    await page.clock.setFixedTime(AT);
-    await darkArabic(page, inject('appUrl'));
+    const page = await darkArabicPageAt(ctx, inject('appUrl'), AT);
     await page.goto(`${inject('appUrl')}${path}`);
     await page.locator(ready).waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -6,7 +6,7 @@ import library from 'ionicons/dist/svg/library.svg';
 import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
 import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
@@ -14,6 +14,7 @@ import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
 import { SyncStrip } from '../widgets/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
+import { shellBack } from './shell_back';
 
 const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
 const HadithScreen = lazy(() => import('../screens/hadith_screen'));
@@ -37,20 +38,31 @@ const TABS: Tab[] = [
 
 const TAP_ANIMATION_MS = 300;
 
+// The selected tab rides on the shell's history entry, so a reload comes back to it.
+const savedTab = (): number => Math.max(0, TABS.findIndex((t) => t.key === (history.state as { shellTab?: string } | null)?.shellTab));
+const saveTab = (index: number) => history.replaceState({ ...(history.state as object), shellTab: TABS[index].key }, '');
+
 /** The four-tab shell: swipeable pages, the nav bar follows the page the pager reports. */
 export function MainNavigation() {
   useLanguage();
   const quran = useQuran();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [inView, setInView] = useState<[number, number]>([0, 0]);
+  const [currentIndex, setCurrentIndex] = useState(savedTab);
+  const [inView, setInView] = useState<[number, number]>(() => [currentIndex, currentIndex]);
   const pagerRef = useRef<HTMLDivElement>(null);
   const cancelAnim = useRef<(() => void) | null>(null);
 
-  const reported = useRef(0);
+  const reported = useRef(currentIndex);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
     setCurrentIndex(index);
+    saveTab(index);
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = pagerRef.current;
+    if (!el || reported.current === 0) return;
+    el.scrollLeft = (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * reported.current * el.clientWidth;
   }, []);
 
   const onScroll = useCallback(() => {
@@ -85,6 +97,13 @@ export function MainNavigation() {
   }, []);
 
   useEffect(() => () => cancelAnim.current?.(), []);
+
+  useEffect(() => {
+    shellBack.toFirstTab = () => reported.current !== 0 && (onNavTap(0), true);
+    return () => {
+      shellBack.toFirstTab = null;
+    };
+  }, [onNavTap]);
 
   const audio = quran.audioState;
   const showMiniPlayer = audio.currentAyah !== null && audio.playState !== 'stopped';

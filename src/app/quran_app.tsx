@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
+import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AuthProvider } from '../providers/auth_provider';
@@ -17,6 +18,8 @@ import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
 import { useLanguageFonts } from '../hooks/language_fonts';
 
+// The Android Back key; a browser's Back walks the history instead.
+const BackKeyHandler = lazy(() => import('./back_key_handler'));
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
@@ -67,14 +70,24 @@ function AppRoot() {
   }, [mode]);
 
   useEffect(() => applyLocale(code), [code]);
+  useEffect(() => {
+    // Back and Escape for overlays, fetched once the first frame is up: no overlay is open before it.
+    const frame = requestAnimationFrame(() => setTimeout(() => void import('./back_navigation').then((m) => m.installOverlayNavigation())));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useLanguageFonts(code);
 
   return (
     <IonApp>
       <BrowserRouter>
+        {backKey().native && (
+          <Suspense fallback={null}>
+            <BackKeyHandler />
+          </Suspense>
+        )}
         <Suspense fallback={<LoadingState />}>
           <Routes>
-            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/login/*" element={<LoginScreen />} />
             <Route path="/register" element={<RegisterScreen />} />
             <Route
               path="/profile"

@@ -4,5 +4,6 @@ import { initialize } from '@ionic/core/components';
 export function setupIonic(doc: Document = document): void {
   // The custom-elements build has no hydration step; without this class Ionic hides its elements.
   doc.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
+  // The app's overlay stack takes the Android Back key; Ionic's own handler would close a second overlay.
+  initialize({ mode: 'md', hardwareBackButton: false });
 }

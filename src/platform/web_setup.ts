@@ -1,6 +1,8 @@
 import { setAppInfo } from './app_info';
 import { WebAppInfo } from './app_info/web';
 import { setAppLifecycle } from './app_lifecycle';
+import { setBackKey } from './back_key';
+import { webBackKey } from './back_key/web';
 import { WebLifecycle } from './app_lifecycle/web';
 import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
@@ -52,6 +54,7 @@ export function installWebPlatform(): void {
   setOrientation(new WebOrientation());
   setSystemBars(new WebSystemBars());
   setAppLifecycle(new WebLifecycle());
+  setBackKey(webBackKey());
   setAudioPlayerFactory(webAudioPlayerFactory);
   setAudioSession(new WebAudioSession());
   setMediaService(new WebMediaService());

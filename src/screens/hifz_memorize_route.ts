@@ -7,3 +7,6 @@ export interface HifzMemorizeState {
   unitId: string;
   track: HifzTrack;
 }
+
+/** The address of one unit's lesson, so a link or a reload opens the same unit. */
+export const hifzMemorizeRoute = (s: HifzMemorizeState): string => `${HIFZ_MEMORIZE_ROUTE}?${new URLSearchParams({ unit: s.unitId, track: s.track })}`;

@@ -13,6 +13,11 @@ export interface HifzSelfTestState {
   unitId: string;
   mode: SelfTestMode;
 }
+/** The address of one unit's self-test, so a link or a reload opens the same unit in the same mode. */
+export const hifzSelfTestRoute = (s: HifzSelfTestState): string => `${HIFZ_SELF_TEST_ROUTE}?${new URLSearchParams({ unit: s.unitId, mode: s.mode })}`;
+
+/** Where a practice screen whose unit is gone sends the user, with the message the tracker shows. */
+export const MISSING_UNIT_NOTICE = { notice: 'lessonNotFound' };
 
 /** Where `HifzGoalOnboardingScreen`, the goal planner, is opened. */
 export const HIFZ_GOAL_ROUTE = '/hifz/goal';

@@ -1,10 +1,13 @@
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
 import refresh from 'ionicons/dist/svg/refresh.svg';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { IonButton } from '../ionic/button';
 import { IonIcon } from '../ionic/icon';
 import { IonSpinner } from '../ionic/spinner';
 import { tr } from '../services/localization_service';
+import { noClose, useOverlay } from '../widgets/overlay_stack';
+import { HIFZ_ROUTE, MISSING_UNIT_NOTICE } from './hifz_practice_routes';
 import './hifz_practice.css';
 
 /**
@@ -53,6 +56,8 @@ export function PracticeError({ messageKey, onRetry }: { messageKey: string; onR
 
 /** The grade sheet over a practice screen: no backdrop tap, drag or Back closes it. */
 export function PracticeSheet({ label, children }: { label: string; children: ReactNode }) {
+  // Only a grade closes it: Back and Escape leave the sheet and the lesson under it in place.
+  useOverlay(true, noClose, true);
   return (
     <div className="practice-sheet-backdrop">
       <div className="practice-sheet" role="dialog" aria-modal="true" aria-label={label} data-testid="grade-sheet">
@@ -60,4 +65,18 @@ export function PracticeSheet({ label, children }: { label: string; children: Re
       </div>
     </div>
   );
+}
+
+/** A practice screen opened for a unit that does not exist goes back to the tracker, which says so. */
+export function useLeaveForMissingUnit(missing: boolean): void {
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (missing) navigate(HIFZ_ROUTE, { replace: true, state: MISSING_UNIT_NOTICE });
+  }, [missing, navigate]);
+}
+
+/** The unit id and one choice from the address, for a practice screen opened by a link or a reload. */
+export function practiceQuery<T extends string>(search: string, name: string, choices: readonly T[]): { unitId: string | null; choice: T | undefined } {
+  const query = new URLSearchParams(search);
+  return { unitId: query.get('unit'), choice: choices.find((c) => c === query.get(name)) };
 }

@@ -41,7 +41,7 @@ import { WordByWordMemo } from '../widgets/word_by_word_memo';
 import { WordByWordBlock } from '../widgets/word_by_word_widget';
 import { displayName, fetchTafsir, pickSurah, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
 import type { SurahSheet } from './surah_sheets/surah_sheets_logic';
-import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from './hifz_memorize_route';
+import { hifzMemorizeRoute, type HifzMemorizeState } from './hifz_memorize_route';
 
 const SurahSheets = lazy(() => import('./surah_sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
@@ -180,7 +180,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
       snackBars.show(tr('errorOccurred'), { error: true });
     }
   };
-  const openMemorize = (state: HifzMemorizeState) => navigate(HIFZ_MEMORIZE_ROUTE, { state });
+  const openMemorize = (state: HifzMemorizeState) => navigate(hifzMemorizeRoute(state), { state });
   const memorizeSurah = async () => {
     const pages = HifzPageHelper.pagesForSurah(surahNumber);
     if (pages.length === 0) return;

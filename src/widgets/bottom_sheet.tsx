@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useOverlay } from './overlay_stack';
 import './bottom_sheet.css';
 
 export interface BottomSheetProps {
@@ -18,18 +19,16 @@ export interface BottomSheetProps {
 
 const TALL = { open: 0.7, min: 0.5, max: 0.95 };
 
-/** A modal sheet from the bottom edge with a drag handle; the backdrop and Escape close it. */
+/** A modal sheet from the bottom edge with a drag handle; the backdrop, Back and Escape close it. */
 export function BottomSheet({ onClose, label, draggable = false, sizes = TALL, style, children, testId }: BottomSheetProps) {
   const [fraction, setFraction] = useState(sizes.open);
   const drag = useRef<{ y: number; fraction: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
 
+  useOverlay(true, onClose);
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    document.addEventListener('keydown', onKey);
     panel.current?.focus();
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, []);
 
   const onDown = (e: PointerEvent) => {
     if (!draggable) return;
@@ -90,11 +89,7 @@ export function Dialog({
   style?: CSSProperties;
   testId?: string;
 }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useOverlay(true, onClose);
   return createPortal(
     <div className="modal-dialog-backdrop" onClick={onClose}>
       <div className={className ? `modal-dialog ${className}` : 'modal-dialog'} role="dialog" aria-modal="true" aria-label={title} style={style} data-testid={testId} onClick={(e) => e.stopPropagation()}>

@@ -1,7 +1,8 @@
 import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '../ionic/icon';
+import { useOverlay } from './overlay_stack';
 import './overflow_menu.css';
 
 export interface MenuEntry {
@@ -21,12 +22,7 @@ export function OverflowMenu({ label, entries, testId }: { label: string; entrie
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    if (!at) return;
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && setAt(null);
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [at]);
+  useOverlay(at !== null, () => setAt(null));
 
   const open = () => {
     const r = button.current?.getBoundingClientRect();

@@ -7,6 +7,8 @@ export interface Snack {
   action?: { label: string; run: () => void };
   /** A failure: drawn red. */
   error?: boolean;
+  /** A confirmation: drawn green. */
+  success?: boolean;
 }
 
 let next = 0;

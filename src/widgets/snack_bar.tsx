@@ -65,7 +65,7 @@ export function SnackBar({ snack }: { snack: Snack | null }) {
   return (
     <div
       ref={bar}
-      className={snack.error ? 'snack-bar snack-error' : 'snack-bar'}
+      className={snack.error ? 'snack-bar snack-error' : snack.success ? 'snack-bar snack-success' : 'snack-bar'}
       role="status"
       data-testid="snack-bar"
       style={lift > 0 ? { bottom: `${lift + 8}px` } : undefined}

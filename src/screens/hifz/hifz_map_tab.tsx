@@ -10,7 +10,7 @@ import type { DatabaseService } from '../../services/database_service';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { tr } from '../../services/localization_service';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { HIFZ_MEMORIZE_ROUTE } from '../hifz_memorize_route';
+import { hifzMemorizeRoute } from '../hifz_memorize_route';
 import { JUZ_NUMBERS, MapColors, juzStat, overallCoverage, pageLook, unitsByPage, type JuzStat, type UnitsByPage } from './hifz_map_logic';
 import { HifzMapState } from './hifz_map_state';
 import './hifz_tabs.css';
@@ -132,7 +132,7 @@ export function HifzMapTab({ units, open, database }: HifzMapTabProps) {
   const byPage = unitsByPage(units);
   const onPage = async (page: number) => {
     const target = await state.openPage(page, byPage.get(page));
-    if (target) open(HIFZ_MEMORIZE_ROUTE, target);
+    if (target) open(hifzMemorizeRoute(target), target);
   };
   return (
     <div className="hifz-tab-list" data-testid="hifz-map-tab">

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import add from 'ionicons/dist/svg/add.svg';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
@@ -115,6 +115,13 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
   const tab = ((location.state as { tab?: HifzTab } | null)?.tab ?? 'today') as HifzTab;
   const selectTab = (t: HifzTab) => navigate(location.pathname, { replace: true, state: { tab: t } });
   const reload = () => state.load();
+  // A practice screen whose unit was gone sent the user here with a message: shown once, not again on a reload.
+  const notice = (location.state as { notice?: string } | null)?.notice;
+  useEffect(() => {
+    if (!notice) return;
+    state.notify(notice);
+    navigate(location.pathname, { replace: true, state: { ...(location.state as object), notice: undefined } });
+  }, [notice]); // eslint-disable-line react-hooks/exhaustive-deps
   const [newSession, setNewSession] = useState(false);
   const openNewSession = () => setNewSession(true);
   return (

@@ -65,7 +65,7 @@ describe('Today tab', () => {
     expect(open).not.toHaveBeenCalled();
     expect(counts(el)).toEqual(['1']);
     await act(async () => byId(el, 'today-card-sabaq')!.click());
-    expect(open).toHaveBeenCalledExactlyOnceWith('/hifz/memorize', { unitId: 'page:004', track: 'sabaq' });
+    expect(open).toHaveBeenCalledExactlyOnceWith('/hifz/memorize?unit=page%3A004&track=sabaq', { unitId: 'page:004', track: 'sabaq' });
   });
 
   it('the hint stands above the cards when review and a new lesson are both due; review cards open their track', async () => {
@@ -124,7 +124,7 @@ describe('Map tab', () => {
     const { el, db, open } = await map([]);
     await act(async () => byId(el, 'map-juz-30')!.click());
     await act(async () => byId(document.body, 'map-page-585')!.click());
-    expect(open).toHaveBeenCalledExactlyOnceWith('/hifz/memorize', { unitId: 'page:585', track: 'sabaq' });
+    expect(open).toHaveBeenCalledExactlyOnceWith('/hifz/memorize?unit=page%3A585&track=sabaq', { unitId: 'page:585', track: 'sabaq' });
     expect((await db.getAllHifzReviewUnits()).map((u) => u.id)).toEqual(['page:585']);
     expect(byId(document.body, 'map-juz-sheet')).toBeNull();
   });

@@ -24,7 +24,7 @@ describe('Today plan', () => {
     if (plan.kind !== 'cards') throw new Error(plan.kind);
     const sabaq = plan.cards[2];
     expect(sabaq.unit?.page).toBe(7);
-    expect(cardTarget(sabaq)).toEqual({ path: '/hifz/memorize', state: { unitId: 'page:007', track: 'sabaq' } });
+    expect(cardTarget(sabaq)).toEqual({ path: '/hifz/memorize?unit=page%3A007&track=sabaq', state: { unitId: 'page:007', track: 'sabaq' } });
   });
 
   it('a review card opens its track review; a card with nothing due opens nothing', () => {

@@ -2,7 +2,7 @@
 import { DateTime } from '../../core/date_time';
 import type { HifzReviewUnit, HifzTrack } from '../../models/hifz_models';
 import { HifzReviewService } from '../../services/hifz_review_service';
-import { HIFZ_MEMORIZE_ROUTE, type HifzMemorizeState } from '../hifz_memorize_route';
+import { hifzMemorizeRoute, type HifzMemorizeState } from '../hifz_memorize_route';
 import { hifzReviewRoute } from '../hifz_practice_routes';
 
 export interface TodayCard {
@@ -38,5 +38,6 @@ export function cardTarget(card: TodayCard): { path: string; state?: HifzMemoriz
   if (card.count === 0) return null;
   if (card.track !== 'sabaq') return { path: hifzReviewRoute(card.track) };
   if (!card.unit) return null;
-  return { path: HIFZ_MEMORIZE_ROUTE, state: { unitId: card.unit.id, track: 'sabaq' } };
+  const state: HifzMemorizeState = { unitId: card.unit.id, track: 'sabaq' };
+  return { path: hifzMemorizeRoute(state), state };
 }

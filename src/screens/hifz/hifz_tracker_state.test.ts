@@ -3,7 +3,6 @@ import { DateTime } from '../../core/date_time';
 import { HifzGoal, HifzReviewUnit, type HifzProgress, type SessionType } from '../../models/hifz_models';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
 import { MINUTE, NOW, setup } from '../../../test/fixtures/database';
-import { HIFZ_SELF_TEST_ROUTE } from '../hifz_practice_routes';
 import { clampRange, formatDate, goalFraction, HifzTrackerState, sessionSubtitle, type TrackerGoals } from './hifz_tracker_state';
 
 const DAY = 24 * 60 * MINUTE;
@@ -200,7 +199,7 @@ describe('self-test launcher', () => {
     expect(state.selfTestSheet.current?.page).toBe(9);
     state.selfTestSheet.answer('recite');
     await chosen;
-    expect(open).toHaveBeenCalledExactlyOnceWith(HIFZ_SELF_TEST_ROUTE, { unitId: 'page:009', mode: 'recite' });
+    expect(open).toHaveBeenCalledExactlyOnceWith('/hifz/self-test?unit=page%3A009&mode=recite', { unitId: 'page:009', mode: 'recite' });
   });
 
   it('with nothing due takes the first unit; dismissing the sheet opens nothing', async () => {

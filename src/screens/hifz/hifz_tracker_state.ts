@@ -19,7 +19,7 @@ import { HifzReviewService } from '../../services/hifz_review_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { PickerRequest } from '../../widgets/picker_request';
 import { snack, type Snack } from '../../widgets/snack';
-import { HIFZ_SELF_TEST_ROUTE, type HifzSelfTestState, type SelfTestMode } from '../hifz_practice_routes';
+import { hifzSelfTestRoute, type HifzSelfTestState, type SelfTestMode } from '../hifz_practice_routes';
 
 export type TrackerDatabase = Pick<
   DatabaseService,
@@ -204,6 +204,12 @@ export class HifzTrackerState extends ChangeNotifier {
     this.selfTestSheet.answer(null);
   }
 
+  /** A message from the screen that sent the user here. */
+  notify(key: string): void {
+    this.snack = snack(this.tr(key));
+    this._show();
+  }
+
   private _show(): void {
     if (!this._closed) this.notifyListeners();
   }
@@ -352,7 +358,7 @@ export class HifzTrackerState extends ChangeNotifier {
     const mode = await this.selfTestSheet.ask(unit);
     if (!mode || this._closed) return;
     const state: HifzSelfTestState = { unitId: unit.id, mode };
-    this._open(HIFZ_SELF_TEST_ROUTE, state);
+    this._open(hifzSelfTestRoute(state), state);
   }
 
   /** Logs a session; a new memorisation raises the surah's memorised count to its end. */

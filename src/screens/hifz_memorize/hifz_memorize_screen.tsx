@@ -23,14 +23,15 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { AudioPlayState } from '../../models/audio_state';
 import { stripTajweedTags } from '../../models/tajweed_markup';
-import type { HifzTrack } from '../../models/hifz_models';
+import { hifzTracks, type HifzTrack } from '../../models/hifz_models';
 import { hifzRecitePageRoute } from '../hifz_practice_routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
+import { noClose, useOverlay } from '../../widgets/overlay_stack';
 import { SnackBar } from '../../widgets/snack_bar';
 import { TajweedText } from '../../widgets/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../hifz_memorize_route';
-import { PracticeError, PracticeLoading, PracticeTitle } from '../hifz_practice_states';
+import { PracticeError, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../hifz_practice_states';
 import { MushafPageImage } from '../hifz_review/hifz_review_screen';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
@@ -155,7 +156,8 @@ function CompareSheet({ state, onClose }: { state: S; onClose: () => void }) {
 }
 
 function GradeSheet({ state }: { state: S }) {
-  // Only a grade closes it: no backdrop tap, drag or Back.
+  // Only a grade closes it: no backdrop tap, drag, Back or Escape.
+  useOverlay(true, noClose, true);
   return (
     <div className="memorize-sheet-backdrop">
       <div className="memorize-grade-sheet" role="dialog" aria-modal="true" aria-label={state.tr('howWellRecalled')} data-testid="grade-sheet">
@@ -333,6 +335,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
   const state = useScreenState(() => given ?? new HifzMemorizeScreenState(unitId, track, quran));
   const back = useBack();
   const navigate = useNavigate();
+  useLeaveForMissingUnit(state.missingUnit);
   // 'closing' keeps the sheet mounted while it animates away.
   const [settings, setSettings] = useState<'closed' | 'open' | 'closing'>('closed');
   useEffect(() => {
@@ -373,9 +376,11 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
   );
 }
 
-/** The route: the unit id and the track come from the opener. */
+/** The route: the unit id and the track come from the opener, or from the address after a reload. */
 export default function HifzMemorizeRoute() {
   useLanguage();
-  const given = useLocation().state as Partial<RouteState> | null;
-  return <HifzMemorizeScreen unitId={given?.unitId ?? ''} track={given?.track ?? 'sabaq'} />;
+  const location = useLocation();
+  const given = location.state as Partial<RouteState> | null;
+  const asked = practiceQuery(location.search, 'track', hifzTracks);
+  return <HifzMemorizeScreen unitId={given?.unitId ?? asked.unitId ?? ''} track={given?.track ?? asked.choice ?? 'sabaq'} />;
 }

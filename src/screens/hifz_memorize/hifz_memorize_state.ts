@@ -52,6 +52,8 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
+  /** No unit has the id asked for (a stale link): the screen hands the user back to the tracker. */
+  missingUnit = false;
   index = 0;
   phase: MemorizePhase = 'listen';
   repeatCount = FIRST_REPEAT;
@@ -134,6 +136,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
       if (unit) ayahs = HifzPageHelper.filterToSpan(await this._pages.getPage(unit.page), unit);
       if (this._closed || request !== this._loadRequest) return;
       this.unit = unit;
+      this.missingUnit = unit === null;
       this.ayahs = ayahs;
       this.similar = computeSimilar(ayahs.map((a) => a.text));
     } catch (e) {

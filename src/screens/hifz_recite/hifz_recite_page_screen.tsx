@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useParams, useSearchParams } from 'react-router-dom';
+import { Navigate, useLocation, useParams, useSearchParams } from 'react-router-dom';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import eye from 'ionicons/dist/svg/eye.svg';
@@ -14,10 +14,12 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../models/hifz_models';
+import { MUSHAF_PAGE_COUNT } from '../../models/mushaf_pages';
 import { DatabaseService } from '../../services/database_service';
 import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
+import { HIFZ_ROUTE } from '../hifz_practice_routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../services/hifz_page_helper';
 
@@ -190,17 +192,20 @@ export default function HifzRecitePageRoute() {
   const asked = query.get('track');
   const track: HifzTrack = given?.track ?? (hifzTracks as readonly string[]).find((t) => t === asked) as HifzTrack | undefined ?? 'sabaq';
   const [unit, setUnit] = useState<HifzReviewUnit | null | 'failed'>(() => (given?.unit ? HifzReviewUnit.fromJson(given.unit) : null));
+  const known = Number.isInteger(page) && page >= 1 && page <= MUSHAF_PAGE_COUNT;
   useEffect(() => {
-    if (unit !== null) return;
+    if (unit !== null || !known) return;
     let live = true;
-    DatabaseService.instance.createUnitForPage(Number.isInteger(page) && page >= 1 && page <= 604 ? page : 1).then(
+    DatabaseService.instance.createUnitForPage(page).then(
       (u) => live && setUnit(u ?? 'failed'),
       () => live && setUnit('failed'),
     );
     return () => {
       live = false;
     };
-  }, [unit, page]);
+  }, [unit, page, known]);
+  // A typed or stale address of a page that does not exist goes to the tracker, as an unknown surah goes home.
+  if (!known && unit === null) return <Navigate to={HIFZ_ROUTE} replace />;
   if (unit === 'failed') {
     return (
       <div className="practice-screen">

@@ -16,7 +16,7 @@ import { HifzGradeSelector } from '../../widgets/hifz_grade_selector';
 import { SnackBar } from '../../widgets/snack_bar';
 import { TajweedText } from '../../widgets/tajweed_text';
 import { SELF_TEST_MODES, type HifzSelfTestState, type SelfTestMode } from '../hifz_practice_routes';
-import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../hifz_practice_states';
+import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../hifz_practice_states';
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
@@ -210,6 +210,7 @@ export function HifzSelfTestView({ state }: { state: HifzSelfTestScreenState }) 
   useEffect(() => {
     if (state.finished) back();
   }, [state.finished]); // eslint-disable-line react-hooks/exhaustive-deps
+  useLeaveForMissingUnit(state.missingUnit);
   return (
     <div className="practice-screen self-test-screen" data-testid="hifz-self-test-screen" data-mode={state.mode}>
       <header className="practice-bar">
@@ -229,9 +230,12 @@ export function HifzSelfTestView({ state }: { state: HifzSelfTestScreenState }) 
 export default function HifzSelfTestScreen({ state: given }: { state?: HifzSelfTestScreenState }) {
   useLanguage();
   const root = useRootState();
-  const asked = useLocation().state as Partial<HifzSelfTestState> | null;
-  const state = useScreenState(
-    () => given ?? new HifzSelfTestScreenState(asked?.unitId ?? '', SELF_TEST_MODES.find((m) => m === asked?.mode) ?? 'hideWords', root.quran),
-  );
+  const location = useLocation();
+  const opener = location.state as Partial<HifzSelfTestState> | null;
+  // The opener's state, else the address (a link or a reload).
+  const fromAddress = practiceQuery(location.search, 'mode', SELF_TEST_MODES);
+  const unitId = opener?.unitId ?? fromAddress.unitId ?? '';
+  const mode = SELF_TEST_MODES.find((m) => m === opener?.mode) ?? fromAddress.choice ?? 'hideWords';
+  const state = useScreenState(() => given ?? new HifzSelfTestScreenState(unitId, mode, root.quran));
   return <HifzSelfTestView state={state} />;
 }

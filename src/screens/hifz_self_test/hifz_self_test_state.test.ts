@@ -106,11 +106,13 @@ describe('loading', () => {
     expect([state.loadError, state.ayahs.length]).toEqual([null, 4]);
   });
 
-  it('an unknown unit is an error, not an empty test', async () => {
+  it('an unknown unit is reported as missing (the screen goes back to the tracker), not an empty test', async () => {
     const { state, db } = await rig('hideWords');
     vi.spyOn(db, 'getAllHifzReviewUnits').mockResolvedValueOnce([]);
     await state.load();
-    expect(state.loadError).toBe('errorOccurred');
+    expect(state.missingUnit).toBe(true);
+    expect(state.loadError).toBeNull();
+    expect(state.loading).toBe(false);
   });
 
   it('a retry started while the first load hangs wins', async () => {

@@ -55,6 +55,8 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   loadError: string | null = null;
+  /** No unit has the id asked for (a stale link): the screen hands the user back to the tracker. */
+  missingUnit = false;
   index = 0;
   /** Listen mode: the ayah's text is shown. */
   revealed = false;
@@ -152,7 +154,13 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       let unit = this.unit;
       if (!unit) {
         unit = (await this._db.getAllHifzReviewUnits()).find((u) => u.id === this.unitId) ?? null;
-        if (!unit) throw new Error(`no unit ${this.unitId}`);
+        if (!unit) {
+          if (this._closed || seq !== this._loads) return;
+          this.missingUnit = true;
+          this.loading = false;
+          this.show();
+          return;
+        }
       }
       const ayahs = HifzPageHelper.filterToSpan(await this._content.getPage(unit.page), unit);
       if (this._closed || seq !== this._loads) return;

@@ -5,7 +5,9 @@ import { useNavigate } from 'react-router-dom';
 import { useNotifier } from '../../hooks/use_notifier';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
-import { prayerShortName, type PrayerStripState } from './prayer_strip_state';
+import { labelValueText } from '../../services/localization_service';
+import { prayerNameText } from '../../services/prayer_texts';
+import type { PrayerStripState } from './prayer_strip_state';
 
 /** The forbidden-time banner, the next-prayer card and the five chips. */
 export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
@@ -21,9 +23,7 @@ export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
       {forbidden && (
         <div className="home-forbidden" role="alert" data-testid="forbidden-banner">
           <IonIcon icon={warning} aria-hidden="true" />
-          <span>
-            {tr('forbiddenPrayerTime')}: {strip.forbiddenTimeLabel}
-          </span>
+          <span>{labelValueText(tr('forbiddenPrayerTime'), strip.forbiddenTimeLabel, tr)}</span>
         </div>
       )}
       <button type="button" className={`home-next${forbidden ? ' forbidden' : ''}`} onClick={open} data-testid="next-prayer-card">
@@ -33,7 +33,7 @@ export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
           <>
             <span className="home-next-text">
               <small>{tr('nextPrayer')}</small>
-              <strong data-testid="next-prayer-name">{next ? prayerShortName(next.name, tr) : '--'}</strong>
+              <strong data-testid="next-prayer-name">{next ? prayerNameText(next.name, tr) : '--'}</strong>
               <span dir="ltr" data-testid="next-prayer-time">{next ? next.timeString : '--:--'}</span>
             </span>
             <span className="home-countdown" data-testid="countdown">
@@ -57,7 +57,7 @@ export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
             const look = strip.status.chips[i] ?? 'later';
             return (
               <button key={p.name} type="button" className={`home-chip ${look}`} onClick={open} data-testid={`chip-${p.name}`} data-look={look}>
-                <span className="home-chip-name">{prayerShortName(p.name, tr)}</span>
+                <span className="home-chip-name">{prayerNameText(p.name, tr)}</span>
                 <span className="home-chip-time" dir="ltr">
                   {p.timeString}
                 </span>

@@ -3,7 +3,7 @@ import { languageTr } from '../../../test/fixtures/l10n';
 import { PrayerTimes } from '../../models/prayer_times';
 import { MemoryLifecycle } from '../../platform/app_lifecycle/memory';
 import { MemoryLocation } from '../../platform/location/memory';
-import { countdownText, forbiddenWindowKey, parseTimeString, prayerShortName, prayerStatus, PrayerStripState } from './prayer_strip_state';
+import { countdownText, forbiddenWindowKey, parseTimeString, prayerStatus, PrayerStripState } from './prayer_strip_state';
 
 const en = languageTr('en');
 
@@ -81,11 +81,6 @@ describe('parsing a time', () => {
     if (want === null) return expect(d).toBeNull();
     expect([d!.getHours(), d!.getMinutes(), d!.getSeconds()]).toEqual([want[0], want[1], 0]);
     expect(d!.getDate()).toBe(want[2] ?? 5);
-  });
-
-  it('names the chips in the interface language, other names as they are', () => {
-    const ar = languageTr('ar');
-    expect(['Fajr', 'Isha', 'Sunrise'].map((n) => prayerShortName(n, ar))).toEqual(['الفجر', 'العشاء', 'Sunrise']);
   });
 });
 

@@ -8,13 +8,13 @@ import { hijriDateText } from '../../services/date_texts';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { PrayerService } from '../../services/prayer_service';
 
-/** The five daily prayers of the strip, in order: English name, Arabic name, chip key. */
+/** The five daily prayers of the strip, in order: English name, Arabic name. */
 const STRIP_PRAYERS = [
-  ['Fajr', 'الفجر', 'fajr'],
-  ['Dhuhr', 'الظهر', 'dhuhr'],
-  ['Asr', 'العصر', 'asr'],
-  ['Maghrib', 'المغرب', 'maghrib'],
-  ['Isha', 'العشاء', 'isha'],
+  ['Fajr', 'الفجر'],
+  ['Dhuhr', 'الظهر'],
+  ['Asr', 'العصر'],
+  ['Maghrib', 'المغرب'],
+  ['Isha', 'العشاء'],
 ] as const;
 
 const POSITION_TIMEOUT_MS = 10_000;
@@ -34,19 +34,13 @@ export function prayersList(times: PrayerTimes | null, now: number): Prayer[] {
   });
 }
 
-/** The chip label of an English prayer name; any other name as it is. */
-export function prayerShortName(name: string, tr: Translate): string {
-  const entry = STRIP_PRAYERS.find(([n]) => n === name);
-  return entry ? tr(entry[2]) : name;
-}
-
-/** "2h 5m", "12m 5s", "45s" from the whole seconds left. */
+/** "2h 5m" (as the prayer screen writes it), "12m 5s", "45s" from the whole seconds left. */
 export function countdownText(msLeft: number, tr: Translate): string {
   const total = Math.floor(msLeft / 1000);
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor(total / 60) % 60;
   const seconds = total % 60;
-  if (hours >= 1) return tr('countdownHoursMinutes', { hours, minutes });
+  if (hours >= 1) return tr('prayerCountdownHoursMinutes', { hours, minutes });
   if (minutes >= 1) return tr('countdownMinutesSeconds', { minutes, seconds });
   return tr('countdownSeconds', { seconds });
 }

@@ -4,6 +4,7 @@ import { IonIcon } from '../../ionic/icon';
 import { surahTable } from '../../models/quran_tables';
 import { tr } from '../../services/localization_service';
 import { FRESH_RANGE, isValidRange, maxAyahs, rangeDisplayName, withEndSurah, withStartSurah, type AyahRange } from './surah_list_logic';
+import { useOverlay } from '../../widgets/overlay_stack';
 
 const ENTRY = 40;
 
@@ -67,6 +68,7 @@ const ayahEntries = (surah: number) => Array.from({ length: maxAyahs(surah) }, (
 /** Chooses a range from one ayah to another; plays it or reports it invalid. */
 export function RangeSelectionDialog({ onClose, onPlay, onInvalid }: { onClose: () => void; onPlay: (r: AyahRange, name: string) => void; onInvalid: () => void }) {
   const [range, setRange] = useState<AyahRange>(FRESH_RANGE);
+  useOverlay(true, onClose);
   const endEntries = SURAH_ENTRIES.slice(range.startSurah - 1);
   return (
     <div className="range-backdrop" onClick={onClose}>
