@@ -243,6 +243,7 @@ describe('devotional tools', () => {
     await id(page, 'amount-cashInHand').locator('input').fill('2,500');
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('62.50 USD');
     await expect.poll(() => page.locator('.dv-bar-row h1').textContent()).toBe(ar.zakatCalculator);
+    await expect.poll(() => page.locator('[data-testid="hawl-question"]').textContent()).toBe(ar.hawlQuestion);
     await screenshot(page, 'zakat-dark-ar');
     await visit('/dua', 'dua-screen');
     await page.locator('.du-header').first().tap();

@@ -98,6 +98,7 @@ describe('home dashboard', () => {
     await expect.poll(() => text(page, 'next-prayer-time')).toBe('--:--');
     await expect.poll(() => text(page, 'countdown')).toBe('--:--');
     await expect.poll(() => page.locator('.home-chip').count()).toBe(0);
+    await expect.poll(() => text(page, 'chips-empty')).toBe(en.noPrayerTimesAvailable);
     await ctx.grantPermissions(['geolocation']);
     const cdp = await ctx.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
