@@ -1,11 +1,18 @@
 /**
- * Box store against raw node:fs on the same bytes, and SQLite on the same workload.
+ * Box store against raw node:fs on the same bytes, and SQLite on the same workload: the same
+ * records put one awaited write at a time, put in one batch, and read back into records on
+ * open. SQLite keeps them in a table with a column per field.
+ *
+ * The fair opponent has the box store's durability: WAL with synchronous=NORMAL commits
+ * without an fsync, as the box store appends without flushing; SQLite's own default (rollback
+ * journal, synchronous=FULL, an fsync per commit) is printed as a second, labelled row.
  * Run: npx tsx bench/box_store.ts [records]
  * Prints medians of several rounds and their ratios; asserts nothing.
  */
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { writeSync } from 'node:fs';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { DateTime } from '../src/core/date_time';
@@ -76,6 +83,37 @@ function splitFrames(bytes: Uint8Array): Uint8Array[] {
   return out;
 }
 
+/** The bench's workload in SQLite, one column per field, in the given journal and sync modes. */
+function sqliteRuns(file: string, journal: 'WAL' | 'DELETE', synchronous: 'NORMAL' | 'FULL', count: number) {
+  const db = new Database(file);
+  db.pragma(`journal_mode = ${journal}`);
+  db.pragma(`synchronous = ${synchronous}`);
+  db.exec('CREATE TABLE entries (k TEXT PRIMARY KEY, surah INTEGER, ayah INTEGER, seconds REAL, at INTEGER, done INTEGER)');
+  const insert = db.prepare('INSERT OR REPLACE INTO entries (k, surah, ayah, seconds, at, done) VALUES (?, ?, ?, ?, ?, ?)');
+  const put = (r: Entry) => insert.run(r.id, r.surah, r.ayah, r.seconds, r.at.epochMs, r.done ? 1 : 0);
+  const t0 = performance.now();
+  for (let i = 0; i < count; i++) put(records[i]);
+  const eachMs = performance.now() - t0;
+  db.exec('DELETE FROM entries');
+  const many = db.transaction(() => {
+    for (const r of records) put(r);
+  });
+  const t1 = performance.now();
+  many();
+  const batchMs = performance.now() - t1;
+  db.close();
+  const t2 = performance.now();
+  const d = new Database(file, { readonly: true });
+  type Row = { k: string; surah: number; ayah: number; seconds: number; at: number; done: number };
+  const rows = (d.prepare('SELECT k, surah, ayah, seconds, at, done FROM entries').all() as Row[]).map(
+    (r) => new Entry(r.k, r.surah, r.ayah, r.seconds, new DateTime(r.at, true), r.done === 1),
+  );
+  d.close();
+  const readMs = performance.now() - t2;
+  if (rows.length !== N) throw new Error('sqlite rows');
+  return { eachMs, batchMs, readMs, count };
+}
+
 async function main() {
   setConsoleEcho(false);
   const dir = await mkdtemp(path.join(os.tmpdir(), 'box-bench-'));
@@ -100,8 +138,9 @@ async function main() {
         const fh = await open(path.join(sub, 'raw.bin'), 'w');
         let pos = 0;
         for (const f of frames) {
-          await fh.write(f, 0, f.length, pos);
+          writeSync(fh.fd, f, 0, f.length, pos);
           pos += f.length;
+          await Promise.resolve();
         }
         await fh.close();
       });
@@ -137,27 +176,9 @@ async function main() {
       const readCrcMs = await time(() => scan((b) => crc32(b)));
       const readZlibMs = await time(() => scan((b) => zlibCrc32(b) >>> 0));
 
-      const db = new Database(path.join(sub, 'bench.db'));
-      db.exec('CREATE TABLE entries (k TEXT PRIMARY KEY, v BLOB NOT NULL)');
-      const insert = db.prepare('INSERT OR REPLACE INTO entries (k, v) VALUES (?, ?)');
-      const values = frames.map((f) => Buffer.from(f));
-      const sqlEachMs = await time(async () => {
-        for (let i = 0; i < N; i++) insert.run(records[i].id, values[i]);
-      });
-      db.exec('DELETE FROM entries');
-      const many = db.transaction(() => {
-        for (let i = 0; i < N; i++) insert.run(records[i].id, values[i]);
-      });
-      const sqlBatchMs = await time(async () => {
-        many();
-      });
-      db.close();
-      const sqlReadMs = await time(async () => {
-        const d = new Database(path.join(sub, 'bench.db'), { readonly: true });
-        const rows = d.prepare('SELECT k, v FROM entries').all();
-        if (rows.length !== N) throw new Error('sqlite rows');
-        d.close();
-      });
+      const wal = sqliteRuns(path.join(sub, 'wal.db'), 'WAL', 'NORMAL', N);
+      // An fsync per commit: a tenth of the records, scaled, so the round stays short.
+      const full = sqliteRuns(path.join(sub, 'full.db'), 'DELETE', 'FULL', Math.ceil(N / 10));
 
       // Round 0 warms up the JIT and the file system.
       if (round === 0) continue;
@@ -168,9 +189,12 @@ async function main() {
       note('open', openMs);
       note('readCrc', readCrcMs);
       note('readZlib', readZlibMs);
-      note('sqlEach', sqlEachMs);
-      note('sqlBatch', sqlBatchMs);
-      note('sqlRead', sqlReadMs);
+      note('walEach', wal.eachMs);
+      note('walBatch', wal.batchMs);
+      note('walRead', wal.readMs);
+      note('fullEach', (full.eachMs * N) / full.count);
+      note('fullBatch', full.batchMs);
+      note('fullRead', full.readMs);
       await rm(sub, { recursive: true, force: true });
     }
 
@@ -182,9 +206,15 @@ async function main() {
     console.log(`put of all pairs in one call         ${ms(m.putAll)}   one raw write of the same bytes ${ms(m.rawOne)}   ratio ${ratio(m.putAll, m.rawOne)} (encoding-bound)`);
     console.log(`open of the file                     ${ms(m.open)}   read + CRC of every frame      ${ms(m.readCrc)}   ratio ${ratio(m.open, m.readCrc)}`);
     console.log(`                                                    read + CRC with native zlib    ${ms(m.readZlib)}   ratio ${ratio(m.open, m.readZlib)}`);
-    console.log(`SQLite, one transaction per put      ${ms(m.sqlEach)}   box store ratio ${ratio(m.put, m.sqlEach)}`);
-    console.log(`SQLite, one batched transaction      ${ms(m.sqlBatch)}   box store putAll ratio ${ratio(m.putAll, m.sqlBatch)}`);
-    console.log(`SQLite, read all rows                ${ms(m.sqlRead)}   box store open ratio ${ratio(m.open, m.sqlRead)}`);
+    const row = (label: string, box: number, each: number, batch: number, read: number) => {
+      console.log(label);
+      console.log(`  one transaction per put            ${ms(each)}   box store ratio ${ratio(box, each)}`);
+      console.log(`  one batched transaction            ${ms(batch)}   box store putAll ratio ${ratio(m.putAll, batch)}`);
+      console.log(`  read every row into records        ${ms(read)}   box store open ratio ${ratio(m.open, read)}`);
+    };
+    console.log('durability of the box store: each put is appended without a flush; an app crash loses nothing written, a power cut may lose the latest puts');
+    row('SQLite, WAL, synchronous=NORMAL: commits without an fsync (the same durability as the box store)', m.put, m.walEach, m.walBatch, m.walRead);
+    row(`SQLite default, rollback journal, synchronous=FULL: an fsync per commit (stronger; per put timed on ${Math.ceil(N / 10)} records, scaled)`, m.put, m.fullEach, m.fullBatch, m.fullRead);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -1,12 +1,13 @@
 /**
  * Start-up weight and speed of the built app, against a bare React + Ionic page that draws
- * the same four tabs (bench/startup_baseline), both built by the app's build in this run.
+ * the same four tabs in the same pager (bench/startup_baseline), both built in this run.
  *
  * - first-screen JS: every script the app fetched before its first frame (the entry, its
  *   static imports and whatever the start-up imports dynamically), gzipped, against the budget;
- * - time from navigation to the first frame showing the tab bar, and to the first tap on a
- *   tab the page handled, in headless Chromium with the CPU slowed four times; the median
- *   over the loads, as a ratio to the baseline's.
+ * - in headless Chromium with the CPU slowed four times, a fresh context per load, the app and
+ *   the baseline loaded in turn: first contentful paint, the first frame with Home's content,
+ *   and, after a tap on the Quran tab, the frame that shows its first row and the frame that
+ *   has it in place (the pager at rest); medians, as ratios to the baseline's.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -18,8 +19,10 @@ import { launchBrowser, phoneContext } from '../e2e/harness';
 import { bytesBySource } from './source_map_sizes';
 
 const FIRST_SCREEN_BUDGET = 170 * 1024;
-const LOADS = 9;
+const LOADS = Number(process.env.STARTUP_LOADS ?? 7);
 const CPU_SLOWDOWN = 4;
+/** How long the page is left alone after Home's content before the tap (idle work may run). */
+const IDLE_MS = 3000;
 
 const outRoot = path.join(repoRoot, 'dist-bench');
 const appDir = path.join(outRoot, 'app');
@@ -28,25 +31,50 @@ const baseDir = path.join(outRoot, 'baseline');
 if (buildApp({ outDir: appDir, sourceMaps: true }) !== 0) process.exit(1);
 if (buildApp({ outDir: baseDir, root: path.join(repoRoot, 'bench', 'startup_baseline') }) !== 0) process.exit(1);
 
-// Runs in the page before any of its scripts: the first frame that has the tab bar, and the
-// first click on a tab once the page's own handlers (registered below window) have run.
+// Runs in the page before any of its scripts. Each time is taken in the animation frame that
+// first shows the state, so it is what the user sees at that frame's paint.
 // A string, not a function: the TypeScript runner would wrap a function in its own helpers.
 const probe = `(() => {
+  const w = window;
+  const homeReady = () => {
+    const p = document.getElementById('tabpanel-home');
+    return !!p && p.textContent.trim() !== '' && !p.querySelector('.state-box');
+  };
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.right > 0 && r.left < innerWidth;
+  };
   const look = () => {
-    if (document.querySelector('.nav-item')) window.__frame = performance.now();
-    else requestAnimationFrame(look);
+    if (w.__frame === undefined && document.querySelector('.nav-item')) w.__frame = performance.now();
+    if (w.__home === undefined && homeReady()) w.__home = performance.now();
+    if (w.__tap !== undefined) {
+      const tab = document.querySelector('.nav-item[data-tab="quran"]');
+      if (w.__selected === undefined && tab && tab.getAttribute('aria-selected') === 'true') w.__selected = performance.now();
+      const row = document.querySelector('#tabpanel-quran .index-list-row');
+      if (w.__shown === undefined && row && onScreen(row)) w.__shown = performance.now();
+      const panel = document.getElementById('tabpanel-quran');
+      if (w.__shown !== undefined && w.__placed === undefined && Math.abs(panel.getBoundingClientRect().left) < 1) w.__placed = performance.now();
+    }
+    if (w.__placed === undefined || w.__selected === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  addEventListener('click', (e) => {
-    if (window.__tap === undefined && e.target instanceof Element && e.target.closest('.nav-item')) window.__tap = performance.now();
-  });
+  addEventListener('touchstart', (e) => {
+    if (w.__tap === undefined && e.target instanceof Element && e.target.closest('.nav-item')) w.__tap = performance.now();
+  }, { capture: true });
 })();`;
 
 interface Load {
+  fcp: number;
   frame: number;
-  tap: number;
+  home: number;
+  /** From the tap: the tab shows selected, its first row is on screen, and in place. */
+  selected: number;
+  shown: number;
+  placed: number;
   scripts: string[];
 }
+
+type Probe = { __frame?: number; __home?: number; __tap?: number; __selected?: number; __shown?: number; __placed?: number };
 
 async function load(browser: Browser, url: string): Promise<Load> {
   const ctx = await phoneContext(browser);
@@ -56,18 +84,20 @@ async function load(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: probe });
     await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as Probe).__home !== undefined, null, { polling: 100, timeout: 60_000 });
+    await page.waitForTimeout(IDLE_MS);
     const tab = page.locator('.nav-item[data-tab="quran"]');
-    await tab.waitFor();
     const box = (await tab.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => (window as unknown as { __tap?: number }).__tap !== undefined);
+    await page.waitForFunction(() => (window as unknown as Probe).__placed !== undefined, null, { polling: 100, timeout: 60_000 });
     return await page.evaluate(() => {
-      const w = window as unknown as { __frame: number; __tap: number };
+      const w = window as unknown as Required<Probe>;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < w.__frame && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname);
-      return { frame: w.__frame, tap: w.__tap, scripts };
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return { fcp, frame: w.__frame, home: w.__home, selected: w.__selected - w.__tap, shown: w.__shown - w.__tap, placed: w.__placed - w.__tap, scripts };
     });
   } finally {
     await ctx.close();
@@ -135,6 +165,11 @@ const report = (label: string, pick: (l: Load) => number) => {
   const b = median(base.map(pick));
   console.log(`${label}: app ${ms(a)}, bare React + Ionic ${ms(b)}  ratio: ${(a / b).toFixed(2)}`);
 };
-console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} loads each:`);
-report('  navigation to first frame     ', (l) => l.frame);
-report('  navigation to first tab tap   ', (l) => l.tap);
+console.log(`CPU slowed ${CPU_SLOWDOWN}x (the throttle slows the page's main thread only: the box-store worker runs at full speed), 390x844, median of ${LOADS} loads each:`);
+report('  first contentful paint            ', (l) => l.fcp);
+report('  first frame with the tab bar      ', (l) => l.frame);
+report("  first frame with Home's content   ", (l) => l.home);
+console.log(`  Quran tab tapped ${IDLE_MS / 1000} s after Home's content:`);
+report('  tap -> the tab shows selected     ', (l) => l.selected);
+report('  tap -> its first row on screen    ', (l) => l.shown);
+report('  tap -> its first row in place     ', (l) => l.placed);

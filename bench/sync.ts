@@ -49,44 +49,51 @@ async function main(): Promise<void> {
   const pull: number[] = [];
   const barePull: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
+    // The bare side replays the same requests on an account of its own, so each of its pulls
+    // finds the server in the state the engine's pull found it in and answers the same JSON.
     const email = `bench${round}@example.com`;
-    await createAccounts(origin, email);
+    const bareEmail = `bare${round}@example.com`;
+    await createAccounts(origin, email, bareEmail);
+    const bare = await device(origin);
+    await bare.signIn(bareEmail);
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${await bare.tokens.getAccessToken()}` };
+    // Like the engine, the bare client holds what it sends as data: it encodes it and parses each reply.
+    const replay = async (sent: { method: string; path: string; query: string; body: string }[]) => {
+      const data = sent.map((r) => (r.method === 'POST' ? (JSON.parse(r.body) as unknown) : undefined));
+      const t0 = performance.now();
+      for (const [i, r] of sent.entries()) {
+        const init = r.method === 'POST' ? { method: 'POST', headers, body: JSON.stringify(data[i]) } : { headers };
+        await (await fetch(`${origin}${r.path}${r.query}`, init)).json();
+      }
+      return performance.now() - t0;
+    };
+    const sentBy = async (d: Device, into: number[]) => {
+      server.clearLog();
+      const t0 = performance.now();
+      const r = await d.engine.syncAll();
+      into.push(performance.now() - t0);
+      if (!r.isSuccess) throw new Error(r.errorMessage ?? 'sync failed');
+      return server.requests('/backend/api/v1/sync/');
+    };
+
     const d = await device(origin);
     await d.signIn(email);
     await fill(d, `r${round}`);
-    server.clearLog();
-
-    let t = performance.now();
-    const r = await d.engine.syncAll();
-    push.push(performance.now() - t);
-    if (!r.isSuccess) throw new Error(r.errorMessage ?? 'sync failed');
-    const body = server.requests('/backend/api/v1/sync/push')[0].body;
-    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${await d.tokens.getAccessToken()}` };
-
-    t = performance.now();
-    await (await fetch(`${origin}/backend/api/v1/sync/pull`, { headers })).json();
-    await (await fetch(`${origin}/backend/api/v1/sync/push`, { method: 'POST', headers, body })).json();
-    barePush.push(performance.now() - t);
+    const pushed = await sentBy(d, push);
+    barePush.push(await replay(pushed));
 
     // A second phone on the account takes the 10,000 records in.
     const e = await device(origin);
     await e.signIn(email);
-    t = performance.now();
-    const s = await e.engine.syncAll();
-    pull.push(performance.now() - t);
-    if (!s.isSuccess) throw new Error(s.errorMessage ?? 'sync failed');
-    const pushed = server.requests('/backend/api/v1/sync/push').at(-1)!.body;
-
-    t = performance.now();
-    await (await fetch(`${origin}/backend/api/v1/sync/pull`, { headers })).json();
-    await (await fetch(`${origin}/backend/api/v1/sync/push`, { method: 'POST', headers, body: pushed })).json();
-    barePull.push(performance.now() - t);
+    const pulled = await sentBy(e, pull);
+    barePull.push(await replay(pulled));
   }
   await server.close();
   cap.stop();
   const line = (name: string, a: number[], b: number[]) =>
-    console.log(`${name}: syncAll ${median(a).toFixed(1)} ms, bare pull+push ${median(b).toFixed(1)} ms, ratio ${(median(a) / median(b)).toFixed(2)}x`);
-  console.log(`${EACH * 4} records, ${ROUNDS} rounds (medians)`);
+    console.log(`${name}: syncAll ${median(a).toFixed(1)} ms, bare ${median(b).toFixed(1)} ms, ratio ${(median(a) / median(b)).toFixed(2)}x`);
+  console.log(`${EACH * 4} records, ${ROUNDS} rounds (medians); bare: the same pull and push requests, bodies and replies`);
+  console.log('over loopback to the same stand-in, each body encoded and each reply parsed, on an account in the same state');
   line('push 10,000 from this phone', push, barePush);
   line('pull 10,000 onto a second phone', pull, barePull);
 }

@@ -47,7 +47,7 @@ describe('recitation in the browser', () => {
       R,
     );
     await expect.poll(async () => (await state()).playState === 'playing' && (await state()).currentAyah, WAIT).toBe(1);
-    expect(await page.evaluate(() => window.audioTest.mediaSession())).toMatchObject({ title: 'Al-Fatiha - Ayah 1', artist: 'Quran', playbackState: 'playing' });
+    await expect.poll(() => page.evaluate(() => window.audioTest.mediaSession())).toMatchObject({ title: 'Al-Fatiha - Ayah 1', artist: 'Quran', playbackState: 'playing' });
 
     await expect.poll(async () => (await state()).isAutoPlaying, WAIT).toBe(false);
     const ev = await events();
@@ -62,7 +62,7 @@ describe('recitation in the browser', () => {
     expect(ev[2].at).toBeGreaterThanOrEqual(ev[1].at);
     expect(ev.filter((e) => e.type === 'playing').map((e) => Math.round(e.duration * 1000))).toEqual(CLIP_DURATIONS_MS.slice(0, 2));
     expect(ev.filter((e) => e.type === 'playing').map((e) => e.mediaTitle)).toEqual(['Al-Fatiha - Ayah 1', 'Al-Fatiha - Ayah 2']);
-    expect(await state()).toMatchObject({ playState: 'stopped', currentAyah: 2, playlist: [1, 2] });
+    await expect.poll(() => state()).toMatchObject({ playState: 'stopped', currentAyah: 2, playlist: [1, 2] });
     // Ayah 2 came from the preload: one download each.
     const log = await admin.log('/audio');
     expect(log.map((r) => r.path).filter((p, i, a) => a.indexOf(p) === i)).toEqual([`/audio1/128/${R}/1.mp3`, `/audio1/128/${R}/2.mp3`]);
@@ -72,7 +72,7 @@ describe('recitation in the browser', () => {
     await admin.fault({ match: '/audio1/', status: 404 });
     await page.evaluate(() => window.audioTest.engine.playAyah(3, 10, 'Al-Baqara', 2));
     await expect.poll(async () => (await state()).playState, WAIT).toBe('playing');
-    expect((await events()).map((e) => `${e.type} ${e.path}`)[0]).toBe(`playing /audio2/${R}/010.mp3`);
+    await expect.poll(async () => (await events()).map((e) => `${e.type} ${e.path}`)[0]).toBe(`playing /audio2/${R}/010.mp3`);
   });
 
   it('reports the error when every archive fails', async () => {
@@ -82,7 +82,7 @@ describe('recitation in the browser', () => {
     expect((await state()).errorMessage).toBe('Failed to play audio from all available sources.');
     const tried = (await admin.log('/audio')).map((r) => r.path).filter((p, i, a) => a.indexOf(p) === i);
     expect(tried).toEqual([`/audio1/128/${R}/11.mp3`, ...[2, 3, 4].map((n) => `/audio${n}/${R}/011.mp3`), `/audio5/${R}/11.mp3`]);
-    expect(await events()).toEqual([]);
+    await expect.poll(() => events()).toEqual([]);
   });
 
   it('a second tap while the first ayah still loads is the one heard', async () => {
@@ -98,7 +98,7 @@ describe('recitation in the browser', () => {
     const ev = await events();
     expect(ev.filter((e) => e.type === 'playing').map((e) => e.path)).toEqual([`/audio1/128/${R}/4.mp3`]);
     expect(ev.every((e) => e.audible <= 1)).toBe(true);
-    expect(await state()).toMatchObject({ currentAyah: 4, errorMessage: null });
+    await expect.poll(() => state()).toMatchObject({ currentAyah: 4, errorMessage: null });
   });
 
   it('gives up on an archive that does not answer and tries the next', async () => {
@@ -109,9 +109,9 @@ describe('recitation in the browser', () => {
     await admin.fault({ match: `/audio1/128/${R}/12.mp3`, delayMs: 5000 });
     await other.evaluate(() => window.audioTest.engine.playAyah(5, 12, 'Al-Baqara', 2));
     await expect.poll(() => other.evaluate(() => window.audioTest.engine.state.playState), WAIT).toBe('playing');
-    const ev = (await other.evaluate(() => window.audioTest.events.map((e) => ({ ...e })))) as ElementEvent[];
-    expect(ev.map((e) => `${e.type} ${e.path}`)).toEqual([`playing /audio2/${R}/012.mp3`]);
-    expect(await other.evaluate(() => window.audioTest.logLines)).toContain(`[AudioService] Source 1 failed: Timed out loading ${inject('appUrl')}/audio1/128/${R}/12.mp3`);
+    const played = () => other.evaluate(() => window.audioTest.events.map((e) => `${e.type} ${e.path}`));
+    await expect.poll(played).toEqual([`playing /audio2/${R}/012.mp3`]);
+    await expect.poll(() => other.evaluate(() => window.audioTest.logLines)).toContain(`[AudioService] Source 1 failed: Timed out loading ${inject('appUrl')}/audio1/128/${R}/12.mp3`);
     await other.close();
   });
 

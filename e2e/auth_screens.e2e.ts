@@ -60,7 +60,7 @@ describe('account screens', () => {
 
     await page.locator(tid('sign-up-link')).click();
     await page.locator(tid('register-screen')).waitFor();
-    expect(await page.locator(tid('password-strength')).count()).toBe(0);
+    await expect.poll(() => page.locator(tid('password-strength')).count()).toBe(0);
     await fill(page, 'register-name', 'Amina Rahman');
     await fill(page, 'register-email', email);
     for (const [typed, level, label] of [
@@ -71,7 +71,7 @@ describe('account screens', () => {
       await fill(page, 'register-password', typed);
       const row = page.locator(tid('password-strength'));
       await expect.poll(() => row.getAttribute('data-level')).toBe(level);
-      expect(await row.textContent()).toBe(label);
+      await expect.poll(() => row.textContent()).toBe(label);
     }
     await fill(page, 'register-confirm', password);
 
@@ -79,23 +79,23 @@ describe('account screens', () => {
     await admin.clearLog();
     await page.locator(tid('register-submit')).click();
     await expect.poll(() => page.locator(tid('snack-bar')).textContent()).toBe('Please agree to the terms and conditions');
-    expect(await requests(origin, '/auth/register')).toBe(0);
+    await expect.poll(() => requests(origin, '/auth/register')).toBe(0);
 
     await page.locator(tid('terms-open')).click();
     const dialog = page.locator(tid('terms-dialog'));
     await dialog.waitFor();
-    expect(await dialog.locator('h3').allTextContents()).toEqual([
+    await expect.poll(() => dialog.locator('h3').allTextContents()).toEqual([
       'Acceptance of Terms', 'Use License', 'Disclaimer', 'Limitations', 'Accuracy of Materials', 'Links', 'Modifications', 'Governing Law',
     ]);
     await shot(page, 'auth-terms-light-en');
     await page.locator(tid('terms-agree')).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.locator(tid('terms-checkbox')).isChecked()).toBe(true);
+    await expect.poll(() => page.locator(tid('terms-checkbox')).isChecked()).toBe(true);
     // "Decline" only closes: an earlier "I Agree" stands.
     await page.locator(tid('terms-open')).click();
     await page.locator(tid('terms-decline')).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.locator(tid('terms-checkbox')).isChecked()).toBe(true);
+    await expect.poll(() => page.locator(tid('terms-checkbox')).isChecked()).toBe(true);
     await shot(page, 'auth-register-light-en');
 
     // A double tap sends one registration, and success returns to the start page.
@@ -105,13 +105,13 @@ describe('account screens', () => {
     });
     await expect.poll(() => pathOf(page)).toBe('/');
     await expect.poll(() => shellShown(page)).toBe(true);
-    expect(await requests(origin, '/auth/register')).toBe(1);
+    await expect.poll(() => requests(origin, '/auth/register')).toBe(1);
 
     // Profile: edit the name.
     await page.goto(`${origin}/profile`);
     await page.locator(tid('profile-screen')).waitFor();
-    expect(await page.locator(tid('profile-initial')).textContent()).toBe('A');
-    expect(await page.locator(tid('verification-pill')).textContent()).toBe('Pending');
+    await expect.poll(() => page.locator(tid('profile-initial')).textContent()).toBe('A');
+    await expect.poll(() => page.locator(tid('verification-pill')).textContent()).toBe('Pending');
     await shot(page, 'auth-profile-light-en');
     await page.locator(tid('profile-edit')).click();
     await fill(page, 'profile-name-input', '  Zaynab Rahman ');
@@ -120,7 +120,7 @@ describe('account screens', () => {
     await page.locator(tid('profile-save')).click();
     await expect.poll(() => page.locator(tid('snack-bar')).textContent()).toBe('Profile updated successfully');
     await expect.poll(() => page.locator(tid('profile-name')).textContent()).toBe('Zaynab Rahman');
-    expect(await page.locator(tid('profile-initial')).textContent()).toBe('Z');
+    await expect.poll(() => page.locator(tid('profile-initial')).textContent()).toBe('Z');
     const put = (await admin.log(`${API}/user/profile`)).at(-1) as unknown as { body: string };
     expect(JSON.parse(put.body)).toMatchObject({ name: 'Zaynab Rahman' });
     expect(JSON.parse(put.body).phone_number ?? null).toBeNull();
@@ -150,10 +150,10 @@ describe('account screens', () => {
     // The error is still shown on the registration page, and back returns to the filled form.
     await page.locator(tid('sign-up-link')).click();
     await page.locator(tid('register-screen')).waitFor();
-    expect(await page.locator(tid('auth-error')).textContent()).toBe(failure);
+    await expect.poll(() => page.locator(tid('auth-error')).textContent()).toBe(failure);
     await page.locator(tid('log-in-link')).click();
     await page.locator(tid('login-screen')).waitFor();
-    expect(await page.locator(`${tid('login-email')} input`).inputValue()).toBe(email);
+    await expect.poll(() => page.locator(`${tid('login-email')} input`).inputValue()).toBe(email);
 
     // The right password, tapped twice: one request, the error box clears, the app is back on the shell.
     await fill(page, 'login-password', password);
@@ -165,7 +165,7 @@ describe('account screens', () => {
     });
     await expect.poll(() => page.locator(tid('auth-error')).count()).toBe(0);
     await expect.poll(() => pathOf(page)).toBe('/');
-    expect(await requests(origin, '/auth/login')).toBe(1);
+    await expect.poll(() => requests(origin, '/auth/login')).toBe(1);
     // The shell has its sync stack: the status strip shows while signed in.
     await page.locator(tid('sync-strip')).waitFor();
     await expect.poll(() => shellShown(page)).toBe(true);
@@ -176,13 +176,13 @@ describe('account screens', () => {
     await page.locator(tid('forgot-password-screen')).waitFor();
     await admin.clearLog();
     await page.locator(tid('reset-send')).click();
-    expect(await page.locator(tid('reset-email-error')).textContent()).toBe('Email is required');
-    expect(await requests(origin, '/auth/request-password-reset')).toBe(0);
+    await expect.poll(() => page.locator(tid('reset-email-error')).textContent()).toBe('Email is required');
+    await expect.poll(() => requests(origin, '/auth/request-password-reset')).toBe(0);
     await fill(page, 'reset-email', `  ${email} `);
     await admin.fault({ match: `${API}/auth/request-password-reset`, delayMs: 1200, times: 1 });
     await page.locator(tid('reset-send')).click();
     await page.locator(tid('reset-sending')).waitFor();
-    expect(await page.locator(tid('reset-sent-card')).count()).toBe(0);
+    await expect.poll(() => page.locator(tid('reset-sent-card')).count()).toBe(0);
     await shot(page, 'auth-reset-sending-light-en');
     await page.locator(tid('reset-sent-card')).waitFor();
     await expect.poll(() => page.locator(tid('snack-bar')).textContent()).toBe('Password reset link sent');
@@ -202,7 +202,7 @@ describe('account screens', () => {
     await page.locator(tid('forgot-password-screen')).waitFor({ state: 'detached' });
     await page.locator(tid('snack-bar')).waitFor({ state: 'detached', timeout: 5000 });
     await page.waitForTimeout(1200);
-    expect(await page.locator(tid('snack-bar')).count()).toBe(0);
+    await expect.poll(() => page.locator(tid('snack-bar')).count()).toBe(0);
     // The browser's own line for the wrong password's 401 is expected.
     expect(errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
     await ctx.close();
@@ -217,7 +217,7 @@ describe('account screens', () => {
     await expect.poll(() => shellShown(page)).toBe(true);
     await page.goto(`${origin}/profile`);
     await page.locator(tid('profile-screen')).waitFor();
-    expect(await page.locator(tid('verification-pill')).textContent()).toBe('Verified');
+    await expect.poll(() => page.locator(tid('verification-pill')).textContent()).toBe('Verified');
     await ctx.close();
   });
 
@@ -254,7 +254,7 @@ describe('account screens', () => {
     await shot(page, 'auth-terms-dark-ar');
     await page.locator(tid('terms-decline')).click();
     await page.locator(tid('terms-dialog')).waitFor({ state: 'detached' });
-    expect(await page.locator(tid('terms-checkbox')).isChecked()).toBe(false);
+    await expect.poll(() => page.locator(tid('terms-checkbox')).isChecked()).toBe(false);
     await page.locator(tid('register-back')).click();
 
     await page.locator(tid('login-screen')).waitFor();
@@ -263,7 +263,7 @@ describe('account screens', () => {
     await expect.poll(() => pathOf(page)).toBe('/');
     await page.goto(`${origin}/profile`);
     await page.locator(tid('profile-screen')).waitFor();
-    expect(await page.locator(tid('profile-initial')).textContent()).toBe('L');
+    await expect.poll(() => page.locator(tid('profile-initial')).textContent()).toBe('L');
     await shot(page, 'auth-profile-dark-ar');
     await page.locator(tid('profile-logout')).scrollIntoViewIfNeeded();
     await page.locator(tid('profile-logout')).click();

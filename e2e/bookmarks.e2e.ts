@@ -71,17 +71,16 @@ describe('bookmarks screen', () => {
     await page.locator('.nav-item[data-tab="quran"]').tap();
     await page.getByRole('button', { name: `${en.bookmarks}: 3` }).tap();
     await page.locator('[data-testid="bookmarks-screen"]').waitFor();
-    expect(await page.locator('[data-testid="marks-tab-0"]').getAttribute('aria-selected')).toBe('true');
-    expect(await ids(page, 'bookmark')).toEqual(['bookmark-1-1', 'bookmark-2-255', 'bookmark-2-255']);
-    const dates = await cards(page, 'bookmark').locator('.mark-date').allTextContents();
+    await expect.poll(() => page.locator('[data-testid="marks-tab-0"]').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => ids(page, 'bookmark')).toEqual(['bookmark-1-1', 'bookmark-2-255', 'bookmark-2-255']);
     const tenDaysAgo = new Date(Date.now() - 10 * 24 * HOUR);
-    expect(dates).toEqual([en.today, en.yesterday, `${tenDaysAgo.getDate()}/${tenDaysAgo.getMonth() + 1}/${tenDaysAgo.getFullYear()}`]);
+    await expect.poll(() => cards(page, 'bookmark').locator('.mark-date').allTextContents()).toEqual([en.today, en.yesterday, `${tenDaysAgo.getDate()}/${tenDaysAgo.getMonth() + 1}/${tenDaysAgo.getFullYear()}`]);
     const [fatiha, kursi] = [cards(page, 'bookmark').nth(0), cards(page, 'bookmark').nth(1)];
-    expect(await fatiha.locator('.surah-chip').textContent()).toBe('Al-Fatiha : 1');
+    await expect.poll(() => fatiha.locator('.surah-chip').textContent()).toBe('Al-Fatiha : 1');
     // An empty ayah text draws no Arabic block.
-    expect(await fatiha.locator('.tajweed-text').count()).toBe(0);
-    expect(await kursi.locator('.tajweed-text').textContent()).toContain('ٱلْقَيُّومُ');
-    expect(await kursi.locator('.mark-note-strip').textContent()).toContain('The Throne Verse');
+    await expect.poll(() => fatiha.locator('.tajweed-text').count()).toBe(0);
+    await expect.poll(() => kursi.locator('.tajweed-text').textContent()).toContain('ٱلْقَيُّومُ');
+    await expect.poll(() => kursi.locator('.mark-note-strip').textContent()).toContain('The Throne Verse');
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'bookmarks-light-en');
   });
@@ -91,18 +90,18 @@ describe('bookmarks screen', () => {
     await page.locator('[role="menu"] [data-testid="menu-delete"]').tap();
     await expect.poll(() => ids(page, 'bookmark')).toEqual(['bookmark-1-1']);
     // The menu acted without opening the ayah.
-    expect(await page.locator('[data-testid="surah-screen"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="surah-screen"]').count()).toBe(0);
   });
 
   it('the highlights tab counts each colour in first-seen order and deletes a highlight', async () => {
     await page.locator('[data-testid="marks-tab-1"]').tap();
     const chips = page.locator('[data-testid="highlight-chip"]');
     await chips.first().waitFor();
-    expect(await chips.allTextContents()).toEqual([`${en.all} (3)`, `${en.yellow} (2)`, `${en.custom} (1)`]);
-    expect(await ids(page, 'highlight')).toEqual(['highlight-2-255', 'highlight-1-1', 'highlight-112-1']);
+    await expect.poll(() => chips.allTextContents()).toEqual([`${en.all} (3)`, `${en.yellow} (2)`, `${en.custom} (1)`]);
+    await expect.poll(() => ids(page, 'highlight')).toEqual(['highlight-2-255', 'highlight-1-1', 'highlight-112-1']);
     // An absent ayah text draws no box; an empty one draws the tinted box.
-    expect(await page.locator('[data-testid="highlight-1-1"] .highlight-box').count()).toBe(0);
-    expect(await page.locator('[data-testid="highlight-112-1"] .highlight-box').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid="highlight-1-1"] .highlight-box').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="highlight-112-1"] .highlight-box').count()).toBe(1);
     await screenshot(page, 'bookmarks-highlights-light-en');
     await page.locator('[data-testid="highlight-2-255"] [data-testid="highlight-delete"]').tap();
     await expect.poll(() => chips.allTextContents()).toEqual([`${en.all} (2)`, `${en.custom} (1)`, `${en.yellow} (1)`]);
@@ -110,19 +109,19 @@ describe('bookmarks screen', () => {
 
   it('editing a note keeps the dialog open while empty and moves the saved note to the top', async () => {
     await page.locator('[data-testid="marks-tab-2"]').tap();
-    expect(await ids(page, 'note')).toEqual(['note-112-1', 'note-2-255']);
+    await expect.poll(() => ids(page, 'note')).toEqual(['note-112-1', 'note-2-255']);
     await menu(page, 'note-2-255', 'menu-edit');
     const field = page.locator('[data-testid="note-edit-field"]');
-    expect(await field.inputValue()).toBe('Throne verse');
+    await expect.poll(() => field.inputValue()).toBe('Throne verse');
     await field.fill('');
     await page.locator('[data-testid="note-edit-save"]').tap();
-    expect(await field.count()).toBe(1);
+    await expect.poll(() => field.count()).toBe(1);
     await field.fill('The greatest verse of the Quran');
     await screenshot(page, 'bookmarks-edit-note');
     await page.locator('[data-testid="note-edit-save"]').tap();
     await field.waitFor({ state: 'detached' });
     await expect.poll(() => ids(page, 'note')).toEqual(['note-2-255', 'note-112-1']);
-    expect(await page.locator('[data-testid="note-2-255"] .note-content').textContent()).toBe('The greatest verse of the Quran');
+    await expect.poll(() => page.locator('[data-testid="note-2-255"] .note-content').textContent()).toBe('The greatest verse of the Quran');
     await screenshot(page, 'bookmarks-notes-light-en');
   });
 
@@ -131,7 +130,7 @@ describe('bookmarks screen', () => {
     await page.locator('[data-testid="surah-screen"][data-surah="112"]').waitFor({ timeout: 20_000 });
     await page.locator('[data-testid="surah-back"]').tap();
     await page.locator('[data-testid="bookmarks-screen"]').waitFor();
-    expect(await page.locator('[data-testid="marks-tab-2"]').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[data-testid="marks-tab-2"]').getAttribute('aria-selected')).toBe('true');
   });
 
   it('a deleted note and the edit stay after a restart; an emptied tab shows its empty view', async () => {
@@ -140,15 +139,15 @@ describe('bookmarks screen', () => {
     await page.reload();
     await page.locator('[data-testid="bookmarks-screen"]').waitFor();
     await expect.poll(() => ids(page, 'note')).toEqual(['note-2-255']);
-    expect(await page.locator('[data-testid="note-2-255"] .note-content').textContent()).toBe('The greatest verse of the Quran');
+    await expect.poll(() => page.locator('[data-testid="note-2-255"] .note-content').textContent()).toBe('The greatest verse of the Quran');
     await menu(page, 'note-2-255', 'menu-delete');
     const empty = page.locator('[data-testid="marks-empty-2"]');
     await empty.waitFor();
-    expect(await empty.textContent()).toBe(`${en.notes}${en.noContent}`);
+    await expect.poll(() => empty.textContent()).toBe(`${en.notes}${en.noContent}`);
     await screenshot(page, 'bookmarks-empty-light-en');
     // The other tabs still show their cards.
     await page.locator('[data-testid="marks-tab-0"]').tap();
-    expect(await ids(page, 'bookmark')).toEqual(['bookmark-1-1']);
+    await expect.poll(() => ids(page, 'bookmark')).toEqual(['bookmark-1-1']);
     expect(errors).toEqual([]);
   });
 });

@@ -64,8 +64,8 @@ describe('Islamic calendar and reminder settings', () => {
     await page.locator('[data-testid="taqvim-screen"]').waitFor();
     await expect.poll(() => page.locator('.taqvim-title').allTextContents()).toEqual(['Ramadan 1446 AH', 'March 2025']);
     const today = page.locator('[data-testid="gregorian-grid"] .taqvim-cell.today');
-    expect(await today.getAttribute('data-key')).toBe('2025-3-1');
-    expect(await today.locator('.taqvim-dot').count()).toBe(1);
+    await expect.poll(() => today.getAttribute('data-key')).toBe('2025-3-1');
+    await expect.poll(() => today.locator('.taqvim-dot').count()).toBe(1);
 
     const day = page.locator('[data-testid="gregorian-grid"] [data-key="2025-3-12"]');
     await day.tap();
@@ -82,15 +82,15 @@ describe('Islamic calendar and reminder settings', () => {
     await today.tap();
     await acceptTime(page);
     await page.getByText(en.notificationTimePassed).waitFor();
-    expect(await page.locator('[data-key="2025-3-1"] .taqvim-bell').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="2025-3-1"] .taqvim-bell').count()).toBe(0);
 
     await day.tap();
     await page.getByText(en.notificationRemoved).waitFor();
-    expect(await page.locator('.taqvim-bell').count()).toBe(0);
+    await expect.poll(() => page.locator('.taqvim-bell').count()).toBe(0);
 
     await page.locator('[data-testid="events-button"]').tap();
     await page.locator('[data-testid="events-list"] li').first().waitFor();
-    expect(await page.locator('[data-testid="events-list"] li').first().textContent()).toContain(en.today);
+    await expect.poll(() => page.locator('[data-testid="events-list"] li').first().textContent()).toContain(en.today);
     await page.waitForTimeout(400);
     await screenshot(page, 'calendar-events-light-en');
     expect(errors).toEqual([]);
@@ -103,13 +103,13 @@ describe('Islamic calendar and reminder settings', () => {
     await page.locator('.nav-item[data-tab="settings"]').tap();
     await page.locator('[data-testid="notifications-tile"]').tap();
     await page.locator('[data-testid="status-card"]').waitFor();
-    expect(await page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 1));
+    await expect.poll(() => page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 1));
     await page.locator('[data-testid="toggle-morning"]').tap();
     await expect.poll(() => page.locator('[data-testid="time-morning"]').textContent()).toBe('6:00 AM');
     await page.locator('[data-testid="toggle-quran"]').tap();
     await page.locator('[data-testid="day-3"]').tap();
     await expect.poll(() => logs.filter((l) => l === '[NotificationSettings] Auto-saved and rescheduled').length).toBe(1);
-    expect(await page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 2));
+    await expect.poll(() => page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 2));
     await expect.poll(() => page.locator('[data-testid="pending-count"]').textContent()).toBe(counted('notifScheduledAlerts', 1));
 
     await page.locator('[data-testid="toggle-khatmah"]').tap();
@@ -117,7 +117,7 @@ describe('Islamic calendar and reminder settings', () => {
     await page.locator('[data-testid="text-dialog-input"] input').fill('   ');
     await page.locator('[data-testid="text-dialog-save"]').tap();
     await page.locator('[data-testid="text-dialog"]').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid="khatmah-name"]').textContent()).toContain(en.notSet);
+    await expect.poll(() => page.locator('[data-testid="khatmah-name"]').textContent()).toContain(en.notSet);
     await page.locator('[data-testid="toggle-tasbih"]').tap();
     await page.locator('[data-testid="card-tasbih"]').scrollIntoViewIfNeeded();
     await page.locator('[data-testid="tasbih-text"]').tap();
@@ -126,7 +126,7 @@ describe('Islamic calendar and reminder settings', () => {
     await screenshot(page, 'notification-settings-dialog-light-en');
     await page.locator('[data-testid="text-dialog-save"]').tap();
     await page.locator('[data-testid="text-dialog"]').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid="tasbih-text"]').textContent()).toContain('Astaghfirullah');
+    await expect.poll(() => page.locator('[data-testid="tasbih-text"]').textContent()).toContain('Astaghfirullah');
     await page.locator('[data-testid="notification-settings-screen"] ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop());
     await page.waitForTimeout(300);
     await screenshot(page, 'notification-settings-light-en');
@@ -156,7 +156,7 @@ describe('Islamic calendar and reminder settings', () => {
     const { page } = await open(ctx);
     await darkArabic(page);
     await reach(page);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.waitForTimeout(400);
     await screenshot(page, `${name}-dark-ar`);
     await ctx.close();

@@ -61,7 +61,7 @@ describe('the Islamic calendar in every interface language', () => {
     const t = text(lang);
     await expect.poll(() => page.locator('.taqvim-title').first().textContent()).toContain(t.hijriRamadan);
     const gregorian = t.gregorianMonthYear.replace('{month}', t.monthMarch).replace('{year}', '2025');
-    expect(await page.locator('.taqvim-title').nth(1).textContent()).toBe(gregorian);
+    await expect.poll(() => page.locator('.taqvim-title').nth(1).textContent()).toBe(gregorian);
 
     const week = await weekdayBoxes(page);
     const names = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'].map((k) => t[k]);
@@ -90,10 +90,10 @@ describe('the Islamic calendar in every interface language', () => {
     await page.goto(`${inject('appUrl')}/prayer-times`);
     await page.locator('[data-testid="prayer-Isha"]').waitFor();
     const t = text(lang);
-    expect(await page.locator('.prayer-weekday').textContent()).toBe(t.weekdayThursday);
+    await expect.poll(() => page.locator('.prayer-weekday').textContent()).toBe(t.weekdayThursday);
     // Never the engine's root forms ("2026 M03 5").
-    expect(await page.locator('.prayer-date').textContent()).not.toMatch(/M\d\d/);
-    expect(await page.locator('[data-testid="hijri-date"]').textContent()).toContain(t.hijriRamadan);
+    await expect.poll(() => page.locator('.prayer-date').textContent()).not.toMatch(/M\d\d/);
+    await expect.poll(() => page.locator('[data-testid="hijri-date"]').textContent()).toContain(t.hijriRamadan);
     await page.waitForTimeout(300);
     await screenshot(page, `prayer-times-light-${lang}`);
     expect(errors).toEqual([]);

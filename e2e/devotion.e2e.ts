@@ -51,15 +51,15 @@ describe('devotional tools', () => {
     await summary.waitFor();
     expect([await text(id(page, 'zakat-due')), await text(id(page, 'zakat-badge'))]).toEqual(['0.00 USD', en.belowNisab]);
     expect([await text(id(page, 'nisab-silver-value')), await text(id(page, 'nisab-gold-value'))]).toEqual(['581.74 USD', '6561.00 USD']);
-    expect(await id(page, 'nisab-silver').getAttribute('aria-checked')).toBe('true');
-    expect(await id(page, 'section-gold-header').getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => id(page, 'nisab-silver').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => id(page, 'section-gold-header').getAttribute('aria-expanded')).toBe('false');
 
     await id(page, 'amount-cashInHand').locator('input').fill('1000');
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('25.00 USD');
-    expect(await summary.getAttribute('data-met')).toBe('true');
-    expect(await background(summary)).toContain('rgb(27, 94, 32)');
+    await expect.poll(() => summary.getAttribute('data-met')).toBe('true');
+    await expect.poll(() => background(summary)).toContain('rgb(27, 94, 32)');
     expect([await text(id(page, 'zakat-badge')), await text(id(page, 'row-cash-amount')), await text(id(page, 'row-zakatRate-amount'))]).toEqual([en.zakatObligatory, '1000.00 USD', '25.00 USD']);
-    expect(await text(id(page, 'row-zakatRate'))).toContain('(2.5%)');
+    await expect.poll(() => text(id(page, 'row-zakatRate'))).toContain('(2.5%)');
     // A letter never reaches an amount field.
     await id(page, 'amount-cashInHand').locator('input').pressSequentially('x');
     await expect.poll(() => id(page, 'amount-cashInHand').locator('input').inputValue()).toBe('1000');
@@ -67,8 +67,8 @@ describe('devotional tools', () => {
 
     await id(page, 'nisab-gold').tap();
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('0.00 USD');
-    expect(await summary.getAttribute('data-met')).toBe('false');
-    expect(await background(summary)).toContain('rgb(230, 81, 0)');
+    await expect.poll(() => summary.getAttribute('data-met')).toBe('false');
+    await expect.poll(() => background(summary)).toContain('rgb(230, 81, 0)');
     expect([await text(id(page, 'zakat-badge')), await text(id(page, 'row-nisabThreshold-amount')), await text(id(page, 'row-zakatRate-amount'))]).toEqual([en.belowNisab, '6561.00 USD', '25.00 USD']);
 
     // Gold by weight, then by value.
@@ -77,7 +77,7 @@ describe('devotional tools', () => {
     await expect.poll(() => text(id(page, 'section-gold-total'))).toBe('7500.00 USD');
     await id(page, 'gold-unit-currency').tap();
     await expect.poll(() => text(id(page, 'section-gold-total'))).toBe('100.00 USD');
-    expect(await id(page, 'gold-total-line').count()).toBe(0);
+    await expect.poll(() => id(page, 'gold-total-line').count()).toBe(0);
     await expect.poll(() => storedPref(page, 'zakat_gold_in_grams')).toBe(false);
 
     // EUR and Cancel: shown at once, gone after a reopen.
@@ -86,12 +86,12 @@ describe('devotional tools', () => {
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('0.00 EUR');
     await id(page, 'settings-cancel').tap();
     await id(page, 'zakat-settings').waitFor({ state: 'detached' });
-    expect(await text(id(page, 'row-cash-amount'))).toBe('1000.00 EUR');
-    expect(await storedPref(page, 'zakat_currency')).toBe('USD');
+    await expect.poll(() => text(id(page, 'row-cash-amount'))).toBe('1000.00 EUR');
+    await expect.poll(() => storedPref(page, 'zakat_currency')).toBe('USD');
     await page.reload();
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('0.00 USD');
-    expect(await text(id(page, 'row-nisabThreshold-amount'))).toBe('6561.00 USD');
-    expect(await text(id(page, 'row-gold-amount'))).toBe('100.00 USD');
+    await expect.poll(() => text(id(page, 'row-nisabThreshold-amount'))).toBe('6561.00 USD');
+    await expect.poll(() => text(id(page, 'row-gold-amount'))).toBe('100.00 USD');
 
     // EUR and Save: kept across a reopen.
     await id(page, 'zakat-settings-button').tap();
@@ -101,13 +101,13 @@ describe('devotional tools', () => {
     await expect.poll(() => storedPref(page, 'zakat_currency')).toBe('EUR');
     await page.reload();
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('0.00 EUR');
-    expect(await id(page, 'amount-cashInHand').locator('input').inputValue()).toBe('1000');
+    await expect.poll(() => id(page, 'amount-cashInHand').locator('input').inputValue()).toBe('1000');
 
     // Reset keeps the currency and the basis.
     await id(page, 'zakat-reset').tap();
     await id(page, 'reset-confirm').tap();
     await expect.poll(() => text(id(page, 'row-cash-amount'))).toBe('0.00 EUR');
-    expect(await id(page, 'nisab-gold').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => id(page, 'nisab-gold').getAttribute('aria-checked')).toBe('true');
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -134,7 +134,7 @@ describe('devotional tools', () => {
     await screenshot(page, 'tasbih-light-en');
     await page.reload();
     await expect.poll(() => text(id(page, 'tasbih-total'))).toBe(String(before + 50));
-    expect(await text(id(page, 'tasbih-count'))).toBe('0');
+    await expect.poll(() => text(id(page, 'tasbih-count'))).toBe('0');
 
     // At the target the completion dialog offers the next dhikr.
     const first = await text(id(page, 'dhikr-arabic'));
@@ -147,7 +147,7 @@ describe('devotional tools', () => {
     await id(page, 'tasbih-complete').waitFor();
     await id(page, 'next-dhikr').tap();
     await expect.poll(() => text(id(page, 'tasbih-count'))).toBe('0');
-    expect(await text(id(page, 'dhikr-arabic'))).not.toBe(first);
+    await expect.poll(() => text(id(page, 'dhikr-arabic'))).not.toBe(first);
     await id(page, 'open-selector').tap();
     await id(page, 'dhikr-selector').waitFor();
     // The sheet opens at 70 % of the height.
@@ -164,10 +164,10 @@ describe('devotional tools', () => {
     await page.goto(`${inject('appUrl')}/allah-names`);
     const first = id(page, 'name-1');
     await first.waitFor();
-    expect(await first.textContent()).toContain('Ar-Raḥmān');
+    await expect.poll(() => first.textContent()).toContain('Ar-Raḥmān');
     await first.tap();
     await expect.poll(() => first.getAttribute('aria-expanded')).toBe('true');
-    expect(await first.textContent()).toContain('the Most Gracious, the Most Merciful');
+    await expect.poll(() => first.textContent()).toContain('the Most Gracious, the Most Merciful');
     await screenshot(page, 'allah-names-light-en');
     await id(page, 'name-2').tap();
     await expect.poll(() => first.getAttribute('aria-expanded')).toBe('false');
@@ -178,8 +178,8 @@ describe('devotional tools', () => {
     const bar = page.locator('.dv-bar-row h1');
     // The count is isolated left to right inside the title.
     const title = { textContent: async () => (await bar.textContent())?.replace(/[\u2066-\u2069]/g, '') };
-    expect(await title.textContent()).toBe('1 / 99');
-    expect(await card.textContent()).toContain(en.whatIsTheName);
+    await expect.poll(() => title.textContent()).toBe('1 / 99');
+    await expect.poll(() => card.textContent()).toContain(en.whatIsTheName);
     await card.tap();
     await expect.poll(() => card.getAttribute('data-revealed')).toBe('true');
     await screenshot(page, 'flashcards-light-en');
@@ -193,7 +193,7 @@ describe('devotional tools', () => {
     await expect.poll(() => title.textContent()).toBe('4 / 99');
     await id(page, 'shuffle').tap();
     await expect.poll(() => title.textContent()).toBe('1 / 99');
-    expect(await id(page, 'previous-card').evaluate((el: HTMLIonButtonElement) => el.disabled)).toBe(true);
+    await expect.poll(() => id(page, 'previous-card').evaluate((el: HTMLIonButtonElement) => el.disabled)).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -242,7 +242,8 @@ describe('devotional tools', () => {
     await visit('/zakat', 'zakat-summary');
     await id(page, 'amount-cashInHand').locator('input').fill('2,500');
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('62.50 USD');
-    expect(await page.locator('.dv-bar-row h1').textContent()).toBe(ar.zakatCalculator);
+    await expect.poll(() => page.locator('.dv-bar-row h1').textContent()).toBe(ar.zakatCalculator);
+    await expect.poll(() => page.locator('[data-testid="hawl-question"]').textContent()).toBe(ar.hawlQuestion);
     await screenshot(page, 'zakat-dark-ar');
     await visit('/dua', 'dua-screen');
     await page.locator('.du-header').first().tap();

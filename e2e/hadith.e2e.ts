@@ -69,7 +69,7 @@ describe('hadith encyclopedia', () => {
     await page.locator('[data-testid="hadith-detail"]').waitFor();
     await expect(page.locator('[data-testid="hadith-text"]').textContent()).resolves.toContain('Whoever does not show mercy');
     await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('true');
-    expect(await admin().log(`${API}/hadeeths/one/`)).toEqual([]);
+    await expect.poll(() => admin().log(`${API}/hadeeths/one/`)).toEqual([]);
 
     // And a word of its text finds it.
     await page.locator('[data-testid="hadith-detail-back"]').tap();
@@ -120,8 +120,8 @@ describe('hadith encyclopedia', () => {
     await admin().fault({ match: `${API}/hadeeths/one/`, status: 500 });
     await second.locator('[data-testid="hadith-item"]').first().tap();
     await expect.poll(() => note.textContent()).toBe('Could not load hadiths: Exception: Failed to load hadeeth detail: 500');
-    expect(await second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
-    expect(await first.locator('[data-testid="snack-bar"]').count()).toBe(0);
+    await expect.poll(() => second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => first.locator('[data-testid="snack-bar"]').count()).toBe(0);
     await ctx.close();
   }, 60_000);
 

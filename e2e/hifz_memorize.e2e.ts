@@ -43,16 +43,16 @@ describe('memorising a short surah', () => {
     await page.locator('.memorize-page img.is-loaded').waitFor();
     // Name above label: a phone's bar holds the whole title in either language.
     expect(await expectTitleReadsRight(page, text.memorize, expect)).toBe(false);
-    expect(await page.locator('[data-testid="practice-title-unit"]').textContent()).toMatch(new RegExp(` · ${text.pageShort.replace('{page}', '603')}$`));
-    expect(await page.locator('[data-testid="ayah-count"]').textContent()).toBe(`1 / ${ayahCount}`);
+    await expect.poll(() => page.locator('[data-testid="practice-title-unit"]').textContent()).toMatch(new RegExp(` · ${text.pageShort.replace('{page}', '603')}$`));
+    await expect.poll(() => page.locator('[data-testid="ayah-count"]').textContent()).toBe(`1 / ${ayahCount}`);
 
     // Not before listening once.
     await page.locator('[data-testid="hide-and-recall"]').tap();
     await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toContain(text.listenFirst);
     // The message sits above the buttons, so "hide and recall" stays in reach while it shows.
-    expect(await isAbove(page.locator('[data-testid="snack-bar"]'), page.locator('.memorize-controls'))).toBe(true);
+    await expect.poll(() => isAbove(page.locator('[data-testid="snack-bar"]'), page.locator('.memorize-controls'))).toBe(true);
     await screenshot(page, `hifz-memorize-snack-${scheme}-${lang}`);
-    expect(await screen.getAttribute('data-phase')).toBe('listen');
+    await expect.poll(() => screen.getAttribute('data-phase')).toBe('listen');
     await page.locator('[data-testid="play"]').tap();
     await expect.poll(() => page.locator('[data-testid="listen-hint"]').textContent()).toBe(`${text.listened}: 1×`);
     await screenshot(page, `hifz-memorize-listen-${scheme}-${lang}`);
@@ -60,13 +60,13 @@ describe('memorising a short surah', () => {
     await page.locator('[data-testid="hide-and-recall"]').tap();
     await expect.poll(() => screen.getAttribute('data-phase')).toBe('recall');
     const chips = page.locator('.memorize-chip');
-    expect(await chips.count()).toBe(plain.data.ayahs[0].text.split(/\s+/).filter(Boolean).length);
+    await expect.poll(() => chips.count()).toBe(plain.data.ayahs[0].text.split(/\s+/).filter(Boolean).length);
     await page.locator('[data-testid="mic"]').tap();
     await expect.poll(() => page.evaluate(() => window.__speech.isListening)).toBe(true);
     const firstTwo = plain.data.ayahs[0].text.split(/\s+/).slice(0, 2).join(' ');
     await page.evaluate((w) => window.__speech.hear(w), firstTwo);
     await expect.poll(() => page.locator('.memorize-chip.is-revealed').count()).toBe(2);
-    expect(await page.locator('.memorize-chip[data-word="0"]').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('.memorize-chip[data-word="0"]').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, `hifz-memorize-recall-${scheme}-${lang}`);
     await page.locator('[data-testid="show-ayah"]').tap();
     await expect.poll(() => page.evaluate(() => window.__speech.isListening)).toBe(false);
@@ -80,21 +80,21 @@ describe('memorising a short surah', () => {
       await page.locator('[data-testid="hide-and-recall"]').tap();
       await page.locator('[data-testid="show-ayah"]').tap();
       await expect.poll(() => screen.getAttribute('data-phase')).toBe('check');
-      expect(await page.locator('[data-testid="chain"]').textContent()).toContain(`${text.chain}: 1 → ${i}`);
+      await expect.poll(() => page.locator('[data-testid="chain"]').textContent()).toContain(`${text.chain}: 1 → ${i}`);
       if (i === 3) {
-        expect(await page.locator('[data-testid="similar-banner"]').textContent()).toContain(`${text.similarAyahWarning} (5)`);
+        await expect.poll(() => page.locator('[data-testid="similar-banner"]').textContent()).toContain(`${text.similarAyahWarning} (5)`);
         await screenshot(page, `hifz-memorize-check-${scheme}-${lang}`);
         await page.locator('[data-testid="compare"]').tap();
         const sheet = page.locator('[data-testid="compare-sheet"]');
         await sheet.waitFor();
-        expect(await sheet.locator('.memorize-diff-word.differs').count()).toBe(0);
+        await expect.poll(() => sheet.locator('.memorize-diff-word.differs').count()).toBe(0);
         await page.waitForTimeout(200);
         await screenshot(page, `hifz-memorize-compare-${scheme}-${lang}`);
         await page.keyboard.press('Escape');
         await sheet.waitFor({ state: 'detached' });
       }
-      if (i === 4) expect(await page.locator('[data-testid="similar-banner"]').count()).toBe(0);
-      expect(await page.locator('[data-testid="advance"]').textContent()).toContain(i === ayahCount ? text.done : text.iKnowIt);
+      if (i === 4) await expect.poll(() => page.locator('[data-testid="similar-banner"]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-testid="advance"]').textContent()).toContain(i === ayahCount ? text.done : text.iKnowIt);
       await page.locator('[data-testid="advance"]').tap();
     }
     const sheet = page.locator('[data-testid="grade-sheet"]');

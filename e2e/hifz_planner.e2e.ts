@@ -25,7 +25,7 @@ describe('goal planner, Today and the map', () => {
     // A fresh tracker: nothing to do yet, an empty map.
     await page.goto(`${app}/hifz`);
     await testId(page, 'today-empty').waitFor();
-    expect(await testId(page, 'today-empty').textContent()).toBe(text.noHifzUnitsYet);
+    await expect.poll(() => testId(page, 'today-empty').textContent()).toBe(text.noHifzUnitsYet);
     await screenshot(page, `hifz-today-empty-${scheme}-${lang}`);
     await testId(page, 'hifz-tab-map').tap();
     await expect.poll(() => testId(page, 'map-overall-line').textContent()).toContain('0 / 604');
@@ -36,16 +36,16 @@ describe('goal planner, Today and the map', () => {
     await page.goto(`${app}/hifz/goal`);
     const preview = testId(page, 'goal-preview');
     await preview.waitFor();
-    expect(await page.locator('.practice-bar h1').textContent()).toBe(text.planAGoal);
-    expect(await preview.textContent()).toContain(`${text.juz} 30 · ${pagesCount(23)} · 1/`);
+    await expect.poll(() => page.locator('.practice-bar h1').textContent()).toBe(text.planAGoal);
+    await expect.poll(() => preview.textContent()).toContain(`${text.juz} 30 · ${pagesCount(23)} · 1/`);
     // Down one juz with the keyboard, whatever the reading direction, and up to two pages a day.
     await page.locator('[data-testid="goal-juz-slider"] [role="slider"]').press('ArrowDown');
     await expect.poll(() => testId(page, 'goal-juz').textContent()).toBe('29');
     await testId(page, 'goal-faster').tap();
     await expect.poll(() => preview.textContent()).toContain(`${text.juz} 29 · ${pagesCount(20)} · 2/`);
-    expect(await preview.textContent()).toContain('~10 ');
+    await expect.poll(() => preview.textContent()).toContain('~10 ');
     // The arrow points the way the line reads.
-    expect(await preview.textContent()).toContain(lang === 'ar' ? '\u2190' : '\u2192');
+    await expect.poll(() => preview.textContent()).toContain(lang === 'ar' ? '\u2190' : '\u2192');
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-planner-${scheme}-${lang}`);
     await testId(page, 'goal-target-dailyHabit').tap();
@@ -61,34 +61,34 @@ describe('goal planner, Today and the map', () => {
     await page.goto(`${app}/hifz`);
     const sabaq = testId(page, 'today-card-sabaq');
     await sabaq.waitFor();
-    expect(await sabaq.locator('[data-testid="today-count"]').textContent()).toBe('1');
-    expect(await testId(page, 'today-card-sabqi').textContent()).toContain(text.nothingDueToday);
-    expect(await testId(page, 'today-hint').count()).toBe(0);
+    await expect.poll(() => sabaq.locator('[data-testid="today-count"]').textContent()).toBe('1');
+    await expect.poll(() => testId(page, 'today-card-sabqi').textContent()).toContain(text.nothingDueToday);
+    await expect.poll(() => testId(page, 'today-hint').count()).toBe(0);
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-today-${scheme}-${lang}`);
     await sabaq.tap();
     await page.waitForURL((u) => u.pathname === '/hifz/memorize');
-    expect(await page.evaluate(() => (history.state as { usr?: unknown }).usr)).toEqual({ unitId: 'page:562', track: 'sabaq' });
+    await expect.poll(() => page.evaluate(() => (history.state as { usr?: unknown }).usr)).toEqual({ unitId: 'page:562', track: 'sabaq' });
     await page.goBack();
     await sabaq.waitFor();
 
     // The map: 20 pages covered, all of juz 29, drawn as being learnt.
     await testId(page, 'hifz-tab-map').tap();
     await expect.poll(() => testId(page, 'map-overall-line').textContent()).toContain('20 / 604');
-    expect(await testId(page, 'map-juz-29').locator('.map-juz-pages').textContent()).toBe('20/20');
-    expect(await testId(page, 'map-juz-30').locator('.map-juz-pages').textContent()).toBe('0/23');
+    await expect.poll(() => testId(page, 'map-juz-29').locator('.map-juz-pages').textContent()).toBe('20/20');
+    await expect.poll(() => testId(page, 'map-juz-30').locator('.map-juz-pages').textContent()).toBe('0/23');
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-map-${scheme}-${lang}`);
     await testId(page, 'map-juz-29').tap();
     await testId(page, 'map-juz-sheet').waitFor();
-    expect(await page.locator('[data-testid="map-juz-sheet"] .map-page[data-kind="learning"]').count()).toBe(20);
+    await expect.poll(() => page.locator('[data-testid="map-juz-sheet"] .map-page[data-kind="learning"]').count()).toBe(20);
     await page.waitForTimeout(300);
     await screenshot(page, `hifz-map-sheet-${scheme}-${lang}`);
 
     // A page opens the memorise screen with its unit, as a new lesson.
     await testId(page, 'map-page-570').tap();
     await page.waitForURL((u) => u.pathname === '/hifz/memorize');
-    expect(await page.evaluate(() => (history.state as { usr?: unknown }).usr)).toEqual({ unitId: 'page:570', track: 'sabaq' });
+    await expect.poll(() => page.evaluate(() => (history.state as { usr?: unknown }).usr)).toEqual({ unitId: 'page:570', track: 'sabaq' });
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -113,7 +113,7 @@ describe('goal planner, Today and the map', () => {
       await admin.clearFaults();
       await testId(page, 'map-page-3').tap();
       await page.waitForURL((u) => u.pathname === '/hifz/memorize');
-      expect(await page.evaluate(() => (history.state as { usr?: unknown }).usr)).toEqual({ unitId: 'page:003', track: 'sabaq' });
+      await expect.poll(() => page.evaluate(() => (history.state as { usr?: unknown }).usr)).toEqual({ unitId: 'page:003', track: 'sabaq' });
     } finally {
       await admin.clearFaults();
       await ctx.close();

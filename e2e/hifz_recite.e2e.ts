@@ -83,7 +83,7 @@ describe('reciting a page into the microphone', () => {
     await expect.poll(() => page.locator('.recite-word.is-matched').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await screenshot(page, `hifz-recite-listening-${scheme}-${lang}`);
     await page.locator('[data-testid="grade-sheet"]').waitFor({ timeout: 15000 });
-    expect(await page.locator('.recite-word.is-matched').count()).toBe(words);
+    await expect.poll(() => page.locator('.recite-word.is-matched').count()).toBe(words);
     await screenshot(page, `hifz-recite-grade-${scheme}-${lang}`);
     const received = ((await (await fetch(`${app()}/backend/asr/__received`)).json()) as { received: { bytes: number; toneHz: number }[] }).received;
     expect(received.length).toBeGreaterThanOrEqual(2);

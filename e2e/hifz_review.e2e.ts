@@ -21,8 +21,8 @@ describe('track review', () => {
     await page.goto(`${inject('appUrl')}/hifz/review/manzil`);
     const empty = page.locator('[data-testid="review-empty"]');
     await empty.waitFor();
-    expect(await empty.textContent()).toContain(l10n(lang).nothingDueToday);
-    expect(await page.locator('.practice-bar h1').textContent()).toBe(l10n(lang).todaysReview);
+    await expect.poll(() => empty.textContent()).toContain(l10n(lang).nothingDueToday);
+    await expect.poll(() => page.locator('.practice-bar h1').textContent()).toBe(l10n(lang).todaysReview);
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-review-empty-${scheme}-${lang}`);
     expect(errors).toEqual([]);
@@ -39,7 +39,7 @@ describe('track review', () => {
     const errors = collectErrors(page);
     await page.goto(`${inject('devUrl')}/e2e/pages/hifz_review.html?lang=${lang}&theme=${scheme}`);
     await page.locator('[data-testid="review-card"]').waitFor();
-    expect(await page.locator('.review-count').textContent()).toBe('1 / 3');
+    await expect.poll(() => page.locator('.review-count').textContent()).toBe('1 / 3');
     await page.locator('.mushaf-page-view img.is-loaded').waitFor();
     await screenshot(page, `hifz-review-card-${scheme}-${lang}`);
     // Every grade label is shown whole inside its button, in every language.

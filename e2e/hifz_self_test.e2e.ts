@@ -31,24 +31,24 @@ describe('self-test', () => {
   it.each(CASES)('hide words, tapped open, to the grade: %s, %s', async (scheme, lang) => {
     const { ctx, page, errors, next } = await open('hideWords', scheme, lang);
     const t = l10n(lang);
-    expect(await page.locator('.practice-bar h1').textContent()).toBe(`${t.selfTestHideWords} · Al-Ikhlas 1-4`);
+    await expect.poll(() => page.locator('.practice-bar h1').textContent()).toBe(`${t.selfTestHideWords} · Al-Ikhlas 1-4`);
     await expectTitleReadsRight(page, t.selfTestHideWords, expect);
     const words = page.locator('.self-test-word');
     await words.first().waitFor();
-    expect(await words.count()).toBe(4);
-    expect(await page.locator('.self-test-word.is-revealed').count()).toBe(0);
+    await expect.poll(() => words.count()).toBe(4);
+    await expect.poll(() => page.locator('.self-test-word.is-revealed').count()).toBe(0);
     await words.nth(2).tap();
-    expect(await words.nth(2).textContent()).toMatch(/^ٱلل/);
-    expect(await words.nth(1).textContent()).toBe('\u2022'.repeat(4));
+    await expect.poll(() => words.nth(2).textContent()).toMatch(/^ٱلل/);
+    await expect.poll(() => words.nth(1).textContent()).toBe('\u2022'.repeat(4));
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-self-test-hide-${scheme}-${lang}`);
     await page.locator('[data-testid="reveal-all"]').tap();
-    expect(await page.locator('.self-test-word.is-revealed').count()).toBe(4);
-    expect(await page.locator('[data-testid="reveal-all"]').textContent()).toContain(t.hideAll);
+    await expect.poll(() => page.locator('.self-test-word.is-revealed').count()).toBe(4);
+    await expect.poll(() => page.locator('[data-testid="reveal-all"]').textContent()).toContain(t.hideAll);
     await next.tap();
     await expect.poll(() => page.locator('[data-testid="self-test-count"]').textContent()).toBe('2 / 4');
     await page.locator('.self-test-word').first().waitFor();
-    expect(await page.locator('.self-test-word.is-revealed').count()).toBe(0);
+    await expect.poll(() => page.locator('.self-test-word.is-revealed').count()).toBe(0);
     await next.tap();
     await next.tap();
     await expect.poll(() => next.textContent()).toBe(t.done);
@@ -69,15 +69,15 @@ describe('self-test', () => {
     await page.locator('[data-testid="reveal"]').tap();
     const text = page.locator('[data-testid="revealed-ayah"] .tajweed-text');
     await text.waitFor();
-    expect(await text.getAttribute('dir')).toBe('rtl');
+    await expect.poll(() => text.getAttribute('dir')).toBe('rtl');
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-self-test-listen-${scheme}-${lang}`);
     await next.tap();
     await page.locator('[data-testid="reveal"]').waitFor();
-    expect(await page.locator('[data-testid="revealed-ayah"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="revealed-ayah"]').count()).toBe(0);
     for (let i = 0; i < 3; i++) await next.tap();
     await page.locator('[data-testid="grade-sheet"]').waitFor();
-    expect((await seen(page)).stops).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => (await seen(page)).stops).toBeGreaterThanOrEqual(1);
     await page.locator('.grade-button[data-grade="3"]').tap();
     await expect.poll(async () => (await seen(page)).sessions.map((s) => [s.sessionType, s.rating])).toEqual([['revision', 3]]);
     expect(errors).toEqual([]);
@@ -93,7 +93,7 @@ describe('self-test', () => {
     const t = l10n(lang);
     const hear = (words: string, final: boolean) => page.evaluate(([w, f]) => window.recognizer.hear(w, f), [words, final] as const);
     const recite = page.locator('[data-testid="recite"]');
-    expect(await recite.textContent()).toBe(t.recite);
+    await expect.poll(() => recite.textContent()).toBe(t.recite);
     await recite.tap();
     await expect.poll(() => recite.textContent()).toBe(t.stop);
     await hear(ikhlas[0].split(' ').slice(0, 2).join(' '), false);
@@ -103,15 +103,15 @@ describe('self-test', () => {
     // The whole ayah, its number unspoken: every word, 100 %.
     await hear(ikhlas[0], true);
     await expect.poll(() => page.locator('[data-testid="ayah-score"]').textContent()).toBe('100%');
-    expect(await page.locator('.self-test-result-word').count()).toBe(4);
-    expect(await recite.textContent()).toBe(t.reciteAgain);
+    await expect.poll(() => page.locator('.self-test-result-word').count()).toBe(4);
+    await expect.poll(() => recite.textContent()).toBe(t.reciteAgain);
     await next.tap();
     await expect.poll(() => page.locator('[data-testid="self-test-count"]').textContent()).toBe('2 / 4');
-    expect(await page.locator('[data-testid="ayah-score"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="ayah-score"]').count()).toBe(0);
     await recite.tap();
     await hear(ikhlas[1].split(' ')[0], true);
     await expect.poll(() => page.locator('[data-testid="ayah-score"]').textContent()).toBe('50%');
-    expect(await page.locator('.self-test-result-word.is-missed').count()).toBe(1);
+    await expect.poll(() => page.locator('.self-test-result-word.is-missed').count()).toBe(1);
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-self-test-recite-result-${scheme}-${lang}`);
     // Ayahs 3 and 4 are skipped: they lower nothing.
@@ -120,7 +120,7 @@ describe('self-test', () => {
     await next.tap();
     const sheet = page.locator('[data-testid="grade-sheet"]');
     await sheet.waitFor();
-    expect(await page.locator('[data-testid="mean-score"]').textContent()).toBe(`${t.recitationScore}: 75%`);
+    await expect.poll(() => page.locator('[data-testid="mean-score"]').textContent()).toBe(`${t.recitationScore}: 75%`);
     await page.waitForTimeout(200);
     await screenshot(page, `hifz-self-test-recite-grade-${scheme}-${lang}`);
     await sheet.locator('ion-button').tap();
@@ -135,7 +135,7 @@ describe('self-test', () => {
     const errors = collectErrors(page);
     await page.goto(`${inject('appUrl')}/hifz/self-test`);
     await page.locator('[data-testid="hifz-screen"]').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/hifz');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/hifz');
     await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toContain(l10n('en').lessonNotFound);
     expect(errors).toEqual([]);
     await ctx.close();

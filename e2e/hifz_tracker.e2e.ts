@@ -17,9 +17,9 @@ describe('memorisation tracker', () => {
     await page.goto(inject('appUrl'));
     await page.locator('[data-testid="feature-memorization"]').tap();
     await page.locator('[data-testid="hifz-stats"]').waitFor();
-    expect(await page.locator('.hifz-stat-value').first().textContent()).toBe('0/114');
-    expect(await page.locator('[data-testid="hifz-percent"]').textContent()).toBe('0.0%');
-    expect(await page.locator('[role="tab"]').count()).toBe(5);
+    await expect.poll(() => page.locator('.hifz-stat-value').first().textContent()).toBe('0/114');
+    await expect.poll(() => page.locator('[data-testid="hifz-percent"]').textContent()).toBe('0.0%');
+    await expect.poll(() => page.locator('[role="tab"]').count()).toBe(5);
     await screenshot(page, 'hifz-tracker-first-open-light-en');
     await page.locator('[data-testid="hifz-tab-map"]').tap();
     await page.locator('[data-testid="hifz-map-tab"]').waitFor();
@@ -46,25 +46,25 @@ describe('memorisation tracker', () => {
     await page.locator('[data-testid="start-session"]').tap();
     const dialog = page.locator('[data-testid="new-session-dialog"]');
     await dialog.waitFor();
-    expect(await dialog.locator('[data-testid="save-session"]').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => dialog.locator('[data-testid="save-session"]').getAttribute('disabled')).not.toBeNull();
     await dialog.locator('[data-testid="session-surah"]').selectOption('1');
     await dialog.locator('[data-testid="session-to"]').fill('9');
     await shot('new-session');
     await dialog.locator('[data-testid="save-session"]').tap();
     await page.locator('[data-testid="session-card"]').waitFor();
     // The range was clamped to Al-Fatiha's seven ayahs, which completes it.
-    expect(await page.locator('[data-testid="session-card"]').textContent()).toContain('Ayah 1-7 • 15 min • 10 reps');
-    expect(await page.locator('.hifz-stat-value').first().textContent()).toBe('1/114');
-    expect(await page.locator('[data-testid="hifz-percent"]').textContent()).toBe('0.1%');
+    await expect.poll(() => page.locator('[data-testid="session-card"]').textContent()).toContain('Ayah 1-7 • 15 min • 10 reps');
+    await expect.poll(() => page.locator('.hifz-stat-value').first().textContent()).toBe('1/114');
+    await expect.poll(() => page.locator('[data-testid="hifz-percent"]').textContent()).toBe('0.1%');
     await shot('sessions');
 
     await page.locator('[data-testid="hifz-tab-surahs"]').tap();
     await page.locator('[data-testid="surah-card-1"]').waitFor();
-    expect(await page.locator('[data-testid="surah-card-1"] [data-testid="surah-strength"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid="surah-card-1"] [data-testid="surah-strength"]').count()).toBe(1);
     await shot('surahs');
     // The list mounts only what is in view: the button comes after the first 20 not-started cards.
     await page.locator('.hifz-surahs-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    expect(await page.locator('[data-testid="show-all-surahs"]').textContent()).toContain('(113)');
+    await expect.poll(() => page.locator('[data-testid="show-all-surahs"]').textContent()).toContain('(113)');
     await page.locator('[data-testid="show-all-surahs"]').tap();
     await page.locator('[data-testid="all-surahs-dialog"]').waitFor();
     await shot('all-surahs');
@@ -80,7 +80,7 @@ describe('memorisation tracker', () => {
     await page.locator('[data-testid="save-goal"]').tap();
     await page.locator('[data-testid="goal-card"]').waitFor();
     // A target below 1 is kept as 1; the session earlier in this window does not count.
-    expect(await page.locator('[data-testid="goal-card"]').textContent()).toContain('0/1');
+    await expect.poll(() => page.locator('[data-testid="goal-card"]').textContent()).toContain('0/1');
     await shot('goals');
 
     // Al-Fatiha's one page into review: the self-test opens on it.
@@ -88,7 +88,7 @@ describe('memorisation tracker', () => {
     await page.locator('[data-testid="surah-card-1"]').tap();
     await page.locator('[data-testid="add-to-review"]').tap();
     await page.locator('[data-testid="snack-bar"]').waitFor();
-    expect(await page.locator('[data-testid="snack-bar"]').textContent()).toContain(lang === 'en' ? '1 page due for review' : 'صفحة واحدة');
+    await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toContain(lang === 'en' ? '1 page due for review' : 'صفحة واحدة');
     await page.locator('[data-testid="open-self-test"]').tap();
     await page.locator('[data-testid="self-test-sheet"]').waitFor();
     await shot('self-test-sheet');
@@ -97,7 +97,7 @@ describe('memorisation tracker', () => {
     // Back on the tracker, the tab it was left on.
     await page.goBack();
     await page.locator('[data-testid="surah-card-1"]').waitFor();
-    expect(await page.locator('[data-testid="hifz-tab-surahs"]').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('[data-testid="hifz-tab-surahs"]').getAttribute('aria-selected')).toBe('true');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -49,14 +49,14 @@ describe('home dashboard', () => {
     const ctx = await context(browser);
     const { page, errors } = await open(ctx, NIGHT);
     await expect.poll(() => text(page, 'next-prayer-name')).toBe('Fajr');
-    expect(await text(page, 'next-prayer-time')).toBe('05:00');
+    await expect.poll(() => text(page, 'next-prayer-time')).toBe('05:00');
     await expect.poll(() => text(page, 'countdown')).toBe('6h 0m');
-    expect(await page.locator('[data-testid="chip-Fajr"]').getAttribute('data-look')).toBe('next');
-    expect(await page.locator('[data-testid="chip-Isha"]').getAttribute('data-look')).toBe('current');
-    expect(await page.locator('[data-testid="chip-Dhuhr"]').getAttribute('data-look')).toBe('passed');
-    expect(await text(page, 'home-date')).toBe('Tuesday, Mar 17');
+    await expect.poll(() => page.locator('[data-testid="chip-Fajr"]').getAttribute('data-look')).toBe('next');
+    await expect.poll(() => page.locator('[data-testid="chip-Isha"]').getAttribute('data-look')).toBe('current');
+    await expect.poll(() => page.locator('[data-testid="chip-Dhuhr"]').getAttribute('data-look')).toBe('passed');
+    await expect.poll(() => text(page, 'home-date')).toBe('Tuesday, Mar 17');
     await expect.poll(() => text(page, 'home-hijri')).toMatch(/^\d{1,2} .+ 1447/);
-    expect(await page.locator('[data-testid="forbidden-banner"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="forbidden-banner"]').count()).toBe(0);
     await page.locator('[data-testid="popular-surahs"]').waitFor();
     await screenshot(page, 'home-light-en');
     expect(errors).toEqual([]);
@@ -71,8 +71,8 @@ describe('home dashboard', () => {
     await page.clock.setFixedTime(new Date('2026-03-18T00:00:03+05:00'));
     await expect.poll(() => text(page, 'home-date')).toBe('Wednesday, Mar 18');
     await expect.poll(() => text(page, 'home-hijri')).not.toBe(before);
-    expect(await text(page, 'home-hijri')).toMatch(/^29 /);
-    expect(await text(page, 'next-prayer-name')).toBe('Fajr');
+    await expect.poll(() => text(page, 'home-hijri')).toMatch(/^29 /);
+    await expect.poll(() => text(page, 'next-prayer-name')).toBe('Fajr');
     await ctx.close();
   });
 
@@ -80,11 +80,11 @@ describe('home dashboard', () => {
     const ctx = await context(browser);
     const { page } = await open(ctx, ZENITH);
     await page.locator('[data-testid="forbidden-banner"]').waitFor();
-    expect(await text(page, 'forbidden-banner')).toBe(`${en.forbiddenPrayerTime}: ${en.zenithTime}`);
-    expect(await page.locator('[data-testid="next-prayer-card"]').getAttribute('class')).toContain('forbidden');
-    expect(await text(page, 'next-prayer-name')).toBe('Dhuhr');
-    expect(await text(page, 'countdown')).toBe('5m 0s');
-    expect(await page.locator('[data-testid="chip-Dhuhr"]').getAttribute('data-look')).toBe('nextForbidden');
+    await expect.poll(() => text(page, 'forbidden-banner')).toBe(`${en.forbiddenPrayerTime}: ${en.zenithTime}`);
+    await expect.poll(() => page.locator('[data-testid="next-prayer-card"]').getAttribute('class')).toContain('forbidden');
+    await expect.poll(() => text(page, 'next-prayer-name')).toBe('Dhuhr');
+    await expect.poll(() => text(page, 'countdown')).toBe('5m 0s');
+    await expect.poll(() => page.locator('[data-testid="chip-Dhuhr"]').getAttribute('data-look')).toBe('nextForbidden');
     const red = await page.locator('[data-testid="next-prayer-card"]').evaluate((e) => getComputedStyle(e).backgroundImage);
     expect(red).toContain('rgb(211, 47, 47)');
     await screenshot(page, 'home-zenith-light-en');
@@ -95,9 +95,10 @@ describe('home dashboard', () => {
     const ctx = await context(browser, { grant: false });
     const { page } = await open(ctx, NIGHT);
     await expect.poll(() => text(page, 'next-prayer-name'), { timeout: 15_000 }).toBe('--');
-    expect(await text(page, 'next-prayer-time')).toBe('--:--');
-    expect(await text(page, 'countdown')).toBe('--:--');
-    expect(await page.locator('.home-chip').count()).toBe(0);
+    await expect.poll(() => text(page, 'next-prayer-time')).toBe('--:--');
+    await expect.poll(() => text(page, 'countdown')).toBe('--:--');
+    await expect.poll(() => page.locator('.home-chip').count()).toBe(0);
+    await expect.poll(() => text(page, 'chips-empty')).toBe(en.noPrayerTimesAvailable);
     await ctx.grantPermissions(['geolocation']);
     const cdp = await ctx.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -152,13 +153,13 @@ describe('home dashboard', () => {
     const mode = () => button.getAttribute('data-mode');
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
     await expect.poll(mode).toBe('system');
-    expect(await button.getAttribute('aria-label')).toBe(en.themeButton.replace('{mode}', en.themeDark));
+    await expect.poll(() => button.getAttribute('aria-label')).toBe(en.themeButton.replace('{mode}', en.themeDark));
     await button.tap();
     await expect.poll(mode).toBe('dark');
-    expect(await dark()).toBe(true);
+    await expect.poll(() => dark()).toBe(true);
     await button.tap();
     await expect.poll(mode).toBe('light');
-    expect(await dark()).toBe(false);
+    await expect.poll(() => dark()).toBe(false);
     await page.reload();
     await expect.poll(mode).toBe('light');
     await button.tap();
@@ -173,7 +174,7 @@ describe('home dashboard', () => {
     const page = await darkArabicPageAt(ctx, inject('appUrl'), NIGHT);
     await page.locator('.nav-item[data-tab="home"]').tap();
     await expect.poll(() => text(page, 'next-prayer-name')).toBe(ar.fajr);
-    expect(await page.locator('.home-chip-name').allTextContents()).toEqual([ar.fajr, ar.dhuhr, ar.asr, ar.maghrib, ar.isha]);
+    await expect.poll(() => page.locator('.home-chip-name').allTextContents()).toEqual([ar.fajr, ar.dhuhr, ar.asr, ar.maghrib, ar.isha]);
     await page.locator('[data-testid="popular-surahs"]').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'home-dark-ar');
@@ -186,14 +187,14 @@ describe('reading statistics', () => {
     const ctx = await context(browser);
     const { page, errors } = await open(ctx, NIGHT, '/stats');
     await page.locator('[data-testid="stats-totals"]').waitFor();
-    expect(await page.locator('.stats-stat strong').allTextContents()).toEqual(['0', '0', '0', '0', '0']);
-    expect(await page.locator('.stats-chart-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(Array(7).fill('4'));
-    expect(await page.locator('.stats-day.today .stats-day-label').textContent()).toBe(en.tuesday);
+    await expect.poll(() => page.locator('.stats-stat strong').allTextContents()).toEqual(['0', '0', '0', '0', '0']);
+    await expect.poll(() => page.locator('.stats-chart-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-height')))).toEqual(Array(7).fill('4'));
+    await expect.poll(() => page.locator('.stats-day.today .stats-day-label').textContent()).toBe(en.tuesday);
     await page.getByText(en.noSessionsRecordedStats).waitFor();
     await screenshot(page, 'stats-overview-light-en');
     await page.locator('[data-testid="see-all"]').tap();
     await page.locator('[data-testid="all-sessions"]').waitFor();
-    expect(await page.locator('[data-testid="all-sessions"] li').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="all-sessions"] li').count()).toBe(0);
     await page.getByRole('button', { name: en.close }).tap();
     await page.locator('[data-testid="all-sessions"]').waitFor({ state: 'detached' });
 
@@ -203,9 +204,9 @@ describe('reading statistics', () => {
     await page.locator('[data-testid="khatmah-dedication"] input').fill('For my parents');
     await page.locator('[data-testid="khatmah-start"]').tap();
     await page.locator('[data-testid="active-khatmah"]').waitFor();
-    expect(await text(page, 'khatmah-percent')).toBe('0.2%');
-    expect(await page.locator('[data-testid="khatmah-stats"] strong').allTextContents()).toEqual(['1/604', '1/30', '1/114']);
-    expect(await page.locator('[data-testid="new-khatmah"]').isDisabled()).toBe(true);
+    await expect.poll(() => text(page, 'khatmah-percent')).toBe('0.2%');
+    await expect.poll(() => page.locator('[data-testid="khatmah-stats"] strong').allTextContents()).toEqual(['1/604', '1/30', '1/114']);
+    await expect.poll(() => page.locator('[data-testid="new-khatmah"]').isDisabled()).toBe(true);
 
     await page.locator('[data-testid="stats-tab-goals"]').tap();
     await page.getByText(en.noActiveGoals).waitFor();
@@ -215,18 +216,18 @@ describe('reading statistics', () => {
     await page.locator('[data-testid="goal-save"]').tap();
     await page.locator('[data-testid="goal-card"]').waitFor();
     await expect.poll(() => inView(page, 'goal-card')).toBe(true);
-    expect(await page.locator('[data-testid="goal-card"] strong').first().textContent()).toBe(en.dailyAyahs);
-    expect(await text(page, 'goal-percent')).toBe(en.percentComplete.replace('{percent}', '0.0%'));
+    await expect.poll(() => page.locator('[data-testid="goal-card"] strong').first().textContent()).toBe(en.dailyAyahs);
+    await expect.poll(() => text(page, 'goal-percent')).toBe(en.percentComplete.replace('{percent}', '0.0%'));
 
     await page.reload();
     await page.locator('[data-testid="stats-totals"]').waitFor();
     await page.locator('[data-testid="stats-tab-goals"]').tap();
     await expect.poll(() => page.locator('[data-testid="goal-card"]').count()).toBe(1);
-    expect(await page.locator('[data-testid="goal-card"] small[dir="ltr"]').textContent()).toBe('0/20');
+    await expect.poll(() => page.locator('[data-testid="goal-card"] small[dir="ltr"]').textContent()).toBe('0/20');
     await screenshot(page, 'stats-goals-light-en');
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();
     await page.locator('[data-testid="active-khatmah"]').waitFor();
-    expect(await text(page, 'active-khatmah')).toContain(`${en.forDedication}: For my parents`);
+    await expect.poll(() => text(page, 'active-khatmah')).toContain(`${en.forDedication}: For my parents`);
     await screenshot(page, 'stats-khatmah-light-en');
     expect(errors).toEqual([]);
     await ctx.close();
@@ -241,7 +242,7 @@ describe('reading statistics', () => {
     await page.locator('[data-testid="new-khatmah"]').tap();
     await page.locator('[data-testid="khatmah-start"]').tap();
     await page.locator('[data-testid="active-khatmah"]').waitFor();
-    expect(await page.locator('[data-testid="active-khatmah"] .stats-ellipsis').textContent()).toBe(ar.myKhatmah);
+    await expect.poll(() => page.locator('[data-testid="active-khatmah"] .stats-ellipsis').textContent()).toBe(ar.myKhatmah);
     // After the reload that follows the creation, the khatmah page is the one in view.
     await expect.poll(() => inView(page, 'active-khatmah')).toBe(true);
     await page.waitForTimeout(400);

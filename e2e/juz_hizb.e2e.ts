@@ -46,17 +46,19 @@ describe('juz and hizb reading', () => {
     const en = await texts(page);
     await openJuzTab(page, origin(), en.juz);
     await openJuzFromIndex(page, 3);
-    expect(await page.locator('[data-testid="range-title"]').textContent()).toBe('Juz 3');
-    expect(await page.locator('[data-testid="range-subtitle"]').textContent()).toMatch(/\p{Script=Arabic}/u);
+    await expect.poll(() => page.locator('[data-testid="range-title"]').textContent()).toBe('Juz 3');
+    await expect.poll(() => page.locator('[data-testid="range-subtitle"]').textContent()).toMatch(/\p{Script=Arabic}/u);
     const first = page.locator('[data-testid="ayah-2_253"]');
     await first.waitFor();
-    expect(await first.locator('.surah-chip').textContent()).toMatch(/ : 253$/);
-    const chips = await first.locator('.meta-chip').allTextContents();
-    expect(chips).toHaveLength(4);
-    expect([chips[0], chips[3]]).toEqual(['J3', 'P42']);
-    expect(await first.locator('.tajweed-text').getAttribute('dir')).toBe('rtl');
+    await expect.poll(() => first.locator('.surah-chip').textContent()).toMatch(/ : 253$/);
+    const chips = async () => {
+      const all = await first.locator('.meta-chip').allTextContents();
+      return [all.length, all[0], all[3]];
+    };
+    await expect.poll(chips).toEqual([4, 'J3', 'P42']);
+    await expect.poll(() => first.locator('.tajweed-text').getAttribute('dir')).toBe('rtl');
     // Virtualised: far fewer cards than the juz's 126 ayahs are in the page.
-    expect(await page.locator('.ayah-card').count()).toBeLessThan(30);
+    await expect.poll(() => page.locator('.ayah-card').count()).toBeLessThan(30);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'juz-3-light-en');
   });
@@ -66,14 +68,14 @@ describe('juz and hizb reading', () => {
     await back(page);
     await admin.clearLog();
     await openJuzFromIndex(page, 3);
-    expect(await page.locator('[data-testid="range-screen"] [role="status"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="range-screen"] [role="status"]').count()).toBe(0);
     const log = await admin.log('');
     expect(log.filter((r) => QURAN_PREFIXES.some((p) => r.path.startsWith(p)))).toEqual([]);
   });
 
   it('turning tajweed off in the settings sheet redraws the cards without colours', async () => {
     const card = page.locator('[data-testid="ayah-2_253"] .tajweed-text');
-    expect(await card.getAttribute('class')).toContain('tajweed-on');
+    await expect.poll(() => card.getAttribute('class')).toContain('tajweed-on');
     await page.locator('[data-testid="range-settings"]').tap();
     const sheet = page.locator('[data-testid="range-settings-sheet"]');
     await sheet.waitFor();
@@ -96,10 +98,10 @@ describe('juz and hizb reading', () => {
     await page.locator('[data-testid="ayah-sheet"]').getByText(en.memorize, { exact: true }).tap();
     const snack = page.locator('[data-testid="snack-bar"]');
     await snack.waitFor();
-    expect(await snack.textContent()).toContain(en.hifzTracker);
+    await expect.poll(() => snack.textContent()).toContain(en.hifzTracker);
     // Stays until dismissed.
     await page.waitForTimeout(2500);
-    expect(await snack.count()).toBe(1);
+    await expect.poll(() => snack.count()).toBe(1);
     await snack.getByRole('button', { name: en.start }).tap();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/hifz');
     await page.goBack();
@@ -117,7 +119,7 @@ describe('juz and hizb reading', () => {
     // A lone 2:253 goes on through Al-Baqarah's 286, not the juz's 126.
     const en = await texts(page);
     const bar = page.locator('[data-testid="range-player-slot"] [data-testid="mini-player"]');
-    expect(await bar.getByRole('button', { name: en.next, exact: true }).isDisabled()).toBe(false);
+    await expect.poll(() => bar.getByRole('button', { name: en.next, exact: true }).isDisabled()).toBe(false);
     await card.locator('[data-testid="ayah-play"]').tap();
     await expect.poll(() => card.getAttribute('class')).not.toContain('playing');
 
@@ -133,7 +135,7 @@ describe('juz and hizb reading', () => {
       .toBe(true);
     await screenshot(page, 'juz-3-following');
     // 2:254 is the second of the juz's 126 ayahs: the bar can go either way.
-    for (const name of [en.previous, en.next]) expect(await bar.getByRole('button', { name, exact: true }).isDisabled()).toBe(false);
+    for (const name of [en.previous, en.next]) await expect.poll(() => bar.getByRole('button', { name, exact: true }).isDisabled()).toBe(false);
     // The card sheet counts the ayah within its surah, as its cards do.
     await page.locator('[data-testid="range-player-slot"] [data-testid="mini-player-bar"]').click();
     await expect.poll(() => page.locator('[data-testid="card-header-ayah"]').textContent(), { timeout: 10_000 }).toMatch(/^Ayah 25\d of 286$/);
@@ -152,14 +154,14 @@ describe('juz and hizb reading', () => {
     const en = await texts(page);
     await page.goto(`${origin()}/hizb/59?juz=30`);
     await page.locator('[data-testid="range-screen"] .ayah-card').first().waitFor({ timeout: 20_000 });
-    expect(await page.locator('[data-testid="range-title"]').textContent()).toBe(`${en.hizb} 59`);
-    expect(await page.locator('[data-testid="range-subtitle"]').textContent()).toBe(`${en.juz} 30 - ${en.firstHalf}`);
+    await expect.poll(() => page.locator('[data-testid="range-title"]').textContent()).toBe(`${en.hizb} 59`);
+    await expect.poll(() => page.locator('[data-testid="range-subtitle"]').textContent()).toBe(`${en.juz} 30 - ${en.firstHalf}`);
     // The first card of juz 30 is 78:1; the hizb card shows the page instead of the four chips.
     const first = page.locator('[data-testid="ayah-78_1"]');
-    expect(await first.locator('.range-page').textContent()).toBe(`${en.page} 582`);
-    expect(await first.locator('.meta-chip').count()).toBe(0);
+    await expect.poll(() => first.locator('.range-page').textContent()).toBe(`${en.page} 582`);
+    await expect.poll(() => first.locator('.meta-chip').count()).toBe(0);
     await page.locator('[data-testid="range-menu"]').tap();
-    expect(await page.getByRole('menuitem', { name: en.playAll }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('menuitem', { name: en.playAll }).count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'hizb-59-light-en');
@@ -173,7 +175,7 @@ describe('juz and hizb reading', () => {
     await page.goto(`${origin()}/juz/5`);
     const alert = page.locator('[data-testid="range-screen"] [role="alert"]');
     await alert.waitFor({ timeout: 20_000 });
-    expect(await alert.textContent()).toContain(en.failedToLoad);
+    await expect.poll(() => alert.textContent()).toContain(en.failedToLoad);
     await screenshot(page, 'juz-5-error');
     await admin.clearFaults();
     await alert.getByRole('button', { name: en.refresh }).tap();

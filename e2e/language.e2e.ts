@@ -59,7 +59,7 @@ describe('the chosen language', () => {
     await page.waitForLoadState('networkidle');
     // The English first screen neither declares nor fetches a CJK face.
     const declared = () => page.evaluate((f) => [...document.fonts].filter((x) => x.family.replace(/"/g, '') === f).map((x) => x.status), family);
-    expect(await declared()).toEqual([]);
+    await expect.poll(() => declared()).toEqual([]);
     expect(fontFiles).toEqual([]);
 
     await chooseLanguage(page, code);
@@ -70,8 +70,8 @@ describe('the chosen language', () => {
     await page.locator('.nav-item[data-tab="home"]').tap();
     // The tab labels are drawn with it: their glyphs are in the loaded subsets.
     const label = texts(code).home;
-    expect(await page.evaluate(([f, t]) => document.fonts.check(`12px "${f}"`, t), [family, label])).toBe(true);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.nav-label')!).fontFamily)).toContain(family);
+    await expect.poll(() => page.evaluate(([f, t]) => document.fonts.check(`12px "${f}"`, t), [family, label])).toBe(true);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.nav-label')!).fontFamily)).toContain(family);
     await page.waitForTimeout(300);
     await screenshot(page, `shell-${code}`);
     await ctx.close();
@@ -93,7 +93,7 @@ describe('the chosen language', () => {
       await expect.poll(pulls, { timeout: 10_000 }).toBeGreaterThan(pullsBefore);
       await page.waitForLoadState('networkidle');
       await expect.poll(() => tabLabels(page)).toEqual(labelsIn('ru'));
-      expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ru');
     }
     await screenshot(page, 'language-russian-after-restarts');
     await ctx.close();

@@ -16,7 +16,7 @@ describe('mini player', () => {
     const page = await ctx.newPage();
     await page.goto(inject('appUrl'));
     await page.locator('.nav-item').first().waitFor();
-    expect(await page.locator('[data-testid="mini-player"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="mini-player"]').count()).toBe(0);
 
     // The app was closed while ayah 36:12 was playing.
     await seedPreference(
@@ -36,12 +36,12 @@ describe('mini player', () => {
     await page.reload();
     const mini = page.locator('[data-testid="mini-player"]');
     await mini.waitFor();
-    expect(await mini.textContent()).toContain('12');
+    await expect.poll(() => mini.textContent()).toContain('12');
     const miniBox = (await mini.boundingBox())!;
     const navBox = (await page.locator('.nav-bar').boundingBox())!;
     expect(miniBox.y + miniBox.height).toBeCloseTo(navBox.y, 0);
     // Restored paused: nothing plays until the user asks.
-    expect(await page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => !a.paused))).toBe(false);
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => !a.paused))).toBe(false);
     await screenshot(page, 'mini-player-restored');
 
     await mini.getByRole('button').last().tap();

@@ -62,14 +62,14 @@ describe('nearby mosques', () => {
           }
         }),
       );
-    expect(await leafletLoaded()).toBe(false);
+    await expect.poll(() => leafletLoaded()).toBe(false);
     await admin().clearLog();
     await page.locator('[data-testid="action-mosques"]').tap();
     await page.locator('[data-testid="mosques-screen"]').waitFor();
     await expect.poll(() => markers(page).count()).toBe(3);
-    expect(await leafletLoaded()).toBe(true);
+    await expect.poll(() => leafletLoaded()).toBe(true);
     await expect.poll(() => tilesLoaded(page)).toBe(true);
-    expect(await page.locator('[data-testid="mosque-count"]').textContent()).toBe('3 mosques found');
+    await expect.poll(() => page.locator('[data-testid="mosque-count"]').textContent()).toBe('3 mosques found');
     await page.getByText(en.tapMosqueToNavigate).waitFor();
 
     const tiles = await admin().log('/tiles');
@@ -85,7 +85,7 @@ describe('nearby mosques', () => {
     await markers(page).first().tap();
     const sheet = page.locator('[data-testid="navigation-sheet"]');
     await sheet.waitFor();
-    expect(await sheet.locator('.nav-app').allTextContents()).toEqual(['Google Maps', 'Yandex Maps', 'Yandex Navi', '2GIS', 'Apple Maps', 'Waze']);
+    await expect.poll(() => sheet.locator('.nav-app').allTextContents()).toEqual(['Google Maps', 'Yandex Maps', 'Yandex Navi', '2GIS', 'Apple Maps', 'Waze']);
     await screenshot(page, 'mosques-navigation-sheet-light-en');
     expect(errors).toEqual([]);
     await ctx.close();
@@ -98,8 +98,9 @@ describe('nearby mosques', () => {
     await page.goto(`${inject('appUrl')}/mosques`);
     await expect.poll(() => markers(page).count()).toBe(3);
     await expect.poll(() => tilesLoaded(page)).toBe(true);
-    const fallback = await page.locator('.mosque-map img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
-    expect(fallback.every((p) => /^\/tiles2\/14\/\d+\/\d+\.png$/.test(p))).toBe(true);
+    const fromFallback = () =>
+      page.locator('.mosque-map img.leaflet-tile').evaluateAll((imgs) => imgs.every((i) => /^\/tiles2\/14\/\d+\/\d+\.png$/.test(new URL((i as HTMLImageElement).src).pathname)));
+    await expect.poll(fromFallback).toBe(true);
     await screenshot(page, 'mosques-map-tile-fallback');
     await ctx.close();
   });
@@ -114,8 +115,8 @@ describe('nearby mosques', () => {
     await page.locator('[data-testid="view-toggle"]').tap();
     const cards = page.locator('[data-testid="mosque-card"]');
     await expect.poll(() => cards.count()).toBe(5);
-    expect(await page.locator('.mosque-card-name').allTextContents()).toEqual(['English Name Mosque', 'مسجد النور', 'Mosque', 'Mosque', 'Far Mosque']);
-    expect(await page.locator('[data-testid="mosque-distance"]').allTextContents()).toEqual(['500 m', '999 m', '1.0 km', '2.4 km', '3.5 km']);
+    await expect.poll(() => page.locator('.mosque-card-name').allTextContents()).toEqual(['English Name Mosque', 'مسجد النور', 'Mosque', 'Mosque', 'Far Mosque']);
+    await expect.poll(() => page.locator('[data-testid="mosque-distance"]').allTextContents()).toEqual(['500 m', '999 m', '1.0 km', '2.4 km', '3.5 km']);
     expect((await admin().log('/overpass')).map((r) => r.path)).toEqual(['/overpass1/api/interpreter', '/overpass2/api/interpreter']);
     await screenshot(page, 'mosques-list-light-en');
     await ctx.close();
@@ -132,8 +133,8 @@ describe('nearby mosques', () => {
     for (const n of [1, 2, 3, 4]) await admin().fault({ match: `/overpass${n}/`, status: 503 });
     await page.reload();
     await page.getByRole('button', { name: en.retry }).waitFor();
-    expect(await page.locator('[data-testid="mosque-card"]').count()).toBe(0);
-    expect(await page.getByRole('alert').textContent()).toContain(en.error);
+    await expect.poll(() => page.locator('[data-testid="mosque-card"]').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain(en.error);
     await screenshot(page, 'mosques-error-light-en');
     await admin().clearFaults();
     await setBackend('list');
@@ -187,7 +188,7 @@ describe('traveller settings', () => {
     const checked = (id: string) => page.locator(`[data-testid="${id}"]`).evaluate((t) => (t as HTMLInputElement).checked);
     await page.getByText(en.enableMusofirDetection).waitFor();
     await page.getByText(en.getNotificationsWhenYouTravel).waitFor();
-    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, false]);
+    await expect.poll(async () => [await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, false]);
     await page.locator('[data-testid="musofir-notifications"]').tap();
     await expect.poll(() => checked('musofir-notifications')).toBe(true);
     await screenshot(page, 'musofir-settings-light-en');
@@ -195,7 +196,37 @@ describe('traveller settings', () => {
     await page.waitForTimeout(1000);
     await page.reload();
     await page.locator('[data-testid="musofir-notifications"]').waitFor();
-    expect([await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, true]);
+    await expect.poll(async () => [await checked('musofir-detection'), await checked('musofir-notifications')]).toEqual([false, true]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('detection takes home where the user is; far away the prayer times tell that shortened prayers apply, back home they stop', async () => {
+    const ctx = await context(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await page.locator('[data-testid="musofir-detection"]').tap();
+    const status = page.locator('[data-testid="musofir-status"]');
+    await expect.poll(() => status.textContent()).toBe(en.musofirStatusAtHome);
+    await expect.poll(() => page.locator('[data-testid="musofir-home-place"]').textContent()).toBe('41.3111, 69.2406');
+    await screenshot(page, 'musofir-settings-home-light-en');
+
+    await ctx.setGeolocation({ latitude: 39.6542, longitude: 66.9597 });
+    await page.goto(`${inject('appUrl')}/prayer-times`);
+    const notice = page.locator('[data-testid="qasr-notice"]');
+    await expect.poll(() => notice.textContent()).toBe(en.musofirQasrNotice);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'prayer-times-travelling-light-en');
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await expect.poll(() => status.textContent()).toMatch(/^Travelling, 26\d km from home/);
+
+    await ctx.setGeolocation(TASHKENT);
+    await page.goto(`${inject('appUrl')}/prayer-times`);
+    await page.locator('.prayer-card').first().waitFor();
+    await expect.poll(() => notice.count()).toBe(0);
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await expect.poll(() => status.textContent()).toBe(en.musofirStatusAtHome);
     expect(errors).toEqual([]);
     await ctx.close();
   });

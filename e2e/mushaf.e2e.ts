@@ -51,22 +51,25 @@ describe('printed-page reader', () => {
     it('opened at surah 36 shows page 440 in the chosen style', async () => {
       await admin().clearLog();
       await openReader(page, 'page=1&surah=36');
-      expect(await shownPage(page)).toBe(440);
+      await expect.poll(() => shownPage(page)).toBe(440);
       const asked = (await admin().log('/backend/mushaf/')).map((r) => r.path);
       expect(asked).toContain('/backend/mushaf/tajweed/440.jpg');
-      expect(await page.locator('[data-testid="mushaf-top-surah"]').textContent()).toBe('Ya-Sin - يس');
-      expect(await page.locator('[data-testid="mushaf-top-sub"]').textContent()).toBe('Juz 22 • Page 440');
-      expect(await page.locator('[data-testid="mushaf-pill"]').textContent()).toBe('٤٤٠ / ٦٠٤');
-      expect(await current(page).locator('[data-testid="mushaf-juz"]').textContent()).toBe('الجزء ٢٢');
-      expect(await current(page).locator('[data-testid="mushaf-hizb"]').textContent()).toBe('الحزب ٤٤');
+      await expect.poll(() => page.locator('[data-testid="mushaf-top-surah"]').textContent()).toBe('Ya-Sin - يس');
+      await expect.poll(() => page.locator('[data-testid="mushaf-top-sub"]').textContent()).toBe('Juz 22 • Page 440');
+      await expect.poll(() => page.locator('[data-testid="mushaf-pill"]').textContent()).toBe('٤٤٠ / ٦٠٤');
+      await expect.poll(() => current(page).locator('[data-testid="mushaf-juz"]').textContent()).toBe('الجزء ٢٢');
+      await expect.poll(() => current(page).locator('[data-testid="mushaf-hizb"]').textContent()).toBe('الحزب ٤٤');
       // The tajweed theme, light: the setting "system" never gives the dark one.
-      expect(await page.locator('[data-testid="mushaf-screen"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 248, 231)');
+      await expect.poll(() => page.locator('[data-testid="mushaf-screen"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 248, 231)');
       await screenshot(page, 'mushaf-440-light-en');
     });
 
     it('a swipe to the right turns forward, to the left back', async () => {
       await swipe(page, 220);
       await expect.poll(() => shownPage(page)).toBe(441);
+      // 36:13-27, the last page of juz 22.
+      await expect.poll(() => page.locator('[data-testid="mushaf-top-sub"]').textContent()).toBe('Juz 22 • Page 441');
+      await expect.poll(() => current(page).locator('[data-testid="mushaf-juz"]').textContent()).toBe('الجزء ٢٢');
       await pageLoaded(page);
       await swipe(page, -220);
       await expect.poll(() => shownPage(page)).toBe(440);
@@ -88,20 +91,20 @@ describe('printed-page reader', () => {
       await page.locator('[data-testid="mushaf-go-to-page"]').tap();
       const dialog = page.locator('[data-testid="mushaf-go"]');
       await dialog.waitFor();
-      expect(await page.locator('[data-testid="mushaf-settings-sheet"]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-testid="mushaf-settings-sheet"]').count()).toBe(0);
       const input = page.locator('[data-testid="mushaf-go-input"]');
-      expect(await input.inputValue()).toBe('440');
+      await expect.poll(() => input.inputValue()).toBe('440');
       for (const bad of ['0', '605', 'abc']) {
         await input.fill(bad);
         await page.locator('[data-testid="mushaf-go-ok"]').tap();
-        expect(await dialog.isVisible()).toBe(true);
-        expect(await shownPage(page)).toBe(440);
+        await expect.poll(() => dialog.isVisible()).toBe(true);
+        await expect.poll(() => shownPage(page)).toBe(440);
       }
       await input.fill('300');
       await screenshot(page, 'mushaf-go-dialog-light-en');
       await page.locator('[data-testid="mushaf-go-ok"]').tap();
       await dialog.waitFor({ state: 'detached' });
-      expect(await shownPage(page)).toBe(300);
+      await expect.poll(() => shownPage(page)).toBe(300);
       await pageLoaded(page);
     });
 
@@ -120,7 +123,7 @@ describe('printed-page reader', () => {
       await expect.poll(async () => (await current(page).locator('img').getAttribute('src')) ?? '').toMatch(/\/backend\/mushaf\/page300\.png$/);
       await pageLoaded(page);
       expect((await admin().log('/backend/mushaf/')).map((r) => r.path)).toContain('/backend/mushaf/page300.png');
-      expect(await bg()).toBe(before);
+      await expect.poll(() => bg()).toBe(before);
     });
 
     it('the dark-mode switch recolours the reader behind the sheet', async () => {
@@ -157,7 +160,7 @@ describe('printed-page reader', () => {
       await current(page).locator('[data-testid="mushaf-refresh"]').tap();
       await pageLoaded(page);
       // The refresh does not hide the controls.
-      expect(await page.locator('[data-testid="mushaf-top"]').count()).toBe(1);
+      await expect.poll(() => page.locator('[data-testid="mushaf-top"]').count()).toBe(1);
     });
 
     it('the play button recites the page and says so', async () => {
@@ -178,7 +181,7 @@ describe('printed-page reader', () => {
     await page.getByRole('tab', { name: 'Page' }).tap();
     await page.locator('[data-testid="page-3"]').tap();
     await page.locator('[data-testid="mushaf-screen"]').waitFor();
-    expect(await shownPage(page)).toBe(3);
+    await expect.poll(() => shownPage(page)).toBe(3);
     await page.locator('[data-testid="mushaf-back"]').tap();
     await page.locator('[data-testid="page-3"]').waitFor();
     await ctx.close();
@@ -190,8 +193,8 @@ describe('printed-page reader', () => {
     const errors = collectErrors(page);
     await switchToArabic(page, inject('appUrl'));
     await openReader(page, 'page=1&surah=36');
-    expect(await shownPage(page)).toBe(440);
-    expect(await page.locator('[data-testid="mushaf-top-sub"]').textContent()).toMatch(/440$/);
+    await expect.poll(() => shownPage(page)).toBe(440);
+    await expect.poll(() => page.locator('[data-testid="mushaf-top-sub"]').textContent()).toMatch(/440$/);
     await screenshot(page, 'mushaf-440-light-ar');
     await swipe(page, -220);
     await expect.poll(() => shownPage(page)).toBe(441);
@@ -199,7 +202,7 @@ describe('printed-page reader', () => {
     await expect.poll(() => shownPage(page)).toBe(440);
     // The play button and its snack speak the interface language too.
     const play = page.locator('[data-testid="mushaf-play"]');
-    expect(await play.getAttribute('aria-label')).toBe('تشغيل الصفحة');
+    await expect.poll(() => play.getAttribute('aria-label')).toBe('تشغيل الصفحة');
     await play.tap();
     await expect.poll(() => page.locator('[data-testid="snack-bar"]').textContent()).toBe('جارٍ تشغيل الصفحة 440');
     await expect.poll(() => page.locator('[data-testid="mushaf-player-slot"]').textContent()).toContain('صفحة 440');
@@ -214,9 +217,9 @@ describe('printed-page reader', () => {
     const errors = collectErrors(page);
     await darkArabic(page, inject('appUrl'));
     await openReader(page, 'page=604');
-    expect(await page.locator('[data-testid="mushaf-top-surah"]').textContent()).toBe('An-Nas - الناس');
-    expect(await current(page).locator('[data-testid="mushaf-hizb"]').textContent()).toBe('الحزب ٦٠');
-    expect(await page.locator('[data-testid="mushaf-screen"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 26, 46)');
+    await expect.poll(() => page.locator('[data-testid="mushaf-top-surah"]').textContent()).toBe('An-Nas - الناس');
+    await expect.poll(() => current(page).locator('[data-testid="mushaf-hizb"]').textContent()).toBe('الحزب ٦٠');
+    await expect.poll(() => page.locator('[data-testid="mushaf-screen"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 26, 46)');
     await screenshot(page, 'mushaf-604-dark-ar');
     await page.locator('[data-testid="mushaf-settings"]').tap();
     await page.locator('[data-testid="mushaf-settings-sheet"]').waitFor();

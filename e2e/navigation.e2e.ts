@@ -34,7 +34,7 @@ describe('navigation edges', () => {
   it('an unknown route shows the tab shell', async () => {
     await page.goto(`${inject('appUrl')}/no/such/screen`);
     await page.locator('.nav-item').first().waitFor();
-    expect(await selectedTab(page)).toBe('home');
+    await expect.poll(() => selectedTab(page)).toBe('home');
     expect(new URL(page.url()).pathname).toBe('/');
     await screenshot(page, 'unknown-route');
   });
@@ -55,7 +55,7 @@ describe('navigation edges', () => {
     await page.mouse.wheel(-box.width * 2, 0);
     await page.waitForLoadState('networkidle');
     expect(page.url()).toBe(`${origin}/`);
-    expect(await selectedTab(page)).toBe('home');
+    await expect.poll(() => selectedTab(page)).toBe('home');
     // The root and the pager never hand a horizontal overscroll on to the browser's back gesture.
     const overscroll = await page.evaluate(() =>
       [document.documentElement, document.body, document.querySelector('[data-testid="pager"]')!].map((e) => getComputedStyle(e).overscrollBehaviorX),
@@ -68,7 +68,7 @@ describe('navigation edges', () => {
     await expect.poll(() => selectedTab(page)).toBe('settings');
     const line = page.locator('[data-testid="language-tile"] ion-label p');
     await line.waitFor();
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     const [fg, bg] = await line.evaluate((el) => {
       let node: Element | null = el;
       let back = 'rgba(0, 0, 0, 0)';

@@ -2,16 +2,28 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './harness';
 
-/** The scripts the page has fetched so far, by file name. */
-const scripts = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
-      .filter((n) => n.endsWith('.js')),
+// The first frame that has the tab bar, noted before any of the page's scripts runs.
+const FIRST_FRAME_PROBE = `(() => {
+  const look = () => (document.querySelector('.nav-item') ? (window.__frame = performance.now()) : requestAnimationFrame(look));
+  requestAnimationFrame(look);
+})();`;
+
+/** The scripts the page has fetched, by file name; with `before`, only those asked for before that time. */
+const scripts = (page: Page, before = Infinity) =>
+  page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < t)
+        .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
+        .filter((n) => n.endsWith('.js')),
+    before,
   );
 
-const ON_DEMAND = /^(surah_list_screen|hadith_screen|hadeeth_enc_service|sql_worker|settings_screen|update_dialog|audio_player_widget|modal|button)-/;
+const TABS = /^(surah_list_screen|hadith_screen|settings_screen)-/;
+// A tab's own parts: its screen, the hadith service and its database worker, the dialog elements.
+const TAB_PARTS = /^(surah_list_screen|hadith_screen|hadeeth_enc_service|sql_worker|settings_screen|modal|button)-/;
+const DIALOGS = /^(update_dialog|audio_player_widget)-/;
 
 describe('code loaded on demand', () => {
   let browser: Browser;
@@ -22,18 +34,39 @@ describe('code loaded on demand', () => {
     await browser?.close();
   });
 
-  it('starts without the other tabs and the dialogs, loads a tab when it is shown and drops the one left', async () => {
+  it('draws the first frame without the other tabs, fetches them while idle, and then a tap asks for nothing more', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
+    await page.addInitScript({ content: FIRST_FRAME_PROBE });
     await page.goto(inject('appUrl'));
     await page.locator('[data-testid="home-screen"]').waitFor();
-    await page.waitForLoadState('networkidle');
-    expect((await scripts(page)).filter((n) => ON_DEMAND.test(n))).toEqual([]);
+    const frame = await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame).then((h) => h.jsonValue() as Promise<number>);
+    expect((await scripts(page, frame)).filter((n) => TAB_PARTS.test(n) || DIALOGS.test(n))).toEqual([]);
 
+    // The idle prefetch brings in the three other tabs, and none of the dialogs.
+    await expect.poll(async () => (await scripts(page)).filter((n) => TABS.test(n)).length, { timeout: 20_000 }).toBe(3);
+    await page.waitForLoadState('networkidle');
+    expect((await scripts(page)).filter((n) => DIALOGS.test(n))).toEqual([]);
+
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(`${r.resourceType()} ${new URL(r.url()).pathname}`));
+    const quranTab = page.locator('.nav-item[data-tab="quran"]');
+    await quranTab.tap();
+    await expect.poll(() => quranTab.getAttribute('aria-selected')).toBe('true');
+    await page.locator('#tabpanel-quran .index-list-row').first().waitFor();
+    // Marks the Quran screen's element, to tell whether the next visit draws a new one.
+    await page.locator('#tabpanel-quran .index-bar').evaluate((el) => el.setAttribute('data-visit', 'first'));
     await page.locator('.nav-item[data-tab="settings"]').tap();
     await page.locator('[data-testid="settings-screen"]').waitFor();
-    expect((await scripts(page)).some((n) => n.startsWith('settings_screen-'))).toBe(true);
-    await expect.poll(() => page.locator('[data-testid="home-screen"]').count()).toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((r) => /^(script|fetch|xhr) /.test(r) || /\.(js|json)$/.test(r))).toEqual([]);
+
+    // A page left starts afresh when the user comes back; the pages out of view take no input.
+    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).not.toBeNull();
+    await quranTab.tap();
+    await page.locator('#tabpanel-quran .index-list-row').first().waitFor();
+    await expect.poll(() => page.locator('#tabpanel-quran .index-bar').getAttribute('data-visit')).toBeNull();
+    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
     await ctx.close();
   });
 });

@@ -78,13 +78,13 @@ describe('player bar, full player and now-playing cards', () => {
     await page.clock.install();
     await openWithAyahLoaded(page, origin);
     const bar = page.locator('[data-testid="mini-player"]');
-    expect(await bar.textContent()).toContain('Ayah 1');
+    await expect.poll(() => bar.textContent()).toContain('Ayah 1');
 
     // A swipe up opens the full player.
     await drag(page, '[data-testid="mini-player-bar"]', 0, -80);
     const expanded = page.locator('[data-testid="expanded-player"]');
     await raiseExpanded(page);
-    expect(await page.locator('[data-testid="card-sheet"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="card-sheet"]').count()).toBe(0);
 
     // The speed dialog acts at once: the chip shows what the engine now plays at.
     await page.locator('[data-testid="speed-chip"]').click();
@@ -121,7 +121,7 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => headerAyah(page), WAIT).toBeGreaterThan(atOpen);
     const next = await headerAyah(page);
     await expect.poll(() => shownCard(page), WAIT).toBe(next - 1);
-    expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(next - 1));
+    await expect.poll(() => page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(next - 1));
     // Once the turn has come to rest.
     await page.locator('[data-testid="card-pager"]').evaluate(
       (el) =>
@@ -156,7 +156,7 @@ describe('player bar, full player and now-playing cards', () => {
     await page.locator('[data-testid="row-sleep"]').click();
     await page.locator('[data-testid="sleep-dialog"] ion-item', { hasText: '15 minutes' }).click();
     await expect.poll(() => page.locator('[data-testid="sleep-dialog"]').count()).toBe(0);
-    expect(await bar.count()).toBe(1);
+    await expect.poll(() => bar.count()).toBe(1);
     await page.clock.fastForward('15:01');
     await expect.poll(() => bar.count(), WAIT).toBe(0);
     expect(errors).toEqual([]);
@@ -179,7 +179,7 @@ describe('player bar, full player and now-playing cards', () => {
     await admin.clearFaults();
     await expandedError.locator('[data-testid="player-retry"]').click();
     await expect.poll(() => page.locator('[data-testid="expanded-play"]').getAttribute('aria-label'), WAIT).toBe('Pause');
-    expect(await error.count()).toBe(0);
+    await expect.poll(() => error.count()).toBe(0);
   });
 
   it('lays out right to left in Arabic with the dark theme', async () => {
@@ -192,7 +192,7 @@ describe('player bar, full player and now-playing cards', () => {
     await page.locator('[data-testid="lang-ar"]').tap();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await openWithAyahLoaded(page, origin);
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     // The close button sits at the left end in a right-to-left bar.
     const bar = (await page.locator('[data-testid="mini-player-bar"]').boundingBox())!;
     const close = (await page.locator('[data-testid="mini-close"]').boundingBox())!;
@@ -207,7 +207,7 @@ describe('player bar, full player and now-playing cards', () => {
 
     await page.locator('[data-testid="mini-player-bar"]').click();
     await page.locator('.ayah-card[data-playing] .tajweed-text').waitFor(WAIT);
-    expect(await shownCard(page)).toBe(0);
+    await expect.poll(() => shownCard(page)).toBe(0);
     await screenshot(page, 'player-cards-ar-dark');
   });
 
@@ -224,7 +224,7 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => headerAyah(page), WAIT).toBeGreaterThanOrEqual(2);
     const now = await headerAyah(page);
     await expect.poll(() => shownCard(page), WAIT).toBe(now - 1);
-    expect(await page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(now - 1));
+    await expect.poll(() => page.locator('.ayah-card[data-playing]').getAttribute('data-card')).toBe(String(now - 1));
   });
 
   it('settings sheet: clear resets the wheels, a picker writes its choice and cancel writes nothing', async () => {
@@ -243,16 +243,16 @@ describe('player bar, full player and now-playing cards', () => {
 
     const mushaf = page.locator('[data-testid="ctl-mushaf"]');
     await mushaf.scrollIntoViewIfNeeded();
-    expect(await mushaf.textContent()).toContain('Tajweed');
+    await expect.poll(() => mushaf.textContent()).toContain('Tajweed');
     await mushaf.click();
     const picker = page.locator('[data-testid="quran-picker"]');
     await picker.locator('[data-option="madani"]').click();
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => mushaf.textContent()).toContain('Madani');
     await mushaf.click();
-    expect(await picker.locator('[data-selected]').getAttribute('data-option')).toBe('madani');
+    await expect.poll(() => picker.locator('[data-selected]').getAttribute('data-option')).toBe('madani');
     await picker.getByText('Cancel').click();
     await expect.poll(() => picker.count()).toBe(0);
-    expect(await mushaf.textContent()).toContain('Madani');
+    await expect.poll(() => mushaf.textContent()).toContain('Madani');
   });
 });

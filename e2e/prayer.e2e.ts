@@ -34,11 +34,11 @@ describe('prayer times and qibla', () => {
     await page.locator('[data-testid="prayer-Isha"]').waitFor();
     const cards = page.locator('.prayer-card');
     await expect.poll(() => cards.count()).toBe(6);
-    expect(await page.locator('.prayer-card.is-next').getAttribute('data-testid')).toBe('prayer-Asr');
-    expect(await page.locator('.prayer-card.is-passed').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+    await expect.poll(() => page.locator('.prayer-card.is-next').getAttribute('data-testid')).toBe('prayer-Asr');
+    await expect.poll(() => page.locator('.prayer-card.is-passed').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
       'prayer-Fajr', 'prayer-Sunrise', 'prayer-Dhuhr',
     ]);
-    expect(await page.locator('.prayer-next-badge').textContent()).toBe('NEXT');
+    await expect.poll(() => page.locator('.prayer-next-badge').textContent()).toBe('NEXT');
     await expect.poll(() => logs.some((l) => l.includes('Prayer notifications scheduled from prayer times screen'))).toBe(true);
     expect(logs).toContain('[NotificationService] Notification id=3 scheduled successfully');
     await screenshot(page, 'prayer-times-light-en');
@@ -60,7 +60,7 @@ describe('prayer times and qibla', () => {
     await expect.poll(async () => (await admin().log('/aladhan/v1/timings/')).map((r) => r.query)).toEqual([
       '?latitude=41.311081&longitude=69.240562&method=2&school=1',
     ]);
-    expect(await page.locator('.prayer-card').count()).toBe(6);
+    await expect.poll(() => page.locator('.prayer-card').count()).toBe(6);
     await expect.poll(() => page.locator('[data-testid="method-name"]').textContent()).toContain('Islamic Society of North America (ISNA)');
     await ctx.close();
   });
@@ -80,11 +80,11 @@ describe('prayer times and qibla', () => {
     const ctx = await context(browser);
     const { page } = await open(ctx, '/qibla');
     await page.locator('[data-testid="compass"]').waitFor();
-    expect(await page.locator('[data-testid="bearing-round"]').textContent()).toBe('240°');
-    expect(await page.locator('[data-testid="bearing"]').textContent()).toBe('240.3°');
-    expect(await page.locator('[data-testid="distance"]').textContent()).toBe('3536 km');
+    await expect.poll(() => page.locator('[data-testid="bearing-round"]').textContent()).toBe('240°');
+    await expect.poll(() => page.locator('[data-testid="bearing"]').textContent()).toBe('240.3°');
+    await expect.poll(() => page.locator('[data-testid="distance"]').textContent()).toBe('3536 km');
     const rotation = () => page.locator('[data-testid="qibla-pointer"]').evaluate((e) => (e as HTMLElement).style.transform);
-    expect(await rotation()).toMatch(/^rotate\(240\.28\d*deg\)$/);
+    await expect.poll(() => rotation()).toMatch(/^rotate\(240\.28\d*deg\)$/);
     // alpha 90 faces west: heading 270.
     await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 90, absolute: true })));
     await expect.poll(rotation).toMatch(/^rotate\(-29\.71\d*deg\)$/);
@@ -100,7 +100,7 @@ describe('prayer times and qibla', () => {
     const page = await darkArabicPageAt(ctx, inject('appUrl'), AT);
     await page.goto(`${inject('appUrl')}${path}`);
     await page.locator(ready).waitFor();
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.waitForTimeout(300);
     await screenshot(page, `${name}-dark-ar`);
     await ctx.close();

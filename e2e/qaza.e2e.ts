@@ -51,18 +51,18 @@ describe('missed-prayer tracker', () => {
     const { page, errors } = await open(ctx);
     await page.locator('[data-testid="feature-qaza"]').tap();
     await page.locator('[data-testid="qaza-calculator"]').waitFor();
-    expect(await page.locator('[data-testid="calculator-cancel"]').count()).toBe(0);
-    expect(await page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('05/03/2025');
+    await expect.poll(() => page.locator('[data-testid="calculator-cancel"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="date-prayerStartDate"]').textContent()).toContain('05/03/2025');
     await page.locator('[data-testid="date-birthDate"]').tap();
     await page.locator('[data-testid="date-picker"] .calendar-day[data-day="15"][data-month="1"]').tap();
     await page.locator('[data-testid="date-picker-ok"]').tap();
     await page.locator('[data-testid="date-picker"]').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/01/1990');
+    await expect.poll(() => page.locator('[data-testid="date-birthDate"]').textContent()).toContain('15/01/1990');
 
     await saveOneYear(page);
     const cards = page.locator('[data-testid^="prayer-"]');
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(SIX.map((t) => `prayer-${t}`));
-    expect(await counts(page)).toEqual(SIX.map(() => '0 / 365 (365 left)'));
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(SIX.map((t) => `prayer-${t}`));
+    await expect.poll(() => counts(page)).toEqual(SIX.map(() => '0 / 365 (365 left)'));
 
     // Back from the calculator without saving, now that there are counters.
     await page.locator('[data-testid="recalculate"]').tap();
@@ -71,8 +71,8 @@ describe('missed-prayer tracker', () => {
     await expect.poll(() => page.locator('[data-testid="summary-completed"]').textContent()).toBe('30');
     await page.locator('[data-testid="quick-day"]').tap();
     await expect.poll(() => page.locator('[data-testid="summary-completed"]').textContent()).toBe('35');
-    expect(await page.locator('[data-testid="prayer-witr"] [data-testid="counts"]').textContent()).toBe('5 / 365 (360 left)');
-    expect(await page.locator('[data-testid="summary-progress"]').textContent()).toBe('1.6%');
+    await expect.poll(() => page.locator('[data-testid="prayer-witr"] [data-testid="counts"]').textContent()).toBe('5 / 365 (360 left)');
+    await expect.poll(() => page.locator('[data-testid="summary-progress"]').textContent()).toBe('1.6%');
 
     // The custom count refuses 0 and adds 12.
     await page.locator('[data-testid="prayer-asr"] .qaza-prayer-main').tap();
@@ -86,8 +86,8 @@ describe('missed-prayer tracker', () => {
     await page.locator('[data-testid="history"]').tap();
     const rows = page.locator('[data-testid="history-list"] li');
     await rows.first().waitFor();
-    expect(await rows.count()).toBe(12);
-    expect(await rows.first().textContent()).toBe('+12 ASR05/03/2025 09:07');
+    await expect.poll(() => rows.count()).toBe(12);
+    await expect.poll(() => rows.first().textContent()).toBe('+12 ASR05/03/2025 09:07');
     await page.waitForTimeout(400);
     await screenshot(page, 'qaza-history-light-en');
     await page.getByRole('button', { name: en.close }).tap();
@@ -103,15 +103,15 @@ describe('missed-prayer tracker', () => {
     await page.locator('[data-testid="add-fast"]').tap();
     await page.locator('[data-testid="add-fidyah"]').tap();
     await expect.poll(async () => (await page.locator('[data-testid="fasting-percent"]').textContent())?.replace(/[\u2066-\u2069]/g, '')).toBe('20.0% complete');
-    expect(await page.locator('[data-testid="fasting-remaining"]').textContent()).toBe('8');
-    expect(await page.locator('[data-testid="fasting-reason"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="fasting-remaining"]').textContent()).toBe('8');
+    await expect.poll(() => page.locator('[data-testid="fasting-reason"]').count()).toBe(0);
     await page.waitForTimeout(400);
     await screenshot(page, 'qaza-fasting-light-en');
 
     // What was recorded is there after a restart.
     await page.reload();
     await page.locator('[data-testid="qaza-summary"]').waitFor();
-    expect(await page.locator('[data-testid="summary-completed"]').textContent()).toBe('47');
+    await expect.poll(() => page.locator('[data-testid="summary-completed"]').textContent()).toBe('47');
     await page.locator('[data-testid="tab-1"]').tap();
     await expect.poll(() => page.locator('[data-testid="fasting-remaining"]').textContent()).toBe('8');
     expect(errors).toEqual([]);

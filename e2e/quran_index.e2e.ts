@@ -64,7 +64,7 @@ describe('Quran index', () => {
       await screenshot(page, `quran-index-${name}`);
     }
     expect((await allRows(page, 'page-list', 'page-')).length).toBe(604);
-    expect(await page.locator('[data-testid="page-604"] .unit-sub').textContent()).toContain('An-Nas');
+    await expect.poll(() => page.locator('[data-testid="page-604"] .unit-sub').textContent()).toContain('An-Nas');
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -92,13 +92,13 @@ describe('Quran index', () => {
     };
     await turn('start-ayah', '6');
     await turn('end-ayah', '5');
-    expect(await dialog.locator('[data-testid="start-surah"] [aria-selected="true"]').textContent()).toBe('1. Al-Fatiha');
+    await expect.poll(() => dialog.locator('[data-testid="start-surah"] [aria-selected="true"]').textContent()).toBe('1. Al-Fatiha');
     await screenshot(page, 'quran-index-range');
     await dialog.getByRole('button', { name: en.play }).tap();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect.poll(() => snack.getAttribute('class')).toContain('snack-error');
-    expect(await snack.textContent()).toBe(en.invalidRange);
-    expect(await page.locator('[data-testid="mini-player"]').count()).toBe(0);
+    await expect.poll(() => snack.textContent()).toBe(en.invalidRange);
+    await expect.poll(() => page.locator('[data-testid="mini-player"]').count()).toBe(0);
     await ctx.close();
   });
 
@@ -110,18 +110,23 @@ describe('Quran index', () => {
     await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(1);
     const home = page.locator('.nav-item[data-tab="home"]');
     const quran = page.locator('.nav-item[data-tab="quran"]');
-    await home.tap();
-    await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
+    // Left for Home: the screen is dropped, and drawn afresh out of view while the page is idle.
+    const screen = page.locator('[data-testid="quran-screen"]');
+    const leave = async () => {
+      await screen.evaluate((el) => el.setAttribute('data-left', ''));
+      await home.tap();
+      await expect.poll(() => page.locator('[data-testid="quran-screen"][data-left]').count()).toBe(0);
+    };
+    await leave();
     await quran.tap();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     // Back online while the tab is shown: the next check must ask again.
     await ctx.setOffline(true);
     await ctx.setOffline(false);
-    await home.tap();
-    await expect.poll(() => page.locator('[data-testid="quran-screen"]').count()).toBe(0);
+    await leave();
     await quran.tap();
     await expect.poll(async () => (await admin().log('/backend/health')).length).toBe(2);
-    expect(await page.locator('[data-testid="online-dot"]').getAttribute('class')).toContain('online');
+    await expect.poll(() => page.locator('[data-testid="online-dot"]').getAttribute('class')).toContain('online');
     await ctx.close();
   });
 
@@ -132,8 +137,8 @@ describe('Quran index', () => {
     await page.locator('.nav-item[data-tab="quran"]').tap();
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     const ar = JSON.parse(readFileSync(new URL('../public/l10n/ar.json', import.meta.url), 'utf8')) as Record<string, string>;
-    expect(await page.locator('[data-testid="surah-row-1"] .mini-badge').textContent()).toBe(ar.meccan);
-    expect(await page.locator('[data-testid="surah-row-2"] .mini-badge').textContent()).toBe(ar.medinan);
+    await expect.poll(() => page.locator('[data-testid="surah-row-1"] .mini-badge').textContent()).toBe(ar.meccan);
+    await expect.poll(() => page.locator('[data-testid="surah-row-2"] .mini-badge').textContent()).toBe(ar.medinan);
     await screenshot(page, 'quran-index-surahs-ar-dark');
     // The mini player counts the ayah in Arabic too.
     await page.locator('[data-testid="surah-row-1"] + .unit-play').tap();

@@ -31,7 +31,7 @@ describe('tab shell', () => {
   it('shows the four tabs labelled from the English texts, Home selected', async () => {
     const en = texts('en');
     await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => en[k]));
-    expect(await selectedTab(page)).toBe('home');
+    await expect.poll(() => selectedTab(page)).toBe('home');
     const box = await page.locator('.nav-bar').boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(70);
     expect(box!.y + box!.height).toBeCloseTo(844, 0);
@@ -93,8 +93,8 @@ describe('tab shell', () => {
     await page.locator('[data-testid="language-tile"]').tap();
     await page.locator('[data-testid="lang-ar"]').tap();
     await expect.poll(() => tabLabels(page)).toEqual(TAB_KEYS.map((k) => ar[k]));
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ar');
     await page.waitForTimeout(400);
     await screenshot(page, 'shell-arabic-dark');
     // In right-to-left the Home tab sits at the right end of the bar.
@@ -137,11 +137,11 @@ describe('update dialog', () => {
     const en = texts('en');
     const page = await open({ update_available: true, latest_version: '2.1.0', release_notes: 'Faster page turns\nTafsir fixes' });
     await page.getByText(en.updateAvailable).waitFor();
-    expect(await page.getByText(`${en.newVersion}: 2.1.0`).count()).toBe(1);
+    await expect.poll(() => page.getByText(`${en.newVersion}: 2.1.0`).count()).toBe(1);
     await screenshot(page, 'update-offered');
     await page.getByText(en.later).tap();
     await expect.poll(() => page.getByText(en.updateAvailable).count()).toBe(0);
-    expect(await page.locator('[data-testid="sync-strip"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="sync-strip"]').count()).toBe(0);
     await page.context().close();
   });
 
@@ -149,10 +149,10 @@ describe('update dialog', () => {
     const en = texts('en');
     const page = await open({ update_available: true, latest_version: '3.0.0', update_mode: 'mandatory' });
     await page.getByText(en.updateRequired).waitFor();
-    expect(await page.getByText(en.later).count()).toBe(0);
+    await expect.poll(() => page.getByText(en.later).count()).toBe(0);
     await page.mouse.click(20, 20);
     await page.waitForTimeout(300);
-    expect(await page.getByText(en.updateRequired).count()).toBe(1);
+    await expect.poll(() => page.getByText(en.updateRequired).count()).toBe(1);
     await screenshot(page, 'update-forced');
     await page.context().close();
   });

@@ -16,7 +16,7 @@ describe('harness', () => {
     const page = await ctx.newPage();
     await page.goto(inject('appUrl'));
     await page.locator('.nav-item').first().waitFor();
-    expect(await page.title()).toBe('Zentara');
+    await expect.poll(() => page.title()).toBe('Zentara');
     const health = await page.evaluate(async () => (await fetch('/backend/health')).status);
     expect(health).toBe(200);
     const dev = await fetch(`${inject('devUrl')}/src/services/change_notifier.ts`);

@@ -41,20 +41,20 @@ describe('surah reading', () => {
   it('opens surah 2 from the list with the basmala, chips, Amiri and tajweed colours', async () => {
     await openQuranTab(page, origin());
     await openSurah(page, 2);
-    expect(await page.locator('[data-testid="basmala"]').textContent()).toContain('بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ');
+    await expect.poll(() => page.locator('[data-testid="basmala"]').textContent()).toContain('بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ');
     const first = page.locator('[data-testid="ayah-1"]');
-    expect(await first.locator('.meta-chip').allTextContents()).toEqual(['J1', 'H1', 'R2', 'P2']);
+    await expect.poll(() => first.locator('.meta-chip').allTextContents()).toEqual(['J1', 'H1', 'R2', 'P2']);
     const text = first.locator('.tajweed-text');
-    expect(await text.getAttribute('lang')).toBe('ar');
-    expect(await text.getAttribute('dir')).toBe('rtl');
-    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Amiri/);
-    expect(await page.evaluate(async () => (await document.fonts.load('24px Amiri', 'بسم')).length)).toBeGreaterThan(0);
+    await expect.poll(() => text.getAttribute('lang')).toBe('ar');
+    await expect.poll(() => text.getAttribute('dir')).toBe('rtl');
+    await expect.poll(() => text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Amiri/);
+    await expect.poll(() => page.evaluate(async () => (await document.fonts.load('24px Amiri', 'بسم')).length)).toBeGreaterThan(0);
     // Ayah 2:1 (الٓمٓ) carries madd markup: coloured runs and the number in its badge, no tags.
-    expect(await text.locator('span[style*="color"]').count()).toBeGreaterThan(0);
-    expect(await text.locator('.ayah-end-badge').textContent()).toBe('١');
-    expect(await text.textContent()).not.toMatch(/[<>]/);
+    await expect.poll(() => text.locator('span[style*="color"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => text.locator('.ayah-end-badge').textContent()).toBe('١');
+    await expect.poll(() => text.textContent()).not.toMatch(/[<>]/);
     // The list is virtualised: far fewer cards than the 286 ayahs are in the page.
-    expect(await page.locator('.ayah-card').count()).toBeLessThan(40);
+    await expect.poll(() => page.locator('.ayah-card').count()).toBeLessThan(40);
     await screenshot(page, 'surah-2-light-en');
   });
 
@@ -73,6 +73,8 @@ describe('surah reading', () => {
     await screenshot(page, 'surah-2-ayah-sheet');
     await page.locator('[data-testid="sheet-copy"]').tap();
     await page.locator('[data-testid="snack-bar"]').waitFor();
+    // The copy closes the sheet; the next tap must not land on its backdrop as it goes.
+    await page.locator('[data-testid="ayah-sheet"]').waitFor({ state: 'detached' });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^(Al-Baqara) : 1\n\nالٓمٓ ١\n\n.+\n\n\[Quran \1:1\]$/s);
     expect(copied).not.toMatch(/[<>]/);
@@ -86,7 +88,7 @@ describe('surah reading', () => {
     await page.locator('[data-testid="ayah-2"] [data-testid="ayah-tafsir"]').tap();
     const sheet = page.locator('[data-testid="tafsir-sheet"]');
     await sheet.locator('[data-testid="tafsir-text"]').waitFor();
-    expect(await sheet.locator('[data-testid="tafsir-text"]').textContent()).toMatch(/\p{Script=Arabic}/u);
+    await expect.poll(() => sheet.locator('[data-testid="tafsir-text"]').textContent()).toMatch(/\p{Script=Arabic}/u);
     const asked = (await admin.log('/alquran/v1/ayah/9/')).map((r) => r.path);
     expect(asked.at(-1)).toBe('/alquran/v1/ayah/9/ar.muyassar');
     await screenshot(page, 'surah-2-tafsir-fallback');
@@ -97,8 +99,8 @@ describe('surah reading', () => {
   it('surah 1 has no separate header', async () => {
     await back(page);
     await openSurah(page, 1);
-    expect(await page.locator('[data-testid="basmala"]').count()).toBe(0);
-    expect(await page.locator('[data-testid="previous-surah"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="basmala"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="previous-surah"]').count()).toBe(0);
     await screenshot(page, 'surah-1-light-en');
     await back(page);
   });
@@ -125,7 +127,7 @@ describe('surah reading', () => {
     const alert = page.locator('[data-testid="surah-screen"] [role="alert"]');
     await alert.waitFor({ timeout: 40_000 });
     const texts = await page.evaluate(async () => (await (await fetch('/l10n/en.json')).json()) as Record<string, string>);
-    expect(await alert.textContent()).toContain(texts.connectionTimeout);
+    await expect.poll(() => alert.textContent()).toContain(texts.connectionTimeout);
     await screenshot(page, 'surah-3-timeout');
     await admin.clearFaults();
     await alert.getByRole('button').tap();

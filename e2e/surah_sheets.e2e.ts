@@ -35,7 +35,7 @@ describe('surah screen sheets', () => {
 
     it('the settings sheet shows truncated sizes and cycles the repeat modes', async () => {
       await openSettings(page);
-      expect(await page.locator('[data-testid="arabic-size-label"]').textContent()).toMatch(new RegExp(`^${en.arabicFontSize}: \\d+$`));
+      await expect.poll(() => page.locator('[data-testid="arabic-size-label"]').textContent()).toMatch(new RegExp(`^${en.arabicFontSize}: \\d+$`));
       await screenshot(page, 'surah-settings-light-en');
       const label = page.locator('[data-testid="repeat-label"]');
       const seen = [await label.textContent()];
@@ -49,7 +49,7 @@ describe('surah screen sheets', () => {
 
     it('a switch changes the screen behind at once', async () => {
       const translations = page.locator('.ayah-translation');
-      expect(await translations.count()).toBeGreaterThan(0);
+      await expect.poll(() => translations.count()).toBeGreaterThan(0);
       await page.locator('[data-testid="switch-showTranslation"]').click();
       await expect.poll(() => translations.count()).toBe(0);
       await page.locator('[data-testid="switch-showTranslation"]').click();
@@ -59,8 +59,8 @@ describe('surah screen sheets', () => {
     it('the tajweed guide replaces the settings sheet', async () => {
       await page.locator('[data-testid="chip-tajweed-guide"]').click();
       await page.locator('[data-testid="tajweed-guide-sheet"]').waitFor();
-      expect(await page.locator('[data-testid="surah-settings-sheet"]').count()).toBe(0);
-      expect(await page.locator('[data-testid="tajweed-guide-sheet"] .tajweed-legend li').count()).toBeGreaterThan(5);
+      await expect.poll(() => page.locator('[data-testid="surah-settings-sheet"]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-testid="tajweed-guide-sheet"] .tajweed-legend li').count()).toBeGreaterThan(5);
       await screenshot(page, 'surah-tajweed-guide-light-en');
       await page.keyboard.press('Escape');
       await page.locator('[data-testid="tajweed-guide-sheet"]').waitFor({ state: 'detached' });
@@ -71,13 +71,13 @@ describe('surah screen sheets', () => {
       await page.locator('[data-testid="chip-go-to-ayah"]').click();
       const dialog = page.locator('[data-testid="go-to-ayah"]');
       await dialog.waitFor();
-      expect(await page.locator('[data-testid="surah-settings-sheet"]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-testid="surah-settings-sheet"]').count()).toBe(0);
       const input = page.locator('[data-testid="go-to-ayah-input"]');
       // Ya-Sin has 83 ayahs.
       for (const bad of ['0', '84', 'abc', '']) {
         await input.fill(bad);
         await page.locator('[data-testid="go-to-ayah-ok"]').click();
-        expect(await dialog.isVisible()).toBe(true);
+        await expect.poll(() => dialog.isVisible()).toBe(true);
       }
       await input.fill('40');
       await screenshot(page, 'surah-go-to-ayah-light-en');
@@ -94,16 +94,16 @@ describe('surah screen sheets', () => {
       await page.locator('[data-testid="surah-speed"]').tap();
       const sheet = page.locator('[data-testid="speed-sheet"]');
       await sheet.waitFor();
-      expect(await sheet.locator('[data-testid="speed-value"]').textContent()).toBe('1.0x');
+      await expect.poll(() => sheet.locator('[data-testid="speed-value"]').textContent()).toBe('1.0x');
       await sheet.locator('[data-testid="speed-chip-1.5"]').click();
       await expect.poll(() => sheet.locator('[data-testid="speed-value"]').textContent()).toBe('1.5x');
-      expect(await sheet.locator('[role="radio"][aria-checked="true"]').allTextContents()).toEqual(['1.5x']);
+      await expect.poll(() => sheet.locator('[role="radio"][aria-checked="true"]').allTextContents()).toEqual(['1.5x']);
       await screenshot(page, 'surah-speed-light-en');
       // One step of the slider from 1.5.
       await sheet.locator('[data-testid="speed-slider"]').evaluate((el) => (el.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement | null)?.focus());
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => sheet.locator('[data-testid="speed-value"]').textContent()).toBe('1.75x');
-      expect(await sheet.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
+      await expect.poll(() => sheet.locator('[role="radio"][aria-checked="true"]').count()).toBe(0);
       await page.keyboard.press('Escape');
     });
 
@@ -129,7 +129,7 @@ describe('surah screen sheets', () => {
     await openSurah(page, 36);
     await screenshot(page, 'surah-36-bar-dark-ar');
     await openSettings(page);
-    expect(await page.locator('[data-testid="repeat-label"]').textContent()).toBe(l10n('ar').noRepeat);
+    await expect.poll(() => page.locator('[data-testid="repeat-label"]').textContent()).toBe(l10n('ar').noRepeat);
     await screenshot(page, 'surah-settings-dark-ar');
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="surah-speed"]').tap();

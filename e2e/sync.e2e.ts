@@ -120,7 +120,7 @@ describe('sync status strip against the stand-in', () => {
     await page.goto(origin());
     await page.locator('.nav-bar').waitFor();
     await page.waitForTimeout(300);
-    expect(await strip(page).count()).toBe(0);
+    await expect.poll(() => strip(page).count()).toBe(0);
   });
 
   it('after sign-in shows "Syncing..." and then "Synced" with "Just now"', async () => {
@@ -128,11 +128,11 @@ describe('sync status strip against the stand-in', () => {
     await syncScript({ faults: [{ route: 'pull', block: true, times: 1 }] });
     await signIn(page);
     await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Syncing...');
-    expect(await strip(page).locator('[data-testid="sync-now"]').count()).toBe(0);
+    await expect.poll(() => strip(page).locator('[data-testid="sync-now"]').count()).toBe(0);
     await screenshot(page, 'sync-strip-syncing');
     await syncScript({ release: 'pull' });
     await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
-    expect(await strip(page).locator('[data-testid="sync-age"]').textContent()).toBe('Just now');
+    await expect.poll(() => strip(page).locator('[data-testid="sync-age"]').textContent()).toBe('Just now');
     await screenshot(page, 'sync-strip-synced');
   });
 
@@ -143,11 +143,11 @@ describe('sync status strip against the stand-in', () => {
     await expect.poll(() => strip(page).count()).toBe(0);
     await page.goBack();
     await strip(page).waitFor();
-    expect(await strip(page).getAttribute('data-stack')).toBe(stack);
-    expect(await label(page)).toBe('Synced');
+    await expect.poll(() => strip(page).getAttribute('data-stack')).toBe(stack);
+    await expect.poll(() => label(page)).toBe('Synced');
     // A new stack would have run its own first sync.
     await page.waitForTimeout(500);
-    expect(await pulls()).toBe(before);
+    await expect.poll(() => pulls()).toBe(before);
   });
 
   it('a failing sync route shows "Sync failed" and the error row; going offline and back online retries', async () => {
@@ -160,15 +160,15 @@ describe('sync status strip against the stand-in', () => {
     // The retries after 5 and 10 s fail too; after the third failure only a trigger brings a run.
     await expect.poll(() => pulls(), { timeout: 30_000, interval: 500 }).toBe(before + 3);
     await page.waitForTimeout(1_500);
-    expect(await pulls()).toBe(before + 3);
+    await expect.poll(() => pulls()).toBe(before + 3);
 
     await syncScript({ faults: [] });
     await ctx.setOffline(true);
     await page.waitForTimeout(300);
     await ctx.setOffline(false);
     await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
-    expect(await pulls()).toBe(before + 4);
-    expect(await strip(page).locator('[data-testid="sync-error"]').count()).toBe(0);
+    await expect.poll(() => pulls()).toBe(before + 4);
+    await expect.poll(() => strip(page).locator('[data-testid="sync-error"]').count()).toBe(0);
   });
 
   it('a bookmark made in one context appears in a second one signed in to the same account', async () => {
@@ -197,7 +197,7 @@ describe('sync status strip against the stand-in', () => {
     await switchToArabic(page, origin());
     await page.locator('.nav-item[data-tab="home"]').tap();
     await expect.poll(() => label(page), { timeout: 20_000 }).toBe(ar.syncStatusSynced);
-    expect(await strip(page).locator('[data-testid="sync-now"]').getAttribute('aria-label')).toBe(ar.syncNow);
+    await expect.poll(() => strip(page).locator('[data-testid="sync-now"]').getAttribute('aria-label')).toBe(ar.syncNow);
     const [text, button] = [await strip(page).locator('[data-testid="sync-label"]').boundingBox(), await strip(page).locator('[data-testid="sync-now"]').boundingBox()];
     // The label starts on the right, the button sits on the left.
     expect(button!.x).toBeLessThan(text!.x);

@@ -45,23 +45,23 @@ describe('texts of the prayer, settings and tajweed screens in each language', (
       await expect.poll(() => page.locator(`[data-testid="lang-${lang}"]`).count()).toBe(0);
     }
     await expect.poll(() => page.locator('[data-testid="musofir-tile"] h3').textContent()).toBe(t.musofirTileTitle);
-    expect(await page.locator('[data-testid="musofir-tile"] p').textContent()).toBe(t.musofirTileSubtitle);
+    await expect.poll(() => page.locator('[data-testid="musofir-tile"] p').textContent()).toBe(t.musofirTileSubtitle);
     await screenshot(page, `settings-${scheme}-${lang}`);
 
     await page.goto(`${inject('appUrl')}/prayer-times`);
     await page.locator('[data-testid="prayer-Asr"]').waitFor();
     await expect.poll(() => page.locator('.prayer-next-badge').textContent()).toBe(t.prayerNextBadge);
-    expect(await page.locator('[data-testid="prayer-Asr"] .prayer-name').textContent()).toBe(t.asr);
-    expect(await page.locator('[data-testid="method-name"]').textContent()).toContain(t.calcMethodMwl);
+    await expect.poll(() => page.locator('[data-testid="prayer-Asr"] .prayer-name').textContent()).toBe(t.asr);
+    await expect.poll(() => page.locator('[data-testid="method-name"]').textContent()).toContain(t.calcMethodMwl);
     // Asr at 16:34 that day.
     const countdown = t.prayerCountdownHoursMinutes.replace('{hours}', '3').replace('{minutes}', '34');
-    expect(await page.locator('.next-left').textContent()).toBe(t.inTime.replace('{time}', countdown));
-    if (lang === 'zh') expect(await page.locator('.next-label').textContent()).toContain('：');
+    await expect.poll(() => page.locator('.next-left').textContent()).toBe(t.inTime.replace('{time}', countdown));
+    if (lang === 'zh') await expect.poll(() => page.locator('.next-label').textContent()).toContain('：');
     await page.waitForTimeout(300);
     await screenshot(page, `prayer-texts-${scheme}-${lang}`);
     await page.locator(`[aria-label="${t.calculationMethod}"]`).first().tap();
     await page.locator('.method-list').waitFor();
-    expect(await page.locator('.method-row.selected .method-name').textContent()).toBe(t.calcMethodMwl);
+    await expect.poll(() => page.locator('.method-row.selected .method-name').textContent()).toBe(t.calcMethodMwl);
     await page.waitForTimeout(400);
     await screenshot(page, `prayer-method-sheet-${scheme}-${lang}`);
     await page.keyboard.press('Escape');
@@ -72,8 +72,8 @@ describe('texts of the prayer, settings and tajweed screens in each language', (
     await page.locator('[data-testid="chip-tajweed-guide"]').click();
     const guide = page.locator('[data-testid="tajweed-guide-sheet"]');
     await guide.waitFor();
-    expect(await guide.locator('#tajweed-legend-title').textContent()).toBe(t.tajweedGuideTitle);
-    expect(await guide.locator('.tajweed-legend li strong').first().textContent()).toBe(t.tajweedRuleGhunnah);
+    await expect.poll(() => guide.locator('#tajweed-legend-title').textContent()).toBe(t.tajweedGuideTitle);
+    await expect.poll(() => guide.locator('.tajweed-legend li strong').first().textContent()).toBe(t.tajweedRuleGhunnah);
     await page.waitForTimeout(400);
     await screenshot(page, `tajweed-guide-${scheme}-${lang}`);
     expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
-// The start-up bench's yardstick: React and Ionic drawing the app's four tabs, nothing else.
+// The start-up bench's yardstick: React and Ionic drawing the app's four tabs in the same pager,
+// with a few lines of Home content and a plain list on the Quran tab, nothing else.
 import '../../src/app/styles';
 import book from 'ionicons/dist/svg/book.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
@@ -8,8 +9,9 @@ import library from 'ionicons/dist/svg/library.svg';
 import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
 import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { animateScroll, pageFromScroll } from '../../src/app/pager';
 import { installThemeStyles } from '../../src/app/theme_apply';
 import { IonApp } from '../../src/ionic/app';
 import { IonIcon } from '../../src/ionic/icon';
@@ -22,15 +24,47 @@ const TABS = [
   { key: 'settings', label: 'Settings', icon: settingsOutline, selectedIcon: settings },
 ];
 
+const ROWS = Array.from({ length: 20 }, (_, i) => `Surah ${i + 1}`);
+
+function Page({ tab }: { tab: string }) {
+  if (tab === 'home') return <h1>Home</h1>;
+  if (tab !== 'quran') return null;
+  return (
+    <div>
+      {ROWS.map((r) => (
+        <div key={r} className="index-list-row">
+          {r}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function Tabs() {
   const [current, setCurrent] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const tap = (i: number) => {
+    const el = pager.current!;
+    el.classList.add('animating');
+    animateScroll(el.scrollLeft, i * el.clientWidth, 300, (x) => (el.scrollLeft = x), () => el.classList.remove('animating'));
+  };
+  const onScroll = () => {
+    const el = pager.current!;
+    setCurrent(pageFromScroll(el.scrollLeft, el.clientWidth, TABS.length));
+  };
   return (
     <IonApp>
       <div className="shell">
-        <div className="shell-pages" />
+        <div className="shell-pages" ref={pager} onScroll={onScroll}>
+          {TABS.map((tab) => (
+            <section key={tab.key} className="shell-page" id={`tabpanel-${tab.key}`}>
+              <Page tab={tab.key} />
+            </section>
+          ))}
+        </div>
         <nav className="nav-bar" role="tablist">
           {TABS.map((tab, i) => (
-            <button key={tab.key} type="button" role="tab" className="nav-item" aria-selected={i === current} data-tab={tab.key} onClick={() => setCurrent(i)}>
+            <button key={tab.key} type="button" role="tab" className="nav-item" aria-selected={i === current} data-tab={tab.key} onClick={() => tap(i)}>
               <span className="nav-indicator">
                 <IonIcon icon={i === current ? tab.selectedIcon : tab.icon} aria-hidden="true" />
               </span>

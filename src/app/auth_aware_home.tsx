@@ -23,7 +23,7 @@ export function logLifecycle(
   }
 }
 
-/** Runs the update check once per creation and logs lifecycle changes. */
+/** Runs the update check once per creation, logs lifecycle changes and starts the travel checks. */
 export function AuthAwareHome() {
   const root = useRootState();
   const [update, setUpdate] = useState<VersionCheckResult | null>(null);
@@ -41,7 +41,16 @@ export function AuthAwareHome() {
         consoleLog(`[AuthAwareHome] Version check error: ${errorText(e)}`);
       }
     })();
-    const off = appLifecycle().addListener((state) => logLifecycle(state, () => root.quran.audioState));
+    // Traveller mode looks where the user is when the app opens and each time it comes back.
+    const checkTravel = (source: 'start' | 'resume') =>
+      void import('../services/travel_detector')
+        .then(({ TravelDetector }) => TravelDetector.instance.detect(source))
+        .catch((e) => consoleLog(`[AuthAwareHome] Travel check error: ${errorText(e)}`));
+    checkTravel('start');
+    const off = appLifecycle().addListener((state) => {
+      logLifecycle(state, () => root.quran.audioState);
+      if (state === 'resumed') checkTravel('resume');
+    });
     return () => {
       mounted.current = false;
       off();

@@ -6,19 +6,23 @@ import library from 'ionicons/dist/svg/library.svg';
 import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
 import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
+import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
 import { SyncStrip } from '../widgets/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
+import { TabShownContext } from '../widgets/tab_shown';
 
-const SurahListScreen = lazy(() => import('../screens/surah_list_screen'));
-const HadithScreen = lazy(() => import('../screens/hadith_screen'));
-const SettingsScreen = lazy(() => import('../screens/settings_screen'));
+// The other tabs' code and first data come in while the page is idle after the first frame,
+// so a tap only renders. Their chunks stay out of the first screen's scripts.
+const SurahList = prefetchableScreen(() => import('../screens/surah_list_screen'));
+const Hadith = prefetchableScreen(() => import('../screens/hadith_screen'));
+const Settings = prefetchableScreen(() => import('../screens/settings_screen'));
 // The bar opens its own expanded-player sheet on a swipe up.
 const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
@@ -27,13 +31,15 @@ interface Tab {
   icon: string;
   selectedIcon: string;
   page: () => ReactNode;
+  /** Brings in the page's code and first data; the page then renders without suspending. */
+  prefetch: () => Promise<void>;
 }
 
 const TABS: Tab[] = [
-  { key: 'home', icon: homeOutline, selectedIcon: home, page: () => <HomeScreen /> },
-  { key: 'quran', icon: bookOutline, selectedIcon: book, page: () => <SurahListScreen /> },
-  { key: 'hadith', icon: libraryOutline, selectedIcon: library, page: () => <HadithScreen /> },
-  { key: 'settings', icon: settingsOutline, selectedIcon: settings, page: () => <SettingsScreen /> },
+  { key: 'home', icon: homeOutline, selectedIcon: home, page: () => <HomeScreen />, prefetch: async () => {} },
+  { key: 'quran', icon: bookOutline, selectedIcon: book, page: () => <SurahList.Screen />, prefetch: SurahList.prefetch },
+  { key: 'hadith', icon: libraryOutline, selectedIcon: library, page: () => <Hadith.Screen />, prefetch: Hadith.prefetch },
+  { key: 'settings', icon: settingsOutline, selectedIcon: settings, page: () => <Settings.Screen />, prefetch: Settings.prefetch },
 ];
 
 const TAP_ANIMATION_MS = 300;
@@ -52,6 +58,12 @@ export function MainNavigation() {
   const cancelAnim = useRef<(() => void) | null>(null);
 
   const reported = useRef(currentIndex);
+  // Pages drawn ahead, out of view, while the page was idle: a tap then only scrolls. When the
+  // pager comes to rest the others are dropped (a page left starts afresh when the user comes
+  // back) and drawn again at the next idle time.
+  const [ahead, setAhead] = useState<{ round: number; pages: ReadonlySet<number> }>({ round: 0, pages: new Set() });
+  const restedAt = useRef(currentIndex);
+  const moved = useRef(false);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -72,6 +84,12 @@ export function MainNavigation() {
     if (index !== reported.current) onPageChanged(index);
     const [first, last] = pagesInView(el.scrollLeft, el.clientWidth, TABS.length);
     setInView((v) => (v[0] === first && v[1] === last ? v : [first, last]));
+    if (first !== last || first !== restedAt.current) moved.current = true;
+    if (first === last && moved.current) {
+      restedAt.current = first;
+      moved.current = false;
+      setAhead((a) => ({ round: a.round + 1, pages: new Set() }));
+    }
   }, [onPageChanged]);
 
   // A tap only moves the pager; the selection follows the reported pages.
@@ -97,6 +115,18 @@ export function MainNavigation() {
   }, []);
 
   useEffect(() => () => cancelAnim.current?.(), []);
+  const round = ahead.round;
+  useEffect(
+    () =>
+      prefetchWhenIdle(
+        TABS.map((tab, i) => async () => {
+          if (i === restedAt.current) return;
+          await tab.prefetch();
+          startTransition(() => setAhead((a) => (a.round === round ? { round, pages: new Set(a.pages).add(i) } : a)));
+        }),
+      ),
+    [round],
+  );
 
   useEffect(() => {
     shellBack.toFirstTab = () => reported.current !== 0 && (onNavTap(0), true);
@@ -120,8 +150,13 @@ export function MainNavigation() {
             id={`tabpanel-${tab.key}`}
             aria-labelledby={`tab-${tab.key}`}
             aria-hidden={i !== currentIndex}
+            inert={i !== currentIndex}
           >
-            {((i >= inView[0] && i <= inView[1]) || i === currentIndex) && <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>}
+            {((i >= inView[0] && i <= inView[1]) || i === currentIndex || ahead.pages.has(i)) && (
+              <TabShownContext value={i === currentIndex}>
+                <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>
+              </TabShownContext>
+            )}
           </section>
         ))}
       </div>

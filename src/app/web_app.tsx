@@ -15,8 +15,8 @@ import { L10n } from '../services/localization_service';
 import { orientation } from '../platform/orientation';
 import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
-import { tidyQuranCache } from '../services/quran_cache';
 import { initAudioService } from '../services/audio_handler_entry';
+import { WhenIdle } from './prefetch';
 
 /**
  * Starts the app in the browser. `afterPlatform` runs once the browser implementations are
@@ -29,8 +29,9 @@ export function startWebApp(afterPlatform?: () => void): void {
     installThemeStyles();
     // Reads answer from memory once the preferences are loaded.
     const prefs = await initWebPreferences();
-    // In the background: nothing of the content cache waits on start-up.
-    void tidyQuranCache(prefs, contentCache());
+    // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
+    // after the first frame.
+    const upkeep = [async () => (await import('../services/quran_cache')).tidyQuranCache(prefs, contentCache())];
     await appMain({
       wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
       installErrorHook,
@@ -46,6 +47,7 @@ export function startWebApp(afterPlatform?: () => void): void {
         createRoot(document.getElementById('root')!, toolkitRootOptions).render(
           <ErrorBoundary>
             <QuranApp authProvider={AuthProvider.instance} />
+            <WhenIdle jobs={upkeep} />
           </ErrorBoundary>,
         );
       },

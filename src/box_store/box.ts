@@ -7,7 +7,7 @@ import { errorText } from '../core/debug';
 import { BoxRecord, assertLinkable, linkRecord, unlinkRecord, type RecordHome } from './box_record';
 import { BoxReader, BoxWriter, DELETED, FRAME_OVERHEAD, MAX_INT_KEY, UndecodableFrame, compareKeys, scanFrames, type AdapterLookup } from './codec';
 import { BoxDecodeError, BoxLockedError, BoxStoreError, UnexpectedEndError } from './errors';
-import type { BackendFile, BackendLock, FileBackend } from './file_backend';
+import { openForBox, type BackendFile, type BackendLock, type FileBackend } from './file_backend';
 import type { Box, BoxKey, FieldKind, ValueKind } from './types';
 
 export const DATA_EXT = '.box';
@@ -125,29 +125,33 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     registry: AdapterLookup,
     onClose: (box: BoxImpl<unknown>) => void,
     now: () => number = Date.now,
+    log: (line: string) => void = consoleLog,
   ): Promise<BoxImpl<T>> {
     await backend.ensureDir();
     // The lock comes first: without it a second opener could delete or rename the
     // compaction file of a compaction that is running right now.
-    const lock = await backend.lock(lockFileName(name));
-    if (!lock) throw new BoxLockedError(name);
-    let file: BackendFile | undefined;
+    const compaction = compactionFileName(name);
+    const opening = await openForBox(backend, lockFileName(name), dataFileName(name), compaction);
+    if (!opening) throw new BoxLockedError(name);
+    const { lock } = opening;
+    let file = opening.data?.file;
     try {
       let fileName = dataFileName(name);
-      const compaction = compactionFileName(name);
-      if (await backend.exists(fileName)) {
-        if (await backend.exists(compaction)) await backend.delete(compaction);
-      } else if (await backend.exists(compaction)) {
-        consoleLog(`[BoxStore] Box "${name}": found only a compaction file (an interrupted compaction); using it as the data file`);
+      let bytes = opening.data?.bytes;
+      if (opening.data) {
+        if (opening.compactionExists) await backend.delete(compaction);
+      } else {
+        log(`[BoxStore] Box "${name}": found only a compaction file (an interrupted compaction); using it as the data file`);
         const placed = await moveIntoPlace(backend, name, compaction, (await lengthOf(backend, compaction)) ?? 0);
         if (placed.error !== undefined) {
-          consoleLog(`[BoxStore] Box "${name}": could not rename the compaction file (${errorText(placed.error)}); reading and writing it where it is`);
+          log(`[BoxStore] Box "${name}": could not rename the compaction file (${errorText(placed.error)}); reading and writing it where it is`);
         }
         fileName = placed.file;
+        file = await backend.open(fileName);
+        bytes = file.length > 0 ? await file.read(0, file.length) : new Uint8Array(0);
       }
-      file = await backend.open(fileName);
-      const box = new BoxImpl<T>(name, backend, registry, file, fileName, lock, onClose, now);
-      await box.load();
+      const box = new BoxImpl<T>(name, backend, registry, file!, fileName, lock, onClose, now);
+      await box.load(bytes!, log);
       return box;
     } catch (e) {
       await file?.close().catch(() => undefined);
@@ -156,9 +160,8 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
     }
   }
 
-  private async load(): Promise<void> {
-    const size = this.file.length;
-    const bytes = size > 0 ? await this.file.read(0, size) : new Uint8Array(0);
+  private async load(bytes: Uint8Array, log: (line: string) => void): Promise<void> {
+    const size = bytes.length;
     let end: number;
     try {
       const values = this._values;
@@ -179,9 +182,9 @@ export class BoxImpl<T = unknown> implements Box<T>, RecordHome {
       throw e;
     }
     if (end < size) {
-      consoleLog(`[BoxStore] Box "${this.name}": damaged or incomplete frame at offset ${end}; cutting the data file from ${size} to ${end} bytes`);
+      log(`[BoxStore] Box "${this.name}": damaged or incomplete frame at offset ${end}; cutting the data file from ${size} to ${end} bytes`);
       const aside = await this.keepAside(bytes.subarray(end));
-      consoleLog(`[BoxStore] Box "${this.name}": the ${size - end} bytes cut off are kept as ${aside}`);
+      log(`[BoxStore] Box "${this.name}": the ${size - end} bytes cut off are kept as ${aside}`);
       await this.file.truncate(end);
     }
     this._end = end;

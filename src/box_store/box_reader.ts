@@ -86,8 +86,9 @@ export class BoxReader implements BinaryReader {
     }
     if (n <= 64) {
       for (let i = s; i < e; i++) if (b[i] >= 0x80) return this.decodeUtf8(s, e);
-      // Plain ASCII (keys, ids, day keys): the single-byte decoder is the fastest way to a flat string.
-      return asciiDecoder.decode(b.subarray(s, e));
+      // Plain ASCII (keys, ids, day keys): short ones are quicker built from their codes than
+      // through a decoder call; longer ones through the single-byte decoder, to a flat string.
+      return n <= 24 ? String.fromCharCode.apply(null, b.subarray(s, e) as unknown as number[]) : asciiDecoder.decode(b.subarray(s, e));
     }
     return this.decodeUtf8(s, e);
   }

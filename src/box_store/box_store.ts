@@ -76,8 +76,11 @@ export class BoxStore {
     return this._registry.isRegistered(typeId);
   }
 
-  /** Opens (or returns the already open) box; reads and recovers its data file. */
-  openBox<T = unknown>(name: string): Promise<Box<T>> {
+  /**
+   * Opens (or returns the already open) box; reads and recovers its data file. `log` takes
+   * the lines the open writes, for a caller that opens boxes at once and keeps their order.
+   */
+  openBox<T = unknown>(name: string, opts: { log?: (line: string) => void } = {}): Promise<Box<T>> {
     let n: string;
     let backend: FileBackend;
     try {
@@ -100,6 +103,7 @@ export class BoxStore {
           if (this._boxes.get(b.name) === b) this._boxes.delete(b.name);
         },
         this.now,
+        opts.log,
       )
         .then((box) => {
           this._boxes.set(n, box);
@@ -144,7 +148,7 @@ export class BoxStore {
    * when it is all the box has (an interrupted compaction), and is dropped otherwise. The box
    * must not be open. Returns the new file name, or undefined when there was no file.
    */
-  async moveBoxAside(name: string, now: () => number = this.now): Promise<string | undefined> {
+  async moveBoxAside(name: string, now: () => number = this.now, log: (line: string) => void = consoleLog): Promise<string | undefined> {
     const n = normalizeName(name);
     if (this._boxes.has(n) || this._opening.has(n)) throw new BoxStoreError(`Box "${n}" is open`);
     const backend = this.backend;
@@ -157,7 +161,7 @@ export class BoxStore {
       else return undefined;
       const aside = await freeName(backend, `${n}.corrupt-${now()}`);
       await backend.rename(from, aside);
-      consoleLog(`[BoxStore] Box "${n}": data file moved aside as ${aside}`);
+      log(`[BoxStore] Box "${n}": data file moved aside as ${aside}`);
       return aside;
     } finally {
       await lock.release();

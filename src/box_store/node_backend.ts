@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendFile, BackendLock, FileBackend } from './file_backend';
 
@@ -110,12 +110,13 @@ class NodeFile implements BackendFile {
     return got === out.length ? out : out.subarray(0, got);
   }
 
+  /**
+   * Written at once, like the browser's sync access handle: a frame is a few hundred bytes,
+   * and a hop to the thread pool costs several times the write itself.
+   */
   async append(bytes: Uint8Array): Promise<void> {
     let done = 0;
-    while (done < bytes.length) {
-      const { bytesWritten } = await this.fh.write(bytes, done, bytes.length - done, this.length + done);
-      done += bytesWritten;
-    }
+    while (done < bytes.length) done += writeSync(this.fh.fd, bytes, done, bytes.length - done, this.length + done);
     this.length += bytes.length;
   }
 

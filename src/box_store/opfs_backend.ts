@@ -1,5 +1,5 @@
 /** Box files in the browser's origin private file system, through a dedicated worker. */
-import type { BackendFile, BackendLock, FileBackend } from './file_backend';
+import type { BackendFile, BackendLock, BoxOpening, FileBackend } from './file_backend';
 import type { Reply, Request } from './opfs_worker';
 
 class WorkerChannel {
@@ -112,6 +112,19 @@ export class OpfsBackend implements FileBackend {
     const lid = await ch.call<number | null>('lock', name);
     if (lid === null) return null;
     return { release: () => ch.call('unlock', lid) };
+  }
+
+  /** Lock, look-ups, open and read in one round trip to the worker. */
+  async openForBox(lock: string, data: string, compaction: string): Promise<BoxOpening | null> {
+    const ch = await this.ch();
+    type Reply = { lid: number; compactionExists: boolean; data?: { fid: number; length: number; bytes: Uint8Array } };
+    const r = await ch.call<Reply | null>('openForBox', lock, data, compaction);
+    if (r === null) return null;
+    return {
+      lock: { release: () => ch.call('unlock', r.lid) },
+      compactionExists: r.compactionExists,
+      data: r.data && { file: new OpfsFile(ch, r.data.fid, r.data.length), bytes: r.data.bytes },
+    };
   }
 
   /** Whether this browser offers what the back end needs. */

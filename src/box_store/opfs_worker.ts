@@ -72,6 +72,76 @@ function file(fid: number) {
   return f;
 }
 
+async function openFile(name: string): Promise<{ fid: number; length: number }> {
+  const entry = await directory().getFileHandle(name, { create: true });
+  const handle = await entry.createSyncAccessHandle();
+  const fid = nextId++;
+  const length = handle.getSize();
+  files.set(fid, { handle, length });
+  return { fid, length };
+}
+
+function readFile(fid: number, offset: number, length: number): Uint8Array {
+  const f = file(fid);
+  const n = Math.max(0, Math.min(length, f.length - offset));
+  const out = new Uint8Array(n);
+  let got = 0;
+  while (got < n) {
+    const r = f.handle.read(out.subarray(got), { at: offset + got });
+    if (r === 0) break;
+    got += r;
+  }
+  return got === n ? out : out.slice(0, got);
+}
+
+function closeFile(fid: number): void {
+  const f = files.get(fid);
+  if (!f) return;
+  files.delete(fid);
+  f.handle.flush();
+  f.handle.close();
+}
+
+function takeLock(name: string): Promise<number | null> {
+  return new Promise<number | null>((resolve, reject) => {
+    scope.navigator.locks
+      .request(`${lockPrefix}${name}`, { mode: 'exclusive', ifAvailable: true }, async (held) => {
+        if (!held) {
+          resolve(null);
+          return;
+        }
+        let handle: SyncHandle;
+        try {
+          const entry = await directory().getFileHandle(name, { create: true });
+          handle = await entry.createSyncAccessHandle();
+          handle.truncate(0);
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        const lid = nextId++;
+        // The Web Lock lasts until this promise settles.
+        await new Promise<void>((release) => {
+          locks.set(lid, { handle, name, release });
+          resolve(lid);
+        });
+      })
+      .catch(reject);
+  });
+}
+
+async function releaseLock(lid: number): Promise<void> {
+  const l = locks.get(lid);
+  if (!l) return;
+  locks.delete(lid);
+  try {
+    l.handle.close();
+    await remove(l.name);
+  } finally {
+    l.release();
+  }
+}
+
 const ops: Record<string, (...args: never[]) => unknown> = {
   async init(name: string, prefix: string) {
     const root = (await navigator.storage.getDirectory()) as unknown as DirEntry;
@@ -81,27 +151,9 @@ const ops: Record<string, (...args: never[]) => unknown> = {
 
   exists,
 
-  async open(name: string) {
-    const entry = await directory().getFileHandle(name, { create: true });
-    const handle = await entry.createSyncAccessHandle();
-    const fid = nextId++;
-    const length = handle.getSize();
-    files.set(fid, { handle, length });
-    return { fid, length };
-  },
+  open: openFile,
 
-  read(fid: number, offset: number, length: number) {
-    const f = file(fid);
-    const n = Math.max(0, Math.min(length, f.length - offset));
-    const out = new Uint8Array(n);
-    let got = 0;
-    while (got < n) {
-      const r = f.handle.read(out.subarray(got), { at: offset + got });
-      if (r === 0) break;
-      got += r;
-    }
-    return got === n ? out : out.slice(0, got);
-  },
+  read: readFile,
 
   append(fid: number, bytes: Uint8Array) {
     const f = file(fid);
@@ -123,13 +175,7 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     file(fid).handle.flush();
   },
 
-  close(fid: number) {
-    const f = files.get(fid);
-    if (!f) return;
-    files.delete(fid);
-    f.handle.flush();
-    f.handle.close();
-  },
+  close: closeFile,
 
   async rename(from: string, to: string) {
     const source = await directory().getFileHandle(from);
@@ -157,43 +203,26 @@ const ops: Record<string, (...args: never[]) => unknown> = {
 
   delete: remove,
 
-  lock(name: string) {
-    return new Promise<number | null>((resolve, reject) => {
-      scope.navigator.locks
-        .request(`${lockPrefix}${name}`, { mode: 'exclusive', ifAvailable: true }, async (held) => {
-          if (!held) {
-            resolve(null);
-            return;
-          }
-          let handle: SyncHandle;
-          try {
-            const entry = await directory().getFileHandle(name, { create: true });
-            handle = await entry.createSyncAccessHandle();
-            handle.truncate(0);
-          } catch (e) {
-            reject(e);
-            return;
-          }
-          const lid = nextId++;
-          // The Web Lock lasts until this promise settles.
-          await new Promise<void>((release) => {
-            locks.set(lid, { handle, name, release });
-            resolve(lid);
-          });
-        })
-        .catch(reject);
-    });
-  },
+  lock: takeLock,
 
-  async unlock(lid: number) {
-    const l = locks.get(lid);
-    if (!l) return;
-    locks.delete(lid);
+  unlock: releaseLock,
+
+  async openForBox(lock: string, data: string, compaction: string) {
+    const lid = await takeLock(lock);
+    if (lid === null) return null;
     try {
-      l.handle.close();
-      await remove(l.name);
-    } finally {
-      l.release();
+      const compactionExists = await exists(compaction);
+      if (!(await exists(data)) && compactionExists) return { lid, compactionExists };
+      const { fid, length } = await openFile(data);
+      try {
+        return { lid, compactionExists, data: { fid, length, bytes: readFile(fid, 0, length) } };
+      } catch (e) {
+        closeFile(fid);
+        throw e;
+      }
+    } catch (e) {
+      await releaseLock(lid);
+      throw e;
     }
   },
 };
@@ -204,7 +233,9 @@ scope.onmessage = async (e: MessageEvent<Request>) => {
     const fn = ops[op];
     if (!fn) throw new Error(`Unknown operation ${op}`);
     const result = await (fn as (...a: unknown[]) => unknown)(...args);
-    const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+    // File bytes move to the page instead of being copied.
+    const bytes = result instanceof Uint8Array ? result : (result as { data?: { bytes?: unknown } } | null)?.data?.bytes;
+    const transfer = bytes instanceof Uint8Array ? [bytes.buffer as ArrayBuffer] : [];
     scope.postMessage({ id, ok: true, result } satisfies Reply, transfer);
   } catch (err) {
     const x = err instanceof Error ? err : new Error(String(err));

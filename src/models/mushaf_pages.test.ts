@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as hafs from 'quran-meta/hafs';
-import { firstPageOfJuz, firstPageOfSurah, juzFirstPages, MUSHAF_PAGE_COUNT, surahFirstPages } from './mushaf_pages';
-import { juzTable } from './quran_tables';
+import { firstPageOfJuz, firstPageOfSurah, juzFirstPages, MUSHAF_PAGE_COUNT, pageFirstAyahs, pageOfGlobalAyah, surahFirstPages } from './mushaf_pages';
+import { globalAyahNumber, juzTable, TOTAL_AYAHS } from './quran_tables';
 
-const qm = hafs as unknown as { findPage(s: number, a: number): number };
+const qm = hafs as unknown as { findPage(s: number, a: number): number; getAyahMeta(g: number): { page: number } };
 
 // quran-meta puts a juz on the page of its first ayah; for these two that ayah closes the page.
 const KNOWN_JUZ_DIFFERENCES = new Map([
@@ -64,5 +64,32 @@ describe('first pages of the juz', () => {
     [31, undefined],
   ])('juz %i starts on page %s', (j, p) => {
     expect(firstPageOfJuz(j)).toBe(p);
+  });
+});
+
+describe('pages of the ayahs', () => {
+  it('has 604 increasing first ayahs from 1:1', () => {
+    expect(pageFirstAyahs).toHaveLength(MUSHAF_PAGE_COUNT);
+    expect(pageFirstAyahs[0]).toBe(1);
+    for (let i = 1; i < pageFirstAyahs.length; i++) expect(pageFirstAyahs[i]).toBeGreaterThan(pageFirstAyahs[i - 1]);
+  });
+
+  it('puts every ayah on the page quran-meta gives it', () => {
+    for (let g = 1; g <= TOTAL_AYAHS; g++) if (pageOfGlobalAyah(g) !== qm.getAyahMeta(g).page) expect([g, pageOfGlobalAyah(g)]).toEqual([g, qm.getAyahMeta(g).page]);
+  });
+
+  it.each([
+    [2, 64, 10],
+    [2, 105, 16],
+    [2, 157, 24],
+    [36, 27, 441],
+    [36, 28, 442],
+    [114, 6, 604],
+  ])('%i:%i is on page %i', (s, a, page) => {
+    expect(pageOfGlobalAyah(globalAyahNumber(s, a))).toBe(page);
+  });
+
+  it('agrees with the first pages of the surahs', () => {
+    surahFirstPages.forEach((p, i) => expect(pageOfGlobalAyah(globalAyahNumber(i + 1, 1))).toBe(p));
   });
 });

@@ -3,6 +3,7 @@ import * as hafs from 'quran-meta/hafs';
 import {
   cumulativeAyahCounts,
   globalAyahNumber,
+  juzOfAyah,
   juzTable,
   surahAyahCounts,
   surahAyahFromGlobal,
@@ -20,6 +21,7 @@ const qm = hafs as unknown as {
   getJuzMeta(j: number): { first: [number, number]; last: [number, number] };
   findAyahIdBySurah(s: number, a: number): number;
   findSurahAyahByAyahId(g: number): [number, number];
+  getAyahMeta(g: number): { juz: number; page: number };
 };
 
 describe('surah table', () => {
@@ -158,6 +160,13 @@ describe('juz table', () => {
     for (const j of juzTable) {
       const m = qm.getJuzMeta(j.number);
       expect([j.startSurah, j.startAyah, j.endSurah, j.endAyah]).toEqual([...m.first, ...m.last]);
+    }
+  });
+
+  it('gives every ayah the juz quran-meta gives it', () => {
+    for (let g = 1; g <= TOTAL_AYAHS; g++) {
+      const { surah, ayah } = surahAyahFromGlobal(g);
+      if (juzOfAyah(surah, ayah) !== qm.getAyahMeta(g).juz) expect([surah, ayah, juzOfAyah(surah, ayah)]).toEqual([surah, ayah, qm.getAyahMeta(g).juz]);
     }
   });
 

@@ -347,6 +347,14 @@ export function globalAyahNumber(surah: number, ayah: number): number {
   return isSurahNumber(surah) ? cumulativeAyahCounts[surah] + ayah : ayah;
 }
 
+/** The juz (1..30) that holds (surah, ayah): the last one that starts on or before it. */
+export function juzOfAyah(surah: number, ayah: number): number {
+  const g = globalAyahNumber(surah, ayah);
+  let juz = 1;
+  for (const row of juzTable) if (globalAyahNumber(row.startSurah, row.startAyah) <= g) juz = row.number;
+  return juz;
+}
+
 export interface SurahAyah {
   readonly surah: number;
   readonly ayah: number;

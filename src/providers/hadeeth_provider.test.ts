@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HadeethCategory, HadeethDetail, HadeethListItem, HadeethListMeta, HadeethListResponse } from '../models/hadeeth_enc';
 import { HadeethException } from '../services/hadeeth_enc_service';
-import { HadeethProvider, type HadeethSource } from './hadeeth_provider';
+import { HadeethProvider, lazyService, type HadeethSource } from './hadeeth_provider';
 
 interface Pending<T> {
   args: unknown[];
@@ -218,5 +218,23 @@ describe('HadeethProvider', () => {
       expect(r.p.offlineNotice).toBe(i === 0);
       r.p.dismissOfflineNotice();
     }
+  });
+
+  it('a client whose code could not be fetched is fetched again by the retry, once it loads it stays', async () => {
+    const source = new FakeSource();
+    let loads = 0;
+    const p = new HadeethProvider(
+      lazyService(() => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(source))),
+    );
+    await p.loadRootCategories();
+    expect(p.error).toContain('Failed to fetch');
+    const retry = p.loadRootCategories();
+    await flush();
+    source.answer('roots', [cat('1')]);
+    await retry;
+    expect([p.error, p.rootCategories.map((c) => c.id)]).toEqual([undefined, ['1']]);
+    void p.loadRootCategories();
+    await flush();
+    expect(loads).toBe(2);
   });
 });

@@ -9,12 +9,23 @@ export type HadeethSource = Pick<
   'getRootCategories' | 'getSubcategories' | 'getHadeethsList' | 'getHadeethDetail' | 'searchCachedHadeeths' | 'isCachePersistent'
 >;
 
-/** The client and its SQLite engine load with the first request, never with the first screen. */
-function lazyService(): HadeethSource {
+const loadService = () => import('../services/hadeeth_enc_service').then((m) => m.HadeethEncService.instance);
+
+/**
+ * The client and its SQLite engine load with the first request, never with the first screen.
+ * A load that failed (offline before the code was fetched) is tried again by the next request.
+ */
+export function lazyService(load: () => Promise<HadeethSource> = loadService): HadeethSource {
   let service: Promise<HadeethSource> | undefined;
   let loaded: HadeethSource | undefined;
   const get = () =>
-    (service ??= import('../services/hadeeth_enc_service').then((m) => (loaded = m.HadeethEncService.instance)));
+    (service ??= load().then(
+      (s) => (loaded = s),
+      (e: unknown) => {
+        service = undefined;
+        throw e;
+      },
+    ));
   return {
     getRootCategories: async (l) => (await get()).getRootCategories(l),
     getSubcategories: async (l, p) => (await get()).getSubcategories(l, p),

@@ -286,14 +286,32 @@ describe('content', () => {
     expect(h.api.calls).toEqual([]);
   });
 
-  it('turns search results into ayahs with placeholder positions', async () => {
-    const surah = new SurahInfo({ number: 2, name: 'البقرة', englishName: 'Al-Baqara', englishNameTranslation: 'The Cow', translatedName: 'x', numberOfAyahs: 286, revelationType: 'Medinan' });
-    h.api.results = [new SearchResult({ number: 262, text: 'found', numberInSurah: 255, surah })];
-    const [a] = await h.provider.searchQuran('throne');
-    expect(a).toMatchObject({ number: 262, text: 'found', numberInSurah: 255, juz: 1, page: 1, hizbQuarter: 1, sajda: false });
-    expect(a.surah).toMatchObject({ number: 2, englishName: 'Al-Baqara', englishNameTranslation: 'The Cow', numberOfAyahs: 286 });
-    expect(a.surah?.translatedName).toBeUndefined();
+  // The reply spells the surah its own way and says nothing of pages.
+  const reply = (number: number, surah: number, ayah: number, englishName: string) =>
+    new SearchResult({
+      number, text: 'found', numberInSurah: ayah,
+      surah: new SurahInfo({ number: surah, name: 'سورة البقرة', englishName, englishNameTranslation: 'The Cow', numberOfAyahs: 286, revelationType: 'Medinan' }),
+    });
+
+  it('places each match on its own page and juz under the index\'s surah name', async () => {
+    h.provider.surahs = parseSurahList(JSON.stringify({ surahs: [{ number: 2, name: 'البقرة', translatedName: 'Al-Baqara', meaning: 'The Cow' }] }));
+    h.api.results = [reply(71, 2, 64, 'Al-Baqarah'), reply(112, 2, 105, 'Al-Baqarah'), reply(164, 2, 157, 'Al-Baqarah'), reply(3671, 36, 27, 'Yaseen')];
+    const found = await h.provider.searchQuran('throne');
+    expect(found.map((a) => [a.numberInSurah, a.page, a.juz])).toEqual([[64, 10, 1], [105, 16, 1], [157, 24, 2], [27, 441, 22]]);
+    expect(found.map((a) => a.surah?.translatedName ?? a.surah?.englishName)).toEqual(['Al-Baqara', 'Al-Baqara', 'Al-Baqara', 'Ya-Sin']);
+    expect(found[0].surah).toMatchObject({ number: 2, name: 'البقرة', meaning: 'The Cow', numberOfAyahs: 286 });
     expect(h.api.calls).toEqual([['search', 'throne', 'en.sahih']]);
+  });
+
+  it.each([
+    ['رحمة', 'رحمة'],
+    // Marks typed or pasted are dropped, and the wasla alef is a plain one.
+    ['رَحْمَةً', 'رحمة'],
+    ['ٱلرَّحۡمَٰنِ', 'الرحمن'],
+  ])('an Arabic query %s searches the plain Arabic text for %s', async (query, asked) => {
+    h.api.results = [];
+    await h.provider.searchQuran(query);
+    expect(h.api.calls).toEqual([['search', asked, 'quran-simple-clean']]);
   });
 });
 

@@ -3,16 +3,17 @@ import { DateTime } from '../core/date_time';
 import { DebugService, errorText } from '../core/debug';
 import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { findReciter } from '../models/catalogs';
-import { Ayah, SurahInfo, UNPLACED_AYAH, type AyahWithTranslation, type Surah } from '../models/surah';
+import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
 import { QuranAudioService } from '../services/audio_service';
 import { DeviceSettingsSync, type SettingsChange } from '../services/device_settings_sync';
-import { QuranApiService } from '../services/quran_api_service';
+import type { QuranApiService } from '../services/quran_api_service';
 import { StorageService } from '../services/storage_service';
 import { QuranPlayback } from './quran/playback';
 import { ReadingMarks } from './quran/reading_marks';
 import { hizbHalf } from './quran/ranges';
 import { decodeQuranSettings, defaultTafsirForLanguage, getDefaultTranslationForLanguage, MUYASSAR, type QuranSettings, type ThemeMode } from './quran/settings';
+import { placeSearchResult, searchRequest } from './quran/search_results';
 import { loadSurahList } from './quran/surah_list';
 
 export { PlaybackPosition, type PlaySurahOptions } from './quran/playback';
@@ -33,6 +34,26 @@ export type QuranTextClient = Pick<
   QuranApiService,
   'getSurahWithTranslation' | 'getJuzWithTranslation' | 'getPage' | 'getRandomAyah' | 'search'
 >;
+
+/** The text client loaded when it is first asked for: the first frame does not run it. */
+function lazyTextClient(): QuranTextClient {
+  let client: Promise<QuranTextClient> | undefined;
+  const get = () =>
+    (client ??= import('../services/quran_api_service').then(
+      (m) => new m.QuranApiService(),
+      (e: unknown) => {
+        client = undefined;
+        throw e;
+      },
+    ));
+  return {
+    getSurahWithTranslation: async (...a) => (await get()).getSurahWithTranslation(...a),
+    getJuzWithTranslation: async (...a) => (await get()).getJuzWithTranslation(...a),
+    getPage: async (...a) => (await get()).getPage(...a),
+    getRandomAyah: async (...a) => (await get()).getRandomAyah(...a),
+    search: async (...a) => (await get()).search(...a),
+  };
+}
 
 export interface QuranProviderDeps {
   api?: QuranTextClient;
@@ -75,7 +96,7 @@ export class QuranProvider extends QuranPlayback {
   private _verseRequest = 0;
 
   constructor(deps: QuranProviderDeps = {}) {
-    const api = deps.api ?? new QuranApiService();
+    const api = deps.api ?? lazyTextClient();
     const storage = deps.storage ?? new StorageService();
     const log = deps.log ?? DebugService.instance;
     super({ audio: deps.audio ?? new QuranAudioService(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
@@ -335,25 +356,11 @@ export class QuranProvider extends QuranPlayback {
     return hizbHalf(await this.getJuzWithTranslation(juz), hizb);
   }
 
+  /** Matches in the chosen translation, or in the Arabic text for a query in Arabic script. */
   async searchQuran(query: string): Promise<Ayah[]> {
-    const results = await this._api.search(query, this.selectedTranslation);
-    return results.map(
-      (r) =>
-        new Ayah({
-          number: r.number,
-          text: r.text,
-          numberInSurah: r.numberInSurah,
-          ...UNPLACED_AYAH,
-          surah: new SurahInfo({
-            number: r.surah.number,
-            name: r.surah.name,
-            englishName: r.surah.englishName,
-            englishNameTranslation: r.surah.englishNameTranslation,
-            numberOfAyahs: r.surah.numberOfAyahs,
-            revelationType: r.surah.revelationType,
-          }),
-        }),
-    );
+    const asked = searchRequest(query, this.selectedTranslation);
+    const results = await this._api.search(asked.query, asked.edition);
+    return results.map((r) => placeSearchResult(r, this.surahs));
   }
 
   /** A fresh random verse in the app language's translation. Never fails and reports nothing. */

@@ -27,6 +27,7 @@ import { IonSpinner } from '../ionic/spinner';
 import { juzTable, TOTAL_AYAHS } from '../models/quran_tables';
 import type { Surah } from '../models/surah';
 import type { QuranProvider } from '../providers/quran_provider';
+import { BackendApiService } from '../services/backend_api_service';
 import { IntegratedDataService } from '../services/integrated_data_service';
 import { snack, type Snack } from '../widgets/snack';
 import { SnackBar } from '../widgets/snack_bar';
@@ -233,6 +234,14 @@ function AppBar({
 }
 
 /** The Quran tab: five indexes of the Quran, the last read place and the reading marks. */
+/**
+ * What the first rows draw beyond the Quran state's surah list (loaded at start-up): the
+ * backend probe the online dot follows and the Arabic face of the surah names.
+ */
+export async function prefetch(): Promise<void> {
+  await Promise.all([BackendApiService.instance.isBackendAvailable(), document.fonts?.load("1em 'Amiri'", 'سورة')]);
+}
+
 export default function SurahListScreen() {
   useLanguage();
   const quran = useQuran();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { HifzGoal, HifzProgress } from '../models/hifz_models';
+import { HifzGoal, HifzProgress, HifzReviewUnit } from '../models/hifz_models';
 import { FastingQaza, QazaPrayerAdapter } from '../models/qaza_prayer';
 import { HifzPageHelper } from './hifz_page_helper';
 import { BoxNotFoundError, BoxRecord, BoxStore, BoxUnavailableError, MemoryBackend } from '../box_store';
@@ -56,16 +56,20 @@ describe('a box that cannot be read at start-up', () => {
     return { backend, damaged };
   }
 
-  it('is recreated empty, its damaged file kept aside, and every other box keeps its data', async () => {
-    const { backend, damaged } = await withDamagedProgressBox();
+  /** A start on `backend`, with the console lines it wrote. */
+  async function startLogged(backend: MemoryBackend) {
     const log = captureConsole();
-    let db2: Awaited<ReturnType<typeof setup>>;
     try {
-      db2 = await setup(backend);
+      return { ctx: await setup(backend), lines: log.lines };
     } finally {
       log.stop();
     }
-    const mine = log.lines.filter((l) => l.startsWith('[DatabaseService]'));
+  }
+
+  it('is recreated empty, its damaged file kept aside, and every other box keeps its data', async () => {
+    const { backend, damaged } = await withDamagedProgressBox();
+    const { ctx: db2, lines: logged } = await startLogged(backend);
+    const mine = logged.filter((l) => l.startsWith('[DatabaseService]'));
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatch(
       /^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: BoxDecodeError: .+ \(damaged file kept as (hifz_progress\.corrupt-\d+)\)$/,
@@ -82,6 +86,32 @@ describe('a box that cannot be read at start-up', () => {
     // The recreated box works.
     await db2.db.saveHifzProgress(progress('p-2', 2));
     expect((await db2.db.getAllHifzProgress()).map((p) => p.id)).toEqual(['p-2']);
+  });
+
+  it('opened all at once, a slow damaged box still logs before the boxes after it, and the others open', async () => {
+    const { backend, damaged } = await withDamagedProgressBox();
+    // A cut-off last frame in a later box: the store trims it and logs that.
+    const sessions = backend.fileBytes('reading_goals.box')!;
+    backend.setFile('reading_goals.box', sessions.subarray(0, sessions.length - 3));
+    // The damaged box is the slowest to lock, so every later box is open before it is read.
+    const lock = backend.lock.bind(backend);
+    let lateBoxesOpen = false;
+    backend.lock = async (name) => {
+      if (name === 'hifz_progress.lock' && !lateBoxesOpen) {
+        await new Promise((r) => setTimeout(r, 20));
+        lateBoxesOpen = true;
+      }
+      return lock(name);
+    };
+    const { ctx, lines: logged } = await startLogged(backend);
+    const lines = logged.filter((l) => /^\[(DatabaseService|BoxStore)\] Box/.test(l));
+    expect(lines.map((l) => /Box "([a-z_]+)"/.exec(l)![1])).toEqual(['hifz_progress', 'hifz_progress', 'reading_goals', 'reading_goals']);
+    expect(lines[1]).toMatch(/^\[DatabaseService\] Box "hifz_progress" corrupted, recreating: .+\(damaged file kept as (hifz_progress\.corrupt-\d+)\)$/);
+    expect(lines[2]).toMatch(/^\[BoxStore\] Box "reading_goals": damaged or incomplete frame/);
+    expect(backend.fileBytes(/kept as (\S+)\)$/.exec(lines[1])![1])).toEqual(damaged);
+    expect(DATABASE_BOXES.every((b) => ctx.store.isBoxOpen(b))).toBe(true);
+    expect(ctx.store.box('hifz_progress').isEmpty).toBe(true);
+    expect(await ctx.db.getQazaPrayerByType('fajr')).toMatchObject({ id: 'q-1' });
   });
 
   // A box that cannot be recovered now is left as it is and retried at the next start.
@@ -107,15 +137,9 @@ describe('a box that cannot be read at start-up', () => {
   it.each(UNRECOVERABLE)('that %s stays unavailable while the others open; its saves fail; the next start retries', async (_why, cause, logged) => {
     const { backend, damaged } = await withDamagedProgressBox();
     const lift = await cause(backend);
-    const log = captureConsole();
-    let ctx: Awaited<ReturnType<typeof setup>>;
-    try {
-      ctx = await setup(backend);
-    } finally {
-      log.stop();
-    }
+    const { ctx, lines } = await startLogged(backend);
     const { db, store, queue } = ctx;
-    expect(log.lines.filter((l) => l.startsWith('[DatabaseService]'))).toEqual([expect.stringMatching(logged)]);
+    expect(lines.filter((l) => l.startsWith('[DatabaseService]'))).toEqual([expect.stringMatching(logged)]);
     expect(db.isInitialized).toBe(true);
     expect(backend.fileBytes('hifz_progress.box')).toEqual(damaged);
     expect(DATABASE_BOXES.filter((n) => !store.isBoxOpen(n))).toEqual(['hifz_progress']);
@@ -365,6 +389,34 @@ describe('memorisation', () => {
       const { db } = await setup();
       vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockRejectedValue(new Error('Failed to load page: 500'));
       await expect(db.createUnitForPage(3)).rejects.toThrow('Failed to load page: 500');
+    });
+
+    // Two creates of one page whose texts arrive at different times; the first create to return
+    // may be graded before the other returns.
+    it.each([
+      ['slow first', false, [40, 0]],
+      ['slow first', true, [40, 0]],
+      ['fast first', false, [0, 40]],
+      ['fast first', true, [0, 40]],
+    ] as const)('%s, graded in between: %s: one unit, created once and queued once', async (_, graded, delays) => {
+      const { db, store, queue } = await setup();
+      let call = 0;
+      vi.spyOn(HifzPageHelper, 'loadPageAyahs').mockImplementation(async () => {
+        await new Promise((r) => setTimeout(r, delays[call++] ?? 0));
+        return ayahs([[78, 1], [78, 30]]);
+      });
+      const creates = [db.createUnitForPage(582), db.createUnitForPage(582)];
+      await Promise.race(creates);
+      if (graded) await db.gradeHifzReviewUnit('page:582', 5);
+      const [a, b] = await Promise.all(creates);
+      const stored = store.box('hifz_review_units').get('page:582') as HifzReviewUnit;
+      expect([a!.id, b!.id]).toEqual(['page:582', 'page:582']);
+      expect(stored.reviewCount).toBe(graded ? 1 : 0);
+      const types = queue().values.map((e) => e.type);
+      expect(types).toEqual(graded ? ['hifz_review_unit', 'hifz_review_unit'] : ['hifz_review_unit']);
+      expect(queue().values.map((e) => e.data.review_count)).toEqual(graded ? [0, 1] : [0]);
+      // A later create hands back the graded unit as stored.
+      expect(await db.createUnitForPage(582)).toBe(stored);
     });
   });
 

@@ -218,6 +218,8 @@ export class DatabaseService {
   private readonly _owners: RecordOwners;
   private _initialized = false;
   private _storeReady = false;
+  /** Page units whose text is loading, by unit id. */
+  private readonly pageUnitsBuilding = new Map<string, Promise<HifzReviewUnit | null>>();
 
   constructor(opts: DatabaseServiceOptions = {}) {
     const store = opts.store;
@@ -255,9 +257,10 @@ export class DatabaseService {
     for (const adapter of DATABASE_ADAPTERS) {
       if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
     }
-    // One after another. A box that cannot be opened nor recovered stays closed until the
-    // next start; the others still open.
-    for (const name of DATABASE_BOXES) await this.openSafely(name);
+    // All at once, each with its own recovery; the log reads in box order all the same. A box
+    // that cannot be opened nor recovered stays closed until the next start; the others open.
+    const opens = DATABASE_BOXES.map((name) => this.openSafely(name));
+    for (const lines of opens) for (const line of await lines) consoleLog(line);
     this._initialized = true;
   }
 
@@ -265,34 +268,38 @@ export class DatabaseService {
    * A box that cannot be read starts empty. Its data file is moved aside rather than deleted,
    * so what the user had can still be recovered by hand. When it cannot be moved aside, or
    * another process holds it, it is left as it is and stays unavailable: its operations fail.
+   * Returns the log lines of the open and its recovery.
    */
-  private async openSafely(name: string): Promise<void> {
+  private async openSafely(name: string): Promise<string[]> {
     const store = this.store;
+    const lines: string[] = [];
+    const log = (line: string) => void lines.push(line);
+    const unavailable = (reason: string) => {
+      log(`[DatabaseService] Box "${name}" unavailable until the next start: ${reason}`);
+      store.markUnavailable(name, reason);
+      return lines;
+    };
     try {
-      await store.openBox(name);
-      return;
+      await store.openBox(name, { log });
+      return lines;
     } catch (e) {
-      if (e instanceof BoxLockedError) return this.unavailable(name, errorText(e));
+      if (e instanceof BoxLockedError) return unavailable(errorText(e));
       const line = `[DatabaseService] Box "${name}" corrupted, recreating: ${errorText(e)}`;
       let aside: string | undefined;
       try {
-        aside = await store.moveBoxAside(name);
+        aside = await store.moveBoxAside(name, undefined, log);
       } catch (moveError) {
         const why = `could not move the damaged file aside: ${errorText(moveError)}`;
-        return this.unavailable(name, `${errorText(e)} (${why})`);
+        return unavailable(`${errorText(e)} (${why})`);
       }
-      consoleLog(aside ? `${line} (damaged file kept as ${aside})` : line);
+      log(aside ? `${line} (damaged file kept as ${aside})` : line);
     }
     try {
-      await store.openBox(name);
+      await store.openBox(name, { log });
     } catch (e) {
-      this.unavailable(name, `recreating it failed: ${errorText(e)}`);
+      unavailable(`recreating it failed: ${errorText(e)}`);
     }
-  }
-
-  private unavailable(name: string, reason: string): void {
-    consoleLog(`[DatabaseService] Box "${name}" unavailable until the next start: ${reason}`);
-    this.store.markUnavailable(name, reason);
+    return lines;
   }
 
   private box<T>(name: string): Box<T> {
@@ -396,11 +403,31 @@ export class DatabaseService {
     return v instanceof HifzReviewUnit ? v : undefined;
   }
 
+  /**
+   * The page's unit, built from its text and saved when there is none. Two calls for one page
+   * share one build: the page text takes a while to load, and a fresh unit saved after the other
+   * call's unit was graded would wipe the grade.
+   */
   async createUnitForPage(page: number): Promise<HifzReviewUnit | null> {
-    const stored = this.storedUnit(HifzReviewUnit.idForPage(page));
+    const id = HifzReviewUnit.idForPage(page);
+    const stored = this.storedUnit(id);
     if (stored) return stored;
+    let pending = this.pageUnitsBuilding.get(id);
+    if (!pending) {
+      pending = this.buildPageUnit(id, page).finally(() => this.pageUnitsBuilding.delete(id));
+      this.pageUnitsBuilding.set(id, pending);
+    }
+    const built = await pending;
+    // Graded while this call waited: the stored copy is the current one.
+    return built && (this.storedUnit(id) ?? built);
+  }
+
+  private async buildPageUnit(id: string, page: number): Promise<HifzReviewUnit | null> {
     const unit = await HifzPageHelper.buildUnitForPage(page);
     if (!unit) return null;
+    // Stored meanwhile by another road (a sync pull): that one keeps its schedule.
+    const stored = this.storedUnit(id);
+    if (stored) return stored;
     await this.saveHifzReviewUnit(unit);
     return unit;
   }

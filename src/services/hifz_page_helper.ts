@@ -7,7 +7,6 @@ import { DateTime } from '../core/date_time';
 import { MUSHAF_PAGE_COUNT, firstPageOfJuz, firstPageOfSurah } from '../models/mushaf_pages';
 import { surahRow } from '../models/quran_tables';
 import type { Translate } from './localization_service';
-import { QuranApiService } from './quran_api_service';
 
 /** What a unit needs of one ayah of a page. */
 export interface PageAyah {
@@ -31,7 +30,8 @@ export class HifzPageHelper {
    * A printed page's ayahs in reading order, through the content client: the tajweed page, then
    * the cached or fetched plain page. Its failures reach the caller.
    */
-  static loadPageAyahs: PageAyahLoader = (page) => new QuranApiService().getPage(page);
+  // The text client comes with the first page asked for: start-up does not run it.
+  static loadPageAyahs: PageAyahLoader = async (page) => new (await import('./quran_api_service')).QuranApiService().getPage(page);
 
   /** The pages a surah spans, from its first page to the page before the next surah's first. */
   static pagesForSurah(surah: number): number[] {

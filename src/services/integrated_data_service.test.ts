@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../core/console_log';
 import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { setFetch } from '../core/http';
@@ -88,6 +88,27 @@ describe('BackendApiService', () => {
     setFetch(f);
     try {
       expect(await new BackendApiService({ healthUrl: () => 'http://backend/health' }).isBackendAvailable()).toBe(expected);
+    } finally {
+      setFetch(null);
+    }
+  });
+
+  it('shares one request between overlapping checks; a reset during one makes the next ask again', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    setFetch(() => new Promise<Response>((r) => answers.push(r)));
+    try {
+      const backend = new BackendApiService({ healthUrl: () => 'http://backend/health' });
+      const both = Promise.all([backend.isBackendAvailable(), backend.isBackendAvailable()]);
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      backend.resetBackendCache();
+      const after = backend.isBackendAvailable();
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      answers[0](new Response('', { status: 500 }));
+      answers[1](new Response('', { status: 200 }));
+      expect(await both).toEqual([false, false]);
+      expect(await after).toBe(true);
+      expect(await backend.isBackendAvailable()).toBe(true);
+      expect(answers).toHaveLength(2);
     } finally {
       setFetch(null);
     }

@@ -144,13 +144,23 @@ describe('searching against the stand-in', () => {
     ]);
   });
 
-  it('reports "error" when every endpoint fails, and "networkError" when the reply does not parse', async () => {
+  it.each(['truncated', 'wrong-shape'] as const)('takes a %s reply as that endpoint failing and asks the next', async (malformed) => {
+    await setBackend('empty');
+    standin.server.setFault({ match: '/overpass1/', malformed });
+    const r = await service().search(TASHKENT, 'Mosque');
+    await setBackend('list');
+    expect('mosques' in r && r.mosques).toHaveLength(5);
+    expect(standin.server.requests('/overpass').map((q) => q.path)).toEqual(['/overpass1/api/interpreter', '/overpass2/api/interpreter']);
+  });
+
+  it('reports "error" when every endpoint fails, and "networkError" when the replies did not parse', async () => {
     await setBackend('empty');
     for (const n of [1, 2, 3]) standin.server.setFault({ match: `/overpass${n}/`, status: 500 });
     standin.server.setFault({ match: '/overpass4/', drop: true });
     expect(await service().search(TASHKENT, 'Mosque')).toEqual({ errorKey: 'error' });
     standin.server.clearFaults();
-    standin.server.setFault({ match: '/overpass1/', malformed: 'wrong-shape' });
+    for (const n of [1, 2]) standin.server.setFault({ match: `/overpass${n}/`, malformed: 'truncated' });
+    for (const n of [3, 4]) standin.server.setFault({ match: `/overpass${n}/`, status: 503 });
     expect(await service().search(TASHKENT, 'Mosque')).toEqual({ errorKey: 'networkError' });
     await setBackend('list');
   });

@@ -158,14 +158,21 @@ export class MosqueService {
   async search(from: LatLon, unnamed: string, signal?: AbortSignal): Promise<MosqueSearchResult> {
     const fromBackend = await this.searchBackend(from, unnamed, signal);
     if (fromBackend && fromBackend.length > 0) return { mosques: fromBackend };
-    const body = await this.fetchOverpass(from, signal);
-    if (body === null) return { errorKey: 'error' };
-    try {
-      return { mosques: parseOverpassMosques(body, from, unnamed) };
-    } catch (e) {
-      consoleLog(`[MosqueService] Overpass reply did not parse: ${errorText(e)}`);
-      return { errorKey: 'networkError' };
+    const form = new URLSearchParams({ data: overpassQuery(from.latitude, from.longitude) }).toString();
+    let unreadable = false;
+    for (const endpoint of this._endpoints()) {
+      if (signal?.aborted) break;
+      const body = await this.fetchOverpass(endpoint, form, signal);
+      if (body === null) continue;
+      try {
+        return { mosques: parseOverpassMosques(body, from, unnamed) };
+      } catch (e) {
+        // Cut short or of another shape: this mirror failed, the next may answer whole.
+        unreadable = true;
+        consoleLog(`[MosqueService] Overpass reply of ${endpoint} did not parse, trying the next: ${errorText(e)}`);
+      }
     }
+    return { errorKey: unreadable ? 'networkError' : 'error' };
   }
 
   /** Null on any failure: the caller falls back without a message. */
@@ -184,28 +191,24 @@ export class MosqueService {
     }
   }
 
-  /** The first endpoint that answers 200 with a JSON object; null when none does. */
-  async fetchOverpass(from: LatLon, signal?: AbortSignal): Promise<string | null> {
-    const form = new URLSearchParams({ data: overpassQuery(from.latitude, from.longitude) }).toString();
-    for (const endpoint of this._endpoints()) {
-      if (signal?.aborted) return null;
-      try {
-        const started = Date.now();
-        const res = await fetchWithTimeout(endpoint, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: form,
-          timeoutMs: OVERPASS_TIMEOUT_MS,
-          signal,
-        });
-        const left = Math.max(1, OVERPASS_TIMEOUT_MS - (Date.now() - started));
-        const bytes = new Uint8Array(await withTimeout(res.arrayBuffer(), left, () => new TimeoutException(endpoint, OVERPASS_TIMEOUT_MS)));
-        const text = decodeBody(bytes, res.headers.get('content-type')).trim();
-        if (res.status === 200 && text.startsWith('{')) return text;
-        consoleLog(`[MosqueService] ${endpoint} answered ${res.status} without JSON, trying the next`);
-      } catch (e) {
-        consoleLog(`[MosqueService] ${endpoint} failed: ${errorText(e)}`);
-      }
+  /** The endpoint's body when it answers 200 with a JSON object; null on any other answer or failure. */
+  private async fetchOverpass(endpoint: string, form: string, signal?: AbortSignal): Promise<string | null> {
+    try {
+      const started = Date.now();
+      const res = await fetchWithTimeout(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form,
+        timeoutMs: OVERPASS_TIMEOUT_MS,
+        signal,
+      });
+      const left = Math.max(1, OVERPASS_TIMEOUT_MS - (Date.now() - started));
+      const bytes = new Uint8Array(await withTimeout(res.arrayBuffer(), left, () => new TimeoutException(endpoint, OVERPASS_TIMEOUT_MS)));
+      const text = decodeBody(bytes, res.headers.get('content-type')).trim();
+      if (res.status === 200 && text.startsWith('{')) return text;
+      consoleLog(`[MosqueService] ${endpoint} answered ${res.status} without JSON, trying the next`);
+    } catch (e) {
+      consoleLog(`[MosqueService] ${endpoint} failed: ${errorText(e)}`);
     }
     return null;
   }

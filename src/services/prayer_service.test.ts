@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { standinForTests } from '../../test/fixtures/standin_server';
 import { parameters, zoneFor } from '../../standin/services/prayer';
 import { DateTime } from '../core/date_time';
+import { MemoryContentCache } from '../platform/content_cache/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { captureConsole } from '../core/console_log';
 import {
@@ -12,6 +13,7 @@ import {
   dailyCacheKey,
   distanceText,
   distanceToKaabaMeters,
+  isMonthBefore,
   monthlyCacheKey,
   PrayerService,
   type ReplyCache,
@@ -37,6 +39,7 @@ beforeEach(() => {
 const mapCache: () => ReplyCache = () => ({
   get: async (k) => cache.get(k) ?? null,
   set: async (k, v) => void cache.set(k, v),
+  removeWhere: async (drop) => [...cache.keys()].filter(drop).forEach((k) => cache.delete(k)),
 });
 const service = () => new PrayerService({ cache: mapCache(), preferences: () => prefs, readMadhab: async () => madhab, now: () => now });
 const requested = () => stand.server.requests('/aladhan/').map((r) => r.path + r.query);
@@ -223,9 +226,42 @@ describe('location, coordinates and qibla', () => {
   ])('%d metres read %s', (m, text) => expect(distanceText(m)).toBe(text));
 });
 
+describe('old months', () => {
+  const month = (lat: number, year: number, m: number, method = 3) => monthlyCacheKey(lat, 69.24, year, m, method, 1);
+
+  it('are dropped when a month is stored: only the previous month and later stay, of any place and method', async () => {
+    // The clock reads 5 March 2026.
+    const stored = [month(41.31, 2025, 12), month(-33.87, 2026, 1, 2), month(41.31, 2026, 2), month(-33.87, 2026, 2, 2), month(41.31, 2026, 4), month(41.31, 2027, 1)];
+    const store = new MemoryContentCache();
+    for (const k of [...stored, 'quran_cache_surah_arabic_1', dailyCacheKey(...TASHKENT, 3, 1)]) await store.put(k, { text: '{}', savedAtMs: 1 });
+    const s = new PrayerService({ preferences: () => prefs, readMadhab: async () => madhab, now: () => now, cache: contentReplyCache(() => store, () => now) });
+    await s.getMonthlyPrayerTimes(3, 3, 2026, ...TASHKENT);
+    expect([...(await store.stamps()).keys()].sort()).toEqual(
+      [dailyCacheKey(...TASHKENT, 3, 1), month(-33.87, 2026, 2, 2), month(41.31, 2026, 2), monthlyCacheKey(...TASHKENT, 2026, 3, 3, 1), month(41.31, 2026, 4), month(41.31, 2027, 1), 'quran_cache_surah_arabic_1'].sort(),
+    );
+  });
+
+  it('are kept when the month could not be had', async () => {
+    cache.set(month(41.31, 2025, 1), '{}');
+    stand.server.setFault({ match: '/aladhan/', status: 500 });
+    expect(await service().getMonthlyPrayerTimes(3, 3, 2026, ...TASHKENT)).toEqual([]);
+    expect([...cache.keys()]).toEqual([month(41.31, 2025, 1)]);
+  });
+
+  it.each([
+    ['monthly_prayer_times_41.31_69.24_2026_1_3_s1', true],
+    ['monthly_prayer_times_-41.31_-69.24_2025_12_3_s0', true],
+    ['monthly_prayer_times_41.31_69.24_2026_2_3_s1', false],
+    ['monthly_prayer_times_41.31_69.24_2027_1_3_s1', false],
+    ['prayer_times_41.31_69.24_3_s1', false],
+    ['monthly_prayer_times_x_2020_1_3_s1', false],
+  ])('%s is before February 2026: %s', (key, before) => {
+    expect(isMonthBefore(key, 2026, 2)).toBe(before);
+  });
+});
+
 describe('where replies are kept', () => {
   it('keeps the prayer caches in the content cache, not in the preferences copy', async () => {
-    const { MemoryContentCache } = await import('../platform/content_cache/memory');
     const store = new MemoryContentCache();
     const s = new PrayerService({ preferences: () => prefs, readMadhab: async () => madhab, now: () => now, cache: contentReplyCache(() => store, () => now) });
     await s.getPrayerTimesByCoordinates('x', ...TASHKENT);

@@ -13,6 +13,8 @@ import { StorageService } from './storage_service';
 export interface ReplyCache {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes every entry whose key `drop` picks. */
+  removeWhere(drop: (key: string) => boolean): Promise<void>;
 }
 
 /** The content cache of the app: read on demand, never part of the preferences copy. */
@@ -20,6 +22,11 @@ export function contentReplyCache(cache: () => ContentCache = contentCache, now:
   return {
     get: (key) => cache().get(key),
     set: (key, value) => cache().put(key, { text: value, savedAtMs: now() }),
+    removeWhere: async (drop) => {
+      const stamps = await cache().stamps();
+      for (const key of [...stamps.keys()]) if (!drop(key)) stamps.delete(key);
+      if (stamps.size > 0) await cache().removeIfUnchanged(stamps);
+    },
   };
 }
 
@@ -58,6 +65,14 @@ export function dailyCacheKey(lat: number, lon: number, method: number, school: 
 
 export function monthlyCacheKey(lat: number, lon: number, year: number, month: number, method: number, school: number): string {
   return `monthly_prayer_times_${keyCoord(lat)}_${keyCoord(lon)}_${year}_${month}_${method}_s${school}`;
+}
+
+const MONTHLY_KEY = /^monthly_prayer_times_-?\d+\.\d+_-?\d+\.\d+_(\d{4})_(\d{1,2})_\d+_s\d+$/;
+
+/** Whether `key` is the monthly entry of a month before (year, month). */
+export function isMonthBefore(key: string, year: number, month: number): boolean {
+  const m = MONTHLY_KEY.exec(key);
+  return m !== null && Number(m[1]) * 12 + Number(m[2]) < year * 12 + month;
 }
 
 /** Local ISO form with microseconds and no zone designator. */
@@ -215,6 +230,17 @@ export class PrayerService {
     return entry.data.map((d) => ({ ...(d as JsonMap) }));
   }
 
+  /** Months before the previous one are never asked again; their entries would only pile up. */
+  private async _dropOldMonths(): Promise<void> {
+    const today = new Date(this._now());
+    const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    try {
+      await this._cache.removeWhere((key) => isMonthBefore(key, previous.getFullYear(), previous.getMonth() + 1));
+    } catch (e) {
+      consoleLog(`[PrayerService] Dropping old months failed: ${errorText(e)}`);
+    }
+  }
+
   private _convertAll(days: JsonMap[]): PrayerTimes[] | null {
     try {
       return days.map((d) => PrayerTimes.fromJson(d));
@@ -243,7 +269,10 @@ export class PrayerService {
         raw.push(day as JsonMap);
       }
       // Stored only once every day has read.
-      if (raw.length > 0) await this._saveToCache(key, raw);
+      if (raw.length > 0) {
+        await this._saveToCache(key, raw);
+        await this._dropOldMonths();
+      }
       return result;
     } catch (e) {
       consoleLog(`Error fetching monthly prayer times: ${errorText(e)}`);

@@ -69,6 +69,13 @@ export class RecordOwners {
     return owner === undefined || owner === userId;
   }
 
+  /** The same test for many records at once, reading the index once. */
+  keepOwnedBy<T extends { id?: unknown }>(kind: RecordKind, records: readonly T[], userId: string): T[] {
+    const owners = read(this.prefs())[kind];
+    if (!owners) return [...records];
+    return records.filter((r) => typeof r.id !== 'string' || !Object.hasOwn(owners, r.id) || owners[r.id] === userId);
+  }
+
   /** A record just made: the signed-in account's, nobody's for a guest. */
   noteMade(kind: RecordKind, id: string): Promise<void> {
     const user = signedInUserId(this.prefs());
@@ -86,10 +93,13 @@ export class RecordOwners {
     return this._change((map) => {
       let changed = false;
       for (const [kind, ids] of lists) {
-        const owners = (map[kind] ??= {});
+        let owners: Record<string, string> | undefined;
         for (const id of ids) {
-          if (Object.hasOwn(owners, id)) continue;
-          Object.defineProperty(owners, id, { value: userId, enumerable: true, writable: true, configurable: true });
+          if (map[kind] && Object.hasOwn(map[kind], id)) continue;
+          // Copied on the first change only: the parsed index is shared and stays as stored.
+          owners ??= map[kind] = { ...map[kind] };
+          if (id === '__proto__') Object.defineProperty(owners, id, { value: userId, enumerable: true, writable: true, configurable: true });
+          else owners[id] = userId;
           changed = true;
         }
       }
@@ -100,8 +110,12 @@ export class RecordOwners {
   private _change(apply: (map: OwnerMap) => boolean): Promise<void> {
     const prefs = this.prefs();
     const task = async () => {
-      const map = structuredClone(read(prefs));
-      if (apply(map)) await prefs.setString(RECORD_OWNERS_KEY, JSON.stringify(map));
+      const map = { ...read(prefs) };
+      if (!apply(map)) return;
+      const raw = JSON.stringify(map);
+      await prefs.setString(RECORD_OWNERS_KEY, raw);
+      // What was just written need not be parsed again.
+      if (prefs.getString(RECORD_OWNERS_KEY) === raw) parsed.set(prefs, { raw, map });
     };
     const prev = chains.get(prefs) ?? Promise.resolve();
     const run = prev.then(task, task);

@@ -5,8 +5,8 @@
  */
 import type { Box } from '../box_store/types';
 import { DateTime } from '../core/date_time';
-import { JsonFormatError, readOptionalBool, readOptionalDouble, readOptionalInt, readOptionalText, type JsonMap } from '../core/json';
-import { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
+import { isJsonMap, JsonFormatError, readOptionalBool, readOptionalDouble, readOptionalInt, readOptionalText, type JsonMap } from '../core/json';
+import { Bookmark, Highlight, Note, ReadingProgress, sortBookmarks, sortNotes } from '../models/bookmark';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, type HifzStatus, type SessionType } from '../models/hifz_models';
 import { QazaLog, QazaStatistics } from '../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../models/reading_stats';
@@ -19,8 +19,38 @@ const LAST_SYNC_USER = 'last_sync_user';
 export { isAcceptedSetting };
 
 /** The same record as the copy that was pushed: field for field, in the same order. */
-const sameAsPushed = (record: { toJson(): JsonMap }, pushed: JsonMap | undefined): boolean =>
-  pushed !== undefined && JSON.stringify(record.toJson()) === JSON.stringify(pushed);
+const sameAsPushed = (record: { toJson(): JsonMap }, pushed: JsonMap | undefined): boolean => {
+  if (pushed === undefined) return false;
+  const json = record.toJson();
+  return sameTree(json, pushed) || JSON.stringify(json) === JSON.stringify(pushed);
+};
+
+const isPlain = (v: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return (proto === Object.prototype || proto === null) && !('toJSON' in v);
+};
+
+/**
+ * Equal leaves in plain objects and lists with the keys in the same order: a sure sign that both
+ * encode to the same text, without encoding them. False only means "not sure".
+ */
+function sameTree(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameTree(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || !isPlain(a) || !isPlain(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i] || !sameTree((a as JsonMap)[ka[i]], (b as JsonMap)[kb[i]])) return false;
+  }
+  return true;
+}
 
 function byId(pushed: readonly JsonMap[]): Map<string, JsonMap> {
   const m = new Map<string, JsonMap>();
@@ -156,6 +186,20 @@ export const qazaStatisticsOut = (s: QazaStatistics): JsonMap => ({
   updated_at: s.updatedAt.toIsoMs(),
 });
 
+/** The box each record kind of the payload is stored in. */
+const BOX_OF = {
+  reading_sessions: 'reading_sessions',
+  daily_stats: 'daily_stats',
+  reading_goals: 'reading_goals',
+  hifz_progress: 'hifz_progress',
+  hifz_sessions: 'hifz_sessions',
+  hifz_goals: 'hifz_goals',
+  hifz_review_units: 'hifz_review_units',
+  qaza_logs: 'qaza_prayer_logs',
+  qaza_statistics: 'qaza_statistics',
+} as const;
+export type BoxKind = keyof typeof BOX_OF;
+
 type Ctor<T> = abstract new (...a: never[]) => T;
 
 /** `StorageService` with the operations the sync engine calls. */
@@ -181,14 +225,35 @@ export class SyncStorageService extends StorageService {
 
   // ---- unsynced records ----
 
+  /**
+   * The stored marks not yet synced, as the list getters read them. A synced one is told apart by
+   * its mark before it is decoded: after a first sync nearly all are, and decoding is the cost.
+   */
+  private _unsyncedMarks<T>(key: string, fromJson: (json: unknown) => T): T[] {
+    const out: T[] = [];
+    for (const text of this._prefs().getStringList(key) ?? []) {
+      try {
+        const json: unknown = JSON.parse(text);
+        // The same rule as the records' reader: "isSynced" wins over "is_synced".
+        if (isJsonMap(json) && (json.isSynced ?? json.is_synced) === true) continue;
+        out.push(fromJson(json));
+      } catch {
+        // skipped, as the list getters skip it
+      }
+    }
+    return out;
+  }
+
   async getUnsyncedBookmarks(): Promise<JsonMap[]> {
-    return (await this.getBookmarks()).filter((b) => !b.isSynced).map((b) => b.toJson());
+    const all = this._unsyncedMarks('bookmarks', (j) => Bookmark.fromJson(j, this._now));
+    return sortBookmarks(all).filter((b) => !b.isSynced).map((b) => b.toJson());
   }
   async getUnsyncedHighlights(): Promise<JsonMap[]> {
-    return (await this.getHighlights()).filter((h) => !h.isSynced).map((h) => h.toJson());
+    return this._unsyncedMarks('highlights', (j) => Highlight.fromJson(j, this._now)).filter((h) => !h.isSynced).map((h) => h.toJson());
   }
   async getUnsyncedNotes(): Promise<JsonMap[]> {
-    return (await this.getNotes()).filter((n) => !n.isSynced).map((n) => n.toJson());
+    const all = this._unsyncedMarks('notes', (j) => Note.fromJson(j, this._now));
+    return sortNotes(all).filter((n) => !n.isSynced).map((n) => n.toJson());
   }
   getUnsyncedReadingSessions(): Promise<JsonMap[]> {
     return this._absorbing(() => this._unsynced('reading_sessions', ReadingSession, (r) => r.toJson()));
@@ -389,8 +454,13 @@ export class SyncStorageService extends StorageService {
 
   // ---- server writers: box records ----
 
-  private async _put(name: string, id: string, record: unknown): Promise<void> {
-    await this._box(name).put(id, record);
+  private async _put(name: string, record: { id: string }): Promise<void> {
+    await this._box(name).put(record.id, record);
+  }
+
+  /** Pulled records of one kind, each under its id, in one write of the box. */
+  async putAllFromServer(kind: BoxKind, records: readonly { id: string }[]): Promise<void> {
+    if (records.length > 0) await this._box(BOX_OF[kind]).putAll(records.map((r): [string, unknown] => [r.id, r]));
   }
   private async _swallow(task: () => Promise<void>): Promise<void> {
     try {
@@ -401,63 +471,70 @@ export class SyncStorageService extends StorageService {
   }
 
   saveReadingSessionFromServer(m: JsonMap): Promise<void> {
-    return this._swallow(async () => {
-      const now = this._now();
-      const r = new ReadingSession({
-        id: readOptionalText(m, 'id') ?? '',
-        surahNumber: readOptionalInt(m, 'surah_number') ?? 1,
-        surahName: readOptionalText(m, 'surah_name') ?? 'Al-Fatiha',
-        fromAyah: readOptionalInt(m, 'from_ayah') ?? 1,
-        toAyah: readOptionalInt(m, 'to_ayah') ?? 7,
-        startTime: optionalDate(m, 'start_time') ?? now,
-        endTime: optionalDate(m, 'end_time') ?? now,
-        durationSeconds: readOptionalInt(m, 'duration_seconds') ?? 0,
-        mode: parseReadingMode(readOptionalText(m, 'mode') ?? 'reading'),
-        withAudio: readOptionalBool(m, 'with_audio') ?? false,
-        reciterId: readOptionalText(m, 'reciter_id'),
-        isSynced: true,
-      });
-      await this._put('reading_sessions', r.id, r);
+    return this._swallow(() => this._put('reading_sessions', this.readingSessionFromServer(m)));
+  }
+
+  readingSessionFromServer(m: JsonMap): ReadingSession {
+    const now = this._now();
+    return new ReadingSession({
+      id: readOptionalText(m, 'id') ?? '',
+      surahNumber: readOptionalInt(m, 'surah_number') ?? 1,
+      surahName: readOptionalText(m, 'surah_name') ?? 'Al-Fatiha',
+      fromAyah: readOptionalInt(m, 'from_ayah') ?? 1,
+      toAyah: readOptionalInt(m, 'to_ayah') ?? 7,
+      startTime: optionalDate(m, 'start_time') ?? now,
+      endTime: optionalDate(m, 'end_time') ?? now,
+      durationSeconds: readOptionalInt(m, 'duration_seconds') ?? 0,
+      mode: parseReadingMode(readOptionalText(m, 'mode') ?? 'reading'),
+      withAudio: readOptionalBool(m, 'with_audio') ?? false,
+      reciterId: readOptionalText(m, 'reciter_id'),
+      isSynced: true,
     });
   }
 
   saveDailyStatsFromServer(m: JsonMap): Promise<void> {
-    return this._swallow(async () => {
-      const r = new DailyStats({
-        id: readOptionalText(m, 'id') ?? '',
-        date: optionalDate(m, 'date') ?? this._now(),
-        totalReadingSeconds: readOptionalInt(m, 'total_reading_seconds') ?? 0,
-        totalAyahsRead: readOptionalInt(m, 'total_ayahs_read') ?? 0,
-        totalPagesRead: readOptionalInt(m, 'total_pages_read') ?? 0,
-        sessionsCount: readOptionalInt(m, 'sessions_count') ?? 0,
-        surahsRead: intList(m, 'surahs_read'),
-        khatmahProgress: readOptionalInt(m, 'khatmah_progress') ?? 0,
-        isSynced: true,
-      });
-      await this._put('daily_stats', r.id, r);
+    return this._swallow(() => this._put('daily_stats', this.dailyStatsFromServer(m)));
+  }
+
+  dailyStatsFromServer(m: JsonMap): DailyStats {
+    return new DailyStats({
+      id: readOptionalText(m, 'id') ?? '',
+      date: optionalDate(m, 'date') ?? this._now(),
+      totalReadingSeconds: readOptionalInt(m, 'total_reading_seconds') ?? 0,
+      totalAyahsRead: readOptionalInt(m, 'total_ayahs_read') ?? 0,
+      totalPagesRead: readOptionalInt(m, 'total_pages_read') ?? 0,
+      sessionsCount: readOptionalInt(m, 'sessions_count') ?? 0,
+      surahsRead: intList(m, 'surahs_read'),
+      khatmahProgress: readOptionalInt(m, 'khatmah_progress') ?? 0,
+      isSynced: true,
     });
   }
 
   saveReadingGoalFromServer(m: JsonMap): Promise<void> {
-    return this._swallow(async () => {
-      const r = new ReadingGoal({
-        id: readOptionalText(m, 'id') ?? '',
-        goalType: parseReadingGoalType(readOptionalText(m, 'goal_type') ?? 'dailyMinutes'),
-        targetValue: readOptionalInt(m, 'target_value') ?? 30,
-        currentValue: readOptionalInt(m, 'current_value') ?? 0,
-        startDate: optionalDate(m, 'start_date') ?? this._now(),
-        endDate: optionalDate(m, 'end_date'),
-        isActive: readOptionalBool(m, 'is_active') ?? true,
-        streak: readOptionalInt(m, 'streak') ?? 0,
-        longestStreak: readOptionalInt(m, 'longest_streak') ?? 0,
-        isSynced: true,
-      });
-      await this._put('reading_goals', r.id, r);
+    return this._swallow(() => this._put('reading_goals', this.readingGoalFromServer(m)));
+  }
+
+  readingGoalFromServer(m: JsonMap): ReadingGoal {
+    return new ReadingGoal({
+      id: readOptionalText(m, 'id') ?? '',
+      goalType: parseReadingGoalType(readOptionalText(m, 'goal_type') ?? 'dailyMinutes'),
+      targetValue: readOptionalInt(m, 'target_value') ?? 30,
+      currentValue: readOptionalInt(m, 'current_value') ?? 0,
+      startDate: optionalDate(m, 'start_date') ?? this._now(),
+      endDate: optionalDate(m, 'end_date'),
+      isActive: readOptionalBool(m, 'is_active') ?? true,
+      streak: readOptionalInt(m, 'streak') ?? 0,
+      longestStreak: readOptionalInt(m, 'longest_streak') ?? 0,
+      isSynced: true,
     });
   }
 
   async saveHifzProgressFromServer(m: JsonMap): Promise<void> {
-    const r = new HifzProgress({
+    await this._put('hifz_progress', this.hifzProgressFromServer(m));
+  }
+
+  hifzProgressFromServer(m: JsonMap): HifzProgress {
+    return new HifzProgress({
       id: readText(m, 'id'),
       surahNumber: readInt(m, 'surah_number'),
       surahName: readText(m, 'surah_name'),
@@ -474,11 +551,14 @@ export class SyncStorageService extends StorageService {
       notes: readOptionalText(m, 'notes'),
       isSynced: true,
     });
-    await this._put('hifz_progress', r.id, r);
   }
 
   async saveHifzSessionFromServer(m: JsonMap): Promise<void> {
-    const r = new HifzSession({
+    await this._put('hifz_sessions', this.hifzSessionFromServer(m));
+  }
+
+  hifzSessionFromServer(m: JsonMap): HifzSession {
+    return new HifzSession({
       id: readText(m, 'id'),
       surahNumber: readInt(m, 'surah_number'),
       fromAyah: readInt(m, 'from_ayah'),
@@ -491,11 +571,14 @@ export class SyncStorageService extends StorageService {
       notes: readOptionalText(m, 'notes'),
       isSynced: true,
     });
-    await this._put('hifz_sessions', r.id, r);
   }
 
   async saveHifzGoalFromServer(m: JsonMap): Promise<void> {
-    const r = new HifzGoal({
+    await this._put('hifz_goals', this.hifzGoalFromServer(m));
+  }
+
+  hifzGoalFromServer(m: JsonMap): HifzGoal {
+    return new HifzGoal({
       id: readText(m, 'id'),
       goalType: parseHifzGoalType(readText(m, 'goal_type')),
       targetValue: readInt(m, 'target_value'),
@@ -505,16 +588,18 @@ export class SyncStorageService extends StorageService {
       isActive: readOptionalBool(m, 'is_active') ?? true,
       isSynced: true,
     });
-    await this._put('hifz_goals', r.id, r);
   }
 
   async saveHifzReviewUnitFromServer(m: JsonMap): Promise<void> {
-    const unit = HifzReviewUnit.fromJson(m);
-    await this._put('hifz_review_units', unit.id, unit);
+    await this._put('hifz_review_units', HifzReviewUnit.fromJson(m));
   }
 
   async saveQazaLogFromServer(m: JsonMap): Promise<void> {
-    const r = new QazaLog({
+    await this._put('qaza_prayer_logs', this.qazaLogFromServer(m));
+  }
+
+  qazaLogFromServer(m: JsonMap): QazaLog {
+    return new QazaLog({
       id: readText(m, 'id'),
       prayerName: readText(m, 'prayer_name'),
       prayerTime: date(m, 'prayer_time'),
@@ -526,11 +611,14 @@ export class SyncStorageService extends StorageService {
       updatedAt: date(m, 'updated_at'),
       isSynced: true,
     });
-    await this._put('qaza_prayer_logs', r.id, r);
   }
 
   async saveQazaStatisticsFromServer(m: JsonMap): Promise<void> {
-    const r = new QazaStatistics({
+    await this._put('qaza_statistics', this.qazaStatisticsFromServer(m));
+  }
+
+  qazaStatisticsFromServer(m: JsonMap): QazaStatistics {
+    return new QazaStatistics({
       id: readText(m, 'id'),
       prayerName: readText(m, 'prayer_name'),
       totalMissed: readOptionalInt(m, 'total_missed') ?? 0,
@@ -541,7 +629,6 @@ export class SyncStorageService extends StorageService {
       updatedAt: date(m, 'updated_at'),
       isSynced: true,
     });
-    await this._put('qaza_statistics', r.id, r);
   }
 
   // ---- settings ----

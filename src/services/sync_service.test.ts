@@ -128,6 +128,24 @@ describe('one run against the stand-in', () => {
     expect(d.store.box('reading_sessions').keys.sort()).toEqual(['rs-1', 'rs-2']);
   });
 
+  it('pulled box records of one kind go in one write: the first of a repeated id wins, an unreadable one is skipped, a failed write takes none', async () => {
+    const d = await signedIn();
+    const session = (id: string, surah: number) => ({ id, surah_number: surah, from_ayah: 1, to_ayah: 3, session_type: 'revision', date_time: '2026-01-02T03:04:05.000Z', duration_minutes: 10 });
+    const putAll = vi.spyOn(d.store.box('hifz_sessions'), 'putAll');
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({
+      hifz_sessions: [session('h-1', 2), session('h-1', 9), { id: 'h-2', surah_number: 3 }, session('h-3', 4)],
+    });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(putAll).toHaveBeenCalledTimes(1);
+    const box = d.store.box('hifz_sessions');
+    expect([box.keys.sort(), (box.get('h-1') as { surahNumber: number }).surahNumber]).toEqual([['h-1', 'h-3'], 2]);
+
+    putAll.mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ hifz_sessions: [session('h-4', 5), session('h-5', 6)] });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect([box.containsKey('h-4'), d.owners.ownerOf('hifz_sessions', 'h-4')]).toEqual([false, undefined]);
+  });
+
   it('offline gives "No internet connection" without a request; the migration says the same', async () => {
     const d = await signedIn();
     d.net.results = ['none'];

@@ -11,7 +11,8 @@ import { AuthException } from '../models/auth_response_model';
 import { connectivity as defaultConnectivity, type Connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 import { RecordOwners, signedInUserId, type RecordKind } from './record_owners';
-import { isAcceptedSetting, SyncStorageService } from './storage_sync';
+import { HifzReviewUnit } from '../models/hifz_models';
+import { isAcceptedSetting, SyncStorageService, type BoxKind } from './storage_sync';
 import { SyncRequestException } from './sync_api_service';
 import { syncSettingsReload, type SettingsReload } from './settings_reload';
 
@@ -265,7 +266,7 @@ export class SyncService {
     const out = {} as Gathered;
     KINDS.forEach((kind, i) => {
       // Records another account made on this phone stay out of this account's push.
-      out[kind] = lists[i].filter((r) => typeof r.id !== 'string' || this._owners.belongsTo(kind, r.id, user));
+      out[kind] = this._owners.keepOwnedBy(kind, lists[i], user);
     });
     return out;
   }
@@ -354,30 +355,48 @@ export class SyncService {
   private _mergeHighlights = (l: JsonMap[]) => this._mergeMarks(l, (x) => this._storageService.insertHighlightsFromServer(x));
   private _mergeNotes = (l: JsonMap[]) => this._mergeMarks(l, (x) => this._storageService.insertNotesFromServer(x));
 
-  /** Insert-only: a record whose id is stored stays as it is. */
-  private async _insertOnly(pulled: JsonMap[], has: (id: string) => boolean, save: (m: JsonMap) => Promise<void>): Promise<string[]> {
+  /**
+   * Insert-only: a record whose id is stored stays as it is; the first of two pulled records with
+   * one new id is taken. The records taken go into their box in one write. For the reading kinds a
+   * record that cannot be read or written counts as taken (the server keeps it); for the others it
+   * is skipped.
+   */
+  private async _insertOnly<T extends { id: string }>(
+    kind: BoxKind,
+    pulled: JsonMap[],
+    has: (id: string) => boolean,
+    build: (m: JsonMap) => T,
+    lenient = false,
+  ): Promise<string[]> {
     const written: string[] = [];
+    const taken = new Map<string, T>();
     for (const m of pulled) {
+      if (m.id === undefined || m.id === null || typeof m.id !== 'string') continue;
+      if (taken.has(m.id) || has(m.id)) continue;
       try {
-        if (m.id === undefined || m.id === null) continue;
-        if (typeof m.id !== 'string') throw new TypeError('"id" is not a text');
-        if (has(m.id)) continue;
-        await save(m);
-        written.push(m.id);
+        const r = build(m);
+        taken.set(r.id, r);
       } catch {
-        // One record that cannot be taken is skipped.
+        // One record that cannot be read is skipped.
+        if (!lenient) continue;
       }
+      written.push(m.id);
+    }
+    try {
+      await this._storageService.putAllFromServer(kind, [...taken.values()]);
+    } catch {
+      return lenient ? written : [];
     }
     return written;
   }
-  private _mergeReadingSessions = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasReadingSession, (m) => s.saveReadingSessionFromServer(m)); };
-  private _mergeDailyStats = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasDailyStats, (m) => s.saveDailyStatsFromServer(m)); };
-  private _mergeReadingGoals = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasReadingGoal, (m) => s.saveReadingGoalFromServer(m)); };
-  private _mergeHifzProgress = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasHifzProgress, (m) => s.saveHifzProgressFromServer(m)); };
-  private _mergeHifzSessions = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasHifzSession, (m) => s.saveHifzSessionFromServer(m)); };
-  private _mergeHifzGoals = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasHifzGoal, (m) => s.saveHifzGoalFromServer(m)); };
-  private _mergeQazaLogs = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasQazaLog, (m) => s.saveQazaLogFromServer(m)); };
-  private _mergeQazaStatistics = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly(l, s.hasQazaStatistics, (m) => s.saveQazaStatisticsFromServer(m)); };
+  private _mergeReadingSessions = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('reading_sessions', l, s.hasReadingSession, (m) => s.readingSessionFromServer(m), true); };
+  private _mergeDailyStats = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('daily_stats', l, s.hasDailyStats, (m) => s.dailyStatsFromServer(m), true); };
+  private _mergeReadingGoals = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('reading_goals', l, s.hasReadingGoal, (m) => s.readingGoalFromServer(m), true); };
+  private _mergeHifzProgress = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('hifz_progress', l, s.hasHifzProgress, (m) => s.hifzProgressFromServer(m)); };
+  private _mergeHifzSessions = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('hifz_sessions', l, s.hasHifzSession, (m) => s.hifzSessionFromServer(m)); };
+  private _mergeHifzGoals = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('hifz_goals', l, s.hasHifzGoal, (m) => s.hifzGoalFromServer(m)); };
+  private _mergeQazaLogs = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('qaza_logs', l, s.hasQazaLog, (m) => s.qazaLogFromServer(m)); };
+  private _mergeQazaStatistics = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('qaza_statistics', l, s.hasQazaStatistics, (m) => s.qazaStatisticsFromServer(m)); };
 
   /**
    * A unit not stored here is taken; an unsynced local unit always stays; a synced one gives way
@@ -386,21 +405,30 @@ export class SyncService {
   private async _mergeHifzReviewUnits(pulled: JsonMap[]): Promise<string[]> {
     const s = this._storageService;
     const written: string[] = [];
+    const taken = new Map<string, HifzReviewUnit>();
     for (const m of pulled) {
       try {
         if (m.id === undefined || m.id === null) continue;
         if (typeof m.id !== 'string') throw new TypeError('"id" is not a text');
-        const local = s.getHifzReviewUnit(m.id);
+        const local = taken.get(m.id) ?? s.getHifzReviewUnit(m.id);
         if (local) {
           if (!local.isSynced) continue;
           const at = typeof m.updated_at === 'string' ? DateTime.tryParse(m.updated_at) : null;
           if (!at || micros(local.updatedAt) >= micros(at)) continue;
         }
-        await s.saveHifzReviewUnitFromServer(m);
+        const unit = HifzReviewUnit.fromJson(m);
+        // A later copy under the same id replaces the earlier one, as a second write would.
+        taken.delete(unit.id);
+        taken.set(unit.id, unit);
         written.push(m.id);
       } catch {
         // One unit that cannot be taken is skipped.
       }
+    }
+    try {
+      await s.putAllFromServer('hifz_review_units', [...taken.values()]);
+    } catch {
+      return [];
     }
     return written;
   }

@@ -105,6 +105,17 @@ describe('Quran routes', () => {
     expect((await get(path)).status).toBe(status);
   });
 
+  it('searches the plain Arabic edition for a word typed without marks', async () => {
+    const { status, body } = await get(`/alquran/v1/search/${encodeURIComponent('رحمة')}/all/quran-simple-clean`);
+    expect(status).toBe(200);
+    const data = body.data as { count: number; matches: { text: string; numberInSurah: number; surah: { number: number }; edition: { identifier: string } }[] };
+    expect(data.count).toBeGreaterThan(10);
+    expect(data.matches.every((m) => m.text.includes('رحمة') && !/[\u064B-\u0652\u0670]/.test(m.text))).toBe(true);
+    expect(data.matches[0].edition.identifier).toBe('quran-simple-clean');
+    // 2:157: "صلوات من ربهم ورحمة".
+    expect(data.matches.some((m) => m.surah.number === 2 && m.numberInSurah === 157)).toBe(true);
+  });
+
   it('speaks each fallback source in its own format', async () => {
     const chapter = (await get('/versesapi/api/v4/chapters/2')).body.chapter as Record<string, unknown>;
     expect(chapter).toMatchObject({ id: 2, verses_count: 286, revelation_place: 'madinah', pages: [2, 49] });

@@ -90,6 +90,19 @@ const PACKAGE_LANGUAGES: Record<string, { file: string; name: string; direction:
   zh: { file: 'quran_zh.json', name: 'Muhammad Makin', direction: 'ltr' },
 };
 
+/**
+ * The Uthmani text as the plain edition writes it: no vowel or Quranic marks, no tatweel, small
+ * letters and signs, and the wasla alef as a plain alef.
+ */
+export function plainArabic(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\p{M}\u0640\u06DE\u06E5\u06E6\u06E9]/gu, '')
+    .replace(/\u0671/g, '\u0627')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
 /** Prostrations the text service marks obligatory (32:15, 41:38, 53:62, 96:19). */
 const OBLIGATORY_SAJDA_SURAHS = new Set([32, 41, 53, 96]);
 
@@ -154,9 +167,16 @@ export class QuranData {
     return this.ayahs.slice(start, start + head.numberOfAyahs);
   }
 
-  /** The texts of one language code ("ar" Arabic, "tl" transliteration), indexed by global number - 1. */
+  /**
+   * The texts of one language code ("ar" Arabic, "ar-clean" Arabic without marks, "tl"
+   * transliteration), indexed by global number - 1.
+   */
   private textsOf(code: string): string[] {
     let t = this.texts.get(code);
+    if (!t && code === 'ar-clean') {
+      t = this.ayahs.map((a) => plainArabic(a.arabic));
+      this.texts.set(code, t);
+    }
     if (!t) {
       const file = code === 'tl' ? 'quran_transliteration.json' : PACKAGE_LANGUAGES[code].file;
       const field = code === 'tl' ? 'transliteration' : 'translation';
@@ -180,6 +200,9 @@ export class QuranData {
       const texts = this.textsOf(code);
       return { edition: { identifier: id, format: 'text' as const, ...e }, text: (a: AyahMetaRow) => texts[a.number - 1] };
     };
+    if (id === 'quran-simple-clean') {
+      return make('ar-clean', { language: 'ar', name: 'القرآن الكريم', englishName: 'Simple Clean', type: 'quran', direction: 'rtl' });
+    }
     if (id.startsWith('quran-')) {
       return make('ar', { language: 'ar', name: 'القرآن الكريم', englishName: 'Uthmani', type: 'quran', direction: 'rtl' });
     }

@@ -55,15 +55,17 @@ describe('goal planner', () => {
     expect(goal.endDate?.epochMs).toBe(end.epochMs);
   });
 
-  it('starts at juz 30, one page a day, and seeds pages 582 to 604', async () => {
+  it('starts at juz 30, one page a day, and seeds pages 582 to 604, each queued once for sync', async () => {
     stubPages();
-    const { state, unitIds } = await rig();
+    const { state, unitIds, queue } = await rig();
     expect([state.target, state.juz, state.pagesPerDay, state.seedPages]).toEqual(['juz', 30, 1, true]);
     expect(state.goalName).toBe('juz 30');
     await state.createPlan();
     const ids = await unitIds();
     expect(ids).toHaveLength(23);
     expect([ids[0], ids[22]]).toEqual(['page:582', 'page:604']);
+    const queued = queue().values.filter((e) => e.type === 'hifz_review_unit').map((e) => e.data.id);
+    expect(queued).toEqual(ids);
   });
 
   it.each([

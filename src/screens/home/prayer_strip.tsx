@@ -47,6 +47,11 @@ export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
       <div className="home-chips">
         {strip.isLoading ? (
           <IonSpinner name="circular" aria-label={tr('loading')} />
+        ) : prayers.length === 0 ? (
+          // Without times (location refused or unreachable) the row says so instead of staying blank.
+          <button type="button" className="home-chips-empty" onClick={open} data-testid="chips-empty">
+            {tr('noPrayerTimesAvailable')}
+          </button>
         ) : (
           prayers.map((p, i) => {
             const look = strip.status.chips[i] ?? 'later';

@@ -49,12 +49,17 @@ describe('pages of the reader', () => {
   it.each([
     [1, 1, 1],
     [20, 1, 2],
-    [21, 2, 3],
-    [581, 30, 59],
-    [600, 30, 60],
-    [601, 30, 60],
+    [21, 1, 3],
+    [22, 2, 3],
+    // Juz 7 opens with the last ayah of page 121, which still begins in juz 6.
+    [121, 6, 13],
+    [122, 7, 13],
+    [441, 22, 45],
+    [442, 23, 45],
+    [581, 29, 59],
+    [582, 30, 59],
     [604, 30, 60],
-  ])('page %d is juz %d and hizb %d in the header', (page, juz, hizb) => {
+  ])('page %d is juz %d (that of its first ayah) and hizb %d in the header', (page, juz, hizb) => {
     expect([headerJuz(page), headerHizb(page)]).toEqual([juz, hizb]);
   });
 

@@ -1,16 +1,21 @@
 /** What the printed-page reader shows for a page, kept apart from the view so it is checked in Node. */
 import type { CSSProperties } from 'react';
 import { parseIntStrict } from '../../core/strict_number';
-import { firstPageOfSurah, MUSHAF_PAGE_COUNT, surahOfPage } from '../../models/mushaf_pages';
-import { surahRow } from '../../models/quran_tables';
+import { firstPageOfSurah, MUSHAF_PAGE_COUNT, pageFirstAyahs, surahOfPage } from '../../models/mushaf_pages';
+import { juzOfAyah, surahAyahFromGlobal, surahRow } from '../../models/quran_tables';
 
 export { MUSHAF_PAGE_COUNT };
 
 /** The first page of a surah; a number outside 1..114 opens page 1. */
 export const pageForSurah = (surah: number): number => firstPageOfSurah(surah) ?? 1;
 
-/** The header's juz and hizb count 20 and 10 pages each, not the printed boundaries. */
-export const headerJuz = (page: number): number => Math.min(30, Math.floor((page - 1) / 20) + 1);
+/** The header's juz: the one its first ayah belongs to, as the surah screen's chips say. */
+export function headerJuz(page: number): number {
+  const { surah, ayah } = surahAyahFromGlobal(pageFirstAyahs[clampPage(page) - 1]);
+  return juzOfAyah(surah, ayah);
+}
+
+/** The header's hizb counts 10 pages each, not the printed boundaries. */
 export const headerHizb = (page: number): number => Math.min(60, Math.floor((page - 1) / 10) + 1);
 
 /** The top line: "Ya-Sin - يس". */

@@ -1,4 +1,5 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import homeOutline from 'ionicons/dist/svg/home-outline.svg';
 import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { useLanguage } from '../../hooks/app_context';
@@ -6,6 +7,7 @@ import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
+import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
 import { SnackBar } from '../../widgets/snack_bar';
 import { ErrorState, LoadingState } from '../../widgets/states';
@@ -43,10 +45,32 @@ export default function MusofirSettingsScreen({ state: given }: { state?: Musofi
         ) : state.error || !s ? (
           <ErrorState message={state.tr(state.error ?? 'failedToLoad')} onRetry={() => void state.load()} />
         ) : (
-          <section className="musofir-card">
-            <Row icon={navigateOutline} label={state.tr('enableMusofirDetection')} checked={s.isEnabled} onChange={(on) => state.setDetection(on)} testId="musofir-detection" />
-            <Row icon={notificationsOutline} label={state.tr('getNotificationsWhenYouTravel')} checked={s.notificationsEnabled} onChange={(on) => state.setNotifications(on)} testId="musofir-notifications" />
-          </section>
+          <>
+            <section className="musofir-card">
+              <Row icon={navigateOutline} label={state.tr('enableMusofirDetection')} checked={s.isEnabled} onChange={(on) => state.setDetection(on)} testId="musofir-detection" />
+              <Row icon={notificationsOutline} label={state.tr('getNotificationsWhenYouTravel')} checked={s.notificationsEnabled} onChange={(on) => state.setNotifications(on)} testId="musofir-notifications" />
+            </section>
+            {state.statusText && (
+              <p className={`musofir-status${state.status?.isTraveling ? ' is-travelling' : ''}`} role="status" data-testid="musofir-status">
+                {state.statusText}
+              </p>
+            )}
+            <section className="musofir-card musofir-home" data-testid="musofir-home">
+              <div className="musofir-row">
+                <IonIcon icon={homeOutline} aria-hidden="true" />
+                <span className="musofir-row-label">
+                  <span className="musofir-home-title">{state.tr('musofirHomeLocation')}</span>
+                  <span className="musofir-home-place" data-testid="musofir-home-place">
+                    {state.home ? <bdi dir="ltr">{state.home.address}</bdi> : state.tr('musofirHomeNotSet')}
+                  </span>
+                </span>
+                {state.locating && <IonSpinner name="circular" aria-label={state.tr('loading')} />}
+              </div>
+              <IonButton fill="clear" expand="block" disabled={state.locating} onClick={() => state.setHomeHere()} data-testid="musofir-set-home">
+                {state.tr('musofirSetHomeHere')}
+              </IonButton>
+            </section>
+          </>
         )}
       </main>
       <SnackBar snack={state.snack} />

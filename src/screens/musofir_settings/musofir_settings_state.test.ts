@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureConsole } from '../../core/console_log';
-import type { MusofirSettings } from '../../models/musofir_models';
+import { MusofirStatus, type MusofirSettings } from '../../models/musofir_models';
 import { defaultMusofirSettings } from '../../services/musofir_service';
 import { MusofirSettingsState } from './musofir_settings_state';
 
@@ -17,8 +17,12 @@ class FakeService {
     if (this.failLoad) throw new Error('box closed');
     return this.stored;
   }
+  status: MusofirStatus | null = null;
   async getHomeLocation() {
     return null;
+  }
+  async getStatus() {
+    return this.status;
   }
   async saveSettings(s: MusofirSettings) {
     if (this.hold) await this.hold;
@@ -29,8 +33,26 @@ class FakeService {
   }
 }
 
-function make(service = new FakeService()) {
-  return { service, state: new MusofirSettingsState({ service: () => service, tr }) };
+const travelling = new MusofirStatus({ isTraveling: true, distanceFromHomeKm: 268.6, travelDays: 0, isResidentAtDestination: false, madhab: 'hanafi' });
+
+/** Each detection a test asks for, answered with what the test says. */
+class FakeDetector {
+  asked: string[] = [];
+  constructor(private readonly service: FakeService, private readonly answer: 'refused' | 'unavailable' | 'found' = 'found') {}
+  async detect(source: string, ask: boolean) {
+    this.asked.push(`detect ${source} ${ask}`);
+    this.service.status = travelling;
+    return null;
+  }
+  async setHomeHere() {
+    this.asked.push('home');
+    if (this.answer !== 'found') return this.answer;
+    return null;
+  }
+}
+
+function make(service = new FakeService(), detector = new FakeDetector(service)) {
+  return { service, detector, state: new MusofirSettingsState({ service: () => service, detector: () => detector, tr }) };
 }
 
 describe('MusofirSettingsState', () => {
@@ -81,5 +103,30 @@ describe('MusofirSettingsState', () => {
     expect(state.settings?.notificationsEnabled).toBe(false);
     expect(state.snack?.text).toBe('«couldNotSave»');
     expect(state.snack?.error).toBe(true);
+  });
+
+  it('turning detection on looks for the position with a question allowed, after the save, and shows the status', async () => {
+    const { state, service, detector } = make();
+    await state.load();
+    expect(state.statusText).toBeNull();
+    state.setDetection(true);
+    expect(state.locating).toBe(true);
+    await state.whenSaved();
+    expect(service.written.at(-1)?.isEnabled).toBe(true);
+    expect(detector.asked).toEqual(['detect settings true']);
+    expect([state.locating, state.statusText]).toEqual([false, '«musofirStatusTravelling»']);
+  });
+
+  it.each([
+    ['refused', '«locationPermissionDenied»', true],
+    ['unavailable', '«locationUnavailable»', true],
+    ['found', '«musofirHomeSaved»', false],
+  ] as const)('setting home where the location is %s says %s', async (answer, text, error) => {
+    const service = new FakeService();
+    const { state } = make(service, new FakeDetector(service, answer));
+    await state.load();
+    state.setHomeHere();
+    await state.whenSaved();
+    expect([state.snack?.text, state.snack?.error ?? false]).toEqual([text, error]);
   });
 });

@@ -1,16 +1,25 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
-import type { MusofirSettings } from '../../models/musofir_models';
+import type { HomeLocation, MusofirSettings, MusofirStatus } from '../../models/musofir_models';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { MusofirService } from '../../services/musofir_service';
+import { TravelDetector } from '../../services/travel_detector';
 import { snack, type Snack } from '../../widgets/snack';
 
-type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSettings'>;
+type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSettings' | 'getStatus'>;
+type Detector = Pick<TravelDetector, 'detect' | 'setHomeHere'>;
 
-/** The traveller settings screen: the stored settings, and each switch kept as it is flipped. */
+/**
+ * The traveller settings screen: the stored settings, each switch kept as it is flipped, the
+ * home and the status; turning detection on checks where the user is at once.
+ */
 export class MusofirSettingsState extends ChangeNotifier {
   settings: MusofirSettings | null = null;
+  home: HomeLocation | null = null;
+  status: MusofirStatus | null = null;
+  /** A position is being looked for. */
+  locating = false;
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
   error: string | null = null;
@@ -20,11 +29,13 @@ export class MusofirSettingsState extends ChangeNotifier {
   /** Saves run one after another, each writing the settings as they are by then. */
   private _saving: Promise<void> = Promise.resolve();
   private readonly _service: () => Service;
+  private readonly _detector: () => Detector;
   readonly tr: Translate;
 
-  constructor(deps: { service?: () => Service; tr?: Translate } = {}) {
+  constructor(deps: { service?: () => Service; detector?: () => Detector; tr?: Translate } = {}) {
     super();
     this._service = deps.service ?? (() => MusofirService.instance);
+    this._detector = deps.detector ?? (() => TravelDetector.instance);
     this.tr = deps.tr ?? translate;
   }
 
@@ -45,9 +56,12 @@ export class MusofirSettingsState extends ChangeNotifier {
     try {
       const service = this._service();
       const settings = await service.getSettings();
-      await service.getHomeLocation();
+      const home = await service.getHomeLocation();
+      const status = await service.getStatus();
       if (!current()) return;
       this.settings = settings;
+      this.home = home;
+      this.status = status;
     } catch (e) {
       // Shown with a retry rather than a spinner that never ends.
       consoleLog(`[MusofirSettings] Could not load the settings: ${errorText(e)}`);
@@ -60,6 +74,45 @@ export class MusofirSettingsState extends ChangeNotifier {
 
   setDetection(on: boolean): void {
     this._change({ isEnabled: on, autoDetect: on });
+    // Turned on by a tap: the permission may be asked, and home is set from the first position.
+    if (on) this._locate(() => this._detector().detect('settings', true));
+  }
+
+  /** The status line: at home, travelling with the distance, or resident; none before a check. */
+  get statusText(): string | null {
+    const s = this.status;
+    if (!s || !this.settings?.isEnabled) return null;
+    if (s.isTraveling) return this.tr('musofirStatusTravelling', { distance: String(Math.round(s.distanceFromHomeKm)) });
+    return this.tr(s.isResidentAtDestination ? 'musofirStatusResident' : 'musofirStatusAtHome');
+  }
+
+  setHomeHere(): void {
+    this._locate(async () => {
+      const r = await this._detector().setHomeHere();
+      if (r === 'refused') this.snack = { ...snack(this.tr('locationPermissionDenied')), error: true };
+      else if (r === 'unavailable') this.snack = { ...snack(this.tr('locationUnavailable')), error: true };
+      else this.snack = snack(this.tr('musofirHomeSaved'));
+      return typeof r === 'string' ? null : r;
+    });
+  }
+
+  /** Runs a position step after the saves asked so far, then shows the home and status it left. */
+  private _locate(step: () => Promise<unknown>): void {
+    this.locating = true;
+    this._show();
+    this._saving = this._saving
+      .then(step)
+      .catch((e) => consoleLog(`[MusofirSettings] Could not check the location: ${errorText(e)}`))
+      .then(async () => {
+        const service = this._service();
+        this.home = await service.getHomeLocation();
+        this.status = await service.getStatus();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.locating = false;
+        this._show();
+      });
   }
 
   setNotifications(on: boolean): void {

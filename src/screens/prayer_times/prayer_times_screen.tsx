@@ -176,6 +176,11 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
           {state.tr('update')}
         </IonButton>
       </section>
+      {state.travelling && (
+        <p className="prayer-qasr-notice" role="status" data-testid="qasr-notice">
+          {state.tr('musofirQasrNotice')}
+        </p>
+      )}
       <h2 className="section-heading">{state.tr('todaysPrayerTimes')}</h2>
       <ul className="prayer-list">
         {state.times.allPrayers.map((p) => {

@@ -10,7 +10,8 @@ import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService, type ReplyCache } from '../../services/prayer_service';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { PrayerTimes } from '../../models/prayer_times';
-import { CALCULATION_METHODS, methodName, PrayerTimesState } from './prayer_times_state';
+import { CALCULATION_METHODS, methodName, PrayerTimesState, type TravelWatch } from './prayer_times_state';
+import type { MusofirCheck } from '../../services/musofir_service';
 
 const stand = standinForTests();
 
@@ -27,14 +28,31 @@ beforeEach(() => {
   settings = new NotificationSettings();
 });
 
-function state(tr: (key: string, values?: Record<string, string | number>) => string = (k) => k) {
+/** Traveller mode that answers as the test says and records the positions it was shown. */
+function travelFake(stored = false, afterCheck: boolean | null = null) {
+  const seen: string[] = [];
+  const travel: TravelWatch = {
+    isTravelling: async () => stored,
+    observe: async (pos, source) => {
+      seen.push(`${source} ${pos.latitude}`);
+      return afterCheck === null ? null : ({ status: { isTraveling: afterCheck }, event: null } as unknown as MusofirCheck);
+    },
+  };
+  return { travel, seen };
+}
+
+function state(tr: (key: string, values?: Record<string, string | number>) => string = (k) => k, travel: TravelWatch = travelFake().travel) {
   const cache = new Map<string, string>();
-  const replies: ReplyCache = { get: async (k) => cache.get(k) ?? null, set: async (k, v) => void cache.set(k, v) };
+  const replies: ReplyCache = {
+    get: async (k) => cache.get(k) ?? null,
+    set: async (k, v) => void cache.set(k, v),
+    removeWhere: async (drop) => [...cache.keys()].filter(drop).forEach((k) => cache.delete(k)),
+  };
   const prayers = new PrayerService({ cache: replies, preferences: () => prefs, readMadhab: async () => 'hanafi', now });
   const notifications = new NotificationService({ notifications: () => notes, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k, now });
   return new PrayerTimesState({
     prayers, location: () => loc, notifications, loadSettings: async () => settings, tr, now,
-    data: { initialize: async () => {}, isOnline: false },
+    data: { initialize: async () => {}, isOnline: false }, travel,
   });
 }
 
@@ -42,6 +60,23 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 const timingRequests = () => stand.server.requests('/aladhan/v1/timings/').map((r) => r.query);
 
 describe('prayer-times screen state', () => {
+  it.each([
+    // stored status, status after the check, shown
+    [false, null, false],
+    [true, null, true],
+    [false, true, true],
+    [true, false, false],
+  ] as const)('travelling stored %s, after the check %s: the shortened-prayer notice shows %s', async (stored, after, shown) => {
+    const { travel, seen } = travelFake(stored, after);
+    const s = state(undefined, travel);
+    s.start();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await vi.waitFor(() => expect(seen).toEqual(['prayerTimes 41.311081']));
+    await settle();
+    expect(s.travelling).toBe(shown);
+    s.close();
+  });
+
   it('loads at the position, stores it, arms today and warms the month', async () => {
     const s = state();
     const log = captureConsole();

@@ -5,6 +5,8 @@ import { TimeoutError, withTimeout } from '../../core/timeout';
 import type { PrayerTimes } from '../../models/prayer_times';
 import { location as deviceLocation, type Location } from '../../platform/location';
 import { IntegratedDataService } from '../../services/integrated_data_service';
+import { MusofirService, type MusofirCheck } from '../../services/musofir_service';
+import { TravelDetector } from '../../services/travel_detector';
 import { alertTime, NotificationService } from '../../services/notification_service';
 import { NotificationSettings } from '../../services/notification_settings';
 import { PrayerService } from '../../services/prayer_service';
@@ -19,9 +21,21 @@ export interface PrayerTimesDeps {
   notifications?: Pick<NotificationService, 'schedulePrayerNotifications'>;
   loadSettings?: () => Promise<NotificationSettings>;
   data?: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
+  travel?: TravelWatch;
   tr?: Translate;
   now?: () => number;
 }
+
+/** Traveller mode as the screen needs it: the stored status, and a check of each position loaded. */
+export interface TravelWatch {
+  isTravelling(): Promise<boolean>;
+  observe(pos: { latitude: number; longitude: number }, source: 'prayerTimes'): Promise<MusofirCheck | null>;
+}
+
+const travelWatch: TravelWatch = {
+  isTravelling: () => MusofirService.instance.isTravelling(),
+  observe: (pos, source) => TravelDetector.instance.observe(pos, source),
+};
 
 /** What the prayer-times screen shows; the screen renders it and forwards taps. */
 export class PrayerTimesState extends ChangeNotifier {
@@ -32,6 +46,8 @@ export class PrayerTimesState extends ChangeNotifier {
   locationText: string;
   method: number;
   online = true;
+  /** A journey is under way: shortened prayers apply. */
+  travelling = false;
   private _closed = false;
   private _load = 0;
   private readonly _prayers: PrayerService;
@@ -39,6 +55,7 @@ export class PrayerTimesState extends ChangeNotifier {
   private readonly _notifications: Pick<NotificationService, 'schedulePrayerNotifications'>;
   private readonly _loadSettings: () => Promise<NotificationSettings>;
   private readonly _data: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
+  private readonly _travel: TravelWatch;
   readonly tr: Translate;
   readonly now: () => number;
 
@@ -49,6 +66,7 @@ export class PrayerTimesState extends ChangeNotifier {
     this._notifications = deps.notifications ?? NotificationService.instance;
     this._loadSettings = deps.loadSettings ?? (() => NotificationSettings.load());
     this._data = deps.data ?? IntegratedDataService.instance;
+    this._travel = deps.travel ?? travelWatch;
     this.tr = deps.tr ?? translate;
     this.now = deps.now ?? Date.now;
     this.locationText = this.tr('loadingLocation');
@@ -58,7 +76,17 @@ export class PrayerTimesState extends ChangeNotifier {
 
   start(): void {
     void this._initializeService();
+    void this._travel.isTravelling().then(
+      (on) => this._setTravelling(on),
+      (e) => consoleLog(`[PrayerTimes] Traveller status unreadable: ${errorText(e)}`),
+    );
     void this.load();
+  }
+
+  private _setTravelling(on: boolean): void {
+    if (this._closed || this.travelling === on) return;
+    this.travelling = on;
+    this.notifyListeners();
   }
 
   private async _initializeService(): Promise<void> {
@@ -115,6 +143,8 @@ export class PrayerTimesState extends ChangeNotifier {
       if (!current()) return;
       this.times = times;
       this.locationText = `${pos.latitude.toFixed(4)}, ${pos.longitude.toFixed(4)}`;
+      // A refresh of the times is one of the moments traveller mode looks where the user is.
+      void this._travel.observe(pos, 'prayerTimes').then((check) => check && current() && this._setTravelling(check.status.isTraveling));
       await this._prayers.saveLocation(pos.latitude, pos.longitude);
       await this._schedulePrayerNotifications(times);
       if (!current()) return;

@@ -138,14 +138,14 @@ function NisabCard({ state }: { state: ZakatState }) {
 }
 
 function HawlCard({ state }: { state: ZakatState }) {
-  // Fixed Uzbek texts, shown in every interface language.
+  const tr = state.tr;
   return (
     <section className="zk-card zk-hawl">
-      <label className="zk-hawl-row" lang="uz">
+      <label className="zk-hawl-row">
         <input type="checkbox" checked={state.hawlChecked} onChange={(e) => state.setHawl(e.target.checked)} data-testid="hawl-check" />
-        <span className="zk-hawl-texts" dir="ltr">
-          <strong>Hawl — boylik 1 (qamariy) yildan beri bormi?</strong>
-          <span className="zk-muted zk-small">Zakot vojib boʻlishi uchun boylik toʻliq bir yil qoʻlda turishi shart.</span>
+        <span className="zk-hawl-texts">
+          <strong data-testid="hawl-question">{tr('hawlQuestion')}</strong>
+          <span className="zk-muted zk-small">{tr('hawlHint')}</span>
         </span>
         <IonIcon icon={calendarOutline} className="zk-green" aria-hidden="true" />
       </label>
