@@ -47,7 +47,7 @@ describe('content cache in the browser', () => {
     await seedPreference(page, 'quran_cache_surah_arabic_1', entry);
     await page.reload();
     await page.locator('.nav-item').first().waitFor();
-    await expect.poll(() => storeKeys(page, 'zentara_content_cache', 'entries'), { timeout: 10000 }).toContain('quran_cache_surah_arabic_1');
+    await expect.poll(() => storeKeys(page, 'zentara_content_cache', 'entries')).toContain('quran_cache_surah_arabic_1');
     const inPrefs = async () => (await storeKeys(page, 'zentara_prefs', 'prefs')).filter((k) => k.startsWith('quran_cache_'));
     await expect.poll(inPrefs).toEqual([]);
     expect(errors).toEqual([]);
