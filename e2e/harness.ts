@@ -168,3 +168,18 @@ export async function darkArabicPageAt(ctx: BrowserContext, origin: string, at: 
   await darkArabic(page, origin);
   return page;
 }
+
+/**
+ * Taps a choice inside an overlay once the overlay's entrance has finished: a tap computed while the
+ * dialog still slides in can land on the row below on a busy machine.
+ */
+export async function choose(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  await target.waitFor();
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 20_000 },
+  );
+  await target.tap();
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { choose, collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
 
 const HEADER_KEYS = ['language', 'display', 'readingExperience', 'audio', 'translation', 'tafsir', 'notifications', 'account', 'dataStorage', 'about'];
 const TILE_KEYS: [string, string][] = [
@@ -95,7 +95,7 @@ describe('the settings page', () => {
     await settingsTab(page);
 
     await tile(page, 'madhab-tile').tap();
-    await page.getByTestId('madhab-shafii').tap();
+    await choose(page, 'madhab-shafii');
     await expect.poll(() => subtitle(page, 'madhab-tile')).toBe('Shofiiy');
     const shafiiAsr = await asrTime(page);
     expect(shafiiAsr).not.toBe(hanafiAsr);
@@ -104,18 +104,18 @@ describe('the settings page', () => {
     await settingsTab(page);
 
     await tile(page, 'font-tile').tap();
-    await page.getByTestId('font-Scheherazade').tap();
+    await choose(page, 'font-Scheherazade');
     await expect.poll(() => subtitle(page, 'font-tile')).toBe('Scheherazade');
 
     await tile(page, 'reading-mode-tile').tap();
     const dialog = page.getByTestId('reading-mode-dialog');
     await dialog.waitFor();
     expect(await dialog.getByTestId('dialog-cancel').count()).toBe(0);
-    await page.getByTestId('mode-Mushaf-View').tap();
+    await choose(page, 'mode-Mushaf-View');
     await expect.poll(() => subtitle(page, 'reading-mode-tile')).toBe('Mushaf View');
 
     await tile(page, 'clear-cache-tile').tap();
-    await page.getByTestId('clear-cache-confirm').tap();
+    await choose(page, 'clear-cache-confirm');
     await expect.poll(() => page.locator('.snack-bar, [role="status"]').first().textContent()).toContain(interfaceTexts('en').clearCache);
 
     // What was chosen survives a restart.
@@ -161,12 +161,12 @@ describe('the settings page', () => {
     await expect.poll(syncs).toBeGreaterThan(0);
     const before = await syncs();
     await tile(page, 'sync-tile').tap();
-    await page.getByTestId('sync-confirm').tap();
+    await choose(page, 'sync-confirm');
     await expect.poll(() => page.locator('.snack-text').textContent()).toBe('Syncing...');
     await expect.poll(syncs).toBeGreaterThan(before);
 
     await tile(page, 'logout-tile').tap();
-    await page.getByTestId('logout-confirm').tap();
+    await choose(page, 'logout-confirm');
     await expect.poll(() => page.locator('.snack-text').textContent()).toBe('Logged out successfully');
     await tile(page, 'login-tile').waitFor();
     expect(await tile(page, 'profile-tile').count()).toBe(0);
@@ -176,7 +176,7 @@ describe('the settings page', () => {
   it('switching to Arabic in the dark theme redraws every text of the page', async () => {
     const { ctx, page, errors } = await app(browser, 'dark');
     await tile(page, 'language-tile').tap();
-    await page.getByTestId('lang-ar').tap();
+    await choose(page, 'lang-ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     // The dialog closes once the settings and surahs are reloaded.
     await expect.poll(() => page.getByTestId('lang-ar').count()).toBe(0);
