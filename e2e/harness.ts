@@ -44,11 +44,19 @@ export async function launchBrowser(): Promise<Browser> {
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /** A phone-sized page (390×844) with its own storage. */
-export async function phoneContext(browser: Browser, opts: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  opts: { colorScheme?: 'light' | 'dark'; locale?: string; inTashkent?: boolean } = {},
+): Promise<BrowserContext> {
+  // In Tashkent: its time zone and a granted position there, for the prayer-time screens.
+  const place = opts.inTashkent
+    ? { timezoneId: 'Asia/Tashkent', geolocation: { latitude: 41.311081, longitude: 69.240562 }, permissions: ['geolocation'] }
+    : {};
   return browser.newContext({
     ...PHONE,
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
+    ...place,
   });
 }
 

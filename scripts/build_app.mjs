@@ -18,6 +18,9 @@ export function buildApp({ outDir, standin = true, root = repoRoot, sourceMaps =
   else delete env.VITE_STANDIN_URL;
   const args = ['vite', 'build', root, '--config', path.join(repoRoot, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (sourceMaps) args.push('--sourcemap', 'hidden');
+  // The licence page reads what the installed packages say, so it is written before each build.
+  const licenses = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'gen_licenses.mjs')], { stdio: 'inherit', cwd: repoRoot });
+  if (licenses.status !== 0) return licenses.status ?? 1;
   const r = spawnSync('npx', args, { stdio: 'inherit', env, cwd: repoRoot });
   return r.status ?? 1;
 }

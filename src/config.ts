@@ -36,6 +36,8 @@ export interface AppConfig {
   /** Google sign-in answers with the stand-in's fake account (runs against the stand-in). */
   googleSignInStandin: boolean;
   appVersion: string;
+  /** The build number shown after the version name ("1.0.0+7"). */
+  appBuild: string;
 }
 
 /** Web addresses and app-link authorities of the navigation apps a mosque is handed to. */
@@ -99,6 +101,7 @@ function makeConfig(standinSetting: string | undefined): AppConfig {
     googleClientId: pick('VITE_GOOGLE_CLIENT_ID', ''),
     googleSignInStandin: !!standin,
     appVersion: pick('VITE_APP_VERSION', '1.0.0'),
+    appBuild: pick('VITE_APP_BUILD', '1'),
   };
 }
 

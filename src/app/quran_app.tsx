@@ -48,6 +48,7 @@ const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
 const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
 const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
+const LicensesScreen = lazy(() => import('../screens/licenses_screen'));
 const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
 const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
 
@@ -275,6 +276,14 @@ function AppRoot() {
               element={
                 <IonPage>
                   <ZakatCalculatorScreen />
+                </IonPage>
+              }
+            />
+            <Route
+              path="/licenses"
+              element={
+                <IonPage>
+                  <LicensesScreen />
                 </IonPage>
               }
             />

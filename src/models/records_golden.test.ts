@@ -191,6 +191,12 @@ describe('stored forms that readers must cope with', () => {
       expect(v).toStrictEqual(new TutorialCategory({
         categoryId: 'c', title: 'T', titleArabic: '', description: '', icon: 'i', sortOrder: 0, languageCode: 'en',
       }))],
+    ['tutorial_topic_no_updated', 't_en', (v) => expect(v).toMatchObject({ topicId: 't', sortOrder: 2, lastUpdated: READ_AT })],
+    ['tutorial_content_no_dates_extra', 't_ru', (v) =>
+      expect(v).toStrictEqual(new TutorialContent({
+        contentId: 't', topicId: 't', title: 'T', titleArabic: '', content: 'body', keyPoints: ['a'], quranReferences: [],
+        languageCode: 'ru', createdAt: READ_AT, lastUpdated: READ_AT, difficulty: 'beginner',
+      }))],
   ];
 
   it.each(READS)('%s reads', async (name, key, check) => {
@@ -204,6 +210,8 @@ describe('stored forms that readers must cope with', () => {
     ['reading_goal_missing_field', /required field 9/],
     ['musofir_status_no_flag', /required field 0/],
     ['language_no_active', /required field 5/],
+    ['tutorial_content_no_difficulty', /required field 10/],
+    ['tutorial_subcategory_no_icon', /required field 7/],
     ['hifz_review_unit_mistyped', /expected int/],
   ];
 

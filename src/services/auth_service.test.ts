@@ -18,10 +18,13 @@ async function admin(name: string, body: unknown = {}): Promise<void> {
   await fetch(`${standin.origin}/__admin/${name}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
-function rig(opts: { baseUrl?: string; google?: FakeGoogleSignIn | UnavailableGoogleSignIn; timeoutMs?: number } = {}) {
-  const secure = new MemorySecureStore();
-  const prefs = new MemoryPreferences();
-  const tokens = new TokenManager({ secureStore: () => secure, preferences: () => prefs });
+type Rig = { service: AuthService; tokens: TokenManager; secure: MemorySecureStore; prefs: MemoryPreferences; google: FakeGoogleSignIn | UnavailableGoogleSignIn };
+
+/** `over` reuses another rig's stores, so a sign-in made there is this service's too. */
+function rig(opts: { baseUrl?: string; google?: FakeGoogleSignIn | UnavailableGoogleSignIn; timeoutMs?: number; over?: Rig } = {}): Rig {
+  const secure = opts.over?.secure ?? new MemorySecureStore();
+  const prefs = opts.over?.prefs ?? new MemoryPreferences();
+  const tokens = opts.over?.tokens ?? new TokenManager({ secureStore: () => secure, preferences: () => prefs });
   const google = opts.google ?? new FakeGoogleSignIn();
   const service = new AuthService({
     tokenManager: () => tokens,
@@ -143,9 +146,12 @@ describe('AuthService status tables', () => {
     ['me', me, 'unknown_error', 'Failed to fetch user: TimeoutException after 150 ms'],
     ['profile', profile, 'unknown_error', 'Failed to update profile: TimeoutException after 150 ms'],
   ])('%s timing out', async (_, op, code, prefix) => {
-    const r = rig({ timeoutMs: 150 });
+    // The sign-in before the call runs without the short limit: on a busy machine it can take longer.
+    const signedIn = rig();
+    await signedIn.service.initialize();
+    if (op === me || op === profile || op === refresh) await signedIn.service.login('ali@example.com', PASSWORD);
+    const r = rig({ timeoutMs: 150, over: signedIn });
     await r.service.initialize();
-    if (op === me || op === profile || op === refresh) await r.service.login('ali@example.com', PASSWORD);
     standin.server.setFault({ match: '/backend/api/v1/', delayMs: 400 });
     const e = await failure(op(r.service));
     expect(e.code).toBe(code);

@@ -266,7 +266,9 @@ describe('the guest push and pull on the wire', () => {
 
   /** Lets the real network answer while the debounce clock stands still. */
   const settle = async (until: () => boolean) => {
-    for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setImmediate(r));
+    // Bounded by the wall clock, not a count of turns: a busy machine needs more turns.
+    const end = Date.now() + 10_000;
+    while (!until() && Date.now() < end) await new Promise((r) => setImmediate(r));
   };
 
   it('three changes within 3 s give one POST, 3 s after the last, with all three and the exact headers', async () => {

@@ -118,6 +118,17 @@ EDGE = {
     # TutorialCategory with an extra field 12.
     'tutorial_category_extra_field': ('c_en', Record(51, [
         (0, 'c'), (1, 'T'), (2, ''), (3, ''), (4, 'i'), (5, i(0)), (6, 'en'), (12, i(99))])),
+    # TutorialTopic without lastUpdated (filled at read); TutorialContent without both dates and
+    # with an extra field 12; a content without difficulty and a subcategory without icon (required).
+    'tutorial_topic_no_updated': ('t_en', Record(53, [
+        (0, 't'), (1, 's'), (2, 'T'), (3, ''), (4, ''), (5, i(2)), (6, 'en')])),
+    'tutorial_content_no_dates_extra': ('t_ru', Record(54, [
+        (0, 't'), (1, 't'), (2, 'T'), (3, ''), (4, 'body'), (5, ['a']), (6, []), (7, 'ru'), (10, 'beginner'),
+        (12, 'extra')])),
+    'tutorial_content_no_difficulty': ('t_uz', Record(54, [
+        (0, 't'), (1, 't'), (2, 'T'), (3, ''), (4, 'body'), (5, []), (6, []), (7, 'uz'), (8, T1), (9, T1)])),
+    'tutorial_subcategory_no_icon': ('s_en', Record(52, [
+        (0, 's'), (1, 'c'), (2, 'S'), (3, ''), (4, ''), (5, i(0)), (6, 'en')])),
     # HifzReviewUnit with a text where the page number belongs: a mistyped required field.
     'hifz_review_unit_mistyped': ('page:001', rec(
         18, 'page:001', 'one', i(1), i(1), i(1), i(7), 'Al-Fatiha · p.1', None, i(0), d(2.5), i(0), i(0), i(0),

@@ -3,8 +3,14 @@ import type { AppInfo } from './index';
 
 /** A fixed version name: the build's own unless a test gives one. */
 export class StaticAppInfo implements AppInfo {
-  constructor(private readonly v: string = config.appVersion) {}
+  constructor(
+    private readonly v: string = config.appVersion,
+    private readonly b: string = config.appBuild,
+  ) {}
   async version(): Promise<string> {
     return this.v;
+  }
+  async build(): Promise<string> {
+    return this.b;
   }
 }

@@ -6,4 +6,7 @@ export class WebAppInfo implements AppInfo {
   async version(): Promise<string> {
     return config.appVersion;
   }
+  async build(): Promise<string> {
+    return config.appBuild;
+  }
 }

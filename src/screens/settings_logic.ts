@@ -1,0 +1,98 @@
+import { config } from '../config';
+import { consoleLog } from '../core/console_log';
+
+export const MADHABS = [
+  { id: 'hanafi', name: 'Hanafiy', description: 'Asr: soya 2× · zargarlik zakotga kiradi' },
+  { id: 'maliki', name: 'Molikiy', description: 'Asr: soya 1×' },
+  { id: 'shafii', name: 'Shofiiy', description: 'Asr: soya 1×' },
+  { id: 'hanbali', name: 'Hanbaliy', description: 'Asr: soya 1×' },
+] as const;
+
+/** The stored id as the tile shows it; anything unknown reads as the default school. */
+export function madhabName(id: unknown): string {
+  return MADHABS.find((m) => m.id === id && m.id !== 'hanafi')?.name ?? 'Hanafiy';
+}
+
+/** The stored id and the face's full name, which is what the dialog lists. */
+export const ARABIC_FONTS = [
+  { id: 'Amiri', name: 'Amiri' },
+  { id: 'Scheherazade', name: 'Scheherazade New' },
+  { id: 'Lateef', name: 'Lateef' },
+  { id: 'Noto Naskh Arabic', name: 'Noto Naskh Arabic' },
+  { id: 'Uthmani', name: 'KFGQPC Uthmani' },
+] as const;
+export const FONT_PREVIEW = 'بِسْمِ اللَّهِ';
+
+export const READING_MODES = [
+  { value: 'List View', description: 'Ayahs in vertical list' },
+  { value: 'Mushaf View', description: 'Page by page like printed Quran' },
+  { value: 'Continuous', description: 'Continuous scrolling text' },
+] as const;
+
+/** A stored value as its tile shows it: as stored, or the default when absent or not a text. */
+export function storedText(settings: Record<string, unknown>, key: string, fallback: string): string {
+  const v = settings[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** "2.1.0+15"; before the answer arrives "..." and an empty build number. */
+export function versionSubtitle(info: { version: string; build: string } | null): string {
+  return info ? `${info.version}+${info.build}` : '...+';
+}
+
+/** Terms and privacy are one page on the backend. */
+export const policyUrl = (): string => `${config.backendRoot}/privacy-policy.html`;
+
+interface LanguageSetter {
+  setLanguage(code: string): Promise<void>;
+}
+interface SettingsReloader {
+  loadSettings(): Promise<void>;
+  loadSurahs(): Promise<void>;
+}
+
+/**
+ * The language change, one at a time: a tap while one runs is ignored, so the texts shown and
+ * the language stored can never come from two different taps.
+ */
+export class LanguageChange {
+  private _running = false;
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Resolves false when the tap was ignored. A failing step ends the run and is rethrown. */
+  async run(code: string, language: LanguageSetter, quran: SettingsReloader, dialog: { isOpen(): boolean; close(): void }): Promise<boolean> {
+    if (this._running) return false;
+    this._running = true;
+    try {
+      consoleLog(`[Settings] Changing language to: ${code}`);
+      await language.setLanguage(code);
+      consoleLog('[Settings] Language changed, reloading data...');
+      if (!dialog.isOpen()) return true;
+      await quran.loadSettings();
+      consoleLog('[Settings] Settings reloaded');
+      await quran.loadSurahs();
+      consoleLog('[Settings] Surahs reloaded');
+      if (dialog.isOpen()) dialog.close();
+      return true;
+    } finally {
+      this._running = false;
+    }
+  }
+}
+
+type Say = (text: string) => void;
+
+/** Sign-out, reporting success only when the tokens were really cleared. */
+export async function signOut(auth: { logout(): Promise<boolean> }, say: Say, tr: (key: string) => string): Promise<void> {
+  const cleared = await auth.logout();
+  say(cleared ? 'Logged out successfully' : tr('logoutFinishesNextStart'));
+}
+
+/** "Sync" from the settings page: a real run while signed in, a plain answer otherwise. */
+export function syncNow(signedIn: boolean, sync: { syncAll(): Promise<unknown> } | null, say: Say, tr: (key: string) => string): void {
+  if (!signedIn || !sync) return say(tr('syncNotSignedIn'));
+  say('Syncing...');
+  sync.syncAll().catch((e: unknown) => consoleLog(`[Settings] Sync failed: ${e instanceof Error ? e.message : String(e)}`));
+}
