@@ -183,6 +183,9 @@ export async function choose(page: Page, testId: string): Promise<void> {
     { timeout: 20_000 },
   );
   await target.tap();
+}
+
+/**
  * Waits until the tab shell's pager rests exactly on `tab`'s page: its scroll offset is a whole
  * number of pages and the tab's panel fills the pager's box.
  */
