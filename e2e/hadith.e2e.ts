@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { collectErrors, darkArabic, launchBrowser, pagerRestsOn, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
 
 const API = '/hadeethenc/api/v1';
 
@@ -12,7 +12,6 @@ const scrollListToEnd = (page: Page) =>
 async function openHadithTab(page: Page) {
   await page.locator('.nav-item[data-tab="hadith"]').tap();
   await page.locator('[data-testid="hadith-roots"]').waitFor();
-  await pagerRestsOn(page, 'hadith');
 }
 
 describe('hadith encyclopedia', () => {

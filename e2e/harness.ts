@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOT_DIR = path.join(root, 'artifacts', 'screenshots');
@@ -183,25 +182,4 @@ export async function choose(page: Page, testId: string): Promise<void> {
     { timeout: 20_000 },
   );
   await target.tap();
-}
-
-/**
- * Waits until the tab shell's pager rests exactly on `tab`'s page: its scroll offset is a whole
- * number of pages and the tab's panel fills the pager's box.
- */
-export async function pagerRestsOn(page: Page, tab: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.locator('[data-testid="pager"]').evaluate((el, key) => {
-        const panel = el.querySelector(`#tabpanel-${key}`);
-        if (!panel) return 'no panel';
-        const off = Math.abs(el.scrollLeft) % el.clientWidth;
-        const a = el.getBoundingClientRect();
-        const b = panel.getBoundingClientRect();
-        return Math.min(off, el.clientWidth - off) < 1 && Math.abs(a.left - b.left) < 1 && Math.abs(a.right - b.right) < 1
-          ? 'at rest'
-          : `scrollLeft ${el.scrollLeft}, page ${el.clientWidth}, panel ${b.left}..${b.right}`;
-      }, tab),
-    )
-    .toBe('at rest');
 }

@@ -44,8 +44,7 @@ describe('code loaded on demand', () => {
     expect((await scripts(page, frame)).filter((n) => TAB_PARTS.test(n) || DIALOGS.test(n))).toEqual([]);
 
     // The idle prefetch brings in the three other tabs, and none of the dialogs.
-    // Counted by screen: the build may split a part shared with another screen into a chunk of the same name.
-    await expect.poll(async () => new Set((await scripts(page)).map((n) => TABS.exec(n)?.[1]).filter(Boolean)).size, { timeout: 20_000 }).toBe(3);
+    await expect.poll(async () => new Set((await scripts(page)).filter((n) => TABS.test(n)).map((n) => n.split('-')[0])).size, { timeout: 20_000 }).toBe(3);
     await page.waitForLoadState('networkidle');
     expect((await scripts(page)).filter((n) => DIALOGS.test(n))).toEqual([]);
 

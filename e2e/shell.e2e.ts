@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, pagerRestsOn, phoneContext, screenshot, interfaceTexts as texts } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, interfaceTexts as texts } from './harness';
 
 const TAB_KEYS = ['home', 'quran', 'hadith', 'settings'];
 
@@ -69,16 +69,6 @@ describe('tab shell', () => {
     await page.mouse.wheel(-box.width, 0);
     await expect.poll(() => selectedTab(page)).toBe('hadith');
     await screenshot(page, 'shell-swiped-to-hadith');
-  });
-
-  it('a page drawn ahead that scrolls a row of its own into view leaves the pager resting on the shown tab', async () => {
-    await page.locator('.nav-item[data-tab="home"]').tap();
-    await pagerRestsOn(page, 'home');
-    // A scroll the pager did not start (a row of a page drawn ahead scrolled into view, focus
-    // moving into a page) must not leave it between two pages.
-    await page.locator('[data-testid="pager"]').evaluate((el) => el.scrollBy({ left: 40, behavior: 'instant' }));
-    await pagerRestsOn(page, 'home');
-    await expect.poll(() => selectedTab(page)).toBe('home');
   });
 
   it('the dark theme mode gives the dark scheme and survives a reload', async () => {

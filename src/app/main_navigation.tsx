@@ -9,7 +9,7 @@ import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
-import { animateScroll, pageFromScroll, pageOffset, pagesInView, strayScrollTarget } from './pager';
+import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home_screen';
@@ -44,8 +44,6 @@ const TABS: Tab[] = [
 
 const TAP_ANIMATION_MS = 300;
 
-const isRtl = (el: Element) => getComputedStyle(el).direction === 'rtl';
-
 // The selected tab rides on the shell's history entry, so a reload comes back to it.
 const savedTab = (): number => Math.max(0, TABS.findIndex((t) => t.key === (history.state as { shellTab?: string } | null)?.shellTab));
 const saveTab = (index: number) => history.replaceState({ ...(history.state as object), shellTab: TABS[index].key }, '');
@@ -73,76 +71,15 @@ export function MainNavigation() {
     saveTab(index);
   }, []);
 
-  // A restored tab is scrolled to once the pages have their width.
   useLayoutEffect(() => {
     const el = pagerRef.current;
     if (!el || reported.current === 0) return;
-    const restore = () => {
-      if (el.clientWidth === 0) return false;
-      el.scrollLeft = pageOffset(reported.current, el.clientWidth, isRtl(el));
-      return true;
-    };
-    if (restore()) return;
-    const sizes = new ResizeObserver(() => restore() && sizes.disconnect());
-    sizes.observe(el);
-    return () => sizes.disconnect();
-  }, []);
-
-  // The pager moves for the user's gestures and its own tap animation only. Anything else that
-  // scrolls it (focus or a row scrolled into view inside a page, a stray scroll) is put back,
-  // or the snap would carry it on to the next page.
-  const userScrolling = useRef(false);
-  const userMoved = useRef(false);
-  useEffect(() => {
-    const el = pagerRef.current;
-    if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A gesture that did not move the pager (a tap, a list scrolled inside a page) ends its claim.
-    const release = () => {
-      if (!userMoved.current) userScrolling.current = false;
-    };
-    const start = () => {
-      userScrolling.current = true;
-      userMoved.current = false;
-    };
-    const startBrief = () => {
-      start();
-      clearTimeout(timer);
-      timer = setTimeout(release, 300);
-    };
-    const end = () => {
-      userScrolling.current = false;
-      userMoved.current = false;
-    };
-    const on: [string, EventListener][] = [
-      ['pointerdown', start],
-      ['touchstart', start],
-      ['pointerup', release],
-      ['pointercancel', release],
-      ['touchend', release],
-      ['touchcancel', release],
-      ['wheel', startBrief],
-      ['keydown', startBrief],
-      ['scrollend', end],
-    ];
-    for (const [type, f] of on) el.addEventListener(type, f, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      for (const [type, f] of on) el.removeEventListener(type, f);
-    };
+    el.scrollLeft = (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * reported.current * el.clientWidth;
   }, []);
 
   const onScroll = useCallback(() => {
     const el = pagerRef.current;
     if (!el) return;
-    if (userScrolling.current) userMoved.current = true;
-    else if (!cancelAnim.current) {
-      const back = strayScrollTarget(el.scrollLeft, reported.current, el.clientWidth, isRtl(el));
-      if (back !== null) {
-        el.scrollLeft = back;
-        return;
-      }
-    }
     const index = pageFromScroll(el.scrollLeft, el.clientWidth, TABS.length);
     if (index !== reported.current) onPageChanged(index);
     const [first, last] = pagesInView(el.scrollLeft, el.clientWidth, TABS.length);
@@ -160,9 +97,10 @@ export function MainNavigation() {
     const el = pagerRef.current;
     if (!el) return;
     cancelAnim.current?.();
-    const to = pageOffset(index, el.clientWidth, isRtl(el));
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    const to = (rtl ? -1 : 1) * index * el.clientWidth;
     el.classList.add('animating');
-    const cancel = animateScroll(
+    cancelAnim.current = animateScroll(
       el.scrollLeft,
       to,
       TAP_ANIMATION_MS,
@@ -172,17 +110,9 @@ export function MainNavigation() {
       () => {
         el.classList.remove('animating');
         cancelAnim.current = null;
-        // The last frame's scroll event may come after this; it finds the page already reported.
-        if (reported.current !== index) onPageChanged(index);
       },
     );
-    // A move cut short leaves snapping on.
-    cancelAnim.current = () => {
-      cancel();
-      el.classList.remove('animating');
-      cancelAnim.current = null;
-    };
-  }, [onPageChanged]);
+  }, []);
 
   useEffect(() => () => cancelAnim.current?.(), []);
   const round = ahead.round;

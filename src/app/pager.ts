@@ -24,20 +24,6 @@ export function pagesInView(scrollLeft: number, pageWidth: number, pageCount: nu
   return [clamp(first), clamp(last)];
 }
 
-/** The scroll offset at which `index` fills the pager (right-to-left offsets are negative). */
-export const pageOffset = (index: number, pageWidth: number, rtl: boolean): number => (rtl ? -index : index) * pageWidth || 0;
-
-/**
- * Where a scroll the pager neither started nor the user made (focus or a row scrolled into view
- * inside a page, a stray scroll) must be put back to: the page shown before it, or null when
- * the pager already rests there.
- */
-export function strayScrollTarget(scrollLeft: number, shown: number, pageWidth: number, rtl: boolean): number | null {
-  if (pageWidth <= 0) return null;
-  const at = pageOffset(shown, pageWidth, rtl);
-  return Math.abs(scrollLeft - at) < 0.5 ? null : at;
-}
-
 export interface FrameScheduler {
   request(cb: (now: number) => void): number;
   cancel(id: number): void;
