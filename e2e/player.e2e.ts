@@ -34,7 +34,19 @@ async function drag(page: Page, selector: string, dx: number, dy: number) {
 /** Drags the full player's sheet up to its highest stop, as a user pulls its handle. */
 async function raiseExpanded(page: Page) {
   await page.locator('[data-testid="expanded-player"]').waitFor();
-  await page.locator('ion-modal:has([data-testid="expanded-player"])').evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.8));
+  // A breakpoint asked for while the sheet still presents is dropped: ask until it holds, then let
+  // the sheet come to rest before anything inside it is tapped.
+  const modal = page.locator('ion-modal:has([data-testid="expanded-player"])');
+  await expect
+    .poll(() =>
+      modal.evaluate(async (m) => {
+        const el = m as HTMLIonModalElement;
+        if ((await el.getCurrentBreakpoint()) !== 0.8) await el.setCurrentBreakpoint(0.8);
+        return el.getCurrentBreakpoint();
+      }),
+    )
+    .toBe(0.8);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
 }
 
 /**
@@ -241,7 +253,7 @@ describe('player bar, full player and now-playing cards', () => {
     await expect.poll(() => summary.textContent()).toBe('Surah 1: Ayah 1 - 7');
     await page.locator('[data-testid="quran-settings"] [data-testid="snack-bar"]').waitFor();
 
-    const mushaf = page.locator('[data-testid="ctl-mushaf"]');
+    const mushaf = page.locator('[data-testid="quran-settings"] [data-testid="ctl-mushaf"]');
     await mushaf.scrollIntoViewIfNeeded();
     await expect.poll(() => mushaf.textContent()).toContain('Tajweed');
     await mushaf.click();
