@@ -68,8 +68,12 @@ describe('bookmarks screen', () => {
   });
 
   it('opens from the index count chip with the bookmarks newest first and their date labels', async () => {
-    await page.locator('.nav-item[data-tab="quran"]').tap();
-    await page.getByRole('button', { name: `${en.bookmarks}: 3` }).tap();
+    const quranTab = page.locator('.nav-item[data-tab="quran"]');
+    await quranTab.tap();
+    // The tab's page may already be drawn out of view: act once it is the one shown.
+    await expect.poll(() => quranTab.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
+    await page.locator('#tabpanel-quran').getByRole('button', { name: `${en.bookmarks}: 3` }).tap();
     await page.locator('[data-testid="bookmarks-screen"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="marks-tab-0"]').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => ids(page, 'bookmark')).toEqual(['bookmark-1-1', 'bookmark-2-255', 'bookmark-2-255']);
