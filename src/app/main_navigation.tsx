@@ -12,7 +12,7 @@ import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { SyncStrip } from '../widgets/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
@@ -20,9 +20,9 @@ import { TabShownContext } from '../widgets/tab_shown';
 
 // The other tabs' code and first data come in while the page is idle after the first frame,
 // so a tap only renders. Their chunks stay out of the first screen's scripts.
-const SurahList = prefetchableScreen(() => import('../screens/surah_list_screen'));
-const Hadith = prefetchableScreen(() => import('../screens/hadith_screen'));
-const Settings = prefetchableScreen(() => import('../screens/settings_screen'));
+const SurahList = prefetchableScreen(() => import('../screens/surah_list/surah_list_screen'));
+const Hadith = prefetchableScreen(() => import('../screens/hadith/hadith_screen'));
+const Settings = prefetchableScreen(() => import('../screens/settings/settings_screen'));
 // The bar opens its own expanded-player sheet on a swipe up.
 const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 

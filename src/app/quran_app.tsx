@@ -23,7 +23,7 @@ const BackKeyHandler = lazy(() => import('./back_key_handler'));
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
-const SurahDetailRoute = lazy(() => import('../screens/surah_detail_screen'));
+const SurahDetailRoute = lazy(() => import('../screens/surah_detail/surah_detail_screen'));
 const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
 const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
 const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
@@ -48,9 +48,9 @@ const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
 const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
 const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
-const LicensesScreen = lazy(() => import('../screens/licenses_screen'));
+const LicensesScreen = lazy(() => import('../screens/licenses/licenses_screen'));
 const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
-const HadithDetailRoute = lazy(() => import('../screens/hadith_detail_screen'));
+const HadithDetailRoute = lazy(() => import('../screens/hadith/hadith_detail_screen'));
 
 setupIonic();
 

@@ -4,7 +4,7 @@ import { RepeatMode } from '../../models/audio_state';
 import type { AyahWithTranslation } from '../../models/surah';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
-import { LOAD_LIMIT_MS, loadErrorText, withLoadLimit } from '../surah_detail_logic';
+import { LOAD_LIMIT_MS, loadErrorText, withLoadLimit } from '../surah_detail/surah_detail_logic';
 
 export type RangeKind = 'juz' | 'hizb';
 

@@ -3,9 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../core/change_notifier';
-import { RootStateProvider, type AppStates } from '../hooks/app_context';
-import { tr } from '../services/localization_service';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { RootStateProvider, type AppStates } from '../../hooks/app_context';
+import { tr } from '../../services/localization_service';
 import { AccountCard } from './settings_screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,4 +1,4 @@
-import { IonIcon } from '../ionic/icon';
+import { IonIcon } from '../../ionic/icon';
 
 /** An icon button of the hadith screens' app bars, labelled for screen readers, 48 px. */
 export function BarButton({ icon, label, onClick, className, testId, flip, pressed }: { icon: string; label: string; onClick: () => void; className?: string; testId?: string; flip?: boolean; pressed?: boolean }) {

@@ -6,9 +6,9 @@ import globeOutline from 'ionicons/dist/svg/globe-outline.svg';
 import languageOutline from 'ionicons/dist/svg/language-outline.svg';
 import starOutline from 'ionicons/dist/svg/star-outline.svg';
 import type { ReactNode } from 'react';
-import { IonIcon } from '../ionic/icon';
-import type { HadeethDetail } from '../models/hadeeth_enc';
-import type { Translate } from '../services/localization_service';
+import { IonIcon } from '../../ionic/icon';
+import type { HadeethDetail } from '../../models/hadeeth_enc';
+import type { Translate } from '../../services/localization_service';
 import { gradeColor } from './hadith_logic';
 
 export type Section = 'arabic' | 'explanation' | 'benefits' | 'words';

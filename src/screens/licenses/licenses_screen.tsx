@@ -1,20 +1,20 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import { useCallback, useEffect, useState } from 'react';
-import { errorText } from '../core/debug';
-import { useLanguage } from '../hooks/app_context';
-import { useBack } from '../hooks/use_back';
-import { IonButton } from '../ionic/button';
-import { IonContent } from '../ionic/content';
-import { IonHeader } from '../ionic/header';
-import { IonIcon } from '../ionic/icon';
-import { IonTitle } from '../ionic/title';
-import { IonToolbar } from '../ionic/toolbar';
-import { appInfo } from '../platform/app_info';
-import { assets } from '../platform/assets';
-import { tr } from '../services/localization_service';
-import { EmptyState, ErrorState, LoadingState } from '../widgets/states';
-import { consoleLog } from '../core/console_log';
-import './settings_screen.css';
+import { errorText } from '../../core/debug';
+import { useLanguage } from '../../hooks/app_context';
+import { useBack } from '../../hooks/use_back';
+import { IonButton } from '../../ionic/button';
+import { IonContent } from '../../ionic/content';
+import { IonHeader } from '../../ionic/header';
+import { IonIcon } from '../../ionic/icon';
+import { IonTitle } from '../../ionic/title';
+import { IonToolbar } from '../../ionic/toolbar';
+import { appInfo } from '../../platform/app_info';
+import { assets } from '../../platform/assets';
+import { tr } from '../../services/localization_service';
+import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
+import { consoleLog } from '../../core/console_log';
+import '../settings/settings_screen.css';
 
 export interface LicenseEntry {
   packages: string[];

@@ -19,22 +19,22 @@ import playCircle from 'ionicons/dist/svg/play-circle.svg';
 import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import search from 'ionicons/dist/svg/search.svg';
 import searchOutline from 'ionicons/dist/svg/search-outline.svg';
-import { errorText } from '../core/debug';
-import { useLanguage, useQuran } from '../hooks/app_context';
-import { IonButton } from '../ionic/button';
-import { IonIcon } from '../ionic/icon';
-import { IonSpinner } from '../ionic/spinner';
-import { juzTable, TOTAL_AYAHS } from '../models/quran_tables';
-import type { Surah } from '../models/surah';
-import type { QuranProvider } from '../providers/quran_provider';
-import { BackendApiService } from '../services/backend_api_service';
-import { IntegratedDataService } from '../services/integrated_data_service';
-import { snack, type Snack } from '../widgets/snack';
-import { SnackBar } from '../widgets/snack_bar';
-import { tr } from '../services/localization_service';
-import { RangeSelectionDialog } from './surah_list/range_dialog';
-import { filterSurahs, generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list/surah_list_logic';
-import './surah_list/surah_list_screen.css';
+import { errorText } from '../../core/debug';
+import { useLanguage, useQuran } from '../../hooks/app_context';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import { IonSpinner } from '../../ionic/spinner';
+import { juzTable, TOTAL_AYAHS } from '../../models/quran_tables';
+import type { Surah } from '../../models/surah';
+import type { QuranProvider } from '../../providers/quran_provider';
+import { BackendApiService } from '../../services/backend_api_service';
+import { IntegratedDataService } from '../../services/integrated_data_service';
+import { snack, type Snack } from '../../widgets/snack';
+import { SnackBar } from '../../widgets/snack_bar';
+import { tr } from '../../services/localization_service';
+import { RangeSelectionDialog } from './range_dialog';
+import { filterSurahs, generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
+import './surah_list_screen.css';
 
 const TABS = [
   { key: 'surah', icon: bookOutline },

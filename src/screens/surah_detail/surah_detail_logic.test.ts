@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException, TimeoutException } from '../core/http';
-import { Ayah, AyahWithTranslation, Surah } from '../models/surah';
+import { NetworkException, TimeoutException } from '../../core/http';
+import { Ayah, AyahWithTranslation, Surah } from '../../models/surah';
 import { fetchTafsir, loadErrorText, settingsStamp, SurahLoader, SurahLoadTimeout, swipeTarget, trackForUnit, unitForSurahPages, type SurahSource } from './surah_detail_logic';
 
 const ayah = (n: number, text = `a${n}`) =>

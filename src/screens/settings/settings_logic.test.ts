@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureConsole } from '../core/console_log';
+import { captureConsole } from '../../core/console_log';
 import { ARABIC_FONTS, LanguageChange, madhabName, signOut, storedText, syncNow, versionSubtitle } from './settings_logic';
 
 describe('settings tiles', () => {

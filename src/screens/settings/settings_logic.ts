@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { consoleLog } from '../core/console_log';
+import { config } from '../../config';
+import { consoleLog } from '../../core/console_log';
 
 export const MADHABS = [
   { id: 'hanafi', name: 'Hanafiy', description: 'Asr: soya 2× · zargarlik zakotga kiradi' },

@@ -1,10 +1,10 @@
 /** What the surah reading screen decides without a DOM: its cache, loads, tafsir and tracks. */
-import { ChangeNotifier } from '../core/change_notifier';
-import { errorText } from '../core/debug';
-import { TimeoutException } from '../core/http';
-import type { HifzReviewUnit, HifzTrack } from '../models/hifz_models';
-import type { AyahWithTranslation, Surah } from '../models/surah';
-import { tr } from '../services/localization_service';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { errorText } from '../../core/debug';
+import { TimeoutException } from '../../core/http';
+import type { HifzReviewUnit, HifzTrack } from '../../models/hifz_models';
+import type { AyahWithTranslation, Surah } from '../../models/surah';
+import { tr } from '../../services/localization_service';
 
 /** The settings that shape a loaded surah. */
 export interface ContentSettings {

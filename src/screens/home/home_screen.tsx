@@ -11,20 +11,20 @@ import moon from 'ionicons/dist/svg/moon.svg';
 import radioButtonOn from 'ionicons/dist/svg/radio-button-on.svg';
 import searchIcon from 'ionicons/dist/svg/search.svg';
 import sunny from 'ionicons/dist/svg/sunny.svg';
-import { useLanguage, useQuran } from '../hooks/app_context';
-import { useNotifierSelect } from '../hooks/use_notifier';
-import { IonIcon } from '../ionic/icon';
-import type { QuranProvider } from '../providers/quran_provider';
-import { tr } from '../services/localization_service';
-import { headerDateText, LanguageWatch, nextThemeMode, surahPath } from './home/home_dashboard';
-import { PrayerStrip } from './home/prayer_strip';
-import { PrayerStripState } from './home/prayer_strip_state';
-import { PullToRefresh } from './home/pull_to_refresh';
-import { mosqueIcon } from './mosques/mosque_icon';
-import './home/home.css';
+import { useLanguage, useQuran } from '../../hooks/app_context';
+import { useNotifierSelect } from '../../hooks/use_notifier';
+import { IonIcon } from '../../ionic/icon';
+import type { QuranProvider } from '../../providers/quran_provider';
+import { tr } from '../../services/localization_service';
+import { headerDateText, LanguageWatch, nextThemeMode, surahPath } from './home_dashboard';
+import { PrayerStrip } from './prayer_strip';
+import { PrayerStripState } from './prayer_strip_state';
+import { PullToRefresh } from './pull_to_refresh';
+import { mosqueIcon } from '../mosques/mosque_icon';
+import './home.css';
 
 // Below the first frame: the verse of the day, the feature cards and the popular surahs.
-const HomeMore = lazy(() => import('./home/home_more'));
+const HomeMore = lazy(() => import('./home_more'));
 
 /** Seen across displays of the tab, so a language chosen on another tab reloads the verse once. */
 const languageWatch = new LanguageWatch();

@@ -1,5 +1,5 @@
-import { parseIntStrict } from '../core/strict_number';
-import type { HadeethDetail } from '../models/hadeeth_enc';
+import { parseIntStrict } from '../../core/strict_number';
+import type { HadeethDetail } from '../../models/hadeeth_enc';
 
 export const GRADE_COLORS = {
   authentic: '#2E7D32',

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { HadeethDetail, WordMeaning, type HadeethDetailFields } from '../models/hadeeth_enc';
+import { HadeethDetail, WordMeaning, type HadeethDetailFields } from '../../models/hadeeth_enc';
 import { HadithDetailBody, type OpenSections } from './hadith_detail_body';
 import { breadcrumbLabel, categoryStyleIndex, GRADE_COLORS, gradeColor, shareText } from './hadith_logic';
 
