@@ -16,8 +16,8 @@ import { HifzReviewUnit } from '../../src/models/hifz_models';
 import { installWebPlatform } from '../../src/platform/web_setup';
 import { DatabaseService } from '../../src/services/database_service';
 import { L10n } from '../../src/services/localization_service';
-import HifzReviewScreen from '../../src/screens/hifz_review/hifz_review_screen';
-import { HifzReviewState } from '../../src/screens/hifz_review/hifz_review_state';
+import HifzReviewScreen from '../../src/screens/hifz/review/hifz_review_screen';
+import { HifzReviewState } from '../../src/screens/hifz/review/hifz_review_state';
 
 const DAY = 86_400_000;
 const params = new URLSearchParams(location.search);

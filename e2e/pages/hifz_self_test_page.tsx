@@ -21,8 +21,8 @@ import { installWebPlatform } from '../../src/platform/web_setup';
 import { DatabaseService } from '../../src/services/database_service';
 import { L10n } from '../../src/services/localization_service';
 import { SELF_TEST_MODES } from '../../src/screens/hifz_practice_routes';
-import HifzSelfTestScreen from '../../src/screens/hifz_self_test/hifz_self_test_screen';
-import { HifzSelfTestScreenState } from '../../src/screens/hifz_self_test/hifz_self_test_state';
+import HifzSelfTestScreen from '../../src/screens/hifz/self_test/hifz_self_test_screen';
+import { HifzSelfTestScreenState } from '../../src/screens/hifz/self_test/hifz_self_test_state';
 
 const params = new URLSearchParams(location.search);
 const lang = params.get('lang') === 'ar' ? 'ar' : 'en';

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
+import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
+import imageOutline from 'ionicons/dist/svg/image-outline.svg';
+import trophy from 'ionicons/dist/svg/trophy.svg';
+import { useLanguage, useQuran } from '../../../hooks/app_context';
+import { useBack } from '../../../hooks/use_back';
+import { useScreenState } from '../../../hooks/use_screen_state';
+import { IonButton } from '../../../ionic/button';
+import { IonIcon } from '../../../ionic/icon';
+import { IonSpinner } from '../../../ionic/spinner';
+import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
+import { mushafPageUrl } from '../../mushaf/mushaf_page_url';
+import { HifzGradeSelector } from '../../../widgets/hifz_grade_selector';
+import { HifzReviewState } from './hifz_review_state';
+import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
+import './hifz_review_screen.css';
+import { HifzPageHelper } from '../../../services/hifz_page_helper';
+
+/** Where the review of one track opens: "/hifz/review/" and the track. */
+export const HIFZ_REVIEW_ROUTE = '/hifz/review';
+
+/** The printed page, fitted and centred, zoomable by pinch; a spinner while it loads. */
+export function MushafPageImage({ page, label }: { page: number; label: string }) {
+  const quran = useQuran();
+  const src = mushafPageUrl(quran.mushafStyle, page);
+  const [shown, setShown] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({ src, state: 'loading' });
+  const state = shown.src === src ? shown.state : 'loading';
+  return (
+    <div className="mushaf-page-view" data-testid="mushaf-page">
+      {state === 'failed' ? (
+        <IonIcon icon={imageOutline} className="mushaf-page-broken" aria-label={label} />
+      ) : (
+        <img
+          key={src}
+          src={src}
+          alt={label}
+          className={state === 'loaded' ? 'is-loaded' : undefined}
+          onLoad={() => setShown({ src, state: 'loaded' })}
+          onError={() => setShown({ src, state: 'failed' })}
+        />
+      )}
+      {state === 'loading' && <IonSpinner name="circular" className="mushaf-page-spinner" />}
+    </div>
+  );
+}
+
+function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
+  return (
+    <div className="review-card" data-testid="review-card">
+      <progress className="practice-progress" value={state.progress} max={1} aria-label={`${state.position + 1} / ${state.queue.length}`} />
+      <div className="review-head">
+        <span className="review-label">{HifzPageHelper.labelText(unit, state.tr)}</span>
+        <span className="review-count" dir="ltr">
+          {state.position + 1} / {state.queue.length}
+        </span>
+      </div>
+      <MushafPageImage page={unit.page} label={HifzPageHelper.labelText(unit, state.tr)} />
+      <div className="review-foot" data-bottom-bar>
+        <p className="review-hint">{state.tr('howWellRecalled')}</p>
+        <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
+      </div>
+    </div>
+  );
+}
+
+function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
+  if (state.loading) return <PracticeLoading />;
+  if (state.loadError) return <PracticeError messageKey={state.loadError} onRetry={() => void state.load()} />;
+  const unit = state.current;
+  if (state.isEmpty) {
+    return (
+      <div className="practice-centre" data-testid="review-empty">
+        <IonIcon icon={checkmarkCircleOutline} className="review-big-icon review-green" aria-hidden="true" />
+        <p className="review-empty-text">{state.tr('nothingDueToday')}</p>
+      </div>
+    );
+  }
+  if (unit) return <ReviewCard state={state} unit={unit} />;
+  return (
+    <div className="practice-centre" data-testid="review-done">
+      <IonIcon icon={trophy} className="review-big-icon review-green" aria-hidden="true" />
+      <p className="review-complete">{state.tr('reviewComplete')}</p>
+      {state.lastInterval !== undefined && (
+        <p className="review-hint">
+          {state.tr('nextReviewIn', { count: state.lastInterval })}
+        </p>
+      )}
+      {state.saveError && (
+        <p className="review-error" role="alert">
+          {state.tr(state.saveError)}
+        </p>
+      )}
+      <IonButton
+        disabled={state.busy}
+        onClick={async () => {
+          if (await state.done()) close();
+        }}
+      >
+        {state.tr(state.saveError ? 'retry' : 'done')}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The due pages of one track, one page at a time, graded and then logged as one session. */
+export default function HifzReviewScreen({ track: given, state: givenState }: { track?: HifzTrack; state?: HifzReviewState }) {
+  useLanguage();
+  const param = useParams().track;
+  const track = given ?? (hifzTracks as readonly string[]).find((t) => t === param) ?? 'sabqi';
+  const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack));
+  const back = useBack();
+  return (
+    <div className="practice-screen" data-testid="hifz-review-screen">
+      <header className="practice-bar">
+        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
+          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
+        </IonButton>
+        <h1>{state.tr('todaysReview')}</h1>
+      </header>
+      <main className="practice-body">
+        <Body state={state} close={back} />
+      </main>
+    </div>
+  );
+}
