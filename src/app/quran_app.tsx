@@ -43,7 +43,7 @@ const MosquesScreen = lazy(() => import('../screens/mosques/mosques_screen'));
 const MusofirSettingsScreen = lazy(() => import('../screens/musofir_settings/musofir_settings_screen'));
 const MushafRoute = lazy(() => import('../screens/mushaf/mushaf_screen'));
 const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
-const SurahListPage = lazy(() => import('../screens/home/surah_list_page'));
+const SurahListPage = lazy(() => import('../screens/surah_list/surah_list_page'));
 const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
 const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));

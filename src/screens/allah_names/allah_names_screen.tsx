@@ -7,7 +7,7 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import type { AllahNameData } from '../../models/allah_name';
 import { LoadingState } from '../../widgets/states';
-import { BarAction, DevotionBar } from '../devotion_bar';
+import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { AllahNamesState } from './allah_names_state';
 import './allah_names_screen.css';
 

@@ -8,7 +8,7 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import type { AllahNameData } from '../../models/allah_name';
 import { LoadingState } from '../../widgets/states';
-import { BarAction, DevotionBar, useSnapPages } from '../devotion_bar';
+import { BarAction, DevotionBar, useSnapPages } from '../shared/devotion_bar';
 import { NameFace } from './allah_names_screen';
 import { FlashcardState } from './allah_names_state';
 import './allah_names_screen.css';

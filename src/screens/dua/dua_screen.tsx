@@ -18,8 +18,8 @@ import type { DuaCategoryData, DuaData } from '../../services/content_data_servi
 import { AppDialog } from '../../widgets/overlay_frames';
 import { SnackBar } from '../../widgets/snack_bar';
 import { LoadingState } from '../../widgets/states';
-import { DevotionBar, useSnapPages } from '../devotion_bar';
-import { mosqueIcon } from '../mosques/mosque_icon';
+import { DevotionBar, useSnapPages } from '../shared/devotion_bar';
+import { mosqueIcon } from '../shared/mosque_icon';
 import { categoryIconName, DuaState } from './dua_state';
 import './dua_screen.css';
 

@@ -20,7 +20,7 @@ import { headerDateText, LanguageWatch, nextThemeMode, surahPath } from './home_
 import { PrayerStrip } from './prayer_strip';
 import { PrayerStripState } from './prayer_strip_state';
 import { PullToRefresh } from './pull_to_refresh';
-import { mosqueIcon } from '../mosques/mosque_icon';
+import { mosqueIcon } from '../shared/mosque_icon';
 import './home.css';
 
 // Below the first frame: the verse of the day, the feature cards and the popular surahs.

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { IonIcon } from '../../ionic/icon';
 import type { GeoPosition } from '../../platform/location';
 import type { Mosque } from '../../services/mosque_service';
-import { mosqueIcon } from './mosque_icon';
+import { mosqueIcon } from '../shared/mosque_icon';
 
 export const MAP_ZOOM = 14;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { arabicSurahName, contrastRatio, headerHizb, headerJuz, liftToContrast, mushafTheme, themeVars, pageForSurah, parseGoToPage, surahNameForPage, swipeStep, toArabicNumber } from './mushaf_logic';
-import { MUSHAF_IMAGE_STYLES, mushafPageUrl, previewUrl } from './mushaf_page_url';
+import { MUSHAF_IMAGE_STYLES, mushafPageUrl, previewUrl } from '../shared/mushaf_page_url';
 
 describe('page image addresses', () => {
   const root = config.backendRoot;

@@ -16,7 +16,7 @@ import { tr } from '../../services/localization_service';
 import { SnackBar } from '../../widgets/snack_bar';
 import { ZoomableView } from '../../widgets/zoomable_view';
 import { arabicSurahName, fade, headerHizb, headerJuz, MUSHAF_PAGE_COUNT, mushafTheme, surahNameForPage, swipeStep, themeVars, toArabicNumber, type MushafTheme } from './mushaf_logic';
-import { mushafPageUrl } from './mushaf_page_url';
+import { mushafPageUrl } from '../shared/mushaf_page_url';
 import { MushafState } from './mushaf_state';
 import './mushaf_screen.css';
 

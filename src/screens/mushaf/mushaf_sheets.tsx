@@ -15,7 +15,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { NumberDialog } from '../../widgets/number_dialog';
 import { TajweedLegend } from '../../widgets/tajweed_text';
 import { mushafTheme, themeVars } from './mushaf_logic';
-import { MUSHAF_IMAGE_STYLES, previewUrl, type MushafImageStyle } from './mushaf_page_url';
+import { MUSHAF_IMAGE_STYLES, previewUrl, type MushafImageStyle } from '../shared/mushaf_page_url';
 import type { MushafState } from './mushaf_state';
 import './mushaf_sheets.css';
 

@@ -40,10 +40,10 @@ import { TajweedText } from '../../widgets/tajweed_text';
 import { WordByWordMemo } from '../../widgets/word_by_word_memo';
 import { WordByWordBlock } from '../../widgets/word_by_word_widget';
 import { displayName, fetchTafsir, pickSurah, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
-import type { SurahSheet } from '../surah_sheets/surah_sheets_logic';
+import type { SurahSheet } from './sheets/surah_sheets_logic';
 import { hifzMemorizeRoute, type HifzMemorizeState } from '../hifz_memorize_route';
 
-const SurahSheets = lazy(() => import('../surah_sheets/surah_sheets'));
+const SurahSheets = lazy(() => import('./sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 import './surah_detail_screen.css';
 

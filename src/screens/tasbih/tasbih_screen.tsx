@@ -14,7 +14,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import { AppDialog, AppSheet } from '../../widgets/overlay_frames';
 import { LoadingState } from '../../widgets/states';
-import { BarAction, DevotionBar } from '../devotion_bar';
+import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { TasbihState } from './tasbih_state';
 import './tasbih_screen.css';
 

@@ -31,7 +31,7 @@ import {
   type ZakatSection,
 } from '../../models/zakat';
 import { AppDialog } from '../../widgets/overlay_frames';
-import { BarAction, DevotionBar } from '../devotion_bar';
+import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { ZakatState } from './zakat_state';
 import './zakat_calculator_screen.css';
 

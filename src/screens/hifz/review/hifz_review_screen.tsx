@@ -11,7 +11,7 @@ import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { IonSpinner } from '../../../ionic/spinner';
 import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
-import { mushafPageUrl } from '../../mushaf/mushaf_page_url';
+import { mushafPageUrl } from '../../shared/mushaf_page_url';
 import { HifzGradeSelector } from '../../../widgets/hifz_grade_selector';
 import { HifzReviewState } from './hifz_review_state';
 import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';

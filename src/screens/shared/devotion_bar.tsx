@@ -1,9 +1,9 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
-import { useBack } from '../hooks/use_back';
-import { IonButton } from '../ionic/button';
-import { IonIcon } from '../ionic/icon';
-import { tr } from '../services/localization_service';
+import { useBack } from '../../hooks/use_back';
+import { IonButton } from '../../ionic/button';
+import { IonIcon } from '../../ionic/icon';
+import { tr } from '../../services/localization_service';
 import './devotion_bar.css';
 
 /** Where the pages should go: a new `seq` asks again for the same page. */

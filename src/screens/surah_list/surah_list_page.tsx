@@ -2,7 +2,7 @@ import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import { useBack } from '../../hooks/use_back';
 import { IonIcon } from '../../ionic/icon';
 import { tr } from '../../services/localization_service';
-import SurahListScreen from '../surah_list/surah_list_screen';
+import SurahListScreen from './surah_list_screen';
 
 /** The surah list opened from Home as a page of its own, with a way back. */
 export default function SurahListPage() {

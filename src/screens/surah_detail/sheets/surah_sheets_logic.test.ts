@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RepeatMode } from '../../models/audio_state';
+import { RepeatMode } from '../../../models/audio_state';
 import { chipSelected, nextRepeatMode, parseAyahJump, repeatLook, sizeLabel, SPEED_CHIPS, speedLabel } from './surah_sheets_logic';
 
 describe('surah screen sheets', () => {
