@@ -6,7 +6,7 @@ import type { VersionCheckResult } from '../services/version_check_service';
 import { useRootState } from '../hooks/app_context';
 import { MainNavigation } from './main_navigation';
 
-const UpdateDialog = lazy(() => import('../widgets/update_dialog').then((m) => ({ default: m.UpdateDialog })));
+const UpdateDialog = lazy(() => import('../widgets/dialogs/update_dialog').then((m) => ({ default: m.UpdateDialog })));
 
 /** Going to the background only logs: the Quran state saves the position whenever it changes. */
 export function logLifecycle(

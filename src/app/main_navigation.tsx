@@ -13,7 +13,7 @@ import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
 import { HomeScreen } from '../screens/home/home_screen';
-import { SyncStrip } from '../widgets/sync_strip';
+import { SyncStrip } from '../widgets/sync/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
 import { TabShownContext } from '../widgets/tab_shown';
@@ -24,7 +24,7 @@ const SurahList = prefetchableScreen(() => import('../screens/surah_list/surah_l
 const Hadith = prefetchableScreen(() => import('../screens/hadith/hadith_screen'));
 const Settings = prefetchableScreen(() => import('../screens/settings/settings_screen'));
 // The bar opens its own expanded-player sheet on a swipe up.
-const AudioPlayerWidget = lazy(() => import('../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
+const AudioPlayerWidget = lazy(() => import('../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
 interface Tab {
   key: string;

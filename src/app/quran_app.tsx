@@ -6,7 +6,7 @@ import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AuthProvider } from '../providers/auth_provider';
 import { RequireAuth } from '../widgets/auth_guard';
-import { SyncInitializer } from '../widgets/sync_initializer';
+import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import { MUSHAF_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
 import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';

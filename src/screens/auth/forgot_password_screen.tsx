@@ -9,7 +9,7 @@ import { IonSpinner } from '../../ionic/spinner';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
 import { Validators } from '../../utils/validators';
-import { snack, type Snack } from '../../widgets/snack';
+import { snack, type Snack } from '../../widgets/snack/snack';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
 
 /** How long the page stays after a reset link was sent. */

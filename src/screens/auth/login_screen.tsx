@@ -8,8 +8,8 @@ import { IonIcon } from '../../ionic/icon';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
 import { Validators } from '../../utils/validators';
-import type { Snack } from '../../widgets/snack';
-import { SnackBar } from '../../widgets/snack_bar';
+import type { Snack } from '../../widgets/snack/snack';
+import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, loginDraft as draft, useOnce, useSignInActions } from './auth_form';
 
 const ForgotPasswordScreen = lazy(() => import('./forgot_password_screen'));

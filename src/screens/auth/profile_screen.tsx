@@ -16,9 +16,9 @@ import { IonSpinner } from '../../ionic/spinner';
 import { useAuth, useLanguage } from '../../hooks/app_context';
 import type { User } from '../../models/user_model';
 import { tr } from '../../services/localization_service';
-import { AppDialog } from '../../widgets/overlay_frames';
-import { snack, type Snack } from '../../widgets/snack';
-import { SnackBar } from '../../widgets/snack_bar';
+import { AppDialog } from '../../widgets/dialogs/overlay_frames';
+import { snack, type Snack } from '../../widgets/snack/snack';
+import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
 import { capitalizeFirst, formatDate, initialOf, lastActivityText, phoneOrNull, shortId } from './profile_format';
 

@@ -11,8 +11,8 @@ import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
 import { Validators } from '../../utils/validators';
-import { snack, type Snack } from '../../widgets/snack';
-import { SnackBar } from '../../widgets/snack_bar';
+import { snack, type Snack } from '../../widgets/snack/snack';
+import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, useClose, useOnce, useSignInActions } from './auth_form';
 
 const TermsAndConditionsModal = lazy(() => import('./terms_modal').then((m) => ({ default: m.TermsAndConditionsModal })));

@@ -1,6 +1,6 @@
 import { IonButton } from '../../ionic/button';
 import { tr } from '../../services/localization_service';
-import { AppModal } from '../../widgets/overlay_frames';
+import { AppModal } from '../../widgets/dialogs/overlay_frames';
 
 /** The sections in their order: the title as shown, the body in the interface language. */
 export const TERMS_SECTIONS: readonly [title: string, body: () => string][] = [

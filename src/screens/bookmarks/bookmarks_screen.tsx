@@ -17,14 +17,14 @@ import { IonIcon } from '../../ionic/icon';
 import type { Bookmark, Highlight, Note } from '../../models/bookmark';
 import { argbToCss } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
-import { IconButton, SurahChip } from '../../widgets/ayah_card_parts';
-import { Dialog } from '../../widgets/bottom_sheet';
-import { OverflowMenu } from '../../widgets/overflow_menu';
-import { TajweedText } from '../../widgets/tajweed_text';
+import { IconButton, SurahChip } from '../../widgets/ayah/ayah_card_parts';
+import { Dialog } from '../../widgets/dialogs/bottom_sheet';
+import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
+import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { BookmarksState, formatMarkDate, highlightChips, parseTab, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
 import '../surah_detail/surah_detail_screen.css';
 // The note field and dialog buttons look as they do in the ayah actions sheet.
-import '../../widgets/ayah_options_sheet.css';
+import '../../widgets/ayah/ayah_options_sheet.css';
 import './bookmarks_screen.css';
 
 const TAB_ICONS = [bookmarkIcon, brushOutline, documentTextIcon];

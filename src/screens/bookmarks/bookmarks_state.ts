@@ -4,7 +4,7 @@ import type { DateTime } from '../../core/date_time';
 import type { Highlight, Note } from '../../models/bookmark';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
-import { HIGHLIGHT_COLORS } from '../../widgets/ayah_texts';
+import { HIGHLIGHT_COLORS } from '../../widgets/ayah/ayah_texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

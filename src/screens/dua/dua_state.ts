@@ -5,7 +5,7 @@ import { clipboard as deviceClipboard, type Clipboard } from '../../platform/cli
 import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
 import { ContentDataService, type DuaCategoryData, type DuaData } from '../../services/content_data_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { snack, type Snack } from '../../widgets/snack';
+import { snack, type Snack } from '../../widgets/snack/snack';
 
 export type DuaCatalog = Pick<ContentDataService, 'getDuaCategories' | 'getDuasForCategory'>;
 

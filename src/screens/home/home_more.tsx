@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { IonIcon } from '../../ionic/icon';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
-import { TajweedText } from '../../widgets/tajweed_text';
+import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { HIFZ_ROUTE } from '../hifz_practice_routes';
 import { popularSurahs, surahPath, verseReference } from './home_dashboard';
 

@@ -22,19 +22,19 @@ import { IonToggle } from '../../ionic/toggle';
 import type { AyahWithTranslation } from '../../models/surah';
 import { argbToCss } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
-import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress } from '../../widgets/ayah_card_parts';
-import { AyahOptionsSheet } from '../../widgets/ayah_options_sheet';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { OverflowMenu } from '../../widgets/overflow_menu';
-import { SnackBarHost, snackBars } from '../../widgets/snack_host';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
+import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
+import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
+import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
+import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
-import { TajweedText } from '../../widgets/tajweed_text';
+import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { HIFZ_ROUTE } from '../hifz_practice_routes';
 import { itemKey, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
 import '../surah_detail/surah_detail_screen.css';
 import './juz_hizb.css';
 
-const AudioPlayerWidget = lazy(() => import('../../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
+const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
 /** Where a followed ayah's card sits, as a share of the list's height from its top. */
 const FOLLOW_AT = 0.3;

@@ -19,7 +19,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { mosqueDistanceText, type Mosque } from '../../services/mosque_service';
 import type { NavigationAppId, NavigationTarget } from '../../services/navigation_links';
-import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { mosqueIcon } from '../shared/mosque_icon';
 import { MosqueMap } from './mosque_map';
 import { MosquesState } from './mosques_state';

@@ -13,7 +13,7 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { tr } from '../../services/localization_service';
-import { SnackBar } from '../../widgets/snack_bar';
+import { SnackBar } from '../../widgets/snack/snack_bar';
 import { ZoomableView } from '../../widgets/zoomable_view';
 import { arabicSurahName, fade, headerHizb, headerJuz, MUSHAF_PAGE_COUNT, mushafTheme, surahNameForPage, swipeStep, themeVars, toArabicNumber, type MushafTheme } from './mushaf_logic';
 import { mushafPageUrl } from '../shared/mushaf_page_url';
@@ -21,7 +21,7 @@ import { MushafState } from './mushaf_state';
 import './mushaf_screen.css';
 
 const MushafSheets = lazy(() => import('./mushaf_sheets'));
-const AudioPlayerWidget = lazy(() => import('../../widgets/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
+const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
 const TURN_MS = 220;
 const TAP_PX = 10;

@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { systemBars as defaultBars, type SystemBars } from '../../platform/system_bars';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { snack, type Snack } from '../../widgets/snack';
+import { snack, type Snack } from '../../widgets/snack/snack';
 import { clampPage, pageForSurah, parseGoToPage } from './mushaf_logic';
 
 export type MushafSheet = 'picker' | 'legend' | 'settings' | 'goToPage';

@@ -9,7 +9,7 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
-import { SnackBar } from '../../widgets/snack_bar';
+import { SnackBar } from '../../widgets/snack/snack_bar';
 import { ErrorState, LoadingState } from '../../widgets/states';
 import { MusofirSettingsState } from './musofir_settings_state';
 import './musofir_settings_screen.css';

@@ -5,7 +5,7 @@ import type { HomeLocation, MusofirSettings, MusofirStatus } from '../../models/
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { MusofirService } from '../../services/musofir_service';
 import { TravelDetector } from '../../services/travel_detector';
-import { snack, type Snack } from '../../widgets/snack';
+import { snack, type Snack } from '../../widgets/snack/snack';
 
 type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSettings' | 'getStatus'>;
 type Detector = Pick<TravelDetector, 'detect' | 'setHomeHere'>;

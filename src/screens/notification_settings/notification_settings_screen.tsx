@@ -39,8 +39,8 @@ import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
 import { NOTIFICATION_TEXT_LIMIT } from '../../services/calendar_marks';
 import { ErrorState } from '../../widgets/states';
-import { SnackBar } from '../../widgets/snack_bar';
-import { TimePickerDialog } from '../../widgets/time_picker_dialog';
+import { SnackBar } from '../../widgets/snack/snack_bar';
+import { TimePickerDialog } from '../../widgets/dialogs/time_picker_dialog';
 import {
   EARLY_WARNING_CHOICES,
   formatTime,

@@ -6,8 +6,8 @@ import { capNotificationText, saveCalendarMarks } from '../../services/calendar_
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { NotificationService } from '../../services/notification_service';
 import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notification_settings';
-import { PickerRequest } from '../../widgets/picker_request';
-import { snack, type Snack } from '../../widgets/snack';
+import { PickerRequest } from '../../widgets/dialogs/picker_request';
+import { snack, type Snack } from '../../widgets/snack/snack';
 
 type Fields = NotificationSettingsFields;
 type FlagField = { [K in keyof Fields]: Fields[K] extends boolean ? K : never }[keyof Fields];

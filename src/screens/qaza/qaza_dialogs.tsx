@@ -5,7 +5,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import { IonModal } from '../../ionic/modal';
 import type { QazaLog, QazaPrayer } from '../../models/qaza_prayer';
-import type { PickerRequest } from '../../widgets/picker_request';
+import type { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { customCount, formatDate, formatDateTime, percentText, type FastingAnswer, type QazaState } from './qaza_state';
 
 /** A dialog open while its request asks; its body stays drawn until the close animation ends. */

@@ -5,9 +5,9 @@ import { errorText } from '../../core/debug';
 import { FastingQaza, QazaCalculation, qazaPrayerTypes, type QazaLog, type QazaPrayer } from '../../models/qaza_prayer';
 import { DatabaseService } from '../../services/database_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import type { DateQuestion } from '../../widgets/date_picker_dialog';
-import { PickerRequest } from '../../widgets/picker_request';
-import { snack, type Snack } from '../../widgets/snack';
+import type { DateQuestion } from '../../widgets/dialogs/date_picker_dialog';
+import { PickerRequest } from '../../widgets/dialogs/picker_request';
+import { snack, type Snack } from '../../widgets/snack/snack';
 
 export type QazaDatabase = Pick<
   DatabaseService,

@@ -23,11 +23,11 @@ import { argbToCss } from '../../models/tajweed_markup';
 import type { QuranProvider } from '../../providers/quran_provider';
 import type { Ayah } from '../../models/surah';
 import { labelValueText, tr } from '../../services/localization_service';
-import { AyahOptionsSheet } from '../../widgets/ayah_options_sheet';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { snack, type Snack } from '../../widgets/snack';
-import { SnackBar } from '../../widgets/snack_bar';
-import { TajweedText } from '../../widgets/tajweed_text';
+import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
+import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
+import { snack, type Snack } from '../../widgets/snack/snack';
+import { SnackBar } from '../../widgets/snack/snack_bar';
+import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { POPULAR_SEARCHES, SearchState } from './search_state';
 import './search_screen.css';
 

@@ -36,11 +36,11 @@ import { appInfo } from '../../platform/app_info';
 import { urlLauncher } from '../../platform/url_launcher';
 import { SUPPORTED_LANGUAGES } from '../../providers/language_provider';
 import { tr } from '../../services/localization_service';
-import { AppDialog } from '../../widgets/overlay_frames';
-import { QuranAudioSection, QuranDisplaySection, QuranTafsirSection, QuranTranslationSection } from '../../widgets/quran_settings_sections';
+import { AppDialog } from '../../widgets/dialogs/overlay_frames';
+import { QuranAudioSection, QuranDisplaySection, QuranTafsirSection, QuranTranslationSection } from '../../widgets/quran_settings/quran_settings_sections';
 import { MUSOFIR_SETTINGS_ROUTE, QuranNavigation } from '../../widgets/quran_navigation';
-import { snack, type Snack } from '../../widgets/snack';
-import { SnackBar } from '../../widgets/snack_bar';
+import { snack, type Snack } from '../../widgets/snack/snack';
+import { SnackBar } from '../../widgets/snack/snack_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import {
   ARABIC_FONTS,

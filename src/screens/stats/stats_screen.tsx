@@ -23,7 +23,7 @@ import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import type { Khatmah, ReadingGoal, ReadingGoalType, ReadingMode, ReadingSession } from '../../models/reading_stats';
-import { AppDialog } from '../../widgets/overlay_frames';
+import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { ErrorState, LoadingState } from '../../widgets/states';
 import {
   barHeights,

@@ -8,8 +8,8 @@ import { dayMonthText, GREGORIAN_MONTH_KEYS, hijriMonthText } from '../../servic
 import { calendarNotificationId } from '../../services/notification_ids';
 import { NotificationService } from '../../services/notification_service';
 import type { TimeOfDay } from '../../services/notification_settings';
-import { PickerRequest } from '../../widgets/picker_request';
-import { snack, type Snack } from '../../widgets/snack';
+import { PickerRequest } from '../../widgets/dialogs/picker_request';
+import { snack, type Snack } from '../../widgets/snack/snack';
 import {
   dayKey,
   daysBetween,

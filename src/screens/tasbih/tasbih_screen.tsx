@@ -12,7 +12,7 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
-import { AppDialog, AppSheet } from '../../widgets/overlay_frames';
+import { AppDialog, AppSheet } from '../../widgets/dialogs/overlay_frames';
 import { LoadingState } from '../../widgets/states';
 import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { TasbihState } from './tasbih_state';

@@ -30,7 +30,7 @@ import {
   type ZakatAmount,
   type ZakatSection,
 } from '../../models/zakat';
-import { AppDialog } from '../../widgets/overlay_frames';
+import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { ZakatState } from './zakat_state';
 import './zakat_calculator_screen.css';

@@ -25,11 +25,11 @@ import { AudioPlayState } from '../../../models/audio_state';
 import { stripTajweedTags } from '../../../models/tajweed_markup';
 import { hifzTracks, type HifzTrack } from '../../../models/hifz_models';
 import { hifzRecitePageRoute } from '../../hifz_practice_routes';
-import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { HifzGradeSelector } from '../../../widgets/hifz_grade_selector';
+import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
+import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { noClose, useOverlay } from '../../../widgets/overlay_stack';
-import { SnackBar } from '../../../widgets/snack_bar';
-import { TajweedText } from '../../../widgets/tajweed_text';
+import { SnackBar } from '../../../widgets/snack/snack_bar';
+import { TajweedText } from '../../../widgets/ayah/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../../hifz_memorize_route';
 import { PracticeError, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
 import { MushafPageImage } from '../review/hifz_review_screen';
@@ -40,7 +40,7 @@ import { HifzPageHelper } from '../../../services/hifz_page_helper';
 import { labelValueText } from '../../../services/localization_service';
 import { LabelValue } from '../../../widgets/label_value';
 
-const QuranSettingsSheet = lazy(() => import('../../../widgets/quran_settings_sheet'));
+const QuranSettingsSheet = lazy(() => import('../../../widgets/quran_settings/quran_settings_sheet'));
 
 type S = HifzMemorizeScreenState;
 

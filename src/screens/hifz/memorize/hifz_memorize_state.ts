@@ -10,7 +10,7 @@ import { PracticeGrade, recitationListenOptions, sessionTypeForTrack } from '../
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import { QuranApiService } from '../../../services/quran_api_service';
 import { RecitationCheckService } from '../../../services/recitation_check_service';
-import { snack, type Snack } from '../../../widgets/snack';
+import { snack, type Snack } from '../../../widgets/snack/snack';
 import { wordsOfAyah, type PWord } from '../recite/hifz_recite_state';
 import { computeSimilar } from './similar_ayahs';
 

@@ -16,7 +16,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
 import { DatabaseService } from '../../../services/database_service';
-import { HifzGradeSelector } from '../../../widgets/hifz_grade_selector';
+import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../shared/hifz_practice_states';
 import { HIFZ_ROUTE } from '../../hifz_practice_routes';

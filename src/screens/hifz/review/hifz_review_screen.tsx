@@ -12,7 +12,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { IonSpinner } from '../../../ionic/spinner';
 import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { mushafPageUrl } from '../../shared/mushaf_page_url';
-import { HifzGradeSelector } from '../../../widgets/hifz_grade_selector';
+import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { HifzReviewState } from './hifz_review_state';
 import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';

@@ -10,7 +10,7 @@ import { HifzPageHelper } from '../../../services/hifz_page_helper';
 import { isAyahNumber, PracticeGrade } from '../../../services/hifz_practice';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import { QuranApiService } from '../../../services/quran_api_service';
-import { snack, type Snack } from '../../../widgets/snack';
+import { snack, type Snack } from '../../../widgets/snack/snack';
 import type { SelfTestMode } from '../../hifz_practice_routes';
 import { ReciteAyahPanel } from './recite_ayah_panel';
 

@@ -9,7 +9,7 @@ import { IonSpinner } from '../../../ionic/spinner';
 import type { DatabaseService } from '../../../services/database_service';
 import { HifzPageHelper } from '../../../services/hifz_page_helper';
 import { tr } from '../../../services/localization_service';
-import { BottomSheet } from '../../../widgets/bottom_sheet';
+import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
 import { hifzMemorizeRoute } from '../../hifz_memorize_route';
 import { JUZ_NUMBERS, MapColors, juzStat, overallCoverage, pageLook, unitsByPage, type JuzStat, type UnitsByPage } from './hifz_map_logic';
 import { HifzMapState } from './hifz_map_state';

@@ -12,7 +12,7 @@ import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { goalTypes, sessionTypes, type GoalType, type HifzGoal, type HifzSession, type SessionType } from '../../../models/hifz_models';
-import { Dialog } from '../../../widgets/bottom_sheet';
+import { Dialog } from '../../../widgets/dialogs/bottom_sheet';
 import { CancelSave } from './hifz_dialog_buttons';
 import { GOAL_DRAFT, goalFraction, intOr, newSessionDraft, numbered, sessionSubtitle, type HifzTrackerState } from './hifz_tracker_state';
 

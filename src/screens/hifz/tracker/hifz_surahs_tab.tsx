@@ -10,7 +10,7 @@ import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { IonRange } from '../../../ionic/range';
 import type { HifzProgress, HifzStatus } from '../../../models/hifz_models';
-import { Dialog } from '../../../widgets/bottom_sheet';
+import { Dialog } from '../../../widgets/dialogs/bottom_sheet';
 import { CancelSave } from './hifz_dialog_buttons';
 import { NOT_STARTED_SHOWN, numbered, type HifzTrackerState } from './hifz_tracker_state';
 import { LabelValue } from '../../../widgets/label_value';

@@ -17,8 +17,8 @@ import { HifzGoalService } from '../../../services/hifz_goal_service';
 import { HifzPageHelper } from '../../../services/hifz_page_helper';
 import { HifzReviewService } from '../../../services/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
-import { PickerRequest } from '../../../widgets/picker_request';
-import { snack, type Snack } from '../../../widgets/snack';
+import { PickerRequest } from '../../../widgets/dialogs/picker_request';
+import { snack, type Snack } from '../../../widgets/snack/snack';
 import { hifzSelfTestRoute, type HifzSelfTestState, type SelfTestMode } from '../../hifz_practice_routes';
 
 export type TrackerDatabase = Pick<

@@ -11,11 +11,11 @@ import { IonRange } from '../../../ionic/range';
 import { IonToggle } from '../../../ionic/toggle';
 import type { QuranProvider } from '../../../providers/quran_provider';
 import { tr } from '../../../services/localization_service';
-import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { NumberDialog } from '../../../widgets/number_dialog';
+import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
+import { NumberDialog } from '../../../widgets/dialogs/number_dialog';
 import { QuranNavigation } from '../../../widgets/quran_navigation';
-import { RepeatGlyph } from '../../../widgets/repeat_glyph';
-import { TajweedLegend } from '../../../widgets/tajweed_text';
+import { RepeatGlyph } from '../../../widgets/player/repeat_glyph';
+import { TajweedLegend } from '../../../widgets/ayah/tajweed_text';
 import { ARABIC_SIZE, chipSelected, nextRepeatMode, parseAyahJump, repeatLook, sizeLabel, SPEED_CHIPS, SPEED_SLIDER, speedLabel, TRANSLATION_SIZE, type SurahSheet } from './surah_sheets_logic';
 import './surah_sheets.css';
 

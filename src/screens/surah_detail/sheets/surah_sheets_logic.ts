@@ -1,7 +1,7 @@
 /** What the surah screen's settings, speed and jump sheets show and accept, checked without a DOM. */
 import { parseIntStrict } from '../../../core/strict_number';
 import { RepeatMode } from '../../../models/audio_state';
-import { PLAYER_SPEEDS, speedRowLabel } from '../../../widgets/player_logic';
+import { PLAYER_SPEEDS, speedRowLabel } from '../../../widgets/player/player_logic';
 
 export type SurahSheet = 'settings' | 'speed' | 'tajweedGuide' | 'goToAyah';
 

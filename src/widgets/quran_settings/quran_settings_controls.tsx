@@ -1,0 +1,220 @@
+import { IonIcon } from '../../ionic/icon';
+import { IonItem } from '../../ionic/item';
+import { IonLabel } from '../../ionic/label';
+import { IonRange } from '../../ionic/range';
+import { IonToggle } from '../../ionic/toggle';
+import bookOutline from 'ionicons/dist/svg/book-outline.svg';
+import chevronForward from 'ionicons/dist/svg/chevron-forward.svg';
+import codeSlash from 'ionicons/dist/svg/code-slash-outline.svg';
+import colorPalette from 'ionicons/dist/svg/color-palette-outline.svg';
+import documentText from 'ionicons/dist/svg/document-text-outline.svg';
+import language from 'ionicons/dist/svg/language-outline.svg';
+import micOutline from 'ionicons/dist/svg/mic-outline.svg';
+import playForward from 'ionicons/dist/svg/play-forward-outline.svg';
+import readerOutline from 'ionicons/dist/svg/reader-outline.svg';
+import text from 'ionicons/dist/svg/text-outline.svg';
+import textSnippet from 'ionicons/dist/svg/chatbox-ellipses-outline.svg';
+import infinite from 'ionicons/dist/svg/infinite-outline.svg';
+import { lazy, Suspense, useState } from 'react';
+import { useQuran } from '../../hooks/app_context';
+import { reciterCatalog, tafsirCatalog, translationCatalog, transliterationCatalog } from '../../models/catalogs';
+import type { QuranProvider } from '../../providers/quran_provider';
+import { reciterName, tafsirName, translationName, transliterationName } from '../../services/catalog_names';
+import { tr } from '../../services/localization_service';
+import { clampInto, fontSizeText, MUSHAF_TYPES, mushafTypeName, QuranPickerOption } from './quran_picker_option';
+
+const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
+
+// Each control finds the provider itself, shows its setting and writes every change straight
+// through the provider's setter without waiting; it keeps nothing of its own.
+
+function SliderControl({ titleKey, icon, min, max, value, onChange, testId }: { titleKey: string; icon: string; min: number; max: number; value: number; onChange: (v: number) => void; testId: string }) {
+  return (
+    <IonItem lines="none" data-testid={testId}>
+      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <IonLabel>
+        {tr(titleKey)}
+        <p data-testid={`${testId}-value`}>{fontSizeText(value)}</p>
+      </IonLabel>
+      <IonRange
+        slot="end"
+        className="control-slider"
+        aria-label={tr(titleKey)}
+        min={min}
+        max={max}
+        step={1}
+        snaps
+        value={clampInto(value, min, max)}
+        onIonInput={(e) => onChange(Number(e.detail.value))}
+      />
+    </IonItem>
+  );
+}
+
+function SwitchControl({ titleKey, subtitleKey, icon, checked, onChange, testId }: { titleKey: string; subtitleKey?: string; icon: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
+  return (
+    <IonItem lines="none" data-testid={testId}>
+      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <IonToggle checked={checked} onIonChange={(e) => onChange(e.detail.checked)}>
+        {tr(titleKey)}
+        {subtitleKey && <p className="toggle-sub">{tr(subtitleKey)}</p>}
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+function PickerControl({
+  titleKey,
+  icon,
+  subtitle,
+  options,
+  selectedId,
+  onChange,
+  testId,
+}: {
+  titleKey: string;
+  icon: string;
+  subtitle: string;
+  options: () => readonly QuranPickerOption[];
+  selectedId: string;
+  onChange: (id: string) => void;
+  testId: string;
+}) {
+  // Each opening is a fresh dialog; it is dropped once it has closed.
+  const [opening, setOpening] = useState(0);
+  return (
+    <>
+      {opening > 0 && (
+        <Suspense fallback={null}>
+          <QuranPickerDialog key={opening} title={tr(titleKey)} options={options()} selectedId={selectedId} onSelected={onChange} onClosed={() => setOpening(0)} />
+        </Suspense>
+      )}
+      <IonItem button detail={false} lines="none" onClick={() => setOpening((n) => n + 1)} data-testid={testId}>
+        <IonIcon icon={icon} slot="start" aria-hidden="true" />
+        <IonLabel>
+          {tr(titleKey)}
+          <p>{subtitle}</p>
+        </IonLabel>
+        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+      </IonItem>
+    </>
+  );
+}
+
+const write = (run: () => Promise<void>) => void run();
+
+export function ArabicFontSizeControl() {
+  const q = useQuran();
+  return <SliderControl titleKey="arabicFontSize" icon={text} min={18} max={40} value={q.arabicFontSize} onChange={(v) => write(() => q.setArabicFontSize(v))} testId="ctl-arabic-size" />;
+}
+
+export function TranslationFontSizeControl() {
+  const q = useQuran();
+  return (
+    <SliderControl titleKey="translationFontSize" icon={documentText} min={12} max={24} value={q.translationFontSize} onChange={(v) => write(() => q.setTranslationFontSize(v))} testId="ctl-translation-size" />
+  );
+}
+
+/** The seven switches: title, second line, icon, getter and setter. */
+const SWITCHES: Record<string, { title: string; sub?: string; icon: string; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }> = {
+  showTranslation: { title: 'showTranslation', sub: 'displayTranslationBelow', icon: language, get: (q) => q.showTranslation, set: (q, v) => q.setShowTranslation(v) },
+  showTransliteration: { title: 'showTransliteration', sub: 'displayRomanizedText', icon: codeSlash, get: (q) => q.showTransliteration, set: (q, v) => q.setShowTransliteration(v) },
+  tajweedColors: { title: 'tajweedColors', sub: 'colorCodedTajweed', icon: colorPalette, get: (q) => q.tajweedColors, set: (q, v) => q.setTajweedColors(v) },
+  wordByWord: { title: 'wordByWord', sub: 'showMeaningEachWord', icon: textSnippet, get: (q) => q.wordByWord, set: (q, v) => q.setWordByWord(v) },
+  showTafsir: { title: 'showTafsir', sub: 'displayQuranCommentary', icon: bookOutline, get: (q) => q.showTafsir, set: (q, v) => q.setShowTafsir(v) },
+  autoPlayNext: { title: 'autoPlayNext', sub: 'autoPlayNextAyah', icon: playForward, get: (q) => q.autoPlayNext, set: (q, v) => q.setAutoPlayNext(v) },
+  continuousMode: { title: 'continueToNextSurah', icon: infinite, get: (q) => q.continuousMode, set: (q, v) => q.setContinuousMode(v) },
+};
+
+function switchControl(key: keyof typeof SWITCHES) {
+  const c = SWITCHES[key];
+  return function Control() {
+    const q = useQuran();
+    return <SwitchControl titleKey={c.title} subtitleKey={c.sub} icon={c.icon} checked={c.get(q)} onChange={(v) => write(() => c.set(q, v))} testId={`ctl-${key}`} />;
+  };
+}
+
+export const ShowTranslationControl = switchControl('showTranslation');
+export const ShowTransliterationControl = switchControl('showTransliteration');
+export const TajweedColorsControl = switchControl('tajweedColors');
+export const WordByWordControl = switchControl('wordByWord');
+export const ShowTafsirControl = switchControl('showTafsir');
+export const AutoPlayNextAyahControl = switchControl('autoPlayNext');
+export const ContinueToNextSurahControl = switchControl('continuousMode');
+
+const rows = <T extends { id: string; name: string }>(catalog: readonly T[], subtitle: (r: T) => string) => () => catalog.map((r) => new QuranPickerOption(r.id, r.name, subtitle(r)));
+
+export function ReciterControl() {
+  const q = useQuran();
+  return (
+    <PickerControl
+      titleKey="reciter"
+      icon={micOutline}
+      subtitle={reciterName(q.selectedReciter)}
+      options={rows(reciterCatalog, (r) => r.style)}
+      selectedId={q.selectedReciter}
+      onChange={(id) => write(() => q.setReciter(id))}
+      testId="ctl-reciter"
+    />
+  );
+}
+
+export function TranslationEditionControl() {
+  const q = useQuran();
+  return (
+    <PickerControl
+      titleKey="translation"
+      icon={language}
+      subtitle={translationName(q.selectedTranslation)}
+      options={rows(translationCatalog, (r) => r.language)}
+      selectedId={q.selectedTranslation}
+      onChange={(id) => write(() => q.setTranslation(id))}
+      testId="ctl-translation"
+    />
+  );
+}
+
+export function TransliterationControl() {
+  const q = useQuran();
+  return (
+    <PickerControl
+      titleKey="selectTransliteration"
+      icon={codeSlash}
+      subtitle={transliterationName(q.selectedTransliteration)}
+      options={rows(transliterationCatalog, (r) => r.language)}
+      selectedId={q.selectedTransliteration}
+      onChange={(id) => write(() => q.setSelectedTransliteration(id))}
+      testId="ctl-transliteration"
+    />
+  );
+}
+
+export function TafsirControl() {
+  const q = useQuran();
+  return (
+    <PickerControl
+      titleKey="selectTafsir"
+      icon={bookOutline}
+      subtitle={tafsirName(q.selectedTafsir)}
+      options={rows(tafsirCatalog, (r) => r.language)}
+      selectedId={q.selectedTafsir}
+      onChange={(id) => write(() => q.setSelectedTafsir(id))}
+      testId="ctl-tafsir"
+    />
+  );
+}
+
+export function MushafStyleControl() {
+  const q = useQuran();
+  return (
+    <PickerControl
+      titleKey="mushafStyle"
+      icon={readerOutline}
+      subtitle={mushafTypeName(q.mushafType)}
+      options={() => MUSHAF_TYPES}
+      selectedId={q.mushafType}
+      onChange={(id) => write(() => q.setMushafType(id))}
+      testId="ctl-mushaf"
+    />
+  );
+}
