@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { median } from './lib/pages';
 import { MemorySqlDatabases, type MemorySqlDatabase } from '../src/platform/sql_database/memory';
-import { HADEETH_DB_NAME, HadeethEncService } from '../src/services/hadeeth_enc_service';
+import { HADEETH_DB_NAME, HadeethEncService } from '../src/services/content/hadeeth_enc_service';
 
 const ROUNDS = Number(process.argv[2] ?? 200);
 const HADITHS = 5000;

@@ -7,7 +7,7 @@
 import { createEmptyCard, fsrs, State, type Card, type Grade } from 'ts-fsrs';
 import { DateTime } from '../src/core/date_time';
 import { HifzReviewUnit } from '../src/models/hifz_models';
-import { FSRS_WEIGHTS, HifzReviewService } from '../src/services/hifz_review_service';
+import { FSRS_WEIGHTS, HifzReviewService } from '../src/services/hifz/hifz_review_service';
 
 const ROUNDS = Number(process.argv[2] ?? 200);
 const PAGES = 604;

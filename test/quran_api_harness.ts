@@ -5,7 +5,7 @@ import { useStandin } from '../src/config';
 import { DateTime } from '../src/core/date_time';
 import { MemoryContentCache } from '../src/platform/content_cache/memory';
 import { DebugService } from '../src/core/debug';
-import { QuranApiService, type QuranApiTimeouts } from '../src/services/quran_api_service';
+import { QuranApiService, type QuranApiTimeouts } from '../src/services/quran/quran_api_service';
 
 export const DAY = 86_400_000;
 

@@ -6,7 +6,7 @@ import { useStandin as pointAtStandin } from '../../src/config';
 import type { AudioState } from '../../src/models/audio_state';
 import { WebAudioPlayer, WebAudioSession } from '../../src/platform/audio_player/web';
 import { WebMediaService } from '../../src/platform/media_session/web';
-import { initAudioService, QuranAudioService } from '../../src/services/audio_service';
+import { initAudioService, QuranAudioService } from '../../src/services/audio/audio_service';
 import { captureConsole } from '../../src/core/console_log';
 
 export interface ElementEvent {

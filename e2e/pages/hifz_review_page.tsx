@@ -14,7 +14,7 @@ import { IonApp } from '../../src/ionic/app';
 import { setupIonic } from '../../src/ionic/setup';
 import { HifzReviewUnit } from '../../src/models/hifz_models';
 import { installWebPlatform } from '../../src/platform/web_setup';
-import { DatabaseService } from '../../src/services/database_service';
+import { DatabaseService } from '../../src/services/storage/database_service';
 import { L10n } from '../../src/services/localization_service';
 import HifzReviewScreen from '../../src/screens/hifz/review/hifz_review_screen';
 import { HifzReviewState } from '../../src/screens/hifz/review/hifz_review_state';

@@ -18,7 +18,7 @@ import { HifzReviewUnit } from '../../src/models/hifz_models';
 import { setSpeechRecognizer } from '../../src/platform/speech_recognizer';
 import { MemorySpeechRecognizer } from '../../src/platform/speech_recognizer/memory';
 import { installWebPlatform } from '../../src/platform/web_setup';
-import { DatabaseService } from '../../src/services/database_service';
+import { DatabaseService } from '../../src/services/storage/database_service';
 import { L10n } from '../../src/services/localization_service';
 import { SELF_TEST_MODES } from '../../src/screens/hifz_practice_routes';
 import HifzSelfTestScreen from '../../src/screens/hifz/self_test/hifz_self_test_screen';

@@ -1,7 +1,7 @@
 import { installWebPlatform } from '../../src/platform/web_setup';
 import { initWebPreferences } from '../../src/platform/preferences/web';
 import { AuthProvider } from '../../src/providers/auth_provider';
-import { TokenManager } from '../../src/services/token_manager';
+import { TokenManager } from '../../src/services/sync/token_manager';
 
 /** A value as text, with the bytes of buffers spelled out, so a search finds a secret in any form. */
 function spell(v: unknown): string {

@@ -4,7 +4,7 @@ import { preferences } from '../../src/platform/preferences';
 import { initWebPreferences } from '../../src/platform/preferences/web';
 import { BoxStore } from '../../src/box_store/box_store';
 import { OpfsBackend } from '../../src/box_store/opfs_backend';
-import { StorageService } from '../../src/services/storage_service';
+import { StorageService } from '../../src/services/storage/storage_service';
 
 /**
  * Writes settings and reading marks, or reads them back after a reload. With "?box=1" the

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
-import type { VersionCheckResult } from '../services/version_check_service';
+import type { VersionCheckResult } from '../services/sync/version_check_service';
 import { useRootState } from '../hooks/app_context';
 import { MainNavigation } from './main_navigation';
 
@@ -34,7 +34,7 @@ export function AuthAwareHome() {
     void (async () => {
       try {
         // The check runs after the first frame, so its client comes with it.
-        const { VersionCheckService } = await import('../services/version_check_service');
+        const { VersionCheckService } = await import('../services/sync/version_check_service');
         const result = await VersionCheckService.instance.checkForUpdate();
         if (result && result.updateAvailable && mounted.current) setUpdate(result);
       } catch (e) {
@@ -43,7 +43,7 @@ export function AuthAwareHome() {
     })();
     // Traveller mode looks where the user is when the app opens and each time it comes back.
     const checkTravel = (source: 'start' | 'resume') =>
-      void import('../services/travel_detector')
+      void import('../services/places/travel_detector')
         .then(({ TravelDetector }) => TravelDetector.instance.detect(source))
         .catch((e) => consoleLog(`[AuthAwareHome] Travel check error: ${errorText(e)}`));
     checkTravel('start');

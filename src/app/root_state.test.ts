@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { QuranProvider } from '../providers/quran_provider';
-import { DeviceSettingsSync } from '../services/device_settings_sync';
-import { SyncService } from '../services/sync_service';
+import { DeviceSettingsSync } from '../services/sync/device_settings_sync';
+import { SyncService } from '../services/sync/sync_service';
 import { createQuranProvider } from './root_state';
 import { mediaHandlerSlot } from './startup';
 import { resolveThemeMode } from './theme_mode';

@@ -4,8 +4,8 @@ import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzSession } from '../models/hifz_models';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { BoxStore, MemoryBackend } from '../box_store';
-import { DatabaseService } from '../services/database_service';
-import { HifzGoalService } from '../services/hifz_goal_service';
+import { DatabaseService } from '../services/storage/database_service';
+import { HifzGoalService } from '../services/hifz/hifz_goal_service';
 import { appMain, logUnhandled, mediaHandlerSlot, runGuarded, wireMemorisation, type StartupDeps } from './startup';
 
 type Step = 'audio' | 'auth' | 'database' | 'tutorials' | 'notifInit' | 'permissions' | 'notifSettings' | 'reschedule' | 'l10n';

@@ -1,8 +1,8 @@
 import { consoleLog } from '../core/console_log';
-import type { HifzActivitySink } from '../services/database_service';
+import type { HifzActivitySink } from '../services/storage/database_service';
 import { errorText } from '../core/debug';
-import type { HifzGoalStore } from '../services/hifz_goal_service';
-import type { ReminderScheduler } from '../services/notification_settings';
+import type { HifzGoalStore } from '../services/hifz/hifz_goal_service';
+import type { ReminderScheduler } from '../services/notifications/notification_settings';
 
 /** What the start-up needs of the media handler; the engine's handler satisfies it. */
 export type MediaHandler = object;

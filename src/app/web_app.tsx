@@ -6,16 +6,16 @@ import { installThemeStyles } from './theme_apply';
 import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './error_boundary';
 import { QuranApp } from './quran_app';
 import { AuthProvider } from '../providers/auth_provider';
-import { DatabaseService } from '../services/database_service';
-import { HifzGoalService } from '../services/hifz_goal_service';
-import { TutorialService } from '../services/tutorial_service';
-import { NotificationService } from '../services/notification_service';
-import { NotificationSettings } from '../services/notification_settings';
+import { DatabaseService } from '../services/storage/database_service';
+import { HifzGoalService } from '../services/hifz/hifz_goal_service';
+import { TutorialService } from '../services/content/tutorial_service';
+import { NotificationService } from '../services/notifications/notification_service';
+import { NotificationSettings } from '../services/notifications/notification_settings';
 import { L10n } from '../services/localization_service';
 import { orientation } from '../platform/orientation';
 import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
-import { initAudioService } from '../services/audio_handler_entry';
+import { initAudioService } from '../services/audio/audio_handler_entry';
 import { WhenIdle } from './prefetch';
 
 /**
@@ -31,7 +31,7 @@ export function startWebApp(afterPlatform?: () => void): void {
     const prefs = await initWebPreferences();
     // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
     // after the first frame.
-    const upkeep = [async () => (await import('../services/quran_cache')).tidyQuranCache(prefs, contentCache())];
+    const upkeep = [async () => (await import('../services/quran/quran_cache')).tidyQuranCache(prefs, contentCache())];
     await appMain({
       wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
       installErrorHook,

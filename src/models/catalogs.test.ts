@@ -14,7 +14,7 @@ import {
   translationCatalog,
   transliterationCatalog,
 } from './catalogs';
-import { reciterName, tafsirName, translationName, transliterationName } from '../services/catalog_names';
+import { reciterName, tafsirName, translationName, transliterationName } from '../services/quran/catalog_names';
 
 /** Language codes in first-seen order with the size of each run; a code that comes back is a second run. */
 function groups(rows: readonly { languageCode: string }[]): [string, number][] {

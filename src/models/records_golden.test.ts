@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BoxStore, MemoryBackend, type BoxRecord } from '../box_store';
-import { DATABASE_ADAPTERS } from '../services/database_service';
+import { DATABASE_ADAPTERS } from '../services/storage/database_service';
 import { DateTime } from '../core/date_time';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession } from './hifz_models';
 import { HomeLocation, LocationRecord, MusofirEvent, MusofirSettings, MusofirStatus } from './musofir_models';

@@ -7,9 +7,9 @@ import { User } from '../models/user_model';
 import { MemoryLifecycle } from '../platform/app_lifecycle';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { AuthService } from '../services/auth_service';
-import { reportSessionExpired } from '../services/session_events';
-import { TokenManager } from '../services/token_manager';
+import { AuthService } from '../services/sync/auth_service';
+import { reportSessionExpired } from '../services/sync/session_events';
+import { TokenManager } from '../services/sync/token_manager';
 import { AuthProvider, formatDuration, SESSION_EXPIRED_TEXT } from './auth_provider';
 
 const standin = standinForTests();

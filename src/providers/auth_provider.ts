@@ -12,9 +12,9 @@ import type { AuthException, AuthResponse } from '../models/auth_response_model'
 import type { User } from '../models/user_model';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { googleSignIn } from '../platform/google_sign_in';
-import type { AuthService } from '../services/auth_service';
-import { onSessionExpired } from '../services/session_events';
-import { TokenManager, type TokenInfo } from '../services/token_manager';
+import type { AuthService } from '../services/sync/auth_service';
+import { onSessionExpired } from '../services/sync/session_events';
+import { TokenManager, type TokenInfo } from '../services/sync/token_manager';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please login again.';
 /** The longest the expiry timer waits, in seconds. */
@@ -52,7 +52,7 @@ export interface AuthProviderDeps {
 }
 
 async function loadAuthService(): Promise<AuthService> {
-  const { AuthService } = await import('../services/auth_service');
+  const { AuthService } = await import('../services/sync/auth_service');
   await AuthService.instance.initialize();
   return AuthService.instance;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HadeethCategory, HadeethDetail, HadeethListItem, HadeethListMeta, HadeethListResponse } from '../models/hadeeth_enc';
-import { HadeethException } from '../services/hadeeth_enc_service';
+import { HadeethException } from '../services/content/hadeeth_enc_service';
 import { HadeethProvider, lazyService, type HadeethSource } from './hadeeth_provider';
 
 interface Pending<T> {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/debug';
 import type { HadeethCategory, HadeethDetail, HadeethListItem, HadeethListResponse } from '../models/hadeeth_enc';
-import type { HadeethEncService } from '../services/hadeeth_enc_service';
+import type { HadeethEncService } from '../services/content/hadeeth_enc_service';
 
 /** What the browsing state asks of the hadith client. */
 export type HadeethSource = Pick<
@@ -9,7 +9,7 @@ export type HadeethSource = Pick<
   'getRootCategories' | 'getSubcategories' | 'getHadeethsList' | 'getHadeethDetail' | 'searchCachedHadeeths' | 'isCachePersistent'
 >;
 
-const loadService = () => import('../services/hadeeth_enc_service').then((m) => m.HadeethEncService.instance);
+const loadService = () => import('../services/content/hadeeth_enc_service').then((m) => m.HadeethEncService.instance);
 
 /**
  * The client and its SQLite engine load with the first request, never with the first screen.

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAssets, setAssets } from '../platform/assets';
 import { MemoryAssets } from '../platform/assets/memory';
 import { NodeAssets } from '../platform/assets/node';
-import { ContentDataService } from '../services/content_data_service';
+import { ContentDataService } from '../services/content/content_data_service';
 import { L10n, tr } from '../services/localization_service';
-import type { StorageService } from '../services/storage_service';
+import type { StorageService } from '../services/storage/storage_service';
 import { makeHarness } from '../../test/fixtures/quran_provider_harness';
 import { LanguageProvider } from './language_provider';
 

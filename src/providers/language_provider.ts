@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { consoleLog } from '../core/console_log';
-import { ContentDataService } from '../services/content_data_service';
+import { ContentDataService } from '../services/content/content_data_service';
 import { L10n } from '../services/localization_service';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../services/storage/storage_service';
 
 export const SUPPORTED_LANGUAGES: readonly { code: string; name: string }[] = [
   { code: 'en', name: 'English' },

@@ -5,10 +5,10 @@ import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookm
 import { findReciter } from '../models/catalogs';
 import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
-import { QuranAudioService } from '../services/audio_service';
-import { DeviceSettingsSync, type SettingsChange } from '../services/device_settings_sync';
-import type { QuranApiService } from '../services/quran_api_service';
-import { StorageService } from '../services/storage_service';
+import { QuranAudioService } from '../services/audio/audio_service';
+import { DeviceSettingsSync, type SettingsChange } from '../services/sync/device_settings_sync';
+import type { QuranApiService } from '../services/quran/quran_api_service';
+import { StorageService } from '../services/storage/storage_service';
 import { QuranPlayback } from './quran/playback';
 import { ReadingMarks } from './quran/reading_marks';
 import { hizbHalf } from './quran/ranges';
@@ -39,7 +39,7 @@ export type QuranTextClient = Pick<
 function lazyTextClient(): QuranTextClient {
   let client: Promise<QuranTextClient> | undefined;
   const get = () =>
-    (client ??= import('../services/quran_api_service').then(
+    (client ??= import('../services/quran/quran_api_service').then(
       (m) => new m.QuranApiService(),
       (e: unknown) => {
         client = undefined;

@@ -1,7 +1,7 @@
 /** The view tree's handle on one sync stack: forwards to its manager and notifies on each status or error change. */
 import { ChangeNotifier } from '../core/change_notifier';
-import type { SyncManager } from '../services/sync_manager';
-import type { SyncResult } from '../services/sync_service';
+import type { SyncManager } from '../services/sync/sync_manager';
+import type { SyncResult } from '../services/sync/sync_service';
 
 export class SyncProvider extends ChangeNotifier {
   constructor(readonly manager: SyncManager) {

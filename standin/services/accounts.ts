@@ -5,7 +5,7 @@
  */
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Route, StandinReply, StandinRequest } from '../server';
-import { Validators } from '../../src/utils/validators';
+import { Validators } from '../../src/screens/auth/validators';
 
 const BASE = '/backend/api/v1';
 const DAY_S = 86_400;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAudioSourcesList } from '../../src/services/audio_service';
+import { buildAudioSourcesList } from '../../src/services/audio/audio_service';
 import { StandinServer } from '../server';
 import { audioRoutes, CLIP_DURATIONS_MS, clipDurationMs } from './audio';
 

@@ -9,8 +9,8 @@ import { errorText, type DebugService } from '../../core/debug';
 import { AudioPlayState, AudioState, audioPlayStateText, RepeatMode, repeatModeText, type PlaybackScope } from '../../models/audio_state';
 import { globalAyahNumber, surahRow, SURAH_COUNT } from '../../models/quran_tables';
 import type { Ayah, Surah } from '../../models/surah';
-import type { AudioPlayerHandler, QuranAudioService } from '../../services/audio_service';
-import type { StorageService } from '../../services/storage_service';
+import type { AudioPlayerHandler, QuranAudioService } from '../../services/audio/audio_service';
+import type { StorageService } from '../../services/storage/storage_service';
 import { tr } from '../../services/localization_service';
 import { ayahCountOf, countRangeAyahs, hizbRange, rangePlaylist, storedRangeEnd, surahPlaylist, type AyahRange } from './ranges';
 

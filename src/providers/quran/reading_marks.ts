@@ -5,7 +5,7 @@
  */
 import type { DateTime } from '../../core/date_time';
 import { Bookmark, Highlight, Note, ReadingProgress } from '../../models/bookmark';
-import type { StorageService } from '../../services/storage_service';
+import type { StorageService } from '../../services/storage/storage_service';
 
 export class ReadingMarks {
   bookmarks: Bookmark[] = [];

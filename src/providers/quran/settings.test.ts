@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../services/storage_service';
+import { defaultSettings } from '../../services/storage/storage_service';
 import { decodeQuranSettings, kindMismatches } from './settings';
 
 describe('typed reader settings', () => {

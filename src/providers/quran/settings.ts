@@ -5,7 +5,7 @@
  * own fallback, which is also what every field holds before the first load.
  */
 import { DEFAULT_TRANSLATION_ID, isEditionId, reciterCatalog, translationCatalog } from '../../models/catalogs';
-import { declaredSettingKind, type SettingKind } from '../../services/storage_service';
+import { declaredSettingKind, type SettingKind } from '../../services/storage/storage_service';
 
 export const MUYASSAR = 'ar.muyassar';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAssets } from '../../platform/assets/memory';
-import { AllahNamesService } from '../../services/allah_names_service';
+import { AllahNamesService } from '../../services/content/allah_names_service';
 import { seeded } from '../../../test/fixtures/box_store';
 import { keyTr } from '../../../test/fixtures/l10n';
 import { AllahNamesState, FlashcardState } from './allah_names_state';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { PageMove } from '../shared/devotion_bar';
 import type { AllahNameData } from '../../models/allah_name';
-import { AllahNamesService, shuffled, shuffleInPlace } from '../../services/allah_names_service';
+import { AllahNamesService, shuffled, shuffleInPlace } from '../../services/content/allah_names_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 export interface AllahNamesDeps {

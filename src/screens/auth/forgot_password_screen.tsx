@@ -8,7 +8,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
-import { Validators } from '../../utils/validators';
+import { Validators } from './validators';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
 

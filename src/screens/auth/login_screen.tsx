@@ -7,7 +7,7 @@ import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
-import { Validators } from '../../utils/validators';
+import { Validators } from './validators';
 import type { Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, loginDraft as draft, useOnce, useSignInActions } from './auth_form';

@@ -10,7 +10,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
-import { Validators } from '../../utils/validators';
+import { Validators } from './validators';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, useClose, useOnce, useSignInActions } from './auth_form';

@@ -14,7 +14,7 @@ import { useLanguage } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
-import type { DuaCategoryData, DuaData } from '../../services/content_data_service';
+import type { DuaCategoryData, DuaData } from '../../services/content/content_data_service';
 import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { LoadingState } from '../../widgets/states';

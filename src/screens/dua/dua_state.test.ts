@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../core/console_log';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryHaptics } from '../../platform/haptics/memory';
-import { DuaCategoryData, DuaData } from '../../services/content_data_service';
+import { DuaCategoryData, DuaData } from '../../services/content/content_data_service';
 import { keyTr } from '../../../test/fixtures/l10n';
 import { categoryIconName, DuaCounter, duaCopyText, DuaState, NOTICE_MS, type DuaCatalog } from './dua_state';
 

@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { clipboard as deviceClipboard, type Clipboard } from '../../platform/clipboard';
 import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
-import { ContentDataService, type DuaCategoryData, type DuaData } from '../../services/content_data_service';
+import { ContentDataService, type DuaCategoryData, type DuaData } from '../../services/content/content_data_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { snack, type Snack } from '../../widgets/snack/snack';
 

@@ -18,7 +18,7 @@ import { IonSpinner } from '../../ionic/spinner';
 import type { HadeethDetail } from '../../models/hadeeth_enc';
 import { share } from '../../platform/share';
 import { tr } from '../../services/localization_service';
-import { StorageService } from '../../services/storage_service';
+import { StorageService } from '../../services/storage/storage_service';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { BarButton } from './hadith_bar';

@@ -6,7 +6,7 @@ import { useNotifier } from '../../hooks/use_notifier';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { labelValueText } from '../../services/localization_service';
-import { prayerNameText } from '../../services/prayer_texts';
+import { prayerNameText } from '../../services/places/prayer_texts';
 import type { PrayerStripState } from './prayer_strip_state';
 
 /** The forbidden-time banner, the next-prayer card and the five chips. */

@@ -6,7 +6,7 @@ import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { location as deviceLocation, type Location } from '../../platform/location';
 import { hijriDateText } from '../../services/date_texts';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { PrayerService } from '../../services/prayer_service';
+import { PrayerService } from '../../services/places/prayer_service';
 
 /** The five daily prayers of the strip, in order: English name, Arabic name. */
 const STRIP_PRAYERS = [

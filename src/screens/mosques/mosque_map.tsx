@@ -6,7 +6,7 @@ import personIcon from 'ionicons/dist/svg/person.svg';
 import { config } from '../../config';
 import { IonIcon } from '../../ionic/icon';
 import type { GeoPosition } from '../../platform/location';
-import type { Mosque } from '../../services/mosque_service';
+import type { Mosque } from '../../services/places/mosque_service';
 import { mosqueIcon } from '../shared/mosque_icon';
 
 export const MAP_ZOOM = 14;

@@ -4,7 +4,7 @@ import { MemoryLocation } from '../../platform/location/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import type { PreferencesStore } from '../../platform/preferences';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
-import type { LatLon, Mosque, MosqueSearchResult } from '../../services/mosque_service';
+import type { LatLon, Mosque, MosqueSearchResult } from '../../services/places/mosque_service';
 import { LIST_VIEW_KEY, MosquesState } from './mosques_state';
 
 const tr = (key: string) => `«${key}»`;

@@ -6,8 +6,8 @@ import { location as deviceLocation, type GeoPosition, type Location } from '../
 import { preferences as devicePreferences, type PreferencesStore } from '../../platform/preferences';
 import { urlLauncher as deviceLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { MosqueService, type Mosque } from '../../services/mosque_service';
-import { navigationTargets, openNavigation, type NavigationTarget } from '../../services/navigation_links';
+import { MosqueService, type Mosque } from '../../services/places/mosque_service';
+import { navigationTargets, openNavigation, type NavigationTarget } from '../../services/places/navigation_links';
 
 export const LIST_VIEW_KEY = 'mosques_list_view';
 export const PERMISSION_TIMEOUT_MS = 10_000;

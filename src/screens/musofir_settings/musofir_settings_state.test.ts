@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureConsole } from '../../core/console_log';
 import { MusofirStatus, type MusofirSettings } from '../../models/musofir_models';
-import { defaultMusofirSettings } from '../../services/musofir_service';
+import { defaultMusofirSettings } from '../../services/places/musofir_service';
 import { MusofirSettingsState } from './musofir_settings_state';
 
 const tr = (key: string) => `«${key}»`;

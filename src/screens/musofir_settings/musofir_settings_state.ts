@@ -3,8 +3,8 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import type { HomeLocation, MusofirSettings, MusofirStatus } from '../../models/musofir_models';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { MusofirService } from '../../services/musofir_service';
-import { TravelDetector } from '../../services/travel_detector';
+import { MusofirService } from '../../services/places/musofir_service';
+import { TravelDetector } from '../../services/places/travel_detector';
 import { snack, type Snack } from '../../widgets/snack/snack';
 
 type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSettings' | 'getStatus'>;

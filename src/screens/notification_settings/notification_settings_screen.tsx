@@ -37,7 +37,7 @@ import { IonSelect } from '../../ionic/select';
 import { IonSelectOption } from '../../ionic/select_option';
 import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
-import { NOTIFICATION_TEXT_LIMIT } from '../../services/calendar_marks';
+import { NOTIFICATION_TEXT_LIMIT } from '../../services/notifications/calendar_marks';
 import { ErrorState } from '../../widgets/states';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { TimePickerDialog } from '../../widgets/dialogs/time_picker_dialog';

@@ -3,10 +3,10 @@ import { captureConsole } from '../../core/console_log';
 import { MemoryLocalNotifications } from '../../platform/local_notifications/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { FixedTimeZones } from '../../platform/time_zones/memory';
-import { TAQVIM_NOTIFICATIONS_KEY } from '../../services/calendar_marks';
-import { MORNING_ADHKAR_ID } from '../../services/notification_ids';
-import { NotificationService } from '../../services/notification_service';
-import { NotificationSettings } from '../../services/notification_settings';
+import { TAQVIM_NOTIFICATIONS_KEY } from '../../services/notifications/calendar_marks';
+import { MORNING_ADHKAR_ID } from '../../services/notifications/notification_ids';
+import { NotificationService } from '../../services/notifications/notification_service';
+import { NotificationSettings } from '../../services/notifications/notification_settings';
 import { formatTime, NotificationSettingsState, REMINDER_CARDS, type CardKind } from './notification_settings_state';
 
 let n: MemoryLocalNotifications;

@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { capNotificationText, saveCalendarMarks } from '../../services/calendar_marks';
+import { capNotificationText, saveCalendarMarks } from '../../services/notifications/calendar_marks';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { NotificationService } from '../../services/notification_service';
-import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notification_settings';
+import { NotificationService } from '../../services/notifications/notification_service';
+import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
 

@@ -24,7 +24,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonModal } from '../../ionic/modal';
 import { IonSpinner } from '../../ionic/spinner';
 import { lineStartText, longDateText, weekdayText } from '../../services/date_texts';
-import { methodNameText, methodParamsText, prayerCountdownText, prayerNameText } from '../../services/prayer_texts';
+import { methodNameText, methodParamsText, prayerCountdownText, prayerNameText } from '../../services/places/prayer_texts';
 import { labelValueText, type Translate } from '../../services/localization_service';
 import type { Prayer } from '../../models/prayer_times';
 import { CALCULATION_METHODS, PrayerTimesState } from './prayer_times_state';

@@ -5,13 +5,13 @@ import { MemoryLocalNotifications } from '../../platform/local_notifications/mem
 import { MemoryLocation } from '../../platform/location/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { FixedTimeZones } from '../../platform/time_zones/memory';
-import { NotificationService } from '../../services/notification_service';
-import { NotificationSettings } from '../../services/notification_settings';
-import { PrayerService, type ReplyCache } from '../../services/prayer_service';
+import { NotificationService } from '../../services/notifications/notification_service';
+import { NotificationSettings } from '../../services/notifications/notification_settings';
+import { PrayerService, type ReplyCache } from '../../services/places/prayer_service';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { PrayerTimes } from '../../models/prayer_times';
 import { CALCULATION_METHODS, methodName, PrayerTimesState, type TravelWatch } from './prayer_times_state';
-import type { MusofirCheck } from '../../services/musofir_service';
+import type { MusofirCheck } from '../../services/places/musofir_service';
 
 const stand = standinForTests();
 

@@ -4,16 +4,16 @@ import { errorText } from '../../core/debug';
 import { TimeoutError, withTimeout } from '../../core/timeout';
 import type { PrayerTimes } from '../../models/prayer_times';
 import { location as deviceLocation, type Location } from '../../platform/location';
-import { IntegratedDataService } from '../../services/integrated_data_service';
-import { MusofirService, type MusofirCheck } from '../../services/musofir_service';
-import { TravelDetector } from '../../services/travel_detector';
-import { alertTime, NotificationService } from '../../services/notification_service';
-import { NotificationSettings } from '../../services/notification_settings';
-import { PrayerService } from '../../services/prayer_service';
+import { IntegratedDataService } from '../../services/quran/integrated_data_service';
+import { MusofirService, type MusofirCheck } from '../../services/places/musofir_service';
+import { TravelDetector } from '../../services/places/travel_detector';
+import { alertTime, NotificationService } from '../../services/notifications/notification_service';
+import { NotificationSettings } from '../../services/notifications/notification_settings';
+import { PrayerService } from '../../services/places/prayer_service';
 import { hijriDateText } from '../../services/date_texts';
 import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
 
-export { CALCULATION_METHODS, methodName } from '../../services/prayer_texts';
+export { CALCULATION_METHODS, methodName } from '../../services/places/prayer_texts';
 
 export interface PrayerTimesDeps {
   prayers?: PrayerService;

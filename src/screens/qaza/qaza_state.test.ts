@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { FastingQaza, QazaPrayer } from '../../models/qaza_prayer';
-import type { DatabaseService } from '../../services/database_service';
+import type { DatabaseService } from '../../services/storage/database_service';
 import { NOW, calculation, setup } from '../../../test/fixtures/database';
 import { customCount, formatDate, formatDateTime, QazaState, wholeNumberOrZero, type QazaDatabase } from './qaza_state';
 

@@ -4,7 +4,7 @@ import { TimeoutError, withTimeout } from '../../core/timeout';
 import { compass as deviceCompass, type Compass } from '../../platform/compass';
 import { location as deviceLocation, type GeoPosition, type Location } from '../../platform/location';
 import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
-import { calculateQiblaDirection, distanceText, distanceToKaabaMeters } from '../../services/prayer_service';
+import { calculateQiblaDirection, distanceText, distanceToKaabaMeters } from '../../services/places/prayer_service';
 
 export const HEADING_SILENCE_MS = 15_000;
 

@@ -2,12 +2,12 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { loadCalendarMarks, saveCalendarMarks } from '../../services/calendar_marks';
+import { loadCalendarMarks, saveCalendarMarks } from '../../services/notifications/calendar_marks';
 import { L10n, tr as translate, type Translate } from '../../services/localization_service';
 import { dayMonthText, GREGORIAN_MONTH_KEYS, hijriMonthText } from '../../services/date_texts';
-import { calendarNotificationId } from '../../services/notification_ids';
-import { NotificationService } from '../../services/notification_service';
-import type { TimeOfDay } from '../../services/notification_settings';
+import { calendarNotificationId } from '../../services/notifications/notification_ids';
+import { NotificationService } from '../../services/notifications/notification_service';
+import type { TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureConsole } from '../../core/console_log';
 import { MemoryHaptics } from '../../platform/haptics/memory';
-import { TasbihCategoryData, TasbihData } from '../../services/content_data_service';
+import { TasbihCategoryData, TasbihData } from '../../services/content/content_data_service';
 import { keyTr } from '../../../test/fixtures/l10n';
 import { parseTarget, TasbihState, type TasbihCatalog } from './tasbih_state';
 

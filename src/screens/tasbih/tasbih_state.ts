@@ -4,7 +4,7 @@ import { errorText } from '../../core/debug';
 import { LatestWrite } from '../../core/latest_write';
 import { parseIntStrict } from '../../core/strict_number';
 import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
-import { ContentDataService, TasbihCategoryData, type TasbihData } from '../../services/content_data_service';
+import { ContentDataService, TasbihCategoryData, type TasbihData } from '../../services/content/content_data_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 export type TasbihCatalog = Pick<ContentDataService, 'getTasbihList' | 'getTasbihCategories'>;

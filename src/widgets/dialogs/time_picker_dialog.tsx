@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton } from '../../ionic/button';
 import { IonDatetime } from '../../ionic/datetime';
 import { IonModal } from '../../ionic/modal';
-import type { TimeOfDay } from '../../services/notification_settings';
+import type { TimeOfDay } from '../../services/notifications/notification_settings';
 import { tr } from '../../services/localization_service';
 import type { PickerRequest } from './picker_request';
 

@@ -5,7 +5,7 @@ import cloudDownloadOutline from 'ionicons/dist/svg/cloud-download-outline.svg';
 import syncCircleOutline from 'ionicons/dist/svg/sync-circle-outline.svg';
 import { useState } from 'react';
 import { labelValueText, tr } from '../../services/localization_service';
-import type { VersionCheckResult } from '../../services/version_check_service';
+import type { VersionCheckResult } from '../../services/sync/version_check_service';
 import { storeLink } from './update_link';
 
 async function openStore(url: string | undefined): Promise<void> {

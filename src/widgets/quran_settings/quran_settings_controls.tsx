@@ -19,7 +19,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useQuran } from '../../hooks/app_context';
 import { reciterCatalog, tafsirCatalog, translationCatalog, transliterationCatalog } from '../../models/catalogs';
 import type { QuranProvider } from '../../providers/quran_provider';
-import { reciterName, tafsirName, translationName, transliterationName } from '../../services/catalog_names';
+import { reciterName, tafsirName, translationName, transliterationName } from '../../services/quran/catalog_names';
 import { tr } from '../../services/localization_service';
 import { clampInto, fontSizeText, MUSHAF_TYPES, mushafTypeName, QuranPickerOption } from './quran_picker_option';
 

@@ -5,8 +5,8 @@ import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { preferences, setPreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { SyncProvider } from '../../providers/sync_provider';
-import { SyncManager, SyncStatus } from '../../services/sync_manager';
-import { SyncResult } from '../../services/sync_service';
+import { SyncManager, SyncStatus } from '../../services/sync/sync_manager';
+import { SyncResult } from '../../services/sync/sync_service';
 import { HAS_SYNCED_BEFORE_KEY, SyncSession } from './sync_session';
 
 class FakeAuth extends ChangeNotifier {

@@ -8,8 +8,8 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences } from '../../platform/preferences';
 import type { SyncProvider } from '../../providers/sync_provider';
-import { TokenManager } from '../../services/token_manager';
-import { SyncStatus } from '../../services/sync_status';
+import { TokenManager } from '../../services/sync/token_manager';
+import { SyncStatus } from '../../services/sync/sync_status';
 
 export const HAS_SYNCED_BEFORE_KEY = '_has_synced_before';
 
@@ -40,10 +40,10 @@ export async function isFirstLoginSinceInstall(): Promise<boolean> {
 
 async function buildStack(): Promise<SyncProvider> {
   const [{ AuthService }, { SyncApiService }, { SyncService }, { SyncManager }, { SyncProvider }] = await Promise.all([
-    import('../../services/auth_service'),
-    import('../../services/sync_api_service'),
-    import('../../services/sync_service'),
-    import('../../services/sync_manager'),
+    import('../../services/sync/auth_service'),
+    import('../../services/sync/sync_api_service'),
+    import('../../services/sync/sync_service'),
+    import('../../services/sync/sync_manager'),
     import('../../providers/sync_provider'),
   ]);
   const auth = AuthService.instance;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
-import { SyncManager, SyncStatus } from '../../services/sync_manager';
-import { SyncResult } from '../../services/sync_service';
+import { SyncManager, SyncStatus } from '../../services/sync/sync_manager';
+import { SyncResult } from '../../services/sync/sync_service';
 import { lastSyncText, SyncStatusWidget } from './sync_status_widget';
 
 const now = new Date('2026-03-01T12:00:00Z');

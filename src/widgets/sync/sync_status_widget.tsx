@@ -6,9 +6,9 @@ import refresh from 'ionicons/dist/svg/refresh.svg';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '../../ionic/icon';
 import { tr, type Translate } from '../../services/localization_service';
-import { shortSyncError } from '../../services/sync_api_service';
-import type { SyncManager } from '../../services/sync_manager';
-import { SyncStatus } from '../../services/sync_status';
+import { shortSyncError } from '../../services/sync/sync_api_service';
+import type { SyncManager } from '../../services/sync/sync_manager';
+import { SyncStatus } from '../../services/sync/sync_status';
 import './sync_status_widget.css';
 
 const MINUTE_S = 60;

@@ -36,7 +36,7 @@ import { MushafPageImage } from '../review/hifz_review_screen';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
 import './hifz_memorize_screen.css';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { labelValueText } from '../../../services/localization_service';
 import { LabelValue } from '../../../widgets/label_value';
 

@@ -15,13 +15,13 @@ import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
-import { DatabaseService } from '../../../services/database_service';
+import { DatabaseService } from '../../../services/storage/database_service';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../shared/hifz_practice_states';
 import { HIFZ_ROUTE } from '../../hifz_practice_routes';
 import './hifz_recite_page_screen.css';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
 /** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
 export const HIFZ_RECITE_ROUTE = '/hifz/recite';

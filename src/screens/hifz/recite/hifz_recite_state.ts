@@ -4,13 +4,13 @@ import type { HifzReviewUnit, HifzTrack } from '../../../models/hifz_models';
 import type { Ayah } from '../../../models/surah';
 import { parseTajweedToSpans, type TajweedSpan } from '../../../models/tajweed_markup';
 import { microphone, type MicrophoneRecorder, type PcmSubscription } from '../../../platform/microphone';
-import { DatabaseService } from '../../../services/database_service';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
-import { isAyahNumber, PracticeGrade, sessionTypeForTrack } from '../../../services/hifz_practice';
+import { DatabaseService } from '../../../services/storage/database_service';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import { isAyahNumber, PracticeGrade, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
 import { tr as translate } from '../../../services/localization_service';
-import { QuranApiService } from '../../../services/quran_api_service';
-import { QuranAsrService } from '../../../services/quran_asr_service';
-import { RecitationCheckService } from '../../../services/recitation_check_service';
+import { QuranApiService } from '../../../services/quran/quran_api_service';
+import { QuranAsrService } from '../../../services/hifz/quran_asr_service';
+import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
 
 /** 1.5 s of new audio before the next request. */
 export const SEND_EVERY_BYTES = 48000;

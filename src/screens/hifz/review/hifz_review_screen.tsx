@@ -16,7 +16,7 @@ import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { HifzReviewState } from './hifz_review_state';
 import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
 /** Where the review of one track opens: "/hifz/review/" and the track. */
 export const HIFZ_REVIEW_ROUTE = '/hifz/review';

@@ -2,9 +2,9 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import { DateTime } from '../../../core/date_time';
 import { HifzSession, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
-import { DatabaseService } from '../../../services/database_service';
-import { sessionTypeForTrack, unitAyahCount, wholeMinutesBetween } from '../../../services/hifz_practice';
-import { HifzReviewService } from '../../../services/hifz_review_service';
+import { DatabaseService } from '../../../services/storage/database_service';
+import { sessionTypeForTrack, unitAyahCount, wholeMinutesBetween } from '../../../services/hifz/hifz_practice';
+import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 
 export type ReviewDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;

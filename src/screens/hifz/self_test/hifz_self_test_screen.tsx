@@ -20,7 +20,7 @@ import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle, practiceQ
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
 const MODE_TITLE: Record<SelfTestMode, string> = {
   hideWords: 'selfTestHideWords',

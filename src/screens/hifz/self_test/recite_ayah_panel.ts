@@ -1,8 +1,8 @@
 import { consoleLog } from '../../../core/console_log';
 import { stripTajweedTags } from '../../../models/tajweed_markup';
 import type { SpeechRecognizer, SpeechResult } from '../../../platform/speech_recognizer';
-import { isAyahNumber, recitationListenOptions } from '../../../services/hifz_practice';
-import { RecitationCheckService, type RecitationResult } from '../../../services/recitation_check_service';
+import { isAyahNumber, recitationListenOptions } from '../../../services/hifz/hifz_practice';
+import { RecitationCheckService, type RecitationResult } from '../../../services/hifz/recitation_check_service';
 
 /** 30 s at most, ending after 3 s of silence. */
 export const LISTEN_FOR_MS = 30_000;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOW, setup } from '../../../../test/fixtures/database';
 import { keyTr, languageTr } from '../../../../test/fixtures/l10n';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { HifzGoalPlannerState, type GoalTarget } from './hifz_goal_state';
 
 const DAY = 86_400_000;

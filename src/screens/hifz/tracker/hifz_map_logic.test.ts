@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tabUnit } from '../../../../test/fixtures/hifz_units';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { juzStat, lerpArgb, MapColors, overallCoverage, pageLook, unitsByPage } from './hifz_map_logic';
 
 describe('map figures', () => {

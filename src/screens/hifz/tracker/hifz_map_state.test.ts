@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setup } from '../../../../test/fixtures/database';
 import { tabUnit } from '../../../../test/fixtures/hifz_units';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { HifzMapState } from './hifz_map_state';
 
 const realLoader = HifzPageHelper.loadPageAyahs;

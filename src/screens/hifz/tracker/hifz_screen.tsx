@@ -30,7 +30,7 @@ import { HifzMapTab } from './hifz_map_tab';
 import { HifzTodayTab } from './hifz_today_tab';
 import { HIFZ_TABS, HifzTrackerState, QURAN_AYAHS, type HifzTab } from './hifz_tracker_state';
 import './hifz_screen.css';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
 const TAB_LOOK: Record<HifzTab, { key: string; icon: string }> = {
   today: { key: 'hifzToday', icon: todayOutline },

@@ -6,7 +6,7 @@ import { setup } from '../../../../test/fixtures/database';
 import { TAB_NOW, tabUnit, type UnitKind } from '../../../../test/fixtures/hifz_units';
 import type { HifzReviewUnit } from '../../../models/hifz_models';
 import { argbToCss } from '../../../models/tajweed_markup';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { MapColors } from './hifz_map_logic';
 import { HifzMapTab } from './hifz_map_tab';
 import { HifzTodayTab } from './hifz_today_tab';

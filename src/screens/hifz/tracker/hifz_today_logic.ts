@@ -1,7 +1,7 @@
 /** What the Today tab shows: the due units of the three daily tracks and where each card leads. */
 import { DateTime } from '../../../core/date_time';
 import type { HifzReviewUnit, HifzTrack } from '../../../models/hifz_models';
-import { HifzReviewService } from '../../../services/hifz_review_service';
+import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { hifzMemorizeRoute, type HifzMemorizeState } from '../../hifz_memorize_route';
 import { hifzReviewRoute } from '../../hifz_practice_routes';
 

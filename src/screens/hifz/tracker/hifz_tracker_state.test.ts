@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { HifzGoal, HifzReviewUnit, type HifzProgress, type SessionType } from '../../../models/hifz_models';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { MINUTE, NOW, setup } from '../../../../test/fixtures/database';
 import { clampRange, formatDate, goalFraction, HifzTrackerState, sessionSubtitle, type TrackerGoals } from './hifz_tracker_state';
 

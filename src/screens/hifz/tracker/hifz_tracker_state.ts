@@ -12,10 +12,10 @@ import {
   type SessionType,
 } from '../../../models/hifz_models';
 import { surahTable } from '../../../models/quran_tables';
-import { DatabaseService } from '../../../services/database_service';
-import { HifzGoalService } from '../../../services/hifz_goal_service';
-import { HifzPageHelper } from '../../../services/hifz_page_helper';
-import { HifzReviewService } from '../../../services/hifz_review_service';
+import { DatabaseService } from '../../../services/storage/database_service';
+import { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
+import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import { PickerRequest } from '../../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../../widgets/snack/snack';

@@ -1,0 +1,103 @@
+import { BoxStore, type Box } from '../../box_store';
+import { DateTime } from '../../core/date_time';
+import {
+  Language,
+  type TutorialCategory,
+  type TutorialContent,
+  type TutorialSubcategory,
+  type TutorialTopic,
+} from '../../models/tutorial';
+
+/** code, English name, native name, flag: the languages a fresh install lists. */
+export const DEFAULT_TUTORIAL_LANGUAGES: readonly (readonly [string, string, string, string])[] = [
+  ['en', 'English', 'English', '🇬🇧'],
+  ['ar', 'Arabic', 'العربية', '🇸🇦'],
+  ['hi', 'Hindi', 'हिन्दी', '🇮🇳'],
+  ['es', 'Spanish', 'Español', '🇪🇸'],
+  ['fr', 'French', 'Français', '🇫🇷'],
+  ['bn', 'Bengali', 'বাংলা', '🇧🇩'],
+  ['ru', 'Russian', 'Русский', '🇷🇺'],
+  ['ur', 'Urdu', 'اردو', '🇵🇰'],
+  ['id', 'Indonesian', 'Bahasa Indonesia', '🇮🇩'],
+  ['ms', 'Malay', 'Bahasa Melayu', '🇲🇾'],
+  ['sw', 'Swahili', 'Kiswahili', '🇰🇪'],
+  ['tr', 'Turkish', 'Türkçe', '🇹🇷'],
+  ['ha', 'Hausa', 'Hausa', '🇳🇬'],
+  ['fa', 'Persian', 'فارسی', '🇮🇷'],
+  ['ps', 'Pashto', 'پښتو', '🇦🇫'],
+  ['ku', 'Kurdish', 'Kurdî', '🏴'],
+  ['uz', 'Uzbek', "O'zbek", '🇺🇿'],
+  ['so', 'Somali', 'Soomaali', '🇸🇴'],
+  ['sq', 'Albanian', 'Shqip', '🇦🇱'],
+  ['bs', 'Bosnian', 'Bosanski', '🇧🇦'],
+];
+
+export interface TutorialServiceOptions {
+  store?: BoxStore;
+  now?: () => DateTime;
+}
+
+/** Binds the guide boxes at start-up, fills them from the shipped files when missing, and saves records. */
+export class TutorialService {
+  private static _instance: TutorialService | undefined;
+  static get instance(): TutorialService {
+    return (TutorialService._instance ??= new TutorialService());
+  }
+
+  private readonly _store: () => BoxStore;
+  readonly now: () => DateTime;
+  private _languages: Box<Language> | undefined;
+  private _categories: Box<TutorialCategory> | undefined;
+  private _subcategories: Box<TutorialSubcategory> | undefined;
+  private _topics: Box<TutorialTopic> | undefined;
+  private _contents: Box<TutorialContent> | undefined;
+
+  constructor(opts: TutorialServiceOptions = {}) {
+    const store = opts.store;
+    this._store = store ? () => store : () => BoxStore.instance;
+    this.now = opts.now ?? (() => DateTime.now());
+  }
+
+  async init(): Promise<void> {
+    const store = this._store();
+    const languages = store.box<Language>('languages');
+    const categories = store.box<TutorialCategory>('tutorial_categories');
+    const subcategories = store.box<TutorialSubcategory>('tutorial_subcategories');
+    const topics = store.box<TutorialTopic>('tutorial_topics');
+    const contents = store.box<TutorialContent>('tutorial_contents');
+    store.box('tutorial_progress');
+    [this._languages, this._categories, this._subcategories, this._topics, this._contents] = [languages, categories, subcategories, topics, contents];
+    if (!this._categories.isEmpty && !this._contents.isEmpty) return;
+    if (this._languages.isEmpty) await this.initializeDefaultLanguages();
+    // Loaded only when the guides are missing, so a normal start does not carry the seeder.
+    const { TutorialDataSeeder } = await import('./tutorial_seeder');
+    await new TutorialDataSeeder(this).seedAllData();
+  }
+
+  async initializeDefaultLanguages(): Promise<void> {
+    for (const [code, name, nativeName, flag] of DEFAULT_TUTORIAL_LANGUAGES) {
+      await this.saveLanguage(new Language({ code, name, nativeName, flag, createdAt: this.now(), isActive: true }));
+    }
+  }
+
+  saveLanguage(l: Language): Promise<void> {
+    return bound(this._languages, 'languages').put(l.code, l);
+  }
+  saveCategory(c: TutorialCategory): Promise<void> {
+    return bound(this._categories, 'tutorial_categories').put(`${c.categoryId}_${c.languageCode}`, c);
+  }
+  saveSubcategory(s: TutorialSubcategory): Promise<void> {
+    return bound(this._subcategories, 'tutorial_subcategories').put(`${s.subcategoryId}_${s.languageCode}`, s);
+  }
+  saveTopic(t: TutorialTopic): Promise<void> {
+    return bound(this._topics, 'tutorial_topics').put(`${t.topicId}_${t.languageCode}`, t);
+  }
+  saveContent(c: TutorialContent): Promise<void> {
+    return bound(this._contents, 'tutorial_contents').put(`${c.contentId}_${c.languageCode}`, c);
+  }
+}
+
+function bound<T>(box: Box<T> | undefined, name: string): Box<T> {
+  if (!box) throw new Error(`[Tutorial] Box "${name}" used before TutorialService.init`);
+  return box;
+}

@@ -1,0 +1,125 @@
+/**
+ * Which account a synchronised record belongs to, kept beside the records so neither their
+ * stored nor their wire form changes. A record made while someone is signed in belongs to that
+ * account; a guest's record has no entry and goes to the next account that takes it. The sync
+ * engine pushes only records that have no owner or belong to the signed-in user, so after an
+ * account switch on one phone nothing of the first account reaches the second.
+ */
+import { preferences as defaultPreferences, type PreferencesStore } from '../../platform/preferences';
+
+export const RECORD_OWNERS_KEY = 'sync_record_owners';
+// Written by the token manager at sign-in; the pending mark means the sign-in is being undone.
+const USER_ID_KEY = 'user_id';
+const SIGN_OUT_PENDING_KEY = 'sign_out_pending';
+
+/** The payload names of the twelve synchronised record kinds. */
+export type RecordKind =
+  | 'bookmarks'
+  | 'highlights'
+  | 'notes'
+  | 'reading_sessions'
+  | 'daily_stats'
+  | 'reading_goals'
+  | 'hifz_progress'
+  | 'hifz_sessions'
+  | 'hifz_goals'
+  | 'hifz_review_units'
+  | 'qaza_logs'
+  | 'qaza_statistics';
+
+type OwnerMap = Record<string, Record<string, string>>;
+
+/** The signed-in account's id, none for a guest or while a sign-out is under way. */
+export function signedInUserId(prefs: PreferencesStore): string | null {
+  if (prefs.getBool(SIGN_OUT_PENDING_KEY) === true) return null;
+  const id = prefs.getString(USER_ID_KEY);
+  return id ? id : null;
+}
+
+// One parse per stored text, and one write at a time per store, shared by every instance.
+const parsed = new WeakMap<PreferencesStore, { raw: string | null; map: OwnerMap }>();
+const chains = new WeakMap<PreferencesStore, Promise<unknown>>();
+
+function read(prefs: PreferencesStore): OwnerMap {
+  const raw = prefs.getString(RECORD_OWNERS_KEY);
+  const hit = parsed.get(prefs);
+  if (hit && hit.raw === raw) return hit.map;
+  let map: OwnerMap = {};
+  try {
+    const v: unknown = raw === null ? {} : JSON.parse(raw);
+    if (v && typeof v === 'object' && !Array.isArray(v)) map = v as OwnerMap;
+  } catch {
+    // A damaged index makes every record a guest's, which the next sign-in takes: nothing is lost.
+  }
+  parsed.set(prefs, { raw, map });
+  return map;
+}
+
+export class RecordOwners {
+  constructor(private readonly prefs: () => PreferencesStore = defaultPreferences) {}
+
+  ownerOf(kind: RecordKind, id: string): string | undefined {
+    const owners = read(this.prefs())[kind];
+    return owners && Object.hasOwn(owners, id) ? owners[id] : undefined;
+  }
+
+  /** Whether the record may go to this account: it is the account's or nobody's. */
+  belongsTo(kind: RecordKind, id: string, userId: string): boolean {
+    const owner = this.ownerOf(kind, id);
+    return owner === undefined || owner === userId;
+  }
+
+  /** The same test for many records at once, reading the index once. */
+  keepOwnedBy<T extends { id?: unknown }>(kind: RecordKind, records: readonly T[], userId: string): T[] {
+    const owners = read(this.prefs())[kind];
+    if (!owners) return [...records];
+    return records.filter((r) => typeof r.id !== 'string' || !Object.hasOwn(owners, r.id) || owners[r.id] === userId);
+  }
+
+  /** A record just made: the signed-in account's, nobody's for a guest. */
+  noteMade(kind: RecordKind, id: string): Promise<void> {
+    const user = signedInUserId(this.prefs());
+    if (user === null) return Promise.resolve();
+    return this.claim(kind, [id], user);
+  }
+
+  /** Gives the records without an owner to the account; records of another account stay theirs. */
+  claim(kind: RecordKind, ids: readonly string[], userId: string): Promise<void> {
+    return this.claimAll([[kind, ids]], userId);
+  }
+
+  /** The same for several kinds in one write. */
+  claimAll(lists: readonly (readonly [RecordKind, readonly string[]])[], userId: string): Promise<void> {
+    return this._change((map) => {
+      let changed = false;
+      for (const [kind, ids] of lists) {
+        let owners: Record<string, string> | undefined;
+        for (const id of ids) {
+          if (map[kind] && Object.hasOwn(map[kind], id)) continue;
+          // Copied on the first change only: the parsed index is shared and stays as stored.
+          owners ??= map[kind] = { ...map[kind] };
+          if (id === '__proto__') Object.defineProperty(owners, id, { value: userId, enumerable: true, writable: true, configurable: true });
+          else owners[id] = userId;
+          changed = true;
+        }
+      }
+      return changed;
+    });
+  }
+
+  private _change(apply: (map: OwnerMap) => boolean): Promise<void> {
+    const prefs = this.prefs();
+    const task = async () => {
+      const map = { ...read(prefs) };
+      if (!apply(map)) return;
+      const raw = JSON.stringify(map);
+      await prefs.setString(RECORD_OWNERS_KEY, raw);
+      // What was just written need not be parsed again.
+      if (prefs.getString(RECORD_OWNERS_KEY) === raw) parsed.set(prefs, { raw, map });
+    };
+    const prev = chains.get(prefs) ?? Promise.resolve();
+    const run = prev.then(task, task);
+    chains.set(prefs, run.catch(() => {}));
+    return run;
+  }
+}

@@ -1,0 +1,460 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standinForTests } from '../../../test/fixtures/standin_server';
+import { admin, createAccounts, device, type Device } from '../../../test/fixtures/sync_device';
+import { captureConsole } from '../../core/console_log';
+import { DateTime } from '../../core/date_time';
+import type { JsonMap } from '../../core/json';
+import { onSessionExpired } from './session_events';
+import { SyncResult, SyncService, type SyncBackend } from './sync_service';
+
+const standin = standinForTests();
+const A = 'amina@example.com';
+const B = 'bilal@example.com';
+
+let cap: ReturnType<typeof captureConsole>;
+beforeEach(async () => {
+  cap = captureConsole();
+  await fetch(`${standin.origin}/__admin/reset`, { method: 'POST' });
+  await createAccounts(standin.origin, A, B);
+});
+afterEach(() => {
+  cap.stop();
+  SyncService.onSettingsUpdated = undefined;
+  vi.restoreAllMocks();
+});
+
+const sync = (body: unknown) => admin(standin.origin, 'sync', body);
+const ids = (list: { id: string }[]) => list.map((r) => r.id).sort();
+const pulls = () => standin.server.requests('/backend/api/v1/sync/pull');
+const pushes = () => standin.server.requests('/backend/api/v1/sync/push');
+const lastPush = () => JSON.parse(pushes().at(-1)!.body) as JsonMap;
+
+/** What the server holds for the account, read by a fresh phone signed in to it. */
+async function serverCopy(email: string) {
+  const d = await device(standin.origin);
+  await d.signIn(email);
+  return d.api.pullUserData(null);
+}
+
+async function signedIn(email = A, opts: Parameters<typeof device>[1] = {}): Promise<Device> {
+  const d = await device(standin.origin, opts);
+  await d.signIn(email);
+  return d;
+}
+
+describe('one run against the stand-in', () => {
+  it('pushes every kind in payload order, marks the four kinds, stores the server stamp; counts are inserted plus gathered', async () => {
+    const other = await signedIn();
+    await other.addBookmark(1);
+    await other.addBookmark(2);
+    expect((await other.engine.syncAll()).isSuccess).toBe(true);
+
+    const d = await signedIn();
+    for (const ayah of [3, 4, 5]) await d.addBookmark(ayah);
+    await d.addUnit(7);
+    const r = await d.engine.syncAll();
+    // Kept as it was designed: 3 pushed + 2 inserted from the server = 5.
+    expect(r).toEqual(SyncResult.success(5, 0, 0));
+    expect(Object.keys(lastPush())).toEqual([
+      'bookmarks', 'highlights', 'notes', 'reading_sessions', 'daily_stats', 'reading_goals', 'hifz_progress', 'hifz_sessions',
+      'hifz_goals', 'hifz_review_units', 'qaza_logs', 'qaza_statistics', 'app_settings',
+    ]);
+    expect((await d.storage.getBookmarks()).every((b) => b.isSynced)).toBe(true);
+    expect(d.units().every((u) => u.isSynced)).toBe(true);
+    expect(d.stamp()).toMatch(/Z$/);
+    expect(pulls().at(-1)!.query).toBe('');
+    const stamp = d.stamp()!;
+    await d.engine.syncAll();
+    expect(pulls().at(-1)!.query).toBe(`?since=${encodeURIComponent(stamp)}`);
+  });
+
+  it('keeps these rules as designed: insert-only merges, server deletions win, the never-marked kinds re-pushed, highlights echoed, review units by updated_at across clocks', async () => {
+    const d = await signedIn();
+    const noteId = await d.saveNote('mine');
+    await d.addHighlight(1);
+    await d.db.saveReadingGoal(new (await import('../../models/reading_stats')).ReadingGoal({ id: 'goal-1', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
+    await d.engine.syncAll();
+
+    // Insert-only: another phone's different note under the same id does not replace the local one.
+    const other = await signedIn();
+    await other.saveNote('theirs', noteId);
+    await other.engine.syncAll();
+    await d.engine.syncAll();
+    expect((await d.storage.getNotes()).map((n) => n.content)).toEqual(['mine']);
+
+    // The reading goal is never marked and goes up again with every push.
+    expect((lastPush().reading_goals as JsonMap[]).map((g) => g.id)).toEqual(['goal-1']);
+    // The highlight other pulled arrived unsynced, so other's run pushed it back.
+    expect((JSON.parse(pushes().at(-2)!.body) as JsonMap).highlights).toHaveLength(1);
+
+    // A server deletion removes even a note the phone has changed since.
+    await sync({ remove: { email: A, kind: 'notes', id: noteId } });
+    await d.saveNote('edited', noteId);
+    await d.engine.syncAll();
+    expect(await d.storage.getNotes()).toEqual([]);
+  });
+
+  it('a review unit from a phone whose clock runs behind does not replace a newer synced unit', async () => {
+    const behind = await signedIn(A, { clockOffsetMs: -3_600_000 });
+    const d = await signedIn();
+    const unit = await d.addUnit(9);
+    await d.engine.syncAll();
+    await behind.engine.syncAll();
+    await behind.db.gradeHifzReviewUnit(unit, 5);
+    await behind.engine.syncAll();
+    await d.engine.syncAll();
+    // The server copy's updated_at is an hour older than d's: d keeps its own.
+    expect(d.units()[0].lastGrade).toBe(0);
+  });
+
+  it('reads pulled values strictly: an array for "app_settings" fails the run and keeps the stamp', async () => {
+    const d = await signedIn();
+    await d.engine.syncAll();
+    const stamp = d.stamp();
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ app_settings: [] });
+    const r = await d.engine.syncAll();
+    expect(r.isSuccess).toBe(false);
+    expect(r.errorMessage).toMatch(/^TypeError: "app_settings" is not an object/);
+    expect(d.stamp()).toBe(stamp);
+  });
+
+  it('pulled box records: a stored id, a missing id and a numeric id are skipped without failing the run', async () => {
+    const d = await signedIn();
+    await d.storage.saveReadingSessionFromServer({ id: 'rs-1', surah_number: 2 });
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({
+      reading_sessions: [{ id: 'rs-1', surah_number: 9 }, { surah_number: 3 }, { id: 7, surah_number: 4 }, { id: 'rs-2', surah_number: 5 }],
+    });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(d.store.box('reading_sessions').keys.sort()).toEqual(['rs-1', 'rs-2']);
+  });
+
+  it('pulled box records of one kind go in one write: the first of a repeated id wins, an unreadable one is skipped, a failed write takes none', async () => {
+    const d = await signedIn();
+    const session = (id: string, surah: number) => ({ id, surah_number: surah, from_ayah: 1, to_ayah: 3, session_type: 'revision', date_time: '2026-01-02T03:04:05.000Z', duration_minutes: 10 });
+    const putAll = vi.spyOn(d.store.box('hifz_sessions'), 'putAll');
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({
+      hifz_sessions: [session('h-1', 2), session('h-1', 9), { id: 'h-2', surah_number: 3 }, session('h-3', 4)],
+    });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(putAll).toHaveBeenCalledTimes(1);
+    const box = d.store.box('hifz_sessions');
+    expect([box.keys.sort(), (box.get('h-1') as { surahNumber: number }).surahNumber]).toEqual([['h-1', 'h-3'], 2]);
+
+    putAll.mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ hifz_sessions: [session('h-4', 5), session('h-5', 6)] });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect([box.containsKey('h-4'), d.owners.ownerOf('hifz_sessions', 'h-4')]).toEqual([false, undefined]);
+  });
+
+  it('offline gives "No internet connection" without a request; the migration says the same', async () => {
+    const d = await signedIn();
+    d.net.results = ['none'];
+    expect(await d.engine.syncAll()).toEqual(SyncResult.noConnection());
+    expect(await d.engine.migrateGuestData()).toEqual(SyncResult.error('No internet connection'));
+    expect(pulls().length + pushes().length).toBe(0);
+  });
+
+  it('without a server stamp or a readable server clock, the stamp is the time taken before the pull', async () => {
+    const d = await signedIn();
+    let clock = Date.UTC(2026, 0, 1, 12);
+    const fake: SyncBackend = {
+      pullUserData: async () => ((clock += 60_000), {}),
+      pushUserData: async () => ((clock += 60_000), {}),
+      lastPullServerTime: null,
+    };
+    const engine = new SyncService(fake, { storage: d.storage, connectivity: d.net, owners: d.owners, userId: () => d.tokens.getUserId(), now: () => clock });
+    expect((await engine.syncAll()).isSuccess).toBe(true);
+    expect(d.stamp()).toBe('2026-01-01T12:00:00Z');
+  });
+});
+
+describe('settings from the server', () => {
+  it('takes only known names with values of their kind, in both steps, and reloads once', async () => {
+    const d = await signedIn();
+    const reload = vi.fn(async () => {});
+    SyncService.onSettingsUpdated = reload;
+    const before = await d.storage.getSetting('arabicFontSize', 0);
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({
+      app_settings: { arabicFontSize: null, evil: {}, showTranslation: 'yes', __proto__x: 1, tajweedColors: false },
+    });
+    const write = vi.spyOn(d.storage, 'updateSetting');
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(write.mock.calls.map((c) => c[0])).toEqual(['tajweedColors', 'tajweedColors']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(before);
+    expect(await d.storage.getSetting('tajweedColors', true)).toBe(false);
+  });
+
+  it('an object of unknown settings alone writes nothing and calls no reload', async () => {
+    const d = await signedIn();
+    const reload = vi.fn(async () => {});
+    SyncService.onSettingsUpdated = reload;
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ app_settings: { arabicFontSize: null, evil: {} } });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('guest migration', () => {
+  it('pushes the guest records with is_migration last, claims them for the account and writes no stamp', async () => {
+    const guest = await device(standin.origin);
+    await guest.addBookmark(1);
+    await guest.addUnit(3);
+    await guest.signIn(A);
+    const r = await guest.engine.migrateGuestData();
+    expect(r).toEqual(SyncResult.success(1, 0, 0));
+    const body = lastPush();
+    expect(Object.keys(body).at(-1)).toBe('is_migration');
+    expect(body.is_migration).toBe(true);
+    expect(guest.stamp()).toBeNull();
+    expect((await guest.storage.getBookmarks())[0].isSynced).toBe(true);
+    expect(cap.lines).toContain('[SyncService] Migrating 2 items from guest account');
+  });
+
+  it('a failed migration says so in the Part form and writes nothing', async () => {
+    const guest = await device(standin.origin);
+    await guest.addBookmark(1);
+    await guest.signIn(A);
+    await sync({ faults: [{ route: 'push', status: 503, body: 'down' }] });
+    const r = await guest.engine.migrateGuestData();
+    expect(r.errorMessage).toBe('Guest data migration failed: Exception: Failed to push data: 503 - down');
+    expect(cap.lines).toContain('[SyncService] Guest migration error: Exception: Failed to push data: 503 - down');
+    expect((await guest.storage.getBookmarks())[0].isSynced).toBe(false);
+  });
+});
+
+interface Row {
+  name: string;
+  outcome: string;
+  run: () => Promise<void>;
+}
+
+const rows: Row[] = [
+  {
+    name: 'edit during push',
+    outcome: 'the run succeeds, the note edited while the push was out stays unsynced and the next run carries the edit',
+    run: async () => {
+      const d = await signedIn();
+      const id = await d.saveNote('first');
+      await d.addBookmark(1);
+      await sync({ faults: [{ route: 'push', block: true, times: 1 }] });
+      const run = d.engine.syncAll();
+      await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+      await d.saveNote('second', id);
+      await sync({ release: 'push' });
+      expect((await run).isSuccess).toBe(true);
+      expect((await d.storage.getNotes())[0]).toMatchObject({ content: 'second', isSynced: false });
+      expect((await d.storage.getBookmarks())[0].isSynced).toBe(true);
+      await d.engine.syncAll();
+      expect((await serverCopy(A)).notes).toMatchObject([{ id, content: 'second' }]);
+    },
+  },
+  {
+    name: 'no server stamp, device clock 10 minutes ahead, another device writes in between',
+    outcome: "the stamp comes from the server's clock of the pull, so the other device's bookmark arrives on the next run",
+    run: async () => {
+      await sync({ omitStamp: true });
+      const ahead = await signedIn(A, { clockOffsetMs: 10 * 60_000 });
+      await ahead.engine.syncAll();
+      const other = await signedIn();
+      const id = await other.addBookmark(5);
+      await other.engine.syncAll();
+      await ahead.engine.syncAll();
+      expect(ids(await ahead.storage.getBookmarks())).toEqual([id]);
+    },
+  },
+  {
+    name: 'first sign-in to an account with data on the server',
+    outcome: 'the migration writes no stamp, so the run after it pulls everything the account holds and pushes the guest bookmark',
+    run: async () => {
+      const first = await signedIn();
+      const old = [await first.addBookmark(1), await first.addBookmark(2)];
+      await first.engine.syncAll();
+      const phone = await device(standin.origin);
+      const mine = await phone.addBookmark(3);
+      await phone.signIn(A);
+      await phone.engine.migrateGuestData();
+      await phone.engine.syncAll();
+      expect(pulls().at(-1)!.query).toBe('');
+      expect(ids(await phone.storage.getBookmarks())).toEqual([...old, mine].sort());
+      expect(ids((await serverCopy(A)).bookmarks as { id: string }[])).toEqual([...old, mine].sort());
+    },
+  },
+  {
+    name: 'account A then account B on one phone',
+    outcome: "A's records, synced or not, never reach B; B's first pull asks for everything; A gets hers back at her next sign-in",
+    run: async () => {
+      const phone = await signedIn(A);
+      const synced = await phone.addBookmark(1);
+      await phone.db.saveReadingGoal(new (await import('../../models/reading_stats')).ReadingGoal({ id: 'a-goal', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
+      await phone.engine.syncAll();
+      const late = await phone.addBookmark(2);
+      await phone.signOut();
+      await phone.signIn(B);
+      const bs = await phone.addBookmark(3);
+      await phone.engine.syncAll();
+      expect(pulls().at(-1)!.query).toBe('');
+      const server = await serverCopy(B);
+      expect(ids(server.bookmarks as { id: string }[])).toEqual([bs]);
+      expect(server.reading_goals).toEqual([]);
+      await phone.signOut();
+      await phone.signIn(A);
+      await phone.engine.syncAll();
+      expect(ids((await serverCopy(A)).bookmarks as { id: string }[])).toEqual([synced, late].sort());
+    },
+  },
+  {
+    name: 'unchecked settings {"arabicFontSize": null, "evil": {}}',
+    outcome: 'neither is written, no reload; the run succeeds',
+    run: async () => {
+      const d = await signedIn();
+      const token = await d.tokens.getAccessToken();
+      await fetch(`${standin.origin}/backend/api/v1/sync/push`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ app_settings: { arabicFontSize: null, evil: {} } }),
+      });
+      const reload = vi.fn(async () => {});
+      SyncService.onSettingsUpdated = reload;
+      const write = vi.spyOn(d.storage, 'updateSetting');
+      expect((await d.engine.syncAll()).isSuccess).toBe(true);
+      expect(write).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: 'a server deletion of a note',
+    outcome: 'the next run removes the note on the phone',
+    run: async () => {
+      const d = await signedIn();
+      const keep = await d.saveNote('keep');
+      const gone = await d.saveNote('gone');
+      await d.engine.syncAll();
+      await sync({ remove: { email: A, kind: 'notes', id: gone } });
+      await d.engine.syncAll();
+      expect(ids(await d.storage.getNotes())).toEqual([keep]);
+    },
+  },
+  {
+    name: 'a failure after the bookmark merge',
+    outcome: 'error result, stamp unchanged; the re-run pulls from the old stamp and inserts nothing twice',
+    run: async () => {
+      const other = await signedIn();
+      await other.addBookmark(1);
+      await other.addBookmark(2);
+      await other.engine.syncAll();
+      const d = await signedIn();
+      await d.engine.syncAll();
+      const stamp = d.stamp();
+      const more = await other.addBookmark(3);
+      await other.engine.syncAll();
+      await sync({ faults: [{ route: 'push', status: 500, times: 1 }] });
+      const failed = await d.engine.syncAll();
+      expect(failed.errorMessage).toBe('Exception: Failed to push data: 500 - stand-in fault 500');
+      expect(d.stamp()).toBe(stamp);
+      expect(ids(await d.storage.getBookmarks())).toContain(more);
+      expect(await d.engine.syncAll()).toEqual(SyncResult.success(0, 0, 0));
+      expect(await d.storage.getBookmarks()).toHaveLength(3);
+    },
+  },
+  {
+    name: 'a failed mark after a successful push',
+    outcome: 'error result, stamp unchanged; the next run pushes the same records again and the server keeps one copy of each',
+    run: async () => {
+      const d = await signedIn();
+      await d.addBookmark(1);
+      vi.spyOn(d.storage, 'markBookmarksSyncedIfUnchanged').mockRejectedValueOnce(new Error('disk full'));
+      const r = await d.engine.syncAll();
+      expect(r.errorMessage).toBe('disk full');
+      expect(d.stamp()).toBeNull();
+      expect((await d.storage.getBookmarks())[0].isSynced).toBe(false);
+      expect((await d.engine.syncAll()).isSuccess).toBe(true);
+      expect((await d.storage.getBookmarks())[0].isSynced).toBe(true);
+      expect((await serverCopy(A)).bookmarks).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a user write interleaved with a merge',
+    outcome: 'the bookmark the user adds while the pulled ones are written survives beside all of them',
+    run: async () => {
+      const other = await signedIn();
+      for (let i = 1; i <= 20; i++) await other.addBookmark(i);
+      await other.engine.syncAll();
+      const d = await signedIn();
+      const insert = d.storage.insertBookmarksFromServer.bind(d.storage);
+      let added: Promise<string> | undefined;
+      vi.spyOn(d.storage, 'insertBookmarksFromServer').mockImplementation((pulled) => {
+        added = d.addBookmark(100);
+        return insert(pulled);
+      });
+      await d.engine.syncAll();
+      const mine = await added!;
+      expect(ids(await d.storage.getBookmarks())).toContain(mine);
+      expect(await d.storage.getBookmarks()).toHaveLength(21);
+    },
+  },
+  {
+    name: '401 on refresh',
+    outcome: 'the run fails with the AuthException text before any sync request, and the session ends through the session-expired hook',
+    run: async () => {
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 60 });
+      const d = await signedIn();
+      await admin(standin.origin, 'accounts-revoke');
+      const ended = vi.fn();
+      const off = onSessionExpired(ended);
+      const r = await d.engine.syncAll();
+      off();
+      expect(r.errorMessage).toBe('AuthException: Session expired. Please login again. (session_expired)');
+      expect(ended).toHaveBeenCalledOnce();
+      expect(pulls()).toHaveLength(0);
+      expect(await d.tokens.hasTokens()).toBe(false);
+    },
+  },
+  {
+    name: 'a hung push',
+    outcome: 'the push times out, the run ends with an error, nothing is marked and the stamp stays',
+    run: async () => {
+      const d = await signedIn(A, { timeoutMs: 300 });
+      await d.addBookmark(1);
+      await sync({ faults: [{ route: 'push', hang: true, times: 1 }] });
+      const r = await d.engine.syncAll();
+      expect(r.errorMessage).toMatch(/^TimeoutException after 300 ms/);
+      expect((await d.storage.getBookmarks())[0].isSynced).toBe(false);
+      expect(d.stamp()).toBeNull();
+    },
+  },
+];
+
+describe('faults against the stand-in', () => {
+  it.each(rows)('$name: $outcome', async ({ run }) => {
+    await run();
+  });
+});
+
+describe('two phones on one account', () => {
+  it('converge after alternate runs for bookmarks, notes and review units', async () => {
+    const p = await signedIn();
+    const q = await signedIn();
+    await p.addBookmark(1);
+    await p.saveNote('from p');
+    const unit = await p.addUnit(1);
+    await p.engine.syncAll();
+    await q.addBookmark(2);
+    await q.saveNote('from q');
+    await q.addUnit(2);
+    await q.engine.syncAll();
+    await p.engine.syncAll();
+    // q grades the unit p made; its later updated_at wins over p's synced copy.
+    await q.db.gradeHifzReviewUnit(unit, 4);
+    await q.engine.syncAll();
+    await p.engine.syncAll();
+    await q.engine.syncAll();
+
+    expect(ids(await p.storage.getBookmarks())).toEqual(ids(await q.storage.getBookmarks()));
+    expect(ids(await p.storage.getNotes())).toEqual(ids(await q.storage.getNotes()));
+    expect(await p.storage.getBookmarks()).toHaveLength(2);
+    const units = (d: Device) => d.units().map((u) => JSON.stringify(u.toJson())).sort();
+    expect(units(p)).toEqual(units(q));
+    expect(p.units().find((u) => u.id === unit)!.lastGrade).toBe(4);
+  });
+});
