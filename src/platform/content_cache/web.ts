@@ -1,6 +1,6 @@
 import type { ContentCache, ContentCacheEntry } from './index';
 import { stampOf, textOf } from './memory';
-import { done, IdbConnection, req } from '../indexed_db';
+import { done, IdbConnection, req } from '../preferences/indexed_db';
 
 const DB_NAME = 'zentara_content_cache';
 const STORE = 'entries';

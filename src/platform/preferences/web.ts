@@ -1,7 +1,7 @@
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { CachedPreferences } from './base';
-import { done, IdbConnection, req } from '../indexed_db';
+import { done, IdbConnection, req } from './indexed_db';
 import { setPreferences, type PreferencesStore, type PrefEntry } from './index';
 import { MemoryPreferences } from './memory';
 

@@ -1,4 +1,4 @@
-import { done, IdbConnection, req } from '../indexed_db';
+import { done, IdbConnection, req } from '../preferences/indexed_db';
 import type { SecureStore } from './index';
 import { MemorySecureStore } from './memory';
 
