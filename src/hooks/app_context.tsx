@@ -13,6 +13,7 @@ import type { PrayerService } from '../services/places/prayer_service';
 import type { TravelDetector } from '../services/places/travel_detector';
 import type { DatabaseService } from '../services/storage/database_service';
 import type { StorageService } from '../services/storage/storage_service';
+import type { TokenManager } from '../services/sync/token_manager';
 import type { VersionCheckService } from '../services/sync/version_check_service';
 
 /** The services the app root builds once; a method makes a fresh one per call. */
@@ -22,6 +23,7 @@ export interface SharedServices {
   readonly notifications: NotificationService;
   readonly l10n: L10n;
   readonly content: ContentDataService;
+  readonly tokens: TokenManager;
   storage(): StorageService;
   prayers(): PrayerService;
   audio(): QuranAudioService;
