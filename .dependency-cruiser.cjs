@@ -57,7 +57,7 @@ module.exports = {
       comment: 'Modules that need each other at run time belong in one module or behind an interface.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'no-test-code-in-app',
