@@ -11,9 +11,7 @@ let defaultLibrary: MemoryAudioLibrary | undefined;
 const playerSlot = new ImplSlot<AudioPlayerFactory>(() => () => (defaultLibrary ??= new MemoryAudioLibrary()).createPlayer());
 export const audioPlayerFactory = (): AudioPlayerFactory => playerSlot.get();
 export const setAudioPlayerFactory = (f: AudioPlayerFactory): void => playerSlot.set(f);
-export const resetAudioPlayerFactory = (): void => playerSlot.reset();
 
 const sessionSlot = new ImplSlot<AudioSession>(() => new MemoryAudioSession());
 export const audioSession = (): AudioSession => sessionSlot.get();
 export const setAudioSession = (s: AudioSession): void => sessionSlot.set(s);
-export const resetAudioSession = (): void => sessionSlot.reset();

@@ -7,4 +7,3 @@ export * from './types';
 const slot = new ImplSlot<Compass>(() => new MemoryCompass());
 export const compass = (): Compass => slot.get();
 export const setCompass = (c: Compass): void => slot.set(c);
-export const resetCompass = (): void => slot.reset();

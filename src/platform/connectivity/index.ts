@@ -7,4 +7,3 @@ export * from './types';
 const slot = new ImplSlot<Connectivity>(() => new MemoryConnectivity());
 export const connectivity = (): Connectivity => slot.get();
 export const setConnectivity = (c: Connectivity): void => slot.set(c);
-export const resetConnectivity = (): void => slot.reset();

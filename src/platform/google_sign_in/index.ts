@@ -23,4 +23,3 @@ export function lazyGoogleSignIn(isAvailable: boolean, load: () => Promise<Googl
 const slot = new ImplSlot<GoogleSignIn>(() => new FakeGoogleSignIn());
 export const googleSignIn = (): GoogleSignIn => slot.get();
 export const setGoogleSignIn = (g: GoogleSignIn): void => slot.set(g);
-export const resetGoogleSignIn = (): void => slot.reset();

@@ -7,4 +7,3 @@ export * from './types';
 const slot = new ImplSlot<LocalNotifications>(() => new MemoryLocalNotifications());
 export const localNotifications = (): LocalNotifications => slot.get();
 export const setLocalNotifications = (n: LocalNotifications): void => slot.set(n);
-export const resetLocalNotifications = (): void => slot.reset();

@@ -7,4 +7,3 @@ export * from './types';
 const slot = new ImplSlot<Location>(() => new MemoryLocation());
 export const location = (): Location => slot.get();
 export const setLocation = (l: Location): void => slot.set(l);
-export const resetLocation = (): void => slot.reset();

@@ -7,4 +7,3 @@ export * from './types';
 const slot = new ImplSlot<MediaService>(() => new MemoryMediaService());
 export const mediaService = (): MediaService => slot.get();
 export const setMediaService = (s: MediaService): void => slot.set(s);
-export const resetMediaService = (): void => slot.reset();

@@ -20,4 +20,3 @@ export function lazyMicrophone(load: () => Promise<MicrophoneRecorder>): Microph
 const slot = new ImplSlot<MicrophoneRecorder>(() => new MemoryRecorder());
 export const microphone = (): MicrophoneRecorder => slot.get();
 export const setMicrophone = (m: MicrophoneRecorder): void => slot.set(m);
-export const resetMicrophone = (): void => slot.reset();

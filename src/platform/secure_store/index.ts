@@ -8,4 +8,3 @@ export { MemorySecureStore };
 const slot = new ImplSlot<SecureStore>(() => new MemorySecureStore());
 export const secureStore = (): SecureStore => slot.get();
 export const setSecureStore = (s: SecureStore): void => slot.set(s);
-export const resetSecureStore = (): void => slot.reset();

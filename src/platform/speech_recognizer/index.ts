@@ -28,4 +28,3 @@ export function lazySpeechRecognizer(load: () => Promise<SpeechRecognizer>): Spe
 const slot = new ImplSlot<SpeechRecognizer>(() => new MemorySpeechRecognizer());
 export const speechRecognizer = (): SpeechRecognizer => slot.get();
 export const setSpeechRecognizer = (r: SpeechRecognizer): void => slot.set(r);
-export const resetSpeechRecognizer = (): void => slot.reset();

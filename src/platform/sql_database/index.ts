@@ -13,4 +13,3 @@ export function lazySqlDatabases(load: () => Promise<SqlDatabases>): SqlDatabase
 const slot = new ImplSlot<SqlDatabases>(() => lazySqlDatabases(() => import('./memory').then((m) => new m.MemorySqlDatabases())));
 export const sqlDatabases = (): SqlDatabases => slot.get();
 export const setSqlDatabases = (d: SqlDatabases): void => slot.set(d);
-export const resetSqlDatabases = (): void => slot.reset();

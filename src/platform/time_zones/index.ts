@@ -7,4 +7,3 @@ export * from './types';
 const slot = new ImplSlot<TimeZones>(() => new FixedTimeZones());
 export const timeZones = (): TimeZones => slot.get();
 export const setTimeZones = (z: TimeZones): void => slot.set(z);
-export const resetTimeZones = (): void => slot.reset();

@@ -8,4 +8,3 @@ export { MemoryUrlLauncher };
 const slot = new ImplSlot<UrlLauncher>(() => new MemoryUrlLauncher());
 export const urlLauncher = (): UrlLauncher => slot.get();
 export const setUrlLauncher = (l: UrlLauncher): void => slot.set(l);
-export const resetUrlLauncher = (): void => slot.reset();
