@@ -32,11 +32,7 @@ export class HifzRecords {
   }
 
   async getHifzProgressBySurah(surahNumber: number): Promise<HifzProgress | null> {
-    try {
-      return this.boxes.all('hifz_progress', HifzProgress).find((p) => p.surahNumber === surahNumber) ?? null;
-    } catch {
-      return null;
-    }
+    return this.boxes.first('hifz_progress', HifzProgress, (p) => p.surahNumber === surahNumber);
   }
 
   async updateHifzProgress(surahNumber: number, memorizedAyahs: number): Promise<void> {

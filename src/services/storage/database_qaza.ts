@@ -27,11 +27,7 @@ export class QazaRecords {
   }
 
   async getQazaPrayerByType(type: string): Promise<QazaPrayer | null> {
-    try {
-      return this.boxes.all('qaza_prayers', QazaPrayer).find((p) => p.prayerType === type) ?? null;
-    } catch {
-      return null;
-    }
+    return this.boxes.first('qaza_prayers', QazaPrayer, (p) => p.prayerType === type);
   }
 
   /** Creates the counters that do not exist yet; existing ones keep their counts. */

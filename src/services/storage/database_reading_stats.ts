@@ -69,10 +69,6 @@ export class ReadingStatsRecords {
   }
 
   async getActiveKhatmah(): Promise<Khatmah | null> {
-    try {
-      return this.boxes.all('khatmah', Khatmah).find((k) => k.status === 'inProgress') ?? null;
-    } catch {
-      return null;
-    }
+    return this.boxes.first('khatmah', Khatmah, (k) => k.status === 'inProgress');
   }
 }

@@ -65,6 +65,15 @@ export class RecordBoxes {
     return this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
   }
 
+  /** The first record that matches; none when the box cannot be read. */
+  first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
+    try {
+      return this.all(name, type).find(match) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Appends one entry after the record was written; older entries beyond the limit go. */
   async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
     const q = this.box<SyncQueueEntry>('sync_queue');
