@@ -33,6 +33,7 @@ import { TajweedText } from '../../../widgets/ayah/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../../hifz_memorize_route';
 import { PracticeError, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
 import { MushafPageImage } from '../review/hifz_review_screen';
+import { AyahWordSpans } from '../shared/ayah_word_spans';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
 import './hifz_memorize_screen.css';
@@ -71,13 +72,7 @@ function WordChips({ state }: { state: S }) {
               aria-label={shown ? w.text : `${i + 1}`}
               onClick={() => state.toggleWord(i)}
             >
-              {shown
-                ? w.spans.map((s, j) => (
-                    <span key={j} style={s.style.color ? { color: s.style.color } : undefined}>
-                      {s.text}
-                    </span>
-                  ))
-                : '••••'}
+              {shown ? <AyahWordSpans word={w} /> : '••••'}
             </button>
           );
         })}

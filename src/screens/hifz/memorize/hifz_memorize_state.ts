@@ -11,7 +11,7 @@ import { tr as translate, type Translate } from '../../../services/localization_
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
 import { snack, type Snack } from '../../../widgets/snack/snack';
-import { wordsOfAyah, type PWord } from '../recite/hifz_recite_state';
+import { wordsOfAyah, type PWord } from '../shared/ayah_words';
 import { computeSimilar } from './similar_ayahs';
 
 export type MemorizePhase = 'listen' | 'recall' | 'check';

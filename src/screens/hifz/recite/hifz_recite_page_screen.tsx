@@ -17,7 +17,9 @@ import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../../models/hifz
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
 import { DatabaseService } from '../../../services/storage/database_service';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
-import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
+import { HifzReciteState, maskLen } from './hifz_recite_state';
+import { AyahWordSpans } from '../shared/ayah_word_spans';
+import type { PWord } from '../shared/ayah_words';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../shared/hifz_practice_states';
 import { HIFZ_ROUTE } from '../../hifz_practice_routes';
 import './hifz_recite_page_screen.css';
@@ -41,11 +43,7 @@ function Word({ state, word, index }: { state: HifzReciteState; word: PWord; ind
       onClick={() => state.toggleReveal(index)}
     >
       {shown
-        ? word.spans.map((s, i) => (
-            <span key={i} style={s.style.color ? { color: s.style.color } : undefined}>
-              {s.text}
-            </span>
-          ))
+        ? <AyahWordSpans word={word} />
         : look === 'skipped'
           ? word.text
           : <span className="recite-mask">{MASK.repeat(maskLen(word.text))}</span>}

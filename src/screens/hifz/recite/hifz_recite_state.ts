@@ -2,15 +2,15 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import type { HifzReviewUnit, HifzTrack } from '../../../models/hifz_models';
 import type { Ayah } from '../../../models/surah';
-import { parseTajweedToSpans, type TajweedSpan } from '../../../models/tajweed_markup';
 import { microphone, type MicrophoneRecorder, type PcmSubscription } from '../../../platform/microphone';
 import { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
-import { isAyahNumber, PracticeGrade, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
+import { PracticeGrade, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
 import { tr as translate } from '../../../services/localization_service';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { QuranAsrService } from '../../../services/hifz/quran_asr_service';
 import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
+import { wordsOfAyah, type PWord } from '../shared/ayah_words';
 
 /** 1.5 s of new audio before the next request. */
 export const SEND_EVERY_BYTES = 48000;
@@ -58,41 +58,7 @@ export class PcmRing {
   }
 }
 
-export interface WordStyle {
-  color?: string;
-}
-
-export interface PWord {
-  spans: TajweedSpan<WordStyle>[];
-  text: string;
-}
-
 export type WordState = 'matched' | 'revealed' | 'skipped' | 'current' | 'hidden';
-
-/** An ayah's words; a word coloured in parts stays one word and the ayah-end number is none. */
-export function wordsOfAyah(text: string, colors: boolean): PWord[] {
-  const words: PWord[] = [];
-  let spans: TajweedSpan<WordStyle>[] = [];
-  let buffer = '';
-  const end = () => {
-    const t = buffer.trim();
-    if (t && !isAyahNumber(t)) words.push({ spans, text: t });
-    spans = [];
-    buffer = '';
-  };
-  for (const run of parseTajweedToSpans<WordStyle>(text, {}, undefined, colors)) {
-    for (const piece of run.text.split(/(\s+)/)) {
-      if (!piece) continue;
-      if (/^\s+$/.test(piece)) end();
-      else {
-        spans.push({ text: piece, style: run.style });
-        buffer += piece;
-      }
-    }
-  }
-  end();
-  return words;
-}
 
 /** The mask's length: the word's letters without marks, 2 to 8. */
 export function maskLen(word: string): number {
