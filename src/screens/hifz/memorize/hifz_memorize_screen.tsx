@@ -32,7 +32,7 @@ import { SnackBar } from '../../../widgets/snack/snack_bar';
 import { TajweedText } from '../../../widgets/ayah/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../../hifz_memorize_route';
 import { PracticeError, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
-import { MushafPageImage } from '../review/hifz_review_screen';
+import { MushafPageImage } from '../shared/mushaf_page_image';
 import { AyahWordSpans } from '../shared/ayah_word_spans';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
