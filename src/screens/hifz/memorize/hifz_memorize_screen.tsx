@@ -26,12 +26,10 @@ import { stripTajweedTags } from '../../../models/tajweed_markup';
 import { hifzTracks, type HifzTrack } from '../../../models/hifz_models';
 import { hifzRecitePageRoute } from '../../hifz_practice_routes';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
-import { HifzGradeSelector } from '../shared/hifz_grade_selector';
-import { noClose, useOverlay } from '../../../widgets/overlay_stack';
 import { SnackBar } from '../../../widgets/snack/snack_bar';
 import { TajweedText } from '../../../widgets/ayah/tajweed_text';
 import type { HifzMemorizeState as RouteState } from '../../hifz_memorize_route';
-import { PracticeError, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
+import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
 import { MushafPageImage } from '../shared/mushaf_page_image';
 import { AyahWordSpans } from '../shared/ayah_word_spans';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
@@ -147,19 +145,6 @@ function CompareSheet({ state, onClose }: { state: S; onClose: () => void }) {
         ))}
       </div>
     </BottomSheet>
-  );
-}
-
-function GradeSheet({ state }: { state: S }) {
-  // Only a grade closes it: no backdrop tap, drag, Back or Escape.
-  useOverlay(true, noClose, true);
-  return (
-    <div className="memorize-sheet-backdrop">
-      <div className="memorize-grade-sheet" role="dialog" aria-modal="true" aria-label={state.tr('howWellRecalled')} data-testid="grade-sheet">
-        <p className="memorize-sheet-title">{state.tr('howWellRecalled')}</p>
-        <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
-      </div>
-    </div>
   );
 }
 
@@ -305,7 +290,7 @@ function Practice({ state }: { state: S }) {
       </div>
       <Controls state={state} playState={quran.audioState.playState} />
       {comparing && <CompareSheet state={state} onClose={() => setComparing(false)} />}
-      {(state.gradeSheetOpen || state.saving) && <GradeSheet state={state} />}
+      {(state.gradeSheetOpen || state.saving) && <PracticeGradeSheet label={state.tr('howWellRecalled')} onGrade={(g) => void state.grade(g)} />}
     </>
   );
 }
