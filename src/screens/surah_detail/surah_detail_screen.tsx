@@ -45,6 +45,7 @@ import { hifzMemorizeRoute, type HifzMemorizeState } from '../hifz_memorize_rout
 
 const SurahSheets = lazy(() => import('./sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
+import '../shared/reader_screen.css';
 import './surah_detail_screen.css';
 
 const BASMALA = 'بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ';
