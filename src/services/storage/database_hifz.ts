@@ -1,9 +1,10 @@
 /** The memorisation records: progress by surah, sessions, goals and the review units. */
 import { newestFirst } from '../../core/date_time';
+import { Wired } from '../../core/wired';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession } from '../../models/hifz_models';
 import { HifzPageHelper } from '../hifz/hifz_page_helper';
 import { HifzReviewService } from '../hifz/hifz_review_service';
-import { RECENT_LIMIT, type RecordBoxes } from './database_records';
+import { DatabaseCore, RECENT_LIMIT, type DatabaseCoreOptions } from './database_records';
 
 const MAX_SESSION_AYAHS = 10_000;
 
@@ -13,74 +14,79 @@ export interface HifzActivitySink {
   recordReviewDay(): Promise<void>;
 }
 
-export class HifzRecords {
+export interface HifzRecordsOptions extends DatabaseCoreOptions {
+  activity?: () => HifzActivitySink;
+}
+
+export abstract class HifzRecords extends DatabaseCore {
   /** Page units whose text is loading, by unit id. */
   private readonly pageUnitsBuilding = new Map<string, Promise<HifzReviewUnit | null>>();
+  protected readonly _activity: Wired<HifzActivitySink>;
 
-  constructor(
-    private readonly boxes: RecordBoxes,
-    private readonly activity: () => HifzActivitySink,
-  ) {}
+  constructor(opts: HifzRecordsOptions) {
+    super(opts);
+    this._activity = new Wired('[DatabaseService] No memorisation activity sink set', opts.activity);
+  }
 
   async saveHifzProgress(progress: HifzProgress): Promise<void> {
-    await this.boxes.box<HifzProgress>('hifz_progress').put(progress.id, progress);
-    await this.boxes.queue('hifz_progress', progress);
+    await this.box<HifzProgress>('hifz_progress').put(progress.id, progress);
+    await this.queue('hifz_progress', progress);
   }
 
   async getAllHifzProgress(): Promise<HifzProgress[]> {
-    return this.boxes.all('hifz_progress', HifzProgress);
+    return this.all('hifz_progress', HifzProgress);
   }
 
   async getHifzProgressBySurah(surahNumber: number): Promise<HifzProgress | null> {
-    return this.boxes.first('hifz_progress', HifzProgress, (p) => p.surahNumber === surahNumber);
+    return this.first('hifz_progress', HifzProgress, (p) => p.surahNumber === surahNumber);
   }
 
   async updateHifzProgress(surahNumber: number, memorizedAyahs: number): Promise<void> {
     const progress = await this.getHifzProgressBySurah(surahNumber);
     if (!progress) return;
-    const now = this.boxes.now();
+    const now = this.now();
     const status =
       memorizedAyahs >= progress.totalAyahs ? { status: 'completed' as const, completionDate: now }
       : memorizedAyahs > 0 ? { status: 'inProgress' as const }
       : {};
     const next = progress.copyWith({ memorizedAyahs, lastReviewDate: now, strengthScore: 100.0, isSynced: false, ...status });
-    await this.boxes.replace('hifz_progress', progress, next);
-    await this.boxes.queue('hifz_progress', next);
+    await this.replace('hifz_progress', progress, next);
+    await this.queue('hifz_progress', next);
   }
 
   async saveHifzSession(session: HifzSession): Promise<void> {
-    await this.boxes.box<HifzSession>('hifz_sessions').put(session.id, session);
-    await this.boxes.queue('hifz_session', session);
+    await this.box<HifzSession>('hifz_sessions').put(session.id, session);
+    await this.queue('hifz_session', session);
     const ayahs = Math.min(MAX_SESSION_AYAHS, Math.max(0, session.toAyah - session.fromAyah + 1));
-    await this.activity().recordActivity(ayahs, session.durationMinutes);
+    await this._activity.get().recordActivity(ayahs, session.durationMinutes);
   }
 
   async getHifzSessions(): Promise<HifzSession[]> {
-    return newestFirst(this.boxes.all('hifz_sessions', HifzSession), (s) => s.dateTime).slice(0, RECENT_LIMIT);
+    return newestFirst(this.all('hifz_sessions', HifzSession), (s) => s.dateTime).slice(0, RECENT_LIMIT);
   }
 
   async saveHifzGoal(goal: HifzGoal): Promise<void> {
-    await this.boxes.box<HifzGoal>('hifz_goals').put(goal.id, goal);
-    await this.boxes.queue('hifz_goal', goal);
+    await this.box<HifzGoal>('hifz_goals').put(goal.id, goal);
+    await this.queue('hifz_goal', goal);
   }
 
   async getActiveHifzGoals(): Promise<HifzGoal[]> {
-    return this.boxes.all('hifz_goals', HifzGoal).filter((g) => g.isActive);
+    return this.all('hifz_goals', HifzGoal).filter((g) => g.isActive);
   }
 
   async getAllHifzReviewUnits(): Promise<HifzReviewUnit[]> {
-    return this.boxes.all('hifz_review_units', HifzReviewUnit);
+    return this.all('hifz_review_units', HifzReviewUnit);
   }
 
   async saveHifzReviewUnit(unit: HifzReviewUnit): Promise<void> {
-    unit.updatedAt = this.boxes.now();
+    unit.updatedAt = this.now();
     unit.isSynced = false;
-    await this.boxes.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
-    await this.boxes.queue('hifz_review_unit', unit);
+    await this.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
+    await this.queue('hifz_review_unit', unit);
   }
 
   private storedUnit(id: string): HifzReviewUnit | undefined {
-    const v = this.boxes.box<unknown>('hifz_review_units').get(id);
+    const v = this.box<unknown>('hifz_review_units').get(id);
     return v instanceof HifzReviewUnit ? v : undefined;
   }
 
@@ -124,11 +130,11 @@ export class HifzRecords {
   async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
     const unit = this.storedUnit(id);
     if (!unit) return null;
-    const next = HifzReviewService.applyGrade(unit.copyWith(), grade, this.boxes.now());
+    const next = HifzReviewService.applyGrade(unit.copyWith(), grade, this.now());
     next.isSynced = false;
-    await this.boxes.replace('hifz_review_units', unit, next);
-    await this.boxes.queue('hifz_review_unit', next);
-    await this.activity().recordReviewDay();
+    await this.replace('hifz_review_units', unit, next);
+    await this.queue('hifz_review_unit', next);
+    await this._activity.get().recordReviewDay();
     return next;
   }
 }

@@ -1,7 +1,8 @@
 /** The reading records: sessions, daily statistics and their totals, reading goals and khatmahs. */
 import { dayKey, newestFirst, type DateTime } from '../../core/date_time';
 import { DailyStats, Khatmah, ReadingGoal, ReadingSession } from '../../models/reading_stats';
-import { RECENT_LIMIT, type RecordBoxes } from './database_records';
+import { HifzRecords } from './database_hifz';
+import { RECENT_LIMIT } from './database_records';
 
 export interface TotalStats {
   totalMinutes: number;
@@ -11,21 +12,19 @@ export interface TotalStats {
   totalDays: number;
 }
 
-export class ReadingStatsRecords {
-  constructor(private readonly boxes: RecordBoxes) {}
-
+export abstract class ReadingStatsRecords extends HifzRecords {
   async getReadingSessions(): Promise<ReadingSession[]> {
-    return newestFirst(this.boxes.all('reading_sessions', ReadingSession), (s) => s.startTime).slice(0, RECENT_LIMIT);
+    return newestFirst(this.all('reading_sessions', ReadingSession), (s) => s.startTime).slice(0, RECENT_LIMIT);
   }
 
   async getDailyStats(date: DateTime): Promise<DailyStats | null> {
-    const v = this.boxes.box<unknown>('daily_stats').get(dayKey(date));
+    const v = this.box<unknown>('daily_stats').get(dayKey(date));
     return v instanceof DailyStats ? v : null;
   }
 
   /** Today and the six days before, newest first; calendar days, so a clock change skips none. */
   async getWeeklyStats(): Promise<DailyStats[]> {
-    const now = this.boxes.now().toLocal();
+    const now = this.now().toLocal();
     const out: DailyStats[] = [];
     for (let i = 0; i < 7; i++) {
       const stats = await this.getDailyStats(now.addLocalDays(-i));
@@ -35,7 +34,7 @@ export class ReadingStatsRecords {
   }
 
   async getTotalStats(): Promise<TotalStats> {
-    const days = this.boxes.all('daily_stats', DailyStats);
+    const days = this.all('daily_stats', DailyStats);
     const surahs = new Set<number>();
     let totalMinutes = 0;
     let totalAyahs = 0;
@@ -51,24 +50,24 @@ export class ReadingStatsRecords {
   }
 
   async saveReadingGoal(goal: ReadingGoal): Promise<void> {
-    await this.boxes.box<ReadingGoal>('reading_goals').put(goal.id, goal);
-    await this.boxes.queue('reading_goal', goal);
+    await this.box<ReadingGoal>('reading_goals').put(goal.id, goal);
+    await this.queue('reading_goal', goal);
   }
 
   async getActiveReadingGoals(): Promise<ReadingGoal[]> {
-    return this.boxes.all('reading_goals', ReadingGoal).filter((g) => g.isActive);
+    return this.all('reading_goals', ReadingGoal).filter((g) => g.isActive);
   }
 
   async saveKhatmah(khatmah: Khatmah): Promise<void> {
-    await this.boxes.box<Khatmah>('khatmah').put(khatmah.id, khatmah);
-    await this.boxes.queue('khatmah', khatmah);
+    await this.box<Khatmah>('khatmah').put(khatmah.id, khatmah);
+    await this.queue('khatmah', khatmah);
   }
 
   async getAllKhatmahs(): Promise<Khatmah[]> {
-    return this.boxes.all('khatmah', Khatmah);
+    return this.all('khatmah', Khatmah);
   }
 
   async getActiveKhatmah(): Promise<Khatmah | null> {
-    return this.boxes.first('khatmah', Khatmah, (k) => k.status === 'inProgress');
+    return this.first('khatmah', Khatmah, (k) => k.status === 'inProgress');
   }
 }

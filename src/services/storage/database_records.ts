@@ -1,11 +1,12 @@
 /**
- * The opened boxes as every record family of the database uses them: typed reads, the write of a
- * changed copy, and the "sync_queue" entry each save appends.
+ * The base of the database's class chain: the opened boxes as every record family uses them
+ * (typed reads, the write of a changed copy, the "sync_queue" entry each save appends) and the
+ * clock and ids they stamp records with.
  */
-import type { Box, BoxKey, BoxStore } from '../../box_store';
-import type { DateTime } from '../../core/date_time';
+import { BoxStore, type Box, type BoxKey } from '../../box_store';
+import { DateTime } from '../../core/date_time';
 import { isoMs, type JsonMap } from '../../core/json';
-import type { RecordKind, RecordOwners } from './record_owners';
+import { RecordOwners, type RecordKind } from './record_owners';
 
 /**
  * Nothing reads the queue, and the box is held wholly in memory, so only the newest entries
@@ -44,29 +45,45 @@ export interface SyncQueueEntry {
   synced: boolean;
 }
 
-/** One per database, shared by its record families. */
-export class RecordBoxes {
-  constructor(
-    private readonly _store: () => BoxStore,
-    readonly now: () => DateTime,
-    readonly uuid: () => string,
-    private readonly _owners: RecordOwners,
-  ) {}
+export interface DatabaseCoreOptions {
+  store?: BoxStore;
+  now?: () => DateTime;
+  uuid?: () => string;
+  owners?: RecordOwners;
+}
 
-  get store(): BoxStore {
+/**
+ * The record families extend one another down to the service, so each operation is defined once
+ * on the chain and the service adds no forwarding layer.
+ */
+export abstract class DatabaseCore {
+  private readonly _store: () => BoxStore;
+  protected readonly now: () => DateTime;
+  protected readonly uuid: () => string;
+  private readonly _owners: RecordOwners;
+
+  constructor(opts: DatabaseCoreOptions) {
+    const store = opts.store;
+    this._store = store ? () => store : () => BoxStore.instance;
+    this.now = opts.now ?? (() => DateTime.now());
+    this.uuid = opts.uuid ?? (() => crypto.randomUUID());
+    this._owners = opts.owners ?? new RecordOwners();
+  }
+
+  protected get store(): BoxStore {
     return this._store();
   }
 
-  box<T>(name: string): Box<T> {
+  protected box<T>(name: string): Box<T> {
     return this.store.box<T>(name);
   }
 
-  all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
+  protected all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
     return this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
   }
 
   /** The first record that matches; none when the box cannot be read. */
-  first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
+  protected first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
     try {
       return this.all(name, type).find(match) ?? null;
     } catch {
@@ -75,7 +92,7 @@ export class RecordBoxes {
   }
 
   /** Appends one entry after the record was written; older entries beyond the limit go. */
-  async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
+  protected async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
     const q = this.box<SyncQueueEntry>('sync_queue');
     const entry: SyncQueueEntry = { type, data: record.toJson(), timestamp: isoMs(this.now().toLocal()), synced: false };
     await q.add(entry, 'map');
@@ -91,7 +108,7 @@ export class RecordBoxes {
    * Writes a changed copy under the stored record's key. The stored object itself is never
    * changed, so when the write fails the box still holds the record as it was.
    */
-  async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
+  protected async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
     name: string,
     stored: T,
     next: T,
