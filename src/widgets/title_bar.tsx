@@ -16,7 +16,7 @@ export interface BackButtonProps {
   slot?: string;
 }
 
-/** The labelled 48 px back arrow of a pushed page, mirrored right to left. */
+/** The labelled back arrow of a pushed page, mirrored right to left (its size comes from the bar rules of the screen). */
 export function BackButton({ onClick, label, className, testId, slot }: BackButtonProps) {
   const back = useBack();
   return (
