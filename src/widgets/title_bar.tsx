@@ -20,7 +20,7 @@ export interface BackButtonProps {
 export function BackButton({ onClick, label, className, testId, slot }: BackButtonProps) {
   const back = useBack();
   return (
-    <IonButton slot={slot} fill="clear" className={className ? `back-button ${className}` : 'back-button'} aria-label={label ?? tr('back')} onClick={onClick ?? back} data-testid={testId}>
+    <IonButton slot={slot} fill="clear" className={className} aria-label={label ?? tr('back')} onClick={onClick ?? back} data-testid={testId}>
       <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" aria-hidden="true" />
     </IonButton>
   );
