@@ -22,7 +22,7 @@ import { Dialog } from '../../widgets/dialogs/bottom_sheet';
 import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { BookmarksState, formatMarkDate, highlightChips, parseTab, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
-import '../surah_detail/surah_detail_screen.css';
+import '../shared/reader_screen.css';
 // The note field and dialog buttons look as they do in the ayah actions sheet.
 import '../../widgets/ayah/ayah_options_sheet.css';
 import './bookmarks_screen.css';

@@ -11,7 +11,7 @@ import { tr } from '../../services/localization_service';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { consoleLog } from '../../core/console_log';
 import { BackButton } from '../../widgets/title_bar';
-import '../settings/settings_screen.css';
+import './licenses_screen.css';
 
 export interface LicenseEntry {
   packages: string[];

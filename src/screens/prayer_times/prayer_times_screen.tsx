@@ -14,7 +14,7 @@ import refresh from 'ionicons/dist/svg/refresh.svg';
 import sunny from 'ionicons/dist/svg/sunny.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
@@ -203,7 +203,8 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
 /** Today's prayer times at the device's position, with the method sheet. */
 export default function PrayerTimesScreen({ state: given }: { state?: PrayerTimesState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new PrayerTimesState());
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new PrayerTimesState({ prayers: services.prayers(), notifications: services.notifications }));
   const [sheet, setSheet] = useState(false);
 
   return (

@@ -15,7 +15,7 @@ import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import timer from 'ionicons/dist/svg/timer.svg';
 import bulb from 'ionicons/dist/svg/bulb.svg';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -498,7 +498,8 @@ function TabPages({ tab, onTab, children }: { tab: number; onTab: (i: number) =>
 
 export default function StatsScreen() {
   useLanguage();
-  const state = useScreenState(() => new StatsState());
+  const { services } = useRootState();
+  const state = useScreenState(() => new StatsState({ db: services.database }));
   const tr = state.tr;
   const [tab, setTab] = useState(0);
   const [dialog, setDialog] = useState<'sessions' | 'khatmah' | 'goal' | null>(null);
