@@ -8,7 +8,7 @@ import { IonIcon } from '../../ionic/icon';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
-import { HIFZ_ROUTE } from '../hifz_practice_routes';
+import { HIFZ_ROUTE } from '../routes';
 import { popularSurahs, surahPath, verseReference } from './home_dashboard';
 
 function DailyVerse({ quran }: { quran: QuranProvider }) {

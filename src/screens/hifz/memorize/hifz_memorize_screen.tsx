@@ -24,7 +24,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { AudioPlayState } from '../../../models/audio_state';
 import { stripTajweedTags } from '../../../models/tajweed_markup';
 import { hifzTracks, type HifzTrack } from '../../../models/hifz_models';
-import { hifzRecitePageRoute } from '../../hifz_practice_routes';
+import { hifzRecitePageRoute } from '../../routes';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { noClose, useOverlay } from '../../../widgets/overlay_stack';

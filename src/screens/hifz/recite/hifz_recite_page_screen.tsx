@@ -19,7 +19,7 @@ import { DatabaseService } from '../../../services/storage/database_service';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../shared/hifz_practice_states';
-import { HIFZ_ROUTE } from '../../hifz_practice_routes';
+import { HIFZ_ROUTE } from '../../routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 

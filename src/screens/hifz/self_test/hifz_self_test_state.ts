@@ -11,7 +11,7 @@ import { isAyahNumber, PracticeGrade } from '../../../services/hifz/hifz_practic
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { snack, type Snack } from '../../../widgets/snack/snack';
-import type { SelfTestMode } from '../../hifz_practice_routes';
+import type { SelfTestMode } from '../../routes';
 import { ReciteAyahPanel } from './recite_ayah_panel';
 
 export type SelfTestDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
