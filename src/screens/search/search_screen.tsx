@@ -29,6 +29,7 @@ import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { POPULAR_SEARCHES, SearchState } from './search_state';
+import { surahPath } from '../routes';
 import './search_screen.css';
 
 const surahOf = (a: Ayah) => a.surah?.number ?? 1;
@@ -271,7 +272,7 @@ export default function SearchScreen() {
       state.close();
     };
   }, [state]);
-  const open = (surah: number, ayah?: number) => navigate(ayah ? `/surah/${surah}?ayah=${ayah}` : `/surah/${surah}`);
+  const open = (surah: number, ayah?: number) => navigate(surahPath(surah, ayah));
   const [sheet, setSheet] = useState<Ayah | null>(null);
   const [message, setMessage] = useState<Snack | null>(null);
   const quran = useQuran();

@@ -41,7 +41,7 @@ import { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
 import { WordByWordBlock } from '../../widgets/ayah/word_by_word_widget';
 import { displayName, fetchTafsir, pickSurah, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
 import type { SurahSheet } from './sheets/surah_sheets_logic';
-import { hifzMemorizeRoute, type HifzMemorizeState } from '../hifz_memorize_route';
+import { hifzMemorizeRoute, START_ROUTE, surahPath, type HifzMemorizeState } from '../routes';
 
 const SurahSheets = lazy(() => import('./sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
@@ -59,14 +59,10 @@ export default function SurahDetailRoute() {
   const { surahNumber } = useParams();
   const [search] = useSearchParams();
   const n = /^\d{1,3}$/.test(surahNumber ?? '') ? Number(surahNumber) : 0;
-  if (n < 1 || n > 114) return <Navigate to="/" replace />;
+  if (n < 1 || n > 114) return <Navigate to={START_ROUTE} replace />;
   const ayah = search.get('ayah');
   const initialAyah = ayah !== null && /^\d{1,3}$/.test(ayah) ? Number(ayah) : undefined;
   return <SurahDetailScreen key={n} surahNumber={n} initialAyah={initialAyah} />;
-}
-
-export function surahPath(surah: number, ayah?: number): string {
-  return ayah === undefined ? `/surah/${surah}` : `/surah/${surah}?ayah=${ayah}`;
 }
 
 export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: number; initialAyah?: number }) {
@@ -148,7 +144,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const goBack = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
+    else navigate(START_ROUTE, { replace: true });
   };
 
   // ---- actions ----

@@ -23,9 +23,6 @@ import { HIFZ_ROUTE } from '../../routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
-/** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
-export const HIFZ_RECITE_ROUTE = '/hifz/recite';
-
 const MASK = '\u2581';
 
 function Word({ state, word, index }: { state: HifzReciteState; word: PWord; index: number }) {

@@ -18,9 +18,6 @@ import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
-/** Where the review of one track opens: "/hifz/review/" and the track. */
-export const HIFZ_REVIEW_ROUTE = '/hifz/review';
-
 /** The printed page, fitted and centred, zoomable by pinch; a spinner while it loads. */
 export function MushafPageImage({ page, label }: { page: number; label: string }) {
   const quran = useQuran();
