@@ -1,5 +1,4 @@
 import type { HifzTrack } from '../models/hifz_models';
-import { START_ROUTE } from '../hooks/use_back';
 
 /*
  * Every address of the app: the patterns the router in src/app/ registers, and the builders the
@@ -7,7 +6,7 @@ import { START_ROUTE } from '../hooks/use_back';
  * The start page lives with the Back hook below the screens, which falls back to it.
  */
 
-export { START_ROUTE };
+export { START_ROUTE } from '../hooks/use_back';
 /** The four-tab shell without the reading screens that open over it. */
 export const HOME_ROUTE = '/home';
 
