@@ -39,11 +39,25 @@ module.exports = {
       to: {},
     },
     {
+      name: 'folder-without-a-layer-imported',
+      comment: 'A file in a folder without a layer is caught when anything imports it, even if it imports nothing itself.',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/', pathNot: [...layers.map((l) => l.path), '^src/main\\.tsx$', '\\.d\\.ts$'] },
+    },
+    {
+      name: 'folder-without-a-layer-alone',
+      comment: 'A file in a folder without a layer that nothing imports and that imports nothing.',
+      severity: 'error',
+      from: { orphan: true, path: '^src/', pathNot: [...layers.map((l) => l.path), '^src/main\\.tsx$', '\\.d\\.ts$'] },
+      to: {},
+    },
+    {
       name: 'no-cycle',
       comment: 'Modules that need each other at run time belong in one module or behind an interface.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'no-test-code-in-app',

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-// Each device capability is an interface with its slot, a browser implementation and an
-// in-memory one; the interface file must load in Node, so it touches no browser object.
+// Each device capability is an interface (types.ts) with its slot (index.ts), a browser
+// implementation and an in-memory one; the slot file must load in Node, so it touches no browser object.
 const PLATFORM = fileURLToPath(new URL('../src/platform/', import.meta.url));
 const capabilities = readdirSync(PLATFORM, { withFileTypes: true })
   .filter((e) => e.isDirectory())
@@ -19,8 +19,15 @@ describe('platform capabilities', () => {
     expect(capabilities.length).toBeGreaterThan(0);
   });
 
-  it.each(capabilities)('%s has index.ts, web.ts and memory.ts, and index.ts uses no browser object', (name) => {
-    for (const file of ['index.ts', 'web.ts', 'memory.ts']) expect(existsSync(join(PLATFORM, name, file)), `${name}/${file}`).toBe(true);
+  it.each(capabilities)('%s has index.ts, types.ts, web.ts and memory.ts, and index.ts uses no browser object', (name) => {
+    for (const file of ['index.ts', 'types.ts', 'web.ts', 'memory.ts']) expect(existsSync(join(PLATFORM, name, file)), `${name}/${file}`).toBe(true);
     expect(codeOnly(readFileSync(join(PLATFORM, name, 'index.ts'), 'utf8'))).not.toMatch(BROWSER_GLOBALS);
+  });
+
+  // index.ts loads memory.ts for its default: memory.ts (or node.ts) reaching back to index.ts is a circle.
+  it.each(capabilities)('%s memory.ts and node.ts take the interface from types.ts, not index.ts', (name) => {
+    for (const file of ['memory.ts', 'node.ts'].filter((f) => existsSync(join(PLATFORM, name, f)))) {
+      expect(readFileSync(join(PLATFORM, name, file), 'utf8'), `${name}/${file}`).not.toMatch(/from '\.(\/index)?'/);
+    }
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { languageTr } from '../../test/fixtures/l10n';
-import { dayMonthText, hijriDateText, lineStartText, longDateText, weekdayText } from './date_texts';
+import { dayMonthText, hijriDateText, lineStartText, longDateText, resetCalendarNamesCache, weekdayText } from './date_texts';
 
 const SATURDAY = new Date(2025, 2, 1);
 
 afterEach(() => {
   vi.restoreAllMocks();
+  resetCalendarNamesCache();
 });
 
 describe('date texts', () => {

@@ -43,6 +43,9 @@ export function engineHasCalendarNames(lang: string): boolean {
   return has;
 }
 
+/** Forgets what the engine answered, for tests that stand in another engine. */
+export const resetCalendarNamesCache = (): void => known.clear();
+
 const format = (lang: string, date: Date, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(lang, options).format(date);
 const monthName = (date: Date, tr: Translate) => tr(GREGORIAN_MONTH_IN_DATE_KEYS[date.getMonth()]);
 

@@ -1,13 +1,8 @@
 import { ImplSlot } from '../slot';
 import { StaticAppInfo } from './memory';
+import type { AppInfo } from './types';
 
-/** Version name of the installed app (on Android: @capacitor/app's getInfo). */
-export interface AppInfo {
-  version(): Promise<string>;
-  /** Build number of the installed app. */
-  build(): Promise<string>;
-}
-
+export * from './types';
 export { StaticAppInfo };
 
 const slot = new ImplSlot<AppInfo>(() => new StaticAppInfo());

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { AppInfo } from './index';
+import type { AppInfo } from './types';
 
 /** A fixed version name: the build's own unless a test gives one. */
 export class StaticAppInfo implements AppInfo {

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { AppInfo } from './index';
+import type { AppInfo } from './types';
 
 /** In the browser the installed version is the one the page was built as. */
 export class WebAppInfo implements AppInfo {

@@ -1,14 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryLifecycle } from './memory';
+import type { AppLifecycle } from './types';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-export type LifecycleListener = (state: AppLifecycleState) => void;
-
-/** App foreground/background notifications (Android: @capacitor/app appStateChange). */
-export interface AppLifecycle {
-  addListener(l: LifecycleListener): () => void;
-}
-
+export * from './types';
 export { MemoryLifecycle };
 
 const slot = new ImplSlot<AppLifecycle>(() => new MemoryLifecycle());

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, LifecycleListener } from './index';
+import type { AppLifecycle, AppLifecycleState, LifecycleListener } from './types';
 
 /** Lifecycle changes a test emits by hand. */
 export class MemoryLifecycle implements AppLifecycle {

@@ -1,4 +1,4 @@
-import type { AppLifecycle, LifecycleListener } from './index';
+import type { AppLifecycle, LifecycleListener } from './types';
 
 /** Page visibility as app lifecycle: hidden → paused, visible → resumed, pagehide → detached. */
 export class WebLifecycle implements AppLifecycle {

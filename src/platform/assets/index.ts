@@ -1,11 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryAssets } from './memory';
+import type { AssetBundle } from './types';
 
-/** The asset bundle: shipped JSON files read as UTF-8 text by path ("l10n/en.json"). */
-export interface AssetBundle {
-  loadString(path: string): Promise<string>;
-}
-
+export * from './types';
 export { AssetNotFoundError, checkAssetPath } from './asset_path';
 
 // Node tests install the on-disk bundle in their setup file; the web start-up installs fetch.

@@ -1,5 +1,5 @@
 import { AssetNotFoundError, checkAssetPath } from './asset_path';
-import type { AssetBundle } from './index';
+import type { AssetBundle } from './types';
 
 /** Assets from a map (tests) or, by default, from the public/ folder on disk (Node). */
 export class MemoryAssets implements AssetBundle {

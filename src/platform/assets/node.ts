@@ -1,5 +1,5 @@
 import { AssetNotFoundError, checkAssetPath } from './asset_path';
-import type { AssetBundle } from './index';
+import type { AssetBundle } from './types';
 
 /** Assets read from the public/ folder on disk (Node tests and scripts). */
 export class NodeAssets implements AssetBundle {

@@ -1,5 +1,5 @@
 import { AssetNotFoundError, checkAssetPath } from './asset_path';
-import type { AssetBundle } from './index';
+import type { AssetBundle } from './types';
 
 /**
  * Assets served beside the app (Vite's public folder). They do not change while the app runs,

@@ -2,7 +2,7 @@
  * In-memory players for tests and Node scripts. Nothing is decoded: a "source" is a URL with a
  * length, and playing advances the position on timers, so fake timers drive a whole recitation.
  */
-import type { AudioPlayer, AudioSession, AudioSessionConfig } from './index';
+import type { AudioPlayer, AudioSession, AudioSessionConfig } from './types';
 import { checkPlaybackRate, PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
 
 export type UrlMatch = string | RegExp | ((url: string) => boolean);

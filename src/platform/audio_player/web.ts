@@ -1,5 +1,5 @@
 /** Browser players: one HTMLAudioElement each. The browser has no audio-focus call to make. */
-import type { AudioPlayer, AudioPlayerFactory, AudioSession, AudioSessionConfig } from './index';
+import type { AudioPlayer, AudioPlayerFactory, AudioSession, AudioSessionConfig } from './types';
 import { checkPlaybackRate, PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
 
 export interface WebAudioPlayerOptions {

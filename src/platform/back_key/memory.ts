@@ -1,4 +1,4 @@
-import type { BackKey } from './index';
+import type { BackKey } from './types';
 
 /** A Back key a test presses by hand; it counts the exits it was asked for. */
 export class MemoryBackKey implements BackKey {

@@ -1,4 +1,4 @@
-import type { BackKey } from './index';
+import type { BackKey } from './types';
 
 type Plugin = (typeof import('@capacitor/app'))['App'];
 

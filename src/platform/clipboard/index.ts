@@ -1,11 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryClipboard } from './memory';
+import type { Clipboard } from './types';
 
-/** The system clipboard, text only. */
-export interface Clipboard {
-  setText(text: string): Promise<void>;
-}
-
+export * from './types';
 export { MemoryClipboard };
 
 const slot = new ImplSlot<Clipboard>(() => new MemoryClipboard());

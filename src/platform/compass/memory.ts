@@ -1,4 +1,4 @@
-import type { Compass, HeadingListener, HeadingStream } from './index';
+import type { Compass, HeadingListener, HeadingStream } from './types';
 
 /** A compass the test drives: `emit` sends a heading, `fail` a stream error. */
 export class MemoryCompass implements Compass, HeadingStream {

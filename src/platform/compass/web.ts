@@ -1,4 +1,4 @@
-import type { Compass, HeadingListener, HeadingStream } from './index';
+import type { Compass, HeadingListener, HeadingStream } from './types';
 
 type OrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number };
 

@@ -1,16 +1,9 @@
 import { ImplSlot } from '../slot';
 import { MemoryConnectivity } from './memory';
+import type { Connectivity } from './types';
 
-export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
-
-/** Network connectivity state and its changes. */
-export interface Connectivity {
-  check(): Promise<ConnectivityResult[]>;
-  /** Distinct changes only; returns the unsubscribe function. */
-  onChange(listener: (results: ConnectivityResult[]) => void): () => void;
-}
+export * from './types';
 
 const slot = new ImplSlot<Connectivity>(() => new MemoryConnectivity());
 export const connectivity = (): Connectivity => slot.get();
 export const setConnectivity = (c: Connectivity): void => slot.set(c);
-export const resetConnectivity = (): void => slot.reset();

@@ -1,4 +1,4 @@
-import type { Connectivity, ConnectivityResult } from './index';
+import type { Connectivity, ConnectivityResult } from './types';
 
 export class MemoryConnectivity implements Connectivity {
   results: ConnectivityResult[] = ['wifi'];

@@ -1,4 +1,4 @@
-import type { Connectivity, ConnectivityResult } from './index';
+import type { Connectivity, ConnectivityResult } from './types';
 
 type Plugin = (typeof import('@capacitor/network'))['Network'];
 type Status = { connected: boolean; connectionType: string };

@@ -1,4 +1,4 @@
-import type { ContentCache, ContentCacheEntry } from './index';
+import type { ContentCache, ContentCacheEntry } from './types';
 
 /** The content cache in memory, for tests and Node scripts. `failWrites` simulates a full disk. */
 export class MemoryContentCache implements ContentCache {

@@ -1,4 +1,4 @@
-import type { ContentCache, ContentCacheEntry } from './index';
+import type { ContentCache, ContentCacheEntry } from './types';
 import { stampOf, textOf } from './memory';
 import { done, IdbConnection, req } from '../preferences/indexed_db';
 

@@ -1,14 +1,8 @@
 import { ImplSlot } from '../slot';
 import { FixedDeviceId, NoDeviceId } from './memory';
+import type { PlatformDeviceId } from './types';
 
-/**
- * The platform's own device identifier (the Android ID through @capacitor/device on
- * Android). Browsers have none, so the web answers null and the app keeps its own UUID.
- */
-export interface PlatformDeviceId {
-  get(): Promise<string | null>;
-}
-
+export * from './types';
 export { FixedDeviceId, NoDeviceId };
 
 const slot = new ImplSlot<PlatformDeviceId>(() => new NoDeviceId());

@@ -1,4 +1,4 @@
-import type { PlatformDeviceId } from './index';
+import type { PlatformDeviceId } from './types';
 
 /** A given identifier, or none. */
 export class FixedDeviceId implements PlatformDeviceId {

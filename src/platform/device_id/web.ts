@@ -1,4 +1,4 @@
-import type { PlatformDeviceId } from './index';
+import type { PlatformDeviceId } from './types';
 
 /** Browsers expose no device identifier. */
 export class WebDeviceId implements PlatformDeviceId {

@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './index';
+import type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './types';
 
 export type FakeGoogleOutcome =
   | { kind: 'account'; email: string; idToken: string | null }

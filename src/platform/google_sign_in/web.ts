@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './index';
+import type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './types';
 import { FakeGoogleSignIn, UnavailableGoogleSignIn } from './memory';
 
 type Plugin = (typeof import('@capgo/capacitor-social-login'))['SocialLogin'];

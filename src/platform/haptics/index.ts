@@ -1,15 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryHaptics } from './memory';
+import type { Haptics } from './types';
 
-export type ImpactStrength = 'light' | 'medium' | 'heavy';
-
-/** Short vibrations that confirm a touch (Android: the system's haptic feedback). */
-export interface Haptics {
-  lightImpact(): void;
-  impact(strength: ImpactStrength): void;
-  selectionClick(): void;
-}
-
+export * from './types';
 export { MemoryHaptics };
 
 const slot = new ImplSlot<Haptics>(() => new MemoryHaptics());

@@ -1,4 +1,4 @@
-import type { Haptics, ImpactStrength } from './index';
+import type { Haptics, ImpactStrength } from './types';
 
 /** Remembers the feedback asked for, in order; `taps` counts the light ones. */
 export class MemoryHaptics implements Haptics {

@@ -1,4 +1,4 @@
-import type { Haptics, ImpactStrength } from './index';
+import type { Haptics, ImpactStrength } from './types';
 
 import type { ImpactStyle } from '@capacitor/haptics';
 

@@ -4,7 +4,7 @@ import type {
   PendingNotification,
   ScheduledNotification,
   ShownNotification,
-} from './index';
+} from './types';
 
 export type NotificationCall =
   | { op: 'initialize'; smallIcon: string }

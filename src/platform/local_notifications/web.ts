@@ -4,7 +4,7 @@ import type {
   PendingNotification,
   ScheduledNotification,
   ShownNotification,
-} from './index';
+} from './types';
 
 type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
 

@@ -1,4 +1,4 @@
-import type { GeoPosition, Location, LocationPermission } from './index';
+import type { GeoPosition, Location, LocationPermission } from './types';
 
 /** A scriptable position for tests: answers, held requests and failures are set by the test. */
 export class MemoryLocation implements Location {

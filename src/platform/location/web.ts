@@ -1,4 +1,4 @@
-import type { GeoPosition, Location, LocationPermission } from './index';
+import type { GeoPosition, Location, LocationPermission } from './types';
 
 type Plugin = (typeof import('@capacitor/geolocation'))['Geolocation'];
 

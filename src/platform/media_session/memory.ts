@@ -1,4 +1,4 @@
-import type { MediaCommands, MediaItem, MediaService, MediaServiceConfig, PlaybackState } from './index';
+import type { MediaCommands, MediaItem, MediaService, MediaServiceConfig, PlaybackState } from './types';
 
 /** Keeps everything published, for tests and Node scripts. */
 export class MemoryMediaService implements MediaService {

@@ -1,5 +1,5 @@
 /** The Media Session API: metadata, playback state, position and the action handlers. */
-import type { MediaAction, MediaCommands, MediaItem, MediaService, MediaServiceConfig, PlaybackState } from './index';
+import type { MediaAction, MediaCommands, MediaItem, MediaService, MediaServiceConfig, PlaybackState } from './types';
 
 type Handler = MediaSessionActionHandler;
 

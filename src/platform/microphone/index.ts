@@ -1,28 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryRecorder } from './memory';
+import type { MicrophoneRecorder } from './types';
 
-/** Raw PCM: 16,000 samples a second, one channel, signed 16-bit little-endian, no header. */
-export const PCM_SAMPLE_RATE = 16000;
-
-export interface PcmSubscription {
-  /** Resolves once no further chunk will arrive. */
-  cancel(): Promise<void>;
-}
-
-/**
- * The microphone as a stream of PCM chunks, with automatic gain control, echo cancellation and
- * noise suppression off. In the browser an AudioWorklet resamples the device rate; on Android a
- * Capacitor 8 plugin registered as "PcmRecorder" records natively behind the same interface.
- */
-export interface MicrophoneRecorder {
-  /** Asks the user when needed; true when recording is allowed. */
-  hasPermission(): Promise<boolean>;
-  /** Starts recording; the stream ends at its first error. */
-  start(onChunk: (pcm: Uint8Array) => void, onError: (e: unknown) => void): Promise<PcmSubscription>;
-  isRecording(): Promise<boolean>;
-  stop(): Promise<void>;
-  release(): Promise<void>;
-}
+export * from './types';
 
 /** Loads the implementation on first use, so its code (and Capacitor's) stays out of the start-up bundle. */
 export function lazyMicrophone(load: () => Promise<MicrophoneRecorder>): MicrophoneRecorder {
@@ -40,4 +20,3 @@ export function lazyMicrophone(load: () => Promise<MicrophoneRecorder>): Microph
 const slot = new ImplSlot<MicrophoneRecorder>(() => new MemoryRecorder());
 export const microphone = (): MicrophoneRecorder => slot.get();
 export const setMicrophone = (m: MicrophoneRecorder): void => slot.set(m);
-export const resetMicrophone = (): void => slot.reset();

@@ -1,4 +1,4 @@
-import type { MicrophoneRecorder, PcmSubscription } from './index';
+import type { MicrophoneRecorder, PcmSubscription } from './types';
 
 /** A recorder the test drives: `push` delivers a chunk, `fail` a stream error. */
 export class MemoryRecorder implements MicrophoneRecorder {

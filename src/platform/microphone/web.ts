@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { PCM_SAMPLE_RATE, type MicrophoneRecorder, type PcmSubscription } from './index';
+import { PCM_SAMPLE_RATE, type MicrophoneRecorder, type PcmSubscription } from './types';
 
 /**
  * Runs in the audio thread: averages the device-rate input down to 16 kHz (the average is the

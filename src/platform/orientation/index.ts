@@ -1,11 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryOrientation } from './memory';
+import type { Orientation } from './types';
 
-/** Screen-orientation lock (Android: @capacitor/screen-orientation). */
-export interface Orientation {
-  lockPortrait(): Promise<void>;
-}
-
+export * from './types';
 export { MemoryOrientation };
 
 const slot = new ImplSlot<Orientation>(() => new MemoryOrientation());

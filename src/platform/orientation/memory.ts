@@ -1,4 +1,4 @@
-import type { Orientation } from './index';
+import type { Orientation } from './types';
 
 /** Remembers the lock asked for. */
 export class MemoryOrientation implements Orientation {

@@ -1,4 +1,4 @@
-import type { Orientation } from './index';
+import type { Orientation } from './types';
 
 export class WebOrientation implements Orientation {
   async lockPortrait(): Promise<void> {

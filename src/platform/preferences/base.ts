@@ -1,4 +1,4 @@
-import type { PrefEntry, PrefKind, PreferencesStore } from './index';
+import type { PrefEntry, PrefKind, PreferencesStore } from './types';
 
 /** Whether a value read back from a back end has the shape this store writes. */
 export function isPrefEntry(v: unknown): v is PrefEntry {

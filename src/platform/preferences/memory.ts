@@ -1,5 +1,5 @@
 import { CachedPreferences } from './base';
-import type { PrefEntry } from './index';
+import type { PrefEntry } from './types';
 
 /**
  * In-memory preferences for tests and Node scripts. `failWrites` simulates a full disk;

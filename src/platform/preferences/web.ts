@@ -2,7 +2,8 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { CachedPreferences } from './base';
 import { done, IdbConnection, req } from './indexed_db';
-import { setPreferences, type PreferencesStore, type PrefEntry } from './index';
+import { setPreferences } from './index';
+import type { PreferencesStore, PrefEntry } from './types';
 import { MemoryPreferences } from './memory';
 
 const DB_NAME = 'zentara_prefs';

@@ -1,20 +1,10 @@
 import { ImplSlot } from '../slot';
 import { MemorySecureStore } from './memory';
+import type { SecureStore } from './types';
 
-/**
- * A small key-value store for secrets (the sign-in tokens). Android keeps them in the Keystore
- * (@aparajita/capacitor-secure-storage); the browser keeps them in IndexedDB encrypted with
- * AES-GCM under a key it cannot export; never as clear text.
- */
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
+export * from './types';
 export { MemorySecureStore };
 
 const slot = new ImplSlot<SecureStore>(() => new MemorySecureStore());
 export const secureStore = (): SecureStore => slot.get();
 export const setSecureStore = (s: SecureStore): void => slot.set(s);
-export const resetSecureStore = (): void => slot.reset();

@@ -1,4 +1,4 @@
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 
 /** Secrets held for the process only: tests, Node scripts, and browsers without WebCrypto or IndexedDB. */
 export class MemorySecureStore implements SecureStore {

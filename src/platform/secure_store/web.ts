@@ -1,5 +1,5 @@
 import { done, IdbConnection, req } from '../preferences/indexed_db';
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 import { MemorySecureStore } from './memory';
 
 const KEYS = 'keys';

@@ -1,11 +1,8 @@
 import { ImplSlot } from '../slot';
 import { MemoryShare } from './memory';
+import type { Share } from './types';
 
-/** The system share sheet. */
-export interface Share {
-  shareText(text: string): Promise<void>;
-}
-
+export * from './types';
 export { MemoryShare };
 
 const slot = new ImplSlot<Share>(() => new MemoryShare());

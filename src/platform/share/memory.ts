@@ -1,4 +1,4 @@
-import type { Share } from './index';
+import type { Share } from './types';
 
 export class MemoryShare implements Share {
   readonly shared: string[] = [];

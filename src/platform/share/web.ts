@@ -1,5 +1,5 @@
-import type { Clipboard } from '../clipboard';
-import type { Share } from './index';
+import type { Clipboard } from '../clipboard/types';
+import type { Share } from './types';
 
 /** The browser's share sheet; where there is none, the text goes to the clipboard. */
 export class WebShare implements Share {

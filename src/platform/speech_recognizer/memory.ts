@@ -1,4 +1,4 @@
-import type { ListenOptions, SpeechHandlers, SpeechLocale, SpeechRecognizer } from './index';
+import type { ListenOptions, SpeechHandlers, SpeechLocale, SpeechRecognizer } from './types';
 
 /**
  * A recogniser the test scripts: `hear` delivers what it "heard" (partial or final), `fail` an

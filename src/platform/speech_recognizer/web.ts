@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { ListenOptions, SpeechHandlers, SpeechLocale, SpeechRecognizer } from './index';
+import type { ListenOptions, SpeechHandlers, SpeechLocale, SpeechRecognizer } from './types';
 
 /** The parts of the Web Speech API used here (the DOM library has no type for the recogniser). */
 interface BrowserRecognition {

@@ -1,4 +1,4 @@
-import type { SqlOp, SqlRow, SqlValue } from './index';
+import type { SqlOp, SqlRow, SqlValue } from './types';
 import { sqlOpSql } from './sql_text';
 
 /** The part of the SQLite WebAssembly build's database object this app uses. */

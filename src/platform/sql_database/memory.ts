@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlRow, SqlValue } from './index';
+import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlRow, SqlValue } from './types';
 import { EngineDatabase, type EngineDb } from './engine';
 import { applySchema } from './schema';
 import { StatementDatabase } from './statement_database';

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlOpenOptions } from './index';
+import type { SqlDatabase, SqlOpenOptions } from './types';
 
 /** Runs the create callback on a database without a schema, then stamps the version. */
 export async function applySchema(db: SqlDatabase, opts: SqlOpenOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SqlOp, SqlQuery, SqlValue } from './index';
+import type { SqlOp, SqlQuery, SqlValue } from './types';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlOp, SqlQuery, SqlRow, SqlValue } from './index';
+import type { SqlDatabase, SqlOp, SqlQuery, SqlRow, SqlValue } from './types';
 import { insertSql, querySql } from './sql_text';
 
 /** Table queries and inserts written as parameterised statements over `select` and `execute`. */

@@ -1,5 +1,5 @@
 import { consoleLog } from '../../core/console_log';
-import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlRow, SqlValue } from './index';
+import type { SqlDatabase, SqlDatabases, SqlOp, SqlOpenOptions, SqlRow, SqlValue } from './types';
 import { MemorySqlDatabases } from './memory';
 import { applySchema } from './schema';
 import { StatementDatabase } from './statement_database';

@@ -1,4 +1,4 @@
-import type { SqlOp, SqlValue } from './index';
+import type { SqlOp, SqlValue } from './types';
 
 type Body =
   | { op: 'open'; name: string }

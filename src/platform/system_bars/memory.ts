@@ -1,4 +1,4 @@
-import type { SystemBarMode, SystemBars } from './index';
+import type { SystemBarMode, SystemBars } from './types';
 
 /** Records every mode asked for; `mode` is the last one. */
 export class MemorySystemBars implements SystemBars {

@@ -1,4 +1,4 @@
-import type { SystemBarMode, SystemBars } from './index';
+import type { SystemBarMode, SystemBars } from './types';
 
 /** A browser tab has no system bars of its own to hide, so the modes change nothing. */
 export class WebSystemBars implements SystemBars {

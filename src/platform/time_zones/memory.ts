@@ -1,4 +1,4 @@
-import type { TimeZones } from './index';
+import type { TimeZones } from './types';
 
 /** A small zone table with fixed offsets, for tests; `device` may be a name it lacks. */
 export class FixedTimeZones implements TimeZones {

@@ -1,4 +1,4 @@
-import type { TimeZones } from './index';
+import type { TimeZones } from './types';
 
 /** The zone database that ships with the JavaScript engine (Intl). */
 export class IntlTimeZones implements TimeZones {

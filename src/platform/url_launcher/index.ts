@@ -1,17 +1,10 @@
 import { ImplSlot } from '../slot';
 import { MemoryUrlLauncher } from './memory';
+import type { UrlLauncher } from './types';
 
-/** Hands an address to whatever the platform opens it with (an installed app or the browser). */
-export interface UrlLauncher {
-  /** Whether something on the device would open this address. */
-  canLaunch(url: string): Promise<boolean>;
-  /** Opens it with the platform's default handler; rejects when nothing took it. */
-  launch(url: string): Promise<void>;
-}
-
+export * from './types';
 export { MemoryUrlLauncher };
 
 const slot = new ImplSlot<UrlLauncher>(() => new MemoryUrlLauncher());
 export const urlLauncher = (): UrlLauncher => slot.get();
 export const setUrlLauncher = (l: UrlLauncher): void => slot.set(l);
-export const resetUrlLauncher = (): void => slot.reset();

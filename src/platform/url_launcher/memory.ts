@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
 /** Records what was asked and opened; tests say which schemes are "installed" and what fails. */
 export class MemoryUrlLauncher implements UrlLauncher {

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
 type Plugin = (typeof import('@capacitor/app-launcher'))['AppLauncher'];
 

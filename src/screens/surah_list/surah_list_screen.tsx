@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { VList } from 'virtua';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
@@ -19,22 +19,20 @@ import playCircle from 'ionicons/dist/svg/play-circle.svg';
 import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import search from 'ionicons/dist/svg/search.svg';
 import searchOutline from 'ionicons/dist/svg/search-outline.svg';
-import { errorText } from '../../core/debug';
 import { useLanguage, useQuran } from '../../hooks/app_context';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
-import { juzTable, TOTAL_AYAHS } from '../../models/quran_tables';
+import { juzTable } from '../../models/quran_tables';
 import type { Surah } from '../../models/surah';
 import type { QuranProvider } from '../../providers/quran_provider';
-import { BackendApiService } from '../../services/sync/backend_api_service';
-import { IntegratedDataService } from '../../services/quran/integrated_data_service';
-import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { tr } from '../../services/localization_service';
 import { RangeSelectionDialog } from './range_dialog';
 import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../routes';
-import { filterSurahs, generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
+import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
+import { probeBackend, SurahListState } from './surah_list_state';
 import './surah_list_screen.css';
 
 const TABS = [
@@ -144,27 +142,9 @@ function MarksRow({ quran, open }: { quran: QuranProvider; open: (tab: number) =
   );
 }
 
-function AppBar({
-  searching,
-  setSearching,
-  text,
-  setText,
-  online,
-  filter,
-  setFilter,
-  onRange,
-  onFullQuran,
-}: {
-  searching: boolean;
-  setSearching: (v: boolean) => void;
-  text: string;
-  setText: (v: string) => void;
-  online: boolean;
-  filter: RevelationFilter;
-  setFilter: (f: RevelationFilter) => void;
-  onRange: () => void;
-  onFullQuran: () => void;
-}) {
+function AppBar({ state }: { state: SurahListState }) {
+  const { searching, text, online, filter } = state;
+  const setText = (v: string) => state.setText(v);
   const [menu, setMenu] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -175,10 +155,7 @@ function AppBar({
       <IonButton
         fill="clear"
         aria-label={searching ? tr('back') : tr('search')}
-        onClick={() => {
-          if (searching) setText('');
-          setSearching(!searching);
-        }}
+        onClick={() => state.toggleSearch()}
       >
         <IonIcon icon={searching ? arrowBack : search} slot="icon-only" className={searching ? 'flip-rtl' : undefined} />
       </IonButton>
@@ -195,10 +172,10 @@ function AppBar({
         <h1 className="index-title">{tr('quran')}</h1>
       )}
       <span className={online ? 'status-dot online' : 'status-dot offline'} role="img" aria-label={tr(online ? 'onlineStatus' : 'offlineStatus')} data-testid="online-dot" />
-      <IonButton fill="clear" aria-label={tr('playCustomRange')} title={tr('playCustomRange')} onClick={onRange}>
+      <IonButton fill="clear" aria-label={tr('playCustomRange')} title={tr('playCustomRange')} onClick={() => state.openRange()}>
         <IonIcon icon={listCircleOutline} slot="icon-only" />
       </IonButton>
-      <IonButton fill="clear" aria-label={tr('playFullQuran')} title={tr('playFullQuran')} onClick={onFullQuran}>
+      <IonButton fill="clear" aria-label={tr('playFullQuran')} title={tr('playFullQuran')} onClick={() => state.playFullQuran()}>
         <IonIcon icon={playCircle} slot="icon-only" />
       </IonButton>
       <div className="filter-anchor">
@@ -217,7 +194,7 @@ function AppBar({
                   aria-checked={filter === f.value}
                   onClick={() => {
                     setMenu(false);
-                    setFilter(f.value);
+                    state.setFilter(f.value);
                   }}
                 >
                   <span className="menu-check">{filter === f.value && <IonIcon icon={checkmark} aria-hidden="true" />}</span>
@@ -238,58 +215,29 @@ function AppBar({
  * backend probe the online dot follows and the Arabic face of the surah names.
  */
 export async function prefetch(): Promise<void> {
-  await Promise.all([BackendApiService.instance.isBackendAvailable(), document.fonts?.load("1em 'Amiri'", 'سورة')]);
+  await Promise.all([probeBackend(), document.fonts?.load("1em 'Amiri'", 'سورة')]);
 }
 
 export default function SurahListScreen() {
   useLanguage();
   const quran = useQuran();
   const navigate = useNavigate();
-  const [data] = useState(() => IntegratedDataService.instance);
-  const [online, setOnline] = useState(true);
-  const [searching, setSearching] = useState(false);
-  const [text, setText] = useState('');
-  const [filter, setFilter] = useState<RevelationFilter>('all');
-  const [tab, setTab] = useState(0);
-  const [rangeOpen, setRangeOpen] = useState(false);
-  const [message, setMessage] = useState<Snack | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    data
-      .initialize()
-      .then(() => shown.current && setOnline(data.isOnline))
-      .catch(() => {});
-    return () => {
-      shown.current = false;
-      data.dispose();
-    };
-  }, [data]);
-
-  // A snack bar with an action stays until it is used or dismissed; the others last 2 seconds.
-  const say = ({ text, error = false, action }: { text: string; error?: boolean; action?: Snack['action'] }) =>
-    setMessage({ ...snack(text, action ? 0 : 2000, action), error });
-  const playing = (name: string) => say({ text: tr('playing', { name }) });
-  const failed = (e: unknown) => shown.current && say({ text: tr('couldNotPlay', { error: errorText(e) }), error: true });
-  const stopAction = (label: string) => ({ label, run: () => void quran.stopAudio() });
-
-  const surahs = quran.surahs;
-  const filtered = useMemo(() => filterSurahs(surahs, filter, text), [surahs, filter, text]);
+  const state = useScreenState(() => new SurahListState(quran));
+  const { tab } = state;
 
   let body: ReactNode;
-  if (quran.isLoading && surahs.length === 0) {
+  if (state.view === 'loading') {
     body = (
       <div className="state-box" role="status">
         <IonSpinner name="circular" aria-label={tr('loading')} />
       </div>
     );
-  } else if (quran.error && surahs.length === 0) {
+  } else if (state.view === 'error') {
     body = (
       <div className="state-box" role="alert">
         <IonIcon icon={alertCircleOutline} color="danger" aria-hidden="true" />
         <p>{quran.error}</p>
-        <IonButton onClick={() => void quran.loadSurahs()}>{tr('retry')}</IonButton>
+        <IonButton onClick={() => state.retry()}>{tr('retry')}</IonButton>
       </div>
     );
   } else {
@@ -307,7 +255,7 @@ export default function SurahListScreen() {
               aria-selected={tab === i}
               aria-controls="index-tab-page"
               className={tab === i ? 'index-tab selected' : 'index-tab'}
-              onClick={() => tab !== i && setTab(i)}
+              onClick={() => state.setTab(i)}
             >
               <IonIcon icon={t.icon} aria-hidden="true" />
               <span>{tr(t.key)}</span>
@@ -315,11 +263,7 @@ export default function SurahListScreen() {
           ))}
         </div>
         <div className="index-page" id="index-tab-page" role="tabpanel" aria-labelledby={`index-tab-${TABS[tab].key}`}>
-          {tab === 0 && <SurahTab surahs={filtered} open={(n) => navigate(surahPath(n))} onPlay={(s) => {
-            const name = s.translatedName ?? s.englishName;
-            void quran.playSurah(1, s.number, s.numberOfAyahs, { surahName: name });
-            playing(name);
-          }} />}
+          {tab === 0 && <SurahTab surahs={state.filtered} open={(n) => navigate(surahPath(n))} onPlay={(s) => state.playSurah(s)} />}
           {tab === 1 && (
             <IndexList
               items={juzTable}
@@ -333,10 +277,7 @@ export default function SurahListScreen() {
                   arabic={j.arabicName}
                   playLabel={`${tr('play')} ${tr('juz')} ${j.number}`}
                   onOpen={() => navigate(juzPath(j.number))}
-                  onPlay={() => {
-                    void quran.playRange(j.startSurah, j.startAyah, j.endSurah, j.endAyah, { displayName: j.name });
-                    playing(j.name);
-                  }}
+                  onPlay={() => state.playJuz(j)}
                 />
               )}
             />
@@ -357,9 +298,7 @@ export default function SurahListScreen() {
                   }
                   playLabel={`${tr('play')} ${tr('hizb')} ${h.number}`}
                   onOpen={() => navigate(hizbPath(h.number, h.juz))}
-                  onPlay={() => {
-                    quran.playHizb(h.number).then(() => shown.current && playing(`${tr('hizb')} ${h.number}`), failed);
-                  }}
+                  onPlay={() => state.playHizb(h)}
                 />
               )}
             />
@@ -379,10 +318,7 @@ export default function SurahListScreen() {
                   playLabel={`${tr('play')} ${tr('ruku')} ${r.number}`}
                   testId={`ruku-${r.number}`}
                   onOpen={() => navigate(surahPath(r.surahNumber, r.startAyah))}
-                  onPlay={() => {
-                    void quran.playAyahRange(r.surahNumber, r.startAyah, r.endAyah, `${r.surahName} (${tr('ruku')} ${r.number})`);
-                    playing(`${tr('ruku')} ${r.number}`);
-                  }}
+                  onPlay={() => state.playRuku(r)}
                 />
               )}
             />
@@ -407,9 +343,7 @@ export default function SurahListScreen() {
                   playLabel={`${tr('play')} ${tr('page')} ${p.number}`}
                   testId={`page-${p.number}`}
                   onOpen={() => navigate(mushafPagePath(p.number))}
-                  onPlay={() => {
-                    quran.playPage(p.number).then(() => shown.current && playing(`${tr('page')} ${p.number}`), failed);
-                  }}
+                  onPlay={() => state.playPage(p)}
                 />
               )}
             />
@@ -421,32 +355,10 @@ export default function SurahListScreen() {
 
   return (
     <div className="index-screen" data-testid="quran-screen">
-      <AppBar
-        searching={searching}
-        setSearching={setSearching}
-        text={text}
-        setText={setText}
-        online={online}
-        filter={filter}
-        setFilter={setFilter}
-        onRange={() => setRangeOpen(true)}
-        onFullQuran={() => {
-          void quran.playSurah(1, 1, TOTAL_AYAHS, { surahName: 'Al-Fatihah' });
-          say({ text: tr('playingFullQuran'), action: stopAction(tr('stop')) });
-        }}
-      />
+      <AppBar state={state} />
       <main className="index-body">{body}</main>
-      {rangeOpen && (
-        <RangeSelectionDialog
-          onClose={() => setRangeOpen(false)}
-          onInvalid={() => say({ text: tr('invalidRange'), error: true })}
-          onPlay={(r, name) => {
-            void quran.playRange(r.startSurah, r.startAyah, r.endSurah, r.endAyah, { displayName: name });
-            say({ text: tr('playing', { name }), action: stopAction(tr('stop')) });
-          }}
-        />
-      )}
-      <SnackBar snack={message} />
+      {state.rangeOpen && <RangeSelectionDialog onClose={() => state.closeRange()} onInvalid={() => state.invalidRange()} onPlay={(r, name) => state.playRange(r, name)} />}
+      <SnackBar snack={state.message} />
     </div>
   );
 }

@@ -99,8 +99,6 @@ export const dayKey = (date: Date): string => `${date.getFullYear()}-${date.getM
 
 export const eventsOn = (day: number, month: number): IslamicEvent[] => ISLAMIC_EVENTS.filter((e) => e.day === day && e.month === month);
 
-export const sameDay = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** Whole calendar days from a to b (local dates), across a clock change too. */
 export const daysBetween = (a: Date, b: Date): number =>
   Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000);

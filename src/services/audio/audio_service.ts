@@ -192,12 +192,7 @@ export class QuranAudioService extends ChangeNotifier {
     opts: PlayAyahOptions,
     isRepeatReplay: boolean,
   ): Promise<void> {
-    const id = ++this._request;
-    const superseded = () => id !== this._request;
-    this._loadingRequest = id;
-    this._pauseWhenLoaded = null;
-    this._loadedNotStarted = false;
-    if (!isRepeatReplay) this._repeatCounter = 0;
+    const id = this._startRequest(isRepeatReplay);
     const quality = opts.quality ?? DEFAULT_QUALITY;
     const total = opts.totalAyahs ?? this._state.totalAyahs;
     const reciter = opts.reciterId ?? this._state.reciterId ?? DEFAULT_RECITER_ID;
@@ -211,62 +206,91 @@ export class QuranAudioService extends ChangeNotifier {
         currentSurahName: title,
       });
       const urls = this._buildAudioSourcesList(reciter, globalAyah, quality);
-
-      if (!this._isSessionConfigured) await this._initAudioSession();
-      try {
-        await this._session.activate();
-      } catch {
-        // Playing without audio focus beats not playing.
-      }
-      if (superseded()) return;
-
-      this._updateNotificationMediaItem(this._state.currentSurahName ?? 'Quran', this._state.currentAyah ?? 0, this._state.duration);
-      this._updateNotification(true, 'loading');
-
+      await this._readySession();
+      if (this._superseded(id)) return;
+      this._notifyLoading();
       // Only a preload that finished loading this very address (same reciter, same ayah).
       if (this._preload.holds(globalAyah, urls[0])) {
         await this._playPreloaded(id, globalAyah);
         return;
       }
+      await this._playFromSources(id, urls);
+    } catch (e) {
+      if (this._superseded(id)) return;
+      log(`Error: ${errorText(e)}`);
+      this._failLoading(`Failed to play audio: ${errorText(e)}`);
+    }
+  }
 
-      await this._currentPlayer.stop();
-      if (superseded()) return;
-      await this._currentPlayer.setPlaybackRate(this._state.playbackSpeed);
-      if (superseded()) return;
-      this._preload.clear();
+  /** Tags a new request as the newest and the loading one; what was asked of the older ones lapses. */
+  private _startRequest(isRepeatReplay: boolean): number {
+    const id = ++this._request;
+    this._loadingRequest = id;
+    this._pauseWhenLoaded = null;
+    this._loadedNotStarted = false;
+    if (!isRepeatReplay) this._repeatCounter = 0;
+    return id;
+  }
 
-      let lastError: unknown = null;
-      for (let i = 0; i < urls.length; i++) {
-        const n = i + 1;
-        log(`Trying source ${n}/${urls.length}: ${urls[i]}`);
-        try {
-          await this._playOnCurrent(id, urls[i]);
-          if (superseded()) return;
-          log(`Successfully started playback from source ${n}`);
-          this._loadingRequest = null;
-          void this._preloadNextAyah();
-          return;
-        } catch (e) {
-          if (superseded()) return;
-          log(`Source ${n} failed: ${errorText(e)}`);
-          lastError = e;
-          if (i < urls.length - 1) {
-            await this._currentPlayer.stop();
-            if (superseded()) return;
-          }
+  /** A newer request (or a stop) came while this one waited: its results go. */
+  private _superseded(id: number): boolean {
+    return id !== this._request;
+  }
+
+  /** Configures the audio session when it is not yet, then asks for audio focus. */
+  private async _readySession(): Promise<void> {
+    if (!this._isSessionConfigured) await this._initAudioSession();
+    try {
+      await this._session.activate();
+    } catch {
+      // Playing without audio focus beats not playing.
+    }
+  }
+
+  /** The media notification shows the requested ayah, loading. */
+  private _notifyLoading(): void {
+    this._updateNotificationMediaItem(this._state.currentSurahName ?? 'Quran', this._state.currentAyah ?? 0, this._state.duration);
+    this._updateNotification(true, 'loading');
+  }
+
+  /** The loading request ends in the error state. */
+  private _failLoading(message: string): void {
+    this._loadingRequest = null;
+    this._update({ playState: AudioPlayState.error, errorMessage: message });
+    this._updateNotification(false, 'error');
+  }
+
+  /** Plays the first of the addresses that starts, in order; when none does, the request fails. */
+  private async _playFromSources(id: number, urls: string[]): Promise<void> {
+    await this._currentPlayer.stop();
+    if (this._superseded(id)) return;
+    await this._currentPlayer.setPlaybackRate(this._state.playbackSpeed);
+    if (this._superseded(id)) return;
+    this._preload.clear();
+
+    let lastError: unknown = null;
+    for (let i = 0; i < urls.length; i++) {
+      const n = i + 1;
+      log(`Trying source ${n}/${urls.length}: ${urls[i]}`);
+      try {
+        await this._playOnCurrent(id, urls[i]);
+        if (this._superseded(id)) return;
+        log(`Successfully started playback from source ${n}`);
+        this._loadingRequest = null;
+        void this._preloadNextAyah();
+        return;
+      } catch (e) {
+        if (this._superseded(id)) return;
+        log(`Source ${n} failed: ${errorText(e)}`);
+        lastError = e;
+        if (i < urls.length - 1) {
+          await this._currentPlayer.stop();
+          if (this._superseded(id)) return;
         }
       }
-      log(`All sources failed. Last error: ${errorText(lastError)}`);
-      this._loadingRequest = null;
-      this._update({ playState: AudioPlayState.error, errorMessage: ALL_SOURCES_FAILED });
-      this._updateNotification(false, 'error');
-    } catch (e) {
-      if (superseded()) return;
-      log(`Error: ${errorText(e)}`);
-      this._loadingRequest = null;
-      this._update({ playState: AudioPlayState.error, errorMessage: `Failed to play audio: ${errorText(e)}` });
-      this._updateNotification(false, 'error');
     }
+    log(`All sources failed. Last error: ${errorText(lastError)}`);
+    this._failLoading(ALL_SOURCES_FAILED);
   }
 
   /** Loads and starts one address; a pause asked for during the load keeps it from starting. */
@@ -284,17 +308,16 @@ export class QuranAudioService extends ChangeNotifier {
   }
 
   private async _playPreloaded(id: number, globalAyah: number): Promise<void> {
-    const superseded = () => id !== this._request;
     log(`Using preloaded audio for ayah ${globalAyah}`);
     await this._currentPlayer.stop();
-    if (superseded()) return;
+    if (this._superseded(id)) return;
     [this._currentPlayer, this._preloadPlayer] = [this._preloadPlayer, this._currentPlayer];
     this._preload.clear();
     this._setupListeners();
     // Its length was reported while nobody listened.
     if (this._currentPlayer.duration > 0) this._onDuration(this._currentPlayer.duration);
     await this._currentPlayer.setPlaybackRate(this._state.playbackSpeed);
-    if (superseded()) return;
+    if (this._superseded(id)) return;
     if (this._pauseWhenLoaded === id) {
       // Paused before it started: it stays loaded for the resume.
       this._loadedNotStarted = true;
@@ -303,7 +326,7 @@ export class QuranAudioService extends ChangeNotifier {
       this._updateNotification(false);
     } else {
       await this._currentPlayer.resume();
-      if (superseded()) return;
+      if (this._superseded(id)) return;
       this._loadingRequest = null;
     }
     void this._preloadNextAyah();

@@ -171,5 +171,3 @@ export class ContentDataService {
     this._tasbihLang = '';
   }
 }
-
-export const contentDataService = ContentDataService.instance;

@@ -1,8 +1,8 @@
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
+import type { DateTime } from '../../core/date_time';
 import { TutorialCategory, TutorialContent, TutorialSubcategory, TutorialTopic } from '../../models/tutorial';
 import { assets } from '../../platform/assets';
-import type { TutorialService } from './tutorial_service';
 
 /** The languages guides are shipped in, seeded in this order. */
 export const SEEDED_TUTORIAL_LANGUAGES = ['en', 'ru', 'zh', 'uz', 'hi', 'ko'] as const;
@@ -11,9 +11,18 @@ type Obj = Record<string, unknown>;
 
 const log = (line: string) => consoleLog(`[Tutorial] ${line}`);
 
+/** What the seeder writes the guides through (the guide service). */
+export interface GuideStore {
+  saveCategory(category: TutorialCategory): Promise<void>;
+  saveSubcategory(subcategory: TutorialSubcategory): Promise<void>;
+  saveTopic(topic: TutorialTopic): Promise<void>;
+  saveContent(content: TutorialContent): Promise<void>;
+  now(): DateTime;
+}
+
 /** Fills the guide boxes from data/tutorials/<code>.json and data/topics/<code>.json. */
 export class TutorialDataSeeder {
-  constructor(private readonly service: TutorialService) {}
+  constructor(private readonly service: GuideStore) {}
 
   async seedAllData(): Promise<void> {
     for (const code of SEEDED_TUTORIAL_LANGUAGES) {

@@ -26,12 +26,11 @@ import { stripTajweedTags } from '../../../models/tajweed_markup';
 import { hifzTracks, type HifzTrack } from '../../../models/hifz_models';
 import { hifzRecitePageRoute, type HifzMemorizeState as RouteState } from '../../routes';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
-import { HifzGradeSelector } from '../shared/hifz_grade_selector';
-import { noClose, useOverlay } from '../../../widgets/overlay_stack';
 import { SnackBar } from '../../../widgets/snack/snack_bar';
 import { TajweedText } from '../../../widgets/ayah/tajweed_text';
-import { PracticeError, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
-import { MushafPageImage } from '../review/hifz_review_screen';
+import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
+import { MushafPageImage } from '../shared/mushaf_page_image';
+import { AyahWordSpans } from '../shared/ayah_word_spans';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
 import { diffRow, tokenize } from './similar_ayahs';
 import './hifz_memorize_screen.css';
@@ -70,13 +69,7 @@ function WordChips({ state }: { state: S }) {
               aria-label={shown ? w.text : `${i + 1}`}
               onClick={() => state.toggleWord(i)}
             >
-              {shown
-                ? w.spans.map((s, j) => (
-                    <span key={j} style={s.style.color ? { color: s.style.color } : undefined}>
-                      {s.text}
-                    </span>
-                  ))
-                : '••••'}
+              {shown ? <AyahWordSpans word={w} /> : '••••'}
             </button>
           );
         })}
@@ -151,19 +144,6 @@ function CompareSheet({ state, onClose }: { state: S; onClose: () => void }) {
         ))}
       </div>
     </BottomSheet>
-  );
-}
-
-function GradeSheet({ state }: { state: S }) {
-  // Only a grade closes it: no backdrop tap, drag, Back or Escape.
-  useOverlay(true, noClose, true);
-  return (
-    <div className="memorize-sheet-backdrop">
-      <div className="memorize-grade-sheet" role="dialog" aria-modal="true" aria-label={state.tr('howWellRecalled')} data-testid="grade-sheet">
-        <p className="memorize-sheet-title">{state.tr('howWellRecalled')}</p>
-        <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
-      </div>
-    </div>
   );
 }
 
@@ -309,7 +289,7 @@ function Practice({ state }: { state: S }) {
       </div>
       <Controls state={state} playState={quran.audioState.playState} />
       {comparing && <CompareSheet state={state} onClose={() => setComparing(false)} />}
-      {(state.gradeSheetOpen || state.saving) && <GradeSheet state={state} />}
+      {(state.gradeSheetOpen || state.saving) && <PracticeGradeSheet label={state.tr('howWellRecalled')} onGrade={(g) => void state.grade(g)} />}
     </>
   );
 }

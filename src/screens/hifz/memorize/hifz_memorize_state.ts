@@ -1,17 +1,16 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import type { AudioPlayState } from '../../../models/audio_state';
 import type { HifzReviewUnit, HifzTrack } from '../../../models/hifz_models';
 import type { Ayah } from '../../../models/surah';
 import { arabicLocales, speechRecognizer, type SpeechRecognizer, type SpeechResult } from '../../../platform/speech_recognizer';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { PracticeGrade, recitationListenOptions, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
-import { tr as translate, type Translate } from '../../../services/localization_service';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
 import { snack, type Snack } from '../../../widgets/snack/snack';
-import { wordsOfAyah, type PWord } from '../recite/hifz_recite_state';
+import { wordsOfAyah, type PWord } from '../shared/ayah_words';
+import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 import { computeSimilar } from './similar_ayahs';
 
 export type MemorizePhase = 'listen' | 'recall' | 'check';
@@ -36,17 +35,13 @@ export interface MemorizePlayer {
 
 export type MemorizeDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 
-export interface HifzMemorizeDeps {
-  database?: MemorizeDatabase;
+export interface HifzMemorizeDeps extends PracticeDeps<MemorizeDatabase> {
   pages?: Pick<QuranApiService, 'getPage'>;
   recognizer?: SpeechRecognizer;
-  now?: () => number;
-  uuid?: () => string;
-  tr?: Translate;
 }
 
 /** Memorising one unit ayah by ayah: listen, recite it hidden, see it again; then one grade. */
-export class HifzMemorizeScreenState extends ChangeNotifier {
+export class HifzMemorizeScreenState extends PracticeState<keyof MemorizeDatabase> {
   unit: HifzReviewUnit | null = null;
   ayahs: Ayah[] = [];
   loading = true;
@@ -76,16 +71,10 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
   private _toggling = false;
   private _listenSession = 0;
   /** The session of a grade already applied to the unit, waiting for its save. */
-  private readonly _grade: PracticeGrade;
+  private readonly _grade = new PracticeGrade(this._db);
   private _loadRequest = 0;
-  private _closed = false;
-  private readonly _startMs: number;
-  private readonly _db: MemorizeDatabase;
   private readonly _pages: Pick<QuranApiService, 'getPage'>;
   private readonly _rec: SpeechRecognizer;
-  readonly now: () => number;
-  readonly uuid: () => string;
-  readonly tr: Translate;
 
   constructor(
     readonly unitId: string,
@@ -93,31 +82,15 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
     readonly player: MemorizePlayer,
     deps: HifzMemorizeDeps = {},
   ) {
-    super();
-    this._db = deps.database ?? DatabaseService.instance;
-    this._grade = new PracticeGrade(this._db);
+    super(deps);
     this._pages = deps.pages ?? new QuranApiService();
     this._rec = deps.recognizer ?? speechRecognizer();
-    this.now = deps.now ?? Date.now;
-    this.uuid = deps.uuid ?? (() => crypto.randomUUID());
-    this.tr = deps.tr ?? translate;
-    this._startMs = this.now();
   }
 
-  start(): void {
-    void this.load();
-  }
-
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected override onClose(): void {
     this._listenSession++;
     this._rec.stop().catch(() => undefined);
     this.player.stopAudio().catch(() => undefined);
-  }
-
-  private _show(): void {
-    if (!this._closed) this.notifyListeners();
   }
 
   private _say(key: string, duration = 4000, error = false): void {
@@ -134,13 +107,13 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
       const unit = this.unit ?? (await this._db.getAllHifzReviewUnits()).find((u) => u.id === this.unitId) ?? null;
       let ayahs: Ayah[] = [];
       if (unit) ayahs = HifzPageHelper.filterToSpan(await this._pages.getPage(unit.page), unit);
-      if (this._closed || request !== this._loadRequest) return;
+      if (this.closed || request !== this._loadRequest) return;
       this.unit = unit;
       this.missingUnit = unit === null;
       this.ayahs = ayahs;
       this.similar = computeSimilar(ayahs.map((a) => a.text));
     } catch (e) {
-      if (this._closed || request !== this._loadRequest) return;
+      if (this.closed || request !== this._loadRequest) return;
       consoleLog(`[HifzMemorizeScreen] Loading unit ${this.unitId} failed: ${String(e)}`);
       this.loadError = 'errorOccurred';
     }
@@ -217,7 +190,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
       await run();
     } catch (e) {
       consoleLog(`[HifzMemorizeScreen] Playback failed: ${String(e)}`);
-      if (this._closed) return;
+      if (this.closed) return;
       this._say('errorOccurred', 4000, true);
       this._show();
     }
@@ -286,7 +259,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
     } catch (e) {
       consoleLog(`[HifzMemorizeScreen] Speech recogniser failed to start: ${String(e)}`);
     }
-    if (!ok || this._closed) return;
+    if (!ok || this.closed) return;
     this.sttReady = true;
     try {
       const ar = arabicLocales(await this._rec.locales());
@@ -311,13 +284,13 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
     this._toggling = true;
     try {
       await this._ensureReciteInit();
-      if (!this.sttReady || this._closed) return;
+      if (!this.sttReady || this.closed) return;
       if (this.listening) {
         await this._stopRecite();
         return;
       }
       await this.stopPlayback();
-      if (this._closed || this.phase !== 'recall') return;
+      if (this.closed || this.phase !== 'recall') return;
       const session = ++this._listenSession;
       const index = this.index;
       this.listening = true;
@@ -342,7 +315,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
 
   /** Spoken words reveal their chips; they only add, so partial results build up. */
   private _applyRecite(r: SpeechResult, session: number, index: number): void {
-    if (this._closed || index !== this.index || this.phase !== 'recall') return;
+    if (this.closed || index !== this.index || this.phase !== 'recall') return;
     // The final result of a listening just stopped still counts; one of an older listening does not.
     if (session !== this._listenSession && !(r.finalResult && session === this._listenSession - 1)) return;
     const matched = RecitationCheckService.checkWords(
@@ -383,7 +356,7 @@ export class HifzMemorizeScreenState extends ChangeNotifier {
     try {
       await this._stopRecite();
       await this.stopPlayback();
-      if (this._closed) return;
+      if (this.closed) return;
       if (this.isLast) {
         await this.finish();
         return;

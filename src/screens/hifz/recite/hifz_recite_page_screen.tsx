@@ -16,9 +16,10 @@ import { IonIcon } from '../../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
 import { DatabaseService } from '../../../services/storage/database_service';
-import { HifzGradeSelector } from '../shared/hifz_grade_selector';
-import { HifzReciteState, maskLen, type PWord } from './hifz_recite_state';
-import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle } from '../shared/hifz_practice_states';
+import { HifzReciteState, maskLen } from './hifz_recite_state';
+import { AyahWordSpans } from '../shared/ayah_word_spans';
+import type { PWord } from '../shared/ayah_words';
+import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle } from '../shared/hifz_practice_states';
 import { HIFZ_ROUTE } from '../../routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
@@ -38,11 +39,7 @@ function Word({ state, word, index }: { state: HifzReciteState; word: PWord; ind
       onClick={() => state.toggleReveal(index)}
     >
       {shown
-        ? word.spans.map((s, i) => (
-            <span key={i} style={s.style.color ? { color: s.style.color } : undefined}>
-              {s.text}
-            </span>
-          ))
+        ? <AyahWordSpans word={word} />
         : look === 'skipped'
           ? word.text
           : <span className="recite-mask">{MASK.repeat(maskLen(word.text))}</span>}
@@ -71,14 +68,17 @@ function PageText({ state }: { state: HifzReciteState }) {
 
 function GradeSheet({ state }: { state: HifzReciteState }) {
   return (
-    <PracticeSheet label={state.tr('howWellRecalled')}>
-      <p className="practice-sheet-title">
-        {state.tr('howWellRecalled')}
-        {'  ·  '}
-        {state.matched.size}/{state.wordCount}
-      </p>
-      <HifzGradeSelector onGrade={(g) => void state.grade(g)} />
-    </PracticeSheet>
+    <PracticeGradeSheet
+      label={state.tr('howWellRecalled')}
+      title={
+        <>
+          {state.tr('howWellRecalled')}
+          {'  ·  '}
+          {state.matched.size}/{state.wordCount}
+        </>
+      }
+      onGrade={(g) => void state.grade(g)}
+    />
   );
 }
 

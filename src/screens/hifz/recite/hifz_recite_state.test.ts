@@ -3,7 +3,7 @@ import { HifzReviewUnit } from '../../../models/hifz_models';
 import { Ayah } from '../../../models/surah';
 import { MemoryRecorder } from '../../../platform/microphone/memory';
 import { MINUTE, NOW, setup } from '../../../../test/fixtures/database';
-import { HifzReciteState, PcmRing, maskLen, wordsOfAyah } from './hifz_recite_state';
+import { HifzReciteState, PcmRing, maskLen } from './hifz_recite_state';
 
 // Al-Ikhlas 112:1-2 with tajweed markup and the ayah-end numbers.
 const AYAHS = [
@@ -61,15 +61,7 @@ async function rig(texts = AYAHS) {
   return { ...t, state, recorder, asr, bodies, replies, answer, feed, settle };
 }
 
-describe('cutting a page into words', () => {
-  it('keeps a word coloured in parts whole and drops the ayah-end number', () => {
-    const words = wordsOfAyah(AYAHS[0], true);
-    expect(words.map((w) => w.text)).toEqual(['قُلْ', 'هُوَ', 'ٱللَّهُ', 'أَحَدٌ']);
-    expect(words[2].spans.map((s) => s.text)).toEqual(['ٱ', 'للَّهُ']);
-    expect(words[2].spans[0].style.color).toBeDefined();
-    expect(wordsOfAyah('abc 123 ٤٥ ۶', false).map((w) => w.text)).toEqual(['abc']);
-  });
-
+describe('masking a word', () => {
   it.each([
     ['قُلْ', 2],
     ['و', 2],

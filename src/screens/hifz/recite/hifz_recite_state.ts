@@ -1,16 +1,15 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import type { HifzReviewUnit, HifzTrack } from '../../../models/hifz_models';
 import type { Ayah } from '../../../models/surah';
-import { parseTajweedToSpans, type TajweedSpan } from '../../../models/tajweed_markup';
 import { microphone, type MicrophoneRecorder, type PcmSubscription } from '../../../platform/microphone';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
-import { isAyahNumber, PracticeGrade, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
-import { tr as translate } from '../../../services/localization_service';
+import { PracticeGrade, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { QuranAsrService } from '../../../services/hifz/quran_asr_service';
 import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
+import { wordsOfAyah, type PWord } from '../shared/ayah_words';
+import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 
 /** 1.5 s of new audio before the next request. */
 export const SEND_EVERY_BYTES = 48000;
@@ -58,41 +57,7 @@ export class PcmRing {
   }
 }
 
-export interface WordStyle {
-  color?: string;
-}
-
-export interface PWord {
-  spans: TajweedSpan<WordStyle>[];
-  text: string;
-}
-
 export type WordState = 'matched' | 'revealed' | 'skipped' | 'current' | 'hidden';
-
-/** An ayah's words; a word coloured in parts stays one word and the ayah-end number is none. */
-export function wordsOfAyah(text: string, colors: boolean): PWord[] {
-  const words: PWord[] = [];
-  let spans: TajweedSpan<WordStyle>[] = [];
-  let buffer = '';
-  const end = () => {
-    const t = buffer.trim();
-    if (t && !isAyahNumber(t)) words.push({ spans, text: t });
-    spans = [];
-    buffer = '';
-  };
-  for (const run of parseTajweedToSpans<WordStyle>(text, {}, undefined, colors)) {
-    for (const piece of run.text.split(/(\s+)/)) {
-      if (!piece) continue;
-      if (/^\s+$/.test(piece)) end();
-      else {
-        spans.push({ text: piece, style: run.style });
-        buffer += piece;
-      }
-    }
-  }
-  end();
-  return words;
-}
 
 /** The mask's length: the word's letters without marks, 2 to 8. */
 export function maskLen(word: string): number {
@@ -102,19 +67,15 @@ export function maskLen(word: string): number {
 
 export type ReciteDatabase = Pick<DatabaseService, 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 
-export interface HifzReciteDeps {
+export interface HifzReciteDeps extends PracticeDeps<ReciteDatabase> {
   pages?: Pick<QuranApiService, 'getPage'>;
-  database?: ReciteDatabase;
   asr?: Pick<QuranAsrService, 'health' | 'transcribe'>;
   recorder?: MicrophoneRecorder;
   tajweedColors?: boolean;
-  now?: () => number;
-  uuid?: () => string;
-  tr?: (key: string) => string;
 }
 
 /** Reciting one unit from memory: recorded, transcribed in growing slices, matched word by word. */
-export class HifzReciteState extends ChangeNotifier {
+export class HifzReciteState extends PracticeState<keyof ReciteDatabase> {
   ayahs: Ayah[] = [];
   words: PWord[][] = [];
   wordCount = 0;
@@ -141,51 +102,34 @@ export class HifzReciteState extends ChangeNotifier {
   private _sub: PcmSubscription | undefined;
   private _recording = 0;
   private _toggling = false;
-  private _closed = false;
-  private readonly _grade: PracticeGrade;
-  private readonly _startMs: number;
+  private readonly _grade = new PracticeGrade(this._db);
   private readonly _pages: Pick<QuranApiService, 'getPage'>;
-  private readonly _db: ReciteDatabase;
   private readonly _asr: Pick<QuranAsrService, 'health' | 'transcribe'>;
   private readonly _recorder: MicrophoneRecorder;
   private readonly _colors: boolean;
-  readonly now: () => number;
-  readonly uuid: () => string;
-  readonly tr: (key: string) => string;
 
   constructor(
     readonly unit: HifzReviewUnit,
     readonly track: HifzTrack,
     deps: HifzReciteDeps = {},
   ) {
-    super();
+    super(deps);
     this._pages = deps.pages ?? new QuranApiService();
-    this._db = deps.database ?? DatabaseService.instance;
-    this._grade = new PracticeGrade(this._db);
     this._asr = deps.asr ?? QuranAsrService.instance;
     this._recorder = deps.recorder ?? microphone();
     this._colors = deps.tajweedColors ?? true;
-    this.now = deps.now ?? Date.now;
-    this.uuid = deps.uuid ?? (() => crypto.randomUUID());
-    this.tr = deps.tr ?? translate;
-    this._startMs = this.now();
   }
 
-  start(): void {
+  /** The engine's check runs beside the load. */
+  override start(): void {
     void this.checkEngine();
-    void this.load();
+    super.start();
   }
 
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected override onClose(): void {
     void this._sub?.cancel();
     this._sub = undefined;
     this._recorder.release().catch(() => undefined);
-  }
-
-  private _show(): void {
-    if (!this._closed) this.notifyListeners();
   }
 
   async load(): Promise<void> {
@@ -194,7 +138,7 @@ export class HifzReciteState extends ChangeNotifier {
     this._show();
     try {
       const ayahs = HifzPageHelper.filterToSpan(await this._pages.getPage(this.unit.page), this.unit);
-      if (this._closed) return;
+      if (this.closed) return;
       this.ayahs = ayahs;
       this.words = ayahs.map((a) => wordsOfAyah(a.text, this._colors));
       this.expected = this.words.flat().map((w) => w.text);
@@ -209,7 +153,7 @@ export class HifzReciteState extends ChangeNotifier {
 
   async checkEngine(): Promise<void> {
     const ok = await this._asr.health();
-    if (this._closed) return;
+    if (this.closed) return;
     this.engineAvailable = ok;
     this._show();
   }
@@ -228,13 +172,13 @@ export class HifzReciteState extends ChangeNotifier {
 
   private async _startEngine(): Promise<void> {
     if (!(await this._recorder.hasPermission())) {
-      if (!this._closed) {
+      if (!this.closed) {
         this.engineMessage = this.tr('micPermissionDenied');
         this._show();
       }
       return;
     }
-    if (this._closed) return;
+    if (this.closed) return;
     this.pcm.clear();
     this.sentMark = 0;
     const recording = ++this._recording;
@@ -253,7 +197,7 @@ export class HifzReciteState extends ChangeNotifier {
   }
 
   private _onChunk(recording: number, chunk: Uint8Array): void {
-    if (recording !== this._recording || this._closed) return;
+    if (recording !== this._recording || this.closed) return;
     this.pcm.append(chunk);
     if (this.busy) return;
     if (this.pcm.total - this.sentMark >= SEND_EVERY_BYTES) {
@@ -271,13 +215,13 @@ export class HifzReciteState extends ChangeNotifier {
       if (body.length < MIN_BODY_BYTES) return;
       try {
         const text = await this._asr.transcribe(body);
-        if (this._closed || recording !== this._recording) return;
+        if (this.closed || recording !== this._recording) return;
         this.lastTranscript = text;
         this.engineMessage = null;
         if (text) this._apply(text);
         this._show();
       } catch (e) {
-        if (this._closed || recording !== this._recording) return;
+        if (this.closed || recording !== this._recording) return;
         this.engineMessage = e instanceof Error ? e.message : String(e);
         this._show();
       }
@@ -298,7 +242,7 @@ export class HifzReciteState extends ChangeNotifier {
     this._sub = undefined;
     await this._recorder.stop().catch(() => undefined);
     await this._engineTranscribe();
-    if (this._closed) return;
+    if (this.closed) return;
     this.listening = false;
     this._show();
   }
@@ -350,7 +294,7 @@ export class HifzReciteState extends ChangeNotifier {
     } catch {
       // A recorder that fails to stop is left to its release on close.
     }
-    if (this._closed) return;
+    if (this.closed) return;
     this.listening = false;
     this.grading = true;
     this._show();

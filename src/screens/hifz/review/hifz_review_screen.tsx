@@ -1,47 +1,20 @@
-import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
-import imageOutline from 'ionicons/dist/svg/image-outline.svg';
 import trophy from 'ionicons/dist/svg/trophy.svg';
-import { useLanguage, useQuran } from '../../../hooks/app_context';
+import { useLanguage } from '../../../hooks/app_context';
 import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
-import { IonSpinner } from '../../../ionic/spinner';
 import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
-import { mushafPageUrl } from '../../shared/mushaf_page_url';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
+import { MushafPageImage } from '../shared/mushaf_page_image';
 import { HifzReviewState } from './hifz_review_state';
 import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 
-/** The printed page, fitted and centred, zoomable by pinch; a spinner while it loads. */
-export function MushafPageImage({ page, label }: { page: number; label: string }) {
-  const quran = useQuran();
-  const src = mushafPageUrl(quran.mushafStyle, page);
-  const [shown, setShown] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({ src, state: 'loading' });
-  const state = shown.src === src ? shown.state : 'loading';
-  return (
-    <div className="mushaf-page-view" data-testid="mushaf-page">
-      {state === 'failed' ? (
-        <IonIcon icon={imageOutline} className="mushaf-page-broken" aria-label={label} />
-      ) : (
-        <img
-          key={src}
-          src={src}
-          alt={label}
-          className={state === 'loaded' ? 'is-loaded' : undefined}
-          onLoad={() => setShown({ src, state: 'loaded' })}
-          onError={() => setShown({ src, state: 'failed' })}
-        />
-      )}
-      {state === 'loading' && <IonSpinner name="circular" className="mushaf-page-spinner" />}
-    </div>
-  );
-}
 
 function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
   return (

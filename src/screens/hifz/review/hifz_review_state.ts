@@ -1,23 +1,17 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import { DateTime } from '../../../core/date_time';
 import { HifzSession, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { sessionTypeForTrack, unitAyahCount, wholeMinutesBetween } from '../../../services/hifz/hifz_practice';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
-import { tr as translate, type Translate } from '../../../services/localization_service';
+import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 
 export type ReviewDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 
-export interface HifzReviewDeps {
-  database?: ReviewDatabase;
-  now?: () => number;
-  uuid?: () => string;
-  tr?: Translate;
-}
+export type HifzReviewDeps = PracticeDeps<ReviewDatabase>;
 
 /** The due pages of one track, graded one by one, then logged as one session. */
-export class HifzReviewState extends ChangeNotifier {
+export class HifzReviewState extends PracticeState<keyof ReviewDatabase> {
   queue: HifzReviewUnit[] = [];
   position = 0;
   loading = true;
@@ -30,32 +24,9 @@ export class HifzReviewState extends ChangeNotifier {
   logged = false;
   busy = false;
   private _lastGrade = 0;
-  private _closed = false;
-  private readonly _db: ReviewDatabase;
-  private readonly _startMs: number;
-  readonly now: () => number;
-  readonly uuid: () => string;
-  readonly tr: Translate;
 
   constructor(readonly track: HifzTrack, deps: HifzReviewDeps = {}) {
-    super();
-    this._db = deps.database ?? DatabaseService.instance;
-    this.now = deps.now ?? Date.now;
-    this.uuid = deps.uuid ?? (() => crypto.randomUUID());
-    this.tr = deps.tr ?? translate;
-    this._startMs = this.now();
-  }
-
-  start(): void {
-    void this.load();
-  }
-
-  close(): void {
-    this._closed = true;
-  }
-
-  private _show(): void {
-    if (!this._closed) this.notifyListeners();
+    super(deps);
   }
 
   get current(): HifzReviewUnit | undefined {
@@ -80,7 +51,7 @@ export class HifzReviewState extends ChangeNotifier {
     this._show();
     try {
       const units = await this._db.getAllHifzReviewUnits();
-      if (this._closed) return;
+      if (this.closed) return;
       // Fixed once loaded: grading does not reorder what is left.
       this.queue = HifzReviewService.trackQueue(units, this.track, DateTime.now(this.now));
       this.position = 0;
@@ -101,7 +72,7 @@ export class HifzReviewState extends ChangeNotifier {
     this._show();
     try {
       const updated = await this._db.gradeHifzReviewUnit(unit.id, grade);
-      if (this._closed) return;
+      if (this.closed) return;
       this.lastInterval = updated?.intervalDays;
       this._lastGrade = grade;
       this.position++;

@@ -1,30 +1,25 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import type { HifzReviewUnit } from '../../../models/hifz_models';
 import type { Ayah, WordByWord } from '../../../models/surah';
 import { stripTajweedTags } from '../../../models/tajweed_markup';
 import { speechRecognizer, type SpeechRecognizer } from '../../../platform/speech_recognizer';
 import type { QuranProvider } from '../../../providers/quran_provider';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { isAyahNumber, PracticeGrade } from '../../../services/hifz/hifz_practice';
-import { tr as translate, type Translate } from '../../../services/localization_service';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { snack, type Snack } from '../../../widgets/snack/snack';
 import type { SelfTestMode } from '../../routes';
+import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 import { ReciteAyahPanel } from './recite_ayah_panel';
 
 export type SelfTestDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 export type SelfTestPlayer = Pick<QuranProvider, 'playRange' | 'stopAudio'>;
 export type SelfTestContent = Pick<QuranApiService, 'getPage' | 'getWordByWord'>;
 
-export interface HifzSelfTestDeps {
-  database?: SelfTestDatabase;
+export interface HifzSelfTestDeps extends PracticeDeps<SelfTestDatabase> {
   content?: SelfTestContent;
   recognizer?: SpeechRecognizer;
-  now?: () => number;
-  uuid?: () => string;
-  tr?: Translate;
 }
 
 /** The grade a recitation earns from its mean score; no score at all is an Again. */
@@ -49,7 +44,7 @@ export interface HiddenWords {
 }
 
 /** One review unit tested ayah by ayah, then graded once and logged as a revision. */
-export class HifzSelfTestScreenState extends ChangeNotifier {
+export class HifzSelfTestScreenState extends PracticeState<keyof SelfTestDatabase> {
   unit: HifzReviewUnit | null;
   ayahs: Ayah[] = [];
   loading = true;
@@ -73,17 +68,11 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   /** Set once the grade and the session are stored: the screen closes. */
   finished = false;
   message: Snack | null = null;
-  private _closed = false;
   private _loads = 0;
   private _finishing = false;
-  private readonly _grade: PracticeGrade;
-  private readonly _startMs: number;
-  private readonly _db: SelfTestDatabase;
+  private readonly _grade = new PracticeGrade(this._db);
   private readonly _content: SelfTestContent;
   private readonly _recognizer: SpeechRecognizer;
-  readonly now: () => number;
-  readonly uuid: () => string;
-  readonly tr: Translate;
 
   constructor(
     readonly unitId: string,
@@ -91,35 +80,15 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     private readonly _player: SelfTestPlayer,
     deps: HifzSelfTestDeps & { unit?: HifzReviewUnit } = {},
   ) {
-    super();
+    super(deps);
     this.unit = deps.unit ?? null;
-    this._db = deps.database ?? DatabaseService.instance;
-    this._grade = new PracticeGrade(this._db);
     this._content = deps.content ?? new QuranApiService();
     this._recognizer = deps.recognizer ?? speechRecognizer();
-    this.now = deps.now ?? Date.now;
-    this.uuid = deps.uuid ?? (() => crypto.randomUUID());
-    this.tr = deps.tr ?? translate;
-    this._startMs = this.now();
   }
 
-  start(): void {
-    void this.load();
-  }
-
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected override onClose(): void {
     this.recite?.close();
     this._player.stopAudio().catch((e) => consoleLog(`[HifzSelfTestScreen] Stopping playback failed: ${String(e)}`));
-  }
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private show(): void {
-    if (!this._closed) this.notifyListeners();
   }
 
   get current(): Ayah | undefined {
@@ -149,21 +118,21 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     const seq = ++this._loads;
     this.loading = true;
     this.loadError = null;
-    this.show();
+    this._show();
     try {
       let unit = this.unit;
       if (!unit) {
         unit = (await this._db.getAllHifzReviewUnits()).find((u) => u.id === this.unitId) ?? null;
         if (!unit) {
-          if (this._closed || seq !== this._loads) return;
+          if (this.closed || seq !== this._loads) return;
           this.missingUnit = true;
           this.loading = false;
-          this.show();
+          this._show();
           return;
         }
       }
       const ayahs = HifzPageHelper.filterToSpan(await this._content.getPage(unit.page), unit);
-      if (this._closed || seq !== this._loads) return;
+      if (this.closed || seq !== this._loads) return;
       if (ayahs.length === 0) throw new Error(`page ${unit.page} has no ayahs`);
       this.unit = unit;
       this.ayahs = ayahs;
@@ -173,12 +142,12 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       this.loading = false;
       this.onAyah();
     } catch (e) {
-      if (this._closed || seq !== this._loads) return;
+      if (this.closed || seq !== this._loads) return;
       consoleLog(`[HifzSelfTestScreen] Loading ${this.unitId} failed: ${String(e)}`);
       this.loadError = 'errorOccurred';
       this.loading = false;
     }
-    this.show();
+    this._show();
   }
 
   /** A new current ayah: its mode's panel starts afresh. */
@@ -189,7 +158,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       const a = this.current;
       const index = this.index;
       this.recite = a
-        ? new ReciteAyahPanel(`recite-${a.numberInSurah}`, a.text, this._recognizer, (score) => this._score(index, score), () => this.show())
+        ? new ReciteAyahPanel(`recite-${a.numberInSurah}`, a.text, this._recognizer, (score) => this._score(index, score), () => this._show())
         : null;
     }
   }
@@ -197,7 +166,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
   /** A later score of the same ayah replaces the earlier one. */
   private _score(index: number, score: number): void {
     this.scores.set(index, score);
-    this.show();
+    this._show();
   }
 
   private async _loadWords(): Promise<void> {
@@ -207,7 +176,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     const key = `${surah}:${a.numberInSurah}`;
     const mine: HiddenWords = { key, loading: true, words: null, revealed: new Set() };
     this.hidden = mine;
-    this.show();
+    this._show();
     let words: WordByWord[] | null = null;
     try {
       words = await this._content.getWordByWord(surah, a.numberInSurah);
@@ -219,7 +188,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     // The service lists the ayah-end number as a word of its own; there is nothing to recall in it.
     mine.words = words && words.filter((w) => !isAyahNumber(w.arabic.trim()));
     mine.loading = false;
-    this.show();
+    this._show();
   }
 
   get allWordsRevealed(): boolean {
@@ -231,19 +200,19 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     const h = this.hidden;
     if (!h) return;
     if (!h.revealed.delete(position)) h.revealed.add(position);
-    this.show();
+    this._show();
   }
 
   toggleAllWords(): void {
     const h = this.hidden;
     if (!h?.words) return;
     h.revealed = this.allWordsRevealed ? new Set() : new Set(h.words.map((_, i) => i));
-    this.show();
+    this._show();
   }
 
   reveal(): void {
     this.revealed = true;
-    this.show();
+    this._show();
   }
 
   /** Plays the current ayah alone, titled with the unit and the ayah number. */
@@ -255,9 +224,9 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       await this._player.playRange(surah, a.numberInSurah, surah, a.numberInSurah, { displayName: `${this.unit.label} · ${a.numberInSurah}` });
     } catch (e) {
       consoleLog(`[HifzSelfTestScreen] Playing ${surah}:${a.numberInSurah} failed: ${String(e)}`);
-      if (this._closed) return;
+      if (this.closed) return;
       this.message = { ...snack(this.tr('errorOccurred')), error: true };
-      this.show();
+      this._show();
     }
   }
 
@@ -268,7 +237,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       this.index++;
       this.revealed = false;
       this.onAyah();
-      this.show();
+      this._show();
       return;
     }
     await this._finishAndGrade();
@@ -288,9 +257,9 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     this._finishing = true;
     try {
       await this.beforeGrading();
-      if (this._closed) return;
+      if (this.closed) return;
       this.grading = true;
-      this.show();
+      this._show();
     } finally {
       this._finishing = false;
     }
@@ -317,7 +286,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
     if (this.saving || this.finished || !unit) return;
     this.saving = true;
     this.saveError = null;
-    this.show();
+    this._show();
     try {
       await this._grade.apply(unit, grade, { sessionType: 'revision', startMs: this._startMs, now: this.now, uuid: this.uuid });
       await this._grade.saveSession();
@@ -328,7 +297,7 @@ export class HifzSelfTestScreenState extends ChangeNotifier {
       this.saveError = 'errorOccurred';
     } finally {
       this.saving = false;
-      this.show();
+      this._show();
     }
   }
 }

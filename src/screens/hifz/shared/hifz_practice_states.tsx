@@ -8,6 +8,7 @@ import { IonSpinner } from '../../../ionic/spinner';
 import { tr } from '../../../services/localization_service';
 import { noClose, useOverlay } from '../../../widgets/overlay_stack';
 import { HIFZ_ROUTE, MISSING_UNIT_NOTICE } from '../../routes';
+import { HifzGradeSelector } from './hifz_grade_selector';
 import './hifz_practice.css';
 
 /**
@@ -64,6 +65,16 @@ export function PracticeSheet({ label, children }: { label: string; children: Re
         {children}
       </div>
     </div>
+  );
+}
+
+/** The grade sheet of one unit: its title, then the four grades. */
+export function PracticeGradeSheet({ label, title, onGrade }: { label: string; title?: ReactNode; onGrade: (grade: number) => void }) {
+  return (
+    <PracticeSheet label={label}>
+      <p className="practice-sheet-title">{title ?? label}</p>
+      <HifzGradeSelector onGrade={onGrade} />
+    </PracticeSheet>
   );
 }
 

@@ -1,0 +1,4 @@
+/** The system share sheet. */
+export interface Share {
+  shareText(text: string): Promise<void>;
+}

@@ -1,0 +1,134 @@
+/** The memorisation records: progress by surah, sessions, goals and the review units. */
+import { newestFirst } from '../../core/date_time';
+import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession } from '../../models/hifz_models';
+import { HifzPageHelper } from '../hifz/hifz_page_helper';
+import { HifzReviewService } from '../hifz/hifz_review_service';
+import { RECENT_LIMIT, type RecordBoxes } from './database_records';
+
+const MAX_SESSION_AYAHS = 10_000;
+
+/** What the memorisation operations report activity to: the goal service, handed in at start-up. */
+export interface HifzActivitySink {
+  recordActivity(ayahs: number, minutes: number): Promise<void>;
+  recordReviewDay(): Promise<void>;
+}
+
+export class HifzRecords {
+  /** Page units whose text is loading, by unit id. */
+  private readonly pageUnitsBuilding = new Map<string, Promise<HifzReviewUnit | null>>();
+
+  constructor(
+    private readonly boxes: RecordBoxes,
+    private readonly activity: () => HifzActivitySink,
+  ) {}
+
+  async saveHifzProgress(progress: HifzProgress): Promise<void> {
+    await this.boxes.box<HifzProgress>('hifz_progress').put(progress.id, progress);
+    await this.boxes.queue('hifz_progress', progress);
+  }
+
+  async getAllHifzProgress(): Promise<HifzProgress[]> {
+    return this.boxes.all('hifz_progress', HifzProgress);
+  }
+
+  async getHifzProgressBySurah(surahNumber: number): Promise<HifzProgress | null> {
+    return this.boxes.first('hifz_progress', HifzProgress, (p) => p.surahNumber === surahNumber);
+  }
+
+  async updateHifzProgress(surahNumber: number, memorizedAyahs: number): Promise<void> {
+    const progress = await this.getHifzProgressBySurah(surahNumber);
+    if (!progress) return;
+    const now = this.boxes.now();
+    const status =
+      memorizedAyahs >= progress.totalAyahs ? { status: 'completed' as const, completionDate: now }
+      : memorizedAyahs > 0 ? { status: 'inProgress' as const }
+      : {};
+    const next = progress.copyWith({ memorizedAyahs, lastReviewDate: now, strengthScore: 100.0, isSynced: false, ...status });
+    await this.boxes.replace('hifz_progress', progress, next);
+    await this.boxes.queue('hifz_progress', next);
+  }
+
+  async saveHifzSession(session: HifzSession): Promise<void> {
+    await this.boxes.box<HifzSession>('hifz_sessions').put(session.id, session);
+    await this.boxes.queue('hifz_session', session);
+    const ayahs = Math.min(MAX_SESSION_AYAHS, Math.max(0, session.toAyah - session.fromAyah + 1));
+    await this.activity().recordActivity(ayahs, session.durationMinutes);
+  }
+
+  async getHifzSessions(): Promise<HifzSession[]> {
+    return newestFirst(this.boxes.all('hifz_sessions', HifzSession), (s) => s.dateTime).slice(0, RECENT_LIMIT);
+  }
+
+  async saveHifzGoal(goal: HifzGoal): Promise<void> {
+    await this.boxes.box<HifzGoal>('hifz_goals').put(goal.id, goal);
+    await this.boxes.queue('hifz_goal', goal);
+  }
+
+  async getActiveHifzGoals(): Promise<HifzGoal[]> {
+    return this.boxes.all('hifz_goals', HifzGoal).filter((g) => g.isActive);
+  }
+
+  async getAllHifzReviewUnits(): Promise<HifzReviewUnit[]> {
+    return this.boxes.all('hifz_review_units', HifzReviewUnit);
+  }
+
+  async saveHifzReviewUnit(unit: HifzReviewUnit): Promise<void> {
+    unit.updatedAt = this.boxes.now();
+    unit.isSynced = false;
+    await this.boxes.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
+    await this.boxes.queue('hifz_review_unit', unit);
+  }
+
+  private storedUnit(id: string): HifzReviewUnit | undefined {
+    const v = this.boxes.box<unknown>('hifz_review_units').get(id);
+    return v instanceof HifzReviewUnit ? v : undefined;
+  }
+
+  /**
+   * The page's unit, built from its text and saved when there is none. Two calls for one page
+   * share one build: the page text takes a while to load, and a fresh unit saved after the other
+   * call's unit was graded would wipe the grade.
+   */
+  async createUnitForPage(page: number): Promise<HifzReviewUnit | null> {
+    const id = HifzReviewUnit.idForPage(page);
+    const stored = this.storedUnit(id);
+    if (stored) return stored;
+    let pending = this.pageUnitsBuilding.get(id);
+    if (!pending) {
+      pending = this.buildPageUnit(id, page).finally(() => this.pageUnitsBuilding.delete(id));
+      this.pageUnitsBuilding.set(id, pending);
+    }
+    const built = await pending;
+    // Graded while this call waited: the stored copy is the current one.
+    return built && (this.storedUnit(id) ?? built);
+  }
+
+  private async buildPageUnit(id: string, page: number): Promise<HifzReviewUnit | null> {
+    const unit = await HifzPageHelper.buildUnitForPage(page);
+    if (!unit) return null;
+    // Stored meanwhile by another road (a sync pull): that one keeps its schedule.
+    const stored = this.storedUnit(id);
+    if (stored) return stored;
+    await this.saveHifzReviewUnit(unit);
+    return unit;
+  }
+
+  async createUnitForAyah(surah: number, ayah: number, page: number): Promise<HifzReviewUnit> {
+    const stored = this.storedUnit(HifzReviewUnit.idForAyah(surah, ayah));
+    if (stored) return stored;
+    const unit = HifzPageHelper.buildUnitForAyah(surah, ayah, page);
+    await this.saveHifzReviewUnit(unit);
+    return unit;
+  }
+
+  async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
+    const unit = this.storedUnit(id);
+    if (!unit) return null;
+    const next = HifzReviewService.applyGrade(unit.copyWith(), grade, this.boxes.now());
+    next.isSynced = false;
+    await this.boxes.replace('hifz_review_units', unit, next);
+    await this.boxes.queue('hifz_review_unit', next);
+    await this.activity().recordReviewDay();
+    return next;
+  }
+}
