@@ -34,8 +34,7 @@ export function AuthAwareHome() {
     void (async () => {
       try {
         // The check runs after the first frame, so its client comes with it.
-        const { VersionCheckService } = await import('../services/sync/version_check_service');
-        const result = await VersionCheckService.instance.checkForUpdate();
+        const result = await (await root.services.versionCheck()).checkForUpdate();
         if (result && result.updateAvailable && mounted.current) setUpdate(result);
       } catch (e) {
         consoleLog(`[AuthAwareHome] Version check error: ${errorText(e)}`);
@@ -43,8 +42,9 @@ export function AuthAwareHome() {
     })();
     // Traveller mode looks where the user is when the app opens and each time it comes back.
     const checkTravel = (source: 'start' | 'resume') =>
-      void import('../services/places/travel_detector')
-        .then(({ TravelDetector }) => TravelDetector.instance.detect(source))
+      void root.services
+        .travel()
+        .then((travel) => travel.detect(source))
         .catch((e) => consoleLog(`[AuthAwareHome] Travel check error: ${errorText(e)}`));
     checkTravel('start');
     const off = appLifecycle().addListener((state) => {

@@ -4,7 +4,7 @@ import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
-import type { AuthProvider } from '../providers/auth_provider';
+import type { AppServices } from './app_services';
 import { RequireAuth } from '../widgets/auth_guard';
 import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
@@ -296,8 +296,8 @@ function AppRoot() {
 }
 
 /** The app root: the four state objects above everything, then theme, locale and routes. */
-export function QuranApp({ authProvider }: { authProvider: AuthProvider }) {
-  const [state] = useState(() => new RootState(authProvider));
+export function QuranApp({ services }: { services: AppServices }) {
+  const [state] = useState(() => new RootState(services));
   useEffect(() => {
     installThemeStyles();
     document.title = 'Zentara';

@@ -1,12 +1,11 @@
-import type { AppStates } from '../hooks/app_context';
-import { AuthProvider } from '../providers/auth_provider';
+import type { AppStates, SharedServices } from '../hooks/app_context';
+import type { AuthProvider } from '../providers/auth_provider';
 import type { HadeethProvider } from '../providers/hadeeth_provider';
 import { LanguageProvider } from '../providers/language_provider';
 import { QuranProvider } from '../providers/quran_provider';
 import { DeviceSettingsSync } from '../services/sync/device_settings_sync';
 import type { AudioPlayerHandler } from '../services/audio/audio_service';
 import { syncSettingsReload } from '../services/storage/settings_reload';
-import { NotificationService } from '../services/notifications/notification_service';
 import { NotificationSettings } from '../services/notifications/notification_settings';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
@@ -20,6 +19,7 @@ export function createQuranProvider(
   make: () => QuranProvider = () => new QuranProvider(),
   pull: () => Promise<void> = () => DeviceSettingsSync.pull(),
   reloadLanguage: () => Promise<void> = async () => {},
+  isSignedIn: () => boolean = () => false,
 ): QuranProvider {
   const provider = make();
   if (mediaHandlerSlot.handler) provider.setAudioHandler(mediaHandlerSlot.handler as AudioPlayerHandler);
@@ -30,7 +30,7 @@ export function createQuranProvider(
   };
   // The engine's own callback (`SyncService.onSettingsUpdated`), set without loading the engine.
   syncSettingsReload.current = reload;
-  DeviceSettingsSync.isSignedIn = () => AuthProvider.instance.isAuthenticated;
+  DeviceSettingsSync.isSignedIn = isSignedIn;
   DeviceSettingsSync.onSettingsUpdated = reload;
   DeviceSettingsSync.watchLifecycle();
   void pull();
@@ -54,8 +54,7 @@ export function rearmOnLanguage(
   });
 }
 
-async function rearmNotifications(): Promise<void> {
-  const service = NotificationService.instance;
+async function rearmNotifications(service: SharedServices['notifications']): Promise<void> {
   // Only once start-up has set the service up; before that nothing is armed.
   if (!service.initialized) return;
   await (await NotificationSettings.load()).rescheduleAll(service);
@@ -64,18 +63,28 @@ async function rearmNotifications(): Promise<void> {
 /** Set only by the build of the audio-gap benchmark, which drives the running app through it. */
 const exposeForBench = (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.VITE_EXPOSE_ROOT_STATE === '1';
 
-/** The four app-wide state objects, in the order the root provides them. */
+/** The four app-wide state objects, in the order the root provides them, over the shared services. */
 export class RootState implements AppStates {
+  readonly auth: AuthProvider;
   readonly language: LanguageProvider;
   readonly quran: QuranProvider;
   private _hadeeth: HadeethProvider | undefined;
 
-  constructor(readonly auth: AuthProvider) {
+  constructor(readonly services: SharedServices & { readonly auth: AuthProvider }) {
+    this.auth = services.auth;
     // The language goes through the Quran state's setter: its settings map stays current and the
     // per-device copy is pushed, so the next start does not pull an older language back.
-    this.language = new LanguageProvider(undefined, (key, value) => this.quran.updateSetting(key, value));
-    this.quran = createQuranProvider(undefined, undefined, () => this.language.reloadSaved());
-    rearmOnLanguage(this.language, rearmNotifications);
+    this.language = new LanguageProvider(services.storage(), (key, value) => this.quran.updateSetting(key, value), {
+      l10n: services.l10n,
+      content: services.content,
+    });
+    this.quran = createQuranProvider(
+      () => new QuranProvider({ storage: services.storage(), audio: services.audio() }),
+      undefined,
+      () => this.language.reloadSaved(),
+      () => this.auth.isAuthenticated,
+    );
+    rearmOnLanguage(this.language, () => rearmNotifications(services.notifications));
     if (exposeForBench) Object.assign(globalThis, { zentaraRootState: this });
   }
 

@@ -5,13 +5,8 @@ import { appMain, runGuarded, wireMemorisation } from './startup';
 import { installThemeStyles } from './theme_apply';
 import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './error_boundary';
 import { QuranApp } from './quran_app';
-import { AuthProvider } from '../providers/auth_provider';
-import { DatabaseService } from '../services/storage/database_service';
-import { HifzGoalService } from '../services/hifz/hifz_goal_service';
-import { TutorialService } from '../services/content/tutorial_service';
-import { NotificationService } from '../services/notifications/notification_service';
+import { AppServices } from './app_services';
 import { NotificationSettings } from '../services/notifications/notification_settings';
-import { L10n } from '../services/localization_service';
 import { orientation } from '../platform/orientation';
 import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
@@ -32,21 +27,22 @@ export function startWebApp(afterPlatform?: () => void): void {
     // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
     // after the first frame.
     const upkeep = [async () => (await import('../services/quran/quran_cache')).tidyQuranCache(prefs, contentCache())];
+    const services = new AppServices();
     await appMain({
-      wireServices: () => wireMemorisation(DatabaseService.instance, HifzGoalService.instance),
+      wireServices: () => wireMemorisation(services.database, services.goals),
       installErrorHook,
       initAudioService,
       lockPortrait: () => orientation().lockPortrait(),
-      auth: AuthProvider.instance,
-      database: DatabaseService.instance,
-      tutorials: TutorialService.instance,
-      notifications: NotificationService.instance,
+      auth: services.auth,
+      database: services.database,
+      tutorials: services.tutorials,
+      notifications: services.notifications,
       loadNotificationSettings: () => NotificationSettings.load(),
-      l10n: L10n.instance,
+      l10n: services.l10n,
       showRoot: () => {
         createRoot(document.getElementById('root')!, toolkitRootOptions).render(
           <ErrorBoundary>
-            <QuranApp authProvider={AuthProvider.instance} />
+            <QuranApp services={services} />
             <WhenIdle jobs={upkeep} />
           </ErrorBoundary>,
         );

@@ -4,12 +4,39 @@ import type { AuthProvider } from '../providers/auth_provider';
 import type { HadeethProvider } from '../providers/hadeeth_provider';
 import type { LanguageProvider } from '../providers/language_provider';
 import type { QuranProvider } from '../providers/quran_provider';
+import type { QuranAudioService } from '../services/audio/audio_service';
+import type { ContentDataService } from '../services/content/content_data_service';
+import type { HifzGoalService } from '../services/hifz/hifz_goal_service';
+import type { L10n } from '../services/localization_service';
+import type { NotificationService } from '../services/notifications/notification_service';
+import type { PrayerService } from '../services/places/prayer_service';
+import type { TravelDetector } from '../services/places/travel_detector';
+import type { DatabaseService } from '../services/storage/database_service';
+import type { StorageService } from '../services/storage/storage_service';
+import type { TokenManager } from '../services/sync/token_manager';
+import type { VersionCheckService } from '../services/sync/version_check_service';
+
+/** The services the app root builds once; a method makes a fresh one per call. */
+export interface SharedServices {
+  readonly database: DatabaseService;
+  readonly goals: HifzGoalService;
+  readonly notifications: NotificationService;
+  readonly l10n: L10n;
+  readonly content: ContentDataService;
+  readonly tokens: TokenManager;
+  storage(): StorageService;
+  prayers(): PrayerService;
+  audio(): QuranAudioService;
+  travel(): Promise<TravelDetector>;
+  versionCheck(): Promise<VersionCheckService>;
+}
 
 /** The app-wide state objects the hooks hand out; the app root supplies them. */
 export interface AppStates {
   readonly auth: AuthProvider;
   readonly language: LanguageProvider;
   readonly quran: QuranProvider;
+  readonly services: SharedServices;
   /** The hadith browsing state, made at its first use with the class the hadith screens bring. */
   hadeethOr(make: () => HadeethProvider): HadeethProvider;
 }

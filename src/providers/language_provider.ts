@@ -25,17 +25,27 @@ export class Locale {
 /** Stores one setting; the app root passes the Quran state's setter, which also pushes the map. */
 export type SettingWriter = (key: string, value: unknown) => Promise<void>;
 
+/** The texts the language drives; the app root passes its shared ones. */
+export interface LanguageTexts {
+  l10n?: L10n;
+  content?: Pick<ContentDataService, 'clearCache'>;
+}
+
 /** The chosen interface language; the app root rebuilds when it notifies. */
 export class LanguageProvider extends ChangeNotifier {
   locale = new Locale('en');
   private readonly storage: StorageService;
   private readonly saveSetting: SettingWriter;
+  private readonly _l10n: L10n;
+  private readonly _content: Pick<ContentDataService, 'clearCache'>;
   /** Completes when the saved language is loaded (tests and the first paint wait on it). */
   readonly ready: Promise<void>;
 
-  constructor(storage: StorageService = new StorageService(), saveSetting?: SettingWriter) {
+  constructor(storage: StorageService = new StorageService(), saveSetting?: SettingWriter, texts: LanguageTexts = {}) {
     super();
     this.storage = storage;
+    this._l10n = texts.l10n ?? L10n.instance;
+    this._content = texts.content ?? ContentDataService.instance;
     this.saveSetting = saveSetting ?? ((key, value) => this.storage.updateSetting(key, value));
     this.ready = this._initialize();
   }
@@ -58,8 +68,8 @@ export class LanguageProvider extends ChangeNotifier {
     consoleLog(`[LanguageProvider] Saved language: ${String(saved)}`);
     const code = typeof saved === 'string' && saved !== '' ? saved : 'en';
     this.locale = new Locale(code);
-    await L10n.instance.load(this.locale.languageCode);
-    L10n.instance.debugStatus();
+    await this._l10n.load(this.locale.languageCode);
+    this._l10n.debugStatus();
     consoleLog('[LanguageProvider] Initialization complete');
     this.notifyListeners();
   }
@@ -88,10 +98,10 @@ export class LanguageProvider extends ChangeNotifier {
   }
 
   private async _show(code: string): Promise<void> {
-    await L10n.instance.load(code);
+    await this._l10n.load(code);
     // A later change has taken over while this one loaded.
     if (code !== this.locale.languageCode) return;
-    ContentDataService.instance.clearCache();
+    this._content.clearCache();
     this.notifyListeners();
   }
 }

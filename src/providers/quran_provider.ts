@@ -32,7 +32,7 @@ export const TAFSIR_DEFAULT_APPLIED_KEY = 'defaultTafsirApplied';
 /** The parts of the text client the provider calls. */
 export type QuranTextClient = Pick<
   QuranApiService,
-  'getSurahWithTranslation' | 'getJuzWithTranslation' | 'getPage' | 'getRandomAyah' | 'search'
+  'getSurahWithTranslation' | 'getJuzWithTranslation' | 'getPage' | 'getRandomAyah' | 'search' | 'getTafsir' | 'getWordByWord'
 >;
 
 /** The text client loaded when it is first asked for: the first frame does not run it. */
@@ -52,6 +52,8 @@ function lazyTextClient(): QuranTextClient {
     getPage: async (...a) => (await get()).getPage(...a),
     getRandomAyah: async (...a) => (await get()).getRandomAyah(...a),
     search: async (...a) => (await get()).search(...a),
+    getTafsir: async (...a) => (await get()).getTafsir(...a),
+    getWordByWord: async (...a) => (await get()).getWordByWord(...a),
   };
 }
 
@@ -339,6 +341,11 @@ export class QuranProvider extends QuranPlayback {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The text client the reading screens share for tafsir and word lookups, so none builds its own. */
+  get textClient(): QuranTextClient {
+    return this._api;
   }
 
   getSurahWithTranslation(surah: number): Promise<AyahWithTranslation[]> {

@@ -23,7 +23,7 @@ import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { surahPath } from '../routes';
 import { BookmarksState, formatMarkDate, highlightChips, parseTab, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
-import '../surah_detail/surah_detail_screen.css';
+import '../shared/reader_screen.css';
 // The note field and dialog buttons look as they do in the ayah actions sheet.
 import '../../widgets/ayah/ayah_options_sheet.css';
 import './bookmarks_screen.css';

@@ -10,7 +10,7 @@ import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import star from 'ionicons/dist/svg/star.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import { useEffect, useRef, useState } from 'react';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -196,7 +196,8 @@ function CounterDialog({ state }: { state: DuaState }) {
 /** Supplications and remembrances, a tab per category. */
 export default function DuaScreen({ state: given }: { state?: DuaState }) {
   useLanguage();
-  const state = useScreenState(() => given ?? new DuaState());
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new DuaState({ catalog: services.content }));
   const tr = state.tr;
   const tabs = !state.isLoading && state.categories.length > 0;
   return (

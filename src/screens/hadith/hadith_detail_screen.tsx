@@ -18,7 +18,6 @@ import { IonSpinner } from '../../ionic/spinner';
 import type { HadeethDetail } from '../../models/hadeeth_enc';
 import { share } from '../../platform/share';
 import { tr } from '../../services/localization_service';
-import { StorageService } from '../../services/storage/storage_service';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { BarButton } from './hadith_bar';
@@ -95,7 +94,8 @@ export default function HadithDetailRoute() {
 /** The page of one hadith with its favourite and bookmark marks and the share action. */
 export function HadithDetailScreen({ hadeeth: h, onBack }: { hadeeth: HadeethDetail; onBack: () => void }) {
   useLanguage();
-  const storage = useRef(new StorageService()).current;
+  const { services } = useRootState();
+  const storage = useRef(services.storage()).current;
   const [favorite, setFavorite] = useState(false);
   const [bookmarked, setBookmarked] = useState(false);
   const [open, setOpen] = useState<OpenSections>(FIRST_OPEN);

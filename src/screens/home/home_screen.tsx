@@ -11,7 +11,7 @@ import moon from 'ionicons/dist/svg/moon.svg';
 import radioButtonOn from 'ionicons/dist/svg/radio-button-on.svg';
 import searchIcon from 'ionicons/dist/svg/search.svg';
 import sunny from 'ionicons/dist/svg/sunny.svg';
-import { useLanguage, useQuran } from '../../hooks/app_context';
+import { useLanguage, useQuran, useRootState } from '../../hooks/app_context';
 import { useNotifierSelect } from '../../hooks/use_notifier';
 import { IonIcon } from '../../ionic/icon';
 import type { QuranProvider } from '../../providers/quran_provider';
@@ -135,7 +135,8 @@ function LastReadCard({ quran }: { quran: QuranProvider }) {
 export function HomeScreen() {
   const language = useLanguage();
   const quran = useQuran();
-  const [strip] = useState(() => (sharedStrip ??= new PrayerStripState()));
+  const { services } = useRootState();
+  const [strip] = useState(() => (sharedStrip ??= new PrayerStripState({ prayers: services.prayers() })));
   useEffect(() => {
     strip.start();
     return () => strip.stop();

@@ -31,7 +31,7 @@ import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { HIFZ_ROUTE } from '../routes';
 import { itemKey, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
-import '../surah_detail/surah_detail_screen.css';
+import '../shared/reader_screen.css';
 import './juz_hizb.css';
 
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));

@@ -1,10 +1,11 @@
 /** What the juz and hizb reading screens decide without a DOM: cache, load, playback and marks. */
 import { ChangeNotifier } from '../../core/change_notifier';
+import { withTimeout } from '../../core/timeout';
 import { RepeatMode } from '../../models/audio_state';
 import type { AyahWithTranslation } from '../../models/surah';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
-import { LOAD_LIMIT_MS, loadErrorText, withLoadLimit } from '../surah_detail/surah_detail_logic';
+import { LOAD_LIMIT_MS, loadErrorText, loadTimeout } from '../shared/load_limit';
 
 export type RangeKind = 'juz' | 'hizb';
 
@@ -129,7 +130,7 @@ export class RangeReaderState extends ChangeNotifier {
     this._notify();
     const work = this.kind === 'juz' ? this._quran.getJuzWithTranslation(this.number) : this._quran.getHizbWithTranslation(this.number);
     try {
-      const ayahs = await withLoadLimit(work, this._limitMs);
+      const ayahs = await withTimeout(work, this._limitMs, loadTimeout);
       if (generation !== this._generation) return 'superseded';
       const entry: RangeCacheEntry = { ayahs, settingsHash: hash };
       // Filled even when the screen has closed meanwhile: the next opening is instant.

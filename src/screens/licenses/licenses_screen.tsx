@@ -14,7 +14,7 @@ import { assets } from '../../platform/assets';
 import { tr } from '../../services/localization_service';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { consoleLog } from '../../core/console_log';
-import '../settings/settings_screen.css';
+import './licenses_screen.css';
 
 export interface LicenseEntry {
   packages: string[];

@@ -25,7 +25,7 @@ import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import timerOutline from 'ionicons/dist/svg/timer-outline.svg';
 import warningOutline from 'ionicons/dist/svg/warning-outline.svg';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
@@ -273,7 +273,8 @@ function ValueRow({ icon, caption, value, onTap, testId }: { icon: string; capti
 /** Every notification the app schedules, with the permission, a count, a test and a cancel. */
 export default function NotificationSettingsScreen({ state: given }: { state?: NotificationSettingsState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new NotificationSettingsState());
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new NotificationSettingsState({ service: services.notifications }));
   const [dialog, setDialog] = useState<TextDialogKind | null>(null);
   const [confirm, setConfirm] = useState(false);
   const back = useBack();

@@ -15,7 +15,7 @@ import refresh from 'ionicons/dist/svg/refresh.svg';
 import sunny from 'ionicons/dist/svg/sunny.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
@@ -204,7 +204,8 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
 /** Today's prayer times at the device's position, with the method sheet. */
 export default function PrayerTimesScreen({ state: given }: { state?: PrayerTimesState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new PrayerTimesState());
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new PrayerTimesState({ prayers: services.prayers(), notifications: services.notifications }));
   const [sheet, setSheet] = useState(false);
   const back = useBack();
 

@@ -18,7 +18,7 @@ import star from 'ionicons/dist/svg/star.svg';
 import sunny from 'ionicons/dist/svg/sunny.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import trendingUp from 'ionicons/dist/svg/trending-up.svg';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
@@ -244,7 +244,8 @@ function Body({ state }: { state: QazaState }) {
 /** The missed-prayer and missed-fast tracker, with its calculator in place of the tabs. */
 export default function QazaScreen({ state: given }: { state?: QazaState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new QazaState());
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new QazaState({ db: services.database }));
   const back = useBack();
   const tr = state.tr;
   const tabs = [

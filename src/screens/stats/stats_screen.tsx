@@ -17,7 +17,7 @@ import timer from 'ionicons/dist/svg/timer.svg';
 import bulb from 'ionicons/dist/svg/bulb.svg';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBack } from '../../hooks/use_back';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -499,7 +499,8 @@ function TabPages({ tab, onTab, children }: { tab: number; onTab: (i: number) =>
 
 export default function StatsScreen() {
   useLanguage();
-  const state = useScreenState(() => new StatsState());
+  const { services } = useRootState();
+  const state = useScreenState(() => new StatsState({ db: services.database }));
   const back = useBack();
   const tr = state.tr;
   const [tab, setTab] = useState(0);

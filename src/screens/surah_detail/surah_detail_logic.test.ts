@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, TimeoutException } from '../../core/http';
 import { Ayah, AyahWithTranslation, Surah } from '../../models/surah';
-import { fetchTafsir, loadErrorText, settingsStamp, SurahLoader, SurahLoadTimeout, swipeTarget, trackForUnit, unitForSurahPages, type SurahSource } from './surah_detail_logic';
+import { loadErrorText, SurahLoadTimeout } from '../shared/load_limit';
+import { fetchTafsir, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages, type SurahSource } from './surah_detail_logic';
 
 const ayah = (n: number, text = `a${n}`) =>
   new Ayah({ number: n, text, numberInSurah: n, juz: 1, manzil: 1, page: 1, ruku: 1, hizbQuarter: 1, sajda: false });

@@ -1,10 +1,10 @@
 /** What the surah reading screen decides without a DOM: its cache, loads, tafsir and tracks. */
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/debug';
-import { TimeoutException } from '../../core/http';
+import { withTimeout } from '../../core/timeout';
 import type { HifzReviewUnit, HifzTrack } from '../../models/hifz_models';
 import type { AyahWithTranslation, Surah } from '../../models/surah';
-import { tr } from '../../services/localization_service';
+import { LOAD_LIMIT_MS, loadErrorText, loadTimeout } from '../shared/load_limit';
 
 /** The settings that shape a loaded surah. */
 export interface ContentSettings {
@@ -30,40 +30,6 @@ const surahCache = new Map<number, SurahCacheEntry>();
 
 export function cachedSurah(surahNumber: number): SurahCacheEntry | undefined {
   return surahCache.get(surahNumber);
-}
-
-export const LOAD_LIMIT_MS = 30_000;
-const TIMEOUT_MESSAGE = 'Failed to load surah. Connection timed out. Please check your internet and try again.';
-
-export class SurahLoadTimeout extends Error {
-  constructor() {
-    super(TIMEOUT_MESSAGE);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** The localised text a failed load shows. */
-export function loadErrorText(e: unknown): string {
-  if (e instanceof SurahLoadTimeout || e instanceof TimeoutException) return tr('connectionTimeout');
-  if (errorText(e).includes('SocketException')) return tr('networkError');
-  return tr('failedToLoad');
-}
-
-/** Rejects with `SurahLoadTimeout` when `work` has not settled within `ms`. */
-export function withLoadLimit<T>(work: Promise<T>, ms = LOAD_LIMIT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new SurahLoadTimeout()), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 /** Where the screen reads a surah from: the Quran state. */
@@ -111,7 +77,7 @@ export class SurahLoader extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const ayahs = await withLoadLimit(this._source.getSurahWithTranslation(this.surahNumber), this._limitMs);
+      const ayahs = await withTimeout(this._source.getSurahWithTranslation(this.surahNumber), this._limitMs, loadTimeout);
       // The surah list may arrive while the ayahs load (a deep link at start-up, a language change).
       const entry: SurahCacheEntry = { ayahs, surah: pickSurah(this._source.surahs, this.surahNumber), stamp };
       if (generation !== this._generation) return 'superseded';

@@ -20,31 +20,27 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type PointerE
 import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
 import { useQuran, useRootState } from '../../hooks/app_context';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { argbToCss } from '../../models/tajweed_markup';
 import type { AyahWithTranslation } from '../../models/surah';
-import { haptics } from '../../platform/haptics';
-import { share } from '../../platform/share';
-import { DatabaseService } from '../../services/storage/database_service';
-import { HifzPageHelper } from '../../services/hifz/hifz_page_helper';
 import { tr } from '../../services/localization_service';
-import { QuranApiService } from '../../services/quran/quran_api_service';
-import { shareAyahText } from '../../widgets/ayah/ayah_texts';
 import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
 import { EmptyState, ErrorState } from '../../widgets/states';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
-import { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
+import type { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
 import { WordByWordBlock } from '../../widgets/ayah/word_by_word_widget';
-import { displayName, fetchTafsir, pickSurah, playingAyah, settingsStamp, SurahLoader, swipeTarget, trackForUnit, unitForSurahPages } from './surah_detail_logic';
-import type { SurahSheet } from './sheets/surah_sheets_logic';
+import { settingsStamp, swipeTarget } from './surah_detail_logic';
+import { SurahDetailState, type TafsirView } from './surah_detail_state';
 import { hifzMemorizeRoute, START_ROUTE, surahPath, type HifzMemorizeState } from '../routes';
 
 const SurahSheets = lazy(() => import('./sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
+import '../shared/reader_screen.css';
 import './surah_detail_screen.css';
 
 const BASMALA = 'بِسْمِ اللَّهِ الرَّحْمَـٰنِ الرَّحِيمِ';
@@ -70,13 +66,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const root = useRootState();
   const navigate = useNavigate();
   const location = useLocation();
-  const [loader] = useState(() => new SurahLoader(surahNumber, root.quran));
-  const [api] = useState(() => new QuranApiService());
-  const [wordMemo] = useState(() => new WordByWordMemo((s, a) => api.getWordByWord(s, a)));
-  const [, setVersion] = useState(0);
-  const [sheetAyah, setSheetAyah] = useState<AyahWithTranslation | null>(null);
-  const [tafsirAyah, setTafsirAyah] = useState<AyahWithTranslation | null>(null);
-  const [sheet, setSheet] = useState<SurahSheet | null>(null);
+  const state = useScreenState(() => new SurahDetailState(surahNumber, { quran: root.quran, messages: snackBars }));
   const [pull, setPull] = useState(0);
   const list = useRef<VListHandle>(null);
   const listBox = useRef<HTMLElement>(null);
@@ -86,24 +76,18 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
 
   useEffect(() => {
     mounted.current = true;
-    const off = loader.subscribe(() => setVersion((v) => v + 1));
-    void loader.load();
     return () => {
       mounted.current = false;
-      off();
     };
-  }, [loader]);
+  }, []);
 
   // A changed translation, tajweed, translation or transliteration setting misses the cache.
   const stamp = settingsStamp(quran);
   useEffect(() => {
-    void loader.reloadIfStale();
-  }, [loader, stamp]);
+    void state.reloadIfStale();
+  }, [state, stamp]);
 
-  const { ayahs, loading, error } = loader;
-  const surah = loader.surah ?? pickSurah(quran.surahs, surahNumber);
-  const name = displayName(surah);
-  const arabicName = surah?.name ?? '';
+  const { ayahs, loading, error, surah, name, arabicName } = state;
 
   const scrollToAyah = useCallback((ayah: number, smooth: boolean) => {
     const l = list.current;
@@ -129,7 +113,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   }, [ayahs, initialAyah, scrollToAyah]);
 
   // Following the recitation: scroll to each new playing ayah of this surah.
-  const playing = playingAyah(quran.audioState, surahNumber);
+  const playing = state.playing;
   useEffect(() => {
     if (playing === null || playing === lastFollowed.current || !ayahs) return;
     lastFollowed.current = playing;
@@ -149,46 +133,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
 
   // ---- actions ----
   const count = ayahs?.length ?? 0;
-
-  const playAyah = (a: AyahWithTranslation) => {
-    if (playing === a.arabic.numberInSurah) void root.quran.pauseAudio();
-    else void root.quran.playAyah(a.arabic.numberInSurah, a.arabic.number, surahNumber, { totalAyahs: ayahs ? count : null });
-  };
-  const playFromAyah = (a: AyahWithTranslation) => {
-    const index = ayahs?.findIndex((x) => x.arabic.numberInSurah === a.arabic.numberInSurah) ?? -1;
-    if (index >= 0) void root.quran.playSurah(a.arabic.numberInSurah, surahNumber, count - index);
-  };
-  const repeatAyah = (a: AyahWithTranslation) => {
-    root.quran.setRepeatMode('single');
-    void root.quran.playAyah(a.arabic.numberInSurah, a.arabic.number, surahNumber, { totalAyahs: ayahs ? count : null });
-  };
-  const toggleBookmark = async (a: AyahWithTranslation) => {
-    const n = a.arabic.numberInSurah;
-    await root.quran.toggleBookmark(surahNumber, n, name, arabicName, a.arabic.text, a.translation.text);
-    await root.quran.updateReadingProgress(surahNumber, n, name, arabicName, ayahs ? count : 1);
-  };
-  const shareAyah = async (a: AyahWithTranslation) => {
-    const text = shareAyahText({ arabic: a.arabic.text, translation: a.translation.text, surahName: name, surahNameArabic: arabicName, numberInSurah: a.arabic.numberInSurah, ayahWord: tr('ayah') });
-    try {
-      await share().shareText(text);
-      haptics().lightImpact();
-    } catch {
-      snackBars.show(tr('errorOccurred'), { error: true });
-    }
-  };
-  const openMemorize = (state: HifzMemorizeState) => navigate(hifzMemorizeRoute(state), { state });
-  const memorizeSurah = async () => {
-    const pages = HifzPageHelper.pagesForSurah(surahNumber);
-    if (pages.length === 0) return;
-    const unit = await unitForSurahPages(pages, (p) => DatabaseService.instance.createUnitForPage(p));
-    if (!mounted.current) return;
-    if (!unit) snackBars.show(tr('errorOccurred'));
-    else openMemorize({ unitId: unit.id, track: trackForUnit(unit) });
-  };
-  const memorizeAyah = async (a: AyahWithTranslation) => {
-    const unit = await DatabaseService.instance.createUnitForAyah(surahNumber, a.arabic.numberInSurah, a.arabic.page);
-    if (mounted.current) openMemorize({ unitId: unit.id, track: trackForUnit(unit) });
-  };
+  const openMemorize = (target: HifzMemorizeState | null) => target && navigate(hifzMemorizeRoute(target), { state: target });
 
   // ---- gestures: swipe to the neighbouring surah, pull down to refresh ----
   const gesture = useRef<{ x: number; y: number; t: number; top: boolean } | null>(null);
@@ -213,7 +158,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
       const target = swipeTarget(surahNumber, dx / dt);
       if (target !== null) openSurah(target);
     } else if (g.top && dy >= PULL_TO_REFRESH_PX) {
-      void loader.load({ forceRefresh: true });
+      void state.refresh();
     }
   };
 
@@ -226,7 +171,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
       </div>
     );
   } else if (error !== null) {
-    body = <ErrorState message={error} onRetry={() => void loader.load()} />;
+    body = <ErrorState message={error} onRetry={() => void state.load()} />;
   } else if (!ayahs || ayahs.length === 0) {
     body = <EmptyState message={tr('noAyahsFound')} />;
   } else {
@@ -255,12 +200,12 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
                   index={index - 1}
                   surahNumber={surahNumber}
                   playing={playing === item.arabic.numberInSurah}
-                  wordMemo={wordMemo}
-                  onPlay={() => playAyah(item)}
-                  onBookmark={() => void toggleBookmark(item)}
-                  onShare={() => void shareAyah(item)}
-                  onOptions={() => setSheetAyah(item)}
-                  onTafsir={() => setTafsirAyah(item)}
+                  wordMemo={state.wordMemo}
+                  onPlay={() => void state.playAyah(item)}
+                  onBookmark={() => void state.toggleBookmark(item)}
+                  onShare={() => void state.shareAyah(item)}
+                  onOptions={() => state.openOptions(item)}
+                  onTafsir={() => state.openTafsir(item)}
                 />
               </div>
             )
@@ -271,8 +216,8 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   }
 
   const slideFrom = (location.state as { slideFrom?: SlideFrom } | null)?.slideFrom;
-  const a = quran.audioState;
-  const showPlayer = a.currentSurah === surahNumber && (a.playState !== 'stopped' || (a.playlist?.length ?? 0) > 0);
+  const showPlayer = state.showPlayer;
+  const sheetAyah = state.optionsAyah;
 
   return (
     <div className={slideFrom ? `surah-screen slide-from-${slideFrom}` : 'surah-screen'} data-testid="surah-screen" data-surah={surahNumber}>
@@ -293,12 +238,12 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
         </div>
         {surah && (
           <>
-            <IconButton icon={schoolOutline} label={tr('memorize')} onClick={() => void memorizeSurah()} testId="memorize-surah" />
-            <IconButton icon={playCircle} label={tr('playAll')} onClick={() => ayahs && ayahs.length > 0 && void root.quran.playSurah(1, surahNumber, ayahs.length)} testId="play-all" />
+            <IconButton icon={schoolOutline} label={tr('memorize')} onClick={() => void state.memorizeSurah().then(openMemorize)} testId="memorize-surah" />
+            <IconButton icon={playCircle} label={tr('playAll')} onClick={() => void state.playAll()} testId="play-all" />
           </>
         )}
-        <IconButton icon={speedometerOutline} label={tr('playbackSpeed')} onClick={() => setSheet('speed')} testId="surah-speed" />
-        <IconButton icon={settingsOutline} label={tr('readingExperience')} onClick={() => setSheet('settings')} testId="surah-settings" />
+        <IconButton icon={speedometerOutline} label={tr('playbackSpeed')} onClick={() => state.openSheet('speed')} testId="surah-speed" />
+        <IconButton icon={settingsOutline} label={tr('readingExperience')} onClick={() => state.openSheet('settings')} testId="surah-settings" />
       </header>
       <main className="surah-body" ref={listBox} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => ((gesture.current = null), setPull(0))}>
         {body}
@@ -312,7 +257,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
       )}
 
       {sheetAyah && (
-        <BottomSheet label={tr('copyOptions')} onClose={() => setSheetAyah(null)} testId="ayah-sheet">
+        <BottomSheet label={tr('copyOptions')} onClose={() => state.openOptions(null)} testId="ayah-sheet">
           <AyahOptionsSheet
             ayah={sheetAyah.arabic}
             surahName={name}
@@ -320,25 +265,25 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
             highlight={quran.getHighlightForAyah(surahNumber, sheetAyah.arabic.numberInSurah)}
             note={quran.getNoteForAyah(surahNumber, sheetAyah.arabic.numberInSurah)}
             translationText={sheetAyah.translation.text}
-            onClose={() => setSheetAyah(null)}
-            onPlay={() => playAyah(sheetAyah)}
-            onBookmark={() => void toggleBookmark(sheetAyah)}
-            onAddHighlight={(c) => void root.quran.addHighlight(surahNumber, sheetAyah.arabic.numberInSurah, c)}
-            onRemoveHighlight={() => void root.quran.removeHighlight(surahNumber, sheetAyah.arabic.numberInSurah)}
-            onSaveNote={(t) => void root.quran.saveNote(surahNumber, sheetAyah.arabic.numberInSurah, t)}
-            onRemoveNote={() => void root.quran.removeNote(surahNumber, sheetAyah.arabic.numberInSurah)}
-            onPlayFromHere={() => playFromAyah(sheetAyah)}
-            onRepeat={() => repeatAyah(sheetAyah)}
-            onMemorize={() => void memorizeAyah(sheetAyah)}
+            onClose={() => state.openOptions(null)}
+            onPlay={() => void state.playAyah(sheetAyah)}
+            onBookmark={() => void state.toggleBookmark(sheetAyah)}
+            onAddHighlight={(c) => void state.addHighlight(sheetAyah, c)}
+            onRemoveHighlight={() => void state.removeHighlight(sheetAyah)}
+            onSaveNote={(t) => void state.saveNote(sheetAyah, t)}
+            onRemoveNote={() => void state.removeNote(sheetAyah)}
+            onPlayFromHere={() => void state.playFromAyah(sheetAyah)}
+            onRepeat={() => void state.repeatAyah(sheetAyah)}
+            onMemorize={() => void state.memorizeAyah(sheetAyah).then(openMemorize)}
           />
         </BottomSheet>
       )}
-      {sheet && (
+      {state.sheet && (
         <Suspense fallback={null}>
-          <SurahSheets sheet={sheet} surahNumber={surahNumber} ayahCount={count} onOpen={setSheet} onScrollToAyah={jumpToAyah} />
+          <SurahSheets sheet={state.sheet} surahNumber={surahNumber} ayahCount={count} onOpen={(s) => state.openSheet(s)} onScrollToAyah={jumpToAyah} />
         </Suspense>
       )}
-      {tafsirAyah && <TafsirSheet a={tafsirAyah} surahNumber={surahNumber} surahName={surah?.translatedName ?? ''} api={api} onClose={() => setTafsirAyah(null)} />}
+      {state.tafsirAyah && <TafsirSheet a={state.tafsirAyah} tafsir={state.tafsir} surahName={surah?.translatedName ?? ''} onClose={() => state.closeTafsir()} />}
       <SnackBarHost />
     </div>
   );
@@ -440,23 +385,9 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
   );
 }
 
-type TafsirState = { state: 'loading' } | { state: 'done'; text: string } | { state: 'failed'; message: string };
-
-function TafsirSheet({ a, surahNumber, surahName, api, onClose }: { a: AyahWithTranslation; surahNumber: number; surahName: string; api: QuranApiService; onClose: () => void }) {
+function TafsirSheet({ a, tafsir, surahName, onClose }: { a: AyahWithTranslation; tafsir: TafsirView; surahName: string; onClose: () => void }) {
   const quran = useRootState().quran;
-  const [tafsir, setTafsir] = useState<TafsirState>({ state: 'loading' });
   const n = a.arabic.numberInSurah;
-  useEffect(() => {
-    let live = true;
-    setTafsir({ state: 'loading' });
-    fetchTafsir(api, surahNumber, n, quran.selectedTafsir).then(
-      (text) => live && setTafsir({ state: 'done', text }),
-      (e: unknown) => live && setTafsir({ state: 'failed', message: e instanceof Error ? e.message : String(e) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, surahNumber, n, quran]);
 
   return (
     <BottomSheet label={tr('tafsir')} draggable onClose={onClose} testId="tafsir-sheet">

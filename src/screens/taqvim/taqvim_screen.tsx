@@ -4,7 +4,7 @@ import chevronBack from 'ionicons/dist/svg/chevron-back.svg';
 import chevronForward from 'ionicons/dist/svg/chevron-forward.svg';
 import listOutline from 'ionicons/dist/svg/list-outline.svg';
 import notifications from 'ionicons/dist/svg/notifications.svg';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
@@ -105,7 +105,8 @@ function EventsSheet({ state, open, onClose }: { state: TaqvimState; open: boole
 /** The Islamic calendar: a Hijri month over a Gregorian one, events and day reminders. */
 export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new TaqvimState({ locale: () => language.currentLanguageCode }));
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new TaqvimState({ locale: () => language.currentLanguageCode, notifications: services.notifications }));
   const [sheet, setSheet] = useState(false);
   const back = useBack();
 

@@ -163,7 +163,7 @@ function Selector({ state }: { state: TasbihState }) {
 export default function TasbihScreen({ state: given }: { state?: TasbihState }) {
   useLanguage();
   const root = useRootState();
-  const state = useScreenState(() => given ?? new TasbihState({ total: root.quran }));
+  const state = useScreenState(() => given ?? new TasbihState({ total: root.quran, catalog: root.services.content }));
   const tr = state.tr;
   const d = state.current;
   if (state.isLoading || !d) {

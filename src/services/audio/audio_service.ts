@@ -44,11 +44,6 @@ const log = (line: string): void => consoleLog(`[AudioService] ${line}`);
  * (the position) come through here too.
  */
 export class QuranAudioService extends ChangeNotifier {
-  private static _instance: QuranAudioService | undefined;
-  static get instance(): QuranAudioService {
-    return (QuranAudioService._instance ??= new QuranAudioService());
-  }
-
   private _state: AudioState = new AudioState();
   private _currentPlayer: AudioPlayer;
   private _preloadPlayer: AudioPlayer;

@@ -2,17 +2,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRootState } from '../../hooks/app_context';
 import { useNotifier } from '../../hooks/use_notifier';
 import { SyncProviderContext } from '../../hooks/use_sync';
-import { SyncSession } from './sync_session';
+import { buildStack, SyncSession } from './sync_session';
 
 /**
  * Above the routes, so one stack per sign-in outlives every page change; the views below find
  * its provider while it exists. The child is never remounted when the sign-in state switches.
  */
 export function SyncInitializer({ children }: { children: ReactNode }) {
-  const { auth, quran } = useRootState();
+  const { auth, quran, services } = useRootState();
   const [session] = useState(
     () =>
       new SyncSession(auth, {
+        build: () => buildStack(services.tokens),
         // A run writes pulled records into the stores; the lists on screen are read from there.
         onSynced: async () => {
           await Promise.all([quran.loadBookmarks(), quran.loadHighlights(), quran.loadNotes(), quran.loadLastReadPosition()]);

@@ -38,7 +38,8 @@ export async function isFirstLoginSinceInstall(): Promise<boolean> {
   return true;
 }
 
-async function buildStack(): Promise<SyncProvider> {
+/** Builds the stack over the session the app shares. */
+export async function buildStack(tokens: TokenManager = TokenManager.instance): Promise<SyncProvider> {
   const [{ AuthService }, { SyncApiService }, { SyncService }, { SyncManager }, { SyncProvider }] = await Promise.all([
     import('../../services/sync/auth_service'),
     import('../../services/sync/sync_api_service'),
@@ -48,7 +49,7 @@ async function buildStack(): Promise<SyncProvider> {
   ]);
   const auth = AuthService.instance;
   await auth.initialize();
-  const api = new SyncApiService(auth, TokenManager.instance);
+  const api = new SyncApiService(auth, tokens);
   return new SyncProvider(new SyncManager(auth, new SyncService(api)));
 }
 

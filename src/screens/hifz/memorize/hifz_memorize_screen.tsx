@@ -16,7 +16,7 @@ import remove from 'ionicons/dist/svg/remove.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
 import stop from 'ionicons/dist/svg/stop.svg';
 import volumeHigh from 'ionicons/dist/svg/volume-high.svg';
-import { useLanguage, useQuran } from '../../../hooks/app_context';
+import { useLanguage, useQuran, useRootState } from '../../../hooks/app_context';
 import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
@@ -311,7 +311,8 @@ function Body({ state }: { state: S }) {
 export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: string; track: HifzTrack; state?: S }) {
   useLanguage();
   const quran = useQuran();
-  const state = useScreenState(() => given ?? new HifzMemorizeScreenState(unitId, track, quran));
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new HifzMemorizeScreenState(unitId, track, quran, { database: services.database }));
   const back = useBack();
   const navigate = useNavigate();
   useLeaveForMissingUnit(state.missingUnit);

@@ -15,7 +15,6 @@ import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
-import { DatabaseService } from '../../../services/storage/database_service';
 import { HifzReciteState, maskLen } from './hifz_recite_state';
 import { AyahWordSpans } from '../shared/ayah_word_spans';
 import type { PWord } from '../shared/ayah_words';
@@ -151,7 +150,7 @@ function Body({ state }: { state: HifzReciteState }) {
 export function HifzRecitePageScreen({ unit, track, state: given }: { unit: HifzReviewUnit; track: HifzTrack; state?: HifzReciteState }) {
   useLanguage();
   const root = useRootState();
-  const state = useScreenState(() => given ?? new HifzReciteState(unit, track, { tajweedColors: root.quran.tajweedColors }));
+  const state = useScreenState(() => given ?? new HifzReciteState(unit, track, { tajweedColors: root.quran.tajweedColors, database: root.services.database }));
   const back = useBack();
   useEffect(() => {
     if (state.finished) back();
@@ -183,6 +182,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
 /** The route: the unit from the opener, or the stored unit of the page in the address (made when missing, so its grade schedules it). */
 export default function HifzRecitePageRoute() {
   useLanguage();
+  const { database } = useRootState().services;
   const given = useLocation().state as { unit?: Record<string, unknown>; track?: HifzTrack } | null;
   const page = Number(useParams().page);
   const [query] = useSearchParams();
@@ -193,14 +193,14 @@ export default function HifzRecitePageRoute() {
   useEffect(() => {
     if (unit !== null || !known) return;
     let live = true;
-    DatabaseService.instance.createUnitForPage(page).then(
+    database.createUnitForPage(page).then(
       (u) => live && setUnit(u ?? 'failed'),
       () => live && setUnit('failed'),
     );
     return () => {
       live = false;
     };
-  }, [unit, page, known]);
+  }, [unit, page, known, database]);
   // A typed or stale address of a page that does not exist goes to the tracker, as an unknown surah goes home.
   if (!known && unit === null) return <Navigate to={HIFZ_ROUTE} replace />;
   if (unit === 'failed') {

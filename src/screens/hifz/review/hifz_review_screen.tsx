@@ -2,7 +2,7 @@ import { useParams } from 'react-router-dom';
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
 import trophy from 'ionicons/dist/svg/trophy.svg';
-import { useLanguage } from '../../../hooks/app_context';
+import { useLanguage, useRootState } from '../../../hooks/app_context';
 import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
@@ -79,7 +79,8 @@ export default function HifzReviewScreen({ track: given, state: givenState }: { 
   useLanguage();
   const param = useParams().track;
   const track = given ?? (hifzTracks as readonly string[]).find((t) => t === param) ?? 'sabqi';
-  const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack));
+  const { services } = useRootState();
+  const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack, { database: services.database }));
   const back = useBack();
   return (
     <div className="practice-screen" data-testid="hifz-review-screen">

@@ -236,6 +236,6 @@ export default function HifzSelfTestScreen({ state: given }: { state?: HifzSelfT
   const fromAddress = practiceQuery(location.search, 'mode', SELF_TEST_MODES);
   const unitId = opener?.unitId ?? fromAddress.unitId ?? '';
   const mode = SELF_TEST_MODES.find((m) => m === opener?.mode) ?? fromAddress.choice ?? 'hideWords';
-  const state = useScreenState(() => given ?? new HifzSelfTestScreenState(unitId, mode, root.quran));
+  const state = useScreenState(() => given ?? new HifzSelfTestScreenState(unitId, mode, root.quran, { database: root.services.database }));
   return <HifzSelfTestView state={state} />;
 }

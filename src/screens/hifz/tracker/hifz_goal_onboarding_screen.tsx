@@ -3,7 +3,7 @@ import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import flagOutline from 'ionicons/dist/svg/flag-outline.svg';
 import remove from 'ionicons/dist/svg/remove.svg';
-import { useLanguage } from '../../../hooks/app_context';
+import { useLanguage, useRootState } from '../../../hooks/app_context';
 import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
@@ -113,7 +113,8 @@ function Form({ state }: { state: HifzGoalPlannerState }) {
 /** The goal planner: a juz, the whole Quran or a daily habit at a daily pace; closes once saved. */
 export default function HifzGoalOnboardingScreen({ state: given }: { state?: HifzGoalPlannerState }) {
   const language = useLanguage();
-  const state = useScreenState(() => given ?? new HifzGoalPlannerState({ rtl: () => language.isRtl }));
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new HifzGoalPlannerState({ rtl: () => language.isRtl, database: services.database }));
   const back = useBack();
   const t = state.tr;
   return (

@@ -15,7 +15,7 @@ import flagOutline from 'ionicons/dist/svg/flag-outline.svg';
 import mapOutline from 'ionicons/dist/svg/map-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import todayOutline from 'ionicons/dist/svg/today-outline.svg';
-import { useLanguage } from '../../../hooks/app_context';
+import { useLanguage, useRootState } from '../../../hooks/app_context';
 import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
@@ -110,7 +110,8 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
   const location = useLocation();
   const back = useBack();
   const open = (path: string, s?: unknown) => navigate(path, { state: s });
-  const state = useScreenState(() => given ?? new HifzTrackerState({ open }));
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new HifzTrackerState({ open, database: services.database, goals: services.goals }));
   // The tab lives in the history entry, so coming back from a practice screen shows it again.
   const tab = ((location.state as { tab?: HifzTab } | null)?.tab ?? 'today') as HifzTab;
   const selectTab = (t: HifzTab) => navigate(location.pathname, { replace: true, state: { tab: t } });
@@ -166,7 +167,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
           <StatsHeader state={state} />
           <div className="hifz-page" role="tabpanel">
             {tab === 'today' && <HifzTodayTab units={state.reviewUnits} onChanged={reload} open={open} />}
-            {tab === 'map' && <HifzMapTab units={state.reviewUnits} onChanged={reload} open={open} />}
+            {tab === 'map' && <HifzMapTab units={state.reviewUnits} onChanged={reload} open={open} database={services.database} />}
             {tab === 'surahs' && <HifzSurahsTab state={state} />}
             {tab === 'sessions' && <HifzSessionsTab state={state} onNewSession={openNewSession} />}
             {tab === 'goals' && <HifzGoalsTab state={state} onPlan={() => navigate(HIFZ_GOAL_ROUTE)} />}
