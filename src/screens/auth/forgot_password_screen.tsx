@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import mail from 'ionicons/dist/svg/mail-outline.svg';
 import { IonButton } from '../../ionic/button';
@@ -12,6 +11,7 @@ import { Validators } from './validators';
 import { LOGIN_ROUTE } from '../routes';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
+import { TitleBar } from '../../widgets/title_bar';
 
 /** How long the page stays after a reset link was sent. */
 export const CLOSE_AFTER_SENT_MS = 2000;
@@ -61,12 +61,7 @@ export default function ForgotPasswordScreen({ onMessage }: { onMessage: (s: Sna
 
   return (
     <div className="auth-over-page ion-page" data-testid="forgot-password-screen">
-      <div className="auth-bar">
-        <IonButton fill="clear" aria-label={tr('back')} onClick={close} data-testid="forgot-back">
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" aria-hidden="true" />
-        </IonButton>
-        <h1 className="auth-bar-title">{tr('forgotPassword')}</h1>
-      </div>
+      <TitleBar as="div" className="auth-bar" title={tr('forgotPassword')} titleClassName="auth-bar-title" back={{ onClick: close, testId: 'forgot-back' }} />
       <IonContent>
         <main className="auth-page auth-page-reset">
           <h2 className="auth-reset-title">{tr('forgotPasswordTitle')}</h2>

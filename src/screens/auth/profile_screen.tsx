@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import call from 'ionicons/dist/svg/call-outline.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import closeCircle from 'ionicons/dist/svg/close-circle-outline.svg';
@@ -22,6 +21,7 @@ import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
 import { START_ROUTE } from '../routes';
 import { capitalizeFirst, formatDate, initialOf, lastActivityText, phoneOrNull, shortId } from './profile_format';
+import { TitleBar } from '../../widgets/title_bar';
 
 function InfoSection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -120,17 +120,13 @@ export default function ProfileScreen() {
 
   return (
     <IonPage>
-      <div className="auth-bar">
-        <IonButton fill="clear" aria-label={tr('back')} onClick={back} data-testid="profile-back">
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" aria-hidden="true" />
-        </IonButton>
-        <h1 className="auth-bar-title">Profile</h1>
+      <TitleBar as="div" className="auth-bar" title="Profile" titleClassName="auth-bar-title" back={{ onClick: back, testId: 'profile-back' }}>
         {!editing && (
           <IonButton fill="clear" aria-label="Edit profile" title="Edit profile" onClick={() => setEditing(true)} data-testid="profile-edit">
             <IonIcon icon={create} slot="icon-only" aria-hidden="true" />
           </IonButton>
         )}
-      </div>
+      </TitleBar>
       <IonContent>
         {!user ? (
           <div className="state-box">

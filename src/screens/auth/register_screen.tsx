@@ -1,20 +1,17 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import lockClosed from 'ionicons/dist/svg/lock-closed-outline.svg';
 import mail from 'ionicons/dist/svg/mail-outline.svg';
 import person from 'ionicons/dist/svg/person-outline.svg';
-import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
-import { IonIcon } from '../../ionic/icon';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
-import { tr } from '../../services/localization_service';
 import { Validators } from './validators';
 import { LOGIN_ROUTE } from '../routes';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, useClose, useOnce, useSignInActions } from './auth_form';
+import { BackButton } from '../../widgets/title_bar';
 
 const TermsAndConditionsModal = lazy(() => import('./terms_modal').then((m) => ({ default: m.TermsAndConditionsModal })));
 
@@ -84,9 +81,7 @@ export default function RegisterScreen() {
     <IonPage>
       <IonContent>
         <main className="auth-page auth-page-register" data-testid="register-screen">
-          <IonButton fill="clear" className="auth-back" aria-label={tr('back')} onClick={back} data-testid="register-back">
-            <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" aria-hidden="true" />
-          </IonButton>
+          <BackButton className="auth-back" onClick={back} testId="register-back" />
           <header className="auth-header">
             <h1>Create Account</h1>
             <p>Join Quvela to explore Islamic knowledge</p>

@@ -1,12 +1,8 @@
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../core/debug';
 import { useLanguage } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
-import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
 import { IonHeader } from '../../ionic/header';
-import { IonIcon } from '../../ionic/icon';
 import { IonTitle } from '../../ionic/title';
 import { IonToolbar } from '../../ionic/toolbar';
 import { appInfo } from '../../platform/app_info';
@@ -14,6 +10,7 @@ import { assets } from '../../platform/assets';
 import { tr } from '../../services/localization_service';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { consoleLog } from '../../core/console_log';
+import { BackButton } from '../../widgets/title_bar';
 import './licenses_screen.css';
 
 export interface LicenseEntry {
@@ -33,7 +30,6 @@ type Load = { state: 'loading' } | { state: 'error' } | { state: 'ready'; licens
 
 export default function LicensesScreen() {
   useLanguage();
-  const back = useBack();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [version, setVersion] = useState('1.0.0');
 
@@ -56,9 +52,7 @@ export default function LicensesScreen() {
     <div className="screen" data-testid="licenses-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <IonHeader>
         <IonToolbar>
-          <IonButton slot="start" fill="clear" aria-label={tr('back')} onClick={back}>
-            <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-          </IonButton>
+          <BackButton slot="start" />
           <IonTitle>{tr('openSourceLicenses')}</IonTitle>
         </IonToolbar>
       </IonHeader>

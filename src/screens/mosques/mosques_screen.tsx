@@ -1,7 +1,6 @@
 import { useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import carSportIcon from 'ionicons/dist/svg/car-sport.svg';
 import listIcon from 'ionicons/dist/svg/list.svg';
 import locationIcon from 'ionicons/dist/svg/location.svg';
@@ -12,7 +11,6 @@ import navigateIcon from 'ionicons/dist/svg/navigate.svg';
 import refreshIcon from 'ionicons/dist/svg/refresh.svg';
 import walkIcon from 'ionicons/dist/svg/walk.svg';
 import { useLanguage } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -23,6 +21,7 @@ import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { mosqueIcon } from '../shared/mosque_icon';
 import { MosqueMap } from './mosque_map';
 import { MosquesState } from './mosques_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './mosques_screen.css';
 
 const APP_LOOK: Record<NavigationAppId, { color: string; icon: string }> = {
@@ -192,21 +191,16 @@ function Body({ state, onOpen }: { state: MosquesState; onOpen: (m: Mosque) => v
 export default function MosquesScreen({ state: given }: { state?: MosquesState }) {
   useLanguage();
   const state = useScreenState(() => given ?? new MosquesState());
-  const back = useBack();
   const [chosen, setChosen] = useState<Mosque | null>(null);
   const toggleLabel = state.tr(state.isListView ? 'mapView' : 'listView');
 
   return (
     <div className="mosques-screen" data-testid="mosques-screen">
-      <header className="mosques-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1 className="mosques-title">{state.tr('mosques')}</h1>
+      <TitleBar className="mosques-bar" title={state.tr('mosques')} titleClassName="mosques-title" back={{ className: 'on-bar', label: state.tr('back') }}>
         <IonButton fill="clear" className="on-bar" aria-label={toggleLabel} title={toggleLabel} onClick={() => state.toggleView()} data-testid="view-toggle">
           <IonIcon icon={state.isListView ? mapIcon : listIcon} slot="icon-only" />
         </IonButton>
-      </header>
+      </TitleBar>
       <main className="mosques-body">
         <Body state={state} onOpen={setChosen} />
       </main>

@@ -1,9 +1,7 @@
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import homeOutline from 'ionicons/dist/svg/home-outline.svg';
 import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { useLanguage } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -12,6 +10,7 @@ import { IonToggle } from '../../ionic/toggle';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { ErrorState, LoadingState } from '../../widgets/states';
 import { MusofirSettingsState } from './musofir_settings_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './musofir_settings_screen.css';
 
 function Row({ icon, label, checked, onChange, testId }: { icon: string; label: string; checked: boolean; onChange: (on: boolean) => void; testId: string }) {
@@ -28,17 +27,12 @@ function Row({ icon, label, checked, onChange, testId }: { icon: string; label: 
 export default function MusofirSettingsScreen({ state: given }: { state?: MusofirSettingsState }) {
   useLanguage();
   const state = useScreenState(() => given ?? new MusofirSettingsState());
-  const back = useBack();
   const s = state.settings;
   return (
     <div className="musofir-screen" data-testid="musofir-settings-screen">
-      <header className="musofir-bar">
-        <IonButton fill="clear" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1 className="musofir-title">{state.tr('musofirSettings')}</h1>
+      <TitleBar className="musofir-bar" title={state.tr('musofirSettings')} titleClassName="musofir-title" back={{ label: state.tr('back') }}>
         <span className="musofir-bar-end" aria-hidden="true" />
-      </header>
+      </TitleBar>
       <main className="musofir-body">
         {state.loading ? (
           <LoadingState />

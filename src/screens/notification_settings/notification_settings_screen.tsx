@@ -1,5 +1,4 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
 import bookmarkOutline from 'ionicons/dist/svg/bookmark-outline.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
@@ -26,7 +25,6 @@ import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import timerOutline from 'ionicons/dist/svg/timer-outline.svg';
 import warningOutline from 'ionicons/dist/svg/warning-outline.svg';
 import { useLanguage, useRootState } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
@@ -53,6 +51,7 @@ import {
   type CardKind,
   type ReminderCard,
 } from './notification_settings_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './notification_settings_screen.css';
 
 const CARD_ICON: Record<CardKind, string> = {
@@ -277,7 +276,6 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
   const state = useScreenState(() => given ?? new NotificationSettingsState({ service: services.notifications }));
   const [dialog, setDialog] = useState<TextDialogKind | null>(null);
   const [confirm, setConfirm] = useState(false);
-  const back = useBack();
   const tr = state.tr;
   const s = state.settings;
   const loaded = !state.isLoading;
@@ -316,17 +314,13 @@ export default function NotificationSettingsScreen({ state: given }: { state?: N
 
   return (
     <div className="notif-screen" data-testid="notification-settings-screen">
-      <header className="notif-bar">
-        <IonButton fill="clear" aria-label={tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1>{tr('notificationsSection')}</h1>
+      <TitleBar className="notif-bar" title={tr('notificationsSection')}>
         {loaded && (
           <IonButton fill="clear" aria-label={tr('save')} title={tr('save')} onClick={() => void state.saveNow()} data-testid="save-now">
             <IonIcon icon={refresh} slot="icon-only" />
           </IonButton>
         )}
-      </header>
+      </TitleBar>
       <IonContent>
         {state.loadError ? (
           <ErrorState message={state.tr(state.loadError)} onRetry={() => void state.loadSettings()} />

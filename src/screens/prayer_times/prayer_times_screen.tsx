@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import calculatorOutline from 'ionicons/dist/svg/calculator-outline.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import cloudyNightOutline from 'ionicons/dist/svg/cloudy-night-outline.svg';
@@ -16,7 +15,6 @@ import sunny from 'ionicons/dist/svg/sunny.svg';
 import sunnyOutline from 'ionicons/dist/svg/sunny-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import { useLanguage, useRootState } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
@@ -28,6 +26,7 @@ import { methodNameText, methodParamsText, prayerCountdownText, prayerNameText }
 import { labelValueText, type Translate } from '../../services/localization_service';
 import type { Prayer } from '../../models/prayer_times';
 import { CALCULATION_METHODS, PrayerTimesState } from './prayer_times_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './prayer_times_screen.css';
 
 const PRAYER_LOOK: Record<string, { color: string; icon: string }> = {
@@ -207,17 +206,12 @@ export default function PrayerTimesScreen({ state: given }: { state?: PrayerTime
   const { services } = useRootState();
   const state = useScreenState(() => given ?? new PrayerTimesState({ prayers: services.prayers(), notifications: services.notifications }));
   const [sheet, setSheet] = useState(false);
-  const back = useBack();
 
   return (
     <div className="prayer-screen" data-testid="prayer-times-screen">
       <IonContent>
         <header className="prayer-hero">
-          <div className="prayer-bar">
-            <IonButton fill="clear" className="on-hero" aria-label={state.tr('back')} onClick={back}>
-              <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-            </IonButton>
-            <h1 className="prayer-title">{state.tr('prayerTimesTitle')}</h1>
+          <TitleBar as="div" className="prayer-bar" title={state.tr('prayerTimesTitle')} titleClassName="prayer-title" back={{ className: 'on-hero', label: state.tr('back') }}>
             <span
               className={state.online ? 'online-dot online' : 'online-dot offline'}
               role="img"
@@ -229,7 +223,7 @@ export default function PrayerTimesScreen({ state: given }: { state?: PrayerTime
             <IonButton fill="clear" className="on-hero" aria-label={state.tr('refresh')} onClick={() => void state.load()}>
               <IonIcon icon={refresh} slot="icon-only" />
             </IonButton>
-          </div>
+          </TitleBar>
           <Header state={state} locale={language.currentLanguageCode} />
         </header>
         <main className="prayer-body">

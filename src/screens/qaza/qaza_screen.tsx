@@ -1,7 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import addCircle from 'ionicons/dist/svg/add-circle.svg';
 import add from 'ionicons/dist/svg/add.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import calculatorOutline from 'ionicons/dist/svg/calculator-outline.svg';
 import cashOutline from 'ionicons/dist/svg/cash-outline.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
@@ -19,7 +18,6 @@ import sunny from 'ionicons/dist/svg/sunny.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import trendingUp from 'ionicons/dist/svg/trending-up.svg';
 import { useLanguage, useRootState } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -30,6 +28,7 @@ import { ErrorState, LoadingState } from '../../widgets/states';
 import { QazaCalculatorView } from './qaza_calculator_view';
 import { QazaDialogs } from './qaza_dialogs';
 import { barFraction, QazaState } from './qaza_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './qaza_screen.css';
 
 /** The card accent and icon of each prayer type; any other type is teal with a clock. */
@@ -246,7 +245,6 @@ export default function QazaScreen({ state: given }: { state?: QazaState }) {
   const language = useLanguage();
   const { services } = useRootState();
   const state = useScreenState(() => given ?? new QazaState({ db: services.database }));
-  const back = useBack();
   const tr = state.tr;
   const tabs = [
     { label: tr('prayers'), icon: timeOutline },
@@ -255,18 +253,14 @@ export default function QazaScreen({ state: given }: { state?: QazaState }) {
   return (
     <div className="qaza-screen" data-testid="qaza-screen">
       <header className="qaza-bar-top">
-        <div className="qaza-toolbar">
-          <IonButton fill="clear" className="on-bar" aria-label={tr('back')} onClick={back}>
-            <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-          </IonButton>
-          <h1>{tr('qazaTracker')}</h1>
+        <TitleBar as="div" className="qaza-toolbar" title={tr('qazaTracker')} back={{ className: 'on-bar' }}>
           <IonButton fill="clear" className="on-bar" aria-label={tr('recalculate')} title={tr('recalculate')} onClick={() => state.openCalculator()} data-testid="recalculate">
             <IonIcon icon={calculatorOutline} slot="icon-only" />
           </IonButton>
           <IonButton fill="clear" className="on-bar" aria-label={tr('history')} title={tr('history')} onClick={() => void state.showHistory()} data-testid="history">
             <IonIcon icon={listOutline} slot="icon-only" />
           </IonButton>
-        </div>
+        </TitleBar>
         <div className="qaza-tabs" role="tablist">
           {tabs.map((t, i) => (
             <button

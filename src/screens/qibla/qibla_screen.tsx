@@ -1,18 +1,17 @@
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import compassOutline from 'ionicons/dist/svg/compass-outline.svg';
 import informationCircleOutline from 'ionicons/dist/svg/information-circle-outline.svg';
 import locationOutline from 'ionicons/dist/svg/location-outline.svg';
 import navigate from 'ionicons/dist/svg/navigate.svg';
 import refresh from 'ionicons/dist/svg/refresh.svg';
 import resizeOutline from 'ionicons/dist/svg/resize-outline.svg';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
 import { IonSpinner } from '../../ionic/spinner';
 import { compassMarks, QiblaState } from './qibla_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './qibla_screen.css';
 
 const DIAL = 280;
@@ -124,20 +123,15 @@ function Content({ state }: { state: QiblaState }) {
 /** The compass to the Kaaba from the device's position. */
 export default function QiblaScreen({ state: given }: { state?: QiblaState }) {
   const state = useScreenState(() => given ?? new QiblaState());
-  const back = useBack();
   return (
     <div className="qibla-screen" data-testid="qibla-screen">
       <IonContent>
         <div className="qibla-bg">
-          <div className="qibla-bar">
-            <IonButton fill="clear" className="qibla-on-dark" aria-label={state.tr('back')} onClick={back}>
-              <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-            </IonButton>
-            <h1>{state.tr('qiblaFinder')}</h1>
+          <TitleBar as="div" className="qibla-bar" title={state.tr('qiblaFinder')} back={{ className: 'qibla-on-dark', label: state.tr('back') }}>
             <IonButton fill="clear" className="qibla-on-dark" aria-label={state.tr('refresh')} onClick={() => void state.initQibla()}>
               <IonIcon icon={refresh} slot="icon-only" />
             </IonButton>
-          </div>
+          </TitleBar>
           <Content state={state} />
         </div>
       </IonContent>

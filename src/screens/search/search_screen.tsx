@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import alertCircleOutline from 'ionicons/dist/svg/alert-circle-outline.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import bookmark from 'ionicons/dist/svg/bookmark.svg';
 import bookmarkOutline from 'ionicons/dist/svg/bookmark-outline.svg';
 import bulbOutline from 'ionicons/dist/svg/bulb-outline.svg';
@@ -14,7 +13,6 @@ import search from 'ionicons/dist/svg/search.svg';
 import searchOutline from 'ionicons/dist/svg/search-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import { useLanguage, useQuran, useRootState } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useNotifier } from '../../hooks/use_notifier';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -30,6 +28,7 @@ import { SnackBar } from '../../widgets/snack/snack_bar';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { POPULAR_SEARCHES, SearchState } from './search_state';
 import { surahPath } from '../routes';
+import { BackButton } from '../../widgets/title_bar';
 import './search_screen.css';
 
 const surahOf = (a: Ayah) => a.surah?.number ?? 1;
@@ -261,7 +260,6 @@ export default function SearchScreen() {
   useLanguage();
   const root = useRootState();
   const navigate = useNavigate();
-  const back = useBack();
   const [state] = useState(() => new SearchState({ surahs: () => root.quran.surahs, searchQuran: (q) => root.quran.searchQuran(q) }));
   useNotifier(state);
   const input = useRef<HTMLInputElement>(null);
@@ -279,9 +277,7 @@ export default function SearchScreen() {
   return (
     <div className="search-screen" data-testid="search-screen">
       <header className="search-bar">
-        <IonButton fill="clear" aria-label={tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
+        <BackButton />
         <form
           className="search-form"
           role="search"

@@ -1,9 +1,7 @@
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
-import { useBack } from '../../hooks/use_back';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
-import { tr } from '../../services/localization_service';
+import { TitleBar } from '../../widgets/title_bar';
 import './devotion_bar.css';
 
 /** Where the pages should go: a new `seq` asks again for the same page. */
@@ -44,16 +42,11 @@ export function BarAction({ icon, label, onClick, disabled, testId }: { icon: st
 
 /** The app bar of a pushed devotional page: back, the title, the page's actions; an optional row below. */
 export function DevotionBar({ title, actions, below, green, onBack }: { title: string; actions?: ReactNode; below?: ReactNode; green?: boolean; onBack?: () => void }) {
-  const back = useBack();
   return (
     <header className={green ? 'dv-bar dv-bar-green' : 'dv-bar'}>
-      <div className="dv-bar-row">
-        <IonButton fill="clear" className="dv-bar-button" aria-label={tr('back')} onClick={onBack ?? back} data-testid="bar-back">
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1>{title}</h1>
+      <TitleBar as="div" className="dv-bar-row" title={title} back={{ className: 'dv-bar-button', onClick: onBack, testId: 'bar-back' }}>
         {actions}
-      </div>
+      </TitleBar>
       {below}
     </header>
   );

@@ -1,5 +1,4 @@
 import add from 'ionicons/dist/svg/add.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import flag from 'ionicons/dist/svg/flag.svg';
@@ -16,7 +15,6 @@ import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import timer from 'ionicons/dist/svg/timer.svg';
 import bulb from 'ionicons/dist/svg/bulb.svg';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useBack } from '../../hooks/use_back';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
@@ -39,6 +37,7 @@ import {
   StatsState,
   weekdayMinutes,
 } from './stats_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './stats_screen.css';
 
 const TABS = [
@@ -501,7 +500,6 @@ export default function StatsScreen() {
   useLanguage();
   const { services } = useRootState();
   const state = useScreenState(() => new StatsState({ db: services.database }));
-  const back = useBack();
   const tr = state.tr;
   const [tab, setTab] = useState(0);
   const [dialog, setDialog] = useState<'sessions' | 'khatmah' | 'goal' | null>(null);
@@ -533,15 +531,11 @@ export default function StatsScreen() {
   return (
     <div className="screen stats-screen" data-testid="stats-screen">
       <header className="stats-bar">
-        <div className="stats-bar-row">
-          <IonButton fill="clear" aria-label={tr('back')} onClick={back}>
-            <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-          </IonButton>
-          <h1 className="stats-title">{tr('readingStats')}</h1>
+        <TitleBar as="div" className="stats-bar-row" title={tr('readingStats')} titleClassName="stats-title">
           <IonButton fill="clear" aria-label={tr('refresh')} title={tr('refresh')} onClick={() => void state.load()} data-testid="stats-refresh">
             <IonIcon icon={refresh} slot="icon-only" />
           </IonButton>
-        </div>
+        </TitleBar>
         <nav className="stats-tabs" role="tablist">
           {TABS.map((t, i) => (
             <button

@@ -66,7 +66,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const root = useRootState();
   const navigate = useNavigate();
   const location = useLocation();
-  const state = useScreenState(() => new SurahDetailState(surahNumber, { quran: root.quran, messages: snackBars }));
+  const state = useScreenState(() => new SurahDetailState(surahNumber, { quran: root.quran, messages: snackBars, db: root.services.database }));
   const [pull, setPull] = useState(0);
   const list = useRef<VListHandle>(null);
   const listBox = useRef<HTMLElement>(null);

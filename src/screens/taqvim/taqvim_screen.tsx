@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import chevronBack from 'ionicons/dist/svg/chevron-back.svg';
 import chevronForward from 'ionicons/dist/svg/chevron-forward.svg';
 import listOutline from 'ionicons/dist/svg/list-outline.svg';
 import notifications from 'ionicons/dist/svg/notifications.svg';
 import { useLanguage, useRootState } from '../../hooks/app_context';
-import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonContent } from '../../ionic/content';
@@ -15,6 +13,7 @@ import { SnackBar } from '../../widgets/snack/snack_bar';
 import { TimePickerDialog } from '../../widgets/dialogs/time_picker_dialog';
 import { dayKey, type GridCell } from './hijri';
 import { TaqvimState } from './taqvim_state';
+import { TitleBar } from '../../widgets/title_bar';
 import './taqvim_screen.css';
 
 function Header({ title, className, state, onStep }: { title: string; className: string; state: TaqvimState; onStep: (s: -1 | 1) => void }) {
@@ -108,19 +107,14 @@ export default function TaqvimScreen({ state: given }: { state?: TaqvimState }) 
   const { services } = useRootState();
   const state = useScreenState(() => given ?? new TaqvimState({ locale: () => language.currentLanguageCode, notifications: services.notifications }));
   const [sheet, setSheet] = useState(false);
-  const back = useBack();
 
   return (
     <div className="taqvim-screen" data-testid="taqvim-screen">
-      <header className="taqvim-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1>{state.tr('taqvim')}</h1>
+      <TitleBar className="taqvim-bar" title={state.tr('taqvim')} back={{ className: 'on-bar', label: state.tr('back') }}>
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('upcomingEvents')} onClick={() => setSheet(true)} data-testid="events-button">
           <IonIcon icon={listOutline} slot="icon-only" />
         </IonButton>
-      </header>
+      </TitleBar>
       {state.loadError && (
         <div className="taqvim-error" role="alert">
           <span>{state.tr(state.loadError)}</span>

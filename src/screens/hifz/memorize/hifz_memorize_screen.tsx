@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import add from 'ionicons/dist/svg/add.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import eye from 'ionicons/dist/svg/eye.svg';
 import eyeOff from 'ionicons/dist/svg/eye-off.svg';
@@ -37,6 +36,7 @@ import './hifz_memorize_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { labelValueText } from '../../../services/localization_service';
 import { LabelValue } from '../../../widgets/label_value';
+import { TitleBar } from '../../../widgets/title_bar';
 
 const QuranSettingsSheet = lazy(() => import('../../../widgets/quran_settings/quran_settings_sheet'));
 
@@ -324,11 +324,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
   const unit = state.unit;
   return (
     <div className="practice-screen memorize-screen" data-testid="hifz-memorize-screen" data-phase={state.phase}>
-      <header className="practice-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <PracticeTitle name={state.tr('memorize')} unit={unit ? HifzPageHelper.labelText(unit, state.tr) : undefined} />
+      <TitleBar className="practice-bar" heading={<PracticeTitle name={state.tr('memorize')} unit={unit ? HifzPageHelper.labelText(unit, state.tr) : undefined} />} back={{ className: 'on-bar', label: state.tr('back') }}>
         <IonButton
           fill="clear"
           className="on-bar"
@@ -342,7 +338,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('settings')} data-testid="memorize-settings" onClick={() => setSettings('open')}>
           <IonIcon icon={settingsOutline} slot="icon-only" />
         </IonButton>
-      </header>
+      </TitleBar>
       <main className="practice-body">
         <Body state={state} />
       </main>

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useParams, useSearchParams } from 'react-router-dom';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import eye from 'ionicons/dist/svg/eye.svg';
 import eyeOff from 'ionicons/dist/svg/eye-off.svg';
@@ -22,6 +21,7 @@ import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle } fro
 import { HIFZ_ROUTE } from '../../routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import { TitleBar } from '../../../widgets/title_bar';
 
 const MASK = '\u2581';
 
@@ -157,11 +157,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
   }, [state.finished]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <div className="practice-screen recite-screen" data-testid="hifz-recite-screen">
-      <header className="practice-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <PracticeTitle name={state.tr('recitePage')} unit={HifzPageHelper.labelText(unit, state.tr)} />
+      <TitleBar className="practice-bar" heading={<PracticeTitle name={state.tr('recitePage')} unit={HifzPageHelper.labelText(unit, state.tr)} />} back={{ className: 'on-bar', label: state.tr('back') }}>
         <IonButton
           fill="clear"
           className="on-bar"
@@ -171,7 +167,7 @@ export function HifzRecitePageScreen({ unit, track, state: given }: { unit: Hifz
         >
           <IonIcon icon={state.allRevealed ? eyeOff : eye} slot="icon-only" />
         </IonButton>
-      </header>
+      </TitleBar>
       <main className="practice-body">
         <Body state={state} />
       </main>

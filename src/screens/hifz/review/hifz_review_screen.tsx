@@ -1,5 +1,4 @@
 import { useParams } from 'react-router-dom';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
 import trophy from 'ionicons/dist/svg/trophy.svg';
 import { useLanguage, useRootState } from '../../../hooks/app_context';
@@ -14,6 +13,7 @@ import { HifzReviewState } from './hifz_review_state';
 import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import { TitleBar } from '../../../widgets/title_bar';
 
 
 function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
@@ -84,12 +84,7 @@ export default function HifzReviewScreen({ track: given, state: givenState }: { 
   const back = useBack();
   return (
     <div className="practice-screen" data-testid="hifz-review-screen">
-      <header className="practice-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1>{state.tr('todaysReview')}</h1>
-      </header>
+      <TitleBar className="practice-bar" title={state.tr('todaysReview')} back={{ className: 'on-bar', label: state.tr('back') }} />
       <main className="practice-body">
         <Body state={state} close={back} />
       </main>

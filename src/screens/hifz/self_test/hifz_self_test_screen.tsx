@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import eye from 'ionicons/dist/svg/eye.svg';
 import eyeOff from 'ionicons/dist/svg/eye-off.svg';
 import mic from 'ionicons/dist/svg/mic.svg';
@@ -21,6 +20,7 @@ import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import { TitleBar } from '../../../widgets/title_bar';
 
 const MODE_TITLE: Record<SelfTestMode, string> = {
   hideWords: 'selfTestHideWords',
@@ -213,12 +213,7 @@ export function HifzSelfTestView({ state }: { state: HifzSelfTestScreenState }) 
   useLeaveForMissingUnit(state.missingUnit);
   return (
     <div className="practice-screen self-test-screen" data-testid="hifz-self-test-screen" data-mode={state.mode}>
-      <header className="practice-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <PracticeTitle name={state.tr(MODE_TITLE[state.mode])} unit={state.unit ? HifzPageHelper.labelText(state.unit, state.tr) : undefined} />
-      </header>
+      <TitleBar className="practice-bar" heading={<PracticeTitle name={state.tr(MODE_TITLE[state.mode])} unit={state.unit ? HifzPageHelper.labelText(state.unit, state.tr) : undefined} />} back={{ className: 'on-bar', label: state.tr('back') }} />
       <main className="practice-body">
         <Body state={state} />
       </main>

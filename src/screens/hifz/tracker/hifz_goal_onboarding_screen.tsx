@@ -1,5 +1,4 @@
 import add from 'ionicons/dist/svg/add.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import flagOutline from 'ionicons/dist/svg/flag-outline.svg';
 import remove from 'ionicons/dist/svg/remove.svg';
@@ -13,6 +12,7 @@ import { IonRange } from '../../../ionic/range';
 import { IonSpinner } from '../../../ionic/spinner';
 import { IonToggle } from '../../../ionic/toggle';
 import { GOAL_TARGETS, HifzGoalPlannerState, type GoalTarget } from './hifz_goal_state';
+import { TitleBar } from '../../../widgets/title_bar';
 import '../shared/hifz_practice.css';
 import './hifz_goal_onboarding_screen.css';
 
@@ -119,12 +119,7 @@ export default function HifzGoalOnboardingScreen({ state: given }: { state?: Hif
   const t = state.tr;
   return (
     <div className="practice-screen" data-testid="hifz-goal-screen">
-      <header className="practice-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={t('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1>{t('planAGoal')}</h1>
-      </header>
+      <TitleBar className="practice-bar" title={t('planAGoal')} back={{ className: 'on-bar', label: t('back') }} />
       <main className="practice-body goal-body">
         <Form state={state} />
         <div className="goal-start">

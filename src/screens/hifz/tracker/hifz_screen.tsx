@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import add from 'ionicons/dist/svg/add.svg';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg';
 import earOutline from 'ionicons/dist/svg/ear-outline.svg';
 import eyeOffOutline from 'ionicons/dist/svg/eye-off-outline.svg';
 import helpCircleOutline from 'ionicons/dist/svg/help-circle-outline.svg';
@@ -16,7 +15,6 @@ import mapOutline from 'ionicons/dist/svg/map-outline.svg';
 import timeOutline from 'ionicons/dist/svg/time-outline.svg';
 import todayOutline from 'ionicons/dist/svg/today-outline.svg';
 import { useLanguage, useRootState } from '../../../hooks/app_context';
-import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
@@ -31,6 +29,7 @@ import { HifzTodayTab } from './hifz_today_tab';
 import { HIFZ_TABS, HifzTrackerState, QURAN_AYAHS, type HifzTab } from './hifz_tracker_state';
 import './hifz_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import { TitleBar } from '../../../widgets/title_bar';
 
 const TAB_LOOK: Record<HifzTab, { key: string; icon: string }> = {
   today: { key: 'hifzToday', icon: todayOutline },
@@ -108,7 +107,6 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
   useLanguage();
   const navigate = useNavigate();
   const location = useLocation();
-  const back = useBack();
   const open = (path: string, s?: unknown) => navigate(path, { state: s });
   const { services } = useRootState();
   const state = useScreenState(() => given ?? new HifzTrackerState({ open, database: services.database, goals: services.goals }));
@@ -127,11 +125,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
   const openNewSession = () => setNewSession(true);
   return (
     <div className="practice-screen hifz-screen" data-testid="hifz-screen">
-      <header className="practice-bar">
-        <IonButton fill="clear" className="on-bar" aria-label={state.tr('back')} onClick={back}>
-          <IonIcon icon={arrowBack} slot="icon-only" className="flip-rtl" />
-        </IonButton>
-        <h1>{state.tr('hifzTracker')}</h1>
+      <TitleBar className="practice-bar" title={state.tr('hifzTracker')} back={{ className: 'on-bar', label: state.tr('back') }}>
         {state.reviewUnits.length > 0 && (
           <IonButton fill="clear" className="on-bar" aria-label={state.tr('selfTest')} title={state.tr('selfTest')} data-testid="open-self-test" onClick={() => void state.openSelfTest()}>
             <IonIcon icon={helpCircleOutline} slot="icon-only" />
@@ -140,7 +134,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
         <IonButton fill="clear" className="on-bar" aria-label={state.tr('newSession')} title={state.tr('newSession')} data-testid="open-new-session" disabled={state.progressList.length === 0} onClick={openNewSession}>
           <IonIcon icon={add} slot="icon-only" />
         </IonButton>
-      </header>
+      </TitleBar>
       <nav className="hifz-tabs" role="tablist" aria-label={state.tr('hifzTracker')}>
         {HIFZ_TABS.map((t) => (
           <button
