@@ -20,7 +20,7 @@ import { MemorySpeechRecognizer } from '../../src/platform/speech_recognizer/mem
 import { installWebPlatform } from '../../src/platform/web_setup';
 import { DatabaseService } from '../../src/services/storage/database_service';
 import { L10n } from '../../src/services/localization_service';
-import { SELF_TEST_MODES } from '../../src/screens/hifz_practice_routes';
+import { SELF_TEST_MODES } from '../../src/screens/routes';
 import HifzSelfTestScreen from '../../src/screens/hifz/self_test/hifz_self_test_screen';
 import { HifzSelfTestScreenState } from '../../src/screens/hifz/self_test/hifz_self_test_state';
 

@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { backKey } from '../platform/back_key';
 import { overlays, type OverlayStack } from '../widgets/overlay_stack';
 import { shellBack } from './shell_back';
+import { HOME_ROUTE, START_ROUTE } from '../screens/routes';
 
 export type BackKeyStep = 'overlay' | 'history' | 'start' | 'first-tab' | 'exit';
 
@@ -15,7 +16,7 @@ export function backKeyStep(at: { stack: OverlayStack; historyIndex: number; onS
   return 'exit';
 }
 
-const SHELL_PATHS = new Set(['/', '/home']);
+const SHELL_PATHS = new Set([START_ROUTE, HOME_ROUTE]);
 
 /** On Android: the Back key closes the top overlay, else goes back a screen, else leaves the app. */
 export default function BackKeyHandler() {
@@ -34,7 +35,7 @@ export default function BackKeyHandler() {
         toFirstTab: shellBack.toFirstTab,
       });
       if (step === 'history') navigate(-1);
-      else if (step === 'start') navigate('/', { replace: true });
+      else if (step === 'start') navigate(START_ROUTE, { replace: true });
       else if (step === 'exit') key.exitApp();
     });
   }, [navigate]);

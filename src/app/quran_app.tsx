@@ -8,8 +8,7 @@ import type { AppServices } from './app_services';
 import { RequireAuth } from '../widgets/auth_guard';
 import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
-import { MUSHAF_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE } from '../widgets/quran_navigation';
-import { HIFZ_GOAL_ROUTE, HIFZ_ROUTE, HIFZ_SELF_TEST_ROUTE } from '../screens/hifz_practice_routes';
+import * as routes from '../screens/routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
@@ -88,18 +87,18 @@ function AppRoot() {
         )}
         <Suspense fallback={<LoadingState />}>
           <Routes>
-            <Route path="/login/*" element={<LoginScreen />} />
-            <Route path="/register" element={<RegisterScreen />} />
+            <Route path={`${routes.LOGIN_ROUTE}/*`} element={<LoginScreen />} />
+            <Route path={routes.REGISTER_ROUTE} element={<RegisterScreen />} />
             <Route
-              path="/profile"
+              path={routes.PROFILE_ROUTE}
               element={
-                <RequireAuth>
+                <RequireAuth signInPath={routes.LOGIN_ROUTE}>
                   <ProfileScreen />
                 </RequireAuth>
               }
             />
             <Route
-              path="/home"
+              path={routes.HOME_ROUTE}
               element={
                 <IonPage>
                   <MainNavigation />
@@ -107,7 +106,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/"
+              path={routes.START_ROUTE}
               element={
                 <IonPage>
                   <AuthAwareHome />
@@ -118,17 +117,17 @@ function AppRoot() {
                 </IonPage>
               }
             >
-              <Route path="surah/:surahNumber" element={<SurahDetailRoute />} />
-              <Route path="juz/:juzNumber" element={<JuzDetailRoute />} />
-              <Route path="hizb/:hizbNumber" element={<HizbDetailRoute />} />
-              <Route path="bookmarks" element={<BookmarksRoute />} />
-              <Route path="search" element={<SearchScreen />} />
-              <Route path="hifz/memorize" element={<HifzMemorizeScreen />} />
-              <Route path={MUSHAF_ROUTE.slice(1)} element={<MushafRoute />} />
-              <Route path="hadith/:id" element={<HadithDetailRoute />} />
+              <Route path={routes.SURAH_ROUTE} element={<SurahDetailRoute />} />
+              <Route path={routes.JUZ_ROUTE} element={<JuzDetailRoute />} />
+              <Route path={routes.HIZB_ROUTE} element={<HizbDetailRoute />} />
+              <Route path={routes.BOOKMARKS_ROUTE} element={<BookmarksRoute />} />
+              <Route path={routes.SEARCH_ROUTE} element={<SearchScreen />} />
+              <Route path={routes.HIFZ_MEMORIZE_ROUTE} element={<HifzMemorizeScreen />} />
+              <Route path={routes.MUSHAF_ROUTE} element={<MushafRoute />} />
+              <Route path={routes.HADITH_ROUTE} element={<HadithDetailRoute />} />
             </Route>
             <Route
-              path="/prayer-times"
+              path={routes.PRAYER_TIMES_ROUTE}
               element={
                 <IonPage>
                   <PrayerTimesScreen />
@@ -136,7 +135,7 @@ function AppRoot() {
               }
             />
             <Route
-              path={HIFZ_ROUTE}
+              path={routes.HIFZ_ROUTE}
               element={
                 <IonPage>
                   <HifzScreen />
@@ -144,7 +143,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/hifz/recite/:page"
+              path={routes.HIFZ_RECITE_PAGE_ROUTE}
               element={
                 <IonPage>
                   <HifzRecitePageRoute />
@@ -152,7 +151,7 @@ function AppRoot() {
               }
             />
             <Route
-              path={HIFZ_GOAL_ROUTE}
+              path={routes.HIFZ_GOAL_ROUTE}
               element={
                 <IonPage>
                   <HifzGoalOnboardingScreen />
@@ -160,7 +159,7 @@ function AppRoot() {
               }
             />
             <Route
-              path={HIFZ_SELF_TEST_ROUTE}
+              path={routes.HIFZ_SELF_TEST_ROUTE}
               element={
                 <IonPage>
                   <HifzSelfTestScreen />
@@ -168,7 +167,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/hifz/review/:track"
+              path={routes.HIFZ_REVIEW_ROUTE}
               element={
                 <IonPage>
                   <HifzReviewScreen />
@@ -176,7 +175,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/qibla"
+              path={routes.QIBLA_ROUTE}
               element={
                 <IonPage>
                   <QiblaScreen />
@@ -184,7 +183,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/calendar"
+              path={routes.CALENDAR_ROUTE}
               element={
                 <IonPage>
                   <TaqvimScreen />
@@ -192,7 +191,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/mosques"
+              path={routes.MOSQUES_ROUTE}
               element={
                 <IonPage>
                   <MosquesScreen />
@@ -200,7 +199,7 @@ function AppRoot() {
               }
             />
             <Route
-              path={MUSOFIR_SETTINGS_ROUTE}
+              path={routes.MUSOFIR_SETTINGS_ROUTE}
               element={
                 <IonPage>
                   <MusofirSettingsScreen />
@@ -208,7 +207,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/qaza"
+              path={routes.QAZA_ROUTE}
               element={
                 <IonPage>
                   <QazaScreen />
@@ -216,7 +215,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/stats"
+              path={routes.STATS_ROUTE}
               element={
                 <IonPage>
                   <StatsScreen />
@@ -224,7 +223,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/surahs"
+              path={routes.SURAHS_ROUTE}
               element={
                 <IonPage>
                   <SurahListPage />
@@ -232,7 +231,7 @@ function AppRoot() {
               }
             />
             <Route
-              path={NOTIFICATION_SETTINGS_ROUTE}
+              path={routes.NOTIFICATION_SETTINGS_ROUTE}
               element={
                 <IonPage>
                   <NotificationSettingsScreen />
@@ -240,7 +239,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/dua"
+              path={routes.DUA_ROUTE}
               element={
                 <IonPage>
                   <DuaScreen />
@@ -248,7 +247,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/tasbih"
+              path={routes.TASBIH_ROUTE}
               element={
                 <IonPage>
                   <TasbihScreen />
@@ -256,7 +255,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/allah-names"
+              path={routes.ALLAH_NAMES_ROUTE}
               element={
                 <IonPage>
                   <AllahNamesScreen />
@@ -264,7 +263,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/allah-names/flashcards"
+              path={routes.FLASHCARDS_ROUTE}
               element={
                 <IonPage>
                   <FlashcardRoute />
@@ -272,7 +271,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/zakat"
+              path={routes.ZAKAT_ROUTE}
               element={
                 <IonPage>
                   <ZakatCalculatorScreen />
@@ -280,7 +279,7 @@ function AppRoot() {
               }
             />
             <Route
-              path="/licenses"
+              path={routes.LICENSES_ROUTE}
               element={
                 <IonPage>
                   <LicensesScreen />
@@ -288,7 +287,7 @@ function AppRoot() {
               }
             />
             {/* A stale link or a typed address lands on the start page, never on an empty outlet. */}
-            <Route path="*" element={<Navigate to="/" replace />} />
+            <Route path="*" element={<Navigate to={routes.START_ROUTE} replace />} />
           </Routes>
         </Suspense>
       </BrowserRouter>

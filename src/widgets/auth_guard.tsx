@@ -5,10 +5,11 @@ import { useAuth } from '../hooks/app_context';
 /**
  * Shows its child while signed in. Otherwise it draws nothing and, once mounted, replaces the
  * history entry with the sign-in page, so a session that ends while the page is open (sign-out,
- * the expiry timer) takes the user there and Back does not return to the guarded page.
+ * the expiry timer) takes the user there and Back does not return to the guarded page. The app
+ * passes the sign-in page's address, which widgets do not know.
  */
-export function RequireAuth({ children }: { children: ReactNode }) {
+export function RequireAuth({ signInPath, children }: { signInPath: string; children: ReactNode }) {
   const auth = useAuth();
-  if (!auth.isAuthenticated) return <Navigate to="/login" replace />;
+  if (!auth.isAuthenticated) return <Navigate to={signInPath} replace />;
   return <>{children}</>;
 }

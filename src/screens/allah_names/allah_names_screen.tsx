@@ -9,9 +9,8 @@ import type { AllahNameData } from '../../models/allah_name';
 import { LoadingState } from '../../widgets/states';
 import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { AllahNamesState } from './allah_names_state';
+import { FLASHCARDS_ROUTE } from '../routes';
 import './allah_names_screen.css';
-
-export const FLASHCARDS_ROUTE = '/allah-names/flashcards';
 
 function NormalCard({ state, name, index }: { state: AllahNamesState; name: AllahNameData; index: number }) {
   return (

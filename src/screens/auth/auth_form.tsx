@@ -10,6 +10,7 @@ import { IonInput } from '../../ionic/input';
 import { IonSpinner } from '../../ionic/spinner';
 import { useAuth } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
+import { START_ROUTE } from '../routes';
 import './auth.css';
 
 // The fixed English texts sit in <bdi>: in a right-to-left interface their punctuation stays
@@ -59,7 +60,7 @@ export function useSignInActions() {
   const done = (ok: boolean | undefined) => {
     if (!ok || !mounted.current) return;
     loginDraft.email = loginDraft.password = '';
-    navigate('/', { replace: true });
+    navigate(START_ROUTE, { replace: true });
   };
   return {
     auth,

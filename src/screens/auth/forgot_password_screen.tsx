@@ -8,6 +8,7 @@ import { IonSpinner } from '../../ionic/spinner';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { tr } from '../../services/localization_service';
 import { Validators } from './validators';
+import { LOGIN_ROUTE } from '../routes';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
 import { TitleBar } from '../../widgets/title_bar';
@@ -30,7 +31,7 @@ export default function ForgotPasswordScreen({ onMessage }: { onMessage: (s: Sna
   const [sent, setSent] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const close = useClose('/login');
+  const close = useClose(LOGIN_ROUTE);
   useEffect(
     () => () => {
       if (closeTimer.current) clearTimeout(closeTimer.current);

@@ -8,6 +8,7 @@ import { IonIcon } from '../../ionic/icon';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
 import { Validators } from './validators';
+import { FORGOT_PASSWORD_CHILD, REGISTER_ROUTE } from '../routes';
 import type { Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, loginDraft as draft, useOnce, useSignInActions } from './auth_form';
@@ -69,7 +70,7 @@ export default function LoginScreen() {
               testId="login-password"
             />
             <div className="auth-end-link">
-              <Link to="forgot-password" data-testid="forgot-password-link">
+              <Link to={FORGOT_PASSWORD_CHILD} data-testid="forgot-password-link">
                 <bdi>Forgot password?</bdi>
               </Link>
             </div>
@@ -80,7 +81,7 @@ export default function LoginScreen() {
           <p className="auth-switch">
             <bdi>
               {"Don't have an account? "}
-              <Link to="/register" data-testid="sign-up-link">
+              <Link to={REGISTER_ROUTE} data-testid="sign-up-link">
                 Sign up
               </Link>
             </bdi>
@@ -89,7 +90,7 @@ export default function LoginScreen() {
       </IonContent>
       <Routes>
         <Route
-          path="forgot-password"
+          path={FORGOT_PASSWORD_CHILD}
           element={
             <Suspense fallback={null}>
               <ForgotPasswordScreen onMessage={setSnack} />

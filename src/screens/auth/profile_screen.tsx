@@ -19,6 +19,7 @@ import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthField, useClose, useMounted, useOnce } from './auth_form';
+import { START_ROUTE } from '../routes';
 import { capitalizeFirst, formatDate, initialOf, lastActivityText, phoneOrNull, shortId } from './profile_format';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -85,7 +86,7 @@ export default function ProfileScreen() {
   const auth = useAuth();
   const user = auth.user;
   const navigate = useNavigate();
-  const back = useClose('/');
+  const back = useClose(START_ROUTE);
   const mounted = useMounted();
   const saveOnce = useOnce();
   const logoutOnce = useOnce();
@@ -113,7 +114,7 @@ export default function ProfileScreen() {
       setAsking(false);
       // Straight to the start page: the guard around this page would otherwise send a
       // signed-out user to the sign-in page. The session ends whether or not the page stays.
-      void navigate('/', { replace: true });
+      void navigate(START_ROUTE, { replace: true });
       await auth.logout();
     });
 

@@ -7,6 +7,7 @@ import { IonContent } from '../../ionic/content';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
 import { Validators } from './validators';
+import { LOGIN_ROUTE } from '../routes';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { AuthErrorBox, AuthField, AuthSubmit, GoogleSection, useClose, useOnce, useSignInActions } from './auth_form';
@@ -41,7 +42,7 @@ export default function RegisterScreen() {
   useLanguage();
   const { auth, done, google } = useSignInActions();
   const once = useOnce();
-  const back = useClose('/login');
+  const back = useClose(LOGIN_ROUTE);
   const [values, setValues] = useState<Record<Field, string>>({ name: '', email: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<Record<Field, string | null>>({ name: null, email: null, password: null, confirm: null });
   const [accepted, setAccepted] = useState(false);
@@ -115,7 +116,7 @@ export default function RegisterScreen() {
             <bdi>
               {'Already have an account? '}
               <Link
-                to="/login"
+                to={LOGIN_ROUTE}
                 onClick={(e) => {
                   e.preventDefault();
                   back();

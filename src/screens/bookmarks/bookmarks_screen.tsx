@@ -21,6 +21,7 @@ import { IconButton, SurahChip } from '../../widgets/ayah/ayah_card_parts';
 import { Dialog } from '../../widgets/dialogs/bottom_sheet';
 import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
+import { surahPath } from '../routes';
 import { BookmarksState, formatMarkDate, highlightChips, parseTab, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
 import '../shared/reader_screen.css';
 // The note field and dialog buttons look as they do in the ayah actions sheet.
@@ -55,7 +56,7 @@ export function BookmarksScreen({ initialTab }: { initialTab: BookmarksTab }) {
     // Kept in the address, so coming back from a surah shows the same tab.
     setSearch({ tab: String(state.tab) }, { replace: true });
   };
-  const open: Open = (surah, ayah) => navigate(`/surah/${surah}?ayah=${ayah}`);
+  const open: Open = (surah, ayah) => navigate(surahPath(surah, ayah));
   const now = DateTime.now();
 
   const onPointerDown = (e: ReactPointerEvent) => {

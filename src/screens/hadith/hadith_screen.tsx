@@ -32,6 +32,7 @@ import { SnackBar } from '../../widgets/snack/snack_bar';
 import { BarButton } from './hadith_bar';
 import { GradeBadge } from './hadith_detail_body';
 import { breadcrumbLabel, categoryStyleIndex, nearListEnd } from './hadith_logic';
+import { hadithPath } from '../routes';
 import './hadith_screen.css';
 
 const CARD_STYLES: { icon: string; color: string }[] = [
@@ -43,8 +44,6 @@ const CARD_STYLES: { icon: string; color: string }[] = [
   { icon: megaphoneOutline, color: '#00695C' },
   { icon: documentTextOutline, color: '#37474F' },
 ];
-
-export const hadithPath = (id: string) => `/hadith/${encodeURIComponent(id)}`;
 
 /** The hadith tab: root categories, open levels with their paged lists, and the offline search. */
 export default function HadithScreen() {

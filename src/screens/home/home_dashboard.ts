@@ -46,10 +46,6 @@ export function verseReference(verse: AyahWithTranslation): string {
   return `${surah ? surah.translatedName || surah.englishName : ''} ${verse.arabic.numberInSurah}`;
 }
 
-export function surahPath(surah: number, ayah?: number): string {
-  return ayah === undefined ? `/surah/${surah}` : `/surah/${surah}?ayah=${ayah}`;
-}
-
 /**
  * The interface language the dashboard last saw, kept beyond one display of the tab: the verse
  * of the day is fetched again when the language differs, and not on the first display.

@@ -8,8 +8,8 @@ import { IonIcon } from '../../ionic/icon';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
-import { HIFZ_ROUTE } from '../hifz_practice_routes';
-import { popularSurahs, surahPath, verseReference } from './home_dashboard';
+import { HIFZ_ROUTE, QAZA_ROUTE, STATS_ROUTE, SURAHS_ROUTE, surahPath, ZAKAT_ROUTE } from '../routes';
+import { popularSurahs, verseReference } from './home_dashboard';
 
 function DailyVerse({ quran }: { quran: QuranProvider }) {
   const navigate = useNavigate();
@@ -36,10 +36,10 @@ function DailyVerse({ quran }: { quran: QuranProvider }) {
 }
 
 const FEATURES = [
-  { title: 'qaza', subtitle: 'prayer', icon: calculator, color: '#009688', path: '/qaza' },
-  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, color: '#FFA000', path: '/zakat' },
+  { title: 'qaza', subtitle: 'prayer', icon: calculator, color: '#009688', path: QAZA_ROUTE },
+  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, color: '#FFA000', path: ZAKAT_ROUTE },
   { title: 'memorization', subtitle: 'hifzProgress', icon: school, color: '#4CAF50', path: HIFZ_ROUTE },
-  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, color: '#2196F3', path: '/stats' },
+  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, color: '#2196F3', path: STATS_ROUTE },
 ] as const;
 
 function FeatureCards() {
@@ -83,7 +83,7 @@ function PopularSurahs({ quran }: { quran: QuranProvider }) {
         <h2 id="home-popular" className="home-heading">
           {tr('surahs')}
         </h2>
-        <button type="button" className="home-text-button" onClick={() => navigate('/surahs')} data-testid="popular-more">
+        <button type="button" className="home-text-button" onClick={() => navigate(SURAHS_ROUTE)} data-testid="popular-more">
           {tr('readMore')}
         </button>
       </div>

@@ -16,7 +16,8 @@ import { useNotifierSelect } from '../../hooks/use_notifier';
 import { IonIcon } from '../../ionic/icon';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
-import { headerDateText, LanguageWatch, nextThemeMode, surahPath } from './home_dashboard';
+import { headerDateText, LanguageWatch, nextThemeMode } from './home_dashboard';
+import { ALLAH_NAMES_ROUTE, CALENDAR_ROUTE, DUA_ROUTE, MOSQUES_ROUTE, QIBLA_ROUTE, SEARCH_ROUTE, SURAHS_ROUTE, surahPath, TASBIH_ROUTE } from '../routes';
 import { PrayerStrip } from './prayer_strip';
 import { PrayerStripState } from './prayer_strip_state';
 import { PullToRefresh } from './pull_to_refresh';
@@ -54,7 +55,7 @@ function Header({ quran, strip }: { quran: QuranProvider; strip: PrayerStripStat
           </p>
         )}
       </div>
-      <button type="button" className="home-icon-button" aria-label={tr('search')} onClick={() => navigate('/search')} data-testid="home-search">
+      <button type="button" className="home-icon-button" aria-label={tr('search')} onClick={() => navigate(SEARCH_ROUTE)} data-testid="home-search">
         <IonIcon icon={searchIcon} aria-hidden="true" />
       </button>
       <button
@@ -72,12 +73,12 @@ function Header({ quran, strip }: { quran: QuranProvider; strip: PrayerStripStat
 }
 
 const QUICK_ACTIONS = [
-  { key: 'tasbih', icon: radioButtonOn, color: '#9C27B0', path: '/tasbih' },
-  { key: 'dua', icon: heart, color: '#F44336', path: '/dua' },
-  { key: 'names99', icon: list, color: '#1B5E20', path: '/allah-names' },
-  { key: 'taqvim', icon: calendar, color: '#2196F3', path: '/calendar' },
-  { key: 'qibla', icon: compass, color: '#D4AF37', path: '/qibla' },
-  { key: 'mosques', icon: mosqueIcon, color: '#009688', path: '/mosques' },
+  { key: 'tasbih', icon: radioButtonOn, color: '#9C27B0', path: TASBIH_ROUTE },
+  { key: 'dua', icon: heart, color: '#F44336', path: DUA_ROUTE },
+  { key: 'names99', icon: list, color: '#1B5E20', path: ALLAH_NAMES_ROUTE },
+  { key: 'taqvim', icon: calendar, color: '#2196F3', path: CALENDAR_ROUTE },
+  { key: 'qibla', icon: compass, color: '#D4AF37', path: QIBLA_ROUTE },
+  { key: 'mosques', icon: mosqueIcon, color: '#009688', path: MOSQUES_ROUTE },
 ] as const;
 
 function QuickActions() {
@@ -104,7 +105,7 @@ function LastReadCard({ quran }: { quran: QuranProvider }) {
     <button
       type="button"
       className="home-last-read"
-      onClick={() => navigate(last ? surahPath(last.surahNumber, last.ayahNumber) : '/surahs')}
+      onClick={() => navigate(last ? surahPath(last.surahNumber, last.ayahNumber) : SURAHS_ROUTE)}
       data-testid="last-read-card"
     >
       <IonIcon icon={book} className="home-last-read-icon" aria-hidden="true" />

@@ -8,13 +8,14 @@ import { IonSpinner } from '../../ionic/spinner';
 import { labelValueText } from '../../services/localization_service';
 import { prayerNameText } from '../../services/places/prayer_texts';
 import type { PrayerStripState } from './prayer_strip_state';
+import { PRAYER_TIMES_ROUTE } from '../routes';
 
 /** The forbidden-time banner, the next-prayer card and the five chips. */
 export function PrayerStrip({ strip }: { strip: PrayerStripState }) {
   useNotifier(strip);
   const navigate = useNavigate();
   const tr = strip.tr;
-  const open = () => navigate('/prayer-times');
+  const open = () => navigate(PRAYER_TIMES_ROUTE);
   const next = strip.nextPrayer;
   const forbidden = strip.isForbiddenTime;
   const prayers = strip.prayers;

@@ -29,7 +29,7 @@ import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
 import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/states';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
-import { HIFZ_ROUTE } from '../hifz_practice_routes';
+import { HIFZ_ROUTE } from '../routes';
 import { itemKey, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
 import '../shared/reader_screen.css';
 import './juz_hizb.css';

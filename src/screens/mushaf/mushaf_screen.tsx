@@ -18,6 +18,7 @@ import { ZoomableView } from '../../widgets/zoomable_view';
 import { arabicSurahName, fade, headerHizb, headerJuz, MUSHAF_PAGE_COUNT, mushafTheme, surahNameForPage, swipeStep, themeVars, toArabicNumber, type MushafTheme } from './mushaf_logic';
 import { mushafPageUrl } from '../shared/mushaf_page_url';
 import { MushafState } from './mushaf_state';
+import { mushafPagePath } from '../routes';
 import './mushaf_screen.css';
 
 const MushafSheets = lazy(() => import('./mushaf_sheets'));
@@ -34,7 +35,7 @@ export default function MushafRoute() {
   const [search] = useSearchParams();
   const page = wholeNumber(search.get('page'));
   const surah = wholeNumber(search.get('surah'));
-  if (page === undefined && surah === undefined) return <Navigate to="/mushaf?page=1" replace />;
+  if (page === undefined && surah === undefined) return <Navigate to={mushafPagePath(1)} replace />;
   return <MushafScreen key={search.toString()} initialPage={page ?? 1} surahNumber={surah} />;
 }
 

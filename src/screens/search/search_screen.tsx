@@ -27,6 +27,7 @@ import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { POPULAR_SEARCHES, SearchState } from './search_state';
+import { surahPath } from '../routes';
 import { BackButton } from '../../widgets/title_bar';
 import './search_screen.css';
 
@@ -269,7 +270,7 @@ export default function SearchScreen() {
       state.close();
     };
   }, [state]);
-  const open = (surah: number, ayah?: number) => navigate(ayah ? `/surah/${surah}?ayah=${ayah}` : `/surah/${surah}`);
+  const open = (surah: number, ayah?: number) => navigate(surahPath(surah, ayah));
   const [sheet, setSheet] = useState<Ayah | null>(null);
   const [message, setMessage] = useState<Snack | null>(null);
   const quran = useQuran();

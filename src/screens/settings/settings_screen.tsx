@@ -38,7 +38,6 @@ import { SUPPORTED_LANGUAGES } from '../../providers/language_provider';
 import { tr } from '../../services/localization_service';
 import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { QuranAudioSection, QuranDisplaySection, QuranTafsirSection, QuranTranslationSection } from '../../widgets/quran_settings/quran_settings_sections';
-import { MUSOFIR_SETTINGS_ROUTE, QuranNavigation } from '../../widgets/quran_navigation';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
@@ -55,9 +54,8 @@ import {
   syncNow,
   versionSubtitle,
 } from './settings_logic';
+import { LICENSES_ROUTE, LOGIN_ROUTE, MUSOFIR_SETTINGS_ROUTE, NOTIFICATION_SETTINGS_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE } from '../routes';
 import './settings_screen.css';
-
-const LICENSES_ROUTE = '/licenses';
 
 const THEME_ICON: Record<string, string> = { dark: moonOutline, light: sunnyOutline, system: contrastOutline };
 const THEME_LABEL = { system: 'themeSystem', light: 'themeLight', dark: 'themeDark' } as const;
@@ -145,7 +143,7 @@ export function AccountCard({ open }: { open: (d: DialogName) => void }) {
   if (auth.isAuthenticated) {
     return (
       <Section title={tr('account')}>
-        <Tile icon={personOutline} title={auth.userName || tr('user')} subtitle={auth.userEmail ?? ''} onClick={() => navigate('/profile')} testId="profile-tile" />
+        <Tile icon={personOutline} title={auth.userName || tr('user')} subtitle={auth.userEmail ?? ''} onClick={() => navigate(PROFILE_ROUTE)} testId="profile-tile" />
         <Tile icon={syncOutline} title={tr('syncData')} subtitle={tr('syncToServer')} onClick={() => open('sync')} testId="sync-tile" />
         <Tile icon={logOutOutline} title={tr('logout')} subtitle={tr('logoutFromAccount')} onClick={() => open('logout')} chevron={false} testId="logout-tile" />
       </Section>
@@ -153,8 +151,8 @@ export function AccountCard({ open }: { open: (d: DialogName) => void }) {
   }
   return (
     <Section title={tr('account')}>
-      <Tile icon={logInOutline} title={tr('login')} subtitle={tr('syncYourData')} onClick={() => navigate('/login')} testId="login-tile" />
-      <Tile icon={personAddOutline} title={tr('createAccount')} subtitle={tr('registerNewAccount')} onClick={() => navigate('/register')} testId="register-tile" />
+      <Tile icon={logInOutline} title={tr('login')} subtitle={tr('syncYourData')} onClick={() => navigate(LOGIN_ROUTE)} testId="login-tile" />
+      <Tile icon={personAddOutline} title={tr('createAccount')} subtitle={tr('registerNewAccount')} onClick={() => navigate(REGISTER_ROUTE)} testId="register-tile" />
     </Section>
   );
 }
@@ -262,7 +260,7 @@ export default function SettingsScreen() {
           <QuranTafsirSection />
         </Section>
         <Section title={tr('notifications')}>
-          <Tile icon={notificationsOutline} title={tr('notificationSettings')} onClick={() => QuranNavigation.toNotificationSettings(navigate)} testId="notifications-tile" />
+          <Tile icon={notificationsOutline} title={tr('notificationSettings')} onClick={() => navigate(NOTIFICATION_SETTINGS_ROUTE)} testId="notifications-tile" />
         </Section>
 
         <AccountCard open={setDialog} />

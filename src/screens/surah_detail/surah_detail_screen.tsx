@@ -36,7 +36,7 @@ import type { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
 import { WordByWordBlock } from '../../widgets/ayah/word_by_word_widget';
 import { settingsStamp, swipeTarget } from './surah_detail_logic';
 import { SurahDetailState, type TafsirView } from './surah_detail_state';
-import { hifzMemorizeRoute, type HifzMemorizeState } from '../hifz_memorize_route';
+import { hifzMemorizeRoute, START_ROUTE, surahPath, type HifzMemorizeState } from '../routes';
 
 const SurahSheets = lazy(() => import('./sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
@@ -55,14 +55,10 @@ export default function SurahDetailRoute() {
   const { surahNumber } = useParams();
   const [search] = useSearchParams();
   const n = /^\d{1,3}$/.test(surahNumber ?? '') ? Number(surahNumber) : 0;
-  if (n < 1 || n > 114) return <Navigate to="/" replace />;
+  if (n < 1 || n > 114) return <Navigate to={START_ROUTE} replace />;
   const ayah = search.get('ayah');
   const initialAyah = ayah !== null && /^\d{1,3}$/.test(ayah) ? Number(ayah) : undefined;
   return <SurahDetailScreen key={n} surahNumber={n} initialAyah={initialAyah} />;
-}
-
-export function surahPath(surah: number, ayah?: number): string {
-  return ayah === undefined ? `/surah/${surah}` : `/surah/${surah}?ayah=${ayah}`;
 }
 
 export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: number; initialAyah?: number }) {
@@ -132,7 +128,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   const goBack = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
+    else navigate(START_ROUTE, { replace: true });
   };
 
   // ---- actions ----

@@ -30,6 +30,7 @@ import type { QuranProvider } from '../../providers/quran_provider';
 import { SnackBar } from '../../widgets/snack/snack_bar';
 import { tr } from '../../services/localization_service';
 import { RangeSelectionDialog } from './range_dialog';
+import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../routes';
 import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
 import { probeBackend, SurahListState } from './surah_list_state';
 import './surah_list_screen.css';
@@ -46,8 +47,6 @@ const FILTERS: readonly { value: RevelationFilter; key: string }[] = [
   { value: 'meccan', key: 'meccan' },
   { value: 'medinan', key: 'medinan' },
 ];
-
-const surahPath = (n: number, ayah?: number) => (ayah ? `/surah/${n}?ayah=${ayah}` : `/surah/${n}`);
 
 /** A list that mounts only the rows in view (604 pages, 442 parts). */
 function IndexList<T>({ items, rowKey, renderRow, label, testId }: { items: readonly T[]; rowKey: (item: T) => number; renderRow: (item: T) => ReactNode; label: string; testId?: string }) {
@@ -245,7 +244,7 @@ export default function SurahListScreen() {
     body = (
       <>
         <LastReadCard quran={quran} open={(n, a) => navigate(surahPath(n, a))} />
-        <MarksRow quran={quran} open={(t) => navigate(`/bookmarks?tab=${t}`)} />
+        <MarksRow quran={quran} open={(t) => navigate(bookmarksPath(t))} />
         <div className="index-tabs" role="tablist">
           {TABS.map((t, i) => (
             <button
@@ -277,7 +276,7 @@ export default function SurahListScreen() {
                   subtitle={<span dir="ltr">{`${j.startSurah}:${j.startAyah} - ${j.endSurah}:${j.endAyah}`}</span>}
                   arabic={j.arabicName}
                   playLabel={`${tr('play')} ${tr('juz')} ${j.number}`}
-                  onOpen={() => navigate(`/juz/${j.number}`)}
+                  onOpen={() => navigate(juzPath(j.number))}
                   onPlay={() => state.playJuz(j)}
                 />
               )}
@@ -298,7 +297,7 @@ export default function SurahListScreen() {
                     </>
                   }
                   playLabel={`${tr('play')} ${tr('hizb')} ${h.number}`}
-                  onOpen={() => navigate(`/hizb/${h.number}?juz=${h.juz}`)}
+                  onOpen={() => navigate(hizbPath(h.number, h.juz))}
                   onPlay={() => state.playHizb(h)}
                 />
               )}
@@ -343,7 +342,7 @@ export default function SurahListScreen() {
                   arabicSize={14}
                   playLabel={`${tr('play')} ${tr('page')} ${p.number}`}
                   testId={`page-${p.number}`}
-                  onOpen={() => navigate(`/mushaf?page=${p.number}`)}
+                  onOpen={() => navigate(mushafPagePath(p.number))}
                   onPlay={() => state.playPage(p)}
                 />
               )}

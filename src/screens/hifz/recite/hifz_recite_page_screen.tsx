@@ -18,13 +18,10 @@ import { HifzReciteState, maskLen } from './hifz_recite_state';
 import { AyahWordSpans } from '../shared/ayah_word_spans';
 import type { PWord } from '../shared/ayah_words';
 import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle } from '../shared/hifz_practice_states';
-import { HIFZ_ROUTE } from '../../hifz_practice_routes';
+import { HIFZ_ROUTE } from '../../routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { TitleBar } from '../../../widgets/title_bar';
-
-/** Opened with `{ unit, track }` as the route's state, or by page number for a whole page. */
-export const HIFZ_RECITE_ROUTE = '/hifz/recite';
 
 const MASK = '\u2581';
 

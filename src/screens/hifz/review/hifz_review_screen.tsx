@@ -15,8 +15,6 @@ import './hifz_review_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { TitleBar } from '../../../widgets/title_bar';
 
-/** Where the review of one track opens: "/hifz/review/" and the track. */
-export const HIFZ_REVIEW_ROUTE = '/hifz/review';
 
 function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
   return (

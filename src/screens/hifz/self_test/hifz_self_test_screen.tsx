@@ -14,7 +14,7 @@ import { IonSpinner } from '../../../ionic/spinner';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { SnackBar } from '../../../widgets/snack/snack_bar';
 import { TajweedText } from '../../../widgets/ayah/tajweed_text';
-import { SELF_TEST_MODES, type HifzSelfTestState, type SelfTestMode } from '../../hifz_practice_routes';
+import { SELF_TEST_MODES, type HifzSelfTestState, type SelfTestMode } from '../../routes';
 import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';

@@ -3,7 +3,7 @@ import { HifzReviewUnit } from '../../../models/hifz_models';
 import { Ayah, WordByWord } from '../../../models/surah';
 import { MemorySpeechRecognizer } from '../../../platform/speech_recognizer/memory';
 import { MINUTE, NOW, setup } from '../../../../test/fixtures/database';
-import type { SelfTestMode } from '../../hifz_practice_routes';
+import type { SelfTestMode } from '../../routes';
 import { HifzSelfTestScreenState, percent, selfTestGrade } from './hifz_self_test_state';
 import { reciteWords } from './recite_ayah_panel';
 

@@ -9,7 +9,7 @@ import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { isAyahNumber, PracticeGrade } from '../../../services/hifz/hifz_practice';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
 import { snack, type Snack } from '../../../widgets/snack/snack';
-import type { SelfTestMode } from '../../hifz_practice_routes';
+import type { SelfTestMode } from '../../routes';
 import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 import { ReciteAyahPanel } from './recite_ayah_panel';
 

@@ -7,7 +7,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { IonSpinner } from '../../../ionic/spinner';
 import { tr } from '../../../services/localization_service';
 import { noClose, useOverlay } from '../../../widgets/overlay_stack';
-import { HIFZ_ROUTE, MISSING_UNIT_NOTICE } from '../../hifz_practice_routes';
+import { HIFZ_ROUTE, MISSING_UNIT_NOTICE } from '../../routes';
 import { HifzGradeSelector } from './hifz_grade_selector';
 import './hifz_practice.css';
 

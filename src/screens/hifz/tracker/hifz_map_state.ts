@@ -4,7 +4,7 @@ import type { HifzReviewUnit } from '../../../models/hifz_models';
 import { DatabaseService } from '../../../services/storage/database_service';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
-import type { HifzMemorizeState } from '../../hifz_memorize_route';
+import type { HifzMemorizeState } from '../../routes';
 
 export type MapDatabase = Pick<DatabaseService, 'createUnitForPage'>;
 

@@ -10,7 +10,7 @@ import type { DatabaseService } from '../../../services/storage/database_service
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { tr } from '../../../services/localization_service';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
-import { hifzMemorizeRoute } from '../../hifz_memorize_route';
+import { hifzMemorizeRoute } from '../../routes';
 import { JUZ_NUMBERS, MapColors, juzStat, overallCoverage, pageLook, unitsByPage, type JuzStat, type UnitsByPage } from './hifz_map_logic';
 import { HifzMapState } from './hifz_map_state';
 import './hifz_tabs.css';

@@ -20,7 +20,7 @@ import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
 import { SnackBar } from '../../../widgets/snack/snack_bar';
-import { HIFZ_GOAL_ROUTE, type SelfTestMode } from '../../hifz_practice_routes';
+import { HIFZ_GOAL_ROUTE, type SelfTestMode } from '../../routes';
 import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import { HifzGoalsTab, HifzSessionsTab, NewSessionDialog } from './hifz_sessions_goals_tabs';
 import { HifzSurahsTab } from './hifz_surahs_tab';

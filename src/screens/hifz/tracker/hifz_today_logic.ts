@@ -2,8 +2,7 @@
 import { DateTime } from '../../../core/date_time';
 import type { HifzReviewUnit, HifzTrack } from '../../../models/hifz_models';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
-import { hifzMemorizeRoute, type HifzMemorizeState } from '../../hifz_memorize_route';
-import { hifzReviewRoute } from '../../hifz_practice_routes';
+import { hifzMemorizeRoute, hifzReviewRoute, type HifzMemorizeState } from '../../routes';
 
 export interface TodayCard {
   track: HifzTrack;

@@ -19,7 +19,7 @@ import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import { PickerRequest } from '../../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../../widgets/snack/snack';
-import { hifzSelfTestRoute, type HifzSelfTestState, type SelfTestMode } from '../../hifz_practice_routes';
+import { hifzSelfTestRoute, type HifzSelfTestState, type SelfTestMode } from '../../routes';
 
 export type TrackerDatabase = Pick<
   DatabaseService,

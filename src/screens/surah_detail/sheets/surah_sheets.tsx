@@ -13,10 +13,10 @@ import type { QuranProvider } from '../../../providers/quran_provider';
 import { tr } from '../../../services/localization_service';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
 import { NumberDialog } from '../../../widgets/dialogs/number_dialog';
-import { QuranNavigation } from '../../../widgets/quran_navigation';
 import { RepeatGlyph } from '../../../widgets/player/repeat_glyph';
 import { TajweedLegend } from '../../../widgets/ayah/tajweed_text';
 import { ARABIC_SIZE, chipSelected, nextRepeatMode, parseAyahJump, repeatLook, sizeLabel, SPEED_CHIPS, SPEED_SLIDER, speedLabel, TRANSLATION_SIZE, type SurahSheet } from './surah_sheets_logic';
+import { mushafSurahPath } from '../../routes';
 import './surah_sheets.css';
 
 const GUIDE_SIZES = { open: 0.8, min: 0.5, max: 0.95 };
@@ -80,7 +80,7 @@ function SettingsSheet({ surahNumber, onOpen }: { surahNumber: number; onOpen: (
   const repeat = repeatLook(q.audioState.repeatMode);
   const openMushaf = () => {
     onOpen(null);
-    QuranNavigation.toMushaf(navigate, surahNumber);
+    navigate(mushafSurahPath(surahNumber));
   };
   return (
     <BottomSheet label={tr('readingExperience')} draggable onClose={() => onOpen(null)} testId="surah-settings-sheet">
