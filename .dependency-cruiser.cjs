@@ -53,6 +53,20 @@ module.exports = {
       to: {},
     },
     {
+      name: 'feature-isolation',
+      comment: 'A feature folder under src/screens/ imports only itself, src/screens/shared/ and the route table; what two features need goes to shared/ or lower.',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/', pathNot: '^src/screens/shared/' },
+      to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '^src/screens/shared/', '^src/screens/routes\\.ts$'] },
+    },
+    {
+      name: 'shared-screens-without-features',
+      comment: 'src/screens/shared/ serves the features, so it imports none of them.',
+      severity: 'error',
+      from: { path: '^src/screens/shared/' },
+      to: { path: '^src/screens/', pathNot: ['^src/screens/shared/', '^src/screens/routes\\.ts$'] },
+    },
+    {
       name: 'no-cycle',
       comment: 'Modules that need each other at run time belong in one module or behind an interface.',
       severity: 'error',
