@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, interfaceTexts as l10n } from './harness';
+import { collectErrors, launchBrowser, screenshot, interfaceTexts as l10n, openTab } from './harness';
 
 const en = l10n('en');
 
@@ -44,7 +44,7 @@ const KINDS: Kind[] = [
     path: '/home',
     ready: '.nav-item',
     open: async (p) => {
-      await p.locator('.nav-item[data-tab="settings"]').tap();
+      await openTab(p, 'settings');
       await p.locator('[data-testid="language-tile"]').tap();
     },
     overlay: '[data-testid="lang-ar"]',
@@ -85,7 +85,7 @@ const KINDS: Kind[] = [
     path: '/home',
     ready: '.nav-item',
     open: async (p) => {
-      await p.locator('.nav-item[data-tab="quran"]').tap();
+      await openTab(p, 'quran');
       await p.getByRole('button', { name: en.playCustomRange }).tap();
     },
     overlay: '.range-dialog',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot } from './harness';
+import { collectErrors, launchBrowser, screenshot, openTab } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 /** The English text of a key with plural forms, for `count`. */
@@ -35,7 +35,7 @@ async function open(ctx: BrowserContext): Promise<{ page: Page; logs: string[]; 
 }
 
 async function darkArabic(page: Page) {
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   await page.locator('[data-testid="theme-dark"]').tap();
   await page.locator('[data-testid="language-tile"]').tap();
   await page.locator('[data-testid="lang-ar"]').tap();
@@ -100,7 +100,7 @@ describe('Islamic calendar and reminder settings', () => {
   it('edits reminders from the Settings tab and saves them after the burst', async () => {
     const ctx = await context(browser);
     const { page, logs, errors } = await open(ctx);
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     await page.locator('[data-testid="notifications-tile"]').tap();
     await page.locator('[data-testid="status-card"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="active-count"]').textContent()).toBe(counted('notifActiveTypes', 1));

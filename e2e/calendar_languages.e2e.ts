@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, interfaceTexts as text } from './harness';
+import { collectErrors, launchBrowser, screenshot, interfaceTexts as text, openTab } from './harness';
 
 const LANGS = ['en', 'ar', 'uz', 'ru', 'zh', 'hi', 'ko'] as const;
 // 10:00 on 1 March 2025 (a Saturday): 1 Ramadan 1446.
@@ -34,7 +34,7 @@ async function openIn(browser: Browser, lang: string, at: Date, opts: { dark?: b
   await page.clock.setFixedTime(at);
   const errors = collectErrors(page);
   await page.goto(inject('appUrl'));
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
   if (lang !== 'en') {
     await page.locator('[data-testid="language-tile"]').tap();

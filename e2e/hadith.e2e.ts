@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin, openTab } from './harness';
 
 const API = '/hadeethenc/api/v1';
 
@@ -134,7 +134,7 @@ describe('hadith encyclopedia', () => {
     const page = await ctx.newPage();
     await admin().fault({ match: `${API}/categories/roots/`, status: 503, times: 1 });
     await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="hadith"]').tap();
+    await openTab(page, 'hadith');
     await page.locator('[data-testid="hadith-error"]').waitFor();
     await expect(page.locator('.hadith-error-box').textContent()).resolves.toBe('Exception: Failed to load root categories: 503');
     await page.locator('[data-testid="hadith-retry"]').tap();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOT_DIR = path.join(root, 'artifacts', 'screenshots');
@@ -135,10 +136,31 @@ export async function seedPreference(page: Page, key: string, value: string | st
   );
 }
 
+/**
+ * Taps a tab of the shell and waits until its page stands in view: the pages are drawn ahead out
+ * of view, so a control looked up while the pager still moves can be off screen or under the tap.
+ */
+export async function openTab(page: Page, key: string): Promise<Locator> {
+  const tab = page.locator(`.nav-item[data-tab="${key}"]`);
+  await tab.tap();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  const panel = page.locator(`#tabpanel-${key}`);
+  await expect.poll(() => panel.getAttribute('inert')).toBeNull();
+  await expect
+    .poll(() =>
+      panel.evaluate((el) => {
+        const pager = el.parentElement!;
+        return !pager.classList.contains('animating') && Math.abs(el.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+      }),
+    )
+    .toBe(true);
+  return panel;
+}
+
 /** Turns the interface to Arabic from the settings tab and waits for right-to-left. */
 export async function switchToArabic(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   await page.locator('[data-testid="language-tile"]').tap();
   await page.locator('[data-testid="lang-ar"]').tap();
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
@@ -147,7 +169,7 @@ export async function switchToArabic(page: Page, appUrl: string): Promise<void> 
 /** Sets the theme and the interface language through the settings tab, as a user does. */
 export async function themeAndLanguage(page: Page, origin: string, opts: { dark?: boolean; arabic?: boolean }) {
   await page.goto(origin);
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
   if (opts.arabic) {
     await page.locator('[data-testid="language-tile"]').tap();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, isAbove, launchBrowser, phoneContext, screenshot, interfaceTexts as l10n } from './harness';
+import { collectErrors, isAbove, launchBrowser, phoneContext, screenshot, interfaceTexts as l10n, openTab } from './harness';
 import { expectTitleReadsRight } from './practice_title';
 
 
@@ -29,7 +29,7 @@ describe('memorising a short surah', () => {
     const page = await ctx.newPage();
     const errors = collectErrors(page);
     await page.goto(`${inject('devUrl')}/e2e/pages/hifz_memorize.html`);
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     if (lang === 'ar') {
       await page.locator('[data-testid="language-tile"]').tap();
       await page.locator('[data-testid="lang-ar"]').tap();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, darkArabicPageAt, interfaceTexts, launchBrowser, screenshot, tashkentContext as context } from './harness';
+import { collectErrors, darkArabicPageAt, interfaceTexts, launchBrowser, screenshot, tashkentContext as context, openTab } from './harness';
 
 const en = interfaceTexts('en');
 const ar = interfaceTexts('ar');
@@ -172,7 +172,7 @@ describe('home dashboard', () => {
   it('draws the dashboard dark and right to left in Arabic', async () => {
     const ctx = await context(browser, { dark: true });
     const page = await darkArabicPageAt(ctx, inject('appUrl'), NIGHT);
-    await page.locator('.nav-item[data-tab="home"]').tap();
+    await openTab(page, 'home');
     await expect.poll(() => text(page, 'next-prayer-name')).toBe(ar.fajr);
     await expect.poll(() => page.locator('.home-chip-name').allTextContents()).toEqual([ar.fajr, ar.dhuhr, ar.asr, ar.maghrib, ar.isha]);
     await page.locator('[data-testid="popular-surahs"]').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, standinAdmin, openTab } from './harness';
 import { describeLooks } from './looks';
 
 const QURAN_PREFIXES = ['/alquran', '/versesapi', '/suratapi', '/quranjson'];
@@ -11,7 +11,7 @@ async function texts(page: Page): Promise<Record<string, string>> {
 
 async function openJuzTab(page: Page, origin: string, juzLabel: string) {
   await page.goto(origin);
-  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await openTab(page, 'quran');
   await page.getByRole('tab', { name: juzLabel }).tap();
 }
 

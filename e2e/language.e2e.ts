@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { launchBrowser, phoneContext, screenshot, standinAdmin, openTab } from './harness';
 
 const texts = (code: string) => JSON.parse(readFileSync(new URL(`../public/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 const TAB_KEYS = ['home', 'quran', 'hadith', 'settings'];
@@ -31,7 +31,7 @@ async function restartApp(page: Page): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, code: string): Promise<void> {
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   await page.locator('[data-testid="language-tile"]').tap();
   await page.locator(`[data-testid="lang-${code}"]`).tap();
   await expect.poll(() => tabLabels(page)).toEqual(labelsIn(code));
@@ -67,7 +67,7 @@ describe('the chosen language', () => {
     await expect.poll(async () => (await declared()).includes('loaded')).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, `settings-${code}`);
-    await page.locator('.nav-item[data-tab="home"]').tap();
+    await openTab(page, 'home');
     // The tab labels are drawn with it: their glyphs are in the loaded subsets.
     const label = texts(code).home;
     await expect.poll(() => page.evaluate(([f, t]) => document.fonts.check(`12px "${f}"`, t), [family, label])).toBe(true);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, screenshot, standinAdmin, themeAndLanguage } from './harness';
+import { collectErrors, darkArabic, launchBrowser, screenshot, standinAdmin, themeAndLanguage, openTab } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const TASHKENT = { latitude: 41.311081, longitude: 69.240562 };
@@ -182,7 +182,7 @@ describe('traveller settings', () => {
     const page = await ctx.newPage();
     const errors = collectErrors(page);
     await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     await page.locator('[data-testid="musofir-tile"]').tap();
     await page.locator('[data-testid="musofir-settings-screen"]').waitFor();
     const checked = (id: string) => page.locator(`[data-testid="${id}"]`).evaluate((t) => (t as HTMLInputElement).checked);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin, switchToArabic } from './harness';
+import { collectErrors, darkArabic, launchBrowser, phoneContext, screenshot, standinAdmin, switchToArabic, openTab } from './harness';
 
 const current = (page: Page) => page.locator('[data-testid="mushaf-current"]');
 const shownPage = async (page: Page) => Number(await page.locator('[data-testid="mushaf-screen"]').getAttribute('data-page'));
@@ -177,7 +177,7 @@ describe('printed-page reader', () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="quran"]').tap();
+    await openTab(page, 'quran');
     await page.getByRole('tab', { name: 'Page' }).tap();
     await page.locator('[data-testid="page-3"]').tap();
     await page.locator('[data-testid="mushaf-screen"]').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './harness';
+import { launchBrowser, phoneContext, screenshot, openTab } from './harness';
 
 const selectedTab = (page: Page) => page.locator('.nav-item[aria-selected="true"]').getAttribute('data-tab');
 
@@ -64,7 +64,7 @@ describe('navigation edges', () => {
   });
 
   it('secondary text in the light theme reads at 4.5:1', async () => {
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     await expect.poll(() => selectedTab(page)).toBe('settings');
     const line = page.locator('[data-testid="language-tile"] ion-label p');
     await line.waitFor();

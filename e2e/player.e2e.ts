@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin } from './harness';
+import { launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, openTab } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const WAIT = { timeout: 20_000 };
@@ -198,7 +198,7 @@ describe('player bar, full player and now-playing cards', () => {
     ctx = await phoneContext(browser, { colorScheme: 'dark' });
     const page = await ctx.newPage();
     await page.goto(origin);
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     await page.locator('[data-testid="theme-dark"]').tap();
     await page.locator('[data-testid="language-tile"]').tap();
     await page.locator('[data-testid="lang-ar"]').tap();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, openTab } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 // 9:07 on 5 March 2025 in the local time zone, which the browser shares.
@@ -18,7 +18,7 @@ async function open(ctx: BrowserContext): Promise<{ page: Page; errors: string[]
 
 async function setLook(page: Page, dark: boolean, arabic: boolean) {
   if (!dark && !arabic) return;
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   if (dark) await page.locator('[data-testid="theme-dark"]').tap();
   if (arabic) {
     await page.locator('[data-testid="language-tile"]').tap();

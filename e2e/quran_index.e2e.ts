@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, darkArabic, isAbove, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { collectErrors, darkArabic, isAbove, launchBrowser, phoneContext, screenshot, standinAdmin, openTab } from './harness';
 
 const en = JSON.parse(readFileSync(new URL('../public/l10n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 async function quranTab(page: Page) {
   await page.goto(inject('appUrl'));
-  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await openTab(page, 'quran');
   await page.locator('[data-testid="surah-row-1"]').waitFor();
 }
 
@@ -134,7 +134,7 @@ describe('Quran index', () => {
     const ctx = await phoneContext(browser, { colorScheme: 'dark' });
     const page = await ctx.newPage();
     await darkArabic(page, inject('appUrl'));
-    await page.locator('.nav-item[data-tab="quran"]').tap();
+    await openTab(page, 'quran');
     await page.locator('[data-testid="surah-row-1"]').waitFor();
     const ar = JSON.parse(readFileSync(new URL('../public/l10n/ar.json', import.meta.url), 'utf8')) as Record<string, string>;
     await expect.poll(() => page.locator('[data-testid="surah-row-1"] .mini-badge').textContent()).toBe(ar.meccan);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { choose, collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { choose, collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin, openTab } from './harness';
 
 const HEADER_KEYS = ['language', 'display', 'readingExperience', 'audio', 'translation', 'tafsir', 'notifications', 'account', 'dataStorage', 'about'];
 const TILE_KEYS: [string, string][] = [
@@ -23,7 +23,7 @@ async function app(browser: Browser, scheme: 'light' | 'dark' = 'light'): Promis
   await page.clock.setFixedTime(new Date('2026-03-05T13:00:00+05:00'));
   const errors = collectErrors(page);
   await page.goto(inject('appUrl'));
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   await page.getByTestId('settings-screen').waitFor();
   return { ctx, page, errors };
 }
@@ -34,7 +34,7 @@ const headers = (page: Page) => page.locator('.settings-section-header').allText
 
 async function settingsTab(page: Page) {
   await page.goto(inject('appUrl'));
-  await page.locator('.nav-item[data-tab="settings"]').tap();
+  await openTab(page, 'settings');
   await page.getByTestId('settings-screen').waitFor();
 }
 

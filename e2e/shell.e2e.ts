@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, interfaceTexts as texts } from './harness';
+import { collectErrors, launchBrowser, phoneContext, screenshot, interfaceTexts as texts, openTab } from './harness';
 
 const TAB_KEYS = ['home', 'quran', 'hadith', 'settings'];
 
@@ -72,7 +72,7 @@ describe('tab shell', () => {
   });
 
   it('the dark theme mode gives the dark scheme and survives a reload', async () => {
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     await expect.poll(() => selectedTab(page)).toBe('settings');
     await page.locator('[data-testid="theme-dark"]').tap();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
@@ -88,7 +88,7 @@ describe('tab shell', () => {
 
   it('switching to Arabic shows Arabic labels right-to-left', async () => {
     const ar = texts('ar');
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     await expect.poll(() => selectedTab(page)).toBe('settings');
     await page.locator('[data-testid="language-tile"]').tap();
     await page.locator('[data-testid="lang-ar"]').tap();
@@ -100,7 +100,7 @@ describe('tab shell', () => {
     // In right-to-left the Home tab sits at the right end of the bar.
     const home = (await page.locator('.nav-item[data-tab="home"]').boundingBox())!;
     expect(home.x).toBeGreaterThan(390 / 2);
-    await page.locator('.nav-item[data-tab="home"]').tap();
+    await openTab(page, 'home');
     await expect.poll(() => selectedTab(page)).toBe('home');
     await screenshot(page, 'shell-arabic-home');
   });

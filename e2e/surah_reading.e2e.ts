@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, standinAdmin } from './harness';
+import { launchBrowser, phoneContext, screenshot, standinAdmin, openTab } from './harness';
 import { describeLooks } from './looks';
 
 const QURAN_PREFIXES = ['/alquran', '/versesapi', '/suratapi', '/quranjson'];
 
 async function openQuranTab(page: Page, origin: string) {
   await page.goto(origin);
-  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await openTab(page, 'quran');
   await page.locator('[data-testid="surah-row-1"]').waitFor();
 }
 
@@ -116,7 +116,7 @@ describe('surah reading', () => {
     }).toBe(true);
     await screenshot(page, 'surah-2-ayah-255');
     await back(page);
-    await page.locator('.nav-item[data-tab="quran"]').tap();
+    await openTab(page, 'quran');
     await page.locator('[data-testid="surah-row-1"]').waitFor();
   });
 
@@ -137,7 +137,7 @@ describe('surah reading', () => {
 });
 
 describeLooks('surah screenshots in dark and Arabic', async (page, look) => {
-  await page.locator('.nav-item[data-tab="quran"]').tap();
+  await openTab(page, 'quran');
   for (const n of [1, 2]) {
     await openSurah(page, n);
     await page.evaluate(() => document.fonts.ready);

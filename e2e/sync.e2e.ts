@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, switchToArabic } from './harness';
+import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, switchToArabic, openTab } from './harness';
 
 const origin = () => inject('appUrl');
 const EMAIL = 'sync.strip@example.com';
@@ -195,7 +195,7 @@ describe('sync status strip against the stand-in', () => {
     const ar = interfaceTexts('ar');
     await page.emulateMedia({ colorScheme: 'dark' });
     await switchToArabic(page, origin());
-    await page.locator('.nav-item[data-tab="home"]').tap();
+    await openTab(page, 'home');
     await expect.poll(() => label(page), { timeout: 20_000 }).toBe(ar.syncStatusSynced);
     await expect.poll(() => strip(page).locator('[data-testid="sync-now"]').getAttribute('aria-label')).toBe(ar.syncNow);
     const [text, button] = [await strip(page).locator('[data-testid="sync-label"]').boundingBox(), await strip(page).locator('[data-testid="sync-now"]').boundingBox()];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectErrors, launchBrowser, screenshot, interfaceTexts as text } from './harness';
+import { collectErrors, launchBrowser, screenshot, interfaceTexts as text, openTab } from './harness';
 
 // Screens every language shows: no English (or Uzbek) text left standing in another language.
 const LOOKS = [
@@ -37,7 +37,7 @@ describe('texts of the prayer, settings and tajweed screens in each language', (
     await page.clock.setFixedTime(new Date('2026-03-05T13:00:00+05:00'));
     const errors = collectErrors(page);
     await page.goto(inject('appUrl'));
-    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await openTab(page, 'settings');
     if (lang !== 'en') {
       await page.locator('[data-testid="language-tile"]').tap();
       await page.locator(`[data-testid="lang-${lang}"]`).tap();
