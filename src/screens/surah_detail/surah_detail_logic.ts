@@ -28,10 +28,6 @@ export interface SurahCacheEntry {
 /** Shared by every instance of the screen for the life of the page; entries are replaced, never evicted. */
 const surahCache = new Map<number, SurahCacheEntry>();
 
-export function cachedSurah(surahNumber: number): SurahCacheEntry | undefined {
-  return surahCache.get(surahNumber);
-}
-
 /** Where the screen reads a surah from: the Quran state. */
 export interface SurahSource extends ContentSettings {
   readonly surahs: readonly Surah[];
