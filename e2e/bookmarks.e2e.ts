@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, seedPreference } from './harness';
+import { collectErrors, launchBrowser, openTab, phoneContext, screenshot, seedPreference } from './harness';
 import { describeLooks } from './looks';
 
 const HOUR = 3600_000;
@@ -68,12 +68,8 @@ describe('bookmarks screen', () => {
   });
 
   it('opens from the index count chip with the bookmarks newest first and their date labels', async () => {
-    const quranTab = page.locator('.nav-item[data-tab="quran"]');
-    await quranTab.tap();
-    // The tab's page may already be drawn out of view: act once it is the one shown.
-    await expect.poll(() => quranTab.getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
-    await page.locator('#tabpanel-quran').getByRole('button', { name: `${en.bookmarks}: 3` }).tap();
+    const panel = await openTab(page, 'quran');
+    await panel.getByRole('button', { name: `${en.bookmarks}: 3` }).tap();
     await page.locator('[data-testid="bookmarks-screen"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="marks-tab-0"]').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => ids(page, 'bookmark')).toEqual(['bookmark-1-1', 'bookmark-2-255', 'bookmark-2-255']);

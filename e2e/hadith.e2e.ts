@@ -10,12 +10,8 @@ const scrollListToEnd = (page: Page) =>
   });
 
 async function openHadithTab(page: Page) {
-  const tab = page.locator('.nav-item[data-tab="hadith"]');
-  await tab.tap();
-  // The tab's page may already be drawn out of view: act once it is the one shown.
-  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-  await expect.poll(() => page.locator('#tabpanel-hadith').getAttribute('inert')).toBeNull();
-  await page.locator('#tabpanel-hadith [data-testid="hadith-roots"]').waitFor();
+  const panel = await openTab(page, 'hadith');
+  await panel.locator('[data-testid="hadith-roots"]').waitFor();
 }
 
 describe('hadith encyclopedia', () => {
