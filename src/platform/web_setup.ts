@@ -15,7 +15,7 @@ import { WebDeviceId } from './device_id/web';
 import { setHaptics } from './haptics';
 import { webHaptics } from './haptics/web';
 import { setMediaService } from './media_session';
-import { WebMediaService } from './media_session/web';
+import { webMediaService } from './media_session/web';
 import { setCompass } from './compass';
 import { setConnectivity } from './connectivity';
 import { webConnectivity } from './connectivity/web';
@@ -57,7 +57,7 @@ export function installWebPlatform(): void {
   setBackKey(webBackKey());
   setAudioPlayerFactory(webAudioPlayerFactory);
   setAudioSession(new WebAudioSession());
-  setMediaService(new WebMediaService());
+  setMediaService(webMediaService());
   setLocalNotifications(webLocalNotifications());
   setTimeZones(new IntlTimeZones());
   setLocation(webLocation());
