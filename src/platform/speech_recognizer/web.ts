@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { ListenOptions, SpeechHandlers, SpeechLocale, SpeechRecognizer } from './types';
 
 /** The parts of the Web Speech API used here (the DOM library has no type for the recogniser). */
@@ -139,89 +139,135 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
-/** The native recogniser of the Android build. */
-interface SpeechRecognitionPlugin {
-  available(): Promise<{ available: boolean }>;
-  checkPermissions(): Promise<{ speechRecognition: string }>;
-  requestPermissions(): Promise<{ speechRecognition: string }>;
-  getSupportedLanguages(): Promise<{ languages: { id: string; name: string }[] }>;
-  start(options: {
-    language?: string;
-    listenForMs: number;
-    pauseForMs: number;
-    partialResults: boolean;
-    mode: string;
-    onDevice: boolean;
-    autoPunctuation: boolean;
-  }): Promise<void>;
-  stop(): Promise<void>;
-  cancel(): Promise<void>;
-  addListener(event: 'result', cb: (e: { text: string; final: boolean }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'listeningState', cb: (e: { status: 'started' | 'stopped' }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'error', cb: (e: { message: string; permanent: boolean }) => void): Promise<PluginListenerHandle>;
-}
+type Plugin = (typeof import('@capgo/capacitor-speech-recognition'))['SpeechRecognition'];
 
+/** Android error codes after which listening again will not help. */
+const ANDROID_PERMANENT = new Set(['INSUFFICIENT_PERMISSIONS']);
+
+/**
+ * Android: the system recogniser through @capgo/capacitor-speech-recognition (the web view has
+ * no working Web Speech API). Like the browser's, the listening time and the pause limit are
+ * kept by timers here; what was heard last is the final result when the listening ends.
+ */
 export class AndroidSpeechRecognizer implements SpeechRecognizer {
-  private readonly plugin = registerPlugin<SpeechRecognitionPlugin>('SpeechRecognition');
+  private _plugin: Promise<Plugin> | undefined;
   private handlers: SpeechHandlers | undefined;
-  private listeners: PluginListenerHandle[] = [];
-  private listening = false;
+  private session: { end: (cancelled: boolean) => Promise<void> } | undefined;
+
+  constructor(private readonly load: () => Promise<Plugin> = () => import('@capgo/capacitor-speech-recognition').then((m) => m.SpeechRecognition)) {}
+
+  private plugin(): Promise<Plugin> {
+    const p = (this._plugin ??= this.load());
+    p.catch(() => {
+      if (this._plugin === p) this._plugin = undefined;
+    });
+    return p;
+  }
 
   async initialize(handlers: SpeechHandlers): Promise<boolean> {
     this.handlers = handlers;
-    if (!(await this.plugin.available()).available) return false;
-    const now = await this.plugin.checkPermissions();
-    if (now.speechRecognition === 'granted') return true;
-    return (await this.plugin.requestPermissions()).speechRecognition === 'granted';
+    const plugin = await this.plugin();
+    if (!(await plugin.available()).available) return false;
+    if ((await plugin.checkPermissions()).speechRecognition === 'granted') return true;
+    return (await plugin.requestPermissions()).speechRecognition === 'granted';
   }
 
   async locales(): Promise<SpeechLocale[]> {
-    const { languages } = await this.plugin.getSupportedLanguages();
-    return languages.map((l) => ({ localeId: l.id, name: l.name }));
+    const { languages } = await (await this.plugin()).getSupportedLanguages();
+    return languages.map((localeId) => ({ localeId, name: localeName(localeId) }));
   }
 
   async listen(o: ListenOptions): Promise<void> {
-    await this.detach();
-    this.listeners = await Promise.all([
-      this.plugin.addListener('result', (e) => o.onResult({ recognizedWords: e.text, finalResult: e.final })),
-      this.plugin.addListener('error', (e) => this.handlers?.onError({ errorMsg: e.message, permanent: e.permanent })),
-      this.plugin.addListener('listeningState', (e) => {
-        this.listening = e.status === 'started';
-        if (this.listening) return this.handlers?.onStatus('listening');
+    await this.cancel();
+    const plugin = await this.plugin();
+    let heard = '';
+    let ended = false;
+    /** The plugin's id of this listening, once it has started (null when it gives none). */
+    let id: number | null | undefined;
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    let longest: ReturnType<typeof setTimeout> | undefined;
+    const stopTimers = () => {
+      clearTimeout(longest);
+      clearTimeout(pause);
+    };
+    const armPause = () => {
+      clearTimeout(pause);
+      pause = setTimeout(() => void plugin.stop().catch(() => {}), o.pauseForMs);
+    };
+    const handles: PluginListenerHandle[] = [];
+    const session = {
+      end: async (cancelled: boolean) => {
+        if (ended) return;
+        ended = true;
+        stopTimers();
+        if (this.session === session) this.session = undefined;
+        await Promise.all(handles.map((h) => h.remove().catch(() => {})));
+        if (!cancelled && heard) o.onResult({ recognizedWords: heard, finalResult: true });
         this.handlers?.onStatus('notListening');
         this.handlers?.onStatus('done');
+      },
+    };
+    this.session = session;
+    handles.push(
+      // Events of an earlier listening can still arrive: only those after this one's start, with its session id, count.
+      await plugin.addListener('partialResults', (e) => {
+        if (ended || id === undefined) return;
+        const text = (e.accumulatedText ?? e.matches?.[0] ?? '').trim().replace(/\s+/g, ' ');
+        if (!text) return;
+        heard = text;
+        armPause();
+        if (o.partialResults) o.onResult({ recognizedWords: heard, finalResult: false });
       }),
-    ]);
-    await this.plugin.start({
-      language: o.localeId,
-      listenForMs: o.listenForMs,
-      pauseForMs: o.pauseForMs,
-      partialResults: o.partialResults,
-      mode: o.mode,
-      onDevice: o.onDevice,
-      autoPunctuation: o.autoPunctuation,
-    });
+      await plugin.addListener('listeningState', (e) => {
+        if (ended) return;
+        const state = e.state ?? e.status;
+        if (state === 'started' && id === undefined) {
+          id = e.sessionId ?? null;
+          armPause();
+          this.handlers?.onStatus('listening');
+        } else if (state === 'stopped' && id !== undefined && (id === null || e.sessionId === undefined || e.sessionId === id)) {
+          void session.end(false);
+        }
+      }),
+      await plugin.addListener('error', (e) => {
+        if (ended || (id != null && e.sessionId !== undefined && e.sessionId !== id)) return;
+        this.handlers?.onError({ errorMsg: e.message || e.code, permanent: ANDROID_PERMANENT.has(e.code) });
+      }),
+    );
+    // A recogniser that never started has nothing to stop.
+    longest = setTimeout(() => void (id === undefined ? session.end(false) : plugin.stop().catch(() => {})), o.listenForMs);
+    try {
+      const onDevice = o.onDevice && (await plugin.isOnDeviceRecognitionAvailable({ language: o.localeId })).available;
+      // Partial results always: they carry what was heard so far, which ends as the final result.
+      await plugin.start({
+        language: o.localeId,
+        maxResults: 1,
+        partialResults: true,
+        popup: false,
+        addPunctuation: o.autoPunctuation,
+        useOnDeviceRecognition: onDevice,
+      });
+    } catch (e) {
+      await session.end(true);
+      throw e;
+    }
   }
 
-  stop(): Promise<void> {
-    return this.plugin.stop();
+  async stop(): Promise<void> {
+    if (this.session) await (await this.plugin()).stop();
   }
 
   async cancel(): Promise<void> {
-    await this.plugin.cancel();
-    await this.detach();
+    const s = this.session;
+    if (!s) return;
+    await s.end(true);
+    await (await this.plugin()).stop().catch(() => {});
   }
 
   get isListening(): boolean {
-    return this.listening;
-  }
-
-  private async detach(): Promise<void> {
-    const old = this.listeners;
-    this.listeners = [];
-    await Promise.all(old.map((l) => l.remove()));
+    return this.session !== undefined;
   }
 }
 
 export const webSpeechRecognizer = (): SpeechRecognizer =>
-  Capacitor.getPlatform() === 'android' ? new AndroidSpeechRecognizer() : new WebSpeechRecognizer();
+  Capacitor.isNativePlatform() ? new AndroidSpeechRecognizer() : new WebSpeechRecognizer();
