@@ -33,7 +33,7 @@ import { setClipboard } from './clipboard';
 import { WebClipboard } from './clipboard/web';
 import { setShare } from './share';
 import { lazySqlDatabases, setSqlDatabases } from './sql_database';
-import { WebShare } from './share/web';
+import { webShare } from './share/web';
 import { IntlTimeZones } from './time_zones/web';
 import { lazyMicrophone, setMicrophone } from './microphone';
 import { setUrlLauncher } from './url_launcher';
@@ -65,7 +65,7 @@ export function installWebPlatform(): void {
   setConnectivity(webConnectivity());
   const webClipboard = new WebClipboard();
   setClipboard(webClipboard);
-  setShare(new WebShare(webClipboard));
+  setShare(webShare(webClipboard));
   setHaptics(webHaptics());
   // The worker and the engine load with the first hadith request.
   setSqlDatabases(lazySqlDatabases(() => import('./sql_database/web').then((m) => new m.WebSqlDatabases())));

@@ -8,8 +8,8 @@ export interface PcmSubscription {
 
 /**
  * The microphone as a stream of PCM chunks, with automatic gain control, echo cancellation and
- * noise suppression off. In the browser an AudioWorklet resamples the device rate; on Android a
- * Capacitor 8 plugin registered as "PcmRecorder" records natively behind the same interface.
+ * noise suppression off. An AudioWorklet resamples the device rate, in the browser and in the
+ * Android web view alike.
  */
 export interface MicrophoneRecorder {
   /** Asks the user when needed; true when recording is allowed. */

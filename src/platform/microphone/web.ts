@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PCM_SAMPLE_RATE, type MicrophoneRecorder, type PcmSubscription } from './types';
 
 /**
@@ -118,65 +117,9 @@ export class WebRecorder implements MicrophoneRecorder {
   }
 }
 
-/** The native recorder of the Android build. */
-interface PcmRecorderPlugin {
-  checkPermissions(): Promise<{ microphone: string }>;
-  requestPermissions(): Promise<{ microphone: string }>;
-  start(options: {
-    sampleRate: number;
-    channels: number;
-    encoding: 'pcm16bitLE';
-    autoGain: boolean;
-    echoCancel: boolean;
-    noiseSuppress: boolean;
-  }): Promise<void>;
-  isRecording(): Promise<{ value: boolean }>;
-  stop(): Promise<void>;
-  release(): Promise<void>;
-  addListener(event: 'pcm', cb: (e: { data: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'error', cb: (e: { message: string }) => void): Promise<PluginListenerHandle>;
-}
-
-const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-
-export class AndroidRecorder implements MicrophoneRecorder {
-  private readonly plugin = registerPlugin<PcmRecorderPlugin>('PcmRecorder');
-
-  async hasPermission(): Promise<boolean> {
-    const now = await this.plugin.checkPermissions();
-    if (now.microphone === 'granted') return true;
-    return (await this.plugin.requestPermissions()).microphone === 'granted';
-  }
-
-  async start(onChunk: (pcm: Uint8Array) => void, onError: (e: unknown) => void): Promise<PcmSubscription> {
-    let live = true;
-    const pcm = await this.plugin.addListener('pcm', (e) => live && onChunk(fromBase64(e.data)));
-    const err = await this.plugin.addListener('error', (e) => {
-      if (!live) return;
-      live = false;
-      onError(new Error(e.message));
-    });
-    await this.plugin.start({ sampleRate: PCM_SAMPLE_RATE, channels: 1, encoding: 'pcm16bitLE', autoGain: false, echoCancel: false, noiseSuppress: false });
-    return {
-      cancel: async () => {
-        live = false;
-        await Promise.all([pcm.remove(), err.remove()]);
-      },
-    };
-  }
-
-  async isRecording(): Promise<boolean> {
-    return (await this.plugin.isRecording()).value;
-  }
-
-  stop(): Promise<void> {
-    return this.plugin.stop();
-  }
-
-  release(): Promise<void> {
-    return this.plugin.release();
-  }
-}
-
-export const webMicrophone = (): MicrophoneRecorder =>
-  Capacitor.getPlatform() === 'android' ? new AndroidRecorder() : new WebRecorder();
+/**
+ * The browser's recorder serves Android too: the web view runs the same AudioWorklet, and
+ * Capacitor's web view asks for the microphone (and the audio settings it needs) when
+ * getUserMedia does. Recording happens only while the recitation screen is open.
+ */
+export const webMicrophone = (): MicrophoneRecorder => new WebRecorder();
