@@ -1,5 +1,5 @@
 import { setAppInfo } from './app_info';
-import { WebAppInfo } from './app_info/web';
+import { webAppInfo } from './app_info/web';
 import { setAppLifecycle } from './app_lifecycle';
 import { setBackKey } from './back_key';
 import { webBackKey } from './back_key/web';
@@ -48,7 +48,7 @@ import { config } from '../config';
 export function installWebPlatform(): void {
   // Without IndexedDB (some private modes) the content cache stays in memory for the session.
   if (globalThis.indexedDB) setContentCache(new IndexedDbContentCache());
-  setAppInfo(new WebAppInfo());
+  setAppInfo(webAppInfo());
   setPlatformDeviceId(new WebDeviceId());
   setAssets(new WebAssets());
   setOrientation(new WebOrientation());
