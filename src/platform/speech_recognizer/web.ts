@@ -185,7 +185,6 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
     /** The plugin's id of this listening, once it has started (null when it gives none). */
     let id: number | null | undefined;
     let pause: ReturnType<typeof setTimeout> | undefined;
-    let longest: ReturnType<typeof setTimeout> | undefined;
     const stopTimers = () => {
       clearTimeout(longest);
       clearTimeout(pause);
@@ -208,6 +207,8 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
       },
     };
     this.session = session;
+    // A recogniser that never started has nothing to stop.
+    const longest = setTimeout(() => void (id === undefined ? session.end(false) : plugin.stop().catch(() => {})), o.listenForMs);
     handles.push(
       // Events of an earlier listening can still arrive: only those after this one's start, with its session id, count.
       await plugin.addListener('partialResults', (e) => {
@@ -234,8 +235,6 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
         this.handlers?.onError({ errorMsg: e.message || e.code, permanent: ANDROID_PERMANENT.has(e.code) });
       }),
     );
-    // A recogniser that never started has nothing to stop.
-    longest = setTimeout(() => void (id === undefined ? session.end(false) : plugin.stop().catch(() => {})), o.listenForMs);
     try {
       const onDevice = o.onDevice && (await plugin.isOnDeviceRecognitionAvailable({ language: o.localeId })).available;
       // Partial results always: they carry what was heard so far, which ends as the final result.
