@@ -31,7 +31,7 @@ const PERMISSION_USES: { file: string; uses: string; permissions: string[] }[] =
   { file: 'src/platform/microphone/web.ts', uses: 'getUserMedia', permissions: ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'] },
   { file: 'src/platform/haptics/web.ts', uses: "import('@capacitor/haptics')", permissions: ['VIBRATE'] },
   {
-    file: 'src/platform/media_session/web.ts',
+    file: 'src/platform/media_session/android.ts',
     uses: "import('@capgo/capacitor-media-session')",
     permissions: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WAKE_LOCK'],
   },

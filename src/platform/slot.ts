@@ -19,3 +19,29 @@ export class ImplSlot<T> {
     this._impl = undefined;
   }
 }
+
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * An implementation whose code loads on first use, such as an Android one the browser never
+ * needs at start-up: every method (all of them asynchronous, each named in `methods`) awaits
+ * the load, then calls it. A load that failed is tried again on the next call.
+ */
+export function lazyImpl<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: { [K in keyof T]-?: true }): T {
+  let impl: Promise<T> | undefined;
+  const get = () => {
+    const p = (impl ??= load());
+    p.catch(() => {
+      if (impl === p) impl = undefined;
+    });
+    return p;
+  };
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(methods)) {
+    out[name] = async (...args: unknown[]) => {
+      const target = (await get()) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      return target[name](...args);
+    };
+  }
+  return out as T;
+}

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorShare, WebShare, webShare } from './web';
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorShare } from './android';
 import type { Clipboard } from '../clipboard/types';
 
 function clipboard(): Clipboard & { texts: string[] } {
@@ -29,18 +29,5 @@ describe('Android share sheet', () => {
     await sheet.shareText('second');
     expect(clip.texts).toEqual(['first']);
     expect(share).toHaveBeenCalledWith({ text: 'second' });
-  });
-});
-
-describe('choosing the share sheet', () => {
-  afterEach(() => {
-    delete (globalThis as { Capacitor?: unknown }).Capacitor;
-  });
-  it.each([
-    { native: true, kind: CapacitorShare },
-    { native: false, kind: WebShare },
-  ])('native platform $native: $kind.name', ({ native, kind }) => {
-    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };
-    expect(webShare(clipboard())).toBeInstanceOf(kind);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorSystemBars } from './web';
+import { CapacitorSystemBars } from './android';
 
 describe('Android system bars', () => {
   it('hides the bars for immersive reading and shows them again, the last mode asked for winning', async () => {

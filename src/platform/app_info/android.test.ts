@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorAppInfo } from './web';
+import { CapacitorAppInfo } from './android';
 
 describe('Android app info', () => {
   it('reads the installed version name and code once, and again after a failed read', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorDeviceId } from './web';
+import { CapacitorDeviceId } from './android';
 
 describe('Android device id', () => {
   it.each([

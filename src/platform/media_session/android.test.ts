@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorMediaService, WebMediaService, webMediaService } from './web';
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorMediaService } from './android';
+import { lazyMediaService } from './index';
 import type { MediaCommands, MediaServiceConfig, PlaybackState } from './types';
 
 type Details = { seekTime?: number | null };
@@ -174,20 +175,34 @@ describe('Android media service', () => {
   });
 });
 
-describe('choosing the media service', () => {
-  afterEach(() => {
-    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+describe('lazy media service', () => {
+  it('loads on first use and hands the calls made meanwhile on in their order', async () => {
+    const fake = fakePlugin();
+    let loads = 0;
+    let release!: () => void;
+    const ready = new Promise<void>((r) => (release = r));
+    const media = lazyMediaService(async () => {
+      loads++;
+      await ready;
+      return service(fake);
+    });
+    expect(loads).toBe(0);
+    const registered = media.register(commands(), CONFIG);
+    media.setMediaItem({ id: '1:1', title: 'Al-Fatihah 1', album: 'Al-Fatihah', artist: 'Alafasy', duration: 6_000 });
+    const published = media.setPlaybackState(state({ playing: false }));
+    release();
+    await Promise.all([registered, published]);
+    expect(loads).toBe(1);
+    expect(fake.calls.map(([m]) => m).slice(0, 2)).toEqual(['setMetadata', 'setPlaybackState']);
+    expect(fake.handlers.has('pause')).toBe(true);
   });
 
-  it.each([
-    { native: true, kind: CapacitorMediaService },
-    { native: false, kind: WebMediaService },
-  ])('native platform $native: $kind.name', ({ native, kind }) => {
-    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };
-    expect(webMediaService()).toBeInstanceOf(kind);
-  });
-
-  it('a browser without Capacitor gets the Media Session API', () => {
-    expect(webMediaService()).toBeInstanceOf(WebMediaService);
+  it('tries the load again after it failed', async () => {
+    const fake = fakePlugin();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(async () => service(fake));
+    const media = lazyMediaService(load);
+    await expect(media.setPlaybackState(state())).rejects.toThrow('chunk failed');
+    await media.setPlaybackState(state());
+    expect(fake.of('setPlaybackState')).toEqual(['playing']);
   });
 });
