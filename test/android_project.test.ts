@@ -26,7 +26,7 @@ const PERMISSION_USES: { file: string; uses: string; permissions: string[] }[] =
   },
   { file: 'src/platform/local_notifications/web.ts', uses: 'changeExactNotificationSetting', permissions: ['SCHEDULE_EXACT_ALARM'] },
   { file: 'src/platform/location/web.ts', uses: "import('@capacitor/geolocation')", permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'] },
-  { file: 'src/platform/speech_recognizer/web.ts', uses: "import('@capgo/capacitor-speech-recognition')", permissions: ['RECORD_AUDIO'] },
+  { file: 'src/platform/speech_recognizer/android.ts', uses: "import('@capgo/capacitor-speech-recognition')", permissions: ['RECORD_AUDIO'] },
   // The web view grants getUserMedia only with both of these.
   { file: 'src/platform/microphone/web.ts', uses: 'getUserMedia', permissions: ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'] },
   { file: 'src/platform/haptics/web.ts', uses: "import('@capacitor/haptics')", permissions: ['VIBRATE'] },

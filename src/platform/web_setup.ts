@@ -80,5 +80,11 @@ export function installWebPlatform(): void {
   const android = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.() === 'android';
   const standin = config.googleSignInStandin;
   setGoogleSignIn(lazyGoogleSignIn(android || standin, () => import('./google_sign_in/web').then((m) => m.webGoogleSignIn(android, standin))));
-  setSpeechRecognizer(lazySpeechRecognizer(() => import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer())));
+  setSpeechRecognizer(
+    lazySpeechRecognizer(() =>
+      native
+        ? import('./speech_recognizer/android').then((m) => new m.AndroidSpeechRecognizer())
+        : import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer()),
+    ),
+  );
 }

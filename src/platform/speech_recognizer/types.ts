@@ -44,8 +44,8 @@ export interface SpeechHandlers {
 /**
  * The device's speech recogniser, one for the whole app. Each `initialize` installs its caller's
  * handlers for the events that follow, so the screen that asked last hears the errors and status.
- * In the browser it is the Web Speech API; on Android a Capacitor 8 plugin registered as
- * "SpeechRecognition".
+ * In the browser it is the Web Speech API; on Android the system recogniser through
+ * @capgo/capacitor-speech-recognition (android.ts).
  */
 export interface SpeechRecognizer {
   /** Asks for permission when needed; true when the recogniser can be used. */
