@@ -49,6 +49,8 @@ interface AndroidProject {
   strings: string;
   manifest: string;
   sources: Record<string, string>;
+  /** The app links the navigation sheet tries before the web page. */
+  navigationLinks: string;
 }
 
 /** Capacitor's Gradle project name of a package: "@capgo/capacitor-x" is "capgo-capacitor-x". */
@@ -68,6 +70,12 @@ function androidProblems(p: AndroidProject): string[] {
   const needed = new Set(PERMISSION_USES.filter((u) => p.sources[u.file]?.includes(u.uses)).flatMap((u) => u.permissions));
   for (const perm of needed) if (!declared.has(perm)) problems.push(`permission ${perm} is needed but not in AndroidManifest.xml`);
   for (const perm of declared) if (!needed.has(perm)) problems.push(`permission ${perm} is in AndroidManifest.xml but nothing needs it`);
+
+  // canOpenUrl answers false for a scheme the manifest does not query, so the app would never open.
+  const queried = new Set([...manifest.matchAll(/<intent>[\s\S]*?<data android:scheme="([^"]+)"/g)].map((m) => m[1]));
+  const schemes = new Set([...p.navigationLinks.matchAll(/appLink: `([a-z][a-z0-9+.-]*):\/\//g)].map((m) => m[1]));
+  for (const scheme of schemes) if (!queried.has(scheme)) problems.push(`app link scheme ${scheme} is not queried in AndroidManifest.xml`);
+  for (const scheme of queried) if (!schemes.has(scheme)) problems.push(`AndroidManifest.xml queries scheme ${scheme} that no app link uses`);
 
   const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
   const orientation = activity.match(/android:screenOrientation="([^"]*)"/)?.[1];
@@ -101,13 +109,14 @@ function realProject(): AndroidProject {
     strings: read('android/app/src/main/res/values/strings.xml'),
     manifest: read('android/app/src/main/AndroidManifest.xml'),
     sources: Object.fromEntries([...new Set(PERMISSION_USES.map((u) => u.file))].map((f) => [f, read(f)])),
+    navigationLinks: read('src/services/places/navigation_links.ts'),
   };
 }
 
 describe('the Android project', () => {
   const project = realProject();
 
-  it('lists every plugin, asks for exactly the permissions used, is portrait and has one app id', () => {
+  it('lists every plugin, asks for exactly the permissions used, queries the app links, is portrait and has one app id', () => {
     expect(project.plugins).toEqual(expect.arrayContaining(['@capacitor/local-notifications', '@capgo/capacitor-media-session', '@capgo/capacitor-speech-recognition']));
     expect(androidProblems(project)).toEqual([]);
   });
@@ -153,6 +162,16 @@ describe('the Android project', () => {
       name: 'an adapter that no longer uses its plugin',
       change: (p) => ({ sources: { ...p.sources, 'src/platform/haptics/web.ts': '' } }),
       problems: ['permission VIBRATE is in AndroidManifest.xml but nothing needs it'],
+    },
+    {
+      name: 'a navigation app whose scheme is not queried',
+      change: (p) => ({ navigationLinks: `${p.navigationLinks}\n{ appLink: \`citymapper://directions\` }` }),
+      problems: ['app link scheme citymapper is not queried in AndroidManifest.xml'],
+    },
+    {
+      name: 'a queried scheme no app link uses',
+      change: (p) => ({ navigationLinks: p.navigationLinks.replace(/appLink: `waze:\/\/[^`]*`/, 'appLink: null') }),
+      problems: ['AndroidManifest.xml queries scheme waze that no app link uses'],
     },
     {
       name: 'the portrait lock removed',
