@@ -2,9 +2,10 @@
  * The platform media service: shows what is playing with transport controls (lock screen, media
  * notification, headset buttons) and routes the user's commands back to a handler.
  *
- * Browser: the Media Session API (web.ts). The `android*` settings of `MediaServiceConfig` are for
- * a native media service, whose foreground service keeps the media notification and playback
- * going with the screen off.
+ * Browser: the Media Session API (web.ts). Android: the native media session plugin (android.ts),
+ * whose foreground service keeps the media notification and playback going with the screen off;
+ * it keeps its own notification channel and icon and stays in the foreground while paused, so
+ * of the `android*` settings of `MediaServiceConfig` only that last one holds there.
  */
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
