@@ -18,8 +18,9 @@ const config: CapacitorConfig = {
     SocialLogin: {
       // Only Google is offered; the others' SDKs stay out of the APK.
       providers: { google: true, facebook: false, apple: false, twitter: false },
-      // The server client id the sign-in asks Google for: the value the web build bakes into
-      // config.googleClientId, from the same variable with the same empty default.
+      // The server client id Google sign-in asks for: the same build setting, with the same empty
+      // default, that the web build bakes into config.googleClientId, which the sign-in passes
+      // to the plugin at run time. Both are read when `npm run android:sync` runs.
       google: { webClientId: env.VITE_GOOGLE_CLIENT_ID || '' },
       logLevel: 1,
     },
