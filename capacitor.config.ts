@@ -4,7 +4,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const env = process.env;
 
 const config: CapacitorConfig = {
-  // The media notification channel "com.zentara.audio" lives under the same name.
+  // The app's reverse-domain name, the one the media channel id "com.zentara.audio" is under.
   appId: 'com.zentara.app',
   appName: 'Zentara',
   webDir: 'dist',
