@@ -121,6 +121,19 @@ describe('the Android project', () => {
     expect(androidProblems(project)).toEqual([]);
   });
 
+  it('pins the Capacitor core, Android platform and CLI alike, and every plugin is of their major', () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+    const all = { ...pkg.dependencies, ...pkg.devDependencies };
+    const trio = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((name) => all[name]);
+    expect(trio[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(new Set(trio)).toEqual(new Set([trio[0]]));
+    const major = trio[0].split('.')[0];
+    const installedMajor = (name: string) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version.split('.')[0];
+    expect(Object.fromEntries(project.plugins.map((name) => [name, installedMajor(name)]))).toEqual(
+      Object.fromEntries(project.plugins.map((name) => [name, major])),
+    );
+  });
+
   it('says the app is Zentara and serves the built web app', () => {
     expect([capacitorConfig.appName, capacitorConfig.webDir]).toEqual(['Zentara', 'dist']);
     expect(project.strings).toContain('<string name="app_name">Zentara</string>');
