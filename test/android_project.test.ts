@@ -51,7 +51,12 @@ interface AndroidProject {
   sources: Record<string, string>;
   /** The app links the navigation sheet tries before the web page. */
   navigationLinks: string;
+  /** res/xml files by name. */
+  xml: Record<string, string>;
 }
+
+/** The secure store's file: sealed under a Keystore key that no backup carries. */
+const SECURE_STORE_FILE = 'WSSecureStorageSharedPreferences.xml';
 
 /** Capacitor's Gradle project name of a package: "@capgo/capacitor-x" is "capgo-capacitor-x". */
 const gradleName = (pkg: string) => pkg.replace(/^@/, '').replace(/\//g, '-');
@@ -76,6 +81,13 @@ function androidProblems(p: AndroidProject): string[] {
   const schemes = new Set([...p.navigationLinks.matchAll(/appLink: `([a-z][a-z0-9+.-]*):\/\//g)].map((m) => m[1]));
   for (const scheme of schemes) if (!queried.has(scheme)) problems.push(`app link scheme ${scheme} is not queried in AndroidManifest.xml`);
   for (const scheme of queried) if (!schemes.has(scheme)) problems.push(`AndroidManifest.xml queries scheme ${scheme} that no app link uses`);
+
+  // A restored copy of the sealed tokens could never be opened on another device.
+  for (const [attr, file] of [['fullBackupContent', 'backup_rules'], ['dataExtractionRules', 'data_extraction_rules']]) {
+    const named = manifest.includes(`android:${attr}="@xml/${file}"`);
+    const excludes = withoutComments(p.xml[file] ?? '').match(new RegExp(`<exclude domain="sharedpref" path="${SECURE_STORE_FILE}"`, 'g'))?.length ?? 0;
+    if (!named || excludes < (file === 'backup_rules' ? 1 : 2)) problems.push(`the secure store is not kept out of ${attr}`);
+  }
 
   const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
   const orientation = activity.match(/android:screenOrientation="([^"]*)"/)?.[1];
@@ -110,13 +122,14 @@ function realProject(): AndroidProject {
     manifest: read('android/app/src/main/AndroidManifest.xml'),
     sources: Object.fromEntries([...new Set(PERMISSION_USES.map((u) => u.file))].map((f) => [f, read(f)])),
     navigationLinks: read('src/services/places/navigation_links.ts'),
+    xml: Object.fromEntries(['backup_rules', 'data_extraction_rules'].map((f) => [f, read(`android/app/src/main/res/xml/${f}.xml`)])),
   };
 }
 
 describe('the Android project', () => {
   const project = realProject();
 
-  it('lists every plugin, asks for exactly the permissions used, queries the app links, is portrait and has one app id', () => {
+  it('lists every plugin, asks for exactly the permissions used, queries the app links, keeps the tokens out of backups, is portrait and has one app id', () => {
     expect(project.plugins).toEqual(expect.arrayContaining(['@capacitor/local-notifications', '@capgo/capacitor-media-session', '@capgo/capacitor-speech-recognition']));
     expect(androidProblems(project)).toEqual([]);
   });
@@ -185,6 +198,16 @@ describe('the Android project', () => {
       name: 'a queried scheme no app link uses',
       change: (p) => ({ navigationLinks: p.navigationLinks.replace(/appLink: `waze:\/\/[^`]*`/, 'appLink: null') }),
       problems: ['AndroidManifest.xml queries scheme waze that no app link uses'],
+    },
+    {
+      name: 'backups that carry the sealed tokens',
+      change: (p) => ({ manifest: drop(p.manifest, /\s*android:dataExtractionRules="[^"]*"/) }),
+      problems: ['the secure store is not kept out of dataExtractionRules'],
+    },
+    {
+      name: 'a device transfer that carries the sealed tokens',
+      change: (p) => ({ xml: { ...p.xml, data_extraction_rules: p.xml.data_extraction_rules.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, '') } }),
+      problems: ['the secure store is not kept out of dataExtractionRules'],
     },
     {
       name: 'the portrait lock removed',
