@@ -108,6 +108,7 @@ function androidProblems(p: AndroidProject): string[] {
 
 function realProject(): AndroidProject {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+  // A plugin is a dependency whose package has an Android part, as the Capacitor CLI decides.
   const plugins = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter((name) => {
     const meta = path.join(root, 'node_modules', name, 'package.json');
     return existsSync(meta) && !!(JSON.parse(readFileSync(meta, 'utf8')) as { capacitor?: { android?: unknown } }).capacitor?.android;
