@@ -381,9 +381,9 @@ const rows: Row[] = [
       for (let i = 1; i <= 20; i++) await other.addBookmark(i);
       await other.engine.syncAll();
       const d = await signedIn();
-      const insert = d.storage.insertBookmarksFromServer.bind(d.storage);
+      const insert = d.storage.mergeBookmarksFromServer.bind(d.storage);
       let added: Promise<string> | undefined;
-      vi.spyOn(d.storage, 'insertBookmarksFromServer').mockImplementation((pulled) => {
+      vi.spyOn(d.storage, 'mergeBookmarksFromServer').mockImplementation((pulled) => {
         added = d.addBookmark(100);
         return insert(pulled);
       });
