@@ -520,13 +520,13 @@ export class SyncStorageService extends StorageService {
     return written;
   }
   mergeBookmarksFromServer(pulled: readonly JsonMap[], mayChange: (id: string) => boolean = () => true): Promise<string[]> {
-    return this._mergeMarks('bookmarks', () => this.getBookmarks(), (m) => Bookmark.fromJson({ ...m, is_synced: true }, this._now), pulled, mayChange);
+    return this._mergeMarks('bookmarks', () => this.getBookmarks(), (m) => Bookmark.fromJson({ ...m, isSynced: true }, this._now), pulled, mayChange);
   }
   mergeHighlightsFromServer(pulled: readonly JsonMap[], mayChange: (id: string) => boolean = () => true): Promise<string[]> {
     return this._mergeMarks('highlights', () => this.getHighlights(), (m) => Highlight.fromJson(m, this._now), pulled, mayChange);
   }
   mergeNotesFromServer(pulled: readonly JsonMap[], mayChange: (id: string) => boolean = () => true): Promise<string[]> {
-    return this._mergeMarks('notes', () => this.getNotes(), (m) => Note.fromJson({ ...m, is_synced: true }, this._now), pulled, mayChange);
+    return this._mergeMarks('notes', () => this.getNotes(), (m) => Note.fromJson({ ...m, isSynced: true }, this._now), pulled, mayChange);
   }
 
   /**

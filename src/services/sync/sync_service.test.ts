@@ -5,6 +5,11 @@ import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import type { JsonMap } from '../../core/json';
 import { onSessionExpired } from './session_events';
+import { Note } from '../../models/bookmark';
+import { HifzGoal, HifzReviewUnit } from '../../models/hifz_models';
+import { QazaLog } from '../../models/qaza_log';
+import { ReadingGoal } from '../../models/reading_stats';
+import { hifzGoalOut, qazaLogOut } from './storage_sync';
 import { SyncResult, SyncService, type SyncBackend } from './sync_service';
 
 const standin = standinForTests();
@@ -23,6 +28,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const KINDS = [
+  'bookmarks', 'highlights', 'notes', 'reading_sessions', 'daily_stats', 'reading_goals', 'hifz_progress', 'hifz_sessions',
+  'hifz_goals', 'hifz_review_units', 'qaza_logs', 'qaza_statistics',
+];
 const sync = (body: unknown) => admin(standin.origin, 'sync', body);
 const ids = (list: { id: string }[]) => list.map((r) => r.id).sort();
 const pulls = () => standin.server.requests('/backend/api/v1/sync/pull');
@@ -43,7 +52,7 @@ async function signedIn(email = A, opts: Parameters<typeof device>[1] = {}): Pro
 }
 
 describe('one run against the stand-in', () => {
-  it('pushes every kind in payload order, marks the four kinds, stores the server stamp; counts are inserted plus gathered', async () => {
+  it('pushes every kind in payload order, marks them synced, stores the server stamp; counts are inserted plus gathered', async () => {
     const other = await signedIn();
     await other.addBookmark(1);
     await other.addBookmark(2);
@@ -55,10 +64,8 @@ describe('one run against the stand-in', () => {
     const r = await d.engine.syncAll();
     // Kept as it was designed: 3 pushed + 2 inserted from the server = 5.
     expect(r).toEqual(SyncResult.success(5, 0, 0));
-    expect(Object.keys(lastPush())).toEqual([
-      'bookmarks', 'highlights', 'notes', 'reading_sessions', 'daily_stats', 'reading_goals', 'hifz_progress', 'hifz_sessions',
-      'hifz_goals', 'hifz_review_units', 'qaza_logs', 'qaza_statistics', 'app_settings',
-    ]);
+    // Nothing removed: no deletion keys, so a backend that does not read them sees the same body.
+    expect(Object.keys(lastPush())).toEqual([...KINDS, 'app_settings']);
     expect((await d.storage.getBookmarks()).every((b) => b.isSynced)).toBe(true);
     expect(d.units().every((u) => u.isSynced)).toBe(true);
     expect(d.stamp()).toMatch(/Z$/);
@@ -68,33 +75,23 @@ describe('one run against the stand-in', () => {
     expect(pulls().at(-1)!.query).toBe(`?since=${encodeURIComponent(stamp)}`);
   });
 
-  it('keeps these rules as designed: insert-only merges, server deletions win, the never-marked kinds re-pushed, highlights echoed, review units by updated_at across clocks', async () => {
+  it('marks every kind synced after a push, so the next run sends only what changed; a pulled highlight goes back once', async () => {
     const d = await signedIn();
-    const noteId = await d.saveNote('mine');
     await d.addHighlight(1);
-    await d.db.saveReadingGoal(new (await import('../../models/reading_stats')).ReadingGoal({ id: 'goal-1', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
+    await d.db.saveReadingGoal(new ReadingGoal({ id: 'goal-1', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
     await d.engine.syncAll();
-
-    // Insert-only: another phone's different note under the same id does not replace the local one.
-    const other = await signedIn();
-    await other.saveNote('theirs', noteId);
-    await other.engine.syncAll();
-    await d.engine.syncAll();
-    expect((await d.storage.getNotes()).map((n) => n.content)).toEqual(['mine']);
-
-    // The reading goal is never marked and goes up again with every push.
     expect((lastPush().reading_goals as JsonMap[]).map((g) => g.id)).toEqual(['goal-1']);
-    // The highlight other pulled arrived unsynced, so other's run pushed it back.
-    expect((JSON.parse(pushes().at(-2)!.body) as JsonMap).highlights).toHaveLength(1);
-
-    // A server deletion removes even a note the phone has changed since.
-    await sync({ remove: { email: A, kind: 'notes', id: noteId } });
-    await d.saveNote('edited', noteId);
+    expect((d.store.box('reading_goals').get('goal-1') as ReadingGoal).isSynced).toBe(true);
     await d.engine.syncAll();
-    expect(await d.storage.getNotes()).toEqual([]);
+    expect(KINDS.filter((k) => (lastPush()[k] as JsonMap[]).length > 0)).toEqual([]);
+
+    // The highlight another phone pulls arrives unsynced, so that phone's run pushes it back.
+    const other = await signedIn();
+    await other.engine.syncAll();
+    expect(lastPush().highlights as JsonMap[]).toHaveLength(1);
   });
 
-  it('a review unit from a phone whose clock runs behind does not replace a newer synced unit', async () => {
+  it('a grade given after seeing a copy wins, even from a phone whose clock runs an hour behind', async () => {
     const behind = await signedIn(A, { clockOffsetMs: -3_600_000 });
     const d = await signedIn();
     const unit = await d.addUnit(9);
@@ -103,8 +100,7 @@ describe('one run against the stand-in', () => {
     await behind.db.gradeHifzReviewUnit(unit, 5);
     await behind.engine.syncAll();
     await d.engine.syncAll();
-    // The server copy's updated_at is an hour older than d's: d keeps its own.
-    expect(d.units()[0].lastGrade).toBe(0);
+    expect([d.units()[0].lastGrade, behind.units()[0].lastGrade]).toEqual([5, 5]);
   });
 
   it('reads pulled values strictly: an array for "app_settings" fails the run and keeps the stamp', async () => {
@@ -165,6 +161,92 @@ describe('one run against the stand-in', () => {
     const engine = new SyncService(fake, { storage: d.storage, connectivity: d.net, owners: d.owners, userId: () => d.tokens.getUserId(), now: () => clock });
     expect((await engine.syncAll()).isSuccess).toBe(true);
     expect(d.stamp()).toBe('2026-01-01T12:00:00Z');
+  });
+});
+
+/** One record kind as the merge table drives it: a local copy with a value, a stamp and a mark, and a pulled copy. */
+interface MergeKind {
+  kind: string;
+  /** Whether the kind keeps an edit stamp the merge can compare. */
+  stamped: boolean;
+  put(d: Device, value: number, at: DateTime, synced: boolean): Promise<void>;
+  pulled(value: number, at: DateTime): JsonMap;
+  read(d: Device): Promise<number>;
+}
+
+const T0 = DateTime.utc(2026, 3, 1, 12);
+const mergeKinds: MergeKind[] = [
+  {
+    kind: 'notes',
+    stamped: true,
+    put: (d, v, at, isSynced) => d.storage.saveNote(new Note({ id: 'x', surahNumber: 1, ayahNumber: 1, content: `v${v}`, createdAt: T0, updatedAt: at, isSynced })),
+    pulled: (v, at) => new Note({ id: 'x', surahNumber: 1, ayahNumber: 1, content: `v${v}`, createdAt: T0, updatedAt: at }).toJson(),
+    read: async (d) => Number((await d.storage.getNotes())[0].content.slice(1)),
+  },
+  {
+    kind: 'hifz_review_units',
+    stamped: true,
+    put: (d, v, at, isSynced) => d.store.box('hifz_review_units').put('page:001', unitOf(v, at, isSynced)),
+    pulled: (v, at) => unitOf(v, at, false).toJson(),
+    read: async (d) => d.units()[0].lastGrade,
+  },
+  {
+    kind: 'qaza_logs',
+    stamped: true,
+    put: (d, v, at, isSynced) => d.store.box('qaza_prayer_logs').put('q', qazaOf(v, at, isSynced)),
+    pulled: (v, at) => qazaLogOut(qazaOf(v, at, false)),
+    read: async (d) => Number((d.store.box('qaza_prayer_logs').get('q') as QazaLog).notes),
+  },
+  {
+    kind: 'hifz_goals',
+    stamped: false,
+    put: (d, v, _at, isSynced) => d.store.box('hifz_goals').put('g', new HifzGoal({ id: 'g', goalType: 'dailyAyahs', targetValue: v, startDate: T0, isSynced })),
+    pulled: (v) => hifzGoalOut(new HifzGoal({ id: 'g', goalType: 'dailyAyahs', targetValue: v, startDate: T0 })),
+    read: async (d) => (d.store.box('hifz_goals').get('g') as HifzGoal).targetValue,
+  },
+];
+function unitOf(grade: number, at: DateTime, isSynced: boolean): HifzReviewUnit {
+  return new HifzReviewUnit({ id: 'page:001', page: 1, surahStart: 1, ayahStart: 1, surahEnd: 1, ayahEnd: 7, label: 'p.1', lastGrade: grade, updatedAt: at, isSynced });
+}
+function qazaOf(v: number, at: DateTime, isSynced: boolean): QazaLog {
+  return new QazaLog({ id: 'q', prayerName: 'fajr', prayerTime: T0, notes: String(v), createdAt: T0, updatedAt: at, isSynced });
+}
+
+// Local value 1 at T0; the pulled copy carries value 2 (or 1) stamped a minute earlier or later.
+const mergeCases = [
+  { local: 'synced', pulled: 'different, stamped earlier', synced: true, value: 2, shift: -60_000, stampedWins: true, plainWins: true },
+  { local: 'synced', pulled: 'the same', synced: true, value: 1, shift: 0, stampedWins: false, plainWins: false },
+  { local: 'unsynced', pulled: 'different, stamped later', synced: false, value: 2, shift: 60_000, stampedWins: true, plainWins: false },
+  { local: 'unsynced', pulled: 'different, stamped earlier', synced: false, value: 2, shift: -60_000, stampedWins: false, plainWins: false },
+];
+
+describe('the pull merge, for marks and box records alike', () => {
+  it.each(mergeKinds.flatMap((k) => mergeCases.map((c) => ({ ...c, k, name: k.kind }))))(
+    '$name: $local local copy, pulled copy $pulled',
+    async ({ k, synced, value, shift, stampedWins, plainWins }) => {
+      const d = await signedIn();
+      await k.put(d, 1, T0, synced);
+      vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ [k.kind]: [k.pulled(value, T0.addMs(shift))] });
+      expect((await d.engine.syncAll()).isSuccess).toBe(true);
+      const wins = k.stamped ? stampedWins : plainWins;
+      expect(await k.read(d)).toBe(wins ? value : 1);
+      // A local copy that stays unsynced goes up with the same run.
+      expect((lastPush()[k.kind] as JsonMap[]).length).toBe(!synced && !wins ? 1 : 0);
+    },
+  );
+
+  it("another account's record on this phone is neither replaced nor removed by this account's pull", async () => {
+    const d = await device(standin.origin);
+    const note = await d.saveNote('theirs');
+    const mark = await d.addBookmark(4);
+    await d.storage.markNotesSyncedIfUnchanged(await d.storage.getUnsyncedNotes());
+    await d.storage.markBookmarksSyncedIfUnchanged(await d.storage.getUnsyncedBookmarks());
+    await d.owners.claimAll([['notes', [note]], ['bookmarks', [mark]]], 'someone-else');
+    await d.signIn(A);
+    const copy = { ...(await d.storage.getNotes())[0].toJson(), content: 'changed' };
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ notes: [copy], deleted_bookmarks: [mark] });
+    await d.engine.syncAll();
+    expect([(await d.storage.getNotes())[0].content, ids(await d.storage.getBookmarks())]).toEqual(['theirs', [mark]]);
   });
 });
 
@@ -286,7 +368,7 @@ const rows: Row[] = [
     run: async () => {
       const phone = await signedIn(A);
       const synced = await phone.addBookmark(1);
-      await phone.db.saveReadingGoal(new (await import('../../models/reading_stats')).ReadingGoal({ id: 'a-goal', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
+      await phone.db.saveReadingGoal(new ReadingGoal({ id: 'a-goal', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
       await phone.engine.syncAll();
       const late = await phone.addBookmark(2);
       await phone.signOut();
