@@ -144,8 +144,8 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
 
   const remove = (a: AccountData, kind: (typeof MARK_KINDS)[number], id: string) => {
     a.records.get(kind)!.delete(id);
-    const time = stamp();
-    a.deleted.get(kind)!.set(id, { time, at: time });
+    // The clock's reading, not the listing stamp, which may run a little ahead of it.
+    a.deleted.get(kind)!.set(id, { time: Date.now() + offsetMs, at: stamp() });
   };
 
   const unauthorized: StandinReply = { status: 401, body: { success: false, message: 'Unauthenticated.' } };
@@ -201,7 +201,7 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
         const gone = deleted?.get(r.id);
         if (gone) {
           // Only a copy made after the deletion brings the record back; an older one is told of the deletion again.
-          if (t === null || t <= gone.time) {
+          if (t === null || t < gone.time) {
             gone.at = stamp();
             continue;
           }

@@ -405,6 +405,164 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'a note edited on another phone',
+    outcome: "the phone holding the synced note takes the other phone's text at its next run",
+    run: async () => {
+      const a = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      const b = await signedIn();
+      await b.engine.syncAll();
+      await b.saveNote('edit by B', id);
+      await b.engine.syncAll();
+      await a.engine.syncAll();
+      expect((await a.storage.getNotes()).map((n) => [n.content, n.isSynced])).toEqual([['edit by B', true]]);
+    },
+  },
+  {
+    name: "A's push held while B edits the note and syncs, then released",
+    outcome: "the server keeps B's later edit over A's older one, and A takes it at its next run",
+    run: async () => {
+      const a = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      const b = await signedIn();
+      await b.engine.syncAll();
+      await a.saveNote('edit by A', id);
+      await sync({ faults: [{ route: 'push', block: true, times: 1 }] });
+      const held = a.engine.syncAll();
+      await vi.waitFor(() => expect(pushes()).toHaveLength(3));
+      await b.saveNote('edit by B', id);
+      await b.engine.syncAll();
+      await sync({ release: 'push' });
+      expect((await held).isSuccess).toBe(true);
+      await a.engine.syncAll();
+      const text = async (d: Device) => (await d.storage.getNotes()).map((n) => n.content);
+      expect([await text(a), await text(b), ((await serverCopy(A)).notes as JsonMap[]).map((n) => n.content)]).toEqual([['edit by B'], ['edit by B'], ['edit by B']]);
+    },
+  },
+  {
+    name: 'a review unit on a phone whose clock runs 10 minutes ahead, graded 2 there and then 5 on the other phone',
+    outcome: 'the phone ahead takes the later grade 5 the server holds instead of keeping its own 2',
+    run: async () => {
+      const ahead = await signedIn(A, { clockOffsetMs: 10 * 60_000 });
+      const other = await signedIn();
+      const unit = await ahead.addUnit(582);
+      await ahead.engine.syncAll();
+      await other.engine.syncAll();
+      await ahead.db.gradeHifzReviewUnit(unit, 2);
+      await ahead.engine.syncAll();
+      await other.engine.syncAll();
+      await other.db.gradeHifzReviewUnit(unit, 5);
+      await other.engine.syncAll();
+      await ahead.engine.syncAll();
+      const server = (await serverCopy(A)).hifz_review_units as JsonMap[];
+      expect([ahead.units()[0].lastGrade, other.units()[0].lastGrade, server.map((u) => u.last_grade)]).toEqual([5, 5, [5]]);
+    },
+  },
+  {
+    name: 'a bookmark, a highlight and a note removed here, the first push failing',
+    outcome: 'the ids stay until a push succeeds and go up under the pull keys; a phone that signs in afresh has none of them',
+    run: async () => {
+      const d = await signedIn();
+      const bookmark = await d.addBookmark(1);
+      const highlight = await d.addHighlight(2);
+      const note = await d.saveNote('gone');
+      const kept = await d.addBookmark(3);
+      await d.engine.syncAll();
+      await d.storage.removeBookmarkByReference(2, 1);
+      await d.storage.removeHighlight(3, 2);
+      await d.storage.removeNoteByReference(1, 1);
+      await sync({ faults: [{ route: 'push', status: 503, times: 1 }] });
+      expect((await d.engine.syncAll()).isSuccess).toBe(false);
+      expect((await d.engine.syncAll()).isSuccess).toBe(true);
+      const body = lastPush();
+      expect([body.deleted_bookmarks, body.deleted_highlights, body.deleted_notes]).toEqual([[bookmark], [highlight], [note]]);
+      expect(Object.keys(body).slice(-3)).toEqual(['deleted_bookmarks', 'deleted_highlights', 'deleted_notes']);
+      await d.engine.syncAll();
+      expect(lastPush().deleted_bookmarks).toBeUndefined();
+      const fresh = await serverCopy(A);
+      expect([ids(fresh.bookmarks as { id: string }[]), fresh.highlights, fresh.notes]).toEqual([[kept], [], []]);
+      expect(fresh.deleted_notes).toEqual([note]);
+    },
+  },
+  {
+    name: 'a highlight replaced by another colour on the same ayah',
+    outcome: 'the old highlight goes up as removed, so the other phone drops it and keeps the new one',
+    run: async () => {
+      const a = await signedIn();
+      const b = await signedIn();
+      const old = await a.addHighlight(5);
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      await b.engine.syncAll();
+      const fresh = await a.addHighlight(5);
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      expect(old).not.toBe(fresh);
+      expect(ids(await b.storage.getHighlights())).toEqual([fresh]);
+    },
+  },
+  {
+    name: 'a note edited on B while A deletes it',
+    outcome: 'the edit beats the deletion: B keeps the note and pushes it, and it comes back on A',
+    run: async () => {
+      const a = await signedIn();
+      const b = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      await a.storage.deleteNote(id);
+      await a.engine.syncAll();
+      await b.saveNote('kept by B', id);
+      await b.engine.syncAll();
+      expect((await b.storage.getNotes()).map((n) => n.content)).toEqual(['kept by B']);
+      await a.engine.syncAll();
+      expect((await a.storage.getNotes()).map((n) => n.content)).toEqual(['kept by B']);
+    },
+  },
+  {
+    name: "A's push of an edit held while B deletes the note, then released",
+    outcome: 'the late copy, made before the deletion, does not bring the note back; A drops it at its next run',
+    run: async () => {
+      const a = await signedIn();
+      const b = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      await a.saveNote('late edit', id);
+      await sync({ faults: [{ route: 'push', block: true, times: 1 }] });
+      const held = a.engine.syncAll();
+      await vi.waitFor(() => expect(pushes()).toHaveLength(3));
+      await b.storage.deleteNote(id);
+      await b.engine.syncAll();
+      await sync({ release: 'push' });
+      await held;
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      expect([await a.storage.getNotes(), await b.storage.getNotes(), (await serverCopy(A)).notes]).toEqual([[], [], []]);
+    },
+  },
+  {
+    name: "a bookmark removed here, the server's older copy pulled before the removal is pushed",
+    outcome: 'an older pulled copy stays out; a removal on a shared phone goes only to the account it was made under',
+    run: async () => {
+      const phone = await signedIn(A);
+      const mine = await phone.addBookmark(6);
+      await phone.engine.syncAll();
+      await phone.storage.removeBookmark(mine);
+      vi.spyOn(phone.api, 'pullUserData').mockResolvedValueOnce({ bookmarks: ((await serverCopy(A)).bookmarks as JsonMap[]) });
+      await phone.signOut();
+      await phone.signIn(B);
+      await phone.engine.syncAll();
+      expect([await phone.storage.getBookmarks(), lastPush().deleted_bookmarks]).toEqual([[], undefined]);
+      await phone.signOut();
+      await phone.signIn(A);
+      await phone.engine.syncAll();
+      expect(lastPush().deleted_bookmarks).toEqual([mine]);
+    },
+  },
+  {
     name: 'a server deletion of a note',
     outcome: 'the next run removes the note on the phone',
     run: async () => {
