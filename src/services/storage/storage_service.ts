@@ -418,17 +418,22 @@ export class StorageService {
    * Removes the marks `drop` picks and keeps their ids for the next push, so the other phones
    * remove them too. A failed note of them only keeps the removal on this phone.
    */
-  private async _removeMarks<T extends { id: string; toJson(): JsonMap }>(kind: MarkKind, read: () => Promise<T[]>, drop: (m: T) => boolean): Promise<void> {
+  private _removeMarks<T extends { id: string; toJson(): JsonMap }>(kind: MarkKind, read: () => Promise<T[]>, drop: (m: T) => boolean): Promise<void> {
     const removed: string[] = [];
-    await this._updateList(K[kind], read, (list) => {
-      const next: T[] = [];
-      for (const m of list) {
-        if (drop(m)) removed.push(m.id);
-        else next.push(m);
-      }
-      return next;
-    });
-    await this._noteRemoved(kind, removed);
+    return this._updateList(
+      K[kind],
+      read,
+      (list) => {
+        const next: T[] = [];
+        for (const m of list) {
+          if (drop(m)) removed.push(m.id);
+          else next.push(m);
+        }
+        return next;
+      },
+      // Within the list's turn, so a merge queued behind it already sees the removal noted.
+      () => this._noteRemoved(kind, removed),
+    );
   }
 
   protected async _noteRemoved(kind: MarkKind, ids: readonly string[]): Promise<void> {
@@ -446,10 +451,12 @@ export class StorageService {
     key: string,
     read: () => Promise<T[]>,
     change: (list: T[]) => T[] | null,
+    after?: () => Promise<void>,
   ): Promise<void> {
     return serial(key, async () => {
       const next = change(await read());
       if (next) await this._prefs().setStringList(key, encodeMarks(next));
+      await after?.();
     });
   }
 
@@ -488,13 +495,17 @@ export class StorageService {
   async addHighlight(highlight: Highlight): Promise<void> {
     // The ayah's earlier highlight goes, under its own id, as a removal would.
     const replaced: string[] = [];
-    await this._updateList(K.highlights, () => this.getHighlights(), (list) => {
-      const kept = list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber));
-      for (const h of list) if (sameAyah(h, highlight.surahNumber, highlight.ayahNumber) && h.id !== highlight.id) replaced.push(h.id);
-      return [...kept, highlight];
-    });
+    await this._updateList(
+      K.highlights,
+      () => this.getHighlights(),
+      (list) => {
+        const kept = list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber));
+        for (const h of list) if (sameAyah(h, highlight.surahNumber, highlight.ayahNumber) && h.id !== highlight.id) replaced.push(h.id);
+        return [...kept, highlight];
+      },
+      () => this._noteRemoved('highlights', replaced),
+    );
     await this._noteMade('highlights', highlight.id);
-    await this._noteRemoved('highlights', replaced);
   }
 
   removeHighlight(surahNumber: number, ayahNumber: number): Promise<void> {

@@ -486,10 +486,11 @@ export class SyncStorageService extends StorageService {
     mayChange: (id: string) => boolean,
   ): Promise<string[]> {
     const deletions = new MarkDeletions(this._prefs);
-    const removedAt = new Map(deletions.pending(kind).map((d) => [d.id, d.at * 1000]));
     const written: string[] = [];
     const revived: string[] = [];
     await this._updateList(kind, read, (list) => {
+      // Read in the list's turn: a removal queued before this merge has noted itself by now.
+      const removedAt = new Map(deletions.pending(kind).map((d) => [d.id, d.at * 1000]));
       const at = new Map(list.map((r, i) => [r.id, i]));
       for (const m of pulled) {
         let r: T;

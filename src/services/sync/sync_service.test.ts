@@ -634,6 +634,25 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'a removal overlapping a pull that carries the bookmark',
+    outcome: 'the bookmark the user removes while the pulled copy waits to be merged stays removed, and its removal goes up',
+    run: async () => {
+      const d = await signedIn();
+      const id = await d.addBookmark(7);
+      await d.engine.syncAll();
+      vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ bookmarks: (await serverCopy(A)).bookmarks as JsonMap[] });
+      const merge = d.storage.mergeBookmarksFromServer.bind(d.storage);
+      let removed: Promise<void> | undefined;
+      vi.spyOn(d.storage, 'mergeBookmarksFromServer').mockImplementation((pulled, mine) => {
+        removed = d.storage.removeBookmark(id);
+        return merge(pulled, mine);
+      });
+      await d.engine.syncAll();
+      await removed;
+      expect([await d.storage.getBookmarks(), lastPush().deleted_bookmarks]).toEqual([[], [id]]);
+    },
+  },
+  {
     name: '401 on refresh',
     outcome: 'the run fails with the AuthException text before any sync request, and the session ends through the session-expired hook',
     run: async () => {

@@ -136,11 +136,11 @@ export class SyncService {
       await this._applySettingsOneByOne(reply.app_settings);
 
       const removals = [
-        ['deleted_bookmarks', 'bookmarks', (ids: string[]) => storage.removeBookmarksFromServer(ids, this._mine('bookmarks', user))],
-        ['deleted_highlights', 'highlights', (ids: string[]) => storage.removeHighlightsFromServer(ids, this._mine('highlights', user))],
-        ['deleted_notes', 'notes', (ids: string[]) => storage.removeNotesFromServer(ids, this._mine('notes', user))],
+        ['deleted_bookmarks', (ids: string[]) => storage.removeBookmarksFromServer(ids, this._mine('bookmarks', user))],
+        ['deleted_highlights', (ids: string[]) => storage.removeHighlightsFromServer(ids, this._mine('highlights', user))],
+        ['deleted_notes', (ids: string[]) => storage.removeNotesFromServer(ids, this._mine('notes', user))],
       ] as const;
-      for (const [key, , remove] of removals) {
+      for (const [key, remove] of removals) {
         if (!present(reply, key)) continue;
         await remove(textList(reply[key], key)).catch(() => {});
       }
