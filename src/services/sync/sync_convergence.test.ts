@@ -1,8 +1,8 @@
 /**
  * Two phones on one account and the stand-in, driven by a seeded random run of edits, removals,
  * syncs and pushes the server holds back until released. After both phones have synced at the
- * end, the phones and the server must hold the same notes and bookmarks, each note with its
- * latest edit, and no record removed after its last edit may be back.
+ * end, the phones and the server must hold the same notes, bookmarks and review units, each
+ * with its latest edit, and no record removed after its last edit may be back.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinForTests } from '../../../test/fixtures/standin_server';
@@ -11,6 +11,7 @@ import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import type { JsonMap } from '../../core/json';
 import type { Note } from '../../models/bookmark';
+import { HifzReviewUnit } from '../../models/hifz_models';
 
 const standin = standinForTests();
 const EMAIL = 'two.phones@example.com';
@@ -47,6 +48,7 @@ const pushes = () => standin.server.requests('/backend/api/v1/sync/push').length
 async function notesOf(d: Device): Promise<Map<string, string>> {
   return new Map((await d.storage.getNotes()).map((n) => [n.id, n.content]));
 }
+const unitsOf = (d: Device) => new Map(d.units().map((u) => [u.id, String(u.lastGrade)]));
 async function bookmarksOf(d: Device): Promise<string[]> {
   return (await d.storage.getBookmarks()).map((b) => b.id).sort();
 }
@@ -94,20 +96,24 @@ async function runSeed(seed: number): Promise<void> {
     const server = await fresh.api.pullUserData(null);
     const serverNotes = new Map((server.notes as JsonMap[]).map((n) => [n.id as string, n.content as string]));
     const serverBookmarks = (server.bookmarks as JsonMap[]).map((b) => b.id as string).sort();
+    const serverUnits = new Map((server.hifz_review_units as JsonMap[]).map((u) => [u.id as string, String(u.last_grade)]));
     const [a, b] = phones.map((q) => q.d);
 
     expect(await notesOf(a)).toEqual(serverNotes);
     expect(await notesOf(b)).toEqual(serverNotes);
     expect(await bookmarksOf(a)).toEqual(serverBookmarks);
     expect(await bookmarksOf(b)).toEqual(serverBookmarks);
+    expect(unitsOf(a)).toEqual(serverUnits);
+    expect(unitsOf(b)).toEqual(serverUnits);
 
-    const held = new Set([...serverNotes.keys(), ...serverBookmarks]);
+    const held = new Set([...serverNotes.keys(), ...serverBookmarks, ...serverUnits.keys()]);
+    const contents = new Map([...serverNotes, ...serverUnits]);
     for (const [id, events] of history) {
       const last = events.reduce((x, y) => (y.at > x.at ? y : x));
       if (last.removed) expect(held.has(id), `${id} was removed after its last edit and is back`).toBe(false);
-      if (!serverNotes.has(id)) continue;
+      if (!contents.has(id)) continue;
       const latest = events.filter((e) => !e.removed).reduce((x, y) => (y.at > x.at ? y : x));
-      expect(serverNotes.get(id), `${id} holds its latest edit`).toBe(latest.content);
+      expect(contents.get(id), `${id} holds its latest edit`).toBe(latest.content);
     }
   };
 
@@ -140,12 +146,26 @@ async function runSeed(seed: number): Promise<void> {
         const id = await p.d.addBookmark(1 + (++made % 286));
         steps.push(`${step}: ${p.name} bookmarks ${id}`);
         happened(id, { at: now, removed: false });
-      } else if (r < 0.39) {
+      } else if (r < 0.38) {
         const id = pick(await bookmarksOf(p.d));
         if (!id) continue;
         steps.push(`${step}: ${p.name} removes bookmark ${id}`);
         await p.d.storage.removeBookmark(id);
         happened(id, { at: now, removed: true });
+      } else if (r < 0.45) {
+        // Two pages' review units, made or graded on either phone.
+        const page = 1 + Math.floor(random() * 2);
+        const id = HifzReviewUnit.idForPage(page);
+        if (!p.d.units().some((u) => u.id === id)) {
+          steps.push(`${step}: ${p.name} makes the unit ${id}`);
+          await p.d.addUnit(page);
+          happened(id, { at: now, removed: false, content: '0' });
+        } else {
+          const grade = 1 + Math.floor(random() * 5);
+          steps.push(`${step}: ${p.name} grades ${id} ${grade}`);
+          await p.d.db.gradeHifzReviewUnit(id, grade);
+          happened(id, { at: now, removed: false, content: String(grade) });
+        }
       } else if (r < 0.78) {
         if (p.held) continue;
         steps.push(`${step}: ${p.name} syncs`);
