@@ -1,8 +1,8 @@
 /**
  * Two phones on one account and the stand-in, driven by a seeded random run of edits, removals,
  * syncs and pushes the server holds back until released. After both phones have synced at the
- * end, the phones and the server must hold the same notes, bookmarks and review units, each
- * with its latest edit, and no record removed after its last edit may be back.
+ * end, the phones and the server must hold the same notes, bookmarks, highlights and review
+ * units, each with its latest edit, and no record removed after its last edit may be back.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinForTests } from '../../../test/fixtures/standin_server';
@@ -47,6 +47,9 @@ const pushes = () => standin.server.requests('/backend/api/v1/sync/push').length
 
 async function notesOf(d: Device): Promise<Map<string, string>> {
   return new Map((await d.storage.getNotes()).map((n) => [n.id, n.content]));
+}
+async function highlightsOf(d: Device): Promise<string[]> {
+  return (await d.storage.getHighlights()).map((h) => h.id).sort();
 }
 const unitsOf = (d: Device) => new Map(d.units().map((u) => [u.id, String(u.lastGrade)]));
 async function bookmarksOf(d: Device): Promise<string[]> {
@@ -103,10 +106,13 @@ async function runSeed(seed: number): Promise<void> {
     expect(await notesOf(b)).toEqual(serverNotes);
     expect(await bookmarksOf(a)).toEqual(serverBookmarks);
     expect(await bookmarksOf(b)).toEqual(serverBookmarks);
+    const serverHighlights = (server.highlights as JsonMap[]).map((h) => h.id as string).sort();
+    expect(await highlightsOf(a)).toEqual(serverHighlights);
+    expect(await highlightsOf(b)).toEqual(serverHighlights);
     expect(unitsOf(a)).toEqual(serverUnits);
     expect(unitsOf(b)).toEqual(serverUnits);
 
-    const held = new Set([...serverNotes.keys(), ...serverBookmarks, ...serverUnits.keys()]);
+    const held = new Set([...serverNotes.keys(), ...serverBookmarks, ...serverHighlights, ...serverUnits.keys()]);
     const contents = new Map([...serverNotes, ...serverUnits]);
     for (const [id, events] of history) {
       const last = events.reduce((x, y) => (y.at > x.at ? y : x));
@@ -152,7 +158,20 @@ async function runSeed(seed: number): Promise<void> {
         steps.push(`${step}: ${p.name} removes bookmark ${id}`);
         await p.d.storage.removeBookmark(id);
         happened(id, { at: now, removed: true });
-      } else if (r < 0.45) {
+      } else if (r < 0.42) {
+        // Three ayahs' highlights: a new colour replaces the ayah's highlight, a removal takes it off.
+        const ayah = 1 + Math.floor(random() * 3);
+        const there = (await p.d.storage.getHighlights()).filter((h) => h.ayahNumber === ayah);
+        if (there.length > 0 && random() < 0.4) {
+          steps.push(`${step}: ${p.name} takes the highlight off ayah ${ayah} (${there.map((h) => h.id).join(', ')})`);
+          await p.d.storage.removeHighlight(3, ayah);
+        } else {
+          const id = await p.d.addHighlight(ayah);
+          steps.push(`${step}: ${p.name} highlights ayah ${ayah} as ${id}, replacing ${there.map((h) => h.id).join(', ') || 'none'}`);
+          happened(id, { at: now, removed: false });
+        }
+        for (const h of there) happened(h.id, { at: now, removed: true });
+      } else if (r < 0.48) {
         // Two pages' review units, made or graded on either phone.
         const page = 1 + Math.floor(random() * 2);
         const id = HifzReviewUnit.idForPage(page);
@@ -166,7 +185,7 @@ async function runSeed(seed: number): Promise<void> {
           await p.d.db.gradeHifzReviewUnit(id, grade);
           happened(id, { at: now, removed: false, content: String(grade) });
         }
-      } else if (r < 0.78) {
+      } else if (r < 0.8) {
         if (p.held) continue;
         steps.push(`${step}: ${p.name} syncs`);
         await syncOf(p);
