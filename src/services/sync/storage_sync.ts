@@ -11,7 +11,7 @@ import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, typ
 import { QazaLog, QazaStatistics } from '../../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../../models/reading_stats';
 import { isAcceptedSetting, StorageService } from '../storage/storage_service';
-import { MarkDeletions, type MarkKind } from '../storage/mark_deletions';
+import { MarkDeletions, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
 
 const LAST_SYNC = 'last_sync_timestamp';
 /** Whose stamp "last_sync_timestamp" is: another account's stamp would skip that account's records. */
@@ -201,7 +201,7 @@ const BOX_OF = {
 } as const;
 export type BoxKind = keyof typeof BOX_OF;
 
-type BoxRecord = { id: string; isSynced: boolean; toJson(): JsonMap };
+export type BoxRecord = { id: string; isSynced: boolean; toJson(): JsonMap; copyWith(changes: { isSynced: boolean }): unknown };
 
 /** Each box kind's record class and its wire form, as the gathering writes it. */
 const BOX_FORM: Record<BoxKind, { kind: Ctor<BoxRecord>; out: (r: never) => JsonMap }> = {
@@ -414,13 +414,12 @@ export class SyncStorageService extends StorageService {
   async markBoxSyncedIfUnchanged(kind: BoxKind, pushed: readonly JsonMap[]): Promise<number> {
     if (pushed.length === 0) return 0;
     const box = this._box(BOX_OF[kind]);
-    const { kind: cls, out } = BOX_FORM[kind];
+    const { kind: cls } = BOX_FORM[kind];
+    const out = BOX_FORM[kind].out as (r: BoxRecord) => JsonMap;
     const next: [string, unknown][] = [];
     for (const [id, copy] of byId(pushed)) {
       const r = box.get(id);
-      if (r instanceof cls && !r.isSynced && sameAsPushed({ toJson: () => (out as (x: BoxRecord) => JsonMap)(r) }, copy)) {
-        next.push([id, (r as unknown as { copyWith(c: { isSynced: boolean }): unknown }).copyWith({ isSynced: true })]);
-      }
+      if (r instanceof cls && !r.isSynced && sameAsPushed({ toJson: () => out(r) }, copy)) next.push([id, r.copyWith({ isSynced: true })]);
     }
     if (next.length > 0) await box.putAll(next);
     return next.length;
@@ -554,12 +553,12 @@ export class SyncStorageService extends StorageService {
   }
 
   /** The removals not pushed yet, by kind. */
-  pendingDeletions(kind: MarkKind) {
+  pendingDeletions(kind: MarkKind): MarkDeletion[] {
     return new MarkDeletions(this._prefs).pending(kind);
   }
 
   /** Forgets the removals a push carried. */
-  forgetDeletions(kind: MarkKind, sent: Parameters<MarkDeletions['forget']>[1]): Promise<void> {
+  forgetDeletions(kind: MarkKind, sent: readonly MarkDeletion[]): Promise<void> {
     return new MarkDeletions(this._prefs).forget(kind, sent);
   }
 

@@ -13,7 +13,7 @@ import { preferences } from '../../platform/preferences';
 import { RecordOwners, signedInUserId, type RecordKind } from '../storage/record_owners';
 import { HifzReviewUnit } from '../../models/hifz_models';
 import { MARK_KINDS, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
-import { isAcceptedSetting, SyncStorageService, type BoxKind } from './storage_sync';
+import { isAcceptedSetting, SyncStorageService, type BoxKind, type BoxRecord } from './storage_sync';
 import { SyncRequestException } from './sync_api_service';
 import { syncSettingsReload, type SettingsReload } from '../storage/settings_reload';
 
@@ -395,7 +395,7 @@ export class SyncService {
    * that wins over the first. For the reading kinds (`lenient`) a new record that cannot be read,
    * or a write that fails, counts as taken (the server keeps it); for the others it is skipped.
    */
-  private async _mergeBox<T extends { id: string; isSynced: boolean; toJson(): JsonMap }>(
+  private async _mergeBox<T extends BoxRecord>(
     kind: BoxKind,
     pulled: JsonMap[],
     user: string,
