@@ -424,10 +424,11 @@ function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: b
 function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: boolean; onClose: () => void }) {
   const tr = state.tr;
   const [type, setType] = useState<ReadingGoalType>('dailyMinutes');
-  const [target, setTarget] = useState(DEFAULT_GOAL_TARGET);
+  // The field keeps what is typed; only the number saved falls back.
+  const [target, setTarget] = useState(String(DEFAULT_GOAL_TARGET));
   const close = () => {
     setType('dailyMinutes');
-    setTarget(DEFAULT_GOAL_TARGET);
+    setTarget(String(DEFAULT_GOAL_TARGET));
     onClose();
   };
   return (
@@ -439,7 +440,7 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
       cancel={tr('cancel')}
       action={tr('save')}
       actionTestId="goal-save"
-      onAction={() => state.createGoal(type, target)}
+      onAction={() => state.createGoal(type, goalTarget(target))}
     >
       <div className="stats-fields">
         <label className="stats-select">
@@ -458,8 +459,8 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
           labelPlacement="floating"
           fill="outline"
           inputmode="numeric"
-          value={String(target)}
-          onIonInput={(e) => setTarget(goalTarget(String(e.detail.value ?? '')))}
+          value={target}
+          onIonInput={(e) => setTarget(String(e.detail.value ?? ''))}
           data-testid="goal-target"
         />
       </div>
