@@ -26,11 +26,13 @@ import { ErrorState, LoadingState } from '../../widgets/states';
 import {
   barHeights,
   DEFAULT_GOAL_TARGET,
+  DEFAULT_KHATMAH_NAME,
   formatDate,
   goalPercent,
   goalTarget,
   GOAL_TYPES,
   goalTypeLabel,
+  khatmahName,
   khatmahPercentText,
   MUSHAF_PAGES,
   sessionSubtitle,
@@ -156,7 +158,7 @@ function ActiveKhatmahCard({ state, khatmah }: { state: StatsState; khatmah: Kha
     <div className="stats-active-khatmah" data-testid="active-khatmah">
       <div className="stats-khatmah-head">
         <IonIcon icon={bookOutline} aria-hidden="true" />
-        <strong className="stats-ellipsis">{khatmah.name}</strong>
+        <strong className="stats-ellipsis">{khatmahName(khatmah.name, tr)}</strong>
         <span className="stats-pill" data-testid="khatmah-percent">
           {khatmahPercentText(khatmah)}%
         </span>
@@ -197,7 +199,7 @@ function CompletedKhatmahCard({ state, khatmah }: { state: StatsState; khatmah: 
         <IonIcon icon={checkmark} aria-hidden="true" />
       </span>
       <span className="stats-grow">
-        <strong>{khatmah.name}</strong>
+        <strong>{khatmahName(khatmah.name, tr)}</strong>
         <small>
           {tr('completed')} {when} • {khatmah.totalReadingMinutes} {tr('min')}
         </small>
@@ -403,7 +405,7 @@ function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: b
       cancel={tr('cancel')}
       action={tr('start')}
       actionTestId="khatmah-start"
-      onAction={() => state.createKhatmah(name ?? tr('myKhatmah'), dedication)}
+      onAction={() => state.createKhatmah(name ?? DEFAULT_KHATMAH_NAME, dedication)}
     >
       <div className="stats-fields">
         <IonInput label={tr('name')} labelPlacement="floating" fill="outline" placeholder={tr('ramadanKhatmahName')} value={name ?? ''} onIonInput={(e) => setName(String(e.detail.value ?? ''))} data-testid="khatmah-name" />
