@@ -167,10 +167,24 @@ describe('hadith encyclopedia', () => {
     await first.goto(inject('appUrl'));
     await openHadithTab(first);
     const second = await ctx.newPage();
+    // What the second tab says on its console, its workers included.
+    const pageLines: string[] = [];
+    const engineErrors: string[] = [];
+    const noteError = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'error' && /createSyncAccessHandle|removeVfs|NoModificationAllowed/.test(m.text())) engineErrors.push(m.text());
+    };
+    second.on('console', (m) => {
+      pageLines.push(m.text());
+      noteError(m);
+    });
+    second.on('worker', (w) => w.on('console', noteError));
     await second.goto(inject('appUrl'));
     await openHadithTab(second);
     const note = second.locator('[data-testid="snack-bar"]');
     await expect.poll(() => note.textContent(), { timeout: 15_000 }).toBe('Hadiths will not be kept offline on this device');
+    // The store is not tried while the first tab holds it: one line says so, the engine says nothing.
+    expect(engineErrors).toEqual([]);
+    expect(pageLines.filter((l) => l.startsWith('[SqlDatabase] No persistent storage'))).toHaveLength(1);
     await second.locator('[data-testid="hadith-category-3"]').tap();
     await expect.poll(() => second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
     // A hadith that cannot be fetched and is not kept says so, and the list stays.
