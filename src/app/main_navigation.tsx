@@ -77,6 +77,8 @@ export function MainNavigation() {
   // mandatory snap would carry it a page on or leave it between two.
   const steering = useRef(false);
   const fingerDown = useRef(false);
+  const touchFrom = useRef<{ x: number; y: number } | null>(null);
+  const lastScrollAt = useRef(0);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -112,8 +114,6 @@ export function MainNavigation() {
     if (first === last && !fingerDown.current && !cancelAnim.current && atBoundary(el)) steering.current = false;
   }, [onPageChanged]);
 
-  const touchFrom = useRef<{ x: number; y: number } | null>(null);
-  const lastScrollAt = useRef(0);
   const grab = useCallback((e: TouchEvent) => {
     fingerDown.current = true;
     const t = e.touches[0];
@@ -125,17 +125,26 @@ export function MainNavigation() {
     const from = touchFrom.current;
     if (t && from && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y)) steering.current = true;
   }, []);
-  const letGo = useCallback(() => {
-    fingerDown.current = false;
-    // A swipe that brought no scroll (past the first page) ends once nothing moves.
+  // A swipe or wheel that brought the pager no scroll (past the first page, or a row inside a
+  // page scrolled instead) ends once nothing moves.
+  const settleLater = useCallback(() => {
     setTimeout(() => {
       const el = pagerRef.current;
       if (el && !fingerDown.current && !cancelAnim.current && atBoundary(el) && performance.now() - lastScrollAt.current > 200) steering.current = false;
     }, 250);
   }, []);
-  const onWheel = useCallback((e: WheelEvent) => {
-    if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) steering.current = true;
-  }, []);
+  const letGo = useCallback(() => {
+    fingerDown.current = false;
+    settleLater();
+  }, [settleLater]);
+  const onWheel = useCallback(
+    (e: WheelEvent) => {
+      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
+      steering.current = true;
+      settleLater();
+    },
+    [settleLater],
+  );
   const onScrollEnd = useCallback(() => {
     const el = pagerRef.current;
     if (el && !fingerDown.current && !cancelAnim.current && atBoundary(el)) steering.current = false;
