@@ -146,6 +146,21 @@ describe('hadith encyclopedia', () => {
     await expect.poll(() => title.textContent()).toBe('Hadith #3002');
     await expect.poll(() => page.locator('[data-testid="hadith-text"]').textContent()).toContain('loves for his brother');
     await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('false');
+    // An address left while its hadith loads: the late reply does not come back over the next one.
+    await admin().fault({ match: `${API}/hadeeths/one/`, delayMs: 2500, times: 1 });
+    const slow = page.waitForResponse((r) => r.url().includes('/hadeeths/one/') && r.url().includes('id=3003'));
+    const go = (path: string) =>
+      page.evaluate((p) => {
+        history.pushState(null, '', p);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    await go('/hadith/3003');
+    await page.locator('[data-testid="hadith-detail-screen"] [role="status"]').waitFor();
+    await go('/hadith/3001');
+    await expect.poll(() => title.textContent()).toBe('Hadith #3001');
+    await slow;
+    await page.waitForTimeout(300);
+    expect([new URL(page.url()).pathname, await title.textContent()]).toEqual(['/hadith/3001', 'Hadith #3001']);
 
     // No such hadith: said so, with Back and no retry.
     await page.goto(`${appUrl}/hadith/999999`);
