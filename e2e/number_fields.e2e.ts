@@ -32,6 +32,7 @@ const FIELDS: Field[] = [
   },
   { name: 'the missed years of the qaza calculator', path: '/qaza', taps: ['manual-entry'], field: ionInput('number-missedYears') },
   { name: 'the memorisation goal target', path: '/hifz', taps: ['hifz-tab-goals', 'add-goal'], field: (p) => id(p, 'goal-target') },
+  { name: 'the printed page to go to', path: '/mushaf?page=2', taps: ['mushaf-settings', 'mushaf-go-to-page'], field: (p) => id(p, 'mushaf-go-input') },
   { name: 'the memorisation session repetitions', path: '/hifz', taps: ['hifz-tab-sessions', 'start-session'], field: (p) => id(p, 'session-reps') },
 ];
 
