@@ -129,7 +129,7 @@ describe('devotional tools', () => {
     // "1" and 400 zeros: no double holds it, so it is no amount of 0 either.
     await cash.fill(`1${'0'.repeat(400)}`);
     await expect.poll(() => text(id(page, 'amount-cashInHand-error'))).toBe(en.zakatNumberTooLarge);
-    expect([await text(id(page, 'zakat-due')), await text(id(page, 'zakat-badge'))]).toEqual(['—', en.zakatCorrectTooLarge]);
+    expect([await text(id(page, 'zakat-due')), await text(id(page, 'zakat-badge')), await text(id(page, 'row-cash-amount'))]).toEqual(['—', en.zakatCorrectTooLarge, '—']);
     await screenshot(page, 'zakat-too-large-light-en');
     // Large but countable (2^80, which a double holds exactly): written out with two decimals.
     const large = (2n ** 80n).toString();

@@ -69,6 +69,8 @@ describe('reading and showing amounts', () => {
     ['12abc', 0],
     ['abc', 0],
     ['Infinity', 0],
+    ['1e309', Infinity],
+    [`-1${'0'.repeat(400)}`, -Infinity],
     ['0x10', 0],
   ])('%j reads as %d', (text, value) => {
     expect(parseZakatValue(text)).toBe(value);
@@ -107,7 +109,9 @@ describe('reading and showing amounts', () => {
     ['a gold price of "1e309"', { goldPrice: '1e309' }],
     ['two amounts whose sum is beyond a double', { amounts: { cashInHand: `9${'0'.repeat(307)}`, bankBalance: `9${'0'.repeat(307)}` } }],
   ])('%s tells no result rather than counting it as 0', (_n, given) => {
-    expect(computeZakat(inputs(given)).tooLarge).toBe(true);
+    const t = computeZakat(inputs(given));
+    expect(t.tooLarge).toBe(true);
+    expect(usd(t.net)).toBe('—');
   });
 
   it('ordinary inputs are not too large', () => {

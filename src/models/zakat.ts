@@ -75,9 +75,13 @@ export const ZAKAT_SETTING_KEYS = {
 } as const;
 export const ZAKAT_KEYS: readonly string[] = [...Object.values(ZAKAT_SETTING_KEYS), ...ZAKAT_AMOUNTS.map((a) => a.key)];
 
-/** An amount or a price as typed: commas are thousands separators anywhere; no number reads as 0. */
+/**
+ * An amount or a price as typed: commas are thousands separators anywhere; no number reads as 0.
+ * A number too large for a double reads as infinite, so no total made with it can pass for a real one.
+ */
 export function parseZakatValue(text: string): number {
-  return parseDoubleStrict(text.replaceAll(',', '')) ?? 0;
+  const t = text.replaceAll(',', '');
+  return parseDoubleStrict(t) ?? (isDecimalText(t) ? Number(t.trim()) : 0);
 }
 
 /** A number by its form that no double can hold ("1e309", "1" and 400 zeros): an error of its field, not 0. */
@@ -89,7 +93,9 @@ export function zakatValueTooLarge(text: string): boolean {
 /** Two decimals, "." as the point, no grouping, then the currency code: "1234.50 USD". */
 export function formatZakatAmount(amount: number, currency: string): string {
   // From 1e21 on `toFixed` writes an exponent; a double that large is a whole number.
-  const fixed = Math.abs(amount) >= 1e21 && Number.isFinite(amount) ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
+  // A total beyond a double (its field says why) shows no number.
+  if (!Number.isFinite(amount)) return '—';
+  const fixed = Math.abs(amount) >= 1e21 ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
   return `${fixed} ${currency}`;
 }
 
