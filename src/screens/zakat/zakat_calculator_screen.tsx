@@ -171,6 +171,7 @@ function AmountField({ state, label, suffix }: { state: ZakatState; label: Zakat
     <>
       <IonInput
         className="zk-field"
+        data-too-large={state.tooLarge(value) || undefined}
         fill="outline"
         label={state.tr(label)}
         labelPlacement="floating"
@@ -297,7 +298,7 @@ function SettingsDialog({ state }: { state: ZakatState }) {
   const price = (id: string, label: string, value: string, set: (v: string) => void) => (
     <Fragment>
       <strong className="zk-dialog-label">{label}</strong>
-      <IonInput className="zk-field" fill="outline" inputmode="decimal" aria-label={label} value={value} onIonInput={(e) => set(String(e.detail.value ?? ''))} data-testid={id}>
+      <IonInput className="zk-field" data-too-large={state.tooLarge(value) || undefined} fill="outline" inputmode="decimal" aria-label={label} value={value} onIonInput={(e) => set(String(e.detail.value ?? ''))} data-testid={id}>
         <span slot="end" className="zk-suffix">
           {state.inputs.currency}
         </span>
