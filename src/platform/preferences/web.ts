@@ -62,6 +62,8 @@ export class IndexedDbPreferences extends CachedPreferences {
     const tx = db.transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     for (const [k, e] of entries) store.put(e, k);
+    // Asked to commit at once: a page that goes away right after still keeps the batch.
+    tx.commit?.();
     await done(tx, 'Preferences');
   }
 
