@@ -18,6 +18,7 @@ import { BoxStore } from '../../box_store/box_store';
 import type { Box, ValueKind } from '../../box_store/types';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
+import { AccountRecords } from './account_records';
 import { RecordOwners, type RecordKind } from './record_owners';
 
 export const SETTINGS_BOX = 'user_settings';
@@ -152,6 +153,10 @@ const K = {
   notes: 'notes',
   readingProgress: 'reading_progress',
 } as const;
+
+/** The preference keys of the three mark lists, which are also their kinds in the owner index. */
+type MarkKey = 'bookmarks' | 'highlights' | 'notes';
+const isMarkKey = (key: string): key is MarkKey => key === 'bookmarks' || key === 'highlights' || key === 'notes';
 
 export interface BoxLookup {
   box(name: string): Box;
@@ -404,28 +409,63 @@ export class StorageService {
 
   // ---- reading marks ----
 
-  /**
-   * Read the list, change it, write all of it back: queued per key so that two
-   * overlapping changes both land.
-   */
   /** Notes a record the user just made as the signed-in account's; a failure only leaves it a guest's. */
   protected async _noteMade(kind: RecordKind, id: string): Promise<void> {
-    await new RecordOwners(this._prefs).noteMade(kind, id).catch(() => {});
+    await this._owners().noteMade(kind, id).catch(() => {});
   }
 
-  protected _updateList<T extends { toJson(): JsonMap }>(
+  /** The owner index over this store's preferences. */
+  protected _owners(): RecordOwners {
+    return new RecordOwners(this._prefs);
+  }
+
+  /** Leaves in the record boxes only the account's records and nobody's (./account_records.ts). */
+  settleAccountRecords(user: string | null): Promise<void> {
+    return new AccountRecords(this._boxes, this._owners()).settle(user);
+  }
+
+  /** The stored marks another account owns, as stored: the screens neither see nor rewrite them. */
+  private _hiddenMarks(key: string, keep: ReadonlySet<string>): string[] {
+    if (!isMarkKey(key)) return [];
+    const owners = this._owners();
+    if (!owners.hidesAny(key)) return [];
+    const out: string[] = [];
+    for (const text of this._prefs().getStringList(key) ?? []) {
+      let id: unknown;
+      try {
+        id = (JSON.parse(text) as { id?: unknown } | null)?.id;
+      } catch {
+        continue;
+      }
+      if (typeof id === 'string' && !keep.has(id) && !owners.isVisible(key, id)) out.push(text);
+    }
+    return out;
+  }
+
+  /**
+   * Read the list, change it, write all of it back: queued per key so that two overlapping
+   * changes both land. `read` and `change` see the visible marks only; the hidden ones are
+   * written back untouched.
+   */
+  protected _updateList<T extends { id: string; toJson(): JsonMap }>(
     key: string,
     read: () => Promise<T[]>,
     change: (list: T[]) => T[] | null,
   ): Promise<void> {
     return serial(key, async () => {
       const next = change(await read());
-      if (next) await this._prefs().setStringList(key, encodeMarks(next));
+      if (!next) return;
+      const hidden = this._hiddenMarks(key, new Set(next.map((r) => r.id)));
+      await this._prefs().setStringList(key, [...hidden, ...encodeMarks(next)]);
     });
   }
 
+  private _visible<T extends { id: string }>(key: MarkKey, list: T[]): T[] {
+    return this._owners().keepVisible(key, list);
+  }
+
   async getBookmarks(): Promise<Bookmark[]> {
-    return sortBookmarks(decodeMarks(this._prefs().getStringList(K.bookmarks), (j) => Bookmark.fromJson(j, this._now)));
+    return this._visible(K.bookmarks, sortBookmarks(decodeMarks(this._prefs().getStringList(K.bookmarks), (j) => Bookmark.fromJson(j, this._now))));
   }
 
   /** At most one bookmark per ayah: a second one for the same ayah is ignored. */
@@ -452,7 +492,7 @@ export class StorageService {
   }
 
   async getHighlights(): Promise<Highlight[]> {
-    return decodeMarks(this._prefs().getStringList(K.highlights), (j) => Highlight.fromJson(j, this._now));
+    return this._visible(K.highlights, decodeMarks(this._prefs().getStringList(K.highlights), (j) => Highlight.fromJson(j, this._now)));
   }
 
   /** An ayah keeps one highlight, the latest, which moves to the end. */
@@ -473,7 +513,7 @@ export class StorageService {
   }
 
   async getNotes(): Promise<Note[]> {
-    return sortNotes(decodeMarks(this._prefs().getStringList(K.notes), (j) => Note.fromJson(j, this._now)));
+    return this._visible(K.notes, sortNotes(decodeMarks(this._prefs().getStringList(K.notes), (j) => Note.fromJson(j, this._now))));
   }
 
   /** Replaces the note with the same id in place, or appends it. */

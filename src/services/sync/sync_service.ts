@@ -115,6 +115,7 @@ export class SyncService {
 
   async syncAll(): Promise<SyncResult> {
     try {
+      await this._settleRecords();
       if (!(await this._isOnline())) return SyncResult.noConnection();
       const user = this._account();
       const storage = this._storageService;
@@ -204,6 +205,7 @@ export class SyncService {
   async migrateGuestData(): Promise<SyncResult> {
     log('Starting guest data migration...');
     try {
+      await this._settleRecords();
       if (!(await this._isOnline())) {
         log('No connectivity for guest migration');
         return SyncResult.error('No internet connection');
@@ -231,6 +233,15 @@ export class SyncService {
   }
 
   // ---- run helpers ----
+
+  /**
+   * Before anything is pulled or gathered, the record boxes hold only this account's records
+   * and nobody's: another account's copy of "page:582" must not take this one's pull.
+   */
+  private async _settleRecords(): Promise<void> {
+    const user = this._userId();
+    if (user !== null) await this._storageService.settleAccountRecords(user);
+  }
 
   private async _isOnline(): Promise<boolean> {
     const kinds = await this._connectivity.check();

@@ -1,0 +1,154 @@
+/**
+ * The record boxes of one phone hold the records of one account (and nobody's): a record whose id
+ * comes from its content ("page:582", a day's statistics) exists once per box, so two accounts
+ * planning the same page would otherwise write over each other's copy. When the phone changes
+ * hands, another account's records leave the boxes: those its server already holds are dropped
+ * (its next sign-in pulls them back in full), the unsynced ones wait in the box "held_records"
+ * and come back when that account signs in again. The stored and the wire forms of the records
+ * stay as they are; only the box a record sits in changes.
+ */
+import type { Box, BoxKey } from '../../box_store/types';
+import type { DateTime } from '../../core/date_time';
+import type { PreferencesStore } from '../../platform/preferences';
+import { OWNED_BOXES, type OwnedKind, type RecordOwners } from './record_owners';
+
+export const HELD_BOX = 'held_records';
+// Whose pull stamp is stored (written by the sync engine): an account whose records left the
+// phone must pull everything again, not only what changed since its last run.
+const LAST_SYNC_USER = 'last_sync_user';
+
+export interface RecordBoxes {
+  box(name: string): Box;
+}
+
+interface Held {
+  owner: string;
+  box: string;
+  key: string;
+}
+
+type Copyable = { id?: unknown; isSynced?: unknown; updatedAt?: unknown; copyWith(): unknown };
+
+const heldKey = (h: Held): string => JSON.stringify([h.owner, h.box, h.key]);
+
+function parseHeldKey(key: BoxKey): Held | null {
+  if (typeof key !== 'string') return null;
+  try {
+    const v: unknown = JSON.parse(key);
+    if (Array.isArray(v) && v.length === 3 && v.every((x) => typeof x === 'string')) return { owner: v[0], box: v[1], key: v[2] };
+  } catch {
+    // not one of ours
+  }
+  return null;
+}
+
+const isCopyable = (v: unknown): v is Copyable => typeof v === 'object' && v !== null && typeof (v as Copyable).copyWith === 'function';
+
+const updatedMs = (v: Copyable): number | null => {
+  const t = v.updatedAt as DateTime | undefined;
+  return t && typeof t.epochMs === 'number' ? t.epochMs : null;
+};
+
+// One settling at a time per preferences store: the boxes and the index are shared by every instance.
+const chains = new WeakMap<PreferencesStore, Promise<unknown>>();
+
+export class AccountRecords {
+  constructor(
+    private readonly _boxes: () => RecordBoxes,
+    private readonly _owners: RecordOwners,
+  ) {}
+
+  /**
+   * Leaves in the record boxes only the records of `user` (the signed-in account, null for a
+   * guest) and nobody's, and puts back what was held for `user`. A box that is not open is left
+   * as it is. Calls overlap safely: they run one after another.
+   */
+  settle(user: string | null = this._owners.currentUser()): Promise<void> {
+    const prefs = this._owners.prefs();
+    const task = () => this._settle(user, prefs);
+    const prev = chains.get(prefs) ?? Promise.resolve();
+    const run = prev.then(task, task);
+    chains.set(prefs, run.catch(() => {}));
+    return run;
+  }
+
+  /** Whether the box holds, under the key, a record another account owns. */
+  isTakenByOther(name: string, key: string): boolean {
+    const kind = ownedKind(name);
+    return kind !== undefined && this._open(name)?.containsKey(key) === true && !this._owners.isVisible(kind, key);
+  }
+
+  private _open(name: string): Box | null {
+    try {
+      const box = this._boxes().box(name);
+      return box.isOpen ? box : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _settle(user: string | null, prefs: PreferencesStore): Promise<void> {
+    const held = this._open(HELD_BOX);
+    // Without the place to keep unsynced records nothing may leave the boxes.
+    if (!held) return;
+    const leftAccounts = new Set<string>();
+    const forgotten: [OwnedKind, string[]][] = [];
+    for (const [name, kind] of Object.entries(OWNED_BOXES)) {
+      const box = this._open(name);
+      if (!box) continue;
+      const seen = new Map<string, unknown>();
+      const keep: [string, unknown][] = [];
+      for (const key of box.keys) {
+        if (typeof key !== 'string') continue;
+        const record = box.get(key);
+        const owner = this._owners.ownerOf(kind, key);
+        if (owner === undefined || owner === user || !isCopyable(record)) continue;
+        seen.set(key, record);
+        leftAccounts.add(owner);
+        if (record.isSynced !== true) keep.push([heldKey({ owner, box: name, key }), record.copyWith()]);
+      }
+      if (seen.size === 0) continue;
+      if (keep.length > 0) await held.putAll(keep);
+      // A record written meanwhile under one of the keys is someone's new one: it stays.
+      const gone = [...seen].filter(([key, record]) => box.get(key) === record).map(([key]) => key);
+      await box.deleteAll(gone);
+      forgotten.push([kind, gone]);
+    }
+    await this._owners.forget(forgotten);
+    const stampOwner = prefs.getString(LAST_SYNC_USER);
+    if (stampOwner !== null && leftAccounts.has(stampOwner)) await prefs.remove(LAST_SYNC_USER);
+    if (user !== null) await this._restore(user, held);
+  }
+
+  /** The account's held records back in their boxes; a copy made here since that is newer stays. */
+  private async _restore(user: string, held: Box): Promise<void> {
+    const back = new Map<string, [string, unknown][]>();
+    const done: BoxKey[] = [];
+    const claimed = new Map<OwnedKind, string[]>();
+    for (const key of held.keys) {
+      const h = parseHeldKey(key);
+      if (!h || h.owner !== user) continue;
+      const kind = ownedKind(h.box);
+      const box = kind && this._open(h.box);
+      const record = held.get(key);
+      if (!kind || !box || !isCopyable(record)) continue;
+      done.push(key);
+      const here = box.get(h.key);
+      if (isCopyable(here)) {
+        const [a, b] = [updatedMs(here), updatedMs(record)];
+        if (a !== null && b !== null && a > b) continue;
+      }
+      if (!back.has(h.box)) back.set(h.box, []);
+      back.get(h.box)!.push([h.key, record.copyWith()]);
+      if (!claimed.has(kind)) claimed.set(kind, []);
+      claimed.get(kind)!.push(h.key);
+    }
+    for (const [name, entries] of back) await this._open(name)?.putAll(entries);
+    for (const [kind, ids] of claimed) await this._owners.assign(kind, ids, user);
+    if (done.length > 0) await held.deleteAll(done);
+  }
+}
+
+function ownedKind(name: string): OwnedKind | undefined {
+  return Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
+}
