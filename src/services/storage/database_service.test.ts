@@ -30,7 +30,7 @@ describe('init', () => {
     expect(db.isInitialized).toBe(true);
 
     await db.init();
-    expect(opened).toHaveBeenCalledTimes(27);
+    expect(opened).toHaveBeenCalledTimes(28);
   });
 
   it('skips an id that is already registered', async () => {
