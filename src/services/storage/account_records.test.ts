@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { daily, hifzGoal, khatmah, NOW, progress, readingGoal, session, unit } from '../../../test/fixtures/database';
 import { BoxStore, MemoryBackend } from '../../box_store';
-import { Bookmark, Highlight, Note } from '../../models/bookmark';
+import { Bookmark, Highlight, Note, ReadingProgress } from '../../models/bookmark';
 import { HifzReviewUnit } from '../../models/hifz_models';
 import { ReadingSession } from '../../models/reading_stats';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -178,6 +178,38 @@ describe('what the lists show on a shared phone', () => {
     await p.marks.loadNotes();
     expect(p.marks.notes.map((n) => n.content)).toEqual(["X's note"]);
     expect(await p.marks.isAyahBookmarked(2, 255)).toBe(true);
+  });
+
+  it('the last read position is one per phone: each account gets its own back, the newer of two copies stays', async () => {
+    const p = await phone();
+    const read = (surahNumber: number, ayahNumber: number, minutes: number) =>
+      p.storage.saveReadingProgress(new ReadingProgress({ surahNumber, ayahNumber, surahName: 'S', surahNameArabic: 'س', lastReadAt: NOW.addMs(minutes * 60_000), progressPercentage: 1 }));
+    const where = async () => {
+      const at = await p.storage.getLastReadPosition();
+      return at && `${at.surahNumber}:${at.ayahNumber}`;
+    };
+    await p.as(X);
+    await read(2, 255, 1);
+    await p.as(null);
+    expect(await where()).toBeNull();
+    await p.as(Y);
+    expect(await where()).toBeNull();
+    await read(18, 10, 2);
+    expect(await where()).toBe('18:10');
+    await p.as(X);
+    expect(await where()).toBeNull();
+    await p.records.settle();
+    expect(await where()).toBe('2:255');
+    await p.as(Y);
+    await p.records.settle();
+    expect(await where()).toBe('18:10');
+    // A guest reads later than X did: at X's return the guest's newer position stays.
+    await p.as(null);
+    await read(1, 1, 3);
+    await p.as(X);
+    await p.records.settle();
+    expect(await where()).toBe('1:1');
+    expect(p.prefs.getString('held_reading_progress')).toBe(JSON.stringify({ [Y]: JSON.stringify(new ReadingProgress({ surahNumber: 18, ayahNumber: 10, surahName: 'S', surahNameArabic: 'س', lastReadAt: NOW.addMs(120_000), progressPercentage: 1 }).toJson()) }));
   });
 });
 

@@ -10,9 +10,13 @@
 import type { Box, BoxKey } from '../../box_store/types';
 import type { DateTime } from '../../core/date_time';
 import type { PreferencesStore } from '../../platform/preferences';
-import { OWNED_BOXES, type OwnedKind, type RecordOwners } from './record_owners';
+import { DateTime as DateTimeValue } from '../../core/date_time';
+import { OWNED_BOXES, POSITION_ID, type OwnedKind, type RecordOwners } from './record_owners';
 
 export const HELD_BOX = 'held_records';
+/** The last read position is one preference per phone; another account's waits here, by account. */
+export const HELD_POSITIONS_KEY = 'held_reading_progress';
+const POSITION_KEY = 'reading_progress';
 // Whose pull stamp is stored (written by the sync engine): an account whose records left the
 // phone must pull everything again, not only what changed since its last run.
 const LAST_SYNC_USER = 'last_sync_user';
@@ -64,8 +68,12 @@ export class AccountRecords {
    * as it is. Calls overlap safely: they run one after another.
    */
   settle(user: string | null = this._owners.currentUser()): Promise<void> {
+    return this._serial((prefs) => this._settle(user, prefs));
+  }
+
+  private _serial<T>(work: (prefs: PreferencesStore) => Promise<T>): Promise<T> {
     const prefs = this._owners.prefs();
-    const task = () => this._settle(user, prefs);
+    const task = () => work(prefs);
     const prev = chains.get(prefs) ?? Promise.resolve();
     const run = prev.then(task, task);
     chains.set(prefs, run.catch(() => {}));
@@ -87,7 +95,59 @@ export class AccountRecords {
     }
   }
 
+  /**
+   * Before the phone's last read position is written: another account's position waits aside.
+   * Answers the step that makes the written one the signed-in account's (nobody's for a guest).
+   */
+  async beforePositionWrite(): Promise<() => Promise<void>> {
+    const user = this._owners.currentUser();
+    await this._serial(() => this._holdPosition(user));
+    return async () => {
+      if (user !== null && this._owners.currentUser() === user) await this._owners.assign('reading_progress', [POSITION_ID], user);
+    };
+  }
+
+  private _heldPositions(prefs: PreferencesStore): Record<string, string> {
+    try {
+      const v: unknown = JSON.parse(prefs.getString(HELD_POSITIONS_KEY) ?? '{}');
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Another account's stored position moves aside, and the position is nobody's until written again. */
+  private async _holdPosition(user: string | null): Promise<void> {
+    const prefs = this._owners.prefs();
+    const raw = prefs.getString(POSITION_KEY);
+    const owner = this._owners.ownerOf('reading_progress', POSITION_ID);
+    if (raw === null || owner === undefined || owner === user) return;
+    await prefs.setString(HELD_POSITIONS_KEY, JSON.stringify({ ...this._heldPositions(prefs), [owner]: raw }));
+    if (prefs.getString(POSITION_KEY) === raw) {
+      await prefs.remove(POSITION_KEY);
+      await this._owners.forget([['reading_progress', [POSITION_ID]]]);
+    }
+  }
+
+  /** The account's held position back, unless the one stored now is newer. */
+  private async _restorePosition(user: string): Promise<void> {
+    const prefs = this._owners.prefs();
+    const heldAll = this._heldPositions(prefs);
+    if (!Object.hasOwn(heldAll, user)) return;
+    const mine = heldAll[user];
+    const here = prefs.getString(POSITION_KEY);
+    if (here === null || readAt(mine) >= readAt(here)) {
+      await prefs.setString(POSITION_KEY, mine);
+      await this._owners.assign('reading_progress', [POSITION_ID], user);
+    }
+    const rest = { ...heldAll };
+    delete rest[user];
+    await prefs.setString(HELD_POSITIONS_KEY, JSON.stringify(rest));
+  }
+
   private async _settle(user: string | null, prefs: PreferencesStore): Promise<void> {
+    await this._holdPosition(user);
+    if (user !== null) await this._restorePosition(user);
     const held = this._open(HELD_BOX);
     // Without the place to keep unsynced records nothing may leave the boxes.
     if (!held) return;
@@ -146,6 +206,16 @@ export class AccountRecords {
     for (const [name, entries] of back) await this._open(name)?.putAll(entries);
     for (const [kind, ids] of claimed) await this._owners.assign(kind, ids, user);
     if (done.length > 0) await held.deleteAll(done);
+  }
+}
+
+/** When the stored position was read; a value that cannot be read counts as oldest. */
+function readAt(raw: string): number {
+  try {
+    const at = (JSON.parse(raw) as { lastReadAt?: unknown } | null)?.lastReadAt;
+    return typeof at === 'string' ? (DateTimeValue.tryParse(at)?.epochMs ?? -Infinity) : -Infinity;
+  } catch {
+    return -Infinity;
   }
 }
 

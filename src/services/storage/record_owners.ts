@@ -27,8 +27,14 @@ export type RecordKind =
   | 'qaza_logs'
   | 'qaza_statistics';
 
-/** The kinds whose owners the index keeps: the synchronised ones and the khatmahs, which stay on the phone. */
-export type OwnedKind = RecordKind | 'khatmah';
+/**
+ * The kinds whose owners the index keeps: the synchronised ones, the khatmahs, which stay on the
+ * phone, and the last read position, one per phone.
+ */
+export type OwnedKind = RecordKind | 'khatmah' | 'reading_progress';
+
+/** The last read position's entry in the index. */
+export const POSITION_ID = 'last';
 
 type OwnerMap = Record<string, Record<string, string>>;
 

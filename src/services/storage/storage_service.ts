@@ -19,7 +19,7 @@ import type { Box, ValueKind } from '../../box_store/types';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { AccountRecords } from './account_records';
-import { RecordOwners, type RecordKind } from './record_owners';
+import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
 
 export const SETTINGS_BOX = 'user_settings';
 
@@ -425,10 +425,11 @@ export class StorageService {
   }
 
   /** The stored marks another account owns, as stored: the screens neither see nor rewrite them. */
-  private _hiddenMarks(key: string, keep: ReadonlySet<string>): string[] {
+  private _hiddenMarks(key: string, written: () => ReadonlySet<string>): string[] {
     if (!isMarkKey(key)) return [];
     const owners = this._owners();
     if (!owners.hidesAny(key)) return [];
+    const keep = written();
     const out: string[] = [];
     for (const text of this._prefs().getStringList(key) ?? []) {
       let id: unknown;
@@ -455,7 +456,7 @@ export class StorageService {
     return serial(key, async () => {
       const next = change(await read());
       if (!next) return;
-      const hidden = this._hiddenMarks(key, new Set(next.map((r) => r.id)));
+      const hidden = this._hiddenMarks(key, () => new Set(next.map((r) => r.id)));
       await this._prefs().setStringList(key, [...hidden, ...encodeMarks(next)]);
     });
   }
@@ -540,14 +541,20 @@ export class StorageService {
     return this._updateList(K.notes, () => this.getNotes(), (list) => list.filter((n) => n.id !== id));
   }
 
-  /** The last read position; a damaged stored value fails to the caller and stays stored. */
+  /**
+   * The last read position; none while it is another account's. A damaged stored value fails to
+   * the caller and stays stored.
+   */
   async getLastReadPosition(): Promise<ReadingProgress | null> {
     const raw = this._prefs().getString(K.readingProgress);
-    if (raw === null) return null;
+    if (raw === null || !this._owners().isVisible('reading_progress', POSITION_ID)) return null;
     return ReadingProgress.fromJson(JSON.parse(raw), this._now);
   }
 
+  /** One position per phone: another account's waits aside (./account_records.ts). */
   async saveReadingProgress(progress: ReadingProgress): Promise<void> {
+    const owned = await new AccountRecords(this._boxes, this._owners()).beforePositionWrite();
     await this._prefs().setString(K.readingProgress, JSON.stringify(progress.toJson()));
+    await owned();
   }
 }
