@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { daily, hifzGoal, khatmah, NOW, progress, readingGoal, session, unit } from '../../../test/fixtures/database';
+import { calculation, daily, hifzGoal, khatmah, NOW, progress, qazaPrayer, readingGoal, session, unit } from '../../../test/fixtures/database';
 import { BoxStore, MemoryBackend } from '../../box_store';
 import { Bookmark, Highlight, Note, ReadingProgress } from '../../models/bookmark';
 import { HifzReviewUnit } from '../../models/hifz_models';
+import { FastingQaza } from '../../models/qaza_prayer';
 import { ReadingSession } from '../../models/reading_stats';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { ReadingMarks } from '../../providers/quran/reading_marks';
@@ -94,6 +95,24 @@ const KINDS: { kind: string; make: (p: Phone, who: Who, i: number) => Promise<un
     kind: 'khatmahs',
     make: (p, who) => p.db.saveKhatmah(khatmah(`k-${tagOf(who)}`)),
     shown: async (p) => [...(await p.db.getAllKhatmahs()).map((r) => r.id), `active ${(await p.db.getActiveKhatmah())?.id}`],
+  },
+  {
+    kind: 'missed-prayer counters',
+    make: (p, who) => p.db.saveQazaPrayer(qazaPrayer(`q-${tagOf(who)}`, 'fajr')),
+    shown: async (p) => [...(await p.db.getQazaPrayers()).map((r) => r.id), `fajr ${(await p.db.getQazaPrayerByType('fajr'))?.id}`],
+  },
+  {
+    kind: 'missed-prayer completions',
+    make: (p, who, i) => p.db.logQazaCompletion('asr', i + 1),
+    shown: async (p) => (await p.db.getQazaLogs()).map((r) => `${r.prayerType} ${r.count}`),
+  },
+  {
+    kind: 'missed-prayer calculations and fasts',
+    make: async (p, who, i) => {
+      await p.db.saveQazaCalculation(calculation(`c-${tagOf(who)}`, NOW.addMs(-i)));
+      await p.db.saveFastingQaza(new FastingQaza({ id: `f-${tagOf(who)}`, totalMissedDays: 3 }));
+    },
+    shown: async (p) => [`latest ${(await p.db.getLatestQazaCalculation())?.id}`, `fasts ${(await p.db.getFastingQaza())?.id}`],
   },
   {
     kind: 'reading sessions',
@@ -277,6 +296,24 @@ describe('records whose id comes from their content, when the phone changes hand
     await p.records.settle();
     expect(grades(p)).toEqual({ 'page:582': 0, 'page:583': 0 });
     expect(p.store.box(HELD_BOX).length).toBe(0);
+  });
+
+  it('a record marked synced is dropped only when the sync carries its kind; the others always wait aside', async () => {
+    const p = await phone();
+    await p.as(X);
+    // The counter's fixture is marked synced; nothing sends it to the server.
+    await p.db.saveQazaPrayer(qazaPrayer('q-x', 'fajr'));
+    await p.db.saveKhatmah(khatmah('k-x').copyWith({ isSynced: true }));
+    await p.db.saveHifzGoal(hifzGoal('g-x').copyWith({ isSynced: true }));
+    await p.as(Y);
+    await p.records.settle();
+    const boxes = ['qaza_prayers', 'khatmah', 'hifz_goals'];
+    expect(boxes.map((b) => p.store.box(b).length)).toEqual([0, 0, 0]);
+    expect(p.store.box(HELD_BOX).keys.map((k) => JSON.parse(String(k))[1]).sort()).toEqual(['khatmah', 'qaza_prayers']);
+    await p.as(X);
+    await p.records.settle();
+    expect(boxes.map((b) => p.store.box(b).keys)).toEqual([['q-x'], ['k-x'], []]);
+    expect((await p.db.getQazaPrayerByType('fajr'))?.totalCount).toBe(5);
   });
 
   it('overlapping settles run one after another, and a write made while one runs stays', async () => {

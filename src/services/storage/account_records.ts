@@ -11,7 +11,7 @@ import type { Box, BoxKey } from '../../box_store/types';
 import type { DateTime } from '../../core/date_time';
 import type { PreferencesStore } from '../../platform/preferences';
 import { DateTime as DateTimeValue } from '../../core/date_time';
-import { OWNED_BOXES, POSITION_ID, type OwnedKind, type RecordOwners } from './record_owners';
+import { LOCAL_KINDS, OWNED_BOXES, POSITION_ID, type OwnedKind, type RecordOwners } from './record_owners';
 
 export const HELD_BOX = 'held_records';
 /** The last read position is one preference per phone; another account's waits here, by account. */
@@ -165,7 +165,8 @@ export class AccountRecords {
         if (owner === undefined || owner === user || !isCopyable(record)) continue;
         seen.set(key, record);
         leftAccounts.add(owner);
-        if (record.isSynced !== true) keep.push([heldKey({ owner, box: name, key }), record.copyWith()]);
+        // Only the server's copy brings a record back: what the sync does not carry always waits aside.
+        if (record.isSynced !== true || LOCAL_KINDS.has(kind)) keep.push([heldKey({ owner, box: name, key }), record.copyWith()]);
       }
       if (seen.size === 0) continue;
       if (keep.length > 0) await held.putAll(keep);

@@ -38,6 +38,10 @@ const OWNED_KINDS: Partial<Record<SyncQueueType, OwnedKind>> = {
   hifz_review_unit: 'hifz_review_units',
   reading_goal: 'reading_goals',
   khatmah: 'khatmah',
+  qaza_prayer: 'qaza_prayers',
+  qaza_log: 'qaza_completions',
+  qaza_calculation: 'qaza_calculations',
+  fasting_qaza: 'fasting_qaza',
 };
 
 

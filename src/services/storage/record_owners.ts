@@ -28,10 +28,15 @@ export type RecordKind =
   | 'qaza_statistics';
 
 /**
- * The kinds whose owners the index keeps: the synchronised ones, the khatmahs, which stay on the
- * phone, and the last read position, one per phone.
+ * The kinds whose owners the index keeps: the synchronised ones, those that stay on the phone
+ * (khatmahs, the missed-prayer counters, completions, calculations and fasts), and the last read
+ * position, one per phone.
  */
-export type OwnedKind = RecordKind | 'khatmah' | 'reading_progress';
+export type OwnedKind = RecordKind | LocalKind | 'reading_progress';
+
+/** Kinds the account sync does not carry: only this phone has them, so they are never dropped. */
+export type LocalKind = 'khatmah' | 'qaza_prayers' | 'qaza_completions' | 'qaza_calculations' | 'fasting_qaza';
+export const LOCAL_KINDS: ReadonlySet<OwnedKind> = new Set<LocalKind>(['khatmah', 'qaza_prayers', 'qaza_completions', 'qaza_calculations', 'fasting_qaza']);
 
 /** The last read position's entry in the index. */
 export const POSITION_ID = 'last';
@@ -50,8 +55,11 @@ export const OWNED_BOXES: Readonly<Record<string, OwnedKind>> = {
   qaza_prayer_logs: 'qaza_logs',
   qaza_statistics: 'qaza_statistics',
   khatmah: 'khatmah',
+  qaza_prayers: 'qaza_prayers',
+  qaza_logs: 'qaza_completions',
+  qaza_calculations: 'qaza_calculations',
+  fasting_qaza: 'fasting_qaza',
 };
-
 
 /** The signed-in account's id, none for a guest or while a sign-out is under way. */
 export function signedInUserId(prefs: PreferencesStore): string | null {
