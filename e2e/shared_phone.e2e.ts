@@ -73,15 +73,26 @@ async function ayahSheet(page: Page, ayah: number) {
   return note;
 }
 
-async function bookmarkAndNote(page: Page, text: string): Promise<void> {
-  await ayahSheet(page, 1);
-  await page.locator(tid('sheet-save')).tap();
-  await page.goBack();
+/** Bookmarks the ayahs of Al-Fatiha in turn (the last becomes the last read position) and writes a note on ayah 2. */
+async function bookmarkAndNote(page: Page, text: string, ayahs: number[]): Promise<void> {
+  for (const ayah of ayahs) {
+    await ayahSheet(page, ayah);
+    await page.locator(tid('sheet-save')).tap();
+    await page.goBack();
+  }
   await (await ayahSheet(page, 2)).tap();
   await page.locator('.note-field').fill(text);
   await page.locator(tid('note-save')).tap();
   await page.locator('.note-field').waitFor({ state: 'detached' });
   await page.goBack();
+}
+
+/** The ayah the home screen's last-read card leads to; none when it shows no position. */
+async function lastRead(page: Page): Promise<string | null> {
+  await openInApp(page, '/');
+  const card = page.locator(tid('last-read-card'));
+  await card.waitFor();
+  return (await card.locator('.home-arabic').count()) === 0 ? null : card.locator('.home-arabic').textContent();
 }
 
 /** The ids of the bookmarks and the texts of the notes the bookmarks screen lists. */
@@ -123,9 +134,10 @@ describe('one phone, two accounts', () => {
 
   it("X's bookmark and note reach X's account", async () => {
     await signIn(page, X);
-    await bookmarkAndNote(page, "X's note");
+    await bookmarkAndNote(page, "X's note", [1]);
     await syncNow(page);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1'], notes: ["X's note"] });
+    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 1`);
     xBookmarks = (await serverHolds(X)).bookmarks;
     expect(xBookmarks).toHaveLength(1);
     expect((await serverHolds(X)).notes).toEqual(["X's note"]);
@@ -134,6 +146,7 @@ describe('one phone, two accounts', () => {
   it("signed out, X's records are not shown, nor offered for editing", async () => {
     await signOut(page);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: [], notes: [] });
+    await expect.poll(() => lastRead(page)).toBeNull();
     await screenshot(page, 'shared-phone-signed-out');
     // The ayah's sheet offers a new note, not X's.
     const note = await ayahSheet(page, 2);
@@ -144,13 +157,15 @@ describe('one phone, two accounts', () => {
   it("Y sees none of X's records, and Y's own edits stay in Y's account", async () => {
     await signIn(page, Y);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: [], notes: [] });
+    await expect.poll(() => lastRead(page)).toBeNull();
     const note = await ayahSheet(page, 2);
     await expect.poll(() => note.textContent()).toContain(en.addNote);
     await page.goBack();
-    // Y marks the same ayahs X marked.
-    await bookmarkAndNote(page, "Y's note");
+    // Y marks the ayahs X marked, and one more.
+    await bookmarkAndNote(page, "Y's note", [1, 3]);
     await syncNow(page);
-    await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1'], notes: ["Y's note"] });
+    await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1', 'bookmark-1-3'], notes: ["Y's note"] });
+    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 3`);
     await screenshot(page, 'shared-phone-second-account');
     expect(await serverHolds(X)).toEqual({ bookmarks: xBookmarks, notes: ["X's note"] });
     const ys = await serverHolds(Y);
@@ -162,6 +177,7 @@ describe('one phone, two accounts', () => {
     await signOut(page);
     await signIn(page, X);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1'], notes: ["X's note"] });
+    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 1`);
     await screenshot(page, 'shared-phone-first-account-back');
     await syncNow(page);
     expect(await serverHolds(X)).toEqual({ bookmarks: xBookmarks, notes: ["X's note"] });
