@@ -146,8 +146,8 @@ describe('one phone, two accounts', () => {
   it("signed out, X's records are not shown, nor offered for editing", async () => {
     await signOut(page);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: [], notes: [] });
-    await expect.poll(() => lastRead(page)).toBeNull();
     await screenshot(page, 'shared-phone-signed-out');
+    await expect.poll(() => lastRead(page)).toBeNull();
     // The ayah's sheet offers a new note, not X's.
     const note = await ayahSheet(page, 2);
     await expect.poll(() => note.textContent()).toContain(en.addNote);
@@ -165,8 +165,8 @@ describe('one phone, two accounts', () => {
     await bookmarkAndNote(page, "Y's note", [1, 3]);
     await syncNow(page);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1', 'bookmark-1-3'], notes: ["Y's note"] });
-    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 3`);
     await screenshot(page, 'shared-phone-second-account');
+    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 3`);
     expect(await serverHolds(X)).toEqual({ bookmarks: xBookmarks, notes: ["X's note"] });
     const ys = await serverHolds(Y);
     expect(ys.notes).toEqual(["Y's note"]);
@@ -177,8 +177,8 @@ describe('one phone, two accounts', () => {
     await signOut(page);
     await signIn(page, X);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1'], notes: ["X's note"] });
-    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 1`);
     await screenshot(page, 'shared-phone-first-account-back');
+    await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 1`);
     await syncNow(page);
     expect(await serverHolds(X)).toEqual({ bookmarks: xBookmarks, notes: ["X's note"] });
     expect((await serverHolds(Y)).notes).toEqual(["Y's note"]);
