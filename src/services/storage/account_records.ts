@@ -8,9 +8,8 @@
  * stay as they are; only the box a record sits in changes.
  */
 import type { Box, BoxKey } from '../../box_store/types';
-import type { DateTime } from '../../core/date_time';
 import type { PreferencesStore } from '../../platform/preferences';
-import { DateTime as DateTimeValue } from '../../core/date_time';
+import { DateTime } from '../../core/date_time';
 import { LOCAL_KINDS, OWNED_BOXES, POSITION_ID, type OwnedKind, type RecordOwners } from './record_owners';
 
 export const HELD_BOX = 'held_records';
@@ -214,7 +213,7 @@ export class AccountRecords {
 function readAt(raw: string): number {
   try {
     const at = (JSON.parse(raw) as { lastReadAt?: unknown } | null)?.lastReadAt;
-    return typeof at === 'string' ? (DateTimeValue.tryParse(at)?.epochMs ?? -Infinity) : -Infinity;
+    return typeof at === 'string' ? (DateTime.tryParse(at)?.epochMs ?? -Infinity) : -Infinity;
   } catch {
     return -Infinity;
   }
