@@ -95,6 +95,26 @@ async function lastRead(page: Page): Promise<string | null> {
   return (await card.locator('.home-arabic').count()) === 0 ? null : card.locator('.home-arabic').textContent();
 }
 
+/** The statistics screen's khatmah tab: the dedication of the khatmah in progress, or none. */
+async function khatmahShown(page: Page): Promise<string | null> {
+  await openInApp(page, '/stats');
+  await page.locator(tid('stats-screen')).waitFor();
+  await page.locator(tid('stats-tab-khatmah')).tap();
+  await page.locator(tid('new-khatmah')).waitFor();
+  const active = page.locator(tid('active-khatmah'));
+  return (await active.count()) === 0 ? null : active.textContent();
+}
+
+async function startKhatmah(page: Page, dedication: string): Promise<void> {
+  await expect.poll(() => khatmahShown(page)).toBeNull();
+  await page.locator(tid('new-khatmah')).tap();
+  // The dialog in view: a dialog of a screen left earlier can still sit, hidden, in the page.
+  const dialog = page.locator(`ion-modal.show-modal ${tid('new-khatmah-dialog')}`);
+  await dialog.locator(`${tid('khatmah-dedication')} input`).fill(dedication);
+  await dialog.locator(tid('khatmah-start')).tap();
+  await page.locator(tid('active-khatmah')).waitFor();
+}
+
 /** The ids of the bookmarks and the texts of the notes the bookmarks screen lists. */
 async function marksShown(page: Page): Promise<{ bookmarks: string[]; notes: string[] }> {
   await openInApp(page, '/bookmarks');
@@ -135,6 +155,7 @@ describe('one phone, two accounts', () => {
   it("X's bookmark and note reach X's account", async () => {
     await signIn(page, X);
     await bookmarkAndNote(page, "X's note", [1]);
+    await startKhatmah(page, 'For X');
     await syncNow(page);
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1'], notes: ["X's note"] });
     await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 1`);
@@ -148,6 +169,7 @@ describe('one phone, two accounts', () => {
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: [], notes: [] });
     await screenshot(page, 'shared-phone-signed-out');
     await expect.poll(() => lastRead(page)).toBeNull();
+    await expect.poll(() => khatmahShown(page)).toBeNull();
     // The ayah's sheet offers a new note, not X's.
     const note = await ayahSheet(page, 2);
     await expect.poll(() => note.textContent()).toContain(en.addNote);
@@ -167,6 +189,9 @@ describe('one phone, two accounts', () => {
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1', 'bookmark-1-3'], notes: ["Y's note"] });
     await screenshot(page, 'shared-phone-second-account');
     await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 3`);
+    // With X's khatmah hidden, Y can start one of its own.
+    await startKhatmah(page, 'For Y');
+    await expect.poll(() => khatmahShown(page)).toContain('For Y');
     expect(await serverHolds(X)).toEqual({ bookmarks: xBookmarks, notes: ["X's note"] });
     const ys = await serverHolds(Y);
     expect(ys.notes).toEqual(["Y's note"]);
@@ -179,6 +204,8 @@ describe('one phone, two accounts', () => {
     await expect.poll(() => marksShown(page)).toEqual({ bookmarks: ['bookmark-1-1'], notes: ["X's note"] });
     await screenshot(page, 'shared-phone-first-account-back');
     await expect.poll(() => lastRead(page)).toContain(`${en.ayah} 1`);
+    await expect.poll(() => khatmahShown(page)).toContain('For X');
+    await expect.poll(() => khatmahShown(page)).not.toContain('For Y');
     await syncNow(page);
     expect(await serverHolds(X)).toEqual({ bookmarks: xBookmarks, notes: ["X's note"] });
     expect((await serverHolds(Y)).notes).toEqual(["Y's note"]);
