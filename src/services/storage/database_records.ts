@@ -44,7 +44,6 @@ const OWNED_KINDS: Partial<Record<SyncQueueType, OwnedKind>> = {
   fasting_qaza: 'fasting_qaza',
 };
 
-
 export interface SyncQueueEntry {
   type: SyncQueueType;
   data: JsonMap;
