@@ -31,7 +31,7 @@ async function planJuz30(d: Device): Promise<void> {
   for (const page of JUZ_30) await d.db.createUnitForPage(page);
 }
 
-/** A day's reading the sync carries (the phone only ever gets these from its account). */
+/** A day's reading statistics as the sync carries them, not yet pushed. */
 async function readDay(d: Device, seconds: number): Promise<void> {
   await d.store.box('daily_stats').put(DAY, new DailyStats({
     id: DAY, date: DateTime.parse(`${DAY}T00:00:00`), totalReadingSeconds: seconds, totalAyahsRead: 0, totalPagesRead: 0,
