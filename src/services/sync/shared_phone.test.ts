@@ -4,6 +4,7 @@ import { createAccounts, device, type Device } from '../../../test/fixtures/sync
 import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import type { JsonMap } from '../../core/json';
+import { ReadingProgress } from '../../models/bookmark';
 import { DailyStats } from '../../models/reading_stats';
 import { HifzPageHelper } from '../hifz/hifz_page_helper';
 
@@ -44,7 +45,12 @@ async function server(email: string) {
   await d.signIn(email);
   const all = await d.api.pullUserData(null);
   const grades = Object.fromEntries((all.hifz_review_units as JsonMap[]).filter((u) => u.page === 582 || u.page === 583).map((u) => [u.id, u.last_grade]));
-  return { units: (all.hifz_review_units as JsonMap[]).length, grades, seconds: (all.daily_stats as JsonMap[]).map((s) => s.totalReadingSeconds ?? s.total_reading_seconds) };
+  return {
+    units: (all.hifz_review_units as JsonMap[]).length,
+    grades,
+    seconds: (all.daily_stats as JsonMap[]).map((s) => s.totalReadingSeconds ?? s.total_reading_seconds),
+    position: (all.reading_progress as JsonMap[] | undefined ?? []).map((p) => p.last_ayah_read),
+  };
 }
 
 async function shown(d: Device) {
@@ -84,6 +90,22 @@ it('X and Y both plan juz 30 and read on one day on one phone: each account keep
   expect(await shown(phone)).toEqual({ units: JUZ_30.length, grades: { 'page:582': 5, 'page:583': 4 }, minutes: 1 });
 
   // Neither account's edits reached the other's.
-  expect(await server(X)).toEqual({ units: JUZ_30.length, grades: { 'page:582': 5, 'page:583': 4 }, seconds: [60] });
-  expect(await server(Y)).toEqual({ units: JUZ_30.length, grades: { 'page:582': 2, 'page:583': 0 }, seconds: [600] });
+  expect(await server(X)).toMatchObject({ units: JUZ_30.length, grades: { 'page:582': 5, 'page:583': 4 }, seconds: [60] });
+  expect(await server(Y)).toMatchObject({ units: JUZ_30.length, grades: { 'page:582': 2, 'page:583': 0 }, seconds: [600] });
+});
+
+it("a guest's last read position goes to the account whose push takes it, as the guest's other records do", async () => {
+  const phone = await device(standin.origin);
+  await phone.saveNote('read as a guest');
+  await phone.storage.saveReadingProgress(new ReadingProgress({ surahNumber: 36, ayahNumber: 12, surahName: 'Ya-Sin', surahNameArabic: 'يس', lastReadAt: DateTime.now(), progressPercentage: 14 }));
+  await phone.signIn(X);
+  expect((await phone.engine.syncAll()).isSuccess).toBe(true);
+  const taken = async () => [(await phone.storage.getNotes()).length, (await phone.storage.getLastReadPosition())?.ayahNumber ?? null];
+  expect(await taken()).toEqual([1, 12]);
+  await phone.signOut();
+  expect(await taken()).toEqual([0, null]);
+  await phone.signIn(Y);
+  expect((await phone.engine.syncAll()).isSuccess).toBe(true);
+  expect(await taken()).toEqual([0, null]);
+  expect((await server(Y)).position).toEqual([]);
 });

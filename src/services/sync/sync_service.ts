@@ -10,7 +10,7 @@ import { isJsonMap, type JsonMap } from '../../core/json';
 import { AuthException } from '../../models/auth_response_model';
 import { connectivity as defaultConnectivity, type Connectivity } from '../../platform/connectivity';
 import { preferences } from '../../platform/preferences';
-import { RecordOwners, signedInUserId, type RecordKind } from '../storage/record_owners';
+import { POSITION_ID, RecordOwners, signedInUserId, type RecordKind } from '../storage/record_owners';
 import { HifzReviewUnit } from '../../models/hifz_models';
 import { isAcceptedSetting, SyncStorageService, type BoxKind } from './storage_sync';
 import { SyncRequestException } from './sync_api_service';
@@ -178,6 +178,7 @@ export class SyncService {
         this._checkAccount(user);
         await this._apiService.pushUserData(this._body(gathered, settings, progress, false));
         await this._afterPush(gathered, user);
+        await this._claimPosition(progress, user);
       }
 
       const stamp = reply.last_sync_timestamp;
@@ -222,6 +223,7 @@ export class SyncService {
         this._checkAccount(user);
         await this._apiService.pushUserData(this._body(gathered, settings, progress, true));
         await this._afterPush(gathered, user);
+        await this._claimPosition(progress, user);
         log('Guest data migration completed successfully');
       }
       return SyncResult.success(gathered.bookmarks.length, gathered.highlights.length, gathered.notes.length);
@@ -233,6 +235,11 @@ export class SyncService {
   }
 
   // ---- run helpers ----
+
+  /** A guest's last read position that went out with this account's push is this account's now. */
+  private async _claimPosition(progress: JsonMap | null, user: string): Promise<void> {
+    if (progress !== null) await this._owners.claim('reading_progress', [POSITION_ID], user);
+  }
 
   /**
    * Before anything is pulled or gathered, the record boxes hold only this account's records
