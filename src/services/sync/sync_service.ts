@@ -115,8 +115,8 @@ export class SyncService {
 
   async syncAll(): Promise<SyncResult> {
     try {
-      await this._settleRecords();
       if (!(await this._isOnline())) return SyncResult.noConnection();
+      await this._settleRecords();
       const user = this._account();
       const storage = this._storageService;
 
@@ -206,11 +206,11 @@ export class SyncService {
   async migrateGuestData(): Promise<SyncResult> {
     log('Starting guest data migration...');
     try {
-      await this._settleRecords();
       if (!(await this._isOnline())) {
         log('No connectivity for guest migration');
         return SyncResult.error('No internet connection');
       }
+      await this._settleRecords();
       const user = this._account();
       const gathered = await this._gatherAll(user);
       const total = KINDS.reduce((n, k) => n + gathered[k].length, 0);
