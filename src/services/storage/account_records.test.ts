@@ -316,6 +316,19 @@ describe('records whose id comes from their content, when the phone changes hand
     expect((await p.db.getQazaPrayerByType('fajr'))?.totalCount).toBe(5);
   });
 
+  it("an owner entry left behind without its record does not take Y's new record under that id", async () => {
+    const p = await phone();
+    await p.owners.claim('hifz_review_units', ['page:590'], X);
+    await p.as(Y);
+    await p.db.saveHifzReviewUnit(unit('page:590'));
+    expect(p.owners.ownerOf('hifz_review_units', 'page:590')).toBe(Y);
+    expect((await p.db.getAllHifzReviewUnits()).map((u) => u.id)).toEqual(['page:590']);
+    // A pull takes such an id too: each run's settling sweeps the entries left behind.
+    await p.owners.claim('daily_stats', ['2024-03-01'], X);
+    await p.records.settle(Y);
+    expect(p.owners.ownerOf('daily_stats', '2024-03-01')).toBeUndefined();
+  });
+
   it('overlapping settles run one after another, and a write made while one runs stays', async () => {
     const p = await phone();
     await p.as(X);

@@ -79,10 +79,10 @@ export class AccountRecords {
     return run;
   }
 
-  /** Whether the box holds, under the key, a record another account owns. */
+  /** Whether the key of that box is another account's: its record is there, or its entry was left behind. */
   isTakenByOther(name: string, key: string): boolean {
     const kind = ownedKind(name);
-    return kind !== undefined && this._open(name)?.containsKey(key) === true && !this._owners.isVisible(kind, key);
+    return kind !== undefined && !this._owners.isVisible(kind, key);
   }
 
   private _open(name: string): Box | null {
@@ -167,6 +167,9 @@ export class AccountRecords {
         // Only the server's copy brings a record back: what the sync does not carry always waits aside.
         if (record.isSynced !== true || LOCAL_KINDS.has(kind)) keep.push([heldKey({ owner, box: name, key }), record.copyWith()]);
       }
+      // An entry whose record is gone would hand the next record made under that id to its old owner.
+      const stale = this._owners.idsOfOthers(kind, user).filter((id) => !box.containsKey(id));
+      if (stale.length > 0) forgotten.push([kind, stale]);
       if (seen.size === 0) continue;
       if (keep.length > 0) await held.putAll(keep);
       // A record written meanwhile under one of the keys is someone's new one: it stays.

@@ -109,8 +109,9 @@ export abstract class DatabaseCore {
   }
 
   /**
-   * Before a record is written under a key its content gives: another account's record under
-   * that key leaves the box first, with the rest of that account's (./account_records.ts).
+   * Before a record is written under a key its content gives: when the key is another account's,
+   * that account's records leave the box first (./account_records.ts), so this one is neither
+   * written over theirs nor taken for theirs.
    */
   protected async makeRoom(name: string, key: string): Promise<void> {
     const records = new AccountRecords(() => this.store, this._owners);

@@ -164,6 +164,13 @@ export class RecordOwners {
     return owner === undefined || owner === this.currentUser();
   }
 
+  /** The ids of the kind that belong to an account other than `userId` (any account, for null). */
+  idsOfOthers(kind: OwnedKind, userId: string | null): string[] {
+    const owners = read(this.prefs())[kind];
+    if (!owners) return [];
+    return Object.keys(owners).filter((id) => owners[id] !== userId);
+  }
+
   /** Whether any record of the kind is hidden now, so a caller can skip its own filtering. */
   hidesAny(kind: OwnedKind): boolean {
     const owners = read(this.prefs())[kind];
