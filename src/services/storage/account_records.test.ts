@@ -156,6 +156,8 @@ describe('what the lists show on a shared phone', () => {
       await own.as(who);
       alone[tagOf(who)] = Object.fromEntries(await Promise.all(KINDS.map(async (k) => [k.kind, (await k.shown(own)).sort()] as const)));
     }
+    // Each account's own records make a difference to what it sees, kind by kind.
+    for (const k of KINDS) for (const who of [X, Y]) expect([k.kind, alone[who][k.kind]]).not.toEqual([k.kind, alone.guest[k.kind]]);
     for (const [who, i] of makers) {
       await p.as(who);
       for (const k of KINDS) await k.make(p, who, i);
