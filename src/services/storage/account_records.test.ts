@@ -109,7 +109,7 @@ const KINDS: { kind: string; make: (p: Phone, who: Who, i: number) => Promise<un
   {
     kind: 'missed-prayer calculations and fasts',
     make: async (p, who, i) => {
-      await p.db.saveQazaCalculation(calculation(`c-${tagOf(who)}`, NOW.addMs(-i)));
+      await p.db.saveQazaCalculation(calculation(`c-${tagOf(who)}`, NOW.addMs(i)));
       await p.db.saveFastingQaza(new FastingQaza({ id: `f-${tagOf(who)}`, totalMissedDays: 3 }));
     },
     shown: async (p) => [`latest ${(await p.db.getLatestQazaCalculation())?.id}`, `fasts ${(await p.db.getFastingQaza())?.id}`],
