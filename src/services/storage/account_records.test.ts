@@ -109,7 +109,8 @@ const KINDS: { kind: string; make: (p: Phone, who: Who, i: number) => Promise<un
   {
     kind: 'missed-prayer calculations and fasts',
     make: async (p, who, i) => {
-      await p.db.saveQazaCalculation(calculation(`c-${tagOf(who)}`, NOW.addMs(i)));
+      // The guest's is the oldest, so each account's own is its latest.
+      await p.db.saveQazaCalculation(calculation(`c-${tagOf(who)}`, NOW.addMs(who === null ? -1000 : i)));
       await p.db.saveFastingQaza(new FastingQaza({ id: `f-${tagOf(who)}`, totalMissedDays: 3 }));
     },
     shown: async (p) => [`latest ${(await p.db.getLatestQazaCalculation())?.id}`, `fasts ${(await p.db.getFastingQaza())?.id}`],
@@ -157,7 +158,7 @@ describe('what the lists show on a shared phone', () => {
       alone[tagOf(who)] = Object.fromEntries(await Promise.all(KINDS.map(async (k) => [k.kind, (await k.shown(own)).sort()] as const)));
     }
     // Each account's own records make a difference to what it sees, kind by kind.
-    for (const k of KINDS) for (const who of [X, Y]) expect([k.kind, alone[who][k.kind]]).not.toEqual([k.kind, alone.guest[k.kind]]);
+    for (const k of KINDS) for (const who of [X, Y]) expect([k.kind, who, alone[who][k.kind]]).not.toEqual([k.kind, who, alone.guest[k.kind]]);
     for (const [who, i] of makers) {
       await p.as(who);
       for (const k of KINDS) await k.make(p, who, i);
