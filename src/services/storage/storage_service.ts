@@ -20,6 +20,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { AccountRecords } from './account_records';
 import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
+import { MarkDeletions, type MarkKind } from './mark_deletions';
 
 export const SETTINGS_BOX = 'user_settings';
 
@@ -424,13 +425,17 @@ export class StorageService {
     return new AccountRecords(this._boxes, this._owners()).settle(user);
   }
 
-  /** The stored marks another account owns, as stored: the screens neither see nor rewrite them. */
-  private _hiddenMarks(key: string, written: () => ReadonlySet<string>): string[] {
-    if (!isMarkKey(key)) return [];
+  /**
+   * The stored marks another account owns, as stored, with their ids: the screens neither see nor
+   * rewrite them.
+   */
+  private _hiddenMarks(key: string): { texts: string[]; ids: ReadonlySet<string> } {
+    const none = { texts: [], ids: new Set<string>() };
+    if (!isMarkKey(key)) return none;
     const owners = this._owners();
-    if (!owners.hidesAny(key)) return [];
-    const keep = written();
-    const out: string[] = [];
+    if (!owners.hidesAny(key)) return none;
+    const texts: string[] = [];
+    const ids = new Set<string>();
     for (const text of this._prefs().getStringList(key) ?? []) {
       let id: unknown;
       try {
@@ -438,26 +443,67 @@ export class StorageService {
       } catch {
         continue;
       }
-      if (typeof id === 'string' && !keep.has(id) && !owners.isVisible(key, id)) out.push(text);
+      if (typeof id === 'string' && !owners.isVisible(key, id)) {
+        texts.push(text);
+        ids.add(id);
+      }
     }
-    return out;
+    return { texts, ids };
+  }
+
+  /**
+   * Removes the marks `drop` picks and keeps their ids for the next push, so the other phones
+   * remove them too. A failed note of them only keeps the removal on this phone.
+   */
+  private _removeMarks<T extends { id: string; toJson(): JsonMap }>(kind: MarkKind, read: () => Promise<T[]>, drop: (m: T) => boolean): Promise<void> {
+    const removed: string[] = [];
+    return this._updateList(
+      K[kind],
+      read,
+      (list) => {
+        const next: T[] = [];
+        for (const m of list) {
+          if (drop(m)) removed.push(m.id);
+          else next.push(m);
+        }
+        return next;
+      },
+      // Within the list's turn, so a merge queued behind it already sees the removal noted.
+      () => this._noteRemoved(kind, removed),
+    );
+  }
+
+  protected async _noteRemoved(kind: MarkKind, ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const owners = new RecordOwners(this._prefs);
+    const at = this._now().epochMs;
+    const entries = ids.map((id) => {
+      const owner = owners.ownerOf(kind, id);
+      return owner === undefined ? { id, at } : { id, at, owner };
+    });
+    await new MarkDeletions(this._prefs).note(kind, entries).catch(() => {});
   }
 
   /**
    * Read the list, change it, write all of it back: queued per key so that two overlapping
    * changes both land. `read` and `change` see the visible marks only; the hidden ones are
-   * written back untouched.
+   * written back untouched, and win over a mark under the same id.
    */
   protected _updateList<T extends { id: string; toJson(): JsonMap }>(
     key: string,
     read: () => Promise<T[]>,
     change: (list: T[]) => T[] | null,
+    after?: () => Promise<void>,
   ): Promise<void> {
     return serial(key, async () => {
       const next = change(await read());
-      if (!next) return;
-      const hidden = this._hiddenMarks(key, () => new Set(next.map((r) => r.id)));
-      await this._prefs().setStringList(key, [...hidden, ...encodeMarks(next)]);
+      if (next) {
+        // Another account's mark stays as it is, also against a copy under its id (a pull's).
+        const hidden = this._hiddenMarks(key);
+        const shown = hidden.ids.size === 0 ? next : next.filter((r) => !hidden.ids.has(r.id));
+        await this._prefs().setStringList(key, [...hidden.texts, ...encodeMarks(shown)]);
+      }
+      await after?.();
     });
   }
 
@@ -485,11 +531,11 @@ export class StorageService {
   }
 
   removeBookmarkByReference(surahNumber: number, ayahNumber: number): Promise<void> {
-    return this._updateList(K.bookmarks, () => this.getBookmarks(), (list) => list.filter((b) => !sameAyah(b, surahNumber, ayahNumber)));
+    return this._removeMarks('bookmarks', () => this.getBookmarks(), (b) => sameAyah(b, surahNumber, ayahNumber));
   }
 
   removeBookmark(id: string): Promise<void> {
-    return this._updateList(K.bookmarks, () => this.getBookmarks(), (list) => list.filter((b) => b.id !== id));
+    return this._removeMarks('bookmarks', () => this.getBookmarks(), (b) => b.id === id);
   }
 
   async getHighlights(): Promise<Highlight[]> {
@@ -498,19 +544,27 @@ export class StorageService {
 
   /** An ayah keeps one highlight, the latest, which moves to the end. */
   async addHighlight(highlight: Highlight): Promise<void> {
-    await this._updateList(K.highlights, () => this.getHighlights(), (list) => [
-      ...list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber)),
-      highlight,
-    ]);
+    // The ayah's earlier highlight goes, under its own id, as a removal would.
+    const replaced: string[] = [];
+    await this._updateList(
+      K.highlights,
+      () => this.getHighlights(),
+      (list) => {
+        const kept = list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber));
+        for (const h of list) if (sameAyah(h, highlight.surahNumber, highlight.ayahNumber) && h.id !== highlight.id) replaced.push(h.id);
+        return [...kept, highlight];
+      },
+      () => this._noteRemoved('highlights', replaced),
+    );
     await this._noteMade('highlights', highlight.id);
   }
 
   removeHighlight(surahNumber: number, ayahNumber: number): Promise<void> {
-    return this._updateList(K.highlights, () => this.getHighlights(), (list) => list.filter((h) => !sameAyah(h, surahNumber, ayahNumber)));
+    return this._removeMarks('highlights', () => this.getHighlights(), (h) => sameAyah(h, surahNumber, ayahNumber));
   }
 
   removeHighlightById(id: string): Promise<void> {
-    return this._updateList(K.highlights, () => this.getHighlights(), (list) => list.filter((h) => h.id !== id));
+    return this._removeMarks('highlights', () => this.getHighlights(), (h) => h.id === id);
   }
 
   async getNotes(): Promise<Note[]> {
@@ -534,11 +588,11 @@ export class StorageService {
   }
 
   removeNoteByReference(surahNumber: number, ayahNumber: number): Promise<void> {
-    return this._updateList(K.notes, () => this.getNotes(), (list) => list.filter((n) => !sameAyah(n, surahNumber, ayahNumber)));
+    return this._removeMarks('notes', () => this.getNotes(), (n) => sameAyah(n, surahNumber, ayahNumber));
   }
 
   deleteNote(id: string): Promise<void> {
-    return this._updateList(K.notes, () => this.getNotes(), (list) => list.filter((n) => n.id !== id));
+    return this._removeMarks('notes', () => this.getNotes(), (n) => n.id === id);
   }
 
   /**
