@@ -60,7 +60,7 @@ describe('Uzbek apostrophes', () => {
     expect(slips(text)).toHaveLength(count);
   });
 
-  it.each(FILES)("%s has none in the wrong place", (file) => {
+  it.each(FILES)('%s has none in the wrong place', (file) => {
     const json: unknown = JSON.parse(readFileSync(new URL(`../public/${file}`, import.meta.url), 'utf8'));
     expect(texts(json).flatMap(slips)).toEqual([]);
   });
