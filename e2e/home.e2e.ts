@@ -202,7 +202,7 @@ describe('reading statistics', () => {
     await page.getByText(en.beginNewKhatmahJourney).waitFor();
     await page.locator('[data-testid="new-khatmah"]').tap();
     await page.locator('[data-testid="khatmah-dedication"] input').fill('For my parents');
-    await page.locator('[data-testid="khatmah-start"]').tap();
+    await choose(page, 'khatmah-start');
     await page.locator('[data-testid="active-khatmah"]').waitFor();
     await expect.poll(() => text(page, 'khatmah-percent')).toBe('0.2%');
     await expect.poll(() => page.locator('[data-testid="khatmah-stats"] strong').allTextContents()).toEqual(['1/604', '1/30', '1/114']);
