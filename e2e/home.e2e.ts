@@ -240,7 +240,7 @@ describe('reading statistics', () => {
     await page.goto(`${inject('appUrl')}/stats`);
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();
     await page.locator('[data-testid="new-khatmah"]').tap();
-    await page.locator('[data-testid="khatmah-start"]').tap();
+    await choose(page, 'khatmah-start');
     await expect.poll(() => name.textContent(), { timeout: 30_000 }).toBe(ar.myKhatmah);
     await page.goto(inject('appUrl'));
     await openTab(page, 'settings');
