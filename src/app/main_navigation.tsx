@@ -64,6 +64,9 @@ export function MainNavigation() {
   const [ahead, setAhead] = useState<{ round: number; pages: ReadonlySet<number> }>({ round: 0, pages: new Set() });
   const restedAt = useRef(currentIndex);
   const moved = useRef(false);
+  // The tab a tap is sliding to: the bar marks it selected at the tap, not when the slide
+  // passes halfway, and follows the pager again once the slide ends.
+  const [tapped, setTapped] = useState<number | null>(null);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -100,6 +103,7 @@ export function MainNavigation() {
     const rtl = getComputedStyle(el).direction === 'rtl';
     const to = (rtl ? -1 : 1) * index * el.clientWidth;
     el.classList.add('animating');
+    setTapped(index);
     cancelAnim.current = animateScroll(
       el.scrollLeft,
       to,
@@ -110,6 +114,7 @@ export function MainNavigation() {
       () => {
         el.classList.remove('animating');
         cancelAnim.current = null;
+        setTapped(null);
       },
     );
   }, []);
@@ -167,7 +172,7 @@ export function MainNavigation() {
       )}
       <nav className="nav-bar" role="tablist" data-bottom-bar>
         {TABS.map((tab, i) => {
-          const selected = i === currentIndex;
+          const selected = i === (tapped ?? currentIndex);
           return (
             <button
               key={tab.key}
