@@ -6,7 +6,7 @@ import library from 'ionicons/dist/svg/library.svg';
 import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
 import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, use, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
@@ -17,6 +17,7 @@ import { SyncStrip } from '../widgets/sync/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
 import { TabShownContext } from '../widgets/tab_shown';
+import { ShellCoveredContext } from './shell_cover';
 
 // The other tabs' code and first data come in while the page is idle after the first frame,
 // so a tap only renders. Their chunks stay out of the first screen's scripts.
@@ -121,16 +122,19 @@ export function MainNavigation() {
 
   useEffect(() => () => cancelAnim.current?.(), []);
   const round = ahead.round;
+  const covered = use(ShellCoveredContext);
   useEffect(
     () =>
-      prefetchWhenIdle(
-        TABS.map((tab, i) => async () => {
-          if (i === restedAt.current) return;
-          await tab.prefetch();
-          startTransition(() => setAhead((a) => (a.round === round ? { round, pages: new Set(a.pages).add(i) } : a)));
-        }),
-      ),
-    [round],
+      covered
+        ? undefined
+        : prefetchWhenIdle(
+            TABS.map((tab, i) => async () => {
+              if (i === restedAt.current) return;
+              await tab.prefetch();
+              startTransition(() => setAhead((a) => (a.round === round ? { round, pages: new Set(a.pages).add(i) } : a)));
+            }),
+          ),
+    [round, covered],
   );
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router-dom';
+import { BrowserRouter, Navigate, Route, Routes, useOutlet } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
@@ -12,6 +12,7 @@ import * as routes from '../screens/routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
+import { ShellCoveredContext } from './shell_cover';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
@@ -52,6 +53,19 @@ const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculat
 const HadithDetailRoute = lazy(() => import('../screens/hadith/hadith_detail_screen'));
 
 setupIonic();
+
+/** Reading screens open over the shell, which keeps its tab and scroll place. */
+function ShellWithCover() {
+  const cover = useOutlet();
+  return (
+    <IonPage>
+      <ShellCoveredContext value={cover !== null}>
+        <AuthAwareHome />
+      </ShellCoveredContext>
+      <Suspense fallback={null}>{cover}</Suspense>
+    </IonPage>
+  );
+}
 
 /** Theme and locale follow the Quran state and the language holder. */
 function AppRoot() {
@@ -107,15 +121,7 @@ function AppRoot() {
             />
             <Route
               path={routes.START_ROUTE}
-              element={
-                <IonPage>
-                  <AuthAwareHome />
-                  {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
-                  <Suspense fallback={null}>
-                    <Outlet />
-                  </Suspense>
-                </IonPage>
-              }
+              element={<ShellWithCover />}
             >
               <Route path={routes.SURAH_ROUTE} element={<SurahDetailRoute />} />
               <Route path={routes.JUZ_ROUTE} element={<JuzDetailRoute />} />
