@@ -69,4 +69,22 @@ describe('code loaded on demand', () => {
     await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).toBeNull();
     await ctx.close();
   });
+
+  it("keeps the capabilities' memory stand-ins and Ionic's runtime out of the entry", async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(inject('appUrl'));
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    const entry = (await scripts(page)).find((n) => /^index-/.test(n));
+    expect(entry).toBeDefined();
+    // The build writes source maps beside the chunks; they name every module a chunk holds.
+    const map = (await (await page.request.get(`${inject('appUrl')}/assets/${entry}.map`)).json()) as { sources: string[] };
+    const modules = map.sources.map((s) => s.replace(/^(\.\.\/)+/, ''));
+    expect(modules.some((m) => m.endsWith('src/app/main_navigation.tsx'))).toBe(true);
+    // The web preferences, secure store and content cache keep their data in memory themselves.
+    const usedByWeb = /src\/platform\/(preferences|secure_store|content_cache)\/memory\.ts$/;
+    expect(modules.filter((m) => /src\/platform\/[a-z_]+\/memory\.ts$/.test(m) && !usedByWeb.test(m))).toEqual([]);
+    expect(modules.filter((m) => m.includes('@ionic/core/'))).toEqual([]);
+    await ctx.close();
+  });
 });
