@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Navigate, Route, Routes, useOutlet } from 'react-router-dom';
+import { BrowserRouter, matchPath, Navigate, Route, Routes, useOutlet } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
@@ -23,9 +23,13 @@ const BackKeyHandler = lazy(() => import('./back_key_handler'));
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
-const SurahDetailRoute = lazy(() => import('../screens/surah_detail/surah_detail_screen'));
-const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
-const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
+const loadSurahScreen = () => import('../screens/surah_detail/surah_detail_screen');
+const loadJuzScreen = () => import('../screens/juz_hizb/juz_detail_screen');
+const loadHizbScreen = () => import('../screens/juz_hizb/hizb_detail_screen');
+const loadNamesScreen = () => import('../screens/allah_names/allah_names_screen');
+const SurahDetailRoute = lazy(loadSurahScreen);
+const JuzDetailRoute = lazy(loadJuzScreen);
+const HizbDetailRoute = lazy(loadHizbScreen);
 const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/tracker/hifz_screen'));
@@ -46,13 +50,28 @@ const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
 const SurahListPage = lazy(() => import('../screens/surah_list/surah_list_page'));
 const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
-const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
+const AllahNamesScreen = lazy(loadNamesScreen);
 const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
 const LicensesScreen = lazy(() => import('../screens/licenses/licenses_screen'));
 const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
 const HadithDetailRoute = lazy(() => import('../screens/hadith/hadith_detail_screen'));
 
 setupIonic();
+
+const OPENED_BY_ADDRESS: [pattern: string, load: () => Promise<unknown>][] = [
+  [routes.SURAH_ROUTE, loadSurahScreen],
+  [routes.JUZ_ROUTE, loadJuzScreen],
+  [routes.HIZB_ROUTE, loadHizbScreen],
+  [routes.ALLAH_NAMES_ROUTE, loadNamesScreen],
+];
+
+/**
+ * A reading screen opened by its address (a link, a reload) fetches its code while the start-up
+ * sequence runs, so it can draw in the first frame instead of after it.
+ */
+export function preloadScreenAt(pathname: string): void {
+  for (const [pattern, load] of OPENED_BY_ADDRESS) if (matchPath(pattern, pathname)) void load().catch(() => undefined);
+}
 
 /** Reading screens open over the shell, which keeps its tab and scroll place. */
 function ShellWithCover() {
