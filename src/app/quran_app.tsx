@@ -10,9 +10,11 @@ import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import * as routes from '../screens/routes';
 import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
+import { loadTextClientCode } from '../providers/quran_provider';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
 import { ShellCoveredContext } from './shell_cover';
+import { prefetchableScreen, type PrefetchableScreen } from './prefetch';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
@@ -23,13 +25,15 @@ const BackKeyHandler = lazy(() => import('./back_key_handler'));
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
-const loadSurahScreen = () => import('../screens/surah_detail/surah_detail_screen');
-const loadJuzScreen = () => import('../screens/juz_hizb/juz_detail_screen');
-const loadHizbScreen = () => import('../screens/juz_hizb/hizb_detail_screen');
-const loadNamesScreen = () => import('../screens/allah_names/allah_names_screen');
-const SurahDetailRoute = lazy(loadSurahScreen);
-const JuzDetailRoute = lazy(loadJuzScreen);
-const HizbDetailRoute = lazy(loadHizbScreen);
+// Fetched ahead when the app is opened at their address (`preloadScreenAt`); once in, they draw
+// in the same pass as the shell instead of suspending once more.
+const SurahReader = prefetchableScreen(() => import('../screens/surah_detail/surah_detail_screen'));
+const JuzReader = prefetchableScreen(() => import('../screens/juz_hizb/juz_detail_screen'));
+const HizbReader = prefetchableScreen(() => import('../screens/juz_hizb/hizb_detail_screen'));
+const NamesReader = prefetchableScreen(() => import('../screens/allah_names/allah_names_screen'));
+const SurahDetailRoute = SurahReader.Screen;
+const JuzDetailRoute = JuzReader.Screen;
+const HizbDetailRoute = HizbReader.Screen;
 const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/tracker/hifz_screen'));
@@ -50,7 +54,7 @@ const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
 const SurahListPage = lazy(() => import('../screens/surah_list/surah_list_page'));
 const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
-const AllahNamesScreen = lazy(loadNamesScreen);
+const AllahNamesScreen = NamesReader.Screen;
 const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
 const LicensesScreen = lazy(() => import('../screens/licenses/licenses_screen'));
 const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
@@ -58,11 +62,12 @@ const HadithDetailRoute = lazy(() => import('../screens/hadith/hadith_detail_scr
 
 setupIonic();
 
-const OPENED_BY_ADDRESS: [pattern: string, load: () => Promise<unknown>][] = [
-  [routes.SURAH_ROUTE, loadSurahScreen],
-  [routes.JUZ_ROUTE, loadJuzScreen],
-  [routes.HIZB_ROUTE, loadHizbScreen],
-  [routes.ALLAH_NAMES_ROUTE, loadNamesScreen],
+/** The screens, and whether they ask the Quran text client for their first rows. */
+const OPENED_BY_ADDRESS: [pattern: string, screen: PrefetchableScreen, text: boolean][] = [
+  [routes.SURAH_ROUTE, SurahReader, true],
+  [routes.JUZ_ROUTE, JuzReader, true],
+  [routes.HIZB_ROUTE, HizbReader, true],
+  [routes.ALLAH_NAMES_ROUTE, NamesReader, false],
 ];
 
 /**
@@ -70,7 +75,11 @@ const OPENED_BY_ADDRESS: [pattern: string, load: () => Promise<unknown>][] = [
  * sequence runs, so it can draw in the first frame instead of after it.
  */
 export function preloadScreenAt(pathname: string): void {
-  for (const [pattern, load] of OPENED_BY_ADDRESS) if (matchPath(pattern, pathname)) void load().catch(() => undefined);
+  for (const [pattern, screen, text] of OPENED_BY_ADDRESS) {
+    if (!matchPath(pattern, pathname)) continue;
+    void screen.prefetch();
+    if (text) void loadTextClientCode().catch(() => undefined);
+  }
 }
 
 /** Reading screens open over the shell, which keeps its tab and scroll place. */

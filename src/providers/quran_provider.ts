@@ -35,11 +35,14 @@ export type QuranTextClient = Pick<
   'getSurahWithTranslation' | 'getJuzWithTranslation' | 'getPage' | 'getRandomAyah' | 'search' | 'getTafsir' | 'getWordByWord'
 >;
 
+/** The text client's code; fetched ahead by a screen that will ask it for text at once. */
+export const loadTextClientCode = () => import('../services/quran/quran_api_service');
+
 /** The text client loaded when it is first asked for: the first frame does not run it. */
 function lazyTextClient(): QuranTextClient {
   let client: Promise<QuranTextClient> | undefined;
   const get = () =>
-    (client ??= import('../services/quran/quran_api_service').then(
+    (client ??= loadTextClientCode().then(
       (m) => new m.QuranApiService(),
       (e: unknown) => {
         client = undefined;
