@@ -67,12 +67,18 @@ export function MainNavigation() {
   const moved = useRef(false);
   // The tab a tap is sliding to: the bar marks it selected at the tap, not when the slide
   // passes halfway, and follows the pager again once the slide ends.
-  const [tapped, setTapped] = useState<number | null>(null);
+  const [tapped, setTappedState] = useState<number | null>(null);
+  const tappedRef = useRef<number | null>(null);
+  const setTapped = useCallback((index: number | null) => {
+    tappedRef.current = index;
+    setTappedState(index);
+  }, []);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
     setCurrentIndex(index);
-    saveTab(index);
+    // Pages passed on the way to a tapped tab are not the one to come back to.
+    saveTab(tappedRef.current ?? index);
   }, []);
 
   useLayoutEffect(() => {
@@ -96,7 +102,7 @@ export function MainNavigation() {
     }
   }, [onPageChanged]);
 
-  // A tap only moves the pager; the selection follows the reported pages.
+  // A tap marks its tab at once and slides the pager there; the pages follow the pager.
   const onNavTap = useCallback((index: number) => {
     const el = pagerRef.current;
     if (!el) return;
@@ -104,7 +110,9 @@ export function MainNavigation() {
     const rtl = getComputedStyle(el).direction === 'rtl';
     const to = (rtl ? -1 : 1) * index * el.clientWidth;
     el.classList.add('animating');
+    // The tapped tab is the one a reload comes back to, even one made before the slide ends.
     setTapped(index);
+    saveTab(index);
     cancelAnim.current = animateScroll(
       el.scrollLeft,
       to,
