@@ -126,7 +126,7 @@ export function MainNavigation() {
         setTapped(null);
       },
     );
-  }, []);
+  }, [setTapped]);
 
   useEffect(() => () => cancelAnim.current?.(), []);
   const round = ahead.round;
