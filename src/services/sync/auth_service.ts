@@ -106,6 +106,8 @@ export class AuthService {
 
   private _tokenManager: TokenManager | undefined;
   private _closed = false;
+  /** The refresh under way, shared by everyone who asks meanwhile. */
+  private _refreshing: Promise<void> | undefined;
   private readonly _now: () => number;
   private readonly _timeoutMs: number;
 
@@ -264,8 +266,20 @@ export class AuthService {
   /**
    * Trades the current access token for a new one. A 401 means the backend ended the session:
    * the stored values are cleared and the session-expired hook is told, whoever asked.
+   *
+   * One refresh at a time: a backend may retire the token a refresh used, so a second request
+   * with it would end the session. Whoever asks while one runs waits for it and shares its outcome.
    */
-  async refreshAccessToken(): Promise<void> {
+  refreshAccessToken(): Promise<void> {
+    if (this._refreshing) return this._refreshing;
+    const run = this._refresh().finally(() => {
+      if (this._refreshing === run) this._refreshing = undefined;
+    });
+    this._refreshing = run;
+    return run;
+  }
+
+  private async _refresh(): Promise<void> {
     log('Refreshing access token');
     return this._guard(guards.refresh, async () => {
       const token = await this.tokens.getAccessToken();

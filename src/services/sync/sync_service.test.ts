@@ -169,20 +169,56 @@ describe('one run against the stand-in', () => {
 });
 
 describe('settings from the server', () => {
-  it('takes only known names with values of their kind, in both steps, and reloads once', async () => {
+  /** Every write of a setting, by name, wherever the engine makes it. */
+  const settingWrites = (d: Device) => vi.spyOn(d.store.box('user_settings'), 'put');
+
+  it('takes only known names with acceptable values, writes each change once and reloads once', async () => {
     const d = await signedIn();
     const reload = vi.fn(async () => {});
     SyncService.onSettingsUpdated = reload;
-    const before = await d.storage.getSetting('arabicFontSize', 0);
+    const before = await d.storage.getSettings();
     vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({
-      app_settings: { arabicFontSize: null, evil: {}, showTranslation: 'yes', __proto__x: 1, tajweedColors: false },
+      app_settings: {
+        arabicFontSize: null, evil: {}, showTranslation: 'yes', __proto__x: 1, tajweedColors: false,
+        // Equal to what is stored: no write.
+        darkMode: before.darkMode as boolean,
+        // No control sets these.
+        translationFontSize: 100000, playbackSpeed: Infinity,
+      },
     });
-    const write = vi.spyOn(d.storage, 'updateSetting');
+    const write = settingWrites(d);
     expect((await d.engine.syncAll()).isSuccess).toBe(true);
-    expect(write.mock.calls.map((c) => c[0])).toEqual(['tajweedColors', 'tajweedColors']);
+    expect(write.mock.calls.map((c) => c[0])).toEqual(['tajweedColors']);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(before);
-    expect(await d.storage.getSetting('tajweedColors', true)).toBe(false);
+    expect(await d.storage.getSettings()).toEqual({ ...before, tajweedColors: false });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['100000', 100000, false],
+    ['-40', -40, false],
+    ['just under the smallest slider', 17.5, false],
+    ['just over the largest slider', 48.5, false],
+    ['the smallest slider end', 18, true],
+    ['the reading sheet\'s largest size', 48, true],
+  ])('arabicFontSize %s from the account is taken: %s', async (_name, size, taken) => {
+    const d = await signedIn();
+    const before = await d.storage.getSetting('arabicFontSize', 0);
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ app_settings: { arabicFontSize: size } });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(taken ? size : before);
+  });
+
+  it("a run that pulls back the account's own settings writes none and reloads nothing", async () => {
+    const d = await signedIn();
+    await d.storage.updateSetting('arabicFontSize', 32);
+    await d.engine.syncAll();
+    expect((await serverCopy(A)).app_settings).toMatchObject({ arabicFontSize: 32 });
+    const reload = vi.fn(async () => {});
+    SyncService.onSettingsUpdated = reload;
+    const write = settingWrites(d);
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(write).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('an object of unknown settings alone writes nothing and calls no reload', async () => {

@@ -296,15 +296,14 @@ export class SyncService {
     await storage.markHifzReviewUnitsSyncedIfUnchanged(gathered.hifz_review_units);
   }
 
-  /** The first settings step: known names with values of their kind, one write each, then one reload. */
+  /** The first settings step: known names with acceptable values, one write for each that differs, then one reload. */
   private async _applySettingsOneByOne(value: unknown): Promise<void> {
     if (!isJsonMap(value)) return;
     let written = 0;
     for (const [name, v] of Object.entries(value)) {
       if (!isAcceptedSetting(name, v)) continue;
       try {
-        await this._storageService.updateSetting(name, v);
-        written++;
+        if (await this._storageService.updateSettingIfChanged(name, v)) written++;
       } catch {
         // One setting that cannot be written does not stop the others.
       }
