@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinForTests } from '../../../test/fixtures/standin_server';
 import { admin, createAccounts, device } from '../../../test/fixtures/sync_device';
 import { captureConsole } from '../../core/console_log';
+import { setFetch } from '../../core/http';
+import { onSessionExpired } from './session_events';
 import { BackendApiService } from './backend_api_service';
 import { shortSyncError, SyncApiService } from './sync_api_service';
 
@@ -62,6 +64,64 @@ describe('sync client', () => {
     await d.api.pullUserData(null);
     expect(requests('/auth/refresh-token')).toHaveLength(1);
     expect(requests('/sync/pull')[0].headers.authorization).not.toBe(`Bearer ${old}`);
+  });
+
+  it('two requests and a session check that find the token expired share one refresh, and all use its token', async () => {
+    await admin(standin.origin, 'accounts', { tokenTtlSeconds: 120 });
+    const d = await client();
+    const ended = vi.fn();
+    const off = onSessionExpired(ended);
+    // Held, so every caller asks while the first refresh is still out.
+    standin.server.setFault({ match: '/backend/api/v1/auth/refresh-token', delayMs: 150, times: 1 });
+    const [pull, push, signedIn] = await Promise.all([d.api.pullUserData(null), d.api.pushUserData({}), d.auth.isAuthenticated()]);
+    off();
+    expect([typeof pull, typeof push, signedIn]).toEqual(['object', 'object', true]);
+    // The stand-in retires the token a refresh used: a second refresh with it would have been answered 401.
+    expect(requests('/auth/refresh-token')).toHaveLength(1);
+    expect(ended).not.toHaveBeenCalled();
+    expect(await d.tokens.hasTokens()).toBe(true);
+  });
+
+  it('callers that wait for a failed refresh share its failure; the next call refreshes afresh', async () => {
+    await admin(standin.origin, 'accounts', { tokenTtlSeconds: 120 });
+    const d = await client();
+    standin.server.setFault({ match: '/backend/api/v1/auth/refresh-token', status: 500, delayMs: 100, times: 1 });
+    const both = await Promise.allSettled([d.api.pullUserData(null), d.api.pullUserData(null)]);
+    expect(both.map((r) => r.status === 'rejected' && String(r.reason))).toEqual([
+      'AuthException: Failed to refresh token (refresh_failed)',
+      'AuthException: Failed to refresh token (refresh_failed)',
+    ]);
+    expect(requests('/auth/refresh-token')).toHaveLength(1);
+    expect(requests('/sync/pull')).toHaveLength(0);
+    await d.api.pullUserData(null);
+    expect(requests('/auth/refresh-token')).toHaveLength(2);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://backend.invalid/api/v1', false],
+    ['https', 'https://backend.invalid/api/v1', true],
+    ['plain http to this machine', 'http://127.0.0.1:9/api/v1', true],
+  ])('%s: the token may go there: %s', async (_name, base, allowed) => {
+    await admin(standin.origin, 'accounts', { tokenTtlSeconds: 120 });
+    const d = await client();
+    const sent: string[] = [];
+    setFetch(async (input, init) => {
+      if (String(input).startsWith(standin.origin)) return fetch(input, init);
+      sent.push(String(input));
+      throw new TypeError('offline');
+    });
+    try {
+      const api = new SyncApiService(d.auth, d.tokens, { baseUrl: () => base });
+      for (const call of [() => api.pullUserData(null), () => api.pushUserData({})]) {
+        const e = await call().then(() => null, (x: unknown) => x as Error);
+        expect(e?.name === 'InsecureUrlError').toBe(!allowed);
+      }
+    } finally {
+      setFetch(null);
+    }
+    // Refused before anything is sent, the refresh of the expired token included.
+    if (!allowed) expect([sent, requests('/auth/refresh-token')]).toEqual([[], []]);
+    else expect(sent.filter((u) => u.startsWith(base))).toHaveLength(2);
   });
 
   it('a request that hangs ends at the time-out', async () => {

@@ -4,7 +4,11 @@ import { admin, createAccounts, device, type Device } from '../../../test/fixtur
 import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import type { JsonMap } from '../../core/json';
+import { setFetch } from '../../core/http';
+import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { onSessionExpired } from './session_events';
+import { SyncApiService } from './sync_api_service';
+import { SyncManager, SyncStatus } from './sync_manager';
 import { SyncResult, SyncService, type SyncBackend } from './sync_service';
 
 const standin = standinForTests();
@@ -455,6 +459,84 @@ const rows: Row[] = [
       await sync({ faults: [{ route: 'push', hang: true, times: 1 }] });
       const r = await d.engine.syncAll();
       expect(r.errorMessage).toMatch(/^TimeoutException after 300 ms/);
+      expect((await d.storage.getBookmarks())[0].isSynced).toBe(false);
+      expect(d.stamp()).toBeNull();
+    },
+  },
+  {
+    name: 'account settings with sizes no slider allows (arabicFontSize 100000, then -40)',
+    outcome: 'dropped as a wrong kind is: the stored size stays, nothing is written, nothing reloads',
+    run: async () => {
+      const d = await signedIn();
+      const before = await d.storage.getSetting('arabicFontSize', 0);
+      const token = await d.tokens.getAccessToken();
+      const reload = vi.fn(async () => {});
+      SyncService.onSettingsUpdated = reload;
+      for (const size of [100000, -40]) {
+        await fetch(`${standin.origin}/backend/api/v1/sync/push`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ app_settings: { arabicFontSize: size } }),
+        });
+        expect((await d.engine.syncAll()).isSuccess).toBe(true);
+        expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(before);
+      }
+      expect(reload).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: 'a backend address on plain http to another host',
+    outcome: 'the run fails with the refusal before any request: the token is neither sent nor refreshed',
+    run: async () => {
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 60 });
+      const d = await signedIn();
+      const elsewhere: string[] = [];
+      setFetch(async (input, init) => {
+        if (String(input).startsWith(standin.origin)) return fetch(input, init);
+        elsewhere.push(String(input));
+        throw new TypeError('unreachable');
+      });
+      try {
+        const api = new SyncApiService(d.auth, d.tokens, { baseUrl: () => 'http://backend.invalid/api/v1' });
+        const engine = new SyncService(api, { storage: d.storage, connectivity: d.net, owners: d.owners, userId: () => d.tokens.getUserId() });
+        const r = await engine.syncAll();
+        expect(r.errorMessage).toBe('InsecureUrlError: Refusing to send credentials over plain HTTP to backend.invalid');
+      } finally {
+        setFetch(null);
+      }
+      expect([elsewhere, standin.server.requests('/backend/api/v1/auth/refresh-token')]).toEqual([[], []]);
+    },
+  },
+  {
+    name: 'two parallel refreshes: a run and a session check both find the token expired',
+    outcome: 'one refresh serves both; the backend retires the used token, yet the run succeeds and the session stays',
+    run: async () => {
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 60 });
+      const d = await signedIn();
+      // The token the refresh hands out lasts, so the run's push needs no second refresh.
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 86_400 });
+      const ended = vi.fn();
+      const off = onSessionExpired(ended);
+      standin.server.setFault({ match: '/backend/api/v1/auth/refresh-token', delayMs: 150, times: 1 });
+      const [run, check] = await Promise.all([d.engine.syncAll(), d.auth.isAuthenticated()]);
+      off();
+      expect([run.isSuccess, check, ended.mock.calls.length]).toEqual([true, true, 0]);
+      expect(standin.server.requests('/backend/api/v1/auth/refresh-token')).toHaveLength(1);
+      expect(await d.tokens.hasTokens()).toBe(true);
+    },
+  },
+  {
+    name: 'a slow pull and a hung push, each within its own request bound',
+    outcome: 'the whole run leaves "syncing" at the run bound, its requests called off; nothing is marked and the stamp stays',
+    run: async () => {
+      const d = await signedIn(A, { timeoutMs: 60_000 });
+      await d.addBookmark(1);
+      await sync({ faults: [{ route: 'pull', delayMs: 200, times: 1 }, { route: 'push', hang: true, times: 1 }] });
+      const m = new SyncManager({ isAuthenticated: async () => true }, d.engine, new MemoryConnectivity(), { runTimeoutMs: 1000 });
+      const r = await m.syncAll();
+      m.dispose();
+      expect([r.errorMessage, m.status]).toEqual(['Sync timed out after 1 s', SyncStatus.error]);
+      expect(pushes()).toHaveLength(1);
       expect((await d.storage.getBookmarks())[0].isSynced).toBe(false);
       expect(d.stamp()).toBeNull();
     },

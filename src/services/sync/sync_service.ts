@@ -44,8 +44,8 @@ export class SyncResult {
 
 /** What the engine needs of the sync client. */
 export interface SyncBackend {
-  pullUserData(since?: string | null): Promise<JsonMap>;
-  pushUserData(data: JsonMap): Promise<JsonMap>;
+  pullUserData(since?: string | null, opts?: { signal?: AbortSignal }): Promise<JsonMap>;
+  pushUserData(data: JsonMap, opts?: { signal?: AbortSignal }): Promise<JsonMap>;
   /** The server's clock reading of the last pull, when its reply showed one. */
   readonly lastPullServerTime?: number | null;
 }
@@ -113,7 +113,8 @@ export class SyncService {
     this._now = deps.now ?? Date.now;
   }
 
-  async syncAll(): Promise<SyncResult> {
+  /** A run whose signal is called off sends nothing more and ends with the failure. */
+  async syncAll(signal?: AbortSignal): Promise<SyncResult> {
     try {
       if (!(await this._isOnline())) return SyncResult.noConnection();
       const user = this._account();
@@ -121,7 +122,7 @@ export class SyncService {
 
       // The fallback stamp is read before the pull: whatever reaches the server after it comes next time.
       const takenAt = this._now();
-      const reply = await this._apiService.pullUserData(await storage.getLastSyncTimestampFor(user));
+      const reply = await this._apiService.pullUserData(await storage.getLastSyncTimestampFor(user), { signal });
 
       const inserted = { bookmarks: 0, highlights: 0, notes: 0 };
       const pulledIds: [RecordKind, string[]][] = [];
@@ -175,7 +176,8 @@ export class SyncService {
       const anything = KINDS.some((k) => count(k) > 0) || Object.keys(settings).length > 0 || progress !== null;
       if (anything) {
         this._checkAccount(user);
-        await this._apiService.pushUserData(this._body(gathered, settings, progress, false));
+        signal?.throwIfAborted();
+        await this._apiService.pushUserData(this._body(gathered, settings, progress, false), { signal });
         await this._afterPush(gathered, user);
       }
 
@@ -201,7 +203,7 @@ export class SyncService {
    * The one-time upload of what a user collected before signing in here. It writes no stamp,
    * so the run that follows pulls everything the account already holds.
    */
-  async migrateGuestData(): Promise<SyncResult> {
+  async migrateGuestData(signal?: AbortSignal): Promise<SyncResult> {
     log('Starting guest data migration...');
     try {
       if (!(await this._isOnline())) {
@@ -218,7 +220,8 @@ export class SyncService {
         log('No guest data to migrate');
       } else {
         this._checkAccount(user);
-        await this._apiService.pushUserData(this._body(gathered, settings, progress, true));
+        signal?.throwIfAborted();
+        await this._apiService.pushUserData(this._body(gathered, settings, progress, true), { signal });
         await this._afterPush(gathered, user);
         log('Guest data migration completed successfully');
       }
