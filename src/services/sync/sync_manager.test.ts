@@ -216,7 +216,8 @@ describe('the bound of a whole run', () => {
   it('a run that outlives its bound is never overlapped: the retry waits until it has stopped, then runs within its own bound', async () => {
     // This engine does not listen to the signal: its work goes on past the bound.
     const e = slowEngine({ migrate: 0, run: 3_600_000 }, false);
-    const { m } = await made({ runner: e.runner, calls: e.calls, setFallback: () => {} } as ReturnType<typeof engine>);
+    const m = new SyncManager(auth, e.runner, new MemoryConnectivity());
+    await m.initialize();
     const first = m.syncAll();
     await vi.advanceTimersByTimeAsync(SYNC_RUN_TIMEOUT_MS);
     expect((await first).errorMessage).toBe('Sync timed out after 30 s');
