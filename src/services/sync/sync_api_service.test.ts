@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinForTests } from '../../../test/fixtures/standin_server';
 import { admin, createAccounts, device } from '../../../test/fixtures/sync_device';
+import { recordWire } from '../../../test/fixtures/wire';
 import { captureConsole } from '../../core/console_log';
 import { setFetch } from '../../core/http';
 import { onSessionExpired } from './session_events';
@@ -27,13 +28,13 @@ const requests = (p: string) => standin.server.requests(`/backend/api/v1${p}`);
 describe('sync client', () => {
   it('sends no query without a stamp and exactly one encoded "since" with one; bearer and content type only', async () => {
     const d = await client();
+    const wire = recordWire();
     await d.api.pullUserData(null);
     await d.api.pullUserData('2026-01-01T10:00:00.000+05:00');
     const [first, second] = requests('/sync/pull');
     expect(first.query).toBe('');
     expect(second.query).toBe('?since=2026-01-01T10%3A00%3A00.000%2B05%3A00');
-    expect(first.headers.authorization).toBe(`Bearer ${await d.tokens.getAccessToken()}`);
-    expect(first.headers['content-type']).toBe('application/json');
+    expect(wire[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${await d.tokens.getAccessToken()}` });
     expect(first.headers.accept ?? '*/*').toBe('*/*');
   });
 
@@ -61,9 +62,12 @@ describe('sync client', () => {
     await admin(standin.origin, 'accounts', { tokenTtlSeconds: 120 });
     const d = await client();
     const old = await d.tokens.getAccessToken();
+    const wire = recordWire();
     await d.api.pullUserData(null);
     expect(requests('/auth/refresh-token')).toHaveLength(1);
-    expect(requests('/sync/pull')[0].headers.authorization).not.toBe(`Bearer ${old}`);
+    const pull = wire.find((w) => w.url.includes('/sync/pull'))!;
+    expect(pull.headers.Authorization).toBe(`Bearer ${await d.tokens.getAccessToken()}`);
+    expect(pull.headers.Authorization).not.toBe(`Bearer ${old}`);
   });
 
   it('two requests and a session check that find the token expired share one refresh, and all use its token', async () => {
