@@ -45,6 +45,10 @@ describe('code loaded on demand', () => {
 
     // The idle prefetch brings in the three other tabs, and none of the dialogs.
     await expect.poll(async () => new Set((await scripts(page)).filter((n) => TABS.test(n)).map((n) => n.split('-')[0])).size, { timeout: 20_000 }).toBe(3);
+    // The hadith page drawn ahead has its categories: on a busy machine they can come after a quiet spell.
+    await page.locator('#tabpanel-hadith [data-testid="hadith-roots"] .hadith-card').first().waitFor({ state: 'attached', timeout: 20_000 });
+    // Ionic's shell loads its tap handling at the first idle time, which a busy page reaches late.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
     await page.waitForLoadState('networkidle');
     expect((await scripts(page)).filter((n) => DIALOGS.test(n))).toEqual([]);
 

@@ -34,6 +34,7 @@ export abstract class HifzRecords extends DatabaseCore {
   }
 
   async saveHifzProgress(progress: HifzProgress): Promise<void> {
+    await this.makeRoom('hifz_progress', progress.id);
     await this.box<HifzProgress>('hifz_progress').put(progress.id, progress);
     await this.queue('hifz_progress', progress);
   }
@@ -86,13 +87,13 @@ export abstract class HifzRecords extends DatabaseCore {
   async saveHifzReviewUnit(unit: HifzReviewUnit): Promise<void> {
     unit.updatedAt = this.now();
     unit.isSynced = false;
+    await this.makeRoom('hifz_review_units', unit.id);
     await this.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
     await this.queue('hifz_review_unit', unit);
   }
 
   private storedUnit(id: string): HifzReviewUnit | undefined {
-    const v = this.box<unknown>('hifz_review_units').get(id);
-    return v instanceof HifzReviewUnit ? v : undefined;
+    return this.visible('hifz_review_units', HifzReviewUnit, id);
   }
 
   /**
