@@ -49,7 +49,8 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function signOut(page: Page): Promise<void> {
   await openInApp(page, '/profile');
   await page.locator(tid('profile-logout')).click();
-  await page.locator(tid('logout-confirm')).click();
+  // The dialog in view: the one of a profile page left earlier can still sit, hidden, in the page.
+  await page.locator(`ion-modal.show-modal ${tid('logout-confirm')}`).click();
   await strip(page).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
