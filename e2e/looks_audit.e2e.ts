@@ -1,0 +1,87 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openTab, phoneContext, screenshot, switchToArabic } from './harness';
+import { auditLook, faultLines } from './look_audit';
+
+// A Tuesday afternoon in Tashkent: Fajr and Dhuhr have passed, so the strip shows past prayers too.
+const AT = new Date('2026-03-17T16:00:00+05:00');
+
+interface Screen {
+  name: string;
+  /** A tab of the shell, or an address opened from the start. */
+  tab?: string;
+  path?: string;
+  /** What stands on screen once its content has come. */
+  ready: string;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', tab: 'home', ready: '[data-testid="daily-verse"]' },
+  { name: 'quran', tab: 'quran', ready: '[data-testid="surah-row-1"]' },
+  { name: 'hadith', tab: 'hadith', ready: '[data-testid="hadith-roots"] .hadith-card' },
+  { name: 'settings', tab: 'settings', ready: '[data-testid="theme-selector"]' },
+  { name: 'surah', path: '/surah/20', ready: '[data-testid="ayah-list"] .ayah-card' },
+  { name: 'mushaf', path: '/mushaf?page=3', ready: '[data-testid="mushaf-top-surah"]' },
+  { name: 'prayer-times', path: '/prayer-times', ready: '[data-testid="method-name"]' },
+  { name: 'qibla', path: '/qibla', ready: '[data-testid="qibla-screen"]' },
+  { name: 'calendar', path: '/calendar', ready: '[data-testid="taqvim-screen"] .taqvim-cell.today' },
+  { name: 'zakat', path: '/zakat', ready: '[data-testid="zakat-summary"]' },
+  { name: 'allah-names', path: '/allah-names', ready: '[data-testid="names-list"] [role="button"]' },
+  { name: 'mosques', path: '/mosques', ready: '[data-testid="mosque-count"]' },
+  { name: 'stats', path: '/stats', ready: '[data-testid="stats-totals"]' },
+  { name: 'licenses', path: '/licenses', ready: '[data-testid="license-entry"]' },
+  { name: 'register', path: '/register', ready: '[data-testid="register-screen"] input' },
+  { name: 'forgot-password', path: '/login/forgot-password', ready: '[data-testid="reset-send"]' },
+];
+
+const LOOKS = [
+  ['light', 'en'],
+  ['dark', 'en'],
+  ['light', 'ar'],
+  ['dark', 'ar'],
+] as const;
+
+/** Waits until nothing on the page moves any more, so boxes and colours are the settled ones. */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 20_000 },
+  );
+
+describe('every main screen reads in each look', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(LOOKS)('%s theme, %s interface: no cut text, no small target, enough contrast', async (scheme, lang) => {
+    const ctx = await phoneContext(browser, { colorScheme: scheme, inTashkent: true });
+    const page = await ctx.newPage();
+    await page.clock.setFixedTime(AT);
+    const appUrl = inject('appUrl');
+    if (lang === 'ar') await switchToArabic(page, appUrl);
+    const found: Record<string, string[]> = {};
+    for (const s of SCREENS) {
+      if (s.tab) {
+        if (page.url() === 'about:blank' || !page.url().startsWith(appUrl) || new URL(page.url()).pathname.match(/^\/(surah|mushaf|prayer|qibla|calendar|zakat|allah|mosques|stats|licenses|register|login)/)) {
+          await page.goto(appUrl);
+        }
+        await openTab(page, s.tab);
+      } else {
+        await page.goto(`${appUrl}${s.path}`);
+      }
+      await page.locator(s.ready).first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await settled(page);
+      await screenshot(page, `look-${s.name}-${scheme}-${lang}`);
+      const faults = faultLines(await auditLook(page));
+      if (faults.length) found[s.name] = faults;
+    }
+    expect(found).toEqual({});
+    await ctx.close();
+  }, 300_000);
+});
