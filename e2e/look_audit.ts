@@ -93,6 +93,49 @@ export async function auditLook(page: Page): Promise<LookFault[]> {
     };
     const COLOUR = /rgba?\([^)]*\)|color\([^)]*\)|oklch\([^)]*\)|oklab\([^)]*\)|#[0-9a-f]{3,8}\b/gi;
 
+    /**
+     * The colours a gradient paints at a point: the one colour there for a linear gradient along an
+     * axis, every stop otherwise (the worst of them counts).
+     */
+    const gradientAt = (img: string, box: DOMRect, at: { x: number; y: number }): number[][] => {
+      const m = /^linear-gradient\((.*)\)$/.exec(img.trim());
+      const all = (img.match(COLOUR) ?? []).map(rgba);
+      if (!m) return all;
+      const parts: string[] = [];
+      let depth = 0;
+      let cur = '';
+      for (const ch of m[1]) {
+        if (ch === '(') depth++;
+        if (ch === ')') depth--;
+        if (ch === ',' && depth === 0) {
+          parts.push(cur.trim());
+          cur = '';
+        } else cur += ch;
+      }
+      parts.push(cur.trim());
+      const axes: Record<string, number> = { 'to bottom': 180, 'to top': 0, 'to right': 90, 'to left': 270 };
+      let angle = 180;
+      if (parts[0] in axes || /deg$/.test(parts[0])) {
+        const first = parts.shift()!;
+        angle = first in axes ? axes[first] : parseFloat(first);
+      }
+      const t =
+        angle === 180 ? (at.y - box.top) / box.height : angle === 0 ? (box.bottom - at.y) / box.height : angle === 90 ? (at.x - box.left) / box.width : angle === 270 ? (box.right - at.x) / box.width : NaN;
+      if (Number.isNaN(t)) return all;
+      const stops = parts.map((p, i) => {
+        const colour = (p.match(COLOUR) ?? [])[0];
+        const pos = /(-?[\d.]+)%\s*$/.exec(p);
+        return { c: colour ? rgba(colour) : null, at: pos ? parseFloat(pos[1]) / 100 : i / Math.max(1, parts.length - 1) };
+      });
+      if (stops.some((x) => !x.c)) return all;
+      const k = Math.min(1, Math.max(0, t));
+      const after = stops.findIndex((x) => x.at >= k);
+      if (after <= 0) return [stops[after < 0 ? stops.length - 1 : 0].c!];
+      const [p, q] = [stops[after - 1], stops[after]];
+      const f = q.at === p.at ? 1 : (k - p.at) / (q.at - p.at);
+      return [[0, 1, 2, 3].map((i) => p.c![i] + (q.c![i] - p.c![i]) * f)];
+    };
+
     /** Every box under a point, top first, through open shadow roots. */
     const stackAt = (x: number, y: number): Element[] => {
       const out: Element[] = [];
@@ -119,7 +162,7 @@ export async function auditLook(page: Page): Promise<LookFault[]> {
         const img = s.backgroundImage;
         if (img && img !== 'none') {
           if (img.includes('url(')) return null;
-          const stops = (img.match(COLOUR) ?? []).map(rgba);
+          const stops = gradientAt(img, a.getBoundingClientRect(), at);
           if (stops.length) {
             layers.push(stops);
             if (stops.every((c) => c[3] >= 0.99)) break;
@@ -206,6 +249,11 @@ export async function auditLook(page: Page): Promise<LookFault[]> {
       // Contrast: large text (24 px, or 18.7 px bold) needs 3:1, other text 4.5:1.
       const size = parseFloat(s.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+      // Tajweed letters keep their rule colours on a light page and must reach 3:1 on a dark one.
+      if (el.classList.contains('tj')) {
+        if (document.documentElement.classList.contains('ion-palette-dark')) checkContrast(el, first, s.color, 3);
+        continue;
+      }
       checkContrast(el, first, s.color, large ? 3 : 4.5);
     }
 

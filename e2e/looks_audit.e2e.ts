@@ -13,19 +13,21 @@ interface Screen {
   path?: string;
   /** What stands on screen once its content has come. */
   ready: string;
+  /** Also look again with the screen's main list scrolled to its end. */
+  scroll?: boolean;
 }
 
 const SCREENS: Screen[] = [
-  { name: 'home', tab: 'home', ready: '[data-testid="daily-verse"]' },
+  { name: 'home', tab: 'home', ready: '[data-testid="daily-verse"]', scroll: true },
   { name: 'quran', tab: 'quran', ready: '[data-testid="surah-row-1"]' },
   { name: 'hadith', tab: 'hadith', ready: '[data-testid="hadith-roots"] .hadith-card' },
-  { name: 'settings', tab: 'settings', ready: '[data-testid="theme-selector"]' },
+  { name: 'settings', tab: 'settings', ready: '[data-testid="theme-selector"]', scroll: true },
   { name: 'surah', path: '/surah/20', ready: '[data-testid="ayah-list"] .ayah-card' },
   { name: 'mushaf', path: '/mushaf?page=3', ready: '[data-testid="mushaf-top-surah"]' },
   { name: 'prayer-times', path: '/prayer-times', ready: '[data-testid="method-name"]' },
   { name: 'qibla', path: '/qibla', ready: '[data-testid="qibla-screen"]' },
   { name: 'calendar', path: '/calendar', ready: '[data-testid="taqvim-screen"] .taqvim-cell.today' },
-  { name: 'zakat', path: '/zakat', ready: '[data-testid="zakat-summary"]' },
+  { name: 'zakat', path: '/zakat', ready: '[data-testid="zakat-summary"]', scroll: true },
   { name: 'allah-names', path: '/allah-names', ready: '[data-testid="names-list"] [role="button"]' },
   { name: 'mosques', path: '/mosques', ready: '[data-testid="mosque-count"]' },
   { name: 'stats', path: '/stats', ready: '[data-testid="stats-totals"]' },
@@ -33,6 +35,10 @@ const SCREENS: Screen[] = [
   { name: 'register', path: '/register', ready: '[data-testid="register-screen"] input' },
   { name: 'forgot-password', path: '/login/forgot-password', ready: '[data-testid="reset-send"]' },
 ];
+
+// LOOK_SCREENS=home,zakat looks at those screens only, while one is being mended.
+const only = process.env.LOOK_SCREENS?.split(',');
+const screens = SCREENS.filter((s) => !only || only.includes(s.name));
 
 const LOOKS = [
   ['light', 'en'],
@@ -48,6 +54,20 @@ const settled = (page: Page) =>
     undefined,
     { timeout: 20_000 },
   );
+
+/** Scrolls the tallest scrolling box in view to its end. */
+const scrollToEnd = (page: Page) =>
+  page.evaluate(async () => {
+    const boxes = [...document.querySelectorAll('*')].filter((e) => {
+      const r = e.getBoundingClientRect();
+      const o = getComputedStyle(e).overflowY;
+      return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight + 1 && r.left >= 0 && r.right <= innerWidth && !e.closest('[inert]');
+    });
+    const box = boxes.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!box) return;
+    box.scrollTop = box.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
 
 describe('every main screen reads in each look', () => {
   let browser: Browser;
@@ -65,7 +85,7 @@ describe('every main screen reads in each look', () => {
     const appUrl = inject('appUrl');
     if (lang === 'ar') await switchToArabic(page, appUrl);
     const found: Record<string, string[]> = {};
-    for (const s of SCREENS) {
+    for (const s of screens) {
       if (s.tab) {
         if (page.url() === 'about:blank' || !page.url().startsWith(appUrl) || new URL(page.url()).pathname.match(/^\/(surah|mushaf|prayer|qibla|calendar|zakat|allah|mosques|stats|licenses|register|login)/)) {
           await page.goto(appUrl);
@@ -79,6 +99,12 @@ describe('every main screen reads in each look', () => {
       await settled(page);
       await screenshot(page, `look-${s.name}-${scheme}-${lang}`);
       const faults = faultLines(await auditLook(page));
+      if (s.scroll) {
+        await scrollToEnd(page);
+        await settled(page);
+        await screenshot(page, `look-${s.name}-end-${scheme}-${lang}`);
+        faults.push(...faultLines(await auditLook(page)));
+      }
       if (faults.length) found[s.name] = faults;
     }
     expect(found).toEqual({});

@@ -36,10 +36,10 @@ function DailyVerse({ quran }: { quran: QuranProvider }) {
 }
 
 const FEATURES = [
-  { title: 'qaza', subtitle: 'prayer', icon: calculator, color: '#009688', path: QAZA_ROUTE },
-  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, color: '#FFA000', path: ZAKAT_ROUTE },
-  { title: 'memorization', subtitle: 'hifzProgress', icon: school, color: '#4CAF50', path: HIFZ_ROUTE },
-  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, color: '#2196F3', path: STATS_ROUTE },
+  { title: 'qaza', subtitle: 'prayer', icon: calculator, path: QAZA_ROUTE },
+  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, path: ZAKAT_ROUTE },
+  { title: 'memorization', subtitle: 'hifzProgress', icon: school, path: HIFZ_ROUTE },
+  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, path: STATS_ROUTE },
 ] as const;
 
 function FeatureCards() {
@@ -54,16 +54,15 @@ function FeatureCards() {
           <button
             key={f.title}
             type="button"
-            className="home-feature"
-            style={{ borderColor: `${f.color}33` }}
+            className={`home-feature tint-${f.title}`}
             onClick={() => navigate(f.path)}
             data-testid={`feature-${f.title}`}
           >
-            <span className="home-feature-icon" style={{ color: f.color, backgroundColor: `${f.color}1a` }}>
+            <span className="home-feature-icon">
               <IonIcon icon={f.icon} aria-hidden="true" />
             </span>
             <span className="home-feature-text">
-              <strong style={{ color: f.color }}>{tr(f.title)}</strong>
+              <strong>{tr(f.title)}</strong>
               <small>{tr(f.subtitle)}</small>
             </span>
           </button>
