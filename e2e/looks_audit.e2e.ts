@@ -37,7 +37,7 @@ const SCREENS: Screen[] = [
 ];
 
 // LOOK_SCREENS=home,zakat looks at those screens only, while one is being mended.
-const only = process.env.LOOK_SCREENS?.split(',');
+const only = process.env.LOOK_SCREENS ? process.env.LOOK_SCREENS.split(',') : undefined;
 const screens = SCREENS.filter((s) => !only || only.includes(s.name));
 
 const LOOKS = [

@@ -3,7 +3,7 @@ import { captureConsole } from '../../core/console_log';
 import { ZAKAT_AMOUNTS, ZAKAT_KEYS } from '../../models/zakat';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { keyTr } from '../../../test/fixtures/l10n';
-import { ZakatState } from './zakat_state';
+import { minusText, ZakatState } from './zakat_state';
 
 const rig = (prefs = new MemoryPreferences()) => ({ prefs, state: new ZakatState({ preferences: () => prefs, tr: keyTr }) });
 
@@ -139,4 +139,14 @@ describe('overlapping zakat saves', () => {
     await state.saved();
     expect(prefs.getString('zakat_cash_in_hand')).toBe('50');
   });
+});
+
+describe('a deduction in the summary', () => {
+  const format = (v: number) => `${v.toFixed(2)} USD`;
+  it.each([
+    [0, '0.00 USD'],
+    [120, '- 120.00 USD'],
+    [0.004, '0.00 USD'],
+    [0.005, '- 0.01 USD'],
+  ])('%s reads %s', (value, text) => expect(minusText(value, format)).toBe(text));
 });
