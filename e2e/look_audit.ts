@@ -154,9 +154,11 @@ export async function auditLook(page: Page): Promise<LookFault[]> {
     const backdrops = (el: Element, at: { x: number; y: number }, self = true): number[][] | null => {
       const stack = stackAt(at.x, at.y);
       if (!stack.length || !contains(el, stack[0])) return null;
-      const from = stack.indexOf(el);
+      // From the topmost box inside `el` (its own shadow parts count, as a button's face), or below it.
+      const inside = stack.findIndex((e) => contains(el, e));
+      const from = self ? inside : stack.indexOf(el) + 1;
       const layers: (number[] | number[][])[] = [];
-      for (const a of stack.slice(from < 0 ? 0 : self ? from : from + 1)) {
+      for (const a of stack.slice(Math.max(0, from))) {
         if (['IMG', 'CANVAS', 'VIDEO', 'IFRAME'].includes(a.tagName)) return null;
         const s = getComputedStyle(a);
         const img = s.backgroundImage;
