@@ -73,7 +73,7 @@ function SummaryCard({ state }: { state: ZakatState }) {
       </span>
       <div className="zk-summary-row">
         <SummaryItem label={tr('totalAssets')} value={state.format(t.assets)} />
-        <SummaryItem label={tr('deductions')} value={minusText(t.liabilities, state.format)} />
+        <SummaryItem label={tr('deductions')} value={minusText(t.liabilities, (v) => state.format(v))} />
         <SummaryItem label={tr('netWealth')} value={state.format(t.assets - t.liabilities)} />
       </div>
     </section>
@@ -231,7 +231,7 @@ function Section({ state, section }: { state: ZakatState; section: ZakatSection 
         <span className="zk-section-texts">
           <span className="zk-section-title">{state.tr(look.title)}</span>
           <span className={liability ? 'zk-subtotal zk-red' : 'zk-subtotal'}>
-            <Amount testId={`section-${section}-total`}>{liability ? minusText(sectionTotal(state.totals, section), state.format) : subtotal}</Amount>
+            <Amount testId={`section-${section}-total`}>{liability ? minusText(sectionTotal(state.totals, section), (v) => state.format(v)) : subtotal}</Amount>
           </span>
         </span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
@@ -267,7 +267,7 @@ function BreakdownCard({ state }: { state: ZakatState }) {
       ))}
       <hr />
       <BreakdownRow label={tr('totalAssets')} amount={state.format(t.assets)} colour="var(--zk-green-text)" bold testId="row-totalAssets" />
-      <BreakdownRow label={tr('lessLiabilities')} amount={minusText(t.liabilities, state.format)} colour="var(--zk-liabilities)" testId="row-lessLiabilities" />
+      <BreakdownRow label={tr('lessLiabilities')} amount={minusText(t.liabilities, (v) => state.format(v))} colour="var(--zk-liabilities)" testId="row-lessLiabilities" />
       <hr />
       <BreakdownRow label={tr('netZakatableWealth')} amount={state.format(t.net)} colour="var(--zk-green-text)" bold testId="row-netZakatableWealth" />
       <BreakdownRow label={tr('nisabThreshold')} amount={state.format(t.nisab)} colour={GOLD} testId="row-nisabThreshold" />
