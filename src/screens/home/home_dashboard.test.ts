@@ -34,12 +34,13 @@ describe('the dashboard', () => {
     expect(verseReference(new AyahWithTranslation(arabic(), translation), 'ar')).toBe(' 10');
   });
 
-  const verse = '<tajweed class=ham_wasl>ٱ</tajweed>لرَّحۡمَٰنِ ٱلرَّحِيمِ';
+  const verse = '<tajweed class=ham_wasl>ٱ</tajweed>لرَّحۡمَٰنِ ٱلرَّحِيمِ <span class=end>٣</span>';
   it.each([
     ['a translation', 'The Most Merciful', 'The Most Merciful'],
     ['a tafsir in Arabic', 'الرحمن: اسم من أسماء الله', 'الرحمن: اسم من أسماء الله'],
     ['the verse again, marked differently', 'ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ', null],
     ['the verse again, without marks', 'الرحمن الرحيم', null],
+    ['the verse again, in another spelling', 'ٱلرَّحۡمَـٰنِ ٱلرَّحِیمِ', null],
     ['nothing', '  ', null],
   ])('shows %s under the verse, or nothing', (_case, text, shown) => {
     const ayah = (t: string) => new Ayah({ number: 2, text: t, numberInSurah: 3, ...UNPLACED_AYAH });

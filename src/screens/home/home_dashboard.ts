@@ -55,8 +55,12 @@ export function verseReference(verse: AyahWithTranslation, lang = 'en'): string 
   return `${name} ${verse.arabic.numberInSurah}`;
 }
 
-/** Letters only: no vowel marks, Quranic signs, tatweel or spaces. */
-const bareArabic = (text: string): string => stripTajweedTags(text).replace(/[\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640\s]/g, '').replace(/[\u0671]/g, '\u0627');
+/** The Arabic letters of a text and nothing else: no marks, signs, numbers, spaces; one alef, one yeh. */
+const bareArabic = (text: string): string =>
+  stripTajweedTags(text)
+    .replace(/[\u0622\u0623\u0625\u0671]/g, '\u0627')
+    .replace(/[\u0649\u06cc]/g, '\u064a')
+    .replace(/[^\u0621-\u063a\u0641-\u064a]/g, '');
 
 /** The line under the verse, or null when the edition gave back the verse itself. */
 export function verseTranslation(verse: AyahWithTranslation): string | null {
