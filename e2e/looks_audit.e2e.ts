@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openTab, phoneContext, screenshot, switchToArabic } from './harness';
+import { interfaceTexts, launchBrowser, openTab, phoneContext, screenshot, switchToArabic } from './harness';
 import { auditLook, faultLines } from './look_audit';
 
 // A Tuesday afternoon in Tashkent: Fajr and Dhuhr have passed, so the strip shows past prayers too.
@@ -110,4 +110,51 @@ describe('every main screen reads in each look', () => {
     expect(found).toEqual({});
     await ctx.close();
   }, 300_000);
+
+  it('reads right to left in Arabic: the verse card, the surah cards and the settings', async () => {
+    const ar = interfaceTexts('ar');
+    const ctx = await phoneContext(browser, { inTashkent: true });
+    const page = await ctx.newPage();
+    await page.clock.setFixedTime(AT);
+    await switchToArabic(page, inject('appUrl'));
+    await openTab(page, 'home');
+    const verse = page.getByTestId('daily-verse');
+    await verse.waitFor();
+    // The surah by its Arabic name, and no second line that repeats the verse.
+    await expect.poll(() => verse.locator('.home-verse-ref').textContent()).toMatch(/^[\u0600-\u06ff ]+ \d+$/);
+    const lines = await verse.evaluate((v) => {
+      const bare = (t: string) => t.replace(/[^\u0621-\u064a]/g, '');
+      const arabic = bare(v.querySelector('.tajweed-text')?.textContent ?? '');
+      const under = v.querySelector('.home-verse-translation')?.textContent;
+      return { repeats: under !== undefined && bare(under).length > 0 && arabic.startsWith(bare(under).slice(0, 20)) };
+    });
+    expect(lines.repeats).toBe(false);
+    const cards = page.getByTestId('popular-surahs').locator('.home-popular-card');
+    await cards.first().waitFor();
+    expect(await cards.first().locator('.home-popular-name').count()).toBe(0);
+
+    await openTab(page, 'settings');
+    const size = page.getByTestId('ctl-arabic-size-value');
+    await size.waitFor();
+    // The number stands left of its unit, as "28 px" reads.
+    const order = await size.evaluate((p) => {
+      const text = p.textContent ?? '';
+      const at = (s: string) => {
+        const node = p.querySelector('bdi')?.firstChild ?? p.firstChild!;
+        const r = document.createRange();
+        const i = (node.textContent ?? '').indexOf(s);
+        r.setStart(node, i);
+        r.setEnd(node, i + s.length);
+        return r.getBoundingClientRect().left;
+      };
+      return { text, numberFirst: at('28') < at('px') };
+    });
+    expect(order).toEqual({ text: '28 px', numberFirst: true });
+    await expect.poll(() => page.getByTestId('ctl-mushaf').textContent()).toContain(ar.mushafTajweed);
+    await expect.poll(() => page.getByTestId('reading-mode-tile').textContent()).toContain(ar.listView);
+    // The pickers' chevrons point the way the page reads.
+    const chevron = page.getByTestId('ctl-mushaf').locator('.app-icon[slot="end"]');
+    await expect.poll(() => chevron.evaluate((e) => getComputedStyle(e).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    await ctx.close();
+  }, 120_000);
 });
