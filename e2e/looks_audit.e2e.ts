@@ -15,12 +15,26 @@ interface Screen {
   ready: string;
   /** Also look again with the screen's main list scrolled to its end. */
   scroll?: boolean;
+  /** A tap that turns the screen to another view first, and what that view shows once it has come. */
+  tap?: { on: string; ready: string };
 }
 
 const SCREENS: Screen[] = [
   { name: 'home', tab: 'home', ready: '[data-testid="daily-verse"]', scroll: true },
   { name: 'quran', tab: 'quran', ready: '[data-testid="surah-row-1"]' },
   { name: 'hadith', tab: 'hadith', ready: '[data-testid="hadith-roots"] .hadith-card' },
+  {
+    name: 'hadith-level',
+    tab: 'hadith',
+    ready: '[data-testid="hadith-category-5"]',
+    tap: { on: '[data-testid="hadith-category-5"]', ready: '[data-testid="hadith-subcategories"] ion-chip' },
+  },
+  {
+    name: 'language-dialog',
+    tab: 'settings',
+    ready: '[data-testid="language-tile"]',
+    tap: { on: '[data-testid="language-tile"]', ready: '[data-testid="language-dialog"] [data-testid="dialog-cancel"]' },
+  },
   { name: 'settings', tab: 'settings', ready: '[data-testid="theme-selector"]', scroll: true },
   { name: 'surah', path: '/surah/20', ready: '[data-testid="ayah-list"] .ayah-card' },
   { name: 'mushaf', path: '/mushaf?page=3', ready: '[data-testid="mushaf-top-surah"]' },
@@ -30,6 +44,7 @@ const SCREENS: Screen[] = [
   { name: 'zakat', path: '/zakat', ready: '[data-testid="zakat-summary"]', scroll: true },
   { name: 'allah-names', path: '/allah-names', ready: '[data-testid="names-list"] [role="button"]' },
   { name: 'mosques', path: '/mosques', ready: '[data-testid="mosque-count"]' },
+  { name: 'mosques-list', path: '/mosques', ready: '[data-testid="mosque-count"]', tap: { on: '[data-testid="view-toggle"]', ready: '[data-testid="mosque-card"]' } },
   { name: 'stats', path: '/stats', ready: '[data-testid="stats-totals"]' },
   { name: 'licenses', path: '/licenses', ready: '[data-testid="license-entry"]' },
   { name: 'register', path: '/register', ready: '[data-testid="register-screen"] input' },
@@ -87,14 +102,17 @@ describe('every main screen reads in each look', () => {
     const found: Record<string, string[]> = {};
     for (const s of screens) {
       if (s.tab) {
-        if (page.url() === 'about:blank' || !page.url().startsWith(appUrl) || new URL(page.url()).pathname.match(/^\/(surah|mushaf|prayer|qibla|calendar|zakat|allah|mosques|stats|licenses|register|login)/)) {
-          await page.goto(appUrl);
-        }
+        // From a fresh start: no view or dialog of the screen before stays open.
+        await page.goto(appUrl);
         await openTab(page, s.tab);
       } else {
         await page.goto(`${appUrl}${s.path}`);
       }
       await page.locator(s.ready).first().waitFor();
+      if (s.tap) {
+        await page.locator(s.tap.on).tap();
+        await page.locator(s.tap.ready).first().waitFor();
+      }
       await page.evaluate(() => document.fonts.ready);
       await settled(page);
       await screenshot(page, `look-${s.name}-${scheme}-${lang}`);
