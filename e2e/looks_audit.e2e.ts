@@ -175,4 +175,28 @@ describe('every main screen reads in each look', () => {
     await expect.poll(() => chevron.evaluate((e) => getComputedStyle(e).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
     await ctx.close();
   }, 120_000);
+
+  it('lays the ayah card\'s four place chips out in full rows, none alone on a line', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(`${inject('appUrl')}/surah/2`);
+    const chips = page.locator('[data-testid="ayah-list"] .ayah-chips');
+    await chips.first().waitFor();
+    await expect.poll(() => chips.count()).toBeGreaterThan(1);
+    const rows = await chips.evaluateAll((boxes) =>
+      boxes.map((b) => {
+        const perRow = new Map<number, number>();
+        for (const c of Array.from(b.children)) {
+          const top = Math.round(c.getBoundingClientRect().top);
+          perRow.set(top, (perRow.get(top) ?? 0) + 1);
+        }
+        return [...perRow.values()];
+      }),
+    );
+    for (const r of rows) {
+      expect(r.reduce((a, b) => a + b, 0)).toBe(4);
+      expect(Math.min(...r)).toBe(Math.max(...r));
+    }
+    await ctx.close();
+  }, 60_000);
 });
