@@ -112,6 +112,35 @@ describe('devotional tools', () => {
     await ctx.close();
   });
 
+  it('keeps every zakat keystroke across a reload right after it, and marks an amount too large to count', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${inject('appUrl')}/zakat`);
+    const cash = id(page, 'amount-cashInHand').locator('input');
+    await cash.waitFor();
+    await cash.focus();
+    await cash.press('ControlOrMeta+a');
+    await cash.pressSequentially('0123456789');
+    await page.reload();
+    await cash.waitFor();
+    await expect.poll(() => cash.inputValue()).toBe('0123456789');
+
+    // "1" and 400 zeros: no double holds it, so it is no amount of 0 either.
+    await cash.fill(`1${'0'.repeat(400)}`);
+    await expect.poll(() => text(id(page, 'amount-cashInHand-error'))).toBe(en.zakatNumberTooLarge);
+    expect([await text(id(page, 'zakat-due')), await text(id(page, 'zakat-badge')), await text(id(page, 'row-cash-amount'))]).toEqual(['—', en.zakatCorrectTooLarge, '—']);
+    await screenshot(page, 'zakat-too-large-light-en');
+    // Large but countable (2^80, which a double holds exactly): written out with two decimals.
+    const large = (2n ** 80n).toString();
+    await cash.fill(large);
+    await expect.poll(() => id(page, 'amount-cashInHand-error').count()).toBe(0);
+    await expect.poll(() => text(id(page, 'row-cash-amount'))).toBe(`${large}.00 USD`);
+    await expect.poll(() => text(id(page, 'zakat-badge'))).toBe(en.zakatObligatory);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('keeps every one of 50 fast taps in the lifetime total across a reload', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();

@@ -104,16 +104,102 @@ describe('hadith encyclopedia', () => {
     await ctx.close();
   }, 120_000);
 
+  it('follows its address: a late list open is dropped for a search result, Back leaves at once, and a missing hadith offers Back', async () => {
+    const appUrl = inject('appUrl');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    const title = page.locator('[data-testid="hadith-detail-title"]');
+    await page.goto(appUrl);
+    await openHadithTab(page);
+    await page.locator('[data-testid="hadith-category-3"]').tap();
+    // 3001 is opened once, so the offline search can find it.
+    await page.locator('[data-testid="hadith-item"][data-id="3001"]').tap();
+    await expect.poll(() => title.textContent()).toBe('Hadith #3001');
+    await page.locator('[data-testid="hadith-detail-back"]').tap();
+    await page.locator('[data-testid="hadith-item"][data-id="3002"]').waitFor();
+
+    // The list open of 3002 answers late; meanwhile a search result opens 3001.
+    await admin().fault({ match: `${API}/hadeeths/one/`, delayMs: 2500, times: 1 });
+    const late = page.waitForResponse((r) => r.url().includes('/hadeeths/one/') && r.url().includes('id=3002'));
+    await page.locator('[data-testid="hadith-item"][data-id="3002"]').tap();
+    await page.locator('[data-testid="hadith-search"]').tap();
+    await page.locator('[data-testid="hadith-search-input"]').fill('intentions');
+    await page.locator('[data-testid="hadith-result"][data-id="3001"]').tap();
+    await expect.poll(() => title.textContent()).toBe('Hadith #3001');
+    await late;
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/hadith/3001');
+    expect(await title.textContent()).toBe('Hadith #3001');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => page.locator('[data-testid="hadith-detail-screen"]').count()).toBe(0);
+
+    // A new id in the address is a new page, its marks its own.
+    await page.locator('[data-testid="hadith-result"][data-id="3001"]').tap();
+    await page.locator('[data-testid="hadith-favorite"]').tap();
+    await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('true');
+    await page.evaluate(() => {
+      history.pushState(null, '', '/hadith/3002');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect.poll(() => title.textContent()).toBe('Hadith #3002');
+    await expect.poll(() => page.locator('[data-testid="hadith-text"]').textContent()).toContain('loves for his brother');
+    await expect.poll(() => page.locator('[data-testid="hadith-favorite"]').getAttribute('aria-pressed')).toBe('false');
+    // An address left while its hadith loads: the late reply does not come back over the next one.
+    await admin().fault({ match: `${API}/hadeeths/one/`, delayMs: 2500, times: 1 });
+    const slow = page.waitForResponse((r) => r.url().includes('/hadeeths/one/') && r.url().includes('id=3003'));
+    const go = (path: string) =>
+      page.evaluate((p) => {
+        history.pushState(null, '', p);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    await go('/hadith/3003');
+    await page.locator('[data-testid="hadith-detail-screen"] [role="status"]').waitFor();
+    await go('/hadith/3001');
+    await expect.poll(() => title.textContent()).toBe('Hadith #3001');
+    await slow;
+    await page.waitForTimeout(300);
+    expect([new URL(page.url()).pathname, await title.textContent()]).toEqual(['/hadith/3001', 'Hadith #3001']);
+
+    // No such hadith: said so, with Back and no retry.
+    await page.goto(`${appUrl}/hadith/999999`);
+    const missing = page.locator('[data-testid="hadith-not-found"]');
+    await missing.waitFor();
+    expect(await missing.locator('h2').textContent()).toBe('Hadith not found');
+    expect(await page.locator('[data-testid="hadith-retry"]').count()).toBe(0);
+    await screenshot(page, 'hadith-not-found-light-en');
+    await page.locator('[data-testid="hadith-not-found-back"]').tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // The browser itself reports the refused request.
+    expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    await ctx.close();
+  }, 90_000);
+
   it('a second tab, which cannot keep the cache on disk, says once that hadiths are not kept offline and still browses', async () => {
     const ctx = await phoneContext(browser);
     const first = await ctx.newPage();
     await first.goto(inject('appUrl'));
     await openHadithTab(first);
     const second = await ctx.newPage();
+    // What the second tab says on its console, its workers included.
+    const pageLines: string[] = [];
+    const engineErrors: string[] = [];
+    const noteError = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'error' && /createSyncAccessHandle|removeVfs|NoModificationAllowed/.test(m.text())) engineErrors.push(m.text());
+    };
+    second.on('console', (m) => {
+      pageLines.push(m.text());
+      noteError(m);
+    });
+    second.on('worker', (w) => w.on('console', noteError));
     await second.goto(inject('appUrl'));
     await openHadithTab(second);
     const note = second.locator('[data-testid="snack-bar"]');
     await expect.poll(() => note.textContent(), { timeout: 15_000 }).toBe('Hadiths will not be kept offline on this device');
+    // The store is not tried while the first tab holds it: one line says so, the engine says nothing.
+    expect(engineErrors).toEqual([]);
+    expect(pageLines.filter((l) => l.startsWith('[SqlDatabase] No persistent storage'))).toHaveLength(1);
     await second.locator('[data-testid="hadith-category-3"]').tap();
     await expect.poll(() => second.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
     // A hadith that cannot be fetched and is not kept says so, and the list stays.

@@ -10,6 +10,18 @@ describe('track review', () => {
   });
   afterAll(() => browser?.close());
 
+  it.each(['/hifz/review/bogus', '/hifz/recite/9999'])('the practice address %s of nothing that exists goes to the tracker', async (path) => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${inject('appUrl')}${path}`);
+    await page.locator('[data-testid="hifz-screen"]').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/hifz');
+    expect(await page.locator('[data-testid="hifz-review-screen"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it.each([
     ['light', 'en'],
     ['dark', 'ar'],

@@ -233,6 +233,26 @@ describe('reading statistics', () => {
     await ctx.close();
   });
 
+  it('a khatmah started without a name in Arabic reads in English after the language changes', async () => {
+    const ctx = await context(browser);
+    const page = await darkArabicPageAt(ctx, inject('appUrl'), NIGHT);
+    const name = page.locator('[data-testid="active-khatmah"] .stats-ellipsis');
+    await page.goto(`${inject('appUrl')}/stats`);
+    await page.locator('[data-testid="stats-tab-khatmah"]').tap();
+    await page.locator('[data-testid="new-khatmah"]').tap();
+    await page.locator('[data-testid="khatmah-start"]').tap();
+    await expect.poll(() => name.textContent(), { timeout: 30_000 }).toBe(ar.myKhatmah);
+    await page.goto(inject('appUrl'));
+    await openTab(page, 'settings');
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-en"]').tap();
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await page.goto(`${inject('appUrl')}/stats`);
+    await page.locator('[data-testid="stats-tab-khatmah"]').tap();
+    await expect.poll(() => name.textContent()).toBe(en.myKhatmah);
+    await ctx.close();
+  });
+
   it('draws the statistics dark and right to left in Arabic', async () => {
     const ctx = await context(browser, { dark: true });
     const page = await darkArabicPageAt(ctx, inject('appUrl'), NIGHT);

@@ -77,6 +77,27 @@ describe('the chosen language', () => {
     await ctx.close();
   });
 
+  it('two languages tapped within 50 ms while the dialog fades: the app ends in the second, lists included', async () => {
+    const { ctx, page } = await freshApp(browser);
+    await openTab(page, 'settings');
+    await page.locator('[data-testid="language-tile"]').tap();
+    await page.locator('[data-testid="lang-uz"]').waitFor();
+    await page.evaluate(async () => {
+      const tap = (code: string) => document.querySelector<HTMLElement>(`[data-testid="lang-${code}"]`)?.click();
+      tap('ar');
+      await new Promise((r) => setTimeout(r, 40));
+      tap('uz');
+    });
+    await expect.poll(() => tabLabels(page)).toEqual(labelsIn('uz'));
+    await expect.poll(() => page.getByTestId('lang-uz').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await expect.poll(() => page.getByTestId('language-tile').locator('p').first().textContent()).toBe('Oʻzbekcha');
+    const uzSurahs = JSON.parse(readFileSync(new URL('../public/data/surahs/uz.json', import.meta.url), 'utf8')) as { surahs: { translatedName: string }[] };
+    await openTab(page, 'quran');
+    await expect.poll(() => page.locator('[data-testid="surah-row-2"]').textContent()).toContain(uzSurahs.surahs[1].translatedName);
+    await ctx.close();
+  });
+
   it('survives two restarts after the device copy was pushed', async () => {
     const { ctx, page } = await freshApp(browser);
     await chooseLanguage(page, 'ru');

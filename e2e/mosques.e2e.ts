@@ -231,6 +231,60 @@ describe('traveller settings', () => {
     await ctx.close();
   });
 
+  // The app looks where the user is whichever address it opens on; the traveller screen looks
+  // again when it opens. Rows opened elsewhere reach the traveller screen inside the app with the
+  // permission withdrawn, so only the check made as the app opened can have moved the status.
+  const SAMARKAND = { latitude: 39.6542, longitude: 66.9597 };
+  it.each([
+    ['about 270 km away', '/musofir-settings', [SAMARKAND], /^Travelling, 26\d km from home/],
+    ['about 270 km away', '/hifz', [SAMARKAND], /^Travelling, 26\d km from home/],
+    ['back home', '/musofir-settings', [SAMARKAND, TASHKENT], new RegExp(`^${en.musofirStatusAtHome}$`)],
+    ['back home', '/hifz', [SAMARKAND, TASHKENT], new RegExp(`^${en.musofirStatusAtHome}$`)],
+  ])('%s, the app opened on %s: the traveller screen tells where the user is', async (_where, opened, moves, line) => {
+    const ctx = await context(browser);
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { positionsGiven: number };
+      w.positionsGiven = 0;
+      const get = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, opts) => get((p) => { w.positionsGiven++; ok(p); }, fail, opts);
+    });
+    const page = await ctx.newPage();
+    const errors = collectErrors(page);
+    const status = page.locator('[data-testid="musofir-status"]');
+    await page.goto(`${inject('appUrl')}/musofir-settings`);
+    await page.locator('[data-testid="musofir-detection"]').tap();
+    await expect.poll(() => status.textContent()).toBe(en.musofirStatusAtHome);
+    for (const [i, place] of moves.entries()) {
+      await ctx.setGeolocation(place);
+      if (i === moves.length - 1) break;
+      // Each earlier move is seen by a reload of the traveller screen.
+      await page.reload();
+      await expect.poll(() => status.textContent()).toMatch(/^Travelling/);
+    }
+    await page.goto(`${inject('appUrl')}${opened}`);
+    if (opened === '/musofir-settings') {
+      await expect.poll(() => status.textContent()).toMatch(line);
+    } else {
+      await expect.poll(() => page.evaluate(() => (window as unknown as { positionsGiven: number }).positionsGiven)).toBeGreaterThan(0);
+      await ctx.clearPermissions();
+      const go = (path: string) =>
+        page.evaluate((p) => {
+          history.pushState(null, '', p);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+      await expect
+        .poll(async () => {
+          await go(opened);
+          await go('/musofir-settings');
+          await page.locator('[data-testid="musofir-detection"]').waitFor();
+          return (await status.count()) ? status.textContent() : '';
+        })
+        .toMatch(line);
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('reads right to left in the dark Arabic interface', async () => {
     const ctx = await context(browser, true);
     const page = await ctx.newPage();

@@ -63,6 +63,43 @@ describe('navigation edges', () => {
     expect(overscroll).toEqual(['none', 'none', 'none']);
   });
 
+  it('only a tap or a swipe moves the pager, not a scroll into view inside a page drawn ahead', async () => {
+    await page.goto(inject('appUrl'));
+    await page.locator('.nav-item').first().waitFor();
+    const pager = page.locator('[data-testid="pager"]');
+    const width = await pager.evaluate((el) => el.clientWidth);
+    const offset = () => pager.evaluate((el) => Math.round(Math.abs(el.scrollLeft)));
+    const settled = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
+    // The settings page is drawn ahead, out of view, once the page is idle.
+    const tile = page.locator('#tabpanel-settings [data-testid="language-tile"]');
+    await tile.waitFor({ state: 'attached', timeout: 30_000 });
+    for (const how of ['start', 'nearest'] as const) {
+      await tile.evaluate((el, inline) => el.scrollIntoView({ inline, block: 'nearest' }), how);
+      await settled();
+      expect([await offset(), await selectedTab(page)]).toEqual([0, 'home']);
+    }
+    // Moved part way by code, it goes back to the page it rests on.
+    await pager.evaluate((el) => (el.scrollLeft = 130));
+    await settled();
+    expect(await offset()).toBe(0);
+
+    await page.locator('.nav-item[data-tab="settings"]').tap();
+    await expect.poll(() => selectedTab(page)).toBe('settings');
+    await expect.poll(offset).toBe(3 * width);
+    const box = (await pager.boundingBox())!;
+    const cdp = await ctx.newCDPSession(page);
+    // A finger dragged to the right across the pages.
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 40 + i * 25, y }] });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => selectedTab(page)).toBe('hadith');
+    await expect.poll(offset).toBe(2 * width);
+  });
+
   it('secondary text in the light theme reads at 4.5:1', async () => {
     await openTab(page, 'settings');
     await expect.poll(() => selectedTab(page)).toBe('settings');

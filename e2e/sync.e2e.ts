@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, switchToArabic, openTab } from './harness';
+import { choose, collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, seedPreference, standinAdmin, switchToArabic, openTab } from './harness';
 
 const origin = () => inject('appUrl');
 const EMAIL = 'sync.strip@example.com';
@@ -16,11 +16,11 @@ interface SignIn {
 }
 
 /** A session from the stand-in's account API, as the sign-in screen would get it. */
-async function signInOnServer(): Promise<SignIn> {
+async function signInOnServer(email = EMAIL): Promise<SignIn> {
   const r = await fetch(`${origin()}/backend/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    body: JSON.stringify({ email, password: PASSWORD }),
   });
   return ((await r.json()) as { data: SignIn }).data;
 }
@@ -29,8 +29,8 @@ async function signInOnServer(): Promise<SignIn> {
  * Stores a session the way the app keeps one (tokens sealed under the secure store's key, the
  * rest in the preferences), then starts the app again with it.
  */
-async function signIn(page: Page): Promise<void> {
-  const s = await signInOnServer();
+async function signIn(page: Page, email = EMAIL): Promise<void> {
+  const s = await signInOnServer(email);
   await page.goto(origin());
   await page.locator('.nav-bar').waitFor();
   await page.evaluate(
@@ -202,5 +202,134 @@ describe('sync status strip against the stand-in', () => {
     // The label starts on the right, the button sits on the left.
     expect(button!.x).toBeLessThan(text!.x);
     await screenshot(page, 'sync-strip-dark-ar');
+  });
+});
+
+describe('two phones on one account, through the screens', () => {
+  const PHONES = 'two.phones@example.com';
+  let browser: Browser;
+  let a: Page;
+  let b: Page;
+  const errors: string[][] = [];
+
+  const phone = async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    errors.push(collectErrors(page));
+    await signIn(page, PHONES);
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
+    return page;
+  };
+  const pushes = async () => (await standinAdmin(origin()).log('/backend/api/v1/sync/push')).length;
+  /** Taps "Sync now" on the shell and waits for the run to end. */
+  const syncNow = async (page: Page) => {
+    await openInApp(page, '/');
+    const before = await pulls();
+    await strip(page).locator('[data-testid="sync-now"]').tap();
+    // The label reads "Syncing..." from before the pull until the run ends.
+    await expect.poll(() => pulls(), { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => label(page), { timeout: 20_000 }).toBe('Synced');
+  };
+  /** Opens the marks screen afresh on one tab (a query change alone keeps the open tab). */
+  const marks = async (page: Page, tab: number) => {
+    await openInApp(page, '/');
+    await openInApp(page, `/bookmarks?tab=${tab}`);
+    await expect.poll(() => page.locator(`[data-testid="marks-tab-${tab}"]`).getAttribute('aria-selected')).toBe('true');
+  };
+  const notes = async (page: Page) => {
+    await marks(page, 2);
+    return page.locator('[data-testid="note-1-1"] .note-content');
+  };
+  const editNote = async (page: Page, text: string) => {
+    await notes(page);
+    await page.locator('[data-testid="note-1-1"] [data-testid="mark-menu"]').tap();
+    await page.locator('[role="menu"] [data-testid="menu-edit"]').tap();
+    await page.locator('[data-testid="note-edit-field"]').fill(text);
+    await page.locator('[data-testid="note-edit-save"]').tap();
+    await expect.poll(() => page.locator('[data-testid="note-1-1"] .note-content').textContent()).toBe(text);
+  };
+  /** The notes and bookmarks the server holds for the account, as a fresh pull sees them. */
+  const server = async () => {
+    const s = await signInOnServer(PHONES);
+    const r = await fetch(`${origin()}/backend/api/v1/sync/pull`, { headers: { Authorization: `Bearer ${s.token}` } });
+    return (await r.json()) as { notes: { content: string }[]; bookmarks: { ayahNumber: number }[] };
+  };
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await fetch(`${origin()}/__admin/accounts`, {
+      method: 'POST',
+      body: JSON.stringify({ users: [{ email: PHONES, password: PASSWORD, name: 'Two Phones' }] }),
+    });
+  });
+  afterAll(async () => {
+    await syncScript({ faults: [], release: 'push' });
+    await browser?.close();
+  });
+
+  it('a note written on A and edited on B appears on A', async () => {
+    a = await phone();
+    // A writes a note on the first ayah and bookmarks the second, then syncs.
+    await openInApp(a, '/surah/1');
+    await a.locator('[data-testid="ayah-1"] [data-testid="ayah-more"]').tap();
+    await choose(a, 'sheet-note');
+    await a.locator('.note-field').fill('first');
+    await a.locator('[data-testid="note-save"]').tap();
+    await expect.poll(() => a.locator('[data-testid="ayah-options"]').count()).toBe(0);
+    await a.locator('[data-testid="ayah-2"] [data-testid="ayah-more"]').tap();
+    await choose(a, 'sheet-save');
+    await marks(a, 0);
+    await a.locator('[data-testid="bookmark-1-2"]').waitFor();
+    await syncNow(a);
+
+    b = await phone();
+    await expect.poll(() => notes(b).then((n) => n.textContent()), { timeout: 20_000 }).toBe('first');
+    await editNote(b, 'from B');
+    await syncNow(b);
+    await syncNow(a);
+    const onA = await notes(a);
+    await expect.poll(() => onA.textContent(), { timeout: 20_000 }).toBe('from B');
+    await screenshot(a, 'sync-two-phones-note-from-b');
+  });
+
+  it("A's push held while B edits and syncs, then released: both phones and the server end with B's later edit", async () => {
+    await editNote(a, 'edit by A');
+    await syncScript({ faults: [{ route: 'push', block: true, times: 1 }] });
+    const before = await pushes();
+    await openInApp(a, '/');
+    await strip(a).locator('[data-testid="sync-now"]').tap();
+    await expect.poll(() => pushes(), { timeout: 20_000 }).toBe(before + 1);
+    await editNote(b, 'edit by B');
+    await syncNow(b);
+    await syncScript({ release: 'push' });
+    await expect.poll(() => label(a), { timeout: 20_000 }).toBe('Synced');
+    await syncNow(a);
+    const onA = await notes(a);
+    await expect.poll(() => onA.textContent(), { timeout: 20_000 }).toBe('edit by B');
+    const onB = await notes(b);
+    await expect.poll(() => onB.textContent()).toBe('edit by B');
+    await expect.poll(async () => (await server()).notes.map((n) => n.content)).toEqual(['edit by B']);
+  });
+
+  it('a bookmark deleted on A is gone on B and on a third phone that signs in afresh', async () => {
+    await marks(b, 0);
+    await b.locator('[data-testid="bookmark-1-2"]').waitFor({ timeout: 20_000 });
+    await marks(a, 0);
+    await a.locator('[data-testid="bookmark-1-2"] [data-testid="mark-menu"]').tap();
+    await a.locator('[role="menu"] [data-testid="menu-delete"]').tap();
+    await expect.poll(() => a.locator('[data-testid="bookmark-1-2"]').count()).toBe(0);
+    await syncNow(a);
+    await syncNow(b);
+    await marks(b, 0);
+    await expect.poll(() => b.locator('[data-testid="bookmark-1-2"]').count(), { timeout: 20_000 }).toBe(0);
+
+    const c = await phone();
+    // The note shows the third phone has pulled the account; the bookmark is not among what came.
+    const onC = await notes(c);
+    await expect.poll(() => onC.textContent(), { timeout: 20_000 }).toBe('edit by B');
+    await marks(c, 0);
+    await c.locator('[data-testid="marks-empty-0"]').waitFor();
+    expect((await server()).bookmarks).toEqual([]);
+    await screenshot(c, 'sync-third-phone-bookmarks');
+    expect(errors.flat().filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 });

@@ -23,7 +23,7 @@ export function logLifecycle(
   }
 }
 
-/** Runs the update check once per creation, logs lifecycle changes and starts the travel checks. */
+/** Runs the update check once per creation and logs lifecycle changes. */
 export function AuthAwareHome() {
   const root = useRootState();
   const [update, setUpdate] = useState<VersionCheckResult | null>(null);
@@ -40,17 +40,7 @@ export function AuthAwareHome() {
         consoleLog(`[AuthAwareHome] Version check error: ${errorText(e)}`);
       }
     })();
-    // Traveller mode looks where the user is when the app opens and each time it comes back.
-    const checkTravel = (source: 'start' | 'resume') =>
-      void root.services
-        .travel()
-        .then((travel) => travel.detect(source))
-        .catch((e) => consoleLog(`[AuthAwareHome] Travel check error: ${errorText(e)}`));
-    checkTravel('start');
-    const off = appLifecycle().addListener((state) => {
-      logLifecycle(state, () => root.quran.audioState);
-      if (state === 'resumed') checkTravel('resume');
-    });
+    const off = appLifecycle().addListener((state) => logLifecycle(state, () => root.quran.audioState));
     return () => {
       mounted.current = false;
       off();

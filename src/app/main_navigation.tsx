@@ -6,7 +6,7 @@ import library from 'ionicons/dist/svg/library.svg';
 import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
 import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
@@ -44,6 +44,14 @@ const TABS: Tab[] = [
 
 const TAP_ANIMATION_MS = 300;
 
+/** The pager rests exactly on a page. */
+const atBoundary = (el: HTMLElement): boolean => {
+  const w = el.clientWidth;
+  if (w <= 0) return true;
+  const at = Math.abs(el.scrollLeft) / w;
+  return Math.abs(at - Math.round(at)) < 0.01;
+};
+
 // The selected tab rides on the shell's history entry, so a reload comes back to it.
 const savedTab = (): number => Math.max(0, TABS.findIndex((t) => t.key === (history.state as { shellTab?: string } | null)?.shellTab));
 const saveTab = (index: number) => history.replaceState({ ...(history.state as object), shellTab: TABS[index].key }, '');
@@ -64,6 +72,13 @@ export function MainNavigation() {
   const [ahead, setAhead] = useState<{ round: number; pages: ReadonlySet<number> }>({ round: 0, pages: new Set() });
   const restedAt = useRef(currentIndex);
   const moved = useRef(false);
+  // Only a tap or the user's own swipe or wheel moves the pager. A scroll it did not start (a
+  // focus or scroll-into-view inside a page, which scrolls every ancestor) is put back, or the
+  // mandatory snap would carry it a page on or leave it between two.
+  const steering = useRef(false);
+  const fingerDown = useRef(false);
+  const touchFrom = useRef<{ x: number; y: number } | null>(null);
+  const lastScrollAt = useRef(0);
 
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
@@ -80,6 +95,12 @@ export function MainNavigation() {
   const onScroll = useCallback(() => {
     const el = pagerRef.current;
     if (!el) return;
+    lastScrollAt.current = performance.now();
+    if (!steering.current) {
+      const rest = (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * reported.current * el.clientWidth;
+      if (Math.abs(el.scrollLeft - rest) > 1) el.scrollLeft = rest;
+      return;
+    }
     const index = pageFromScroll(el.scrollLeft, el.clientWidth, TABS.length);
     if (index !== reported.current) onPageChanged(index);
     const [first, last] = pagesInView(el.scrollLeft, el.clientWidth, TABS.length);
@@ -90,13 +111,51 @@ export function MainNavigation() {
       moved.current = false;
       setAhead((a) => ({ round: a.round + 1, pages: new Set() }));
     }
+    if (first === last && !fingerDown.current && !cancelAnim.current && atBoundary(el)) steering.current = false;
   }, [onPageChanged]);
+
+  const grab = useCallback((e: TouchEvent) => {
+    fingerDown.current = true;
+    const t = e.touches[0];
+    touchFrom.current = t ? { x: t.clientX, y: t.clientY } : null;
+  }, []);
+  // A finger moving sideways is a swipe: the scroll it brings, also after the finger lifts, is the user's.
+  const drag = useCallback((e: TouchEvent) => {
+    const t = e.touches[0];
+    const from = touchFrom.current;
+    if (t && from && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y)) steering.current = true;
+  }, []);
+  // A swipe or wheel that brought the pager no scroll (past the first page, or a row inside a
+  // page scrolled instead) ends once nothing moves.
+  const settleLater = useCallback(() => {
+    setTimeout(() => {
+      const el = pagerRef.current;
+      if (el && !fingerDown.current && !cancelAnim.current && atBoundary(el) && performance.now() - lastScrollAt.current > 200) steering.current = false;
+    }, 250);
+  }, []);
+  const letGo = useCallback(() => {
+    fingerDown.current = false;
+    settleLater();
+  }, [settleLater]);
+  const onWheel = useCallback(
+    (e: WheelEvent) => {
+      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
+      steering.current = true;
+      settleLater();
+    },
+    [settleLater],
+  );
+  const onScrollEnd = useCallback(() => {
+    const el = pagerRef.current;
+    if (el && !fingerDown.current && !cancelAnim.current && atBoundary(el)) steering.current = false;
+  }, []);
 
   // A tap only moves the pager; the selection follows the reported pages.
   const onNavTap = useCallback((index: number) => {
     const el = pagerRef.current;
     if (!el) return;
     cancelAnim.current?.();
+    steering.current = true;
     const rtl = getComputedStyle(el).direction === 'rtl';
     const to = (rtl ? -1 : 1) * index * el.clientWidth;
     el.classList.add('animating');
@@ -141,7 +200,18 @@ export function MainNavigation() {
   return (
     <div className="shell">
       <SyncStrip />
-      <div className="shell-pages" ref={pagerRef} onScroll={onScroll} data-testid="pager">
+      <div
+        className="shell-pages"
+        ref={pagerRef}
+        onScroll={onScroll}
+        onTouchStartCapture={grab}
+        onTouchMoveCapture={drag}
+        onTouchEndCapture={letGo}
+        onTouchCancelCapture={letGo}
+        onWheelCapture={onWheel}
+        onScrollEnd={onScrollEnd}
+        data-testid="pager"
+      >
         {TABS.map((tab, i) => (
           <section
             key={tab.key}

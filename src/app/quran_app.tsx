@@ -9,13 +9,14 @@ import { RequireAuth } from '../widgets/auth_guard';
 import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import * as routes from '../screens/routes';
-import { RootStateProvider, useLanguage, useQuran } from '../hooks/app_context';
+import { RootStateProvider, useLanguage, useQuran, useRootState } from '../hooks/app_context';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
 import { useLanguageFonts } from '../hooks/language_fonts';
+import { startTravelChecks } from './travel_checks';
 
 // The Android Back key; a browser's Back walks the history instead.
 const BackKeyHandler = lazy(() => import('./back_key_handler'));
@@ -59,6 +60,7 @@ function AppRoot() {
   const quran = useQuran();
   const mode = resolveThemeMode(quran.settings['themeMode'], quran.themeModeString);
   const code = language.currentLanguageCode;
+  const root = useRootState();
 
   useEffect(() => {
     applyTheme(mode);
@@ -70,6 +72,7 @@ function AppRoot() {
   }, [mode]);
 
   useEffect(() => applyLocale(code), [code]);
+  useEffect(() => startTravelChecks(() => root.services.travel()), [root]);
   useEffect(() => {
     // Back and Escape for overlays, fetched once the first frame is up: no overlay is open before it.
     const frame = requestAnimationFrame(() => setTimeout(() => void import('./back_navigation').then((m) => m.installOverlayNavigation())));

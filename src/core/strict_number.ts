@@ -9,6 +9,11 @@ export function parseIntStrict(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Whether the text is a decimal number by its form, however large ("1e309" is one). */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
 export function parseDoubleStrict(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;

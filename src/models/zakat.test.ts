@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeZakat, defaultZakatInputs, formatZakatAmount, parseZakatValue, ZAKAT_KEYS, type ZakatAmount, type ZakatInputs } from './zakat';
+import { computeZakat, defaultZakatInputs, formatZakatAmount, parseZakatValue, ZAKAT_KEYS, zakatValueTooLarge, type ZakatAmount, type ZakatInputs } from './zakat';
 
 type Case = [string, Partial<Omit<ZakatInputs, 'amounts'>> & { amounts?: Partial<Record<ZakatAmount, string>> }, { nisab: string; due: string; net?: string; meets: boolean }];
 
@@ -69,13 +69,53 @@ describe('reading and showing amounts', () => {
     ['12abc', 0],
     ['abc', 0],
     ['Infinity', 0],
+    ['1e309', Infinity],
+    [`-1${'0'.repeat(400)}`, -Infinity],
     ['0x10', 0],
   ])('%j reads as %d', (text, value) => {
     expect(parseZakatValue(text)).toBe(value);
   });
 
-  it('rounds to two decimals with the currency after a blank', () => {
-    expect([formatZakatAmount(1234.5, 'USD'), formatZakatAmount(-12.5, 'EUR'), formatZakatAmount(581.742, 'USD')]).toEqual(['1234.50 USD', '-12.50 EUR', '581.74 USD']);
+  it.each([
+    [1234.5, '1234.50 USD'],
+    [-12.5, '-12.50 USD'],
+    [581.742, '581.74 USD'],
+    [1e21, '1000000000000000000000.00 USD'],
+    // The digits of the double itself, as `toFixed` writes them below 1e21.
+    [7.55e21, '7550000000000000524288.00 USD'],
+    [-3e22, '-30000000000000000000000.00 USD'],
+  ])('%d shows as %s: two fixed decimals, never an exponent', (n, text) => {
+    expect(formatZakatAmount(n, 'USD')).toBe(text);
+  });
+
+  it('a double near its limit still shows every digit', () => {
+    expect(formatZakatAmount(1.5e300, 'EUR')).toMatch(/^15\d{299}\.00 EUR$/);
+  });
+
+  it.each([
+    ['1e309', true],
+    [`1${'0'.repeat(400)}`, true],
+    [`1,${'000,'.repeat(110)}000`, true],
+    ['-1e309', true],
+    ['1e308', false],
+    ['12abc', false],
+    ['', false],
+  ])('%j is too large to count: %s', (text, tooLarge) => {
+    expect(zakatValueTooLarge(text)).toBe(tooLarge);
+  });
+
+  it.each<[string, Case[1]]>([
+    ['a cash amount of "1" and 400 zeros', { amounts: { cashInHand: `1${'0'.repeat(400)}` } }],
+    ['a gold price of "1e309"', { goldPrice: '1e309' }],
+    ['two amounts whose sum is beyond a double', { amounts: { cashInHand: `9${'0'.repeat(307)}`, bankBalance: `9${'0'.repeat(307)}` } }],
+  ])('%s tells no result rather than counting it as 0', (_n, given) => {
+    const t = computeZakat(inputs(given));
+    expect(t.tooLarge).toBe(true);
+    expect(usd(t.net)).toBe('—');
+  });
+
+  it('ordinary inputs are not too large', () => {
+    expect(computeZakat(inputs({ amounts: { cashInHand: '1,000' } })).tooLarge).toBe(false);
   });
 
   it('keeps 29 distinct keys that all begin with "zakat_"', () => {

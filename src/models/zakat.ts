@@ -1,4 +1,4 @@
-import { parseDoubleStrict } from '../core/strict_number';
+import { isDecimalText, parseDoubleStrict } from '../core/strict_number';
 
 /** The zakat calculator's inputs, kept as typed, and what follows from them. */
 
@@ -75,14 +75,28 @@ export const ZAKAT_SETTING_KEYS = {
 } as const;
 export const ZAKAT_KEYS: readonly string[] = [...Object.values(ZAKAT_SETTING_KEYS), ...ZAKAT_AMOUNTS.map((a) => a.key)];
 
-/** An amount or a price as typed: commas are thousands separators anywhere; no number reads as 0. */
+/**
+ * An amount or a price as typed: commas are thousands separators anywhere; no number reads as 0.
+ * A number too large for a double reads as infinite, so no total made with it can pass for a real one.
+ */
 export function parseZakatValue(text: string): number {
-  return parseDoubleStrict(text.replaceAll(',', '')) ?? 0;
+  const t = text.replaceAll(',', '');
+  return parseDoubleStrict(t) ?? (isDecimalText(t) ? Number(t.trim()) : 0);
+}
+
+/** A number by its form that no double can hold ("1e309", "1" and 400 zeros): an error of its field, not 0. */
+export function zakatValueTooLarge(text: string): boolean {
+  const t = text.replaceAll(',', '');
+  return isDecimalText(t) && !Number.isFinite(Number(t.trim()));
 }
 
 /** Two decimals, "." as the point, no grouping, then the currency code: "1234.50 USD". */
 export function formatZakatAmount(amount: number, currency: string): string {
-  return `${amount.toFixed(2)} ${currency}`;
+  // From 1e21 on `toFixed` writes an exponent; a double that large is a whole number.
+  // A total beyond a double (its field says why) shows no number.
+  if (!Number.isFinite(amount)) return '—';
+  const fixed = Math.abs(amount) >= 1e21 ? `${BigInt(amount).toString()}.00` : amount.toFixed(2);
+  return `${fixed} ${currency}`;
 }
 
 export interface ZakatTotals {
@@ -107,6 +121,8 @@ export interface ZakatTotals {
   due: number;
   /** 2.5 % of the net wealth with no nisab test, as the breakdown shows it. */
   rateOfNet: number;
+  /** An input, or a sum of them, is beyond a double: no total can be told. */
+  tooLarge: boolean;
 }
 
 /** Every total worked out afresh from the texts, summed in the order the calculator lists them. */
@@ -150,6 +166,9 @@ export function computeZakat(inputs: ZakatInputs): ZakatTotals {
     meetsNisab,
     due: meetsNisab ? net * ZAKAT_RATE : 0,
     rateOfNet: net * ZAKAT_RATE,
+    tooLarge:
+      [inputs.goldPrice, inputs.silverPrice, ...Object.values(inputs.amounts)].some(zakatValueTooLarge) ||
+      ![assets, liabilities, net, goldNisab, silverNisab].every(Number.isFinite),
   };
 }
 

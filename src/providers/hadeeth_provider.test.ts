@@ -208,6 +208,32 @@ describe('HadeethProvider', () => {
     expect([(await slow)?.id, (await fast)?.id, r.p.currentHadeeth?.id]).toEqual([undefined, '3', '3']);
   });
 
+  it.each([
+    ['a 404', new HadeethException('Failed to load hadeeth detail: 404', 404), true],
+    ['a 500', new HadeethException('Failed to load hadeeth detail: 500', 500), false],
+    ['no connection', new TypeError('Failed to fetch'), false],
+  ])('a detail that fails with %s is "not found": %s', async (_n, e, notFound) => {
+    const r = rig();
+    const a = r.p.loadHadeethDetail('999999');
+    r.source.fail('detail', e);
+    await a;
+    expect(r.p.detailNotFound).toBe(notFound);
+    // The next load starts without it.
+    const b = r.p.loadHadeethDetail('1');
+    expect(r.p.detailNotFound).toBe(false);
+    r.source.answer('detail', hadith('1'));
+    await b;
+  });
+
+  it('a cancelled detail load lands as none and leaves the current hadith alone', async () => {
+    const r = rig();
+    const slow = r.p.loadHadeethDetail('3002');
+    r.p.cancelHadeethDetail();
+    r.source.answer('detail', hadith('3002'));
+    expect(await slow).toBeUndefined();
+    expect(r.p.currentHadeeth).toBeUndefined();
+  });
+
   it('says once that the cache is not kept when it lives only in memory', async () => {
     const r = rig();
     r.source.isCachePersistent = false;

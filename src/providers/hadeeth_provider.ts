@@ -59,6 +59,8 @@ export class HadeethProvider extends ChangeNotifier {
   subcategories: readonly HadeethCategory[] = [];
   hadeeths: readonly HadeethListItem[] = [];
   currentHadeeth: HadeethDetail | undefined;
+  /** The last detail load failed because the service has no such hadith: a retry cannot help. */
+  detailNotFound = false;
   searchResults: readonly HadeethDetail[] = [];
   isLoading = false;
   isLoadingHadeeths = false;
@@ -193,6 +195,7 @@ export class HadeethProvider extends ChangeNotifier {
     const gen = ++this._detailGen;
     const level = this._levelGen;
     this.error = undefined;
+    this.detailNotFound = false;
     this.notifyListeners();
     try {
       const h = await this._service.getHadeethDetail(this.language, id);
@@ -204,9 +207,16 @@ export class HadeethProvider extends ChangeNotifier {
     } catch (e) {
       if (gen !== this._detailGen || level !== this._levelGen) return undefined;
       this.error = errorText(e);
+      // The service's refusal carries its status (read by shape: the service loads on demand).
+      this.detailNotFound = (e as { status?: unknown } | null)?.status === 404;
       this.notifyListeners();
       return undefined;
     }
+  }
+
+  /** A detail load still on its way is dropped when it lands (another hadith was opened). */
+  cancelHadeethDetail(): void {
+    this._detailGen++;
   }
 
   goBack(): void {

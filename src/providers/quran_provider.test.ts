@@ -383,6 +383,12 @@ describe('reading marks', () => {
     expect(h.provider.notes[0]).toMatchObject({ id: created.id, content: 'second', isSynced: false });
     expect(h.provider.notes[0].createdAt.epochMs).toBe(created.createdAt.epochMs);
     expect(h.provider.notes[0].updatedAt.epochMs).toBe(h.clock.now.epochMs);
+
+    // A stored copy stamped ahead of this clock (from a phone whose clock runs ahead): the edit is still later.
+    const ahead = h.clock.now.addMs(600_000);
+    await h.storage.saveNote(h.provider.notes[0].copyWith({ updatedAt: ahead }));
+    await h.provider.addNote(2, 3, 'third');
+    expect(h.provider.notes[0].updatedAt.epochMs).toBe(ahead.epochMs + 1);
   });
 
   it('answers the highlight and note lookups from the loaded lists', async () => {

@@ -1,8 +1,13 @@
 /**
- * The backend's account sync API: one store per (account, kind, id) that a push upserts and
+ * The backend's account sync API: one store per (account, kind, id) that a push writes and
  * stamps with the server's clock, a pull filtered by `since`, per-account deletion lists, and
  * scripted faults per route (status, slow, hang, held until released, malformed), so two
  * simulated devices can share one account. Scripted through the admin route "sync".
+ *
+ * Per record it keeps the copy with the later `updatedAt` / `updated_at` (a bookmark or
+ * highlight, which has none, by `createdAt`): an older push never replaces a newer copy, and a
+ * record deleted here comes back only with a copy made after the deletion. A push it turns away
+ * is answered at the pusher's next pull with what it holds instead, so that phone takes it.
  */
 import type { Route, StandinReply, StandinRequest } from '../server';
 
@@ -17,6 +22,19 @@ type Json = Record<string, unknown>;
 
 const READING_MODES = ['reading', 'listening', 'studying', 'memorizing'];
 const GOAL_TYPES = ['dailyMinutes', 'dailyAyahs', 'dailyPages', 'weeklyKhatmah', 'monthlyKhatmah', 'ramadanKhatmah'];
+
+/** The record's own time in ms: the edit stamp where it has one, else its creation. */
+function recordTime(r: Json): number | null {
+  for (const key of ['updatedAt', 'updated_at', 'createdAt', 'created_at']) {
+    const v = r[key];
+    if (typeof v !== 'string') continue;
+    const t = Date.parse(v);
+    if (!Number.isNaN(t)) return t;
+  }
+  return null;
+}
+
+const sameJson = (a: Json, b: Json) => JSON.stringify(a) === JSON.stringify(b);
 
 const snake = (k: string) => k.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
@@ -62,12 +80,22 @@ export interface SyncScript {
 
 interface Stored {
   record: Json;
+  /** When the server last wrote or offered it: what `since` filters by. */
+  at: number;
+  /** The record's own time, none when it carries no readable one. */
+  t: number | null;
+}
+
+interface Deletion {
+  /** When it was deleted here. */
+  time: number;
+  /** When it was last listed anew: what `since` filters by. */
   at: number;
 }
 
 interface AccountData {
   records: Map<Kind, Map<string, Stored>>;
-  deleted: Map<string, { id: string; at: number }[]>;
+  deleted: Map<string, Map<string, Deletion>>;
   settings: { values: Json; at: number } | null;
   progress: { value: Json; at: number } | null;
 }
@@ -94,7 +122,7 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
   const account = (id: number): AccountData => {
     let a = data.get(id);
     if (!a) {
-      a = { records: new Map(KINDS.map((k) => [k, new Map()])), deleted: new Map(MARK_KINDS.map((k) => [k, []])), settings: null, progress: null };
+      a = { records: new Map(KINDS.map((k) => [k, new Map()])), deleted: new Map(MARK_KINDS.map((k) => [k, new Map()])), settings: null, progress: null };
       data.set(id, a);
     }
     return a;
@@ -114,6 +142,12 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
     return null;
   }
 
+  const remove = (a: AccountData, kind: (typeof MARK_KINDS)[number], id: string) => {
+    a.records.get(kind)!.delete(id);
+    // The clock's reading, not the listing stamp, which may run a little ahead of it.
+    a.deleted.get(kind)!.set(id, { time: Date.now() + offsetMs, at: stamp() });
+  };
+
   const unauthorized: StandinReply = { status: 401, body: { success: false, message: 'Unauthenticated.' } };
 
   const pull = (req: StandinRequest): StandinReply => {
@@ -128,7 +162,7 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
     for (const kind of KINDS) {
       body[kind] = [...a.records.get(kind)!.values()].filter((s) => s.at > since).map((s) => pulledForm(kind, s.record));
     }
-    for (const kind of MARK_KINDS) body[`deleted_${kind}`] = a.deleted.get(kind)!.filter((d) => d.at > since).map((d) => d.id);
+    for (const kind of MARK_KINDS) body[`deleted_${kind}`] = [...a.deleted.get(kind)!].filter(([, d]) => d.at > since).map(([id]) => id);
     if (a.settings && a.settings.at > since) body.app_settings = a.settings.values;
     if (a.progress && a.progress.at > since) body.reading_progress = [a.progress.value];
     if (!omitStamp) body.last_sync_timestamp = new Date(now).toISOString();
@@ -148,16 +182,37 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
     const p = payload as Json;
     const a = account(user);
     const at = stamp();
+    for (const kind of MARK_KINDS) {
+      const ids = p[`deleted_${kind}`];
+      if (!Array.isArray(ids)) continue;
+      for (const id of ids) if (typeof id === 'string') remove(a, kind, id);
+    }
     for (const kind of KINDS) {
       const list = p[kind];
       if (!Array.isArray(list)) continue;
       const store = a.records.get(kind)!;
+      const deleted = a.deleted.get(kind);
       for (const r of list as Json[]) {
         if (!r || typeof r !== 'object' || typeof r.id !== 'string') continue;
         // The server's copy does not carry a device's synced mark; review units carry the server's stamp.
         const { isSynced: _mark, ...record } = r;
         if (kind === 'hifz_review_units' && typeof record.updated_at !== 'string') record.updated_at = new Date(at).toISOString();
-        store.set(r.id, { record, at });
+        const t = recordTime(record);
+        const gone = deleted?.get(r.id);
+        if (gone) {
+          // Only a copy made after the deletion brings the record back; an older one is told of the deletion again.
+          if (t === null || t < gone.time) {
+            gone.at = stamp();
+            continue;
+          }
+          deleted!.delete(r.id);
+        }
+        const held = store.get(r.id);
+        if (held && held.t !== null && t !== null && (t < held.t || (t === held.t && !sameJson(record, held.record)))) {
+          held.at = stamp();
+          continue;
+        }
+        store.set(r.id, { record, at, t });
       }
     }
     if (p.app_settings && typeof p.app_settings === 'object') a.settings = { values: { ...(a.settings?.values ?? {}), ...(p.app_settings as Json) }, at };
@@ -186,9 +241,7 @@ export function syncService(deps: { userIdOf(req: StandinRequest): number | unde
       if (s.remove) {
         const user = deps.userIdForEmail(s.remove.email);
         if (user === undefined) throw new Error('unknown account');
-        const a = account(user);
-        a.records.get(s.remove.kind)!.delete(s.remove.id);
-        a.deleted.get(s.remove.kind)!.push({ id: s.remove.id, at: stamp() });
+        remove(account(user), s.remove.kind, s.remove.id);
       }
     },
     records: (userId, kind) => [...(data.get(userId)?.records.get(kind)?.values() ?? [])].map((s) => s.record),

@@ -33,9 +33,19 @@ export abstract class CachedPreferences implements PreferencesStore {
   private readonly writeSeq = new Map<string, number>();
   private seq = 0;
 
+  /** Writes of several keys that the back end keeps in the order they start, so none waits for the one before. */
+  private readonly ordered = new WeakSet<Promise<void>>();
+
   abstract load(): Promise<void>;
   protected abstract persist(key: string, entry: PrefEntry | null): Promise<void>;
   protected abstract persistClear(): Promise<void>;
+  /** True when `persistMany` calls land in the order they were made (one IndexedDB transaction each). */
+  protected readonly batchesInOrder: boolean = false;
+
+  /** Several entries at once; by default one after another. */
+  protected async persistMany(entries: readonly (readonly [string, PrefEntry])[]): Promise<void> {
+    for (const [k, e] of entries) await this.persist(k, e);
+  }
 
   /**
    * Replaces the copy with what a back end read, except keys written since `since`
@@ -134,6 +144,46 @@ export abstract class CachedPreferences implements PreferencesStore {
     return this.write(key, { kind: 'stringList', value: [...value] });
   }
   remove(key: string) { return this.write(key, null); }
+
+  setMany(entries: readonly (readonly [string, PrefEntry])[]): Promise<void> {
+    const list = entries.map(([k, e]) => [k, { ...e, value: Array.isArray(e.value) ? [...e.value] : e.value }] as const);
+    const bad = list.find(([, e]) => !isPrefEntry(e));
+    if (bad) return Promise.reject(new TypeError(`Not a ${bad[1].kind}: ${String(bad[1].value)}`));
+    // Each key's earlier writes land first; earlier batches need no waiting when the back end orders them.
+    const before = [...new Set(list.map(([k]) => this.chains.get(k)).filter((c): c is Promise<void> => c !== undefined && !(this.batchesInOrder && this.ordered.has(c))))];
+    const seqs = new Map<string, number>();
+    for (const [k, e] of list) {
+      const n = ++this.seq;
+      seqs.set(k, n);
+      this.writeSeq.set(k, n);
+      this.cache.set(k, e);
+    }
+    const start = before.length > 0 ? Promise.allSettled(before).then(() => undefined) : Promise.resolve();
+    const next = start
+      .then(() => this.persistMany(list))
+      .then(
+        () => {
+          for (const [k, e] of list) this.durable.set(k, e);
+        },
+        (e: unknown) => {
+          for (const [k] of list) {
+            if (this.writeSeq.get(k) !== seqs.get(k)) continue;
+            const d = this.durable.get(k);
+            if (d) this.cache.set(k, d);
+            else this.cache.delete(k);
+          }
+          throw e;
+        },
+      );
+    this.ordered.add(next);
+    for (const [k] of list) this.chains.set(k, next);
+    void next
+      .finally(() => {
+        for (const [k] of list) if (this.chains.get(k) === next) this.chains.delete(k);
+      })
+      .catch(() => {});
+    return next;
+  }
 
   async clear(): Promise<void> {
     await Promise.allSettled([...this.chains.values()]);

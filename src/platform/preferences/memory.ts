@@ -18,5 +18,13 @@ export class MemoryPreferences extends CachedPreferences {
     if (this.failWrites) throw new Error('Preferences write failed');
   }
 
+  /** Batches written so far (tests). */
+  batches = 0;
+
+  protected override async persistMany(entries: readonly (readonly [string, PrefEntry])[]): Promise<void> {
+    this.batches++;
+    await super.persistMany(entries);
+  }
+
   protected async persistClear(): Promise<void> {}
 }

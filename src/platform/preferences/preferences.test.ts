@@ -75,6 +75,28 @@ describe('CachedPreferences', () => {
     await Promise.all(writes);
     expect(seen).toEqual([1, 2, undefined]);
   });
+  it('writes a batch after the earlier writes of its keys, and takes a failed one back out of the copy', async () => {
+    const p = new MemoryPreferences();
+    const seen: unknown[] = [];
+    const gate = deferred();
+    p.beforePersist = async (k, e) => {
+      if (e?.value === 'first') await gate.promise;
+      seen.push(`${k}=${String(e?.value)}`);
+    };
+    const single = p.setString('a', 'first');
+    const batch = p.setMany([['a', { kind: 'string', value: 'second' }], ['b', { kind: 'bool', value: true }]]);
+    expect([p.getString('a'), p.getBool('b')]).toEqual(['second', true]);
+    gate.release();
+    await Promise.all([single, batch]);
+    expect(seen).toEqual(['a=first', 'a=second', 'b=true']);
+    expect(p.batches).toBe(1);
+
+    p.failWrites = true;
+    await expect(p.setMany([['a', { kind: 'string', value: 'lost' }], ['c', { kind: 'int', value: 1 }]])).rejects.toThrow();
+    expect([p.getString('a'), p.containsKey('c')]).toEqual(['second', false]);
+    await expect(p.setMany([['d', { kind: 'int', value: 2.5 }]])).rejects.toThrow(TypeError);
+    expect(p.containsKey('d')).toBe(false);
+  });
 });
 
 describe('IndexedDbPreferences', () => {
@@ -110,6 +132,31 @@ describe('IndexedDbPreferences', () => {
     const c = new IndexedDbPreferences('t', factory);
     await c.load();
     expect(c.getKeys()).toEqual([]);
+  });
+
+  it('writes a batch in one transaction, and a later batch starts without waiting for it', async () => {
+    const factory = new IDBFactory();
+    const a = new IndexedDbPreferences('batch', factory);
+    await a.load();
+    let transactions = 0;
+    const db = await (a as unknown as { open(): Promise<IDBDatabase> }).open();
+    const real = db.transaction.bind(db);
+    db.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
+      transactions++;
+      return real(...args);
+    }) as IDBDatabase['transaction'];
+    const keys = Array.from({ length: 29 }, (_, i) => `k${i}`);
+    const first = a.setMany(keys.map((k) => [k, { kind: 'string', value: 'old' }] as const));
+    const second = a.setMany(keys.map((k) => [k, { kind: 'string', value: 'new' }] as const));
+    // Both are handed to IndexedDB before the first has finished.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(transactions).toBe(2);
+    await Promise.all([first, second]);
+    await a.close();
+    const b = new IndexedDbPreferences('batch', factory);
+    await b.load();
+    expect(keys.map((k) => b.getString(k))).toEqual(keys.map(() => 'new'));
+    await b.close();
   });
 
   it('skips rows of a foreign shape instead of failing the load', async () => {

@@ -16,6 +16,8 @@ export interface PreferencesStore {
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
+  /** Several keys written together, in one transaction where the back end has them. */
+  setMany(entries: readonly (readonly [string, PrefEntry])[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }

@@ -54,6 +54,19 @@ export class IndexedDbPreferences extends CachedPreferences {
     await done(tx, 'Preferences');
   }
 
+  protected override readonly batchesInOrder = true;
+
+  /** One transaction: IndexedDB runs transactions over one store in the order they were made. */
+  protected override async persistMany(entries: readonly (readonly [string, PrefEntry])[]): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    for (const [k, e] of entries) store.put(e, k);
+    // Asked to commit at once: a page that goes away right after still keeps the batch.
+    tx.commit?.();
+    await done(tx, 'Preferences');
+  }
+
   protected async persistClear(): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');

@@ -15,22 +15,56 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 let db: EngineDatabase | undefined;
-const POOL_ATTEMPTS = 5;
+const POOL_LOCK = 'zentara-sahpool';
+/** How long a reload waits for the page before it to let the pool go. */
+const POOL_WAIT_MS = 1500;
+const POOL_ATTEMPTS = 4;
 const POOL_RETRY_MS = 250;
+
+/**
+ * Takes the pool's Web Lock, held for the worker's life. 'free': it was free at once; 'waited':
+ * another worker let it go meanwhile (a reload); 'held': another tab keeps it, so the pool is
+ * not even tried (each failed try costs the engine's own console errors).
+ */
+function takePool(): Promise<'free' | 'waited' | 'held'> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve('free');
+  const hold = () => new Promise<void>(() => {});
+  return new Promise((resolve) => {
+    void locks.request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+      if (lock) {
+        resolve('free');
+        return hold();
+      }
+      const stop = new AbortController();
+      const timer = setTimeout(() => stop.abort(), POOL_WAIT_MS);
+      locks
+        .request(POOL_LOCK, { signal: stop.signal }, () => {
+          clearTimeout(timer);
+          resolve('waited');
+          return hold();
+        })
+        .catch(() => resolve('held'));
+      return undefined;
+    });
+  });
+}
 
 async function open(name: string): Promise<{ persistent: boolean; reason?: string }> {
   const sqlite3 = await sqlite3InitModule();
-  let reason = '';
-  // Right after a reload the previous page's worker may still hold the pool's files for a moment.
-  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+  let reason = 'the storage is in use by another tab';
+  const pool = await takePool();
+  // Only a reload retries: the page before may still be closing the pool's files for a moment.
+  const attempts = pool === 'held' ? 0 : pool === 'waited' ? POOL_ATTEMPTS : 1;
+  for (let attempt = 0; attempt < attempts; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zentara-sahpool', forceReinitIfPreviouslyFailed: attempt > 0 } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      db = new EngineDatabase(new pool.OpfsSAHPoolDb(`/${name}`) as unknown as EngineDb);
+      const vfs = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_LOCK, forceReinitIfPreviouslyFailed: attempt > 0 } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      db = new EngineDatabase(new vfs.OpfsSAHPoolDb(`/${name}`) as unknown as EngineDb);
       return { persistent: true };
     } catch (e) {
       reason = e instanceof Error ? e.message : String(e);
       if (typeof navigator === 'undefined' || !('storage' in navigator)) break;
-      await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
+      if (attempt + 1 < attempts) await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
     }
   }
   db = new EngineDatabase(new sqlite3.oo1.DB(':memory:') as unknown as EngineDb);

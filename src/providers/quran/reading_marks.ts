@@ -108,7 +108,9 @@ export class ReadingMarks {
         ayahNumber,
         content,
         createdAt: existing?.createdAt ?? now,
-        updatedAt: now,
+        // After the copy it replaces even when that copy came from a phone whose clock runs ahead,
+        // so the edit wins wherever the two meet.
+        updatedAt: existing && existing.updatedAt.epochMs >= now.epochMs ? existing.updatedAt.addMs(1) : now,
         isSynced: false,
       }),
     );

@@ -25,14 +25,19 @@ import { FIRST_OPEN, HadithDetailBody, type OpenSections, type Section } from '.
 import { shareText } from './hadith_logic';
 import './hadith_screen.css';
 
-type Load = { state: 'loading' } | { state: 'ready'; hadeeth: HadeethDetail } | { state: 'failed'; error: string };
+type Load = { state: 'loading' } | { state: 'ready'; hadeeth: HadeethDetail } | { state: 'failed'; error: string; notFound: boolean };
 
 /**
  * `/hadith/:id`: the hadith the browser just opened or found, or, for a typed or reloaded address,
- * the one the browsing state loads by id (from the cache first, so it opens offline too).
+ * the one the browsing state loads by id (from the cache first, so it opens offline too). A new
+ * id in the address starts afresh, so a late reply for the one before is dropped with its page.
  */
 export default function HadithDetailRoute() {
   const { id = '' } = useParams();
+  return <HadithDetailLoader key={id} id={id} />;
+}
+
+function HadithDetailLoader({ id }: { id: string }) {
   const root = useRootState();
   const { currentLanguageCode } = useLanguage();
   const back = useBack();
@@ -56,14 +61,14 @@ export default function HadithDetailRoute() {
     else void p.setLanguage(currentLanguageCode);
     void p.loadHadeethDetail(id).then((h) => {
       if (!alive) return;
-      setLoad(h ? { state: 'ready', hadeeth: h } : { state: 'failed', error: p.error ?? 'Unknown error' });
+      setLoad(h ? { state: 'ready', hadeeth: h } : { state: 'failed', error: p.error ?? 'Unknown error', notFound: p.detailNotFound });
     });
     return () => {
       alive = false;
     };
-    // Only a new id or a retry loads again.
+    // Only a retry loads again; a new id is a new loader.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, attempt]);
+  }, [attempt]);
 
   if (load.state === 'ready') return <HadithDetailScreen hadeeth={load.hadeeth} onBack={back} />;
   return (
@@ -75,6 +80,17 @@ export default function HadithDetailRoute() {
       {load.state === 'loading' ? (
         <div className="hadith-center" role="status" aria-live="polite">
           <IonSpinner name="circular" aria-hidden="true" />
+        </div>
+      ) : load.notFound ? (
+        // No such hadith: a retry would fail the same way.
+        <div className="hadith-center" role="alert" data-testid="hadith-not-found">
+          <IonIcon icon={alertCircleOutline} color="medium" aria-hidden="true" />
+          <h2>{tr('hadithNotFound')}</h2>
+          <p>{tr('hadithNotFoundHint')}</p>
+          <IonButton onClick={back} data-testid="hadith-not-found-back">
+            <IonIcon icon={arrowBack} slot="start" aria-hidden="true" className="flip-rtl" />
+            {tr('back')}
+          </IonButton>
         </div>
       ) : (
         <div className="hadith-center" role="alert" data-testid="hadith-error">

@@ -57,6 +57,8 @@ export default function HadithScreen() {
   const [note, setNote] = useState<Snack | null>(null);
   const lastCode = useRef('');
   const mounted = useRef(true);
+  /** Counts the opens asked for, so only the latest one navigates. */
+  const opening = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -89,13 +91,19 @@ export default function HadithScreen() {
   };
   const openItem = async (id: string) => {
     const p = hadeethOf(root);
+    const open = ++opening.current;
     const h = await p.loadHadeethDetail(id);
-    if (!mounted.current) return;
+    // Another hadith was opened meanwhile: this late one must not push a page over it.
+    if (!mounted.current || open !== opening.current) return;
     if (h) navigate(hadithPath(h.id));
     // The list stays as it is; the failure is said, not left silent.
     else if (p.error) setNote({ ...snack(`${tr('hadithErrorLoading')}: ${p.error}`), error: true });
   };
-  const openResult = (h: HadeethDetail) => navigate(hadithPath(h.id));
+  const openResult = (h: HadeethDetail) => {
+    opening.current++;
+    hadeethOf(root).cancelHadeethDetail();
+    navigate(hadithPath(h.id));
+  };
 
   const atLevel = !p.isAtRoot;
   const title = atLevel ? p.breadcrumbs[p.breadcrumbs.length - 1].title : tr('hadith');

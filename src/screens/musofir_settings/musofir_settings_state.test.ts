@@ -118,6 +118,19 @@ describe('MusofirSettingsState', () => {
   });
 
   it.each([
+    ['on', true, ['detect settings false'], '«musofirStatusTravelling»'],
+    ['off', false, [], null],
+  ])('opening the screen with detection %s checks the position without a question', async (_n, on, asked, text) => {
+    const service = new FakeService();
+    service.stored = service.stored.copyWith({ isEnabled: on, autoDetect: on });
+    const { state, detector } = make(service);
+    await state.load();
+    await state.whenSaved();
+    expect(detector.asked).toEqual(asked);
+    expect([state.locating, state.statusText]).toEqual([false, text]);
+  });
+
+  it.each([
     ['refused', '«locationPermissionDenied»', true],
     ['unavailable', '«locationUnavailable»', true],
     ['found', '«musofirHomeSaved»', false],

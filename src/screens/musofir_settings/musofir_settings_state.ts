@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import type { HomeLocation, MusofirSettings, MusofirStatus } from '../../models/musofir_models';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { MusofirService } from '../../services/places/musofir_service';
+import { detectionOn, MusofirService } from '../../services/places/musofir_service';
 import { TravelDetector } from '../../services/places/travel_detector';
 import { snack, type Snack } from '../../widgets/snack/snack';
 
@@ -12,7 +12,8 @@ type Detector = Pick<TravelDetector, 'detect' | 'setHomeHere'>;
 
 /**
  * The traveller settings screen: the stored settings, each switch kept as it is flipped, the
- * home and the status; turning detection on checks where the user is at once.
+ * home and the status; opening it with detection on, or turning detection on, checks where the
+ * user is at once.
  */
 export class MusofirSettingsState extends ChangeNotifier {
   settings: MusofirSettings | null = null;
@@ -62,6 +63,8 @@ export class MusofirSettingsState extends ChangeNotifier {
       this.settings = settings;
       this.home = home;
       this.status = status;
+      // The status may be from another place: look where the user is now, without asking.
+      if (detectionOn(settings)) this._locate(() => this._detector().detect('settings', false));
     } catch (e) {
       // Shown with a retry rather than a spinner that never ends.
       consoleLog(`[MusofirSettings] Could not load the settings: ${errorText(e)}`);

@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetAssets, setAssets } from '../../platform/assets';
+import { NodeAssets } from '../../platform/assets/node';
+import { LanguageProvider } from '../../providers/language_provider';
+import { L10n, tr } from '../../services/localization_service';
+import { makeHarness } from '../../../test/fixtures/quran_provider_harness';
 import { captureConsole } from '../../core/console_log';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { ARABIC_FONTS, LanguageChange, madhabName, readingModeName, signOut, storedText, syncNow, versionSubtitle } from './settings_logic';
@@ -66,11 +71,11 @@ describe('LanguageChange', () => {
     ]);
   });
 
-  it('a dismissal during the change skips the reload', async () => {
+  it('a dismissal during the change still reloads the settings and surahs', async () => {
     const r = rig({ closeAfterSet: true });
     const cap = captureConsole();
     await new LanguageChange().run('ar', r.language, r.quran, r.dialog).finally(cap.stop);
-    expect(r.calls).toEqual(['set:ar']);
+    expect(r.calls).toEqual(['set:ar', 'settings', 'surahs']);
   });
 
   it('a failing step ends the run with the dialog open, and the next tap runs again', async () => {
@@ -85,16 +90,83 @@ describe('LanguageChange', () => {
     expect(r.calls).toEqual(['set:ru', 'settings', 'set:ru', 'settings']);
   });
 
-  it('taps while a change runs are ignored', async () => {
+  it('taps while a change runs are kept: only the last of them runs after it', async () => {
     const r = rig();
     const change = new LanguageChange();
     const cap = captureConsole();
     const first = change.run('held', r.language, r.quran, r.dialog);
-    expect(await change.run('uz', r.language, r.quran, r.dialog)).toBe(false);
+    const second = change.run('uz', r.language, r.quran, r.dialog);
+    const third = change.run('ko', r.language, r.quran, r.dialog);
     r.release();
-    expect(await first).toBe(true);
+    await Promise.all([first, second, third]);
     cap.stop();
-    expect(r.calls).toEqual(['set:held', 'settings', 'surahs', 'close']);
+    expect(r.calls).toEqual(['set:held', 'settings', 'surahs', 'set:ko', 'settings', 'surahs', 'close']);
+    expect(change.running).toBe(false);
+  });
+
+  // Wired as the app root wires them: the interface texts, the stored language, the Quran state's
+  // settings and its surah list, each loaded from assets that answer late and out of order.
+  describe('with the real language and Quran state', () => {
+    const CODES = ['en', 'ar', 'uz', 'ru', 'zh', 'ko'];
+    const surahList = (code: string) => JSON.stringify({ surahs: [{ number: 1, name: 'الفاتحة', translatedName: `opening-${code}` }] });
+    afterEach(() => {
+      resetAssets();
+      setAssets(new NodeAssets());
+      L10n.resetForTests();
+    });
+
+    it.each([
+      ['two taps, the second while the dialog fades', ['ar', 'uz'], 'closes after the first'],
+      ['five quick taps', ['ar', 'uz', 'ru', 'zh', 'ko'], 'open'],
+      ['a tap back to the first language', ['ar', 'en'], 'open'],
+      ['the same language twice after another', ['ru', 'zh', 'zh'], 'open'],
+    ])('%s end in the last one everywhere', async (_n, taps, dialogMode) => {
+      const files: Record<string, string> = {};
+      for (const c of CODES) {
+        files[`l10n/${c}.json`] = JSON.stringify({ home: `home-${c}` });
+        files[`data/surahs/${c}.json`] = surahList(c);
+      }
+      const h = makeHarness({ files });
+      // The first language tapped answers slowest, the later ones ever faster.
+      const slow = new Map(taps.map((c, i) => [c, (taps.length - i) * 4]));
+      const read = h.assets.loadString.bind(h.assets);
+      h.assets.loadString = async (path: string) => {
+        const code = /\/(\w+)\.json$/.exec(path)?.[1] ?? '';
+        await new Promise((r) => setTimeout(r, slow.get(code) ?? 0));
+        return read(path);
+      };
+      setAssets(h.assets);
+      L10n.resetForTests();
+      const cap = captureConsole();
+      await h.provider.loadSettings();
+      await h.provider.loadSurahs();
+      const language = new LanguageProvider(h.storage, (k, v) => h.provider.updateSetting(k, v));
+      await language.ready;
+
+      let open = true;
+      let closes = 0;
+      const dialog = { isOpen: () => open, close: () => { open = false; closes++; } };
+      const change = new LanguageChange();
+      const runs: Promise<void>[] = [];
+      for (const [i, code] of taps.entries()) {
+        runs.push(change.run(code, language, h.provider, dialog));
+        if (i === 0 && dialogMode === 'closes after the first') open = false;
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      await Promise.all(runs);
+      cap.stop();
+
+      const last = taps.at(-1) as string;
+      expect(language.currentLanguageCode).toBe(last);
+      expect(tr('home')).toBe(`home-${last}`);
+      expect(h.provider.appLanguageCode).toBe(last);
+      expect(h.provider.surahs.map((s) => s.translatedName)).toEqual([`opening-${last}`]);
+      expect(await h.storage.getSetting('appLanguage', 'none')).toBe(last);
+      expect(h.pushes.at(-1)).toMatchObject({ appLanguage: last });
+      expect(closes).toBe(dialogMode === 'open' ? 1 : 0);
+      h.provider.dispose();
+      language.dispose();
+    });
   });
 });
 

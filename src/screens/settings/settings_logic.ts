@@ -59,32 +59,50 @@ interface SettingsReloader {
 }
 
 /**
- * The language change, one at a time: a tap while one runs is ignored, so the texts shown and
- * the language stored can never come from two different taps.
+ * The language change. Changes run one after another and the last tap wins: a tap while one runs
+ * is kept and applied after it, so the texts, the stored language, the settings and the surah
+ * list all end in the language tapped last. The reload runs even when the dialog has closed, or
+ * the list would stay in the language before.
  */
 export class LanguageChange {
-  private _running = false;
+  private _wanted: string | null = null;
+  private _run: Promise<void> | null = null;
+
   get running(): boolean {
-    return this._running;
+    return this._run !== null;
   }
 
-  /** Resolves false when the tap was ignored. A failing step ends the run and is rethrown. */
-  async run(code: string, language: LanguageSetter, quran: SettingsReloader, dialog: { isOpen(): boolean; close(): void }): Promise<boolean> {
-    if (this._running) return false;
-    this._running = true;
-    try {
-      consoleLog(`[Settings] Changing language to: ${code}`);
-      await language.setLanguage(code);
-      consoleLog('[Settings] Language changed, reloading data...');
-      if (!dialog.isOpen()) return true;
-      await quran.loadSettings();
-      consoleLog('[Settings] Settings reloaded');
-      await quran.loadSurahs();
-      consoleLog('[Settings] Surahs reloaded');
+  /**
+   * Resolves when the last language asked for is shown. A failing step ends the run with the
+   * dialog open and is rethrown, unless a later tap is waiting: then that one runs.
+   */
+  run(code: string, language: LanguageSetter, quran: SettingsReloader, dialog: { isOpen(): boolean; close(): void }): Promise<void> {
+    this._wanted = code;
+    this._run ??= this._loop(language, quran, dialog);
+    return this._run;
+  }
+
+  private async _loop(language: LanguageSetter, quran: SettingsReloader, dialog: { isOpen(): boolean; close(): void }): Promise<void> {
+    for (;;) {
+      const code = this._wanted as string;
+      try {
+        consoleLog(`[Settings] Changing language to: ${code}`);
+        await language.setLanguage(code);
+        consoleLog('[Settings] Language changed, reloading data...');
+        await quran.loadSettings();
+        consoleLog('[Settings] Settings reloaded');
+        await quran.loadSurahs();
+        consoleLog('[Settings] Surahs reloaded');
+      } catch (e) {
+        if (this._wanted !== code) continue;
+        this._run = null;
+        throw e;
+      }
+      // Cleared at the same moment the last tap is seen, so a tap after it starts a new run.
+      if (this._wanted !== code) continue;
+      this._run = null;
       if (dialog.isOpen()) dialog.close();
-      return true;
-    } finally {
-      this._running = false;
+      return;
     }
   }
 }

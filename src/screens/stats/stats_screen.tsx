@@ -26,11 +26,13 @@ import { ErrorState, LoadingState } from '../../widgets/states';
 import {
   barHeights,
   DEFAULT_GOAL_TARGET,
+  DEFAULT_KHATMAH_NAME,
   formatDate,
   goalPercent,
   goalTarget,
   GOAL_TYPES,
   goalTypeLabel,
+  khatmahName,
   khatmahPercentText,
   MUSHAF_PAGES,
   sessionSubtitle,
@@ -156,7 +158,7 @@ function ActiveKhatmahCard({ state, khatmah }: { state: StatsState; khatmah: Kha
     <div className="stats-active-khatmah" data-testid="active-khatmah">
       <div className="stats-khatmah-head">
         <IonIcon icon={bookOutline} aria-hidden="true" />
-        <strong className="stats-ellipsis">{khatmah.name}</strong>
+        <strong className="stats-ellipsis">{khatmahName(khatmah.name, tr)}</strong>
         <span className="stats-pill" data-testid="khatmah-percent">
           {khatmahPercentText(khatmah)}%
         </span>
@@ -197,7 +199,7 @@ function CompletedKhatmahCard({ state, khatmah }: { state: StatsState; khatmah: 
         <IonIcon icon={checkmark} aria-hidden="true" />
       </span>
       <span className="stats-grow">
-        <strong>{khatmah.name}</strong>
+        <strong>{khatmahName(khatmah.name, tr)}</strong>
         <small>
           {tr('completed')} {when} • {khatmah.totalReadingMinutes} {tr('min')}
         </small>
@@ -403,7 +405,7 @@ function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: b
       cancel={tr('cancel')}
       action={tr('start')}
       actionTestId="khatmah-start"
-      onAction={() => state.createKhatmah(name ?? tr('myKhatmah'), dedication)}
+      onAction={() => state.createKhatmah(name ?? DEFAULT_KHATMAH_NAME, dedication)}
     >
       <div className="stats-fields">
         <IonInput label={tr('name')} labelPlacement="floating" fill="outline" placeholder={tr('ramadanKhatmahName')} value={name ?? ''} onIonInput={(e) => setName(String(e.detail.value ?? ''))} data-testid="khatmah-name" />
@@ -424,10 +426,11 @@ function NewKhatmahDialog({ state, open, onClose }: { state: StatsState; open: b
 function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: boolean; onClose: () => void }) {
   const tr = state.tr;
   const [type, setType] = useState<ReadingGoalType>('dailyMinutes');
-  const [target, setTarget] = useState(DEFAULT_GOAL_TARGET);
+  // The field keeps what is typed; only the number saved falls back.
+  const [target, setTarget] = useState(String(DEFAULT_GOAL_TARGET));
   const close = () => {
     setType('dailyMinutes');
-    setTarget(DEFAULT_GOAL_TARGET);
+    setTarget(String(DEFAULT_GOAL_TARGET));
     onClose();
   };
   return (
@@ -439,7 +442,7 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
       cancel={tr('cancel')}
       action={tr('save')}
       actionTestId="goal-save"
-      onAction={() => state.createGoal(type, target)}
+      onAction={() => state.createGoal(type, goalTarget(target))}
     >
       <div className="stats-fields">
         <label className="stats-select">
@@ -458,8 +461,8 @@ function AddGoalDialog({ state, open, onClose }: { state: StatsState; open: bool
           labelPlacement="floating"
           fill="outline"
           inputmode="numeric"
-          value={String(target)}
-          onIonInput={(e) => setTarget(goalTarget(String(e.detail.value ?? '')))}
+          value={target}
+          onIonInput={(e) => setTarget(String(e.detail.value ?? ''))}
           data-testid="goal-target"
         />
       </div>

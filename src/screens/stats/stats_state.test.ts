@@ -3,7 +3,7 @@ import { setup, NOW } from '../../../test/fixtures/database';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { DateTime } from '../../core/date_time';
 import { DailyStats, Khatmah, ReadingGoal } from '../../models/reading_stats';
-import { barHeights, formatDate, sessionSubtitle, goalPercent, goalTarget, goalTypeLabel, khatmahPercentText, StatsState, weekdayMinutes, type StatsDatabase } from './stats_state';
+import { barHeights, DEFAULT_KHATMAH_NAME, formatDate, sessionSubtitle, goalPercent, goalTarget, goalTypeLabel, khatmahName, khatmahPercentText, StatsState, weekdayMinutes, type StatsDatabase } from './stats_state';
 
 const en = languageTr('en');
 const HOUR = 3_600_000;
@@ -65,6 +65,15 @@ describe('texts and percentages', () => {
     [' 40 ', 40],
   ])('the target %j is %i', (text, target) => {
     expect(goalTarget(text)).toBe(target);
+  });
+
+  it.each([
+    [DEFAULT_KHATMAH_NAME, 'en', 'My khatmah'],
+    [DEFAULT_KHATMAH_NAME, 'ar', languageTr('ar')('myKhatmah')],
+    ['Ramadan 2026', 'ar', 'Ramadan 2026'],
+    ['', 'en', ''],
+  ])('the khatmah named %j reads in %s as %j', (name, code, shown) => {
+    expect(khatmahName(name, languageTr(code))).toBe(shown);
   });
 
   it('writes a session of 119 seconds as 1 minute', () => {

@@ -48,6 +48,14 @@ export function khatmahPercentText(khatmah: Pick<Khatmah, 'currentPage'>): strin
   return ((khatmah.currentPage / MUSHAF_PAGES) * 100).toFixed(1);
 }
 
+/** The name stored for a khatmah started without one: the same text for the backend and every phone. */
+export const DEFAULT_KHATMAH_NAME = 'My Khatmah';
+
+/** A khatmah's name as shown: the stored default reads in the interface language. */
+export function khatmahName(name: string, tr: (key: string) => string): string {
+  return name === DEFAULT_KHATMAH_NAME ? tr('myKhatmah') : name;
+}
+
 /** The target typed in the add-goal dialog: a whole number as typed, else 15. */
 export function goalTarget(text: string): number {
   const t = text.trim();

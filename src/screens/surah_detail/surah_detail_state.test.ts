@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../core/http';
+import { captureConsole } from '../../core/console_log';
 import type { HifzReviewUnit } from '../../models/hifz_models';
 import { Ayah, AyahWithTranslation, Surah } from '../../models/surah';
 import { SurahDetailState, type SurahDetailDeps, type SurahQuran } from './surah_detail_state';
@@ -208,6 +209,22 @@ describe('SurahDetailState: memorising', () => {
     db.createUnitForPage.mockResolvedValue(null);
     expect(await state.memorizeSurah()).toBeNull();
     expect(messages).toEqual([['errorOccurred', undefined]]);
+  });
+
+  it.each([
+    ['the surah', (state: SurahDetailState) => state.memorizeSurah()],
+    ['an ayah', (state: SurahDetailState) => state.memorizeAyah(pair(2))],
+  ])('memorising %s when the database fails says so and opens nothing', async (_n, memorize) => {
+    const broken = async () => {
+      throw new Error('box closed');
+    };
+    const db = { createUnitForPage: vi.fn(broken), createUnitForAyah: vi.fn(broken) };
+    const { state, messages } = setup({ db, pagesForSurah: () => [4] });
+    const log = captureConsole();
+    await expect(memorize(state)).resolves.toBeNull();
+    log.stop();
+    expect(messages).toEqual([['errorOccurred', true]]);
+    expect(log.lines).toEqual(['[SurahDetail] Could not store the lesson: box closed']);
   });
 
   it('opens nothing when the screen closed while the unit was stored', async () => {

@@ -1,6 +1,8 @@
 /** The surah reading screen's state: its load, overlays, playback, marks, sharing and memorising. */
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { HifzTrack } from '../../models/hifz_models';
+import { consoleLog } from '../../core/console_log';
+import { errorText } from '../../core/debug';
+import type { HifzReviewUnit, HifzTrack } from '../../models/hifz_models';
 import type { AyahWithTranslation, Surah } from '../../models/surah';
 import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
 import { share as deviceShare, type Share } from '../../platform/share';
@@ -234,7 +236,12 @@ export class SurahDetailState extends ChangeNotifier {
     const pages = this._pagesForSurah(this.surahNumber);
     if (pages.length === 0) return null;
     const db = this._db();
-    const unit = await unitForSurahPages(pages, (p) => db.createUnitForPage(p));
+    let unit: HifzReviewUnit | null;
+    try {
+      unit = await unitForSurahPages(pages, (p) => db.createUnitForPage(p));
+    } catch (e) {
+      return this._memorizeFailed(e);
+    }
     if (this._closed) return null;
     if (!unit) {
       this._messages.show(this._tr('errorOccurred'));
@@ -244,8 +251,20 @@ export class SurahDetailState extends ChangeNotifier {
   }
 
   async memorizeAyah(a: AyahWithTranslation): Promise<MemorizeTarget | null> {
-    const unit = await this._db().createUnitForAyah(this.surahNumber, a.arabic.numberInSurah, a.arabic.page);
+    let unit: HifzReviewUnit;
+    try {
+      unit = await this._db().createUnitForAyah(this.surahNumber, a.arabic.numberInSurah, a.arabic.page);
+    } catch (e) {
+      return this._memorizeFailed(e);
+    }
     return this._closed ? null : { unitId: unit.id, track: trackForUnit(unit) };
+  }
+
+  /** A store that failed is said, not left as an unhandled rejection of the tap. */
+  private _memorizeFailed(e: unknown): null {
+    consoleLog(`[SurahDetail] Could not store the lesson: ${errorText(e)}`);
+    if (!this._closed) this._messages.show(this._tr('errorOccurred'), { error: true });
+    return null;
   }
 
   // ---- overlays ----

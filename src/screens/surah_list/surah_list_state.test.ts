@@ -187,6 +187,19 @@ describe('the rows start recitations and say so', () => {
     expect(s.message).toBeNull();
   });
 
+  it.each<[string, () => void, string]>([
+    ['a surah', () => s.playSurah(s.filtered[1]), 'playing {"name":"The Cow"}'],
+    ['the whole Quran', () => s.playFullQuran(), 'playingFullQuran'],
+    ['a wrong range', () => s.invalidRange(), 'invalidRange'],
+  ])('a hizb or page answering after a later tap on %s leaves that tap\'s snack', async (_n, later, text) => {
+    h.api.page = async () => [];
+    s.playHizb(HIZB_ROWS[0]);
+    s.playPage({ number: 5, surahNumber: 2, surahName: 'Al-Baqara', surahArabic: '', juz: 1 });
+    later();
+    await flush();
+    expect(said()?.text).toBe(text);
+  });
+
   it('the whole Quran and a chosen range offer Stop and stay until used', async () => {
     const stop = vi.spyOn(h.provider, 'stopAudio');
     s.playFullQuran();

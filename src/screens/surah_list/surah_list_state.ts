@@ -38,6 +38,8 @@ export class SurahListState extends ChangeNotifier {
   tab = 0;
   rangeOpen = false;
   message: Snack | null = null;
+  /** Counts the play taps, so an answer that comes late knows whether a later tap followed. */
+  private _taps = 0;
   // A play confirmed or failed after the screen was left says nothing.
   private _shown = true;
   private _filtered: { surahs: readonly Surah[]; filter: RevelationFilter; text: string; list: Surah[] } | undefined;
@@ -125,22 +127,26 @@ export class SurahListState extends ChangeNotifier {
   }
 
   playSurah(s: Surah): void {
+    this._taps++;
     const name = s.translatedName ?? s.englishName;
     void this._quran.playSurah(1, s.number, s.numberOfAyahs, { surahName: name });
     this._playing(name);
   }
 
   playJuz(j: JuzRow): void {
+    this._taps++;
     void this._quran.playRange(j.startSurah, j.startAyah, j.endSurah, j.endAyah, { displayName: j.name });
     this._playing(j.name);
   }
 
   /** Said once the recitation has started (its range is worked out first), or its failure. */
   playHizb(h: HizbEntry): void {
-    this._quran.playHizb(h.number).then(() => this._shown && this._playing(`${this._tr('hizb')} ${h.number}`), this._failed);
+    const tap = ++this._taps;
+    this._quran.playHizb(h.number).then(() => this._latest(tap) && this._playing(`${this._tr('hizb')} ${h.number}`), this._failed(tap));
   }
 
   playRuku(r: RukuEntry): void {
+    this._taps++;
     const t = this._tr;
     void this._quran.playAyahRange(r.surahNumber, r.startAyah, r.endAyah, `${r.surahName} (${t('ruku')} ${r.number})`);
     this._playing(`${t('ruku')} ${r.number}`);
@@ -148,21 +154,25 @@ export class SurahListState extends ChangeNotifier {
 
   /** Said once the page's ayahs are in and the recitation has started, or its failure. */
   playPage(p: PageEntry): void {
-    this._quran.playPage(p.number).then(() => this._shown && this._playing(`${this._tr('page')} ${p.number}`), this._failed);
+    const tap = ++this._taps;
+    this._quran.playPage(p.number).then(() => this._latest(tap) && this._playing(`${this._tr('page')} ${p.number}`), this._failed(tap));
   }
 
   playFullQuran(): void {
+    this._taps++;
     void this._quran.playSurah(1, 1, TOTAL_AYAHS, { surahName: 'Al-Fatihah' });
     this._say({ text: this._tr('playingFullQuran'), action: this._stopAction() });
   }
 
   /** The range dialog's choice. */
   playRange(r: AyahRange, name: string): void {
+    this._taps++;
     void this._quran.playRange(r.startSurah, r.startAyah, r.endSurah, r.endAyah, { displayName: name });
     this._say({ text: this._tr('playing', { name }), action: this._stopAction() });
   }
 
   invalidRange(): void {
+    this._taps++;
     this._say({ text: this._tr('invalidRange'), error: true });
   }
 
@@ -176,9 +186,16 @@ export class SurahListState extends ChangeNotifier {
     this._say({ text: this._tr('playing', { name }) });
   }
 
-  private readonly _failed = (e: unknown): void => {
-    if (this._shown) this._say({ text: this._tr('couldNotPlay', { error: errorText(e) }), error: true });
-  };
+  /** A late answer speaks only for the last tap, so it never replaces the snack of a later one. */
+  private _latest(tap: number): boolean {
+    return this._shown && tap === this._taps;
+  }
+
+  private _failed(tap: number): (e: unknown) => void {
+    return (e) => {
+      if (this._latest(tap)) this._say({ text: this._tr('couldNotPlay', { error: errorText(e) }), error: true });
+    };
+  }
 
   private _stopAction(): Snack['action'] {
     return { label: this._tr('stop'), run: () => void this._quran.stopAudio() };

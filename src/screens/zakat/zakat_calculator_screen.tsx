@@ -62,14 +62,16 @@ const Amount = ({ children, testId }: { children: ReactNode; testId?: string }) 
 function SummaryCard({ state }: { state: ZakatState }) {
   const t = state.totals;
   const tr = state.tr;
+  // A value beyond counting gives no verdict: "Below nisab" for a fortune would be wrong.
+  const met = t.meetsNisab && !t.tooLarge;
   return (
-    <section className={t.meetsNisab ? 'zk-summary zk-met' : 'zk-summary'} data-testid="zakat-summary" data-met={t.meetsNisab}>
+    <section className={met ? 'zk-summary zk-met' : 'zk-summary'} data-testid="zakat-summary" data-met={met} data-too-large={t.tooLarge}>
       <span className="zk-summary-label">{tr('zakatDue')}</span>
       <strong className="zk-summary-due">
-        <Amount testId="zakat-due">{state.format(t.due)}</Amount>
+        <Amount testId="zakat-due">{t.tooLarge ? '—' : state.format(t.due)}</Amount>
       </strong>
       <span className="zk-pill" data-testid="zakat-badge">
-        {tr(t.meetsNisab ? 'zakatObligatory' : 'belowNisab')}
+        {tr(t.tooLarge ? 'zakatCorrectTooLarge' : met ? 'zakatObligatory' : 'belowNisab')}
       </span>
       <div className="zk-summary-row">
         <SummaryItem label={tr('totalAssets')} value={state.format(t.assets)} />
@@ -153,28 +155,42 @@ function HawlCard({ state }: { state: ZakatState }) {
   );
 }
 
+/** Said under a field whose number is too large to count. */
+function TooLarge({ state, text, testId }: { state: ZakatState; text: string; testId: string }) {
+  if (!state.tooLarge(text)) return null;
+  return (
+    <p className="zk-field-error" role="alert" data-testid={testId}>
+      {state.tr('zakatNumberTooLarge')}
+    </p>
+  );
+}
+
 function AmountField({ state, label, suffix }: { state: ZakatState; label: ZakatAmount; suffix?: string }) {
   const value = state.inputs.amounts[label];
   return (
-    <IonInput
-      className="zk-field"
-      fill="outline"
-      label={state.tr(label)}
-      labelPlacement="floating"
-      inputmode="decimal"
-      value={value}
-      onIonInput={(e) => {
-        state.setAmount(label, String(e.detail.value ?? ''));
-        // A refused character is taken back out of the field at once.
-        const shown = state.inputs.amounts[label];
-        if (e.target.value !== shown) e.target.value = shown;
-      }}
-      data-testid={`amount-${label}`}
-    >
-      <span slot="end" className="zk-suffix">
-        {suffix ?? state.inputs.currency}
-      </span>
-    </IonInput>
+    <>
+      <IonInput
+        className="zk-field"
+        data-too-large={state.tooLarge(value) || undefined}
+        fill="outline"
+        label={state.tr(label)}
+        labelPlacement="floating"
+        inputmode="decimal"
+        value={value}
+        onIonInput={(e) => {
+          state.setAmount(label, String(e.detail.value ?? ''));
+          // A refused character is taken back out of the field at once.
+          const shown = state.inputs.amounts[label];
+          if (e.target.value !== shown) e.target.value = shown;
+        }}
+        data-testid={`amount-${label}`}
+      >
+        <span slot="end" className="zk-suffix">
+          {suffix ?? state.inputs.currency}
+        </span>
+      </IonInput>
+      <TooLarge state={state} text={value} testId={`amount-${label}-error`} />
+    </>
   );
 }
 
@@ -282,11 +298,12 @@ function SettingsDialog({ state }: { state: ZakatState }) {
   const price = (id: string, label: string, value: string, set: (v: string) => void) => (
     <Fragment>
       <strong className="zk-dialog-label">{label}</strong>
-      <IonInput className="zk-field" fill="outline" inputmode="decimal" aria-label={label} value={value} onIonInput={(e) => set(String(e.detail.value ?? ''))} data-testid={id}>
+      <IonInput className="zk-field" data-too-large={state.tooLarge(value) || undefined} fill="outline" inputmode="decimal" aria-label={label} value={value} onIonInput={(e) => set(String(e.detail.value ?? ''))} data-testid={id}>
         <span slot="end" className="zk-suffix">
           {state.inputs.currency}
         </span>
       </IonInput>
+      <TooLarge state={state} text={value} testId={`${id}-error`} />
     </Fragment>
   );
   return (

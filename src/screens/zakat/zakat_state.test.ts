@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureConsole } from '../../core/console_log';
 import { ZAKAT_AMOUNTS, ZAKAT_KEYS } from '../../models/zakat';
+import { MemoryLifecycle } from '../../platform/app_lifecycle/memory';
+import type { PrefEntry } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { keyTr } from '../../../test/fixtures/l10n';
 import { minusText, ZakatState } from './zakat_state';
@@ -138,6 +140,63 @@ describe('overlapping zakat saves', () => {
     state.setAmount('cashInHand', '50');
     await state.saved();
     expect(prefs.getString('zakat_cash_in_hand')).toBe('50');
+  });
+});
+
+describe('zakat saves as the page goes', () => {
+  /** A store that notes each batch as it is asked for, while the first one is held. */
+  function held() {
+    const prefs = new MemoryPreferences();
+    const asked: string[] = [];
+    const setMany = prefs.setMany.bind(prefs);
+    prefs.setMany = (entries: readonly (readonly [string, PrefEntry])[]) => {
+      asked.push(String(entries.find(([k]) => k === 'zakat_cash_in_hand')?.[1].value));
+      return setMany(entries);
+    };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    prefs.beforePersist = () => gate;
+    const lifecycle = new MemoryLifecycle();
+    const state = new ZakatState({ preferences: () => prefs, lifecycle: () => lifecycle, tr: keyTr });
+    state.start();
+    return { prefs, asked, lifecycle, state, release };
+  }
+
+  it('writes the 29 keys as one batch per save', async () => {
+    const { prefs, state } = rig();
+    state.setAmount('cashInHand', '5');
+    await state.saved();
+    expect(prefs.batches).toBe(1);
+    expect(prefs.writes).toBe(29);
+  });
+
+  it.each([
+    ['paused', ['01', '0123456789']],
+    ['detached', ['01', '0123456789']],
+    ['resumed', ['01']],
+  ] as const)('a waiting save is written at once when the page is %s', async (event, asked) => {
+    const r = held();
+    for (const text of ['0', '01', '012', '0123456789']) r.state.setAmount('cashInHand', text);
+    r.lifecycle.emit(event);
+    expect(r.asked).toEqual(asked);
+    r.release();
+    await r.state.saved();
+    expect(r.prefs.getString('zakat_cash_in_hand')).toBe('0123456789');
+    r.state.close();
+  });
+
+  it('nothing waiting, or the screen closed: nothing more is written', async () => {
+    const r = held();
+    r.release();
+    r.lifecycle.emit('paused');
+    r.state.setAmount('cashInHand', '7');
+    await r.state.saved();
+    r.lifecycle.emit('paused');
+    r.state.close();
+    r.state.setAmount('cashInHand', '8');
+    r.lifecycle.emit('paused');
+    await r.state.saved();
+    expect(r.asked).toEqual(['7', '8']);
   });
 });
 

@@ -9,17 +9,20 @@ import {
   ZAKAT_AMOUNTS,
   ZAKAT_SECTIONS,
   ZAKAT_SETTING_KEYS as K,
+  zakatValueTooLarge,
   zeroAmounts,
   type ZakatAmount,
   type ZakatInputs,
   type ZakatSection,
   type ZakatTotals,
 } from '../../models/zakat';
-import { preferences as devicePreferences, type PreferencesStore } from '../../platform/preferences';
+import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import { preferences as devicePreferences, type PreferencesStore, type PrefEntry } from '../../platform/preferences';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 export interface ZakatDeps {
   preferences?: () => PreferencesStore;
+  lifecycle?: () => AppLifecycle;
   tr?: Translate;
 }
 
@@ -28,8 +31,9 @@ export const amountText = (typed: string): string => typed.replace(/[^0-9.,]/g, 
 
 /**
  * The zakat calculator's state: the inputs as typed, the totals worked out from them on every
- * read, and the 29 "zakat_" preferences. Saves run one at a time, so the last value typed is the
- * one that stays stored.
+ * read, and the 29 "zakat_" preferences, written together in one batch. Saves run one at a time,
+ * so the last value typed is the one that stays stored; one still waiting is written at once when
+ * the page is hidden or left.
  */
 export class ZakatState extends ChangeNotifier {
   inputs: ZakatInputs = defaultZakatInputs();
@@ -39,12 +43,17 @@ export class ZakatState extends ChangeNotifier {
   resetOpen = false;
   private _closed = false;
   private readonly _prefs: () => PreferencesStore;
+  private readonly _lifecycle: () => AppLifecycle;
+  private _unwatch: (() => void) | null = null;
   private readonly _saver: LatestWrite;
+  /** A save asked for has not yet written what it saw. */
+  private _pending = false;
   readonly tr: Translate;
 
   constructor(deps: ZakatDeps = {}) {
     super();
     this._prefs = deps.preferences ?? devicePreferences;
+    this._lifecycle = deps.lifecycle ?? appLifecycle;
     this.tr = deps.tr ?? translate;
     this._saver = new LatestWrite(
       () => this._writeAll(),
@@ -54,11 +63,26 @@ export class ZakatState extends ChangeNotifier {
     this._load();
   }
 
-  start(): void {}
+  start(): void {
+    this._unwatch ??= this._lifecycle().addListener((state) => {
+      if (state === 'paused' || state === 'hidden' || state === 'detached') void this.flush();
+    });
+  }
 
   close(): void {
     // A save under way still finishes: what was typed last is kept.
     this._closed = true;
+    this._unwatch?.();
+    this._unwatch = null;
+  }
+
+  /**
+   * Writes the current inputs now, not after the save that runs: the page may be gone by then.
+   * The store keeps batches in the order they start, so the queued save after it changes nothing.
+   */
+  flush(): Promise<void> {
+    if (!this._pending) return Promise.resolve();
+    return this._writeAll().catch((e: unknown) => consoleLog(`[Zakat] Saving failed: ${errorText(e)}`));
   }
 
   get totals(): ZakatTotals {
@@ -67,6 +91,11 @@ export class ZakatState extends ChangeNotifier {
 
   format(amount: number): string {
     return formatZakatAmount(amount, this.inputs.currency);
+  }
+
+  /** The field's text is a number too large to count. */
+  tooLarge(text: string): boolean {
+    return zakatValueTooLarge(text);
   }
 
   private _show(): void {
@@ -99,21 +128,26 @@ export class ZakatState extends ChangeNotifier {
     };
   }
 
-  /** The 29 keys in order, each write awaited, all from one moment's inputs. */
+  /** The 29 keys in order, in one batch, all from one moment's inputs. */
   private async _writeAll(): Promise<void> {
-    const prefs = this._prefs();
     const i = this.inputs;
-    await prefs.setString(K.currency, i.currency);
-    await prefs.setString(K.nisabType, i.nisabType);
-    await prefs.setString(K.goldPrice, i.goldPrice);
-    await prefs.setString(K.silverPrice, i.silverPrice);
-    await prefs.setBool(K.goldInGrams, i.goldInGrams);
-    await prefs.setBool(K.silverInGrams, i.silverInGrams);
-    for (const a of ZAKAT_AMOUNTS) await prefs.setString(a.key, i.amounts[a.label]);
+    this._pending = false;
+    const text = (value: string): PrefEntry => ({ kind: 'string', value });
+    const flag = (value: boolean): PrefEntry => ({ kind: 'bool', value });
+    await this._prefs().setMany([
+      [K.currency, text(i.currency)],
+      [K.nisabType, text(i.nisabType)],
+      [K.goldPrice, text(i.goldPrice)],
+      [K.silverPrice, text(i.silverPrice)],
+      [K.goldInGrams, flag(i.goldInGrams)],
+      [K.silverInGrams, flag(i.silverInGrams)],
+      ...ZAKAT_AMOUNTS.map((a): [string, PrefEntry] => [a.key, text(i.amounts[a.label])]),
+    ]);
   }
 
   /** Starts a save of every key; completes once one that saw the current inputs has ended. */
   saveAll(): Promise<void> {
+    this._pending = true;
     return this._saver.request();
   }
 

@@ -50,7 +50,8 @@ const CREATE = [
 
 /** A refused reply; its text form is "Exception: " and the message, as the screens show it. */
 export class HadeethException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the refusal, when there was one. */
+  constructor(message: string, readonly status?: number) {
     super(message);
     this.name = 'Exception';
   }
@@ -118,7 +119,7 @@ export class HadeethEncService {
   private async _get(pathAndQuery: string, failure: string): Promise<unknown> {
     const url = `${config.hadeethBaseUrl}${pathAndQuery}`;
     const res = await fetchText(url, { timeoutMs: TIMEOUT_MS });
-    if (res.status !== 200) throw new HadeethException(`${failure}${res.status}`);
+    if (res.status !== 200) throw new HadeethException(`${failure}${res.status}`, res.status);
     return JSON.parse(res.body) as unknown;
   }
 

@@ -131,6 +131,8 @@ export abstract class HifzRecords extends DatabaseCore {
     const unit = this.storedUnit(id);
     if (!unit) return null;
     const next = HifzReviewService.applyGrade(unit.copyWith(), grade, this.now());
+    // A grade given after this copy is later than it, whatever clock stamped the copy.
+    if (next.updatedAt.epochMs <= unit.updatedAt.epochMs) next.updatedAt = unit.updatedAt.addMs(1);
     next.isSynced = false;
     await this.replace('hifz_review_units', unit, next);
     await this.queue('hifz_review_unit', next);

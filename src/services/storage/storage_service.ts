@@ -19,6 +19,7 @@ import type { Box, ValueKind } from '../../box_store/types';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { RecordOwners, type RecordKind } from './record_owners';
+import { MarkDeletions, type MarkKind } from './mark_deletions';
 
 export const SETTINGS_BOX = 'user_settings';
 
@@ -413,14 +414,49 @@ export class StorageService {
     await new RecordOwners(this._prefs).noteMade(kind, id).catch(() => {});
   }
 
+  /**
+   * Removes the marks `drop` picks and keeps their ids for the next push, so the other phones
+   * remove them too. A failed note of them only keeps the removal on this phone.
+   */
+  private _removeMarks<T extends { id: string; toJson(): JsonMap }>(kind: MarkKind, read: () => Promise<T[]>, drop: (m: T) => boolean): Promise<void> {
+    const removed: string[] = [];
+    return this._updateList(
+      K[kind],
+      read,
+      (list) => {
+        const next: T[] = [];
+        for (const m of list) {
+          if (drop(m)) removed.push(m.id);
+          else next.push(m);
+        }
+        return next;
+      },
+      // Within the list's turn, so a merge queued behind it already sees the removal noted.
+      () => this._noteRemoved(kind, removed),
+    );
+  }
+
+  protected async _noteRemoved(kind: MarkKind, ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const owners = new RecordOwners(this._prefs);
+    const at = this._now().epochMs;
+    const entries = ids.map((id) => {
+      const owner = owners.ownerOf(kind, id);
+      return owner === undefined ? { id, at } : { id, at, owner };
+    });
+    await new MarkDeletions(this._prefs).note(kind, entries).catch(() => {});
+  }
+
   protected _updateList<T extends { toJson(): JsonMap }>(
     key: string,
     read: () => Promise<T[]>,
     change: (list: T[]) => T[] | null,
+    after?: () => Promise<void>,
   ): Promise<void> {
     return serial(key, async () => {
       const next = change(await read());
       if (next) await this._prefs().setStringList(key, encodeMarks(next));
+      await after?.();
     });
   }
 
@@ -444,11 +480,11 @@ export class StorageService {
   }
 
   removeBookmarkByReference(surahNumber: number, ayahNumber: number): Promise<void> {
-    return this._updateList(K.bookmarks, () => this.getBookmarks(), (list) => list.filter((b) => !sameAyah(b, surahNumber, ayahNumber)));
+    return this._removeMarks('bookmarks', () => this.getBookmarks(), (b) => sameAyah(b, surahNumber, ayahNumber));
   }
 
   removeBookmark(id: string): Promise<void> {
-    return this._updateList(K.bookmarks, () => this.getBookmarks(), (list) => list.filter((b) => b.id !== id));
+    return this._removeMarks('bookmarks', () => this.getBookmarks(), (b) => b.id === id);
   }
 
   async getHighlights(): Promise<Highlight[]> {
@@ -457,19 +493,27 @@ export class StorageService {
 
   /** An ayah keeps one highlight, the latest, which moves to the end. */
   async addHighlight(highlight: Highlight): Promise<void> {
-    await this._updateList(K.highlights, () => this.getHighlights(), (list) => [
-      ...list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber)),
-      highlight,
-    ]);
+    // The ayah's earlier highlight goes, under its own id, as a removal would.
+    const replaced: string[] = [];
+    await this._updateList(
+      K.highlights,
+      () => this.getHighlights(),
+      (list) => {
+        const kept = list.filter((h) => !sameAyah(h, highlight.surahNumber, highlight.ayahNumber));
+        for (const h of list) if (sameAyah(h, highlight.surahNumber, highlight.ayahNumber) && h.id !== highlight.id) replaced.push(h.id);
+        return [...kept, highlight];
+      },
+      () => this._noteRemoved('highlights', replaced),
+    );
     await this._noteMade('highlights', highlight.id);
   }
 
   removeHighlight(surahNumber: number, ayahNumber: number): Promise<void> {
-    return this._updateList(K.highlights, () => this.getHighlights(), (list) => list.filter((h) => !sameAyah(h, surahNumber, ayahNumber)));
+    return this._removeMarks('highlights', () => this.getHighlights(), (h) => sameAyah(h, surahNumber, ayahNumber));
   }
 
   removeHighlightById(id: string): Promise<void> {
-    return this._updateList(K.highlights, () => this.getHighlights(), (list) => list.filter((h) => h.id !== id));
+    return this._removeMarks('highlights', () => this.getHighlights(), (h) => h.id === id);
   }
 
   async getNotes(): Promise<Note[]> {
@@ -493,11 +537,11 @@ export class StorageService {
   }
 
   removeNoteByReference(surahNumber: number, ayahNumber: number): Promise<void> {
-    return this._updateList(K.notes, () => this.getNotes(), (list) => list.filter((n) => !sameAyah(n, surahNumber, ayahNumber)));
+    return this._removeMarks('notes', () => this.getNotes(), (n) => sameAyah(n, surahNumber, ayahNumber));
   }
 
   deleteNote(id: string): Promise<void> {
-    return this._updateList(K.notes, () => this.getNotes(), (list) => list.filter((n) => n.id !== id));
+    return this._removeMarks('notes', () => this.getNotes(), (n) => n.id === id);
   }
 
   /** The last read position; a damaged stored value fails to the caller and stays stored. */

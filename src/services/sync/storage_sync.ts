@@ -11,6 +11,7 @@ import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, typ
 import { QazaLog, QazaStatistics } from '../../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../../models/reading_stats';
 import { isAcceptedSetting, StorageService } from '../storage/storage_service';
+import { MarkDeletions, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
 
 const LAST_SYNC = 'last_sync_timestamp';
 /** Whose stamp "last_sync_timestamp" is: another account's stamp would skip that account's records. */
@@ -200,6 +201,51 @@ const BOX_OF = {
 } as const;
 export type BoxKind = keyof typeof BOX_OF;
 
+export type BoxRecord = { id: string; isSynced: boolean; toJson(): JsonMap; copyWith(changes: { isSynced: boolean }): unknown };
+
+/** Each box kind's record class and its wire form, as the gathering writes it. */
+const BOX_FORM: Record<BoxKind, { kind: Ctor<BoxRecord>; out: (r: never) => JsonMap }> = {
+  reading_sessions: { kind: ReadingSession, out: (r: ReadingSession) => r.toJson() },
+  daily_stats: { kind: DailyStats, out: (r: DailyStats) => r.toJson() },
+  reading_goals: { kind: ReadingGoal, out: (r: ReadingGoal) => r.toJson() },
+  hifz_progress: { kind: HifzProgress, out: hifzProgressOut },
+  hifz_sessions: { kind: HifzSession, out: hifzSessionOut },
+  hifz_goals: { kind: HifzGoal, out: hifzGoalOut },
+  hifz_review_units: { kind: HifzReviewUnit, out: (r: HifzReviewUnit) => r.toJson() },
+  qaza_logs: { kind: QazaLog, out: qazaLogOut },
+  qaza_statistics: { kind: QazaStatistics, out: qazaStatisticsOut },
+};
+
+/** Microseconds since the epoch, so two stamps a fraction of a millisecond apart still order. */
+const micros = (t: DateTime): number => t.epochMs * 1000 + t.micros;
+
+/** The wire form less the synced mark, which says nothing about the record itself. */
+function contentText(json: JsonMap): string {
+  const { isSynced: _a, is_synced: _b, ...rest } = json;
+  return JSON.stringify(rest);
+}
+
+type Mark = Bookmark | Highlight | Note;
+
+/** A mark's own time: its last edit where it keeps one, else when it was made. */
+const markStamp = (m: Mark): number => micros(m instanceof Note ? m.updatedAt : m.createdAt);
+
+/** A box record's last edit, for the kinds that keep one. */
+function boxStamp(r: unknown): number | null {
+  if (r instanceof HifzReviewUnit || r instanceof QazaLog || r instanceof QazaStatistics) return micros(r.updatedAt);
+  return null;
+}
+
+/**
+ * Whether a pulled copy replaces the stored one: a synced copy gives way to one that differs (the
+ * server holds what another phone pushed since); an unsynced one, not pushed yet, only to a copy
+ * edited later.
+ */
+export function pulledWins(local: { isSynced: boolean }, localText: string, localStamp: number | null, pulledText: string, pulledStamp: number | null): boolean {
+  if (local.isSynced) return localText !== pulledText;
+  return localStamp !== null && pulledStamp !== null && pulledStamp > localStamp;
+}
+
 type Ctor<T> = abstract new (...a: never[]) => T;
 
 /** `StorageService` with the operations the sync engine calls. */
@@ -361,6 +407,24 @@ export class SyncStorageService extends StorageService {
     return next.length;
   }
 
+  /**
+   * The records of a box kind that still equal their pushed copies, put back marked in one
+   * write; one changed while the push was out stays unsynced for the next run.
+   */
+  async markBoxSyncedIfUnchanged(kind: BoxKind, pushed: readonly JsonMap[]): Promise<number> {
+    if (pushed.length === 0) return 0;
+    const box = this._box(BOX_OF[kind]);
+    const { kind: cls } = BOX_FORM[kind];
+    const out = BOX_FORM[kind].out as (r: BoxRecord) => JsonMap;
+    const next: [string, unknown][] = [];
+    for (const [id, copy] of byId(pushed)) {
+      const r = box.get(id);
+      if (r instanceof cls && !r.isSynced && sameAsPushed({ toJson: () => out(r) }, copy)) next.push([id, r.copyWith({ isSynced: true })]);
+    }
+    if (next.length > 0) await box.putAll(next);
+    return next.length;
+  }
+
   // ---- presence ----
 
   private _has(name: string, id: string): boolean {
@@ -388,7 +452,115 @@ export class SyncStorageService extends StorageService {
     }
   }
 
+  /** The stored record of a box kind under the id, none when there is none or it is not one. */
+  storedRecord(kind: BoxKind, id: string): BoxRecord | undefined {
+    try {
+      const v = this._box(BOX_OF[kind]).get(id);
+      return v instanceof BOX_FORM[kind].kind ? v : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether a pulled record of a box kind replaces the stored one (see `pulledWins`). */
+  boxPulledWins(kind: BoxKind, local: BoxRecord, pulled: BoxRecord): boolean {
+    const out = BOX_FORM[kind].out as (r: BoxRecord) => JsonMap;
+    return pulledWins(local, contentText(out(local)), boxStamp(local), contentText(out(pulled)), boxStamp(pulled));
+  }
+
   // ---- server writers: marks ----
+
+  /**
+   * Pulled marks of one kind in one rewrite of the list, queued with the screens' writes so a
+   * record the user adds meanwhile stays. A stored copy gives way as `pulledWins` says; one of
+   * another account (`mayChange` false) stays as it is. A mark removed here and not pushed yet
+   * comes back only with a copy made after the removal, and then the removal is dropped. A record
+   * that cannot be read is skipped. Answers the ids written.
+   */
+  private async _mergeMarks<T extends Mark>(
+    kind: MarkKind,
+    read: () => Promise<T[]>,
+    decode: (m: JsonMap) => T,
+    pulled: readonly JsonMap[],
+    mayChange: (id: string) => boolean,
+  ): Promise<string[]> {
+    const deletions = new MarkDeletions(this._prefs);
+    const written: string[] = [];
+    const revived: string[] = [];
+    await this._updateList(kind, read, (list) => {
+      // Read in the list's turn: a removal queued before this merge has noted itself by now.
+      const removedAt = new Map(deletions.pending(kind).map((d) => [d.id, d.at * 1000]));
+      const at = new Map(list.map((r, i) => [r.id, i]));
+      for (const m of pulled) {
+        let r: T;
+        try {
+          r = decode(m);
+        } catch {
+          continue;
+        }
+        const i = at.get(r.id);
+        if (i !== undefined) {
+          const local = list[i];
+          if (!mayChange(r.id) || !pulledWins(local, contentText(local.toJson()), markStamp(local), contentText(r.toJson()), markStamp(r))) continue;
+          list[i] = r;
+        } else {
+          const removed = removedAt.get(r.id);
+          if (removed !== undefined) {
+            if (markStamp(r) <= removed) continue;
+            removedAt.delete(r.id);
+            revived.push(r.id);
+          }
+          at.set(r.id, list.push(r) - 1);
+        }
+        written.push(r.id);
+      }
+      return written.length > 0 ? list : null;
+    });
+    await deletions.drop(kind, revived);
+    return written;
+  }
+  mergeBookmarksFromServer(pulled: readonly JsonMap[], mayChange: (id: string) => boolean = () => true): Promise<string[]> {
+    return this._mergeMarks('bookmarks', () => this.getBookmarks(), (m) => Bookmark.fromJson({ ...m, isSynced: true }, this._now), pulled, mayChange);
+  }
+  mergeHighlightsFromServer(pulled: readonly JsonMap[], mayChange: (id: string) => boolean = () => true): Promise<string[]> {
+    return this._mergeMarks('highlights', () => this.getHighlights(), (m) => Highlight.fromJson(m, this._now), pulled, mayChange);
+  }
+  mergeNotesFromServer(pulled: readonly JsonMap[], mayChange: (id: string) => boolean = () => true): Promise<string[]> {
+    return this._mergeMarks('notes', () => this.getNotes(), (m) => Note.fromJson({ ...m, isSynced: true }, this._now), pulled, mayChange);
+  }
+
+  /**
+   * Deletions from the server, in one rewrite of the list. A synced copy goes; one changed here
+   * and not pushed yet stays and is pushed (an edit beats a deletion); another account's stays.
+   * Nothing is noted for the next push: the server already knows.
+   */
+  private async _removeFromServer<T extends Mark>(kind: MarkKind, read: () => Promise<T[]>, ids: readonly string[], mayChange: (id: string) => boolean): Promise<void> {
+    if (ids.length === 0) return;
+    const gone = new Set(ids);
+    await this._updateList(kind, read, (list) => {
+      const next = list.filter((r) => !(gone.has(r.id) && r.isSynced && mayChange(r.id)));
+      return next.length === list.length ? null : next;
+    });
+  }
+  removeBookmarksFromServer(ids: readonly string[], mayChange: (id: string) => boolean = () => true): Promise<void> {
+    return this._removeFromServer('bookmarks', () => this.getBookmarks(), ids, mayChange);
+  }
+  removeHighlightsFromServer(ids: readonly string[], mayChange: (id: string) => boolean = () => true): Promise<void> {
+    return this._removeFromServer('highlights', () => this.getHighlights(), ids, mayChange);
+  }
+  removeNotesFromServer(ids: readonly string[], mayChange: (id: string) => boolean = () => true): Promise<void> {
+    return this._removeFromServer('notes', () => this.getNotes(), ids, mayChange);
+  }
+
+  /** The removals not pushed yet, by kind. */
+  pendingDeletions(kind: MarkKind): MarkDeletion[] {
+    return new MarkDeletions(this._prefs).pending(kind);
+  }
+
+  /** Forgets the removals a push carried. */
+  forgetDeletions(kind: MarkKind, sent: readonly MarkDeletion[]): Promise<void> {
+    return new MarkDeletions(this._prefs).forget(kind, sent);
+  }
 
   private _replaceOrAppend<T extends { id: string; toJson(): JsonMap }>(key: string, read: () => Promise<T[]>, decode: () => T): Promise<void> {
     return this._updateList(key, read, (list) => {
@@ -399,49 +571,6 @@ export class SyncStorageService extends StorageService {
       return list;
     });
   }
-  /**
-   * The pulled records whose id is not stored yet, added in one rewrite of the list (queued
-   * with the screens' writes, so a record the user adds meanwhile stays). The stored ids are read
-   * once, so two pulled records with one new id are both taken, the second replacing the first.
-   * A record that cannot be read is skipped. Answers the ids written, one per record taken.
-   */
-  private async _insertNew<T extends { id: string; toJson(): JsonMap }>(
-    key: string,
-    read: () => Promise<T[]>,
-    decode: (m: JsonMap) => T,
-    pulled: readonly JsonMap[],
-  ): Promise<string[]> {
-    const written: string[] = [];
-    await this._updateList(key, read, (list) => {
-      const stored = new Set(list.map((r) => r.id));
-      const at = new Map(list.map((r, i) => [r.id, i]));
-      for (const m of pulled) {
-        if (typeof m.id === 'string' && stored.has(m.id)) continue;
-        let r: T;
-        try {
-          r = decode(m);
-        } catch {
-          continue;
-        }
-        const i = at.get(r.id);
-        if (i !== undefined) list[i] = r;
-        else at.set(r.id, list.push(r) - 1);
-        written.push(r.id);
-      }
-      return written.length > 0 ? list : null;
-    });
-    return written;
-  }
-  insertBookmarksFromServer(pulled: readonly JsonMap[]): Promise<string[]> {
-    return this._insertNew('bookmarks', () => this.getBookmarks(), (m) => Bookmark.fromJson({ ...m, is_synced: true }, this._now), pulled);
-  }
-  insertHighlightsFromServer(pulled: readonly JsonMap[]): Promise<string[]> {
-    return this._insertNew('highlights', () => this.getHighlights(), (m) => Highlight.fromJson(m, this._now), pulled);
-  }
-  insertNotesFromServer(pulled: readonly JsonMap[]): Promise<string[]> {
-    return this._insertNew('notes', () => this.getNotes(), (m) => Note.fromJson({ ...m, is_synced: true }, this._now), pulled);
-  }
-
   saveBookmarkFromServer(map: JsonMap): Promise<void> {
     return this._replaceOrAppend('bookmarks', () => this.getBookmarks(), () => Bookmark.fromJson({ ...map, is_synced: true }, this._now));
   }

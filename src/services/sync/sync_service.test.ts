@@ -5,6 +5,11 @@ import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import type { JsonMap } from '../../core/json';
 import { onSessionExpired } from './session_events';
+import { Note } from '../../models/bookmark';
+import { HifzGoal, HifzReviewUnit } from '../../models/hifz_models';
+import { QazaLog } from '../../models/qaza_log';
+import { ReadingGoal } from '../../models/reading_stats';
+import { hifzGoalOut, qazaLogOut } from './storage_sync';
 import { SyncResult, SyncService, type SyncBackend } from './sync_service';
 
 const standin = standinForTests();
@@ -23,6 +28,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const KINDS = [
+  'bookmarks', 'highlights', 'notes', 'reading_sessions', 'daily_stats', 'reading_goals', 'hifz_progress', 'hifz_sessions',
+  'hifz_goals', 'hifz_review_units', 'qaza_logs', 'qaza_statistics',
+];
 const sync = (body: unknown) => admin(standin.origin, 'sync', body);
 const ids = (list: { id: string }[]) => list.map((r) => r.id).sort();
 const pulls = () => standin.server.requests('/backend/api/v1/sync/pull');
@@ -43,7 +52,7 @@ async function signedIn(email = A, opts: Parameters<typeof device>[1] = {}): Pro
 }
 
 describe('one run against the stand-in', () => {
-  it('pushes every kind in payload order, marks the four kinds, stores the server stamp; counts are inserted plus gathered', async () => {
+  it('pushes every kind in payload order, marks them synced, stores the server stamp; counts are inserted plus gathered', async () => {
     const other = await signedIn();
     await other.addBookmark(1);
     await other.addBookmark(2);
@@ -55,10 +64,8 @@ describe('one run against the stand-in', () => {
     const r = await d.engine.syncAll();
     // Kept as it was designed: 3 pushed + 2 inserted from the server = 5.
     expect(r).toEqual(SyncResult.success(5, 0, 0));
-    expect(Object.keys(lastPush())).toEqual([
-      'bookmarks', 'highlights', 'notes', 'reading_sessions', 'daily_stats', 'reading_goals', 'hifz_progress', 'hifz_sessions',
-      'hifz_goals', 'hifz_review_units', 'qaza_logs', 'qaza_statistics', 'app_settings',
-    ]);
+    // Nothing removed: no deletion keys, so a backend that does not read them sees the same body.
+    expect(Object.keys(lastPush())).toEqual([...KINDS, 'app_settings']);
     expect((await d.storage.getBookmarks()).every((b) => b.isSynced)).toBe(true);
     expect(d.units().every((u) => u.isSynced)).toBe(true);
     expect(d.stamp()).toMatch(/Z$/);
@@ -68,33 +75,23 @@ describe('one run against the stand-in', () => {
     expect(pulls().at(-1)!.query).toBe(`?since=${encodeURIComponent(stamp)}`);
   });
 
-  it('keeps these rules as designed: insert-only merges, server deletions win, the never-marked kinds re-pushed, highlights echoed, review units by updated_at across clocks', async () => {
+  it('marks every kind synced after a push, so the next run sends only what changed; a pulled highlight goes back once', async () => {
     const d = await signedIn();
-    const noteId = await d.saveNote('mine');
     await d.addHighlight(1);
-    await d.db.saveReadingGoal(new (await import('../../models/reading_stats')).ReadingGoal({ id: 'goal-1', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
+    await d.db.saveReadingGoal(new ReadingGoal({ id: 'goal-1', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
     await d.engine.syncAll();
-
-    // Insert-only: another phone's different note under the same id does not replace the local one.
-    const other = await signedIn();
-    await other.saveNote('theirs', noteId);
-    await other.engine.syncAll();
-    await d.engine.syncAll();
-    expect((await d.storage.getNotes()).map((n) => n.content)).toEqual(['mine']);
-
-    // The reading goal is never marked and goes up again with every push.
     expect((lastPush().reading_goals as JsonMap[]).map((g) => g.id)).toEqual(['goal-1']);
-    // The highlight other pulled arrived unsynced, so other's run pushed it back.
-    expect((JSON.parse(pushes().at(-2)!.body) as JsonMap).highlights).toHaveLength(1);
-
-    // A server deletion removes even a note the phone has changed since.
-    await sync({ remove: { email: A, kind: 'notes', id: noteId } });
-    await d.saveNote('edited', noteId);
+    expect((d.store.box('reading_goals').get('goal-1') as ReadingGoal).isSynced).toBe(true);
     await d.engine.syncAll();
-    expect(await d.storage.getNotes()).toEqual([]);
+    expect(KINDS.filter((k) => (lastPush()[k] as JsonMap[]).length > 0)).toEqual([]);
+
+    // The highlight another phone pulls arrives unsynced, so that phone's run pushes it back.
+    const other = await signedIn();
+    await other.engine.syncAll();
+    expect(lastPush().highlights as JsonMap[]).toHaveLength(1);
   });
 
-  it('a review unit from a phone whose clock runs behind does not replace a newer synced unit', async () => {
+  it('a grade given after seeing a copy wins, even from a phone whose clock runs an hour behind', async () => {
     const behind = await signedIn(A, { clockOffsetMs: -3_600_000 });
     const d = await signedIn();
     const unit = await d.addUnit(9);
@@ -103,8 +100,7 @@ describe('one run against the stand-in', () => {
     await behind.db.gradeHifzReviewUnit(unit, 5);
     await behind.engine.syncAll();
     await d.engine.syncAll();
-    // The server copy's updated_at is an hour older than d's: d keeps its own.
-    expect(d.units()[0].lastGrade).toBe(0);
+    expect([d.units()[0].lastGrade, behind.units()[0].lastGrade]).toEqual([5, 5]);
   });
 
   it('reads pulled values strictly: an array for "app_settings" fails the run and keeps the stamp', async () => {
@@ -165,6 +161,92 @@ describe('one run against the stand-in', () => {
     const engine = new SyncService(fake, { storage: d.storage, connectivity: d.net, owners: d.owners, userId: () => d.tokens.getUserId(), now: () => clock });
     expect((await engine.syncAll()).isSuccess).toBe(true);
     expect(d.stamp()).toBe('2026-01-01T12:00:00Z');
+  });
+});
+
+/** One record kind as the merge table drives it: a local copy with a value, a stamp and a mark, and a pulled copy. */
+interface MergeKind {
+  kind: string;
+  /** Whether the kind keeps an edit stamp the merge can compare. */
+  stamped: boolean;
+  put(d: Device, value: number, at: DateTime, synced: boolean): Promise<void>;
+  pulled(value: number, at: DateTime): JsonMap;
+  read(d: Device): Promise<number>;
+}
+
+const T0 = DateTime.utc(2026, 3, 1, 12);
+const mergeKinds: MergeKind[] = [
+  {
+    kind: 'notes',
+    stamped: true,
+    put: (d, v, at, isSynced) => d.storage.saveNote(new Note({ id: 'x', surahNumber: 1, ayahNumber: 1, content: `v${v}`, createdAt: T0, updatedAt: at, isSynced })),
+    pulled: (v, at) => new Note({ id: 'x', surahNumber: 1, ayahNumber: 1, content: `v${v}`, createdAt: T0, updatedAt: at }).toJson(),
+    read: async (d) => Number((await d.storage.getNotes())[0].content.slice(1)),
+  },
+  {
+    kind: 'hifz_review_units',
+    stamped: true,
+    put: (d, v, at, isSynced) => d.store.box('hifz_review_units').put('page:001', unitOf(v, at, isSynced)),
+    pulled: (v, at) => unitOf(v, at, false).toJson(),
+    read: async (d) => d.units()[0].lastGrade,
+  },
+  {
+    kind: 'qaza_logs',
+    stamped: true,
+    put: (d, v, at, isSynced) => d.store.box('qaza_prayer_logs').put('q', qazaOf(v, at, isSynced)),
+    pulled: (v, at) => qazaLogOut(qazaOf(v, at, false)),
+    read: async (d) => Number((d.store.box('qaza_prayer_logs').get('q') as QazaLog).notes),
+  },
+  {
+    kind: 'hifz_goals',
+    stamped: false,
+    put: (d, v, _at, isSynced) => d.store.box('hifz_goals').put('g', new HifzGoal({ id: 'g', goalType: 'dailyAyahs', targetValue: v, startDate: T0, isSynced })),
+    pulled: (v) => hifzGoalOut(new HifzGoal({ id: 'g', goalType: 'dailyAyahs', targetValue: v, startDate: T0 })),
+    read: async (d) => (d.store.box('hifz_goals').get('g') as HifzGoal).targetValue,
+  },
+];
+function unitOf(grade: number, at: DateTime, isSynced: boolean): HifzReviewUnit {
+  return new HifzReviewUnit({ id: 'page:001', page: 1, surahStart: 1, ayahStart: 1, surahEnd: 1, ayahEnd: 7, label: 'p.1', lastGrade: grade, updatedAt: at, isSynced });
+}
+function qazaOf(v: number, at: DateTime, isSynced: boolean): QazaLog {
+  return new QazaLog({ id: 'q', prayerName: 'fajr', prayerTime: T0, notes: String(v), createdAt: T0, updatedAt: at, isSynced });
+}
+
+// Local value 1 at T0; the pulled copy carries value 2 (or 1) stamped a minute earlier or later.
+const mergeCases = [
+  { local: 'synced', pulled: 'different, stamped earlier', synced: true, value: 2, shift: -60_000, stampedWins: true, plainWins: true },
+  { local: 'synced', pulled: 'the same', synced: true, value: 1, shift: 0, stampedWins: false, plainWins: false },
+  { local: 'unsynced', pulled: 'different, stamped later', synced: false, value: 2, shift: 60_000, stampedWins: true, plainWins: false },
+  { local: 'unsynced', pulled: 'different, stamped earlier', synced: false, value: 2, shift: -60_000, stampedWins: false, plainWins: false },
+];
+
+describe('the pull merge, for marks and box records alike', () => {
+  it.each(mergeKinds.flatMap((k) => mergeCases.map((c) => ({ ...c, k, name: k.kind }))))(
+    '$name: $local local copy, pulled copy $pulled',
+    async ({ k, synced, value, shift, stampedWins, plainWins }) => {
+      const d = await signedIn();
+      await k.put(d, 1, T0, synced);
+      vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ [k.kind]: [k.pulled(value, T0.addMs(shift))] });
+      expect((await d.engine.syncAll()).isSuccess).toBe(true);
+      const wins = k.stamped ? stampedWins : plainWins;
+      expect(await k.read(d)).toBe(wins ? value : 1);
+      // A local copy that stays unsynced goes up with the same run.
+      expect((lastPush()[k.kind] as JsonMap[]).length).toBe(!synced && !wins ? 1 : 0);
+    },
+  );
+
+  it("another account's record on this phone is neither replaced nor removed by this account's pull", async () => {
+    const d = await device(standin.origin);
+    const note = await d.saveNote('theirs');
+    const mark = await d.addBookmark(4);
+    await d.storage.markNotesSyncedIfUnchanged(await d.storage.getUnsyncedNotes());
+    await d.storage.markBookmarksSyncedIfUnchanged(await d.storage.getUnsyncedBookmarks());
+    await d.owners.claimAll([['notes', [note]], ['bookmarks', [mark]]], 'someone-else');
+    await d.signIn(A);
+    const copy = { ...(await d.storage.getNotes())[0].toJson(), content: 'changed' };
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ notes: [copy], deleted_bookmarks: [mark] });
+    await d.engine.syncAll();
+    expect([(await d.storage.getNotes())[0].content, ids(await d.storage.getBookmarks())]).toEqual(['theirs', [mark]]);
   });
 });
 
@@ -286,7 +368,7 @@ const rows: Row[] = [
     run: async () => {
       const phone = await signedIn(A);
       const synced = await phone.addBookmark(1);
-      await phone.db.saveReadingGoal(new (await import('../../models/reading_stats')).ReadingGoal({ id: 'a-goal', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
+      await phone.db.saveReadingGoal(new ReadingGoal({ id: 'a-goal', goalType: 'dailyMinutes', targetValue: 15, startDate: DateTime.now() }));
       await phone.engine.syncAll();
       const late = await phone.addBookmark(2);
       await phone.signOut();
@@ -320,6 +402,164 @@ const rows: Row[] = [
       expect((await d.engine.syncAll()).isSuccess).toBe(true);
       expect(write).not.toHaveBeenCalled();
       expect(reload).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: 'a note edited on another phone',
+    outcome: "the phone holding the synced note takes the other phone's text at its next run",
+    run: async () => {
+      const a = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      const b = await signedIn();
+      await b.engine.syncAll();
+      await b.saveNote('edit by B', id);
+      await b.engine.syncAll();
+      await a.engine.syncAll();
+      expect((await a.storage.getNotes()).map((n) => [n.content, n.isSynced])).toEqual([['edit by B', true]]);
+    },
+  },
+  {
+    name: "A's push held while B edits the note and syncs, then released",
+    outcome: "the server keeps B's later edit over A's older one, and A takes it at its next run",
+    run: async () => {
+      const a = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      const b = await signedIn();
+      await b.engine.syncAll();
+      await a.saveNote('edit by A', id);
+      await sync({ faults: [{ route: 'push', block: true, times: 1 }] });
+      const held = a.engine.syncAll();
+      await vi.waitFor(() => expect(pushes()).toHaveLength(3));
+      await b.saveNote('edit by B', id);
+      await b.engine.syncAll();
+      await sync({ release: 'push' });
+      expect((await held).isSuccess).toBe(true);
+      await a.engine.syncAll();
+      const text = async (d: Device) => (await d.storage.getNotes()).map((n) => n.content);
+      expect([await text(a), await text(b), ((await serverCopy(A)).notes as JsonMap[]).map((n) => n.content)]).toEqual([['edit by B'], ['edit by B'], ['edit by B']]);
+    },
+  },
+  {
+    name: 'a review unit on a phone whose clock runs 10 minutes ahead, graded 2 there and then 5 on the other phone',
+    outcome: 'the phone ahead takes the later grade 5 the server holds instead of keeping its own 2',
+    run: async () => {
+      const ahead = await signedIn(A, { clockOffsetMs: 10 * 60_000 });
+      const other = await signedIn();
+      const unit = await ahead.addUnit(582);
+      await ahead.engine.syncAll();
+      await other.engine.syncAll();
+      await ahead.db.gradeHifzReviewUnit(unit, 2);
+      await ahead.engine.syncAll();
+      await other.engine.syncAll();
+      await other.db.gradeHifzReviewUnit(unit, 5);
+      await other.engine.syncAll();
+      await ahead.engine.syncAll();
+      const server = (await serverCopy(A)).hifz_review_units as JsonMap[];
+      expect([ahead.units()[0].lastGrade, other.units()[0].lastGrade, server.map((u) => u.last_grade)]).toEqual([5, 5, [5]]);
+    },
+  },
+  {
+    name: 'a bookmark, a highlight and a note removed here, the first push failing',
+    outcome: 'the ids stay until a push succeeds and go up under the pull keys; a phone that signs in afresh has none of them',
+    run: async () => {
+      const d = await signedIn();
+      const bookmark = await d.addBookmark(1);
+      const highlight = await d.addHighlight(2);
+      const note = await d.saveNote('gone');
+      const kept = await d.addBookmark(3);
+      await d.engine.syncAll();
+      await d.storage.removeBookmarkByReference(2, 1);
+      await d.storage.removeHighlight(3, 2);
+      await d.storage.removeNoteByReference(1, 1);
+      await sync({ faults: [{ route: 'push', status: 503, times: 1 }] });
+      expect((await d.engine.syncAll()).isSuccess).toBe(false);
+      expect((await d.engine.syncAll()).isSuccess).toBe(true);
+      const body = lastPush();
+      expect([body.deleted_bookmarks, body.deleted_highlights, body.deleted_notes]).toEqual([[bookmark], [highlight], [note]]);
+      expect(Object.keys(body).slice(-3)).toEqual(['deleted_bookmarks', 'deleted_highlights', 'deleted_notes']);
+      await d.engine.syncAll();
+      expect(lastPush().deleted_bookmarks).toBeUndefined();
+      const fresh = await serverCopy(A);
+      expect([ids(fresh.bookmarks as { id: string }[]), fresh.highlights, fresh.notes]).toEqual([[kept], [], []]);
+      expect(fresh.deleted_notes).toEqual([note]);
+    },
+  },
+  {
+    name: 'a highlight replaced by another colour on the same ayah',
+    outcome: 'the old highlight goes up as removed, so the other phone drops it and keeps the new one',
+    run: async () => {
+      const a = await signedIn();
+      const b = await signedIn();
+      const old = await a.addHighlight(5);
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      await b.engine.syncAll();
+      const fresh = await a.addHighlight(5);
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      expect(old).not.toBe(fresh);
+      expect(ids(await b.storage.getHighlights())).toEqual([fresh]);
+    },
+  },
+  {
+    name: 'a note edited on B while A deletes it',
+    outcome: 'the edit beats the deletion: B keeps the note and pushes it, and it comes back on A',
+    run: async () => {
+      const a = await signedIn();
+      const b = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      await a.storage.deleteNote(id);
+      await a.engine.syncAll();
+      await b.saveNote('kept by B', id);
+      await b.engine.syncAll();
+      expect((await b.storage.getNotes()).map((n) => n.content)).toEqual(['kept by B']);
+      await a.engine.syncAll();
+      expect((await a.storage.getNotes()).map((n) => n.content)).toEqual(['kept by B']);
+    },
+  },
+  {
+    name: "A's push of an edit held while B deletes the note, then released",
+    outcome: 'the late copy, made before the deletion, does not bring the note back; A drops it at its next run',
+    run: async () => {
+      const a = await signedIn();
+      const b = await signedIn();
+      const id = await a.saveNote('first');
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      await a.saveNote('late edit', id);
+      await sync({ faults: [{ route: 'push', block: true, times: 1 }] });
+      const held = a.engine.syncAll();
+      await vi.waitFor(() => expect(pushes()).toHaveLength(3));
+      await b.storage.deleteNote(id);
+      await b.engine.syncAll();
+      await sync({ release: 'push' });
+      await held;
+      await a.engine.syncAll();
+      await b.engine.syncAll();
+      expect([await a.storage.getNotes(), await b.storage.getNotes(), (await serverCopy(A)).notes]).toEqual([[], [], []]);
+    },
+  },
+  {
+    name: "a bookmark removed here, the server's older copy pulled before the removal is pushed",
+    outcome: 'an older pulled copy stays out; a removal on a shared phone goes only to the account it was made under',
+    run: async () => {
+      const phone = await signedIn(A);
+      const mine = await phone.addBookmark(6);
+      await phone.engine.syncAll();
+      await phone.storage.removeBookmark(mine);
+      vi.spyOn(phone.api, 'pullUserData').mockResolvedValueOnce({ bookmarks: ((await serverCopy(A)).bookmarks as JsonMap[]) });
+      await phone.signOut();
+      await phone.signIn(B);
+      await phone.engine.syncAll();
+      expect([await phone.storage.getBookmarks(), lastPush().deleted_bookmarks]).toEqual([[], undefined]);
+      await phone.signOut();
+      await phone.signIn(A);
+      await phone.engine.syncAll();
+      expect(lastPush().deleted_bookmarks).toEqual([mine]);
     },
   },
   {
@@ -381,9 +621,9 @@ const rows: Row[] = [
       for (let i = 1; i <= 20; i++) await other.addBookmark(i);
       await other.engine.syncAll();
       const d = await signedIn();
-      const insert = d.storage.insertBookmarksFromServer.bind(d.storage);
+      const insert = d.storage.mergeBookmarksFromServer.bind(d.storage);
       let added: Promise<string> | undefined;
-      vi.spyOn(d.storage, 'insertBookmarksFromServer').mockImplementation((pulled) => {
+      vi.spyOn(d.storage, 'mergeBookmarksFromServer').mockImplementation((pulled) => {
         added = d.addBookmark(100);
         return insert(pulled);
       });
@@ -391,6 +631,25 @@ const rows: Row[] = [
       const mine = await added!;
       expect(ids(await d.storage.getBookmarks())).toContain(mine);
       expect(await d.storage.getBookmarks()).toHaveLength(21);
+    },
+  },
+  {
+    name: 'a removal overlapping a pull that carries the bookmark',
+    outcome: 'the bookmark the user removes while the pulled copy waits to be merged stays removed, and its removal goes up',
+    run: async () => {
+      const d = await signedIn();
+      const id = await d.addBookmark(7);
+      await d.engine.syncAll();
+      vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ bookmarks: (await serverCopy(A)).bookmarks as JsonMap[] });
+      const merge = d.storage.mergeBookmarksFromServer.bind(d.storage);
+      let removed: Promise<void> | undefined;
+      vi.spyOn(d.storage, 'mergeBookmarksFromServer').mockImplementation((pulled, mine) => {
+        removed = d.storage.removeBookmark(id);
+        return merge(pulled, mine);
+      });
+      await d.engine.syncAll();
+      await removed;
+      expect([await d.storage.getBookmarks(), lastPush().deleted_bookmarks]).toEqual([[], [id]]);
     },
   },
   {

@@ -12,7 +12,8 @@ import { connectivity as defaultConnectivity, type Connectivity } from '../../pl
 import { preferences } from '../../platform/preferences';
 import { RecordOwners, signedInUserId, type RecordKind } from '../storage/record_owners';
 import { HifzReviewUnit } from '../../models/hifz_models';
-import { isAcceptedSetting, SyncStorageService, type BoxKind } from './storage_sync';
+import { MARK_KINDS, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
+import { isAcceptedSetting, SyncStorageService, type BoxKind, type BoxRecord } from './storage_sync';
 import { SyncRequestException } from './sync_api_service';
 import { syncSettingsReload, type SettingsReload } from '../storage/settings_reload';
 
@@ -65,6 +66,8 @@ const KINDS = [
   'hifz_sessions', 'hifz_goals', 'hifz_review_units', 'qaza_logs', 'qaza_statistics',
 ] as const satisfies readonly RecordKind[];
 type Gathered = Record<RecordKind, JsonMap[]>;
+type Deletions = Record<MarkKind, MarkDeletion[]>;
+const BOX_KINDS = KINDS.slice(3) as readonly BoxKind[];
 
 /** The failure's text form, as the result and the strip carry it. */
 export function failureText(e: unknown): string {
@@ -83,9 +86,6 @@ function textList(value: unknown, key: string): string[] {
 }
 
 const present = (reply: JsonMap, key: string): boolean => reply[key] !== undefined && reply[key] !== null;
-
-/** Microseconds since the epoch, so two stamps a fraction of a millisecond apart still order. */
-const micros = (t: DateTime): number => t.epochMs * 1000 + t.micros;
 
 export class SyncService {
   /** Set by the app root to the Quran state's settings reload. */
@@ -129,32 +129,32 @@ export class SyncService {
         pulledIds.push([kind, ids]);
         return ids.length;
       };
-      if (present(reply, 'bookmarks')) inserted.bookmarks = merged('bookmarks', await this._mergeBookmarks(objectList(reply.bookmarks, 'bookmarks')));
-      if (present(reply, 'highlights')) inserted.highlights = merged('highlights', await this._mergeHighlights(objectList(reply.highlights, 'highlights')));
-      if (present(reply, 'notes')) inserted.notes = merged('notes', await this._mergeNotes(objectList(reply.notes, 'notes')));
+      if (present(reply, 'bookmarks')) inserted.bookmarks = merged('bookmarks', await this._mergeBookmarks(objectList(reply.bookmarks, 'bookmarks'), user));
+      if (present(reply, 'highlights')) inserted.highlights = merged('highlights', await this._mergeHighlights(objectList(reply.highlights, 'highlights'), user));
+      if (present(reply, 'notes')) inserted.notes = merged('notes', await this._mergeNotes(objectList(reply.notes, 'notes'), user));
 
       await this._applySettingsOneByOne(reply.app_settings);
 
       const removals = [
-        ['deleted_bookmarks', (id: string) => storage.removeBookmark(id)],
-        ['deleted_highlights', (id: string) => storage.removeHighlightById(id)],
-        ['deleted_notes', (id: string) => storage.deleteNote(id)],
+        ['deleted_bookmarks', (ids: string[]) => storage.removeBookmarksFromServer(ids, this._mine('bookmarks', user))],
+        ['deleted_highlights', (ids: string[]) => storage.removeHighlightsFromServer(ids, this._mine('highlights', user))],
+        ['deleted_notes', (ids: string[]) => storage.removeNotesFromServer(ids, this._mine('notes', user))],
       ] as const;
       for (const [key, remove] of removals) {
         if (!present(reply, key)) continue;
-        for (const id of textList(reply[key], key)) await remove(id).catch(() => {});
+        await remove(textList(reply[key], key)).catch(() => {});
       }
 
       const boxMerges = [
-        ['reading_sessions', (l: JsonMap[]) => this._mergeReadingSessions(l)],
-        ['daily_stats', (l: JsonMap[]) => this._mergeDailyStats(l)],
-        ['reading_goals', (l: JsonMap[]) => this._mergeReadingGoals(l)],
-        ['hifz_progress', (l: JsonMap[]) => this._mergeHifzProgress(l)],
-        ['hifz_sessions', (l: JsonMap[]) => this._mergeHifzSessions(l)],
-        ['hifz_goals', (l: JsonMap[]) => this._mergeHifzGoals(l)],
-        ['hifz_review_units', (l: JsonMap[]) => this._mergeHifzReviewUnits(l)],
-        ['qaza_logs', (l: JsonMap[]) => this._mergeQazaLogs(l)],
-        ['qaza_statistics', (l: JsonMap[]) => this._mergeQazaStatistics(l)],
+        ['reading_sessions', (l: JsonMap[]) => this._mergeReadingSessions(l, user)],
+        ['daily_stats', (l: JsonMap[]) => this._mergeDailyStats(l, user)],
+        ['reading_goals', (l: JsonMap[]) => this._mergeReadingGoals(l, user)],
+        ['hifz_progress', (l: JsonMap[]) => this._mergeHifzProgress(l, user)],
+        ['hifz_sessions', (l: JsonMap[]) => this._mergeHifzSessions(l, user)],
+        ['hifz_goals', (l: JsonMap[]) => this._mergeHifzGoals(l, user)],
+        ['hifz_review_units', (l: JsonMap[]) => this._mergeHifzReviewUnits(l, user)],
+        ['qaza_logs', (l: JsonMap[]) => this._mergeQazaLogs(l, user)],
+        ['qaza_statistics', (l: JsonMap[]) => this._mergeQazaStatistics(l, user)],
       ] as const;
       for (const [key, merge] of boxMerges) {
         if (present(reply, key)) merged(key, await merge(objectList(reply[key], key)));
@@ -169,13 +169,16 @@ export class SyncService {
       await this._owners.claimAll(pulledIds, user);
 
       const gathered = await this._gatherAll(user);
+      const deletions = this._deletionsOf(user);
       const settings = await storage.getSettingsForSync();
       const progress = await storage.getReadingProgressForSync();
       const count = (kind: RecordKind) => gathered[kind].length;
-      const anything = KINDS.some((k) => count(k) > 0) || Object.keys(settings).length > 0 || progress !== null;
+      const anything =
+        KINDS.some((k) => count(k) > 0) || MARK_KINDS.some((k) => deletions[k].length > 0) || Object.keys(settings).length > 0 || progress !== null;
       if (anything) {
         this._checkAccount(user);
-        await this._apiService.pushUserData(this._body(gathered, settings, progress, false));
+        await this._apiService.pushUserData(this._body(gathered, settings, progress, false, deletions));
+        for (const kind of MARK_KINDS) await storage.forgetDeletions(kind, deletions[kind]);
         await this._afterPush(gathered, user);
       }
 
@@ -271,18 +274,46 @@ export class SyncService {
     return out;
   }
 
-  private _body(gathered: Gathered, settings: JsonMap, progress: JsonMap | null, migration: boolean): JsonMap {
+  /** A record of this kind that this account may change here: its own or nobody's. */
+  private _mine(kind: RecordKind, user: string): (id: string) => boolean {
+    return (id) => this._owners.belongsTo(kind, id, user);
+  }
+
+  /** The removals to push: this account's and the guests', not another account's. */
+  private _deletionsOf(user: string): Deletions {
+    const out = {} as Deletions;
+    for (const kind of MARK_KINDS) {
+      let pending: MarkDeletion[] = [];
+      try {
+        pending = this._storageService.pendingDeletions(kind);
+      } catch {
+        // Unreadable removals stay on this phone.
+      }
+      out[kind] = pending.filter((d) => d.owner === undefined || d.owner === user);
+    }
+    return out;
+  }
+
+  /**
+   * The removals go last and only when there are any, so a backend that does not read them
+   * gets the body it always got.
+   */
+  private _body(gathered: Gathered, settings: JsonMap, progress: JsonMap | null, migration: boolean, deletions?: Deletions): JsonMap {
     const body: JsonMap = {};
     for (const kind of KINDS) body[kind] = gathered[kind];
     if (Object.keys(settings).length > 0) body.app_settings = settings;
     if (progress !== null) body.reading_progress = [progress];
     if (migration) body.is_migration = true;
+    for (const kind of MARK_KINDS) {
+      if (deletions && deletions[kind].length > 0) body[`deleted_${kind}`] = deletions[kind].map((d) => d.id);
+    }
     return body;
   }
 
   /**
-   * What the backend took is this account's from now on; the four marked kinds are marked only
-   * where the stored record still equals the pushed copy, one rewrite per kind.
+   * What the backend took is this account's from now on; every kind is marked synced where the
+   * stored record still equals the pushed copy, one rewrite per kind, so a later copy from
+   * another phone replaces it.
    */
   private async _afterPush(gathered: Gathered, user: string): Promise<void> {
     await this._owners.claimAll(
@@ -293,7 +324,10 @@ export class SyncService {
     await storage.markBookmarksSyncedIfUnchanged(gathered.bookmarks);
     await storage.markHighlightsSyncedIfUnchanged(gathered.highlights);
     await storage.markNotesSyncedIfUnchanged(gathered.notes);
-    await storage.markHifzReviewUnitsSyncedIfUnchanged(gathered.hifz_review_units);
+    for (const kind of BOX_KINDS) {
+      if (kind === 'hifz_review_units') await storage.markHifzReviewUnitsSyncedIfUnchanged(gathered[kind]);
+      else await storage.markBoxSyncedIfUnchanged(kind, gathered[kind]);
+    }
   }
 
   /** The first settings step: known names with values of their kind, one write each, then one reload. */
@@ -342,94 +376,68 @@ export class SyncService {
 
   // ---- merging, one step per kind; each answers the ids it wrote ----
 
-  /** The local record always wins: a pulled one is taken only under an id not stored here. */
-  private async _mergeMarks(pulled: JsonMap[], insert: (l: JsonMap[]) => Promise<string[]>): Promise<string[]> {
+  private async _mergeMarks(pulled: JsonMap[], merge: (l: JsonMap[]) => Promise<string[]>): Promise<string[]> {
     if (pulled.length === 0) return [];
     try {
-      return await insert(pulled);
+      return await merge(pulled);
     } catch {
       return [];
     }
   }
-  private _mergeBookmarks = (l: JsonMap[]) => this._mergeMarks(l, (x) => this._storageService.insertBookmarksFromServer(x));
-  private _mergeHighlights = (l: JsonMap[]) => this._mergeMarks(l, (x) => this._storageService.insertHighlightsFromServer(x));
-  private _mergeNotes = (l: JsonMap[]) => this._mergeMarks(l, (x) => this._storageService.insertNotesFromServer(x));
+  private _mergeBookmarks = (l: JsonMap[], user: string) => this._mergeMarks(l, (x) => this._storageService.mergeBookmarksFromServer(x, this._mine('bookmarks', user)));
+  private _mergeHighlights = (l: JsonMap[], user: string) => this._mergeMarks(l, (x) => this._storageService.mergeHighlightsFromServer(x, this._mine('highlights', user)));
+  private _mergeNotes = (l: JsonMap[], user: string) => this._mergeMarks(l, (x) => this._storageService.mergeNotesFromServer(x, this._mine('notes', user)));
 
   /**
-   * Insert-only: a record whose id is stored stays as it is; the first of two pulled records with
-   * one new id is taken. The records taken go into their box in one write. For the reading kinds a
-   * record that cannot be read or written counts as taken (the server keeps it); for the others it
-   * is skipped.
+   * A pulled record not stored here is taken; a stored one of this account or nobody's gives way
+   * as `pulledWins` says; another account's stays. The records taken go into their box in one
+   * write. Of two pulled records with one id the first is taken, or with `laterReplaces` the one
+   * that wins over the first. For the reading kinds (`lenient`) a new record that cannot be read,
+   * or a write that fails, counts as taken (the server keeps it); for the others it is skipped.
    */
-  private async _insertOnly<T extends { id: string }>(
+  private async _mergeBox<T extends BoxRecord>(
     kind: BoxKind,
     pulled: JsonMap[],
-    has: (id: string) => boolean,
+    user: string,
     build: (m: JsonMap) => T,
-    lenient = false,
+    opts: { lenient?: boolean; laterReplaces?: boolean } = {},
   ): Promise<string[]> {
+    const s = this._storageService;
+    const mine = this._mine(kind, user);
     const written: string[] = [];
     const taken = new Map<string, T>();
     for (const m of pulled) {
-      if (m.id === undefined || m.id === null || typeof m.id !== 'string') continue;
-      if (taken.has(m.id) || has(m.id)) continue;
+      if (typeof m.id !== 'string') continue;
+      if (taken.has(m.id) && !opts.laterReplaces) continue;
+      const local = taken.get(m.id) ?? s.storedRecord(kind, m.id);
+      let r: T;
       try {
-        const r = build(m);
-        taken.set(r.id, r);
+        r = build(m);
       } catch {
         // One record that cannot be read is skipped.
-        if (!lenient) continue;
+        if (opts.lenient && !local) written.push(m.id);
+        continue;
       }
+      if (local && (!mine(m.id) || !s.boxPulledWins(kind, local, r))) continue;
+      // A later copy under the same id replaces the earlier one, as a second write would.
+      taken.delete(r.id);
+      taken.set(r.id, r);
       written.push(m.id);
     }
     try {
-      await this._storageService.putAllFromServer(kind, [...taken.values()]);
+      await s.putAllFromServer(kind, [...taken.values()]);
     } catch {
-      return lenient ? written : [];
+      return opts.lenient ? written : [];
     }
     return written;
   }
-  private _mergeReadingSessions = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('reading_sessions', l, s.hasReadingSession, (m) => s.readingSessionFromServer(m), true); };
-  private _mergeDailyStats = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('daily_stats', l, s.hasDailyStats, (m) => s.dailyStatsFromServer(m), true); };
-  private _mergeReadingGoals = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('reading_goals', l, s.hasReadingGoal, (m) => s.readingGoalFromServer(m), true); };
-  private _mergeHifzProgress = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('hifz_progress', l, s.hasHifzProgress, (m) => s.hifzProgressFromServer(m)); };
-  private _mergeHifzSessions = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('hifz_sessions', l, s.hasHifzSession, (m) => s.hifzSessionFromServer(m)); };
-  private _mergeHifzGoals = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('hifz_goals', l, s.hasHifzGoal, (m) => s.hifzGoalFromServer(m)); };
-  private _mergeQazaLogs = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('qaza_logs', l, s.hasQazaLog, (m) => s.qazaLogFromServer(m)); };
-  private _mergeQazaStatistics = (l: JsonMap[]) => { const s = this._storageService; return this._insertOnly('qaza_statistics', l, s.hasQazaStatistics, (m) => s.qazaStatisticsFromServer(m)); };
-
-  /**
-   * A unit not stored here is taken; an unsynced local unit always stays; a synced one gives way
-   * to a server copy whose "updated_at" is strictly later.
-   */
-  private async _mergeHifzReviewUnits(pulled: JsonMap[]): Promise<string[]> {
-    const s = this._storageService;
-    const written: string[] = [];
-    const taken = new Map<string, HifzReviewUnit>();
-    for (const m of pulled) {
-      try {
-        if (m.id === undefined || m.id === null) continue;
-        if (typeof m.id !== 'string') throw new TypeError('"id" is not a text');
-        const local = taken.get(m.id) ?? s.getHifzReviewUnit(m.id);
-        if (local) {
-          if (!local.isSynced) continue;
-          const at = typeof m.updated_at === 'string' ? DateTime.tryParse(m.updated_at) : null;
-          if (!at || micros(local.updatedAt) >= micros(at)) continue;
-        }
-        const unit = HifzReviewUnit.fromJson(m);
-        // A later copy under the same id replaces the earlier one, as a second write would.
-        taken.delete(unit.id);
-        taken.set(unit.id, unit);
-        written.push(m.id);
-      } catch {
-        // One unit that cannot be taken is skipped.
-      }
-    }
-    try {
-      await s.putAllFromServer('hifz_review_units', [...taken.values()]);
-    } catch {
-      return [];
-    }
-    return written;
-  }
+  private _mergeReadingSessions = (l: JsonMap[], u: string) => this._mergeBox('reading_sessions', l, u, (m) => this._storageService.readingSessionFromServer(m), { lenient: true });
+  private _mergeDailyStats = (l: JsonMap[], u: string) => this._mergeBox('daily_stats', l, u, (m) => this._storageService.dailyStatsFromServer(m), { lenient: true });
+  private _mergeReadingGoals = (l: JsonMap[], u: string) => this._mergeBox('reading_goals', l, u, (m) => this._storageService.readingGoalFromServer(m), { lenient: true });
+  private _mergeHifzProgress = (l: JsonMap[], u: string) => this._mergeBox('hifz_progress', l, u, (m) => this._storageService.hifzProgressFromServer(m));
+  private _mergeHifzSessions = (l: JsonMap[], u: string) => this._mergeBox('hifz_sessions', l, u, (m) => this._storageService.hifzSessionFromServer(m));
+  private _mergeHifzGoals = (l: JsonMap[], u: string) => this._mergeBox('hifz_goals', l, u, (m) => this._storageService.hifzGoalFromServer(m));
+  private _mergeQazaLogs = (l: JsonMap[], u: string) => this._mergeBox('qaza_logs', l, u, (m) => this._storageService.qazaLogFromServer(m));
+  private _mergeQazaStatistics = (l: JsonMap[], u: string) => this._mergeBox('qaza_statistics', l, u, (m) => this._storageService.qazaStatisticsFromServer(m));
+  private _mergeHifzReviewUnits = (l: JsonMap[], u: string) => this._mergeBox('hifz_review_units', l, u, (m) => HifzReviewUnit.fromJson(m), { laterReplaces: true });
 }

@@ -1,4 +1,4 @@
-import { useParams } from 'react-router-dom';
+import { Navigate, useParams } from 'react-router-dom';
 import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
 import trophy from 'ionicons/dist/svg/trophy.svg';
 import { useLanguage, useRootState } from '../../../hooks/app_context';
@@ -14,6 +14,7 @@ import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { TitleBar } from '../../../widgets/title_bar';
+import { HIFZ_ROUTE } from '../../routes';
 
 
 function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
@@ -76,11 +77,17 @@ function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
 
 /** The due pages of one track, one page at a time, graded and then logged as one session. */
 export default function HifzReviewScreen({ track: given, state: givenState }: { track?: HifzTrack; state?: HifzReviewState }) {
-  useLanguage();
   const param = useParams().track;
-  const track = given ?? (hifzTracks as readonly string[]).find((t) => t === param) ?? 'sabqi';
+  const track = given ?? (hifzTracks as readonly string[]).find((t) => t === param);
+  // A typed or stale address of a track that does not exist goes to the tracker, like the other practice addresses.
+  if (!track) return <Navigate to={HIFZ_ROUTE} replace />;
+  return <TrackReview track={track as HifzTrack} state={givenState} />;
+}
+
+function TrackReview({ track, state: givenState }: { track: HifzTrack; state?: HifzReviewState }) {
+  useLanguage();
   const { services } = useRootState();
-  const state = useScreenState(() => givenState ?? new HifzReviewState(track as HifzTrack, { database: services.database }));
+  const state = useScreenState(() => givenState ?? new HifzReviewState(track, { database: services.database }));
   const back = useBack();
   return (
     <div className="practice-screen" data-testid="hifz-review-screen">
