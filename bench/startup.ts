@@ -5,21 +5,23 @@
  * - first-screen JS: every script the app fetched before its first frame (the entry, its
  *   static imports and whatever the start-up imports dynamically), gzipped, against the budget;
  * - in headless Chromium with the CPU slowed four times, a fresh context per load, the app and
- *   the baseline loaded in turn: first contentful paint, the first frame with Home's content,
- *   and, after a tap on the Quran tab, the frame that shows its first row and the frame that
- *   has it in place (the pager at rest); medians, as ratios to the baseline's.
+ *   the baseline loaded in turn, each launched twice in its context (a first launch, then a
+ *   later one with the stores kept): first contentful paint, the first frame with Home's
+ *   content, and, for each tab tapped in turn, the frame that shows it selected and the frame
+ *   that has its first row in place (the pager at rest); medians, as ratios to the baseline's.
+ *   STARTUP_LOADS=n for another count of loads.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, repoRoot } from '../scripts/build_app.mjs';
 import { median, ms, staticServers } from './lib/pages';
 import { launchBrowser, phoneContext } from '../e2e/harness';
 import { bytesBySource } from './source_map_sizes';
 
 const FIRST_SCREEN_BUDGET = 170 * 1024;
-const LOADS = Number(process.env.STARTUP_LOADS ?? 7);
+const LOADS = Number(process.env.STARTUP_LOADS ?? 5);
 const CPU_SLOWDOWN = 4;
 /** How long the page is left alone after Home's content before the tap (idle work may run). */
 const IDLE_MS = 3000;
@@ -31,11 +33,23 @@ const baseDir = path.join(outRoot, 'baseline');
 if (buildApp({ outDir: appDir, sourceMaps: true }) !== 0) process.exit(1);
 if (buildApp({ outDir: baseDir, root: path.join(repoRoot, 'bench', 'startup_baseline') }) !== 0) process.exit(1);
 
+/** The tabs tapped in turn after Home's content, with the first row each draws. */
+const TAPS: [tab: string, firstRow: string][] = [
+  ['quran', '.index-list-row'],
+  ['hadith', '.hadith-card'],
+  ['settings', '.settings-section'],
+  ['home', '.home-header'],
+];
+/** How long the page is left alone after a tab comes to rest before the next tap. */
+const BETWEEN_TAPS_MS = 2000;
+
 // Runs in the page before any of its scripts. Each time is taken in the animation frame that
 // first shows the state, so it is what the user sees at that frame's paint.
 // A string, not a function: the TypeScript runner would wrap a function in its own helpers.
 const probe = `(() => {
   const w = window;
+  const rows = ${JSON.stringify(Object.fromEntries(TAPS))};
+  w.__taps = {};
   const homeReady = () => {
     const p = document.getElementById('tabpanel-home');
     return !!p && p.textContent.trim() !== '' && !p.querySelector('.state-box');
@@ -47,49 +61,64 @@ const probe = `(() => {
   const look = () => {
     if (w.__frame === undefined && document.querySelector('.nav-item')) w.__frame = performance.now();
     if (w.__home === undefined && homeReady()) w.__home = performance.now();
-    if (w.__tap !== undefined) {
-      const tab = document.querySelector('.nav-item[data-tab="quran"]');
-      if (w.__selected === undefined && tab && tab.getAttribute('aria-selected') === 'true') w.__selected = performance.now();
-      const row = document.querySelector('#tabpanel-quran .index-list-row');
-      if (w.__shown === undefined && row && onScreen(row)) w.__shown = performance.now();
-      const panel = document.getElementById('tabpanel-quran');
-      if (w.__shown !== undefined && w.__placed === undefined && Math.abs(panel.getBoundingClientRect().left) < 1) w.__placed = performance.now();
+    const t = w.__tab && w.__taps[w.__tab];
+    if (t) {
+      const now = performance.now();
+      const tab = document.querySelector('.nav-item[data-tab="' + w.__tab + '"]');
+      if (t.selected === undefined && tab && tab.getAttribute('aria-selected') === 'true') t.selected = now - t.at;
+      const panel = document.getElementById('tabpanel-' + w.__tab);
+      const row = panel && panel.querySelector(rows[w.__tab]);
+      if (t.shown === undefined && row && onScreen(row)) t.shown = now - t.at;
+      if (t.shown !== undefined && t.placed === undefined && Math.abs(panel.getBoundingClientRect().left) < 1) t.placed = now - t.at;
     }
-    if (w.__placed === undefined || w.__selected === undefined) requestAnimationFrame(look);
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
   addEventListener('touchstart', (e) => {
-    if (w.__tap === undefined && e.target instanceof Element && e.target.closest('.nav-item')) w.__tap = performance.now();
+    const item = e.target instanceof Element && e.target.closest('.nav-item');
+    if (item) { w.__tab = item.getAttribute('data-tab'); w.__taps[w.__tab] = { at: performance.now() }; }
   }, { capture: true });
 })();`;
 
-interface Load {
-  fcp: number;
-  frame: number;
-  home: number;
-  /** From the tap: the tab shows selected, its first row is on screen, and in place. */
+/** From the tap: the tab shows selected, its first row is on screen, and in place. */
+interface Tap {
   selected: number;
   shown: number;
   placed: number;
+}
+
+interface Launch {
+  fcp: number;
+  frame: number;
+  home: number;
+  taps: Record<string, Tap>;
   scripts: string[];
 }
 
-type Probe = { __frame?: number; __home?: number; __tap?: number; __selected?: number; __shown?: number; __placed?: number };
+interface Load {
+  first: Launch;
+  later: Launch;
+}
 
-async function load(browser: Browser, url: string): Promise<Load> {
-  const ctx = await phoneContext(browser);
+type Probe = { __frame?: number; __home?: number; __taps: Record<string, Partial<Tap> & { at: number }> };
+
+/** One launch in `ctx`: Home's content, then each tab tapped in turn. */
+async function launch(ctx: BrowserContext, url: string): Promise<Launch> {
+  const page: Page = await ctx.newPage();
   try {
-    const page: Page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: probe });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as Probe).__home !== undefined, null, { polling: 100, timeout: 60_000 });
     await page.waitForTimeout(IDLE_MS);
-    const tab = page.locator('.nav-item[data-tab="quran"]');
-    const box = (await tab.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => (window as unknown as Probe).__placed !== undefined, null, { polling: 100, timeout: 60_000 });
+    for (const [key] of TAPS) {
+      const tab = page.locator(`.nav-item[data-tab="${key}"]`);
+      const box = (await tab.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction((k) => (window as unknown as Probe).__taps[k]?.placed !== undefined, key, { polling: 100, timeout: 60_000 });
+      await page.waitForTimeout(BETWEEN_TAPS_MS);
+    }
     return await page.evaluate(() => {
       const w = window as unknown as Required<Probe>;
       const scripts = performance
@@ -97,8 +126,20 @@ async function load(browser: Browser, url: string): Promise<Load> {
         .filter((e) => e.startTime < w.__frame && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname);
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      return { fcp, frame: w.__frame, home: w.__home, selected: w.__selected - w.__tap, shown: w.__shown - w.__tap, placed: w.__placed - w.__tap, scripts };
+      return { fcp, frame: w.__frame, home: w.__home, taps: w.__taps as unknown as Record<string, Tap>, scripts };
     });
+  } finally {
+    await page.close();
+  }
+}
+
+/** A first launch on a fresh phone, then a later one on the same phone (its stores kept). */
+async function load(browser: Browser, url: string): Promise<Load> {
+  const ctx = await phoneContext(browser);
+  try {
+    const first = await launch(ctx, url);
+    const later = await launch(ctx, url);
+    return { first, later };
   } finally {
     await ctx.close();
   }
@@ -148,7 +189,7 @@ try {
   await closeAll();
 }
 
-const firstScripts = [...new Set(app.flatMap((l) => l.scripts))].sort();
+const firstScripts = [...new Set(app.flatMap((l) => [...l.first.scripts, ...l.later.scripts]))].sort();
 const first = firstScripts.reduce((n, p) => n + gz(appDir, p), 0);
 const all = readdirSync(path.join(appDir, 'assets'))
   .filter((f) => f.endsWith('.js'))
@@ -160,16 +201,20 @@ const entry = firstScripts.reduce((a, b) => (gz(appDir, a) >= gz(appDir, b) ? a 
 console.log(`  ${path.basename(entry)} by source (share of its gzip size):`);
 for (const [g, n] of breakdown(entry).slice(0, 16)) console.log(`  ${kb(n).padStart(11)}  ${g}`);
 console.log(`all JS (gzip):          ${kb(all)}  ratio to 170 KB budget: ${(all / FIRST_SCREEN_BUDGET).toFixed(2)}`);
-const report = (label: string, pick: (l: Load) => number) => {
+const report = (label: string, pick: (l: Load) => number, aim: string) => {
   const a = median(app.map(pick));
   const b = median(base.map(pick));
-  console.log(`${label}: app ${ms(a)}, bare React + Ionic ${ms(b)}  ratio: ${(a / b).toFixed(2)}`);
+  console.log(`${label}: app ${ms(a)}, bare React + Ionic ${ms(b)}  ratio: ${(a / b).toFixed(2)} (aim ${aim})`);
 };
-console.log(`CPU slowed ${CPU_SLOWDOWN}x (the throttle slows the page's main thread only: the box-store worker runs at full speed), 390x844, median of ${LOADS} loads each:`);
-report('  first contentful paint            ', (l) => l.fcp);
-report('  first frame with the tab bar      ', (l) => l.frame);
-report("  first frame with Home's content   ", (l) => l.home);
-console.log(`  Quran tab tapped ${IDLE_MS / 1000} s after Home's content:`);
-report('  tap -> the tab shows selected     ', (l) => l.selected);
-report('  tap -> its first row on screen    ', (l) => l.shown);
-report('  tap -> its first row in place     ', (l) => l.placed);
+console.log(`CPU slowed ${CPU_SLOWDOWN}x (the throttle slows the page's main thread only: the box-store worker runs at full speed), 390x844, median of ${LOADS} loads each;`);
+console.log('bare page: React + Ionic drawing the same four tabs in the same pager, a line on Home and a plain list on each other tab (no start-up sequence, stores, texts, guides or screens)');
+for (const when of ['first', 'later'] as const) {
+  console.log(`${when === 'first' ? 'first launch (a fresh phone: the guides are seeded)' : 'later launch (the same phone again)'}:`);
+  report('  first contentful paint            ', (l) => l[when].fcp, '-');
+  report("  first frame with Home's content   ", (l) => l[when].home, '<= 2');
+  console.log(`  each tab tapped in turn, ${IDLE_MS / 1000} s after Home's content, then ${BETWEEN_TAPS_MS / 1000} s after the last came to rest:`);
+  for (const [key] of TAPS) {
+    report(`  ${key.padEnd(8)} tap -> shows selected    `, (l) => l[when].taps[key].selected, '<= 1.5');
+    report(`  ${key.padEnd(8)} tap -> first row in place`, (l) => l[when].taps[key].placed, '<= 2');
+  }
+}

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, screenshot, standinAdmin, themeAndLanguage } from './harness';
+import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin, themeAndLanguage } from './harness';
 import { auditLook, faultLines } from './look_audit';
 
 const API = '/backend/api/v1';
 const tid = (id: string) => `[data-testid="${id}"]`;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const shellShown = (page: Page) => page.locator('.nav-item').first().isVisible();
+/** The subtitle under a screen's heading; it names the app by its title. */
+const subtitle = (page: Page, screen: string) => page.locator(`${tid(screen)} .auth-header p`).textContent();
 
 /** Waits for the fade-in and the dialogs' slides to end, so a screenshot shows the resting screen. */
 async function shot(page: Page, name: string) {
@@ -58,9 +60,12 @@ describe('account screens', () => {
     await page.goto(`${origin}/profile`);
     await page.locator(tid('login-screen')).waitFor();
     expect(pathOf(page)).toBe('/login');
+    const app = interfaceTexts('en').appTitle;
+    expect(await subtitle(page, 'login-screen')).toBe(`Log in to your ${app} account to continue`);
 
     await page.locator(tid('sign-up-link')).click();
     await page.locator(tid('register-screen')).waitFor();
+    expect(await subtitle(page, 'register-screen')).toBe(`Join ${app} to explore Islamic knowledge`);
     await expect.poll(() => page.locator(tid('password-strength')).count()).toBe(0);
     await fill(page, 'register-name', 'Amina Rahman');
     await fill(page, 'register-email', email);
@@ -234,6 +239,7 @@ describe('account screens', () => {
     await page.goto(`${origin}/login`);
     await page.locator(tid('login-screen')).waitFor();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expect(await subtitle(page, 'login-screen')).toContain(interfaceTexts('ar').appTitle);
     await signIn(page, second, 'Wrong1234');
     await page.locator(tid('auth-error')).waitFor();
     // The form mirrors: the field's icon sits at the right.
@@ -251,6 +257,7 @@ describe('account screens', () => {
     await page.locator(tid('sign-up-link')).click();
     await page.locator(tid('register-screen')).waitFor();
     await fill(page, 'register-password', 'abcdefgh');
+    expect(await subtitle(page, 'register-screen')).toContain(interfaceTexts('ar').appTitle);
     await shot(page, 'auth-register-dark-ar');
     await page.locator(tid('terms-open')).click();
     await page.locator(tid('terms-dialog')).waitFor();

@@ -23,8 +23,8 @@ let dev: ViteDevServer | undefined;
 export default async function setup(project: TestProject) {
   const outDir = path.join(root, 'dist-e2e');
   if (!process.env.E2E_SKIP_BUILD) {
-    // The same build as `npm start`.
-    if (buildApp({ outDir }) !== 0) throw new Error('app build failed');
+    // The same build as `npm start`; the maps beside it change no byte of the chunks.
+    if (buildApp({ outDir, sourceMaps: true }) !== 0) throw new Error('app build failed');
   }
   standin = createStandin();
   standin.staticRoot = outDir;

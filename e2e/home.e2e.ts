@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, darkArabicPageAt, interfaceTexts, launchBrowser, screenshot, tashkentContext as context, openTab } from './harness';
+import { choose, collectErrors, darkArabicPageAt, interfaceTexts, launchBrowser, screenshot, tashkentContext as context, openTab } from './harness';
 
 const en = interfaceTexts('en');
 const ar = interfaceTexts('ar');
@@ -202,7 +202,7 @@ describe('reading statistics', () => {
     await page.getByText(en.beginNewKhatmahJourney).waitFor();
     await page.locator('[data-testid="new-khatmah"]').tap();
     await page.locator('[data-testid="khatmah-dedication"] input').fill('For my parents');
-    await page.locator('[data-testid="khatmah-start"]').tap();
+    await choose(page, 'khatmah-start');
     await page.locator('[data-testid="active-khatmah"]').waitFor();
     await expect.poll(() => text(page, 'khatmah-percent')).toBe('0.2%');
     await expect.poll(() => page.locator('[data-testid="khatmah-stats"] strong').allTextContents()).toEqual(['1/604', '1/30', '1/114']);
@@ -240,7 +240,7 @@ describe('reading statistics', () => {
     await page.goto(`${inject('appUrl')}/stats`);
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();
     await page.locator('[data-testid="new-khatmah"]').tap();
-    await page.locator('[data-testid="khatmah-start"]').tap();
+    await choose(page, 'khatmah-start');
     await expect.poll(() => name.textContent(), { timeout: 30_000 }).toBe(ar.myKhatmah);
     await page.goto(inject('appUrl'));
     await openTab(page, 'settings');
@@ -260,7 +260,8 @@ describe('reading statistics', () => {
     await page.locator('[data-testid="stats-totals"]').waitFor();
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();
     await page.locator('[data-testid="new-khatmah"]').tap();
-    await page.locator('[data-testid="khatmah-start"]').tap();
+    // Straight after the open the dialog still slides in: a tap then can land on the backdrop and close it.
+    await choose(page, 'khatmah-start');
     await page.locator('[data-testid="active-khatmah"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="active-khatmah"] .stats-ellipsis').textContent()).toBe(ar.myKhatmah);
     // After the reload that follows the creation, the khatmah page is the one in view.

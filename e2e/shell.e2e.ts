@@ -38,27 +38,35 @@ describe('tab shell', () => {
     await screenshot(page, 'shell-home');
   });
 
-  it('a tap on Settings animates across the pages and the bar follows them', async () => {
+  it('a tap on Settings marks it selected at once and animates across the pages', async () => {
     await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
+      const w = window as unknown as { __seen: string[]; __pages: number[] };
+      w.__seen = [];
+      w.__pages = [];
       const bar = document.querySelector('.nav-bar')!;
       new MutationObserver(() => {
         const tab = bar.querySelector('[aria-selected="true"]')?.getAttribute('data-tab');
-        if (tab && seen.at(-1) !== tab) seen.push(tab);
+        if (tab && w.__seen.at(-1) !== tab) w.__seen.push(tab);
       }).observe(bar, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] });
+      const pager = document.querySelector('[data-testid="pager"]')!;
+      pager.addEventListener('scroll', () => {
+        const at = Math.round(Math.abs(pager.scrollLeft) / pager.clientWidth);
+        if (w.__pages.at(-1) !== at) w.__pages.push(at);
+      });
     });
     await page.locator('.nav-item[data-tab="settings"]').tap();
-    await expect.poll(() => selectedTab(page)).toBe('settings');
-    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-    // The bar follows the pages the pager passes. A busy machine may drop the frame in which a
-    // middle page is in view, so the pages seen are those on the way, in order, ending at Settings.
-    const order = ['quran', 'hadith', 'settings'];
-    expect(seen.at(-1)).toBe('settings');
-    expect(seen.length).toBeGreaterThanOrEqual(2);
-    expect(seen.map((t) => order.indexOf(t))).toEqual([...seen.map((t) => order.indexOf(t))].sort());
-    expect(seen.every((t) => order.includes(t))).toBe(true);
     await page.locator('[data-testid="settings-screen"]').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __pages: number[] }).__pages.at(-1))).toBe(3);
+    await expect.poll(() => page.locator('[data-testid="pager"]').evaluate((el) => el.classList.contains('animating'))).toBe(false);
+    const { seen, pages } = await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[]; __pages: number[] };
+      return { seen: w.__seen, pages: w.__pages };
+    });
+    // The bar shows the tapped tab from the tap on and never one on the way; the pages slide
+    // across, in order (a busy machine may drop the frame in which a middle page is in view).
+    expect(seen).toEqual(['settings']);
+    expect(pages).toEqual([...pages].sort());
+    expect(pages.length).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'shell-settings');
   });
 

@@ -1,5 +1,6 @@
 // The start-up bench's yardstick: React and Ionic drawing the app's four tabs in the same pager,
-// with a few lines of Home content and a plain list on the Quran tab, nothing else.
+// with a line of Home content and a plain list on each other tab (its rows carry the class of the
+// app's first row there), nothing else.
 import '../../src/app/styles';
 import book from 'ionicons/dist/svg/book.svg';
 import bookOutline from 'ionicons/dist/svg/book-outline.svg';
@@ -24,15 +25,15 @@ const TABS = [
   { key: 'settings', label: 'Settings', icon: settingsOutline, selectedIcon: settings },
 ];
 
-const ROWS = Array.from({ length: 20 }, (_, i) => `Surah ${i + 1}`);
+const ROWS = Array.from({ length: 20 }, (_, i) => `Row ${i + 1}`);
+const ROW_CLASS: Record<string, string> = { quran: 'index-list-row', hadith: 'hadith-card', settings: 'settings-section' };
 
 function Page({ tab }: { tab: string }) {
-  if (tab === 'home') return <h1>Home</h1>;
-  if (tab !== 'quran') return null;
+  if (tab === 'home') return <h1 className="home-header">Home</h1>;
   return (
     <div>
       {ROWS.map((r) => (
-        <div key={r} className="index-list-row">
+        <div key={r} className={ROW_CLASS[tab]}>
           {r}
         </div>
       ))}

@@ -6,7 +6,7 @@ import library from 'ionicons/dist/svg/library.svg';
 import libraryOutline from 'ionicons/dist/svg/library-outline.svg';
 import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
+import { lazy, startTransition, Suspense, use, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import { tr } from '../services/localization_service';
 import { useLanguage, useQuran } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
@@ -17,6 +17,7 @@ import { SyncStrip } from '../widgets/sync/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
 import { TabShownContext } from '../widgets/tab_shown';
+import { ShellCoveredContext } from './shell_cover';
 
 // The other tabs' code and first data come in while the page is idle after the first frame,
 // so a tap only renders. Their chunks stay out of the first screen's scripts.
@@ -72,6 +73,14 @@ export function MainNavigation() {
   const [ahead, setAhead] = useState<{ round: number; pages: ReadonlySet<number> }>({ round: 0, pages: new Set() });
   const restedAt = useRef(currentIndex);
   const moved = useRef(false);
+  // The tab a tap is sliding to: the bar marks it selected at the tap, not when the slide
+  // passes halfway, and follows the pager again once the slide ends.
+  const [tapped, setTappedState] = useState<number | null>(null);
+  const tappedRef = useRef<number | null>(null);
+  const setTapped = useCallback((index: number | null) => {
+    tappedRef.current = index;
+    setTappedState(index);
+  }, []);
   // Only a tap or the user's own swipe or wheel moves the pager. A scroll it did not start (a
   // focus or scroll-into-view inside a page, which scrolls every ancestor) is put back, or the
   // mandatory snap would carry it a page on or leave it between two.
@@ -83,7 +92,8 @@ export function MainNavigation() {
   const onPageChanged = useCallback((index: number) => {
     reported.current = index;
     setCurrentIndex(index);
-    saveTab(index);
+    // Pages passed on the way to a tapped tab are not the one to come back to.
+    saveTab(tappedRef.current ?? index);
   }, []);
 
   useLayoutEffect(() => {
@@ -150,7 +160,7 @@ export function MainNavigation() {
     if (el && !fingerDown.current && !cancelAnim.current && atBoundary(el)) steering.current = false;
   }, []);
 
-  // A tap only moves the pager; the selection follows the reported pages.
+  // A tap marks its tab at once and slides the pager there; the pages follow the pager.
   const onNavTap = useCallback((index: number) => {
     const el = pagerRef.current;
     if (!el) return;
@@ -159,6 +169,9 @@ export function MainNavigation() {
     const rtl = getComputedStyle(el).direction === 'rtl';
     const to = (rtl ? -1 : 1) * index * el.clientWidth;
     el.classList.add('animating');
+    // The tapped tab is the one a reload comes back to, even one made before the slide ends.
+    setTapped(index);
+    saveTab(index);
     cancelAnim.current = animateScroll(
       el.scrollLeft,
       to,
@@ -169,22 +182,26 @@ export function MainNavigation() {
       () => {
         el.classList.remove('animating');
         cancelAnim.current = null;
+        setTapped(null);
       },
     );
-  }, []);
+  }, [setTapped]);
 
   useEffect(() => () => cancelAnim.current?.(), []);
   const round = ahead.round;
+  const covered = use(ShellCoveredContext);
   useEffect(
     () =>
-      prefetchWhenIdle(
-        TABS.map((tab, i) => async () => {
-          if (i === restedAt.current) return;
-          await tab.prefetch();
-          startTransition(() => setAhead((a) => (a.round === round ? { round, pages: new Set(a.pages).add(i) } : a)));
-        }),
-      ),
-    [round],
+      covered
+        ? undefined
+        : prefetchWhenIdle(
+            TABS.map((tab, i) => async () => {
+              if (i === restedAt.current) return;
+              await tab.prefetch();
+              startTransition(() => setAhead((a) => (a.round === round ? { round, pages: new Set(a.pages).add(i) } : a)));
+            }),
+          ),
+    [round, covered],
   );
 
   useEffect(() => {
@@ -237,7 +254,7 @@ export function MainNavigation() {
       )}
       <nav className="nav-bar" role="tablist" data-bottom-bar>
         {TABS.map((tab, i) => {
-          const selected = i === currentIndex;
+          const selected = i === (tapped ?? currentIndex);
           return (
             <button
               key={tab.key}

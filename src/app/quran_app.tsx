@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router-dom';
+import { BrowserRouter, matchPath, Navigate, Route, Routes, useOutlet } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
@@ -10,8 +10,11 @@ import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import * as routes from '../screens/routes';
 import { RootStateProvider, useLanguage, useQuran, useRootState } from '../hooks/app_context';
+import { loadTextClientCode } from '../providers/quran_provider';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
+import { ShellCoveredContext } from './shell_cover';
+import { prefetchableScreen, type PrefetchableScreen } from './prefetch';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
 import { applyLocale, applyTheme, installThemeStyles } from './theme_apply';
@@ -23,9 +26,15 @@ const BackKeyHandler = lazy(() => import('./back_key_handler'));
 const LoginScreen = lazy(() => import('../screens/auth/login_screen'));
 const RegisterScreen = lazy(() => import('../screens/auth/register_screen'));
 const ProfileScreen = lazy(() => import('../screens/auth/profile_screen'));
-const SurahDetailRoute = lazy(() => import('../screens/surah_detail/surah_detail_screen'));
-const JuzDetailRoute = lazy(() => import('../screens/juz_hizb/juz_detail_screen'));
-const HizbDetailRoute = lazy(() => import('../screens/juz_hizb/hizb_detail_screen'));
+// Fetched ahead when the app is opened at their address (`preloadScreenAt`); once in, they draw
+// in the same pass as the shell instead of suspending once more.
+const SurahReader = prefetchableScreen(() => import('../screens/surah_detail/surah_detail_screen'));
+const JuzReader = prefetchableScreen(() => import('../screens/juz_hizb/juz_detail_screen'));
+const HizbReader = prefetchableScreen(() => import('../screens/juz_hizb/hizb_detail_screen'));
+const NamesReader = prefetchableScreen(() => import('../screens/allah_names/allah_names_screen'));
+const SurahDetailRoute = SurahReader.Screen;
+const JuzDetailRoute = JuzReader.Screen;
+const HizbDetailRoute = HizbReader.Screen;
 const BookmarksRoute = lazy(() => import('../screens/bookmarks/bookmarks_screen'));
 const SearchScreen = lazy(() => import('../screens/search/search_screen'));
 const HifzScreen = lazy(() => import('../screens/hifz/tracker/hifz_screen'));
@@ -46,13 +55,46 @@ const StatsScreen = lazy(() => import('../screens/stats/stats_screen'));
 const SurahListPage = lazy(() => import('../screens/surah_list/surah_list_page'));
 const DuaScreen = lazy(() => import('../screens/dua/dua_screen'));
 const TasbihScreen = lazy(() => import('../screens/tasbih/tasbih_screen'));
-const AllahNamesScreen = lazy(() => import('../screens/allah_names/allah_names_screen'));
+const AllahNamesScreen = NamesReader.Screen;
 const FlashcardRoute = lazy(() => import('../screens/allah_names/flashcard_screen'));
 const LicensesScreen = lazy(() => import('../screens/licenses/licenses_screen'));
 const ZakatCalculatorScreen = lazy(() => import('../screens/zakat/zakat_calculator_screen'));
 const HadithDetailRoute = lazy(() => import('../screens/hadith/hadith_detail_screen'));
 
 setupIonic();
+
+/** The screens, and whether they ask the Quran text client for their first rows. */
+const OPENED_BY_ADDRESS: [pattern: string, screen: PrefetchableScreen, text: boolean][] = [
+  [routes.SURAH_ROUTE, SurahReader, true],
+  [routes.JUZ_ROUTE, JuzReader, true],
+  [routes.HIZB_ROUTE, HizbReader, true],
+  [routes.ALLAH_NAMES_ROUTE, NamesReader, false],
+];
+
+/**
+ * A reading screen opened by its address (a link, a reload) fetches its code while the start-up
+ * sequence runs, so it can draw in the first frame instead of after it.
+ */
+export function preloadScreenAt(pathname: string): void {
+  for (const [pattern, screen, text] of OPENED_BY_ADDRESS) {
+    if (!matchPath(pattern, pathname)) continue;
+    void screen.prefetch();
+    if (text) void loadTextClientCode().catch(() => undefined);
+  }
+}
+
+/** Reading screens open over the shell, which keeps its tab and scroll place. */
+function ShellWithCover() {
+  const cover = useOutlet();
+  return (
+    <IonPage>
+      <ShellCoveredContext value={cover !== null}>
+        <AuthAwareHome />
+      </ShellCoveredContext>
+      <Suspense fallback={null}>{cover}</Suspense>
+    </IonPage>
+  );
+}
 
 /** Theme and locale follow the Quran state and the language holder. */
 function AppRoot() {
@@ -110,15 +152,7 @@ function AppRoot() {
             />
             <Route
               path={routes.START_ROUTE}
-              element={
-                <IonPage>
-                  <AuthAwareHome />
-                  {/* Reading screens open over the shell, which keeps its tab and scroll place. */}
-                  <Suspense fallback={null}>
-                    <Outlet />
-                  </Suspense>
-                </IonPage>
-              }
+              element={<ShellWithCover />}
             >
               <Route path={routes.SURAH_ROUTE} element={<SurahDetailRoute />} />
               <Route path={routes.JUZ_ROUTE} element={<JuzDetailRoute />} />

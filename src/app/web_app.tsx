@@ -4,7 +4,7 @@ import { installWebPlatform } from '../platform/web_setup';
 import { appMain, runGuarded, wireMemorisation } from './startup';
 import { installThemeStyles } from './theme_apply';
 import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './error_boundary';
-import { QuranApp } from './quran_app';
+import { preloadScreenAt, QuranApp } from './quran_app';
 import { AppServices } from './app_services';
 import { NotificationSettings } from '../services/notifications/notification_settings';
 import { orientation } from '../platform/orientation';
@@ -19,6 +19,7 @@ import { WhenIdle } from './prefetch';
  */
 export function startWebApp(afterPlatform?: () => void): void {
   runGuarded(async () => {
+    preloadScreenAt(location.pathname);
     installWebPlatform();
     afterPlatform?.();
     installThemeStyles();

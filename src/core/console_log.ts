@@ -4,9 +4,45 @@ export type ConsoleSink = (line: string) => void;
 const sinks: ConsoleSink[] = [];
 let echo = true;
 
+type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
+type IdleHost = { requestIdleCallback?: (run: (d: IdleDeadline) => void, opts: { timeout: number }) => unknown; addEventListener?: (type: string, run: () => void) => void };
+
+// In a page each console line costs the main thread (much more with a debugger attached), and
+// start-up writes dozens: the page echoes them in order when it is idle, within a second, and
+// before it is left. Node and tests echo each line at once.
+const pending: string[] = [];
+let flushing = false;
+let leaveHooked = false;
+
+function flushPending(deadline?: IdleDeadline): void {
+  while (pending.length > 0 && (!deadline || deadline.didTimeout || deadline.timeRemaining() > 1)) console.log(pending.shift());
+  flushing = false;
+  if (pending.length > 0) scheduleFlush();
+}
+
+function scheduleFlush(): void {
+  const host = globalThis as IdleHost;
+  if (flushing || !host.requestIdleCallback) return;
+  flushing = true;
+  host.requestIdleCallback((d) => flushPending(d), { timeout: 1000 });
+  if (!leaveHooked && host.addEventListener) {
+    leaveHooked = true;
+    host.addEventListener('pagehide', () => flushPending());
+  }
+}
+
+function echoLine(line: string): void {
+  if (!(globalThis as IdleHost).requestIdleCallback) {
+    console.log(line);
+    return;
+  }
+  pending.push(line);
+  scheduleFlush();
+}
+
 export function consoleLog(line: string): void {
   for (const s of [...sinks]) s(line);
-  if (echo) console.log(line);
+  if (echo) echoLine(line);
 }
 
 /** Captures console lines; returns the captured list and a stop function. */

@@ -1,3 +1,4 @@
+import './config';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import type { JSX } from '@ionic/core';
 import { ionicElement } from './element';

@@ -1,3 +1,4 @@
+import './config';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import type { JSX } from '@ionic/core';
 import { createElement, useState } from 'react';

@@ -1,9 +1,8 @@
-import { initialize } from '@ionic/core/components';
-
-/** Ionic's global config, once before the first render: Material look on every platform. */
+/**
+ * Once before the first render. Ionic's own config comes with the first element's code
+ * (`./config.ts`), so its runtime stays out of the first screen's scripts.
+ */
 export function setupIonic(doc: Document = document): void {
   // The custom-elements build has no hydration step; without this class Ionic hides its elements.
   doc.documentElement.classList.add('ion-ce');
-  // The app's overlay stack takes the Android Back key; Ionic's own handler would close a second overlay.
-  initialize({ mode: 'md', hardwareBackButton: false });
 }

@@ -13,7 +13,6 @@ import { QuranPlayback } from './quran/playback';
 import { ReadingMarks } from './quran/reading_marks';
 import { hizbHalf } from './quran/ranges';
 import { decodeQuranSettings, defaultTafsirForLanguage, getDefaultTranslationForLanguage, MUYASSAR, type QuranSettings, type ThemeMode } from './quran/settings';
-import { placeSearchResult, searchRequest } from './quran/search_results';
 import { loadSurahList } from './quran/surah_list';
 
 export { PlaybackPosition, type PlaySurahOptions } from './quran/playback';
@@ -35,11 +34,14 @@ export type QuranTextClient = Pick<
   'getSurahWithTranslation' | 'getJuzWithTranslation' | 'getPage' | 'getRandomAyah' | 'search' | 'getTafsir' | 'getWordByWord'
 >;
 
+/** The text client's code; fetched ahead by a screen that will ask it for text at once. */
+export const loadTextClientCode = () => import('../services/quran/quran_api_service');
+
 /** The text client loaded when it is first asked for: the first frame does not run it. */
 function lazyTextClient(): QuranTextClient {
   let client: Promise<QuranTextClient> | undefined;
   const get = () =>
-    (client ??= import('../services/quran/quran_api_service').then(
+    (client ??= loadTextClientCode().then(
       (m) => new m.QuranApiService(),
       (e: unknown) => {
         client = undefined;
@@ -365,6 +367,8 @@ export class QuranProvider extends QuranPlayback {
 
   /** Matches in the chosen translation, or in the Arabic text for a query in Arabic script. */
   async searchQuran(query: string): Promise<Ayah[]> {
+    // With the first search: the page table it places results by is not needed before.
+    const { placeSearchResult, searchRequest } = await import('./quran/search_results');
     const asked = searchRequest(query, this.selectedTranslation);
     const results = await this._api.search(asked.query, asked.edition);
     return results.map((r) => placeSearchResult(r, this.surahs));

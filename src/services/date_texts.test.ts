@@ -42,7 +42,7 @@ describe('date texts', () => {
   it.each([
     ['en', '1 Ramadan 1446 AH'],
     ['ar', '1 رمضان 1446 هـ'],
-    ['zh', '伊斯兰历1446年 赖买丹月1日'],
+    ['zh', '伊斯兰历1446年赖买丹月1日'],
     ['ko', '히즈라력 1446년 라마단 1일'],
   ])('write a Hijri date in %s', (lang, want) => {
     expect(hijriDateText(1, 9, 1446, languageTr(lang))).toBe(want);

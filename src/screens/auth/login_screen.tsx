@@ -7,6 +7,7 @@ import { IonContent } from '../../ionic/content';
 import { IonIcon } from '../../ionic/icon';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
+import { tr } from '../../services/localization_service';
 import { Validators } from './validators';
 import { FORGOT_PASSWORD_CHILD, REGISTER_ROUTE } from '../routes';
 import type { Snack } from '../../widgets/snack/snack';
@@ -41,7 +42,7 @@ export default function LoginScreen() {
           <header className="auth-header">
             <IonIcon icon={book} color="primary" className="auth-logo" aria-hidden="true" />
             <h1>Welcome Back</h1>
-            <p>Log in to your Quvela account to continue</p>
+            <p>{`Log in to your ${tr('appTitle')} account to continue`}</p>
           </header>
           <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <AuthField

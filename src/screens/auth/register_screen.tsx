@@ -6,6 +6,7 @@ import person from 'ionicons/dist/svg/person-outline.svg';
 import { IonContent } from '../../ionic/content';
 import { IonPage } from '../../ionic/page';
 import { useLanguage } from '../../hooks/app_context';
+import { tr } from '../../services/localization_service';
 import { Validators } from './validators';
 import { LOGIN_ROUTE } from '../routes';
 import { snack, type Snack } from '../../widgets/snack/snack';
@@ -84,7 +85,7 @@ export default function RegisterScreen() {
           <BackButton className="auth-back" onClick={back} testId="register-back" />
           <header className="auth-header">
             <h1>Create Account</h1>
-            <p>Join Quvela to explore Islamic knowledge</p>
+            <p>{`Join ${tr('appTitle')} to explore Islamic knowledge`}</p>
           </header>
           <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <AuthField label="Full Name" icon={person} autocomplete="name" value={values.name} onChange={set('name')} error={errors.name} disabled={busy} next={refs.email} testId="register-name" />

@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import locateIcon from 'ionicons/dist/svg/locate.svg';
 import personIcon from 'ionicons/dist/svg/person.svg';
 import { config } from '../../config';
-import { IonIcon } from '../../ionic/icon';
+import { iconClass, IonIcon } from '../../ionic/icon';
 import type { GeoPosition } from '../../platform/location';
 import type { Mosque } from '../../services/places/mosque_service';
 import { mosqueIcon } from '../shared/mosque_icon';
@@ -40,8 +40,7 @@ function disc(kind: 'user' | 'mosque', icon: string): HTMLElement {
   const el = document.createElement('span');
   el.className = `map-disc map-disc-${kind}`;
   const glyph = document.createElement('span');
-  glyph.className = 'app-icon';
-  glyph.style.setProperty('--app-icon', `url("${icon}")`);
+  glyph.className = `app-icon ${iconClass(icon)}`;
   glyph.setAttribute('aria-hidden', 'true');
   el.append(glyph);
   return el;

@@ -96,7 +96,7 @@ describe('prayer-times screen state', () => {
   it.each([
     ['en', /^\d{1,2} Ramadan 1447 AH$/],
     ['ar', /^\d{1,2} رمضان 1447 هـ$/],
-    ['zh', /^伊斯兰历1447年 赖买丹月\d{1,2}日$/],
+    ['zh', /^伊斯兰历1447年赖买丹月\d{1,2}日$/],
   ])('names the Hijri month in the interface language (%s)', async (lang, want) => {
     const s = state(languageTr(lang));
     s.start();

@@ -16,7 +16,7 @@ import speedometerOutline from 'ionicons/dist/svg/speedometer-outline.svg';
 import shareOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import textOutline from 'ionicons/dist/svg/text-outline.svg';
 import documentOutline from 'ionicons/dist/svg/document-outline.svg';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
 import { useQuran, useRootState } from '../../hooks/app_context';
@@ -32,7 +32,6 @@ import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
 import { EmptyState, ErrorState } from '../../widgets/states';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
-import type { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
 import { WordByWordBlock } from '../../widgets/ayah/word_by_word_widget';
 import { settingsStamp, swipeTarget } from './surah_detail_logic';
 import { SurahDetailState, type TafsirView } from './surah_detail_state';
@@ -184,7 +183,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
           </div>
         )}
         <VList ref={list} data={items} className="ayah-list" data-testid="ayah-list" bufferSize={400}>
-          {(item, index) =>
+          {(item) =>
             item === 'header' ? (
               <div key="header" className="list-pad">
                 <SurahHeader surahNumber={surahNumber} />
@@ -195,18 +194,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
               </div>
             ) : (
               <div key={item.arabic.numberInSurah} className="list-pad">
-                <AyahCard
-                  a={item}
-                  index={index - 1}
-                  surahNumber={surahNumber}
-                  playing={playing === item.arabic.numberInSurah}
-                  wordMemo={state.wordMemo}
-                  onPlay={() => void state.playAyah(item)}
-                  onBookmark={() => void state.toggleBookmark(item)}
-                  onShare={() => void state.shareAyah(item)}
-                  onOptions={() => state.openOptions(item)}
-                  onTafsir={() => state.openTafsir(item)}
-                />
+                <AyahCard a={item} surahNumber={surahNumber} playing={playing === item.arabic.numberInSurah} state={state} />
               </div>
             )
           }
@@ -323,19 +311,24 @@ function NavigationFooter({ surahNumber, onOpen }: { surahNumber: number; onOpen
 
 interface AyahCardProps {
   a: AyahWithTranslation;
-  index: number;
   surahNumber: number;
   playing: boolean;
-  wordMemo: WordByWordMemo;
-  onPlay: () => void;
-  onBookmark: () => void;
-  onShare: () => void;
-  onOptions: () => void;
-  onTafsir: () => void;
+  state: SurahDetailState;
 }
 
-function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onShare, onOptions, onTafsir }: AyahCardProps) {
-  const quran = useRootState().quran;
+/**
+ * One ayah. Memoised: the list draws every card in range on each scroll step, and a card whose
+ * ayah and playing flag are unchanged need not be built again; it follows the marks and the
+ * reader settings through its own subscription.
+ */
+const AyahCard = memo(function AyahCard({ a, surahNumber, playing, state }: AyahCardProps) {
+  const quran = useQuran();
+  const wordMemo = state.wordMemo;
+  const onPlay = () => void state.playAyah(a);
+  const onBookmark = () => void state.toggleBookmark(a);
+  const onShare = () => void state.shareAyah(a);
+  const onOptions = () => state.openOptions(a);
+  const onTafsir = () => state.openTafsir(a);
   const n = a.arabic.numberInSurah;
   const highlight = quran.getHighlightForAyah(surahNumber, n);
   const note = quran.getNoteForAyah(surahNumber, n);
@@ -383,7 +376,7 @@ function AyahCard({ a, surahNumber, playing, wordMemo, onPlay, onBookmark, onSha
       {note && <AyahNoteBox content={note.content} />}
     </article>
   );
-}
+});
 
 function TafsirSheet({ a, tafsir, surahName, onClose }: { a: AyahWithTranslation; tafsir: TafsirView; surahName: string; onClose: () => void }) {
   const quran = useRootState().quran;

@@ -76,7 +76,7 @@ describe('taqvim months', () => {
     ['en', 'Ramadan 1446 AH', 'March 2025', 'Sun Mon Tue Wed Thu Fri Sat', '1 Ramadan, Start of Ramadan', 'March 2'],
     ['ar', 'رمضان 1446 هـ', 'مارس 2025', 'الأحد الإثنين الثلاثاء الأربعاء الخميس الجمعة السبت', '1 رمضان, بداية رمضان', '2 مارس'],
     ['ru', 'Рамадан 1446 г. х.', 'Март 2025', 'Вс Пн Вт Ср Чт Пт Сб', '1 Рамадан, Начало Рамадана', '2 марта'],
-    ['zh', '伊斯兰历1446年 赖买丹月', '2025年3月', '周日 周一 周二 周三 周四 周五 周六', '赖买丹月1日, 斋月开始', '3月2日'],
+    ['zh', '伊斯兰历1446年赖买丹月', '2025年3月', '周日 周一 周二 周三 周四 周五 周六', '赖买丹月1日, 斋月开始', '3月2日'],
   ])('names the months and weekdays in the interface language (%s)', (lang, hijri, gregorian, week, hijriCell, gregorianCell) => {
     const s = state(lang);
     expect([s.hijriTitle, s.gregorianTitle, s.weekdayNames.join(' ')]).toEqual([hijri, gregorian, week]);
@@ -86,7 +86,7 @@ describe('taqvim months', () => {
   });
 
   it('names the Gregorian month from the shipped texts', () => {
-    expect(state('uz').gregorianTitle).toBe('Mart, 2025');
+    expect(state('uz').gregorianTitle).toBe('2025-yil Mart');
     expect(state('ko').gregorianTitle).toBe('2025년 3월');
   });
 

@@ -46,6 +46,33 @@ describe('HadeethEncService categories', () => {
     expect(r.requests('/categories/roots/')).toBe(before + 1);
   });
 
+  it('overlapping calls share one request, also while the reply is being written; a failed one is tried again', async () => {
+    const r = rig();
+    const [a, b] = await Promise.all([r.service.getRootCategories('en'), r.service.getRootCategories('en')]);
+    expect(b).toBe(a);
+    expect(r.requests('/categories/roots/')).toBe(1);
+
+    // A second language: the next caller arrives after the reply, while its rows are being stored.
+    const d = await r.db();
+    const batch = d.batch.bind(d);
+    let later: Promise<unknown> | undefined;
+    d.batch = (ops) => {
+      later ??= r.service.getRootCategories('ar');
+      return batch(ops);
+    };
+    await r.service.getRootCategories('ar');
+    await later;
+    expect(r.requests('/categories/roots/')).toBe(2);
+
+    r.offline();
+    const failing = [r.service.getRootCategories('ru'), r.service.getRootCategories('ru')];
+    for (const f of failing) await expect(f).rejects.toThrow(/SocketException/);
+    expect(r.requests('/categories/roots/')).toBe(3);
+    standin.server.clearFaults();
+    await r.service.getRootCategories('ru');
+    expect(r.requests('/categories/roots/')).toBe(4);
+  });
+
   it.each([
     [7, 1],
     [8, 0],

@@ -77,6 +77,7 @@ export class HadeethEncService {
   private _persistent: boolean | undefined;
   private _cachedRootCategories: HadeethCategory[] | undefined;
   private _cachedRootLanguage: string | undefined;
+  private readonly _rootsLoading = new Map<string, Promise<HadeethCategory[]>>();
   private _cachedCategories: Map<string, HadeethCategory[]> | undefined;
   private _cachedCategoriesLanguage: string | undefined;
   private readonly _databases: () => SqlDatabases;
@@ -123,8 +124,17 @@ export class HadeethEncService {
     return JSON.parse(res.body) as unknown;
   }
 
+  /** Callers that overlap (a tab drawn ahead, then drawn again) share one read and one request. */
   async getRootCategories(language: string): Promise<HadeethCategory[]> {
     if (this._cachedRootCategories && this._cachedRootLanguage === language) return this._cachedRootCategories;
+    const pending = this._rootsLoading.get(language);
+    if (pending) return pending;
+    const load = this._loadRootCategories(language).finally(() => this._rootsLoading.delete(language));
+    this._rootsLoading.set(language, load);
+    return load;
+  }
+
+  private async _loadRootCategories(language: string): Promise<HadeethCategory[]> {
     const db = await this.database;
     const where = 'parent_id IS NULL AND language = ?';
     const rows = await db.query('hadeeth_categories', { where, args: [language] });

@@ -8,6 +8,24 @@ import { assets } from '../../platform/assets';
 export const SEEDED_TUTORIAL_LANGUAGES = ['en', 'ru', 'zh', 'uz', 'hi', 'ko'] as const;
 
 type Obj = Record<string, unknown>;
+type Load = (path: string) => Promise<string>;
+
+const fromAssets: Load = (path) => assets().loadString(path);
+
+/**
+ * Starts every file's read at once; each is awaited where the walk reaches it, so the reads
+ * overlap while the writes keep their order. A read nobody awaits (a language whose tree
+ * failed) is not an unhandled rejection.
+ */
+function readAhead(paths: readonly string[]): Load {
+  const reads = new Map<string, Promise<string>>();
+  for (const p of paths) {
+    const read = fromAssets(p);
+    read.catch(() => undefined);
+    reads.set(p, read);
+  }
+  return (path) => reads.get(path) ?? fromAssets(path);
+}
 
 const log = (line: string) => consoleLog(`[Tutorial] ${line}`);
 
@@ -25,13 +43,14 @@ export class TutorialDataSeeder {
   constructor(private readonly service: GuideStore) {}
 
   async seedAllData(): Promise<void> {
+    const load = readAhead(SEEDED_TUTORIAL_LANGUAGES.flatMap((code) => [treePath(code), topicsPath(code)]));
     for (const code of SEEDED_TUTORIAL_LANGUAGES) {
       try {
         log(`Seeding language: ${code}`);
-        await this._seedFromJsonFile(code);
+        await this._seedFromJsonFile(code, load);
         log(`Successfully seeded language: ${code}`);
         log(`Loading detailed topic content for: ${code}`);
-        await this._seedTopicsContent(code);
+        await this._seedTopicsContent(code, load);
         log(`Successfully seeded topics content for: ${code}`);
       } catch (e) {
         log(`Error seeding language ${code}: ${errorText(e)}`);
@@ -39,10 +58,10 @@ export class TutorialDataSeeder {
     }
   }
 
-  async _seedFromJsonFile(code: string): Promise<void> {
-    const path = `data/tutorials/${code}.json`;
+  async _seedFromJsonFile(code: string, load: Load = fromAssets): Promise<void> {
+    const path = treePath(code);
     log(`Loading asset: ${path}`);
-    const text = await assets().loadString(path);
+    const text = await load(path);
     log(`Asset loaded, size: ${new TextEncoder().encode(text).length} bytes`);
     const root = asObject(JSON.parse(text), 'the file');
     log(`JSON parsed for language: ${code}`);
@@ -100,11 +119,11 @@ export class TutorialDataSeeder {
     });
   }
 
-  async _seedTopicsContent(code: string): Promise<void> {
-    const path = `data/topics/${code}.json`;
+  async _seedTopicsContent(code: string, load: Load = fromAssets): Promise<void> {
+    const path = topicsPath(code);
     try {
       log(`Loading topics content: ${path}`);
-      const root = asObject(JSON.parse(await assets().loadString(path)), 'the file');
+      const root = asObject(JSON.parse(await load(path)), 'the file');
       const keys = Object.keys(root);
       for (const key of keys) {
         const topic = asObject(root[key], `topic ${key}`);
@@ -156,6 +175,9 @@ export class TutorialDataSeeder {
     return optArray(asObject(refs, '"references"'), 'quran').map(valueText);
   }
 }
+
+const treePath = (code: string) => `data/tutorials/${code}.json`;
+const topicsPath = (code: string) => `data/topics/${code}.json`;
 
 function asObject(v: unknown, what: string): Obj {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`${what} is not a JSON object`);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, MemoryBackend } from '../../box_store';
 import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
@@ -168,6 +168,35 @@ describe('TutorialDataSeeder', () => {
     expect(lines).toContain('[Tutorial] Successfully seeded topics content for: uz');
     expect(lines).toContain('[Tutorial] Loaded 0 topic contents for hi');
     expect(lines.some((l) => l.startsWith('[Tutorial] Error seeding language ko: '))).toBe(true);
+  });
+
+  it('reads all twelve files at once and still writes them in language order', async () => {
+    const { service, box } = await rig();
+    // Each read waits until the test lets it go, the last language's first.
+    const held = new Map<string, () => void>();
+    setAssets({
+      loadString: (path) =>
+        new Promise((resolve, reject) => {
+          const code = /\/(\w+)\.json$/.exec(path)![1];
+          const text = path.startsWith('data/tutorials/') ? JSON.stringify(tree([{ topicId: `t_${code}`, title: 'T' }])) : JSON.stringify({ [`x_${code}`]: {} });
+          held.set(path, () => (code === 'zh' && path.startsWith('data/tutorials/') ? reject(new Error('gone')) : resolve(text)));
+        }),
+    });
+    const written: string[] = [];
+    vi.spyOn(service, 'saveTopic').mockImplementation(async (t) => void written.push(t.topicId));
+    vi.spyOn(service, 'saveContent').mockImplementation(async (c) => void written.push(c.contentId));
+    const cap = captureConsole();
+    const done = service.init().finally(cap.stop);
+    await vi.waitFor(() => expect(held.size).toBe(12));
+    expect(box('tutorial_categories').length).toBe(0);
+    for (const release of [...held.values()].reverse()) release();
+    await done;
+    expect(written).toEqual(['t_en', 'x_en', 't_ru', 'x_ru', 't_uz', 'x_uz', 't_hi', 'x_hi', 't_ko', 'x_ko']);
+    const seeding = cap.lines.filter((l) => /Seeding language|Error seeding/.test(l));
+    expect(seeding).toEqual([
+      '[Tutorial] Seeding language: en', '[Tutorial] Seeding language: ru', '[Tutorial] Seeding language: zh',
+      '[Tutorial] Error seeding language zh: gone', '[Tutorial] Seeding language: uz', '[Tutorial] Seeding language: hi', '[Tutorial] Seeding language: ko',
+    ]);
   });
 
   it('logs the asset size in UTF-8 bytes', async () => {

@@ -96,6 +96,7 @@ export const DATABASE_BOXES: readonly string[] = [
   'daily_stats',
   'reading_goals',
   'khatmah',
+  'held_records',
   'sync_queue',
   'user_settings',
   'languages',

@@ -2,9 +2,14 @@
 import { newestFirst } from '../../core/date_time';
 import { Wired } from '../../core/wired';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession } from '../../models/hifz_models';
-import { HifzPageHelper } from '../hifz/hifz_page_helper';
-import { HifzReviewService } from '../hifz/hifz_review_service';
+import type { HifzPageHelper as PageHelper } from '../hifz/hifz_page_helper';
+import type { HifzReviewService as ReviewService } from '../hifz/hifz_review_service';
 import { DatabaseCore, RECENT_LIMIT, type DatabaseCoreOptions } from './database_records';
+
+// The page tables and the review schedule come with the first memorisation step, not with the
+// start-up that opens the database.
+const pageHelper = (): Promise<typeof PageHelper> => import('../hifz/hifz_page_helper').then((m) => m.HifzPageHelper);
+const reviewService = (): Promise<typeof ReviewService> => import('../hifz/hifz_review_service').then((m) => m.HifzReviewService);
 
 const MAX_SESSION_AYAHS = 10_000;
 
@@ -29,6 +34,7 @@ export abstract class HifzRecords extends DatabaseCore {
   }
 
   async saveHifzProgress(progress: HifzProgress): Promise<void> {
+    await this.makeRoom('hifz_progress', progress.id);
     await this.box<HifzProgress>('hifz_progress').put(progress.id, progress);
     await this.queue('hifz_progress', progress);
   }
@@ -81,13 +87,13 @@ export abstract class HifzRecords extends DatabaseCore {
   async saveHifzReviewUnit(unit: HifzReviewUnit): Promise<void> {
     unit.updatedAt = this.now();
     unit.isSynced = false;
+    await this.makeRoom('hifz_review_units', unit.id);
     await this.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
     await this.queue('hifz_review_unit', unit);
   }
 
   private storedUnit(id: string): HifzReviewUnit | undefined {
-    const v = this.box<unknown>('hifz_review_units').get(id);
-    return v instanceof HifzReviewUnit ? v : undefined;
+    return this.visible('hifz_review_units', HifzReviewUnit, id);
   }
 
   /**
@@ -110,7 +116,7 @@ export abstract class HifzRecords extends DatabaseCore {
   }
 
   private async buildPageUnit(id: string, page: number): Promise<HifzReviewUnit | null> {
-    const unit = await HifzPageHelper.buildUnitForPage(page);
+    const unit = await (await pageHelper()).buildUnitForPage(page);
     if (!unit) return null;
     // Stored meanwhile by another road (a sync pull): that one keeps its schedule.
     const stored = this.storedUnit(id);
@@ -120,17 +126,20 @@ export abstract class HifzRecords extends DatabaseCore {
   }
 
   async createUnitForAyah(surah: number, ayah: number, page: number): Promise<HifzReviewUnit> {
+    // The code first, so the look-up and the build below happen without a wait between them.
+    const helper = await pageHelper();
     const stored = this.storedUnit(HifzReviewUnit.idForAyah(surah, ayah));
     if (stored) return stored;
-    const unit = HifzPageHelper.buildUnitForAyah(surah, ayah, page);
+    const unit = helper.buildUnitForAyah(surah, ayah, page);
     await this.saveHifzReviewUnit(unit);
     return unit;
   }
 
   async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
+    const review = await reviewService();
     const unit = this.storedUnit(id);
     if (!unit) return null;
-    const next = HifzReviewService.applyGrade(unit.copyWith(), grade, this.now());
+    const next = review.applyGrade(unit.copyWith(), grade, this.now());
     // A grade given after this copy is later than it, whatever clock stamped the copy.
     if (next.updatedAt.epochMs <= unit.updatedAt.epochMs) next.updatedAt = unit.updatedAt.addMs(1);
     next.isSynced = false;

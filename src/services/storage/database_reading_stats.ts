@@ -18,8 +18,7 @@ export abstract class ReadingStatsRecords extends HifzRecords {
   }
 
   async getDailyStats(date: DateTime): Promise<DailyStats | null> {
-    const v = this.box<unknown>('daily_stats').get(dayKey(date));
-    return v instanceof DailyStats ? v : null;
+    return this.visible('daily_stats', DailyStats, dayKey(date)) ?? null;
   }
 
   /** Today and the six days before, newest first; calendar days, so a clock change skips none. */

@@ -6,7 +6,8 @@
 import { BoxStore, type Box, type BoxKey } from '../../box_store';
 import { DateTime } from '../../core/date_time';
 import { isoMs, type JsonMap } from '../../core/json';
-import { RecordOwners, type RecordKind } from './record_owners';
+import { AccountRecords } from './account_records';
+import { OWNED_BOXES, RecordOwners, type OwnedKind } from './record_owners';
 
 /**
  * Nothing reads the queue, and the box is held wholly in memory, so only the newest entries
@@ -29,13 +30,18 @@ export type SyncQueueType =
   | 'qaza_calculation'
   | 'fasting_qaza';
 
-/** The queued types the account sync carries, by their payload name. */
-const SYNCED_KINDS: Partial<Record<SyncQueueType, RecordKind>> = {
+/** The queued types whose records belong to an account, by their kind in the owner index. */
+const OWNED_KINDS: Partial<Record<SyncQueueType, OwnedKind>> = {
   hifz_progress: 'hifz_progress',
   hifz_session: 'hifz_sessions',
   hifz_goal: 'hifz_goals',
   hifz_review_unit: 'hifz_review_units',
   reading_goal: 'reading_goals',
+  khatmah: 'khatmah',
+  qaza_prayer: 'qaza_prayers',
+  qaza_log: 'qaza_completions',
+  qaza_calculation: 'qaza_calculations',
+  fasting_qaza: 'fasting_qaza',
 };
 
 export interface SyncQueueEntry {
@@ -78,8 +84,19 @@ export abstract class DatabaseCore {
     return this.store.box<T>(name);
   }
 
+  /** The records of the box the screens may show: another account's stay hidden. */
   protected all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
-    return this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
+    const records = this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
+    const kind = Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
+    return kind ? this._owners.keepVisible(kind, records as { id?: unknown }[]) as T[] : records;
+  }
+
+  /** The record stored under the key when the screens may see it. */
+  protected visible<T>(name: string, type: abstract new (...args: never[]) => T, key: string): T | undefined {
+    const v = this.box<unknown>(name).get(key);
+    if (!(v instanceof type)) return undefined;
+    const kind = Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
+    return kind && !this._owners.isVisible(kind, key) ? undefined : v;
   }
 
   /** The first record that matches; none when the box cannot be read. */
@@ -91,6 +108,16 @@ export abstract class DatabaseCore {
     }
   }
 
+  /**
+   * Before a record is written under a key its content gives: when the key is another account's,
+   * that account's records leave the box first (./account_records.ts), so this one is neither
+   * written over theirs nor taken for theirs.
+   */
+  protected async makeRoom(name: string, key: string): Promise<void> {
+    const records = new AccountRecords(() => this.store, this._owners);
+    if (records.isTakenByOther(name, key)) await records.settle();
+  }
+
   /** Appends one entry after the record was written; older entries beyond the limit go. */
   protected async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
     const q = this.box<SyncQueueEntry>('sync_queue');
@@ -98,7 +125,7 @@ export abstract class DatabaseCore {
     await q.add(entry, 'map');
     const excess = q.length - SYNC_QUEUE_LIMIT;
     if (excess > 0) await q.deleteAll(q.keys.slice(0, excess));
-    const kind = SYNCED_KINDS[type];
+    const kind = OWNED_KINDS[type];
     const id = (record as { id?: unknown }).id;
     // A failure only leaves the record a guest's, which the next sign-in takes.
     if (kind && typeof id === 'string') await this._owners.noteMade(kind, id).catch(() => {});

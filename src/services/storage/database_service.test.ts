@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('init', () => {
-  it('registers every adapter in order and opens the 27 boxes in order', async () => {
+  it('registers every adapter in order and opens the 28 boxes in order', async () => {
     const store = new BoxStore(new MemoryBackend());
     const registered = vi.spyOn(store, 'registerAdapter');
     const opened = vi.spyOn(store, 'openBox');
@@ -25,12 +25,12 @@ describe('init', () => {
       0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 18, 19, 30, 31, 10, 11, 12, 13, 14, 15, 16, 17, 50, 51, 52, 53, 54, 55, 60, 61, 62, 63, 64,
     ]);
     expect(opened.mock.calls.map(([name]) => name)).toEqual(DATABASE_BOXES);
-    expect(DATABASE_BOXES).toHaveLength(27);
+    expect(DATABASE_BOXES).toHaveLength(28);
     expect(DATABASE_BOXES.every((b) => store.isBoxOpen(b))).toBe(true);
     expect(db.isInitialized).toBe(true);
 
     await db.init();
-    expect(opened).toHaveBeenCalledTimes(27);
+    expect(opened).toHaveBeenCalledTimes(28);
   });
 
   it('skips an id that is already registered', async () => {

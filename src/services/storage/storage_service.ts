@@ -18,7 +18,8 @@ import { BoxStore } from '../../box_store/box_store';
 import type { Box, ValueKind } from '../../box_store/types';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
-import { RecordOwners, type RecordKind } from './record_owners';
+import { AccountRecords } from './account_records';
+import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
 import { MarkDeletions, type MarkKind } from './mark_deletions';
 
 export const SETTINGS_BOX = 'user_settings';
@@ -153,6 +154,10 @@ const K = {
   notes: 'notes',
   readingProgress: 'reading_progress',
 } as const;
+
+/** The preference keys of the three mark lists, which are also their kinds in the owner index. */
+type MarkKey = 'bookmarks' | 'highlights' | 'notes';
+const isMarkKey = (key: string): key is MarkKey => key === 'bookmarks' || key === 'highlights' || key === 'notes';
 
 export interface BoxLookup {
   box(name: string): Box;
@@ -405,13 +410,45 @@ export class StorageService {
 
   // ---- reading marks ----
 
-  /**
-   * Read the list, change it, write all of it back: queued per key so that two
-   * overlapping changes both land.
-   */
   /** Notes a record the user just made as the signed-in account's; a failure only leaves it a guest's. */
   protected async _noteMade(kind: RecordKind, id: string): Promise<void> {
-    await new RecordOwners(this._prefs).noteMade(kind, id).catch(() => {});
+    await this._owners().noteMade(kind, id).catch(() => {});
+  }
+
+  /** The owner index over this store's preferences. */
+  protected _owners(): RecordOwners {
+    return new RecordOwners(this._prefs);
+  }
+
+  /** Leaves in the record boxes only the account's records and nobody's (./account_records.ts). */
+  settleAccountRecords(user: string | null): Promise<void> {
+    return new AccountRecords(this._boxes, this._owners()).settle(user);
+  }
+
+  /**
+   * The stored marks another account owns, as stored, with their ids: the screens neither see nor
+   * rewrite them.
+   */
+  private _hiddenMarks(key: string): { texts: string[]; ids: ReadonlySet<string> } {
+    const none = { texts: [], ids: new Set<string>() };
+    if (!isMarkKey(key)) return none;
+    const owners = this._owners();
+    if (!owners.hidesAny(key)) return none;
+    const texts: string[] = [];
+    const ids = new Set<string>();
+    for (const text of this._prefs().getStringList(key) ?? []) {
+      let id: unknown;
+      try {
+        id = (JSON.parse(text) as { id?: unknown } | null)?.id;
+      } catch {
+        continue;
+      }
+      if (typeof id === 'string' && !owners.isVisible(key, id)) {
+        texts.push(text);
+        ids.add(id);
+      }
+    }
+    return { texts, ids };
   }
 
   /**
@@ -447,7 +484,12 @@ export class StorageService {
     await new MarkDeletions(this._prefs).note(kind, entries).catch(() => {});
   }
 
-  protected _updateList<T extends { toJson(): JsonMap }>(
+  /**
+   * Read the list, change it, write all of it back: queued per key so that two overlapping
+   * changes both land. `read` and `change` see the visible marks only; the hidden ones are
+   * written back untouched, and win over a mark under the same id.
+   */
+  protected _updateList<T extends { id: string; toJson(): JsonMap }>(
     key: string,
     read: () => Promise<T[]>,
     change: (list: T[]) => T[] | null,
@@ -455,13 +497,22 @@ export class StorageService {
   ): Promise<void> {
     return serial(key, async () => {
       const next = change(await read());
-      if (next) await this._prefs().setStringList(key, encodeMarks(next));
+      if (next) {
+        // Another account's mark stays as it is, also against a copy under its id (a pull's).
+        const hidden = this._hiddenMarks(key);
+        const shown = hidden.ids.size === 0 ? next : next.filter((r) => !hidden.ids.has(r.id));
+        await this._prefs().setStringList(key, [...hidden.texts, ...encodeMarks(shown)]);
+      }
       await after?.();
     });
   }
 
+  private _visible<T extends { id: string }>(key: MarkKey, list: T[]): T[] {
+    return this._owners().keepVisible(key, list);
+  }
+
   async getBookmarks(): Promise<Bookmark[]> {
-    return sortBookmarks(decodeMarks(this._prefs().getStringList(K.bookmarks), (j) => Bookmark.fromJson(j, this._now)));
+    return this._visible(K.bookmarks, sortBookmarks(decodeMarks(this._prefs().getStringList(K.bookmarks), (j) => Bookmark.fromJson(j, this._now))));
   }
 
   /** At most one bookmark per ayah: a second one for the same ayah is ignored. */
@@ -488,7 +539,7 @@ export class StorageService {
   }
 
   async getHighlights(): Promise<Highlight[]> {
-    return decodeMarks(this._prefs().getStringList(K.highlights), (j) => Highlight.fromJson(j, this._now));
+    return this._visible(K.highlights, decodeMarks(this._prefs().getStringList(K.highlights), (j) => Highlight.fromJson(j, this._now)));
   }
 
   /** An ayah keeps one highlight, the latest, which moves to the end. */
@@ -517,7 +568,7 @@ export class StorageService {
   }
 
   async getNotes(): Promise<Note[]> {
-    return sortNotes(decodeMarks(this._prefs().getStringList(K.notes), (j) => Note.fromJson(j, this._now)));
+    return this._visible(K.notes, sortNotes(decodeMarks(this._prefs().getStringList(K.notes), (j) => Note.fromJson(j, this._now))));
   }
 
   /** Replaces the note with the same id in place, or appends it. */
@@ -544,14 +595,20 @@ export class StorageService {
     return this._removeMarks('notes', () => this.getNotes(), (n) => n.id === id);
   }
 
-  /** The last read position; a damaged stored value fails to the caller and stays stored. */
+  /**
+   * The last read position; none while it is another account's. A damaged stored value fails to
+   * the caller and stays stored.
+   */
   async getLastReadPosition(): Promise<ReadingProgress | null> {
     const raw = this._prefs().getString(K.readingProgress);
-    if (raw === null) return null;
+    if (raw === null || !this._owners().isVisible('reading_progress', POSITION_ID)) return null;
     return ReadingProgress.fromJson(JSON.parse(raw), this._now);
   }
 
+  /** One position per phone: another account's waits aside (./account_records.ts). */
   async saveReadingProgress(progress: ReadingProgress): Promise<void> {
+    const owned = await new AccountRecords(this._boxes, this._owners()).beforePositionWrite();
     await this._prefs().setString(K.readingProgress, JSON.stringify(progress.toJson()));
+    await owned();
   }
 }

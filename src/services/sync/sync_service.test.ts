@@ -243,10 +243,12 @@ describe('the pull merge, for marks and box records alike', () => {
     await d.storage.markBookmarksSyncedIfUnchanged(await d.storage.getUnsyncedBookmarks());
     await d.owners.claimAll([['notes', [note]], ['bookmarks', [mark]]], 'someone-else');
     await d.signIn(A);
-    const copy = { ...(await d.storage.getNotes())[0].toJson(), content: 'changed' };
+    // The screens do not show another account's marks: read them as stored.
+    const stored = (key: string) => d.prefs.getStringList(key)!.map((t) => JSON.parse(t) as JsonMap);
+    const copy = { ...stored('notes')[0], content: 'changed' };
     vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ notes: [copy], deleted_bookmarks: [mark] });
     await d.engine.syncAll();
-    expect([(await d.storage.getNotes())[0].content, ids(await d.storage.getBookmarks())]).toEqual(['theirs', [mark]]);
+    expect([stored('notes').map((n) => n.content), stored('bookmarks').map((b) => b.id)]).toEqual([['theirs'], [mark]]);
   });
 });
 

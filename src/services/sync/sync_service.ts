@@ -10,7 +10,7 @@ import { isJsonMap, type JsonMap } from '../../core/json';
 import { AuthException } from '../../models/auth_response_model';
 import { connectivity as defaultConnectivity, type Connectivity } from '../../platform/connectivity';
 import { preferences } from '../../platform/preferences';
-import { RecordOwners, signedInUserId, type RecordKind } from '../storage/record_owners';
+import { POSITION_ID, RecordOwners, signedInUserId, type RecordKind } from '../storage/record_owners';
 import { HifzReviewUnit } from '../../models/hifz_models';
 import { MARK_KINDS, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
 import { isAcceptedSetting, SyncStorageService, type BoxKind, type BoxRecord } from './storage_sync';
@@ -116,6 +116,7 @@ export class SyncService {
   async syncAll(): Promise<SyncResult> {
     try {
       if (!(await this._isOnline())) return SyncResult.noConnection();
+      await this._settleRecords();
       const user = this._account();
       const storage = this._storageService;
 
@@ -180,6 +181,7 @@ export class SyncService {
         await this._apiService.pushUserData(this._body(gathered, settings, progress, false, deletions));
         for (const kind of MARK_KINDS) await storage.forgetDeletions(kind, deletions[kind]);
         await this._afterPush(gathered, user);
+        await this._claimPosition(progress, user);
       }
 
       const stamp = reply.last_sync_timestamp;
@@ -211,6 +213,7 @@ export class SyncService {
         log('No connectivity for guest migration');
         return SyncResult.error('No internet connection');
       }
+      await this._settleRecords();
       const user = this._account();
       const gathered = await this._gatherAll(user);
       const total = KINDS.reduce((n, k) => n + gathered[k].length, 0);
@@ -223,6 +226,7 @@ export class SyncService {
         this._checkAccount(user);
         await this._apiService.pushUserData(this._body(gathered, settings, progress, true));
         await this._afterPush(gathered, user);
+        await this._claimPosition(progress, user);
         log('Guest data migration completed successfully');
       }
       return SyncResult.success(gathered.bookmarks.length, gathered.highlights.length, gathered.notes.length);
@@ -234,6 +238,20 @@ export class SyncService {
   }
 
   // ---- run helpers ----
+
+  /** A guest's last read position that went out with this account's push is this account's now. */
+  private async _claimPosition(progress: JsonMap | null, user: string): Promise<void> {
+    if (progress !== null) await this._owners.claim('reading_progress', [POSITION_ID], user);
+  }
+
+  /**
+   * Before anything is pulled or gathered, the record boxes hold only this account's records
+   * and nobody's: another account's copy of "page:582" must not take this one's pull.
+   */
+  private async _settleRecords(): Promise<void> {
+    const user = this._userId();
+    if (user !== null) await this._storageService.settleAccountRecords(user);
+  }
 
   private async _isOnline(): Promise<boolean> {
     const kinds = await this._connectivity.check();

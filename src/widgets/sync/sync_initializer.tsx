@@ -10,16 +10,18 @@ import { buildStack, SyncSession } from './sync_session';
  */
 export function SyncInitializer({ children }: { children: ReactNode }) {
   const { auth, quran, services } = useRootState();
-  const [session] = useState(
-    () =>
-      new SyncSession(auth, {
-        build: () => buildStack(services.tokens),
-        // A run writes pulled records into the stores; the lists on screen are read from there.
-        onSynced: async () => {
-          await Promise.all([quran.loadBookmarks(), quran.loadHighlights(), quran.loadNotes(), quran.loadLastReadPosition()]);
-        },
-      }),
-  );
+  const [session] = useState(() => {
+    const reload = async () => {
+      await Promise.all([quran.loadBookmarks(), quran.loadHighlights(), quran.loadNotes(), quran.loadLastReadPosition()]);
+    };
+    return new SyncSession(auth, {
+      build: () => buildStack(services.tokens),
+      // A run writes pulled records into the stores; the lists on screen are read from there.
+      onSynced: reload,
+      // The stores show only the signed-in account's records (and nobody's).
+      onAccountChanged: reload,
+    });
+  });
   useEffect(() => session.start(), [session]);
   useNotifier(session);
   return <SyncProviderContext.Provider value={session.provider}>{children}</SyncProviderContext.Provider>;

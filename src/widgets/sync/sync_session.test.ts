@@ -143,6 +143,23 @@ describe('one sync stack per sign-in', () => {
     expect(reloads).toBe(2);
   });
 
+  it('the views re-read the stores at each sign-out and sign-in, not when the state is told again unchanged', async () => {
+    let reloads = 0;
+    const session = new SyncSession(auth, { build: build(), onAccountChanged: async () => void reloads++ });
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reloads).toBe(0);
+    auth.set(true);
+    auth.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reloads).toBe(1);
+    auth.set(false);
+    expect(reloads).toBe(2);
+    auth.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reloads).toBe(3);
+  });
+
   it('stopping the root drops the stack', async () => {
     auth.isAuthenticated = true;
     const session = new SyncSession(auth, { build: build() });

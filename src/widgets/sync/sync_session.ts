@@ -27,6 +27,8 @@ export interface SyncSessionDeps {
   isFirstLoginSinceInstall?: () => Promise<boolean>;
   /** After each successful run: the views re-read what the run may have written into the stores. */
   onSynced?: () => Promise<void>;
+  /** After a sign-in or sign-out: the views show only the records of whoever is signed in now. */
+  onAccountChanged?: () => Promise<void>;
 }
 
 /** Per installation, not per account: sign-out keeps the mark. */
@@ -69,6 +71,7 @@ export class SyncSession extends ChangeNotifier {
   private readonly _build: () => Promise<SyncProvider>;
   private readonly _firstLogin: () => Promise<boolean>;
   private readonly _onSynced: (() => Promise<void>) | undefined;
+  private readonly _onAccountChanged: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _auth: SignInState,
@@ -78,6 +81,7 @@ export class SyncSession extends ChangeNotifier {
     this._build = deps.build ?? buildStack;
     this._firstLogin = deps.isFirstLoginSinceInstall ?? isFirstLoginSinceInstall;
     this._onSynced = deps.onSynced;
+    this._onAccountChanged = deps.onAccountChanged;
   }
 
   /** The stack's provider while one exists for the signed-in user. */
@@ -115,6 +119,9 @@ export class SyncSession extends ChangeNotifier {
   private _onAuthChanged(): void {
     const signedIn = this._auth.isAuthenticated;
     if (signedIn && !this._wasSignedIn) this._signIns++;
+    if (signedIn !== this._wasSignedIn && this._onAccountChanged) {
+      this._onAccountChanged().catch((e: unknown) => log(`Reloading the account's records failed: ${errorText(e)}`));
+    }
     this._wasSignedIn = signedIn;
     if (!signedIn && this._isSyncInitialized) {
       this._isSyncInitialized = false;
