@@ -141,9 +141,12 @@ describe('account screens', () => {
     expect(pathOf(page)).toBe('/profile');
     await page.locator(tid('profile-logout')).click();
     await page.locator(tid('logout-confirm')).click();
-    await expect.poll(() => pathOf(page)).toBe('/');
-    await page.locator(tid('sync-strip')).waitFor({ state: 'detached' });
+    // Settled: the server heard it, the signed-out state is out (the strip goes with the sync
+    // stack) and the start page stands; only then is the address read, once.
     await expect.poll(async () => (await admin.log(`${API}/auth/logout`)).length).toBeGreaterThan(0);
+    await page.locator(tid('sync-strip')).waitFor({ state: 'detached' });
+    await expect.poll(() => shellShown(page)).toBe(true);
+    expect([pathOf(page), await page.locator(tid('login-screen')).count()]).toEqual(['/', 0]);
 
     // Signed out, "/profile" goes to the sign-in page; a wrong password shows the error box.
     await page.goto(`${origin}/profile`);
@@ -213,6 +216,52 @@ describe('account screens', () => {
     await expect.poll(() => page.locator(tid('snack-bar')).count()).toBe(0);
     // The browser's own line for the wrong password's 401 is expected.
     expect(errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a sign-out that can neither clear the tokens nor reach the server says so, stays signed in, and a retry signs out', async () => {
+    const ctx = await phoneContext(browser);
+    // The device's stores refuse every write and removal while the flag is up, as a full disk would.
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { failStoreWrites?: boolean };
+      for (const name of ['put', 'delete', 'add', 'clear'] as const) {
+        const real = IDBObjectStore.prototype[name] as (...a: unknown[]) => IDBRequest;
+        (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (this: IDBObjectStore, ...a: unknown[]) {
+          if (w.failStoreWrites) throw new DOMException('The disk is full', 'QuotaExceededError');
+          return real.apply(this, a);
+        };
+      }
+    });
+    const own = `omar.${stamp}@example.com`;
+    await fetch(`${origin}/__admin/accounts`, { method: 'POST', body: JSON.stringify({ users: [{ email: own, password, name: 'omar' }] }) });
+    const page = await ctx.newPage();
+    await page.goto(`${origin}/login`);
+    await signIn(page, own, password);
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await page.goto(`${origin}/profile`);
+    await page.locator(tid('profile-screen')).waitFor();
+
+    await page.evaluate(() => ((window as unknown as { failStoreWrites: boolean }).failStoreWrites = true));
+    await admin.fault({ match: `${API}/auth/logout`, drop: true });
+    await page.locator(tid('profile-logout')).click();
+    await page.locator(tid('logout-confirm')).click();
+    await expect.poll(() => page.locator(tid('profile-logout-failed')).textContent()).toBe('Could not sign out. You are still signed in; please try again.');
+    expect(pathOf(page)).toBe('/profile');
+    await page.locator(tid('profile-screen')).waitFor();
+    await shot(page, 'auth-profile-signout-failed-light-en');
+
+    // The store works again: the retry signs out and ends on the start page.
+    await admin.clearFaults();
+    await admin.clearLog();
+    await page.evaluate(() => ((window as unknown as { failStoreWrites: boolean }).failStoreWrites = false));
+    await page.locator(tid('profile-logout')).click();
+    await page.locator(tid('logout-confirm')).click();
+    await expect.poll(async () => (await admin.log(`${API}/auth/logout`)).length).toBeGreaterThan(0);
+    await page.locator(tid('profile-screen')).waitFor({ state: 'detached' });
+    await expect.poll(() => shellShown(page)).toBe(true);
+    expect([pathOf(page), await page.locator(tid('login-screen')).count()]).toEqual(['/', 0]);
+    await page.goto(`${origin}/profile`);
+    await page.locator(tid('login-screen')).waitFor();
     await ctx.close();
   });
 

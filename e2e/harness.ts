@@ -162,7 +162,7 @@ export async function switchToArabic(page: Page, appUrl: string): Promise<void> 
   await page.goto(appUrl);
   await openTab(page, 'settings');
   await page.locator('[data-testid="language-tile"]').tap();
-  await page.locator('[data-testid="lang-ar"]').tap();
+  await choose(page, 'lang-ar');
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
 }
 
@@ -173,7 +173,7 @@ export async function themeAndLanguage(page: Page, origin: string, opts: { dark?
   if (opts.dark) await page.locator('[data-testid="theme-dark"]').tap();
   if (opts.arabic) {
     await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator('[data-testid="lang-ar"]').tap();
+    await choose(page, 'lang-ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
   }
 }

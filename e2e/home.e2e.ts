@@ -245,7 +245,7 @@ describe('reading statistics', () => {
     await page.goto(inject('appUrl'));
     await openTab(page, 'settings');
     await page.locator('[data-testid="language-tile"]').tap();
-    await page.locator('[data-testid="lang-en"]').tap();
+    await choose(page, 'lang-en');
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
     await page.goto(`${inject('appUrl')}/stats`);
     await page.locator('[data-testid="stats-tab-khatmah"]').tap();

@@ -60,6 +60,10 @@ describe('code loaded on demand', () => {
     await page.locator('#tabpanel-quran .index-list-row').first().waitFor();
     // Marks the Quran screen's element, to tell whether the next visit draws a new one.
     await page.locator('#tabpanel-quran .index-bar').evaluate((el) => el.setAttribute('data-visit', 'first'));
+    // At rest the pages left were dropped; the tap below comes once they are drawn ahead again.
+    await page.locator('#tabpanel-hadith [data-testid="hadith-screen"]').waitFor({ state: 'attached' });
+    await page.locator('#tabpanel-settings [data-testid="settings-screen"]').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
     await page.locator('.nav-item[data-tab="settings"]').tap();
     await page.locator('[data-testid="settings-screen"]').waitFor();
     await page.waitForLoadState('networkidle');

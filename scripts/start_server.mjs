@@ -14,6 +14,8 @@ export function portTaken(port, host = '127.0.0.1') {
   });
 }
 
+const PARENT_CHECK_MS = 250;
+
 /**
  * Checks the port, then builds (a second start would otherwise empty the folder a running server
  * serves), then runs the server in a process group of its own: npx and tsx each start a child, so
@@ -43,6 +45,13 @@ export async function startServer({ port, build, command, args, env, onLine = (l
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
   process.on('exit', () => stop('SIGTERM'));
+  // `npm start` runs this script under a shell and, told to stop, ends that shell alone: this
+  // process is left to another parent and would keep the server up. Its parent gone, it stops too.
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, PARENT_CHECK_MS);
+  watch.unref();
   createInterface({ input: server.stdout }).on('line', onLine);
   return server;
 }

@@ -61,6 +61,57 @@ export interface LoggedRequest {
   at: number;
 }
 
+export const REDACTED = '[redacted]';
+/** Body and query members whose values the log never keeps: what a user typed to sign in and what signs them in. */
+const SECRET_MEMBERS = new Set(['password', 'password_confirmation', 'current_password', 'new_password', 'token', 'access_token', 'refresh_token', 'id_token']);
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_MEMBERS.has(k.toLowerCase()) ? REDACTED : redactJson(v)]));
+}
+
+/** A logged body: a JSON one with its secret members replaced, a form one likewise; any other as it came. */
+export function redactBody(text: string): string {
+  if (text === '') return text;
+  try {
+    return JSON.stringify(redactJson(JSON.parse(text)));
+  } catch {
+    // not JSON
+  }
+  if (/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(text)) return redactQuery(`?${text}`).slice(1);
+  return text;
+}
+
+export function redactQuery(search: string): string {
+  if (search === '' || search === '?') return search;
+  const q = new URLSearchParams(search);
+  let changed = false;
+  for (const key of [...q.keys()]) {
+    if (SECRET_MEMBERS.has(key.toLowerCase())) {
+      q.set(key, REDACTED);
+      changed = true;
+    }
+  }
+  return changed ? `?${q.toString()}` : search;
+}
+
+export function redactHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? REDACTED : String(v)]));
+}
+
+/**
+ * The admin routes read the log and set faults: only this machine's own tools may call them, never
+ * a page of another origin in the same browser. A request without an Origin (Node, curl) or with
+ * the stand-in's own (the app it serves) is let in.
+ */
+function sameOriginOrNone(req: http.IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return req.headers.host !== undefined && origin === `http://${req.headers.host}`;
+}
+
 interface CompiledRoute extends Route {
   re: RegExp;
   names: string[];
@@ -173,24 +224,30 @@ export class StandinServer {
       // The sync client reads the server's clock off a pull reply.
       'Access-Control-Expose-Headers': 'Date',
     };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
+    if (url.pathname.startsWith('/__admin/')) {
+      // No cross-origin headers here, and a page of another origin is refused before anything is done.
+      if (req.method === 'OPTIONS' || !sameOriginOrNone(req)) {
+        res.writeHead(403, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'admin routes answer this machine only' }));
+        return;
+      }
+      this.admin(url, req.method ?? 'GET', body, res);
       return;
     }
-    if (url.pathname.startsWith('/__admin/')) {
-      this.admin(url, req.method ?? 'GET', body, res, cors);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
       return;
     }
     let route = this.routes.find((r) => r.method === req.method && r.re.test(url.pathname));
     if (!route) {
       if (this.staticRoot && req.method === 'GET' && (await this.serveStatic(url.pathname, res))) return;
     }
+    // What the user typed to sign in and what signs them in never stays in the log.
     this.log.push({
       method: req.method ?? 'GET',
       path: url.pathname,
-      query: url.search,
-      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
-      body: body.toString('utf8'),
+      query: redactQuery(url.search),
+      headers: redactHeaders(req.headers),
+      body: redactBody(body.toString('utf8')),
       at: Date.now(),
     });
     const fault = this.takeFault(url.pathname);
@@ -242,9 +299,9 @@ export class StandinServer {
     }
   }
 
-  private admin(url: URL, method: string, body: Buffer, res: http.ServerResponse, cors: Record<string, string>): void {
+  private admin(url: URL, method: string, body: Buffer, res: http.ServerResponse): void {
     const send = (status: number, obj: unknown): void => void
-      res.writeHead(status, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(obj));
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(obj));
     switch (`${method} ${url.pathname}`) {
       case 'GET /__admin/log':
         return send(200, this.requests(url.searchParams.get('prefix') ?? ''));

@@ -22,9 +22,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function start(port: number) {
+/** The script started directly, or under a shell as `npm start` runs it (npm then signals the shell alone). */
+function start(port: number, underShell = false) {
   const mark = join(mkdtempSync(join(tmpdir(), 'start-')), 'built');
-  const child = spawn(process.execPath, [FIXTURE, String(port), mark], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = underShell
+    ? spawn('sh', ['-c', `"${process.execPath}" "${FIXTURE}" ${port} "${mark}"`], { stdio: ['ignore', 'pipe', 'pipe'] })
+    : spawn(process.execPath, [FIXTURE, String(port), mark], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   child.stdout.on('data', (d) => (out += d));
@@ -54,16 +57,21 @@ describe('npm start', () => {
     expect(s.err()).toContain(`Port ${port} is already in use`);
   });
 
-  it('a SIGTERM ends the server it started, down to the process that listens', async () => {
+  it.each([
+    ['sent to the script itself', false],
+    ['sent to the shell npm runs it under, which ends without passing it on', true],
+  ])('a SIGTERM %s ends the server it started, down to the process that listens', async (_name, underShell) => {
     const port = await freePort();
-    const s = start(port);
+    const s = start(port, underShell);
     cleanup.push(() => s.child.kill('SIGKILL'));
     await expect.poll(() => s.out(), { timeout: 10_000 }).toContain('listening on');
     expect(existsSync(s.mark)).toBe(true);
     const pid = Number(/pid (\d+)/.exec(s.out())![1]);
+    // Should it outlive the test, the listener goes, and the processes above it with it.
+    cleanup.push(() => alive(pid) && process.kill(pid, 'SIGKILL'));
     s.child.kill('SIGTERM');
     await s.exited;
     await expect.poll(() => alive(pid), { timeout: 5000 }).toBe(false);
-    expect(await portTaken(port)).toBe(false);
+    await expect.poll(() => portTaken(port), { timeout: 5000 }).toBe(false);
   });
 });

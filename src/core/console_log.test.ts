@@ -5,8 +5,12 @@ type Idle = (d: { timeRemaining(): number; didTimeout: boolean }) => void;
 
 describe('consoleLog in a page', () => {
   // The test set-up keeps the console quiet; these tests look at the echo itself.
-  beforeEach(() => setConsoleEcho(true));
+  beforeEach(() => {
+    setConsoleEcho(true);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
   afterEach(() => {
+    vi.useRealTimers();
     setConsoleEcho(false);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
@@ -37,6 +41,18 @@ describe('consoleLog in a page', () => {
     consoleLog('f');
     leave.forEach((run) => run());
     expect(echoed.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    cap.stop();
+  });
+
+  it('echoes within a second when idle callbacks never come', () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    const echoed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cap = captureConsole({ silence: false });
+    consoleLog('held');
+    vi.advanceTimersByTime(999);
+    expect(echoed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(echoed).toHaveBeenCalledWith('held');
     cap.stop();
   });
 

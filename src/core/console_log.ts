@@ -5,7 +5,11 @@ const sinks: ConsoleSink[] = [];
 let echo = true;
 
 type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
-type IdleHost = { requestIdleCallback?: (run: (d: IdleDeadline) => void, opts: { timeout: number }) => unknown; addEventListener?: (type: string, run: () => void) => void };
+type IdleHost = {
+  requestIdleCallback?: (run: (d: IdleDeadline) => void, opts: { timeout: number }) => unknown;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  addEventListener?: (type: string, run: () => void) => void;
+};
 
 // In a page each console line costs the main thread (much more with a debugger attached), and
 // start-up writes dozens: the page echoes them in order when it is idle, within a second, and
@@ -25,6 +29,10 @@ function scheduleFlush(): void {
   if (flushing || !host.requestIdleCallback) return;
   flushing = true;
   host.requestIdleCallback((d) => flushPending(d), { timeout: 1000 });
+  // A page whose idle callbacks never come (a stubbed clock holds them) still echoes within a second.
+  host.setTimeout?.(() => {
+    if (flushing) flushPending();
+  }, 1000);
   if (!leaveHooked && host.addEventListener) {
     leaveHooked = true;
     host.addEventListener('pagehide', () => flushPending());

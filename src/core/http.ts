@@ -41,7 +41,9 @@ export async function fetchWithTimeout(url: string, opts: FetchOptions): Promise
     ctrl.abort();
   }, opts.timeoutMs);
   const onOuterAbort = () => ctrl.abort();
-  opts.signal?.addEventListener('abort', onOuterAbort, { once: true });
+  // A signal that was called off before the request starts no request at all.
+  if (opts.signal?.aborted) ctrl.abort();
+  else opts.signal?.addEventListener('abort', onOuterAbort, { once: true });
   try {
     const res = await fetchImpl(url, {
       method: opts.method ?? 'GET',

@@ -10,7 +10,7 @@ import { MemorySecureStore } from '../platform/secure_store/memory';
 import { AuthService } from '../services/sync/auth_service';
 import { reportSessionExpired } from '../services/sync/session_events';
 import { TokenManager } from '../services/sync/token_manager';
-import { AuthProvider, formatDuration, SESSION_EXPIRED_TEXT } from './auth_provider';
+import { AuthProvider, formatDuration, SESSION_EXPIRED_TEXT, SIGN_OUT_FAILED_TEXT } from './auth_provider';
 
 const standin = standinForTests();
 const PASSWORD = 'Secret123';
@@ -127,6 +127,37 @@ describe('AuthProvider start-up', () => {
     expect(standin.server.requests('/backend/api/v1/auth/me')).toHaveLength(0);
   });
 
+  it.each<[string, { serverHears: boolean; markWritten: boolean }, boolean]>([
+    ['the server never hears it and nothing on the device can be written', { serverHears: false, markWritten: false }, true],
+    ['the server hears it (the tokens left behind no longer work)', { serverHears: true, markWritten: false }, false],
+    ['the server never hears it but the sign-out mark is written (the next start clears)', { serverHears: false, markWritten: true }, false],
+  ])('a sign-out whose clearing fails when %s: still signed in: %s; the next start agrees', async (_name, how, stays) => {
+    const d = device();
+    const first = track(start(d));
+    await first.provider.initialize();
+    await first.provider.login('ali@example.com', PASSWORD);
+    d.secure.failDeletes = true;
+    d.prefs.failWrites = !how.markWritten;
+    if (!how.serverHears) standin.server.setFault({ match: '/backend/api/v1/auth/logout', drop: true });
+    expect(await first.provider.logout({ leaveTo: '/' })).toBe(false);
+    expect([first.provider.isAuthenticated, first.provider.user !== null, first.provider.isLoading]).toEqual([stays, stays, false]);
+    // The guarded page goes where the sign-out asked only once it is signed out.
+    expect(first.provider.signedOutTo).toBe(stays ? null : '/');
+    expect(first.provider.error).toBe(stays ? SIGN_OUT_FAILED_TEXT : null);
+    expect(first.provider.expiryTimerRemainingMs !== null).toBe(stays);
+
+    d.secure.failDeletes = false;
+    d.prefs.failWrites = false;
+    standin.server.clearFaults();
+    const next = track(start(d));
+    await next.provider.initialize();
+    expect(next.provider.isAuthenticated).toBe(stays);
+    if (!stays) return;
+    // Still signed in, the user tries again once the store works: signed out for good.
+    expect(await first.provider.logout()).toBe(true);
+    expect([first.provider.isAuthenticated, first.provider.error, await first.tokens.hasTokens()]).toEqual([false, null, false]);
+  });
+
   it('signs out offline and says the tokens were cleared; the cached name goes with them', async () => {
     const d = device();
     const first = track(start(d));
@@ -171,8 +202,11 @@ describe('AuthProvider actions', () => {
     const r = track(start());
     await r.provider.initialize();
     await r.provider.login('ali@example.com', PASSWORD);
+    // A sign-out from a page, then a new sign-in: the page's wish is gone, and an ended session goes to sign-in.
+    await r.provider.logout({ leaveTo: '/' });
+    await r.provider.login('ali@example.com', PASSWORD);
     reportSessionExpired(new AuthException('Session expired. Please login again.', 'session_expired'));
-    expect(r.provider.isAuthenticated).toBe(false);
+    expect([r.provider.isAuthenticated, r.provider.signedOutTo]).toEqual([false, null]);
     expect(r.provider.user).toBeNull();
     expect(r.provider.error).toBe(SESSION_EXPIRED_TEXT);
     expect(r.provider.expiryTimerRemainingMs).toBeNull();

@@ -17,6 +17,8 @@ import { onSessionExpired } from '../services/sync/session_events';
 import { TokenManager, type TokenInfo } from '../services/sync/token_manager';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please login again.';
+/** A sign-out that left working tokens behind: the user is still signed in. */
+export const SIGN_OUT_FAILED_TEXT = 'Could not sign out: still signed in.';
 /** The longest the expiry timer waits, in seconds. */
 export const MAX_EXPIRY_DELAY_S = 999_999_999;
 /** `setTimeout` takes at most 2^31 - 1 ms; a longer wait is chained from shorter ones. */
@@ -67,6 +69,11 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
   isAuthenticated = false;
+  /**
+   * Where a guarded page goes after the user signed out from it; null when the session ended by
+   * itself (the expiry), or the user signed out elsewhere: then it is the sign-in page.
+   */
+  signedOutTo: string | null = null;
 
   private _authService: Promise<AuthService> | undefined;
   private _loadedService: AuthService | undefined;
@@ -192,6 +199,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _signedIn(r: AuthResponse): void {
+    this.signedOutTo = null;
     this.user = r.user;
     this.isAuthenticated = true;
     this._setupTokenExpirationTimer();
@@ -239,24 +247,39 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Ends the session, whatever the server answers. Gives whether the stored tokens were
-   * cleared; when they were not, the next start still begins signed out.
+   * cleared; when they were not, the next start still begins signed out (they count as absent),
+   * unless they still count and the server never heard the sign-out: then the user stays signed
+   * in, as the next start would have it, and may try again.
+   *
+   * `leaveTo` is where a guarded page that asked for the sign-out goes once it is signed out
+   * (`signedOutTo`), instead of the sign-in page.
    */
-  async logout(): Promise<boolean> {
+  async logout(opts: { leaveTo?: string } = {}): Promise<boolean> {
     this._running++;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     let cleared = true;
+    let serverReached = false;
     try {
       await (await this._service()).logout();
     } catch (e) {
       log(`Logout error: ${errorLine(e)}`);
+      serverReached = (e as { serverReached?: unknown }).serverReached === true;
       // The client may not have loaded at all; the token store can still clear on its own.
       cleared = await this._tokens.clearTokens().then(
         () => true,
         () => false,
       );
     }
+    if (!cleared && !serverReached && (await this._tokens.hasTokens())) {
+      this._setError(SIGN_OUT_FAILED_TEXT);
+      this._running--;
+      this.isLoading = this._running > 0;
+      this.notifyListeners();
+      return false;
+    }
+    this.signedOutTo = opts.leaveTo ?? null;
     this._cancelTokenExpirationTimer();
     this.user = null;
     this.isAuthenticated = false;
@@ -269,6 +292,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Signed out by the expiry timer or the session-expired hook; the stored tokens stay. */
   clearSession(): void {
+    this.signedOutTo = null;
     this._cancelTokenExpirationTimer();
     this.user = null;
     this.isAuthenticated = false;

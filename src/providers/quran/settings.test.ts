@@ -24,6 +24,9 @@ describe('typed reader settings', () => {
     // An int key refuses a fraction; a double key takes a whole number.
     [{ audioQuality: 96.5 }, { audioQuality: 128 }],
     [{ arabicFontSize: 30 }, { arabicFontSize: 30 }],
+    // A size no slider sets (a damaged copy an older build stored) reads as the fallback; the sliders' ends stay.
+    [{ arabicFontSize: 100000, translationFontSize: -40 }, { arabicFontSize: 24.0, translationFontSize: 14.0 }],
+    [{ arabicFontSize: 48, translationFontSize: 12 }, { arabicFontSize: 48, translationFontSize: 12 }],
     [{ themeMode: 'dark', mushafType: 3 }, { themeMode: 'dark', mushafType: 'tajweed' }],
     [{ selectedReciter: 'ar.x/../y' }, { selectedReciter: 'ar.alafasy' }],
     [Object.fromEntries([['__proto__', 1]]), { showTranslation: true }],

@@ -5,6 +5,7 @@
  * own fallback, which is also what every field holds before the first load.
  */
 import { DEFAULT_TRANSLATION_ID, isEditionId, reciterCatalog, translationCatalog } from '../../models/catalogs';
+import { withinControlRange } from '../../services/storage/setting_ranges';
 import { declaredSettingKind, type SettingKind } from '../../services/storage/storage_service';
 
 export const MUYASSAR = 'ar.muyassar';
@@ -21,7 +22,8 @@ interface Field<T> {
 }
 
 const bool = <F extends boolean | null>(key: string, fallback: F): Field<boolean | F> => ({ key, kind: 'bool', fallback });
-const double = (key: string, fallback: number): Field<number> => ({ key, kind: 'double', fallback });
+// A size no control could have set (stored by an older build from a damaged copy) reads as the fallback.
+const double = (key: string, fallback: number): Field<number> => ({ key, kind: 'double', fallback, accept: (v) => withinControlRange(key, v) });
 const int = (key: string, fallback: number, accept: (v: number) => boolean): Field<number> => ({ key, kind: 'int', fallback, accept });
 const text = <T extends string>(key: string, fallback: T, accept?: (v: string) => v is T): Field<T> => ({
   key,

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router-dom';
 import call from 'ionicons/dist/svg/call-outline.svg';
 import checkmarkCircle from 'ionicons/dist/svg/checkmark-circle.svg';
 import closeCircle from 'ionicons/dist/svg/close-circle-outline.svg';
@@ -85,7 +84,6 @@ export default function ProfileScreen() {
   useLanguage();
   const auth = useAuth();
   const user = auth.user;
-  const navigate = useNavigate();
   const back = useClose(START_ROUTE);
   const mounted = useMounted();
   const saveOnce = useOnce();
@@ -97,6 +95,7 @@ export default function ProfileScreen() {
   const [saving, setSaving] = useState(false);
   const [asking, setAsking] = useState(false);
   const [message, setMessage] = useState<Snack | null>(null);
+  const [signOutFailed, setSignOutFailed] = useState(false);
 
   const save = () =>
     void saveOnce(async () => {
@@ -112,10 +111,11 @@ export default function ProfileScreen() {
   const logout = () =>
     void logoutOnce(async () => {
       setAsking(false);
-      // Straight to the start page: the guard around this page would otherwise send a
-      // signed-out user to the sign-in page. The session ends whether or not the page stays.
-      void navigate(START_ROUTE, { replace: true });
-      await auth.logout();
+      setSignOutFailed(false);
+      // Signed out, the guard around this page replaces it with the start page, not the sign-in page.
+      await auth.logout({ leaveTo: START_ROUTE });
+      // Tokens that still work and a server that never heard it: still signed in, and told so.
+      if (mounted.current && auth.isAuthenticated) setSignOutFailed(true);
     });
 
   return (
@@ -158,6 +158,11 @@ export default function ProfileScreen() {
                 <InfoRow label="User ID" value={shortId(user.id)} />
                 <InfoRow label="Last Activity" value={lastActivityText(user.lastSeenAt)} />
               </InfoSection>
+              {signOutFailed && (
+                <p className="profile-logout-failed" role="alert" data-testid="profile-logout-failed">
+                  {tr('couldNotSignOut')}
+                </p>
+              )}
               <IonButton expand="block" className="profile-logout" disabled={saving} onClick={() => setAsking(true)} data-testid="profile-logout">
                 Log Out
               </IonButton>

@@ -11,6 +11,7 @@ import { IonRange } from '../../ionic/range';
 import { IonSpinner } from '../../ionic/spinner';
 import { IonToggle } from '../../ionic/toggle';
 import { tr } from '../../services/localization_service';
+import { SETTING_CONTROL_RANGES } from '../../services/storage/setting_ranges';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { NumberDialog } from '../../widgets/dialogs/number_dialog';
 import { TajweedLegend } from '../../widgets/ayah/tajweed_text';
@@ -110,6 +111,8 @@ function StyleCard({ style, selected, onChoose }: { style: MushafImageStyle; sel
   );
 }
 
+const MUSHAF_SIZE = SETTING_CONTROL_RANGES.arabicFontSize.mushafSheet;
+
 function SettingsSheet({ look, onClose, onGoToPage }: { look: CSSProperties; onClose: () => void; onGoToPage: () => void }) {
   const quran = useQuran();
   return (
@@ -125,10 +128,10 @@ function SettingsSheet({ look, onClose, onGoToPage }: { look: CSSProperties; onC
               <IonRange
                 className="mushaf-range"
                 aria-label={tr('arabicFontSize')}
-                min={18}
-                max={40}
-                step={0.1}
-                value={Math.min(40, Math.max(18, quran.arabicFontSize))}
+                min={MUSHAF_SIZE.min}
+                max={MUSHAF_SIZE.max}
+                step={MUSHAF_SIZE.step}
+                value={Math.min(MUSHAF_SIZE.max, Math.max(MUSHAF_SIZE.min, quran.arabicFontSize))}
                 onIonInput={(e) => void quran.setArabicFontSize(Number(e.detail.value))}
               />
             </div>

@@ -174,11 +174,12 @@ describe('account actions', () => {
   const tr = (k: string) => `<${k}>`;
 
   it.each([
-    [true, 'Logged out successfully'],
-    [false, '<logoutFinishesNextStart>'],
-  ])('sign-out that cleared the tokens: %s, says %s', async (cleared, text) => {
+    [true, false, 'Logged out successfully'],
+    [false, false, '<logoutFinishesNextStart>'],
+    [false, true, '<couldNotSignOut>'],
+  ])('sign-out that cleared the tokens: %s, still signed in after it: %s, says %s', async (cleared, stillSignedIn, text) => {
     const said: string[] = [];
-    await signOut({ logout: async () => cleared }, (t) => said.push(t), tr);
+    await signOut({ logout: async () => cleared, isAuthenticated: stillSignedIn }, (t) => said.push(t), tr);
     expect(said).toEqual([text]);
   });
 

@@ -109,10 +109,11 @@ export class LanguageChange {
 
 type Say = (text: string) => void;
 
-/** Sign-out, reporting success only when the tokens were really cleared. */
-export async function signOut(auth: { logout(): Promise<boolean> }, say: Say, tr: (key: string) => string): Promise<void> {
+/** Sign-out, reporting success only when the tokens were really cleared, and a sign-out that did not happen as such. */
+export async function signOut(auth: { logout(): Promise<boolean>; readonly isAuthenticated: boolean }, say: Say, tr: (key: string) => string): Promise<void> {
   const cleared = await auth.logout();
-  say(cleared ? 'Logged out successfully' : tr('logoutFinishesNextStart'));
+  if (cleared) say('Logged out successfully');
+  else say(tr(auth.isAuthenticated ? 'couldNotSignOut' : 'logoutFinishesNextStart'));
 }
 
 /** "Sync" from the settings page: a real run while signed in, a plain answer otherwise. */

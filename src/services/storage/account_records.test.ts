@@ -344,5 +344,17 @@ describe('records whose id comes from their content, when the phone changes hand
     expect(p.store.box(HELD_BOX).keys).toEqual([JSON.stringify([X, 'hifz_review_units', 'page:600'])]);
     await p.records.settle(X);
     expect(p.units().map((u) => [u.id, u.lastGrade]).sort()).toEqual([['page:600', 3]]);
+
+    // The last read position the same way: a write while the phone settles lands, X's waits aside.
+    const at = (surahNumber: number) => new ReadingProgress({ surahNumber, ayahNumber: 1, surahName: 'S', surahNameArabic: 'س', lastReadAt: NOW, progressPercentage: 1 });
+    await p.as(X);
+    await p.storage.saveReadingProgress(at(2));
+    await p.as(Y);
+    await Promise.all([p.records.settle(Y), p.storage.saveReadingProgress(at(18)), p.records.settle(Y)]);
+    expect((await p.storage.getLastReadPosition())?.surahNumber).toBe(18);
+    expect(p.owners.ownerOf('reading_progress', 'last')).toBe(Y);
+    await p.as(X);
+    await p.records.settle();
+    expect((await p.storage.getLastReadPosition())?.surahNumber).toBe(2);
   });
 });

@@ -20,6 +20,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { AccountRecords } from './account_records';
 import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
+import { withinControlRange } from './setting_ranges';
 import { MarkDeletions, type MarkKind } from './mark_deletions';
 
 export const SETTINGS_BOX = 'user_settings';
@@ -69,7 +70,10 @@ export function declaredSettingKind(key: string): SettingKind | undefined {
   return _defaultKinds.get(key);
 }
 
-/** A pulled setting is taken only under a known name, with a value of the kind its default has. */
+/**
+ * A pulled setting is taken only under a known name, with a value of the kind its default has
+ * and, for a number, within what the setting's controls allow.
+ */
 export function isAcceptedSetting(name: string, value: unknown): boolean {
   if (!DEFAULT_SETTING_KEYS.includes(name)) return false;
   switch (declaredSettingKind(name)) {
@@ -79,7 +83,7 @@ export function isAcceptedSetting(name: string, value: unknown): boolean {
       return typeof value === 'string';
     case 'int':
     case 'double':
-      return typeof value === 'number' && Number.isFinite(value);
+      return typeof value === 'number' && Number.isFinite(value) && withinControlRange(name, value);
     default:
       return false;
   }
@@ -240,22 +244,51 @@ export class StorageService {
   }
 
   updateSetting(key: string, value: unknown): Promise<void> {
+    return serial(SETTINGS_QUEUE, () => this._writeSetting(key, value));
+  }
+
+  /**
+   * Writes the setting unless it already holds that value (a stored default counts); answers
+   * whether it wrote. A sync that brings back what is stored changes nothing and reloads nothing.
+   */
+  updateSettingIfChanged(key: string, value: unknown): Promise<boolean> {
     return serial(SETTINGS_QUEUE, async () => {
-      try {
-        const box = this.settingsBox;
-        // Copy the older settings in first, or this write would make the box look migrated.
-        if (box.isEmpty) await this._migrateSettingsFromPreferences();
-        await box.put(key, value, settingKind(key, value));
-        consoleLog(`[StorageService] Saved setting: ${key} = ${String(value)}`);
-        return;
-      } catch {
-        // fall through to the preferences copy
-      }
-      const map = await this._readSettings(true);
-      setOwn(map, key, value);
-      await this._prefs().setString(K.appSettings, JSON.stringify(map));
-      consoleLog(`[StorageService] Saved setting to preferences: ${key} = ${String(value)}`);
+      if ((await this._currentSetting(key)) === value) return false;
+      await this._writeSetting(key, value);
+      return true;
     });
+  }
+
+  /** What the setting reads as now; run inside the settings queue. */
+  private async _currentSetting(key: string): Promise<unknown> {
+    try {
+      const box = this.settingsBox;
+      if (!box.isEmpty) {
+        const v = box.get(key);
+        return v !== null && v !== undefined ? v : defaultSettings()[key];
+      }
+    } catch {
+      // read through the preferences copy
+    }
+    const map = await this._readSettings(true);
+    return Object.hasOwn(map, key) ? map[key] : undefined;
+  }
+
+  private async _writeSetting(key: string, value: unknown): Promise<void> {
+    try {
+      const box = this.settingsBox;
+      // Copy the older settings in first, or this write would make the box look migrated.
+      if (box.isEmpty) await this._migrateSettingsFromPreferences();
+      await box.put(key, value, settingKind(key, value));
+      consoleLog(`[StorageService] Saved setting: ${key} = ${String(value)}`);
+      return;
+    } catch {
+      // fall through to the preferences copy
+    }
+    const map = await this._readSettings(true);
+    setOwn(map, key, value);
+    await this._prefs().setString(K.appSettings, JSON.stringify(map));
+    consoleLog(`[StorageService] Saved setting to preferences: ${key} = ${String(value)}`);
   }
 
   /** Copies the settings that lived in preferences before the box; partial on failure. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standinForTests } from '../../../test/fixtures/standin_server';
+import { recordWire } from '../../../test/fixtures/wire';
 import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import { AuthException } from '../../models/auth_response_model';
@@ -60,9 +61,9 @@ describe('AuthService sign-in', () => {
   it('sends the e-mail trimmed in lower case and the password as typed, and stores the sign-in', async () => {
     const r = rig();
     await r.service.initialize();
+    const wire = recordWire();
     const res = await r.service.login('  Ali@Example.COM ', PASSWORD);
-    const sent = JSON.parse(standin.server.requests('/backend/api/v1/auth/login')[0].body);
-    expect(sent).toEqual({ email: 'ali@example.com', password: PASSWORD });
+    expect(JSON.parse(wire[0].body!)).toEqual({ email: 'ali@example.com', password: PASSWORD });
     expect(res.user.email).toBe('ali@example.com');
     expect(stored(r)).toEqual(['access_token', 'refresh_token', 'subscription_tier', 'token_expires_at', 'user_email', 'user_id', 'user_name']);
     expect(await r.tokens.getAccessToken()).toBe(res.accessToken);
@@ -72,8 +73,9 @@ describe('AuthService sign-in', () => {
   it('registers (201, reply not wrapped in "data") with the body in order', async () => {
     const r = rig();
     await r.service.initialize();
+    const wire = recordWire();
     const res = await r.service.register(' New@Example.com ', '  Nodira  ', 'Abcdefg1');
-    const sent = standin.server.requests('/backend/api/v1/auth/register')[0].body;
+    const sent = wire[0].body;
     expect(sent).toBe('{"email":"new@example.com","password":"Abcdefg1","password_confirmation":"Abcdefg1","name":"Nodira","phone_number":null,"country_code":null,"preferred_language":"en"}');
     expect(res.user.name).toBe('Nodira');
     expect(await r.tokens.hasTokens()).toBe(true);

@@ -51,6 +51,20 @@ interface Reply {
   body: string;
 }
 
+/**
+ * A sign-out whose clearing of the stored values failed. Whether the backend heard the sign-out
+ * tells whether the tokens left behind still work: they do when it did not.
+ */
+export class SignOutFailure extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly serverReached: boolean,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'SignOutFailure';
+  }
+}
+
 /** The reply as a JSON object. A parse error would quote the body, so it is not passed on. */
 function decode(body: string): JsonMap {
   let value: unknown;
@@ -106,6 +120,8 @@ export class AuthService {
 
   private _tokenManager: TokenManager | undefined;
   private _closed = false;
+  /** The refresh under way, shared by everyone who asks meanwhile. */
+  private _refreshing: Promise<void> | undefined;
   private readonly _now: () => number;
   private readonly _timeoutMs: number;
 
@@ -264,8 +280,20 @@ export class AuthService {
   /**
    * Trades the current access token for a new one. A 401 means the backend ended the session:
    * the stored values are cleared and the session-expired hook is told, whoever asked.
+   *
+   * One refresh at a time: a backend may retire the token a refresh used, so a second request
+   * with it would end the session. Whoever asks while one runs waits for it and shares its outcome.
    */
-  async refreshAccessToken(): Promise<void> {
+  refreshAccessToken(): Promise<void> {
+    if (this._refreshing) return this._refreshing;
+    const run = this._refresh().finally(() => {
+      if (this._refreshing === run) this._refreshing = undefined;
+    });
+    this._refreshing = run;
+    return run;
+  }
+
+  private async _refresh(): Promise<void> {
     log('Refreshing access token');
     return this._guard(guards.refresh, async () => {
       const token = await this.tokens.getAccessToken();
@@ -345,15 +373,18 @@ export class AuthService {
   /**
    * Ends the session on this device whatever the server answers. The sign-out mark is written
    * before the server call, so a process stopped during it, or a clearing that fails, still
-   * starts signed out. Fails only when clearing the stored values failed.
+   * starts signed out. Fails only when clearing the stored values failed, with a
+   * `SignOutFailure` that says whether the backend heard the sign-out.
    */
   async logout(): Promise<void> {
     log('Logging out');
     const tokens = this.tokens;
     const headers = await this._getAuthHeaders();
     await tokens.markSignOutPending();
+    let serverReached = false;
     try {
       await this._send('POST', '/auth/logout', headers);
+      serverReached = true;
     } catch (e) {
       log(`Logout API error (continuing): ${describeError(e)}`);
     }
@@ -362,7 +393,7 @@ export class AuthService {
       log('Logged out successfully');
     } catch (e) {
       log(`Logout error: ${errorText(e)}`);
-      throw e;
+      throw new SignOutFailure(e, serverReached);
     }
   }
 

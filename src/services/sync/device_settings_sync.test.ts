@@ -327,12 +327,22 @@ describe('the guest push and pull on the wire', () => {
       { darkMode: true },
       1,
     ],
+    [
+      'a size no control allows (100000, -40) is left out, as a wrong kind is',
+      { arabicFontSize: 100000, translationFontSize: -40, darkMode: true },
+      { darkMode: true },
+      1,
+    ],
+    ['the largest and smallest sizes the sliders set are taken', { arabicFontSize: 48, translationFontSize: 12 }, { arabicFontSize: 48, translationFontSize: 12 }, 1],
+    ['values equal to the stored ones write nothing and do not reload', { arabicFontSize: 28, darkMode: false, readingMode: 'List View' }, {}, 0],
   ])('a pull: %s', async (_name, copy, written, reloadsWanted) => {
     await serverHas(copy);
     const before = await storage.getSettings();
+    const puts = vi.spyOn(BoxStore.instance.box('user_settings'), 'put');
     await DeviceSettingsSync.pull();
     const after = await storage.getSettings();
     expect(after).toEqual({ ...before, ...written });
+    expect(puts.mock.calls.map((c) => c[0])).toEqual(Object.keys(written));
     expect(Object.keys(after)).not.toContain('madeUp');
     expect(reloads).toBe(reloadsWanted);
   });

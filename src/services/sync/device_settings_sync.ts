@@ -186,8 +186,7 @@ export class DeviceSettingsSync {
         // Another client's or a damaged copy: only known names with values of their kind go in.
         if (DeviceSettingsSync.readerKeys.has(k) || !isAcceptedSetting(k, v)) continue;
         try {
-          await storage.updateSetting(k, v);
-          written++;
+          if (await storage.updateSettingIfChanged(k, v)) written++;
         } catch {}
       }
       if (written === 0) return;

@@ -774,7 +774,7 @@ export class SyncStorageService extends StorageService {
     try {
       for (const [k, v] of Object.entries(map)) {
         if (!isAcceptedSetting(k, v)) continue;
-        await this.updateSetting(k, v);
+        await this.updateSettingIfChanged(k, v);
       }
     } catch {
       // The caller reloads whatever did arrive.

@@ -6,6 +6,7 @@
 import { config } from '../../config';
 import { fetchWithTimeout } from '../../core/http';
 import { isJsonMap, type JsonMap } from '../../core/json';
+import { requireSecureUrl } from '../../core/secure_url';
 import { AuthException } from '../../models/auth_response_model';
 import type { AuthService } from './auth_service';
 import type { TokenManager } from './token_manager';
@@ -36,6 +37,11 @@ export interface SyncApiServiceOptions {
   /** The API base: the backend root and "/api/v1". */
   baseUrl?: () => string;
   timeoutMs?: number;
+}
+
+/** What one pull or push may be given beside its data: the run it belongs to can call it off. */
+export interface SyncRequestOptions {
+  signal?: AbortSignal;
 }
 
 /**
@@ -70,12 +76,18 @@ export class SyncApiService {
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
   }
 
+  /** The address of a sync path; the bearer token goes only to HTTPS or to this machine, checked before any request. */
+  private _url(path: string): string {
+    return requireSecureUrl(`${this._baseUrl()}${path}`);
+  }
+
   /** The backend's records since the stamp; its "message" is dropped. */
-  async pullUserData(since?: string | null): Promise<JsonMap> {
+  async pullUserData(since?: string | null, opts: SyncRequestOptions = {}): Promise<JsonMap> {
     this.lastPullServerTime = null;
-    const headers = await this._getAuthHeaders();
     const query = since === undefined || since === null ? '' : `?since=${encodeURIComponent(since)}`;
-    const res = await fetchWithTimeout(`${this._baseUrl()}/sync/pull${query}`, { headers, timeoutMs: this._timeoutMs });
+    const url = this._url(`/sync/pull${query}`);
+    const headers = await this._getAuthHeaders();
+    const res = await fetchWithTimeout(url, { headers, timeoutMs: this._timeoutMs, signal: opts.signal });
     const body = await res.text();
     if (res.status !== 200) throw new SyncRequestException(`Failed to pull data: ${res.status} - ${body}`, res.status);
     const reply = decodeObject(body);
@@ -85,13 +97,15 @@ export class SyncApiService {
     return reply;
   }
 
-  async pushUserData(data: JsonMap): Promise<JsonMap> {
+  async pushUserData(data: JsonMap, opts: SyncRequestOptions = {}): Promise<JsonMap> {
+    const url = this._url('/sync/push');
     const headers = await this._getAuthHeaders();
-    const res = await fetchWithTimeout(`${this._baseUrl()}/sync/push`, {
+    const res = await fetchWithTimeout(url, {
       method: 'POST',
       headers,
       body: JSON.stringify(data),
       timeoutMs: this._timeoutMs,
+      signal: opts.signal,
     });
     const body = await res.text();
     if (res.status !== 200) throw new SyncRequestException(`Failed to push data: ${res.status} - ${body}`, res.status);

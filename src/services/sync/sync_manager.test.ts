@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../core/console_log';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
-import { SyncManager, SyncStatus, type SyncRunner } from './sync_manager';
+import { SYNC_RUN_TIMEOUT_MS, SyncManager, SyncStatus, type SyncRunner } from './sync_manager';
 import { SyncResult } from './sync_service';
 
 /** An engine whose runs answer from a script; each run can be held until released. */
@@ -175,6 +175,61 @@ describe('runs and the status', () => {
     release(SyncResult.error('late'));
     await running;
     expect([m.status, m.lastError, m.lastSyncTime, vi.getTimerCount()]).toEqual([SyncStatus.idle, null, at, 0]);
+  });
+});
+
+describe('the bound of a whole run', () => {
+  /** An engine whose steps each take `stepMs` and which stops only when its signal is called off, if `obeys`. */
+  function slowEngine(steps: { migrate: number; run: number }, obeys = true) {
+    const calls: string[] = [];
+    const signals: AbortSignal[] = [];
+    const releases: (() => void)[] = [];
+    const step = (name: string, ms: number) => async (signal?: AbortSignal) => {
+      calls.push(name);
+      signals.push(signal!);
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(resolve, ms);
+        releases.push(resolve);
+        if (obeys) signal!.addEventListener('abort', () => (clearTimeout(t), reject(new Error('aborted'))));
+      });
+      return SyncResult.success(0, 0, 0);
+    };
+    const runner: SyncRunner = { syncAll: step('syncAll', steps.run), migrateGuestData: step('migrate', steps.migrate) };
+    return { runner, calls, signals, releases };
+  }
+
+  it.each([
+    ['a slow pull and a hung push in one run', 'syncAll' as const, { migrate: 0, run: 3_600_000 }],
+    ['the login sync: a slow migration and a slow run after it', 'syncOnLogin' as const, { migrate: 20_000, run: 20_000 }],
+  ])('%s leave "syncing" at the bound, with the run called off and a failure counted', async (_name, call, steps) => {
+    const e = slowEngine(steps);
+    const m = new SyncManager(auth, e.runner, new MemoryConnectivity());
+    const run = m[call]();
+    await vi.advanceTimersByTimeAsync(SYNC_RUN_TIMEOUT_MS - 1);
+    expect(m.status).toBe(SyncStatus.syncing);
+    await vi.advanceTimersByTimeAsync(1);
+    const r = await run;
+    expect([r.errorMessage, m.status, m.lastError]).toEqual(['Sync timed out after 30 s', SyncStatus.error, 'Sync timed out after 30 s']);
+    expect(e.signals.every((sig) => sig.aborted)).toBe(true);
+  });
+
+  it('a run that outlives its bound is never overlapped: the retry waits until it has stopped, then runs within its own bound', async () => {
+    // This engine does not listen to the signal: its work goes on past the bound.
+    const e = slowEngine({ migrate: 0, run: 3_600_000 }, false);
+    const m = new SyncManager(auth, e.runner, new MemoryConnectivity());
+    await m.initialize();
+    const first = m.syncAll();
+    await vi.advanceTimersByTimeAsync(SYNC_RUN_TIMEOUT_MS);
+    expect((await first).errorMessage).toBe('Sync timed out after 30 s');
+    // The retry 5 s later starts, but the engine is not asked again while the first run's work goes on.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([m.status, e.calls]).toEqual([SyncStatus.syncing, ['syncAll']]);
+    e.releases[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(e.calls).toEqual(['syncAll', 'syncAll']);
+    e.releases[1]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.status).toBe(SyncStatus.synced);
   });
 });
 

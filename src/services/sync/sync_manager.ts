@@ -16,11 +16,22 @@ export const RECONNECT_DELAY_MS = 1_000;
 export const MAX_RETRIES = 3;
 const RETRY_BASE_S = 5;
 const RETRY_CAP_S = 300;
+/**
+ * How long one run may keep the strip at "syncing", whatever it waits for (a refresh, a slow pull,
+ * a hung push): each request has its own bound too, but their sum would be minutes.
+ */
+export const SYNC_RUN_TIMEOUT_MS = 30_000;
 
-/** What the manager needs of the engine and of the account client. */
+export const runTimeoutText = (ms: number): string => `Sync timed out after ${Math.round(ms / 1000)} s`;
+
+/** What the manager needs of the engine and of the account client; a run stops its requests once the signal is called off. */
 export interface SyncRunner {
-  syncAll(): Promise<SyncResult>;
-  migrateGuestData(): Promise<SyncResult>;
+  syncAll(signal?: AbortSignal): Promise<SyncResult>;
+  migrateGuestData(signal?: AbortSignal): Promise<SyncResult>;
+}
+
+export interface SyncManagerOptions {
+  runTimeoutMs?: number;
 }
 export interface SignedInCheck {
   isAuthenticated(): Promise<boolean>;
@@ -65,11 +76,50 @@ export class SyncManager {
   /** Counts sign-outs: a run or a retry begun before one leaves the state it found alone. */
   private _epoch = 0;
 
+  /** The engine's work of the last run, which may outlast a run given up at the bound; the next run waits for it. */
+  private _engineWork: Promise<unknown> | null = null;
+  private readonly _runTimeoutMs: number;
+
   constructor(
     private readonly _authService: SignedInCheck,
     private readonly _syncService: SyncRunner,
     private readonly _connectivity: Connectivity = defaultConnectivity(),
-  ) {}
+    opts: SyncManagerOptions = {},
+  ) {
+    this._runTimeoutMs = opts.runTimeoutMs ?? SYNC_RUN_TIMEOUT_MS;
+  }
+
+  /**
+   * One run of the engine within the run's bound. At the bound the run's requests are called off
+   * and the run counts as failed; one run's engine work never overlaps the next's, which waits
+   * (within its own bound) until the earlier has stopped.
+   */
+  private async _bounded(run: (signal: AbortSignal) => Promise<SyncResult>): Promise<SyncResult> {
+    const ctrl = new AbortController();
+    const earlier = this._engineWork;
+    const work = earlier ? earlier.then(() => run(ctrl.signal)) : run(ctrl.signal);
+    const settled = work.then(
+      () => {},
+      () => {},
+    );
+    this._engineWork = settled;
+    void settled.then(() => {
+      if (this._engineWork === settled) this._engineWork = null;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<SyncResult>((resolve) => {
+      timer = setTimeout(() => {
+        ctrl.abort();
+        log(`Sync run stopped after ${this._runTimeoutMs} ms`);
+        resolve(SyncResult.error(runTimeoutText(this._runTimeoutMs)));
+      }, this._runTimeoutMs);
+    });
+    try {
+      return await Promise.race([work, bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   get failureCount(): number {
     return this._failureCount;
@@ -187,7 +237,7 @@ export class SyncManager {
     const epoch = this._epoch;
     let result: SyncResult;
     try {
-      result = await this._syncService.syncAll();
+      result = await this._bounded((signal) => this._syncService.syncAll(signal));
     } catch (e) {
       const text = errorText(e);
       log(`Sync exception: ${text}`);
@@ -223,12 +273,16 @@ export class SyncManager {
   async syncOnLogin(): Promise<SyncResult> {
     log('Starting login sync (guest data migration)...');
     this._setStatus(SyncStatus.syncing);
+    const epoch = this._epoch;
     try {
-      const migration = await this._syncService.migrateGuestData();
-      if (migration.isSuccess) log('Guest data migrated successfully');
-      else log(`Guest migration failed: ${migration.errorMessage}`);
-      this._startPeriodicSync();
-      const result = await this._syncService.syncAll();
+      // The migration and the run after it are one run for the strip, under one bound.
+      const result = await this._bounded(async (signal) => {
+        const migration = await this._syncService.migrateGuestData(signal);
+        if (migration.isSuccess) log('Guest data migrated successfully');
+        else log(`Guest migration failed: ${migration.errorMessage}`);
+        if (epoch === this._epoch) this._startPeriodicSync();
+        return this._syncService.syncAll(signal);
+      });
       if (result.isSuccess) {
         this._succeeded();
       } else {

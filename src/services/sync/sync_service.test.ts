@@ -4,7 +4,11 @@ import { admin, createAccounts, device, type Device } from '../../../test/fixtur
 import { captureConsole } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import type { JsonMap } from '../../core/json';
+import { setFetch } from '../../core/http';
+import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { onSessionExpired } from './session_events';
+import { SyncApiService } from './sync_api_service';
+import { SyncManager, SyncStatus } from './sync_manager';
 import { Note } from '../../models/bookmark';
 import { HifzGoal, HifzReviewUnit } from '../../models/hifz_models';
 import { QazaLog } from '../../models/qaza_log';
@@ -253,20 +257,56 @@ describe('the pull merge, for marks and box records alike', () => {
 });
 
 describe('settings from the server', () => {
-  it('takes only known names with values of their kind, in both steps, and reloads once', async () => {
+  /** Every write of a setting, by name, wherever the engine makes it. */
+  const settingWrites = (d: Device) => vi.spyOn(d.store.box('user_settings'), 'put');
+
+  it('takes only known names with acceptable values, writes each change once and reloads once', async () => {
     const d = await signedIn();
     const reload = vi.fn(async () => {});
     SyncService.onSettingsUpdated = reload;
-    const before = await d.storage.getSetting('arabicFontSize', 0);
+    const before = await d.storage.getSettings();
     vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({
-      app_settings: { arabicFontSize: null, evil: {}, showTranslation: 'yes', __proto__x: 1, tajweedColors: false },
+      app_settings: {
+        arabicFontSize: null, evil: {}, showTranslation: 'yes', __proto__x: 1, tajweedColors: false,
+        // Equal to what is stored: no write.
+        darkMode: before.darkMode as boolean,
+        // No control sets these.
+        translationFontSize: 100000, playbackSpeed: Infinity,
+      },
     });
-    const write = vi.spyOn(d.storage, 'updateSetting');
+    const write = settingWrites(d);
     expect((await d.engine.syncAll()).isSuccess).toBe(true);
-    expect(write.mock.calls.map((c) => c[0])).toEqual(['tajweedColors', 'tajweedColors']);
+    expect(write.mock.calls.map((c) => c[0])).toEqual(['tajweedColors']);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(before);
-    expect(await d.storage.getSetting('tajweedColors', true)).toBe(false);
+    expect(await d.storage.getSettings()).toEqual({ ...before, tajweedColors: false });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['100000', 100000, false],
+    ['-40', -40, false],
+    ['just under the smallest slider', 17.5, false],
+    ['just over the largest slider', 48.5, false],
+    ['the smallest slider end', 18, true],
+    ['the reading sheet\'s largest size', 48, true],
+  ])('arabicFontSize %s from the account is taken: %s', async (_name, size, taken) => {
+    const d = await signedIn();
+    const before = await d.storage.getSetting('arabicFontSize', 0);
+    vi.spyOn(d.api, 'pullUserData').mockResolvedValueOnce({ app_settings: { arabicFontSize: size } });
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(taken ? size : before);
+  });
+
+  it("a run that pulls back the account's own settings writes none and reloads nothing", async () => {
+    const d = await signedIn();
+    await d.storage.updateSetting('arabicFontSize', 32);
+    await d.engine.syncAll();
+    expect((await serverCopy(A)).app_settings).toMatchObject({ arabicFontSize: 32 });
+    const reload = vi.fn(async () => {});
+    SyncService.onSettingsUpdated = reload;
+    const write = settingWrites(d);
+    expect((await d.engine.syncAll()).isSuccess).toBe(true);
+    expect(write).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('an object of unknown settings alone writes nothing and calls no reload', async () => {
@@ -680,6 +720,84 @@ const rows: Row[] = [
       await sync({ faults: [{ route: 'push', hang: true, times: 1 }] });
       const r = await d.engine.syncAll();
       expect(r.errorMessage).toMatch(/^TimeoutException after 300 ms/);
+      expect((await d.storage.getBookmarks())[0].isSynced).toBe(false);
+      expect(d.stamp()).toBeNull();
+    },
+  },
+  {
+    name: 'account settings with sizes no slider allows (arabicFontSize 100000, then -40)',
+    outcome: 'dropped as a wrong kind is: the stored size stays, nothing is written, nothing reloads',
+    run: async () => {
+      const d = await signedIn();
+      const before = await d.storage.getSetting('arabicFontSize', 0);
+      const token = await d.tokens.getAccessToken();
+      const reload = vi.fn(async () => {});
+      SyncService.onSettingsUpdated = reload;
+      for (const size of [100000, -40]) {
+        await fetch(`${standin.origin}/backend/api/v1/sync/push`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ app_settings: { arabicFontSize: size } }),
+        });
+        expect((await d.engine.syncAll()).isSuccess).toBe(true);
+        expect(await d.storage.getSetting('arabicFontSize', 0)).toBe(before);
+      }
+      expect(reload).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: 'a backend address on plain http to another host',
+    outcome: 'the run fails with the refusal before any request: the token is neither sent nor refreshed',
+    run: async () => {
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 60 });
+      const d = await signedIn();
+      const elsewhere: string[] = [];
+      setFetch(async (input, init) => {
+        if (String(input).startsWith(standin.origin)) return fetch(input, init);
+        elsewhere.push(String(input));
+        throw new TypeError('unreachable');
+      });
+      try {
+        const api = new SyncApiService(d.auth, d.tokens, { baseUrl: () => 'http://backend.invalid/api/v1' });
+        const engine = new SyncService(api, { storage: d.storage, connectivity: d.net, owners: d.owners, userId: () => d.tokens.getUserId() });
+        const r = await engine.syncAll();
+        expect(r.errorMessage).toBe('InsecureUrlError: Refusing to send credentials over plain HTTP to backend.invalid');
+      } finally {
+        setFetch(null);
+      }
+      expect([elsewhere, standin.server.requests('/backend/api/v1/auth/refresh-token')]).toEqual([[], []]);
+    },
+  },
+  {
+    name: 'two parallel refreshes: a run and a session check both find the token expired',
+    outcome: 'one refresh serves both; the backend retires the used token, yet the run succeeds and the session stays',
+    run: async () => {
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 60 });
+      const d = await signedIn();
+      // The token the refresh hands out lasts, so the run's push needs no second refresh.
+      await admin(standin.origin, 'accounts', { tokenTtlSeconds: 86_400 });
+      const ended = vi.fn();
+      const off = onSessionExpired(ended);
+      standin.server.setFault({ match: '/backend/api/v1/auth/refresh-token', delayMs: 150, times: 1 });
+      const [run, check] = await Promise.all([d.engine.syncAll(), d.auth.isAuthenticated()]);
+      off();
+      expect([run.isSuccess, check, ended.mock.calls.length]).toEqual([true, true, 0]);
+      expect(standin.server.requests('/backend/api/v1/auth/refresh-token')).toHaveLength(1);
+      expect(await d.tokens.hasTokens()).toBe(true);
+    },
+  },
+  {
+    name: 'a slow pull and a hung push, each within its own request bound',
+    outcome: 'the whole run leaves "syncing" at the run bound, its requests called off; nothing is marked and the stamp stays',
+    run: async () => {
+      const d = await signedIn(A, { timeoutMs: 60_000 });
+      await d.addBookmark(1);
+      await sync({ faults: [{ route: 'pull', delayMs: 200, times: 1 }, { route: 'push', hang: true, times: 1 }] });
+      const m = new SyncManager({ isAuthenticated: async () => true }, d.engine, new MemoryConnectivity(), { runTimeoutMs: 1000 });
+      const r = await m.syncAll();
+      m.dispose();
+      expect([r.errorMessage, m.status]).toEqual(['Sync timed out after 1 s', SyncStatus.error]);
+      expect(pushes()).toHaveLength(1);
       expect((await d.storage.getBookmarks())[0].isSynced).toBe(false);
       expect(d.stamp()).toBeNull();
     },

@@ -45,8 +45,8 @@ export class SyncResult {
 
 /** What the engine needs of the sync client. */
 export interface SyncBackend {
-  pullUserData(since?: string | null): Promise<JsonMap>;
-  pushUserData(data: JsonMap): Promise<JsonMap>;
+  pullUserData(since?: string | null, opts?: { signal?: AbortSignal }): Promise<JsonMap>;
+  pushUserData(data: JsonMap, opts?: { signal?: AbortSignal }): Promise<JsonMap>;
   /** The server's clock reading of the last pull, when its reply showed one. */
   readonly lastPullServerTime?: number | null;
 }
@@ -113,7 +113,8 @@ export class SyncService {
     this._now = deps.now ?? Date.now;
   }
 
-  async syncAll(): Promise<SyncResult> {
+  /** A run whose signal is called off sends nothing more and ends with the failure. */
+  async syncAll(signal?: AbortSignal): Promise<SyncResult> {
     try {
       if (!(await this._isOnline())) return SyncResult.noConnection();
       await this._settleRecords();
@@ -122,7 +123,7 @@ export class SyncService {
 
       // The fallback stamp is read before the pull: whatever reaches the server after it comes next time.
       const takenAt = this._now();
-      const reply = await this._apiService.pullUserData(await storage.getLastSyncTimestampFor(user));
+      const reply = await this._apiService.pullUserData(await storage.getLastSyncTimestampFor(user), { signal });
 
       const inserted = { bookmarks: 0, highlights: 0, notes: 0 };
       const pulledIds: [RecordKind, string[]][] = [];
@@ -178,7 +179,8 @@ export class SyncService {
         KINDS.some((k) => count(k) > 0) || MARK_KINDS.some((k) => deletions[k].length > 0) || Object.keys(settings).length > 0 || progress !== null;
       if (anything) {
         this._checkAccount(user);
-        await this._apiService.pushUserData(this._body(gathered, settings, progress, false, deletions));
+        signal?.throwIfAborted();
+        await this._apiService.pushUserData(this._body(gathered, settings, progress, false, deletions), { signal });
         for (const kind of MARK_KINDS) await storage.forgetDeletions(kind, deletions[kind]);
         await this._afterPush(gathered, user);
         await this._claimPosition(progress, user);
@@ -206,7 +208,7 @@ export class SyncService {
    * The one-time upload of what a user collected before signing in here. It writes no stamp,
    * so the run that follows pulls everything the account already holds.
    */
-  async migrateGuestData(): Promise<SyncResult> {
+  async migrateGuestData(signal?: AbortSignal): Promise<SyncResult> {
     log('Starting guest data migration...');
     try {
       if (!(await this._isOnline())) {
@@ -224,7 +226,8 @@ export class SyncService {
         log('No guest data to migrate');
       } else {
         this._checkAccount(user);
-        await this._apiService.pushUserData(this._body(gathered, settings, progress, true));
+        signal?.throwIfAborted();
+        await this._apiService.pushUserData(this._body(gathered, settings, progress, true), { signal });
         await this._afterPush(gathered, user);
         await this._claimPosition(progress, user);
         log('Guest data migration completed successfully');
@@ -348,15 +351,14 @@ export class SyncService {
     }
   }
 
-  /** The first settings step: known names with values of their kind, one write each, then one reload. */
+  /** The first settings step: known names with acceptable values, one write for each that differs, then one reload. */
   private async _applySettingsOneByOne(value: unknown): Promise<void> {
     if (!isJsonMap(value)) return;
     let written = 0;
     for (const [name, v] of Object.entries(value)) {
       if (!isAcceptedSetting(name, v)) continue;
       try {
-        await this._storageService.updateSetting(name, v);
-        written++;
+        if (await this._storageService.updateSettingIfChanged(name, v)) written++;
       } catch {
         // One setting that cannot be written does not stop the others.
       }

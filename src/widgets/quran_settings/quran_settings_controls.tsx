@@ -21,6 +21,7 @@ import { reciterCatalog, tafsirCatalog, translationCatalog, transliterationCatal
 import type { QuranProvider } from '../../providers/quran_provider';
 import { reciterName, tafsirName, translationName, transliterationName } from '../../services/quran/catalog_names';
 import { tr } from '../../services/localization_service';
+import { SETTING_CONTROL_RANGES, type SliderRange } from '../../services/storage/setting_ranges';
 import { clampInto, fontSizeText, mushafTypeName, mushafTypeOptions, QuranPickerOption } from './quran_picker_option';
 
 const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
@@ -28,7 +29,8 @@ const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
 // Each control finds the provider itself, shows its setting and writes every change straight
 // through the provider's setter without waiting; it keeps nothing of its own.
 
-function SliderControl({ titleKey, icon, min, max, value, onChange, testId }: { titleKey: string; icon: string; min: number; max: number; value: number; onChange: (v: number) => void; testId: string }) {
+function SliderControl({ titleKey, icon, range, value, onChange, testId }: { titleKey: string; icon: string; range: SliderRange; value: number; onChange: (v: number) => void; testId: string }) {
+  const { min, max, step } = range;
   return (
     <IonItem lines="none" data-testid={testId}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
@@ -45,7 +47,7 @@ function SliderControl({ titleKey, icon, min, max, value, onChange, testId }: { 
         aria-label={tr(titleKey)}
         min={min}
         max={max}
-        step={1}
+        step={step}
         snaps
         value={clampInto(value, min, max)}
         onIonInput={(e) => onChange(Number(e.detail.value))}
@@ -108,13 +110,13 @@ const write = (run: () => Promise<void>) => void run();
 
 export function ArabicFontSizeControl() {
   const q = useQuran();
-  return <SliderControl titleKey="arabicFontSize" icon={text} min={18} max={40} value={q.arabicFontSize} onChange={(v) => write(() => q.setArabicFontSize(v))} testId="ctl-arabic-size" />;
+  return <SliderControl titleKey="arabicFontSize" icon={text} range={SETTING_CONTROL_RANGES.arabicFontSize.settings} value={q.arabicFontSize} onChange={(v) => write(() => q.setArabicFontSize(v))} testId="ctl-arabic-size" />;
 }
 
 export function TranslationFontSizeControl() {
   const q = useQuran();
   return (
-    <SliderControl titleKey="translationFontSize" icon={documentText} min={12} max={24} value={q.translationFontSize} onChange={(v) => write(() => q.setTranslationFontSize(v))} testId="ctl-translation-size" />
+    <SliderControl titleKey="translationFontSize" icon={documentText} range={SETTING_CONTROL_RANGES.translationFontSize.settings} value={q.translationFontSize} onChange={(v) => write(() => q.setTranslationFontSize(v))} testId="ctl-translation-size" />
   );
 }
 

@@ -1,6 +1,7 @@
 /** What the surah screen's settings, speed and jump sheets show and accept, checked without a DOM. */
 import { parseIntStrict } from '../../../core/strict_number';
 import { RepeatMode } from '../../../models/audio_state';
+import { SETTING_CONTROL_RANGES } from '../../../services/storage/setting_ranges';
 import { PLAYER_SPEEDS, speedRowLabel } from '../../../widgets/player/player_logic';
 
 export type SurahSheet = 'settings' | 'speed' | 'tajweedGuide' | 'goToAyah';
@@ -33,8 +34,8 @@ export const repeatLook = (mode: RepeatMode): RepeatLook => LOOKS[mode] ?? LOOKS
 /** "Arabic font size: 27" for a stored 27.5: the label truncates. */
 export const sizeLabel = (label: string, size: number): string => `${label}: ${Math.trunc(size)}`;
 
-export const ARABIC_SIZE = { min: 18, max: 48, step: 2 } as const;
-export const TRANSLATION_SIZE = { min: 12, max: 24, step: 1 } as const;
+export const ARABIC_SIZE = SETTING_CONTROL_RANGES.arabicFontSize.readingSheet;
+export const TRANSLATION_SIZE = SETTING_CONTROL_RANGES.translationFontSize.readingSheet;
 export const SPEED_SLIDER = { min: 0.5, max: 2.0, step: 0.25 } as const;
 
 /** The speed sheet's chips; 1.75 is reached by the slider only. */
