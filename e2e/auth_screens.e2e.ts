@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, interfaceTexts, launchBrowser, phoneContext, screenshot, standinAdmin, themeAndLanguage } from './harness';
+import { auditLook, faultLines } from './look_audit';
 
 const API = '/backend/api/v1';
 const tid = (id: string) => `[data-testid="${id}"]`;
@@ -116,6 +117,8 @@ describe('account screens', () => {
     await page.goto(`${origin}/profile`);
     await page.locator(tid('profile-screen')).waitFor();
     await expect.poll(() => page.locator(tid('profile-initial')).textContent()).toBe('A');
+    // Its back button and every other control is a 48 px target; nothing is cut or faint.
+    expect(faultLines(await auditLook(page))).toEqual([]);
     await expect.poll(() => page.locator(tid('verification-pill')).textContent()).toBe('Pending');
     await shot(page, 'auth-profile-light-en');
     await page.locator(tid('profile-edit')).click();

@@ -68,7 +68,7 @@ describe('devotional tools', () => {
     await id(page, 'nisab-gold').tap();
     await expect.poll(() => text(id(page, 'zakat-due'))).toBe('0.00 USD');
     await expect.poll(() => summary.getAttribute('data-met')).toBe('false');
-    await expect.poll(() => background(summary)).toContain('rgb(230, 81, 0)');
+    await expect.poll(() => background(summary)).toContain('rgb(168, 67, 0)');
     expect([await text(id(page, 'zakat-badge')), await text(id(page, 'row-nisabThreshold-amount')), await text(id(page, 'row-zakatRate-amount'))]).toEqual([en.belowNisab, '6561.00 USD', '25.00 USD']);
 
     // Gold by weight, then by value.

@@ -112,7 +112,7 @@ describe('the settings page', () => {
     await dialog.waitFor();
     expect(await dialog.getByTestId('dialog-cancel').count()).toBe(0);
     await choose(page, 'mode-Mushaf-View');
-    await expect.poll(() => subtitle(page, 'reading-mode-tile')).toBe('Mushaf View');
+    await expect.poll(() => subtitle(page, 'reading-mode-tile')).toBe(interfaceTexts('en').mushafView);
 
     await tile(page, 'clear-cache-tile').tap();
     await choose(page, 'clear-cache-confirm');

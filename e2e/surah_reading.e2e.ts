@@ -50,7 +50,10 @@ describe('surah reading', () => {
     await expect.poll(() => text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Amiri/);
     await expect.poll(() => page.evaluate(async () => (await document.fonts.load('24px Amiri', 'بسم')).length)).toBeGreaterThan(0);
     // Ayah 2:1 (الٓمٓ) carries madd markup: coloured runs and the number in its badge, no tags.
-    await expect.poll(() => text.locator('span[style*="color"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => text.locator('span.tj').count()).toBeGreaterThan(0);
+    // On a light page each run takes its rule's own colour.
+    const runs = await text.locator('span.tj').evaluateAll((spans) => spans.map((e) => [getComputedStyle(e).color, (e as HTMLElement).style.getPropertyValue('--tj')]));
+    for (const [shown, rule] of runs) expect(shown).toBe(`rgb(${[1, 3, 5].map((i) => parseInt(rule.slice(i, i + 2), 16)).join(', ')})`);
     await expect.poll(() => text.locator('.ayah-end-badge').textContent()).toBe('١');
     await expect.poll(() => text.textContent()).not.toMatch(/[<>]/);
     // The list is virtualised: far fewer cards than the 286 ayahs are in the page.

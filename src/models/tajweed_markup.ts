@@ -58,6 +58,61 @@ export function argbToCss(argb: number): string {
   return a === 1 ? `#${rgb}` : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
+/** Relative luminance of an sRGB colour (0xAARRGGBB, alpha ignored). */
+export function luminance(argb: number): number {
+  const ch = (shift: number) => {
+    const v = ((argb >>> shift) & 0xff) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * ch(16) + 0.7152 * ch(8) + 0.0722 * ch(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+function toHsl(argb: number): [number, number, number] {
+  const [r, g, b] = [16, 8, 0].map((s) => ((argb >>> s) & 0xff) / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number, alpha: number): number {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const ch = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    const v = u < 1 / 6 ? p + (q - p) * 6 * u : u < 1 / 2 ? q : u < 2 / 3 ? p + (q - p) * (2 / 3 - u) * 6 : p;
+    return Math.round(v * 255);
+  };
+  const [r, g, b] = s === 0 ? [l, l, l].map((v) => Math.round(v * 255)) : [ch(h + 1 / 3), ch(h), ch(h - 1 / 3)];
+  return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/**
+ * The colour with its lightness raised, hue and saturation kept, just until it stands out `min`:1
+ * from every one of the dark `backgrounds`. A colour that already does comes back unchanged.
+ */
+export function liftToContrast(argb: number, backgrounds: readonly number[], min = 3): number {
+  const enough = (c: number) => backgrounds.every((bg) => contrastRatio(c, bg) >= min);
+  if (enough(argb)) return argb;
+  const [h, s, l] = toHsl(argb);
+  const alpha = (argb >>> 24) & 0xff;
+  for (let step = l; step < 1; step += 0.005) {
+    const c = fromHsl(h, s, Math.min(1, step), alpha);
+    if (enough(c)) return c;
+  }
+  return fromHsl(h, s, 1, alpha);
+}
+
 export const TajweedColors = {
   /** Whole, case-sensitive class name; `end`, the empty class and unknown names have none. */
   getColorForClass(cls: string): number | null {

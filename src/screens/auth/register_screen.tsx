@@ -94,15 +94,17 @@ export default function RegisterScreen() {
             {values.password !== '' && <StrengthRow password={values.password} />}
             <AuthField label="Confirm Password" icon={lockClosed} secret autocomplete="new-password" value={values.confirm} onChange={set('confirm')} error={errors.confirm} disabled={busy} inputRef={refs.confirm} onSubmit={register} testId="register-confirm" />
             <div className="auth-terms-row">
-              <input
-                id="terms-check"
-                type="checkbox"
-                checked={accepted}
-                disabled={busy}
-                onChange={(e) => setAccepted(e.target.checked)}
-                aria-label="Terms & Conditions"
-                data-testid="terms-checkbox"
-              />
+              <label className="auth-terms-box">
+                <input
+                  id="terms-check"
+                  type="checkbox"
+                  checked={accepted}
+                  disabled={busy}
+                  onChange={(e) => setAccepted(e.target.checked)}
+                  aria-label="Terms & Conditions"
+                  data-testid="terms-checkbox"
+                />
+              </label>
               <button type="button" className="auth-terms-text" disabled={busy} onClick={openTerms} data-testid="terms-open">
                 <bdi>
                   I agree to the <span className="auth-terms-link">Terms &amp; Conditions</span>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { Ayah, AyahWithTranslation, Surah, SurahInfo, UNPLACED_AYAH } from '../../models/surah';
-import { headerDateText, LanguageWatch, nextThemeMode, popularSurahs, verseReference } from './home_dashboard';
+import { headerDateText, LanguageWatch, nextThemeMode, popularSurahs, verseReference, verseTranslation } from './home_dashboard';
 
 const en = languageTr('en');
 
@@ -19,6 +19,8 @@ describe('the dashboard', () => {
     expect(list[1]).toEqual({ number: 36, name: 'Ya-Sin (tr)', arabicName: 'س36', ayahsLabel: '36 ayahs' });
     expect(list[0].ayahsLabel).toBe('1 ayah');
     expect(popularSurahs([], en)).toEqual([]);
+    // In Arabic the Arabic name is the card's name, not repeated under itself.
+    expect(popularSurahs(surahs, languageTr('ar'), 'ar')[1]).toMatchObject({ name: '', arabicName: 'س36' });
   });
 
   it('names the verse by its surah, or shows only the number when the ayah carries none', () => {
@@ -27,6 +29,22 @@ describe('the dashboard', () => {
     const translation = arabic();
     expect(verseReference(new AyahWithTranslation(arabic(info), translation))).toBe('The Cave 10');
     expect(verseReference(new AyahWithTranslation(arabic(), translation))).toBe(' 10');
+    const arabicInfo = SurahInfo.fromJson({ number: 20, name: 'طه', englishName: 'Taha' });
+    expect(verseReference(new AyahWithTranslation(arabic(arabicInfo), translation), 'ar')).toBe('طه 10');
+    expect(verseReference(new AyahWithTranslation(arabic(), translation), 'ar')).toBe(' 10');
+  });
+
+  const verse = '<tajweed class=ham_wasl>ٱ</tajweed>لرَّحۡمَٰنِ ٱلرَّحِيمِ <span class=end>٣</span>';
+  it.each([
+    ['a translation', 'The Most Merciful', 'The Most Merciful'],
+    ['a tafsir in Arabic', 'الرحمن: اسم من أسماء الله', 'الرحمن: اسم من أسماء الله'],
+    ['the verse again, marked differently', 'ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ', null],
+    ['the verse again, without marks', 'الرحمن الرحيم', null],
+    ['the verse again, in another spelling', 'ٱلرَّحۡمَـٰنِ ٱلرَّحِیمِ', null],
+    ['nothing', '  ', null],
+  ])('shows %s under the verse, or nothing', (_case, text, shown) => {
+    const ayah = (t: string) => new Ayah({ number: 2, text: t, numberInSurah: 3, ...UNPLACED_AYAH });
+    expect(verseTranslation(new AyahWithTranslation(ayah(verse), ayah(text)))).toBe(shown);
   });
 
   it('reloads the verse once per language switch, never on the first display nor for the same language', () => {

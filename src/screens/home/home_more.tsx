@@ -9,13 +9,16 @@ import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { HIFZ_ROUTE, QAZA_ROUTE, STATS_ROUTE, SURAHS_ROUTE, surahPath, ZAKAT_ROUTE } from '../routes';
-import { popularSurahs, verseReference } from './home_dashboard';
+import { useLanguage } from '../../hooks/app_context';
+import { popularSurahs, verseReference, verseTranslation } from './home_dashboard';
 
 function DailyVerse({ quran }: { quran: QuranProvider }) {
   const navigate = useNavigate();
+  const lang = useLanguage().currentLanguageCode;
   const verse = quran.dailyVerse;
   if (!verse) return null;
   const surah = verse.arabic.surah;
+  const translation = verseTranslation(verse);
   return (
     <button
       type="button"
@@ -27,19 +30,19 @@ function DailyVerse({ quran }: { quran: QuranProvider }) {
       <span className="home-verse-head">
         <IonIcon icon={sparkles} aria-hidden="true" />
         <span className="home-verse-title">{tr('verseOfTheDay')}</span>
-        <span className="home-verse-ref">{verseReference(verse)}</span>
+        <span className="home-verse-ref">{verseReference(verse, lang)}</span>
       </span>
       <TajweedText text={verse.arabic.text} fontSize={20} showTajweed={quran.tajweedColors} textAlign="right" lineHeight={1.8} />
-      <span className="home-verse-translation">{verse.translation.text}</span>
+      {translation && <span className="home-verse-translation">{translation}</span>}
     </button>
   );
 }
 
 const FEATURES = [
-  { title: 'qaza', subtitle: 'prayer', icon: calculator, color: '#009688', path: QAZA_ROUTE },
-  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, color: '#FFA000', path: ZAKAT_ROUTE },
-  { title: 'memorization', subtitle: 'hifzProgress', icon: school, color: '#4CAF50', path: HIFZ_ROUTE },
-  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, color: '#2196F3', path: STATS_ROUTE },
+  { title: 'qaza', subtitle: 'prayer', icon: calculator, path: QAZA_ROUTE },
+  { title: 'zakat', subtitle: 'zakatCalculator', icon: cash, path: ZAKAT_ROUTE },
+  { title: 'memorization', subtitle: 'hifzProgress', icon: school, path: HIFZ_ROUTE },
+  { title: 'statistics', subtitle: 'readingGoal', icon: barChart, path: STATS_ROUTE },
 ] as const;
 
 function FeatureCards() {
@@ -54,16 +57,15 @@ function FeatureCards() {
           <button
             key={f.title}
             type="button"
-            className="home-feature"
-            style={{ borderColor: `${f.color}33` }}
+            className={`home-feature tint-${f.title}`}
             onClick={() => navigate(f.path)}
             data-testid={`feature-${f.title}`}
           >
-            <span className="home-feature-icon" style={{ color: f.color, backgroundColor: `${f.color}1a` }}>
+            <span className="home-feature-icon">
               <IonIcon icon={f.icon} aria-hidden="true" />
             </span>
             <span className="home-feature-text">
-              <strong style={{ color: f.color }}>{tr(f.title)}</strong>
+              <strong>{tr(f.title)}</strong>
               <small>{tr(f.subtitle)}</small>
             </span>
           </button>
@@ -75,7 +77,7 @@ function FeatureCards() {
 
 function PopularSurahs({ quran }: { quran: QuranProvider }) {
   const navigate = useNavigate();
-  const entries = popularSurahs(quran.surahs, tr);
+  const entries = popularSurahs(quran.surahs, tr, useLanguage().currentLanguageCode);
   if (entries.length === 0) return null;
   return (
     <section className="home-section" aria-labelledby="home-popular">
@@ -93,7 +95,7 @@ function PopularSurahs({ quran }: { quran: QuranProvider }) {
             <strong lang="ar" className="home-arabic">
               {s.arabicName}
             </strong>
-            <span className="home-popular-name">{s.name}</span>
+            {s.name && <span className="home-popular-name">{s.name}</span>}
             <small>{s.ayahsLabel}</small>
           </button>
         ))}

@@ -73,12 +73,12 @@ function Header({ quran, strip }: { quran: QuranProvider; strip: PrayerStripStat
 }
 
 const QUICK_ACTIONS = [
-  { key: 'tasbih', icon: radioButtonOn, color: '#9C27B0', path: TASBIH_ROUTE },
-  { key: 'dua', icon: heart, color: '#F44336', path: DUA_ROUTE },
-  { key: 'names99', icon: list, color: '#1B5E20', path: ALLAH_NAMES_ROUTE },
-  { key: 'taqvim', icon: calendar, color: '#2196F3', path: CALENDAR_ROUTE },
-  { key: 'qibla', icon: compass, color: '#D4AF37', path: QIBLA_ROUTE },
-  { key: 'mosques', icon: mosqueIcon, color: '#009688', path: MOSQUES_ROUTE },
+  { key: 'tasbih', icon: radioButtonOn, path: TASBIH_ROUTE },
+  { key: 'dua', icon: heart, path: DUA_ROUTE },
+  { key: 'names99', icon: list, path: ALLAH_NAMES_ROUTE },
+  { key: 'taqvim', icon: calendar, path: CALENDAR_ROUTE },
+  { key: 'qibla', icon: compass, path: QIBLA_ROUTE },
+  { key: 'mosques', icon: mosqueIcon, path: MOSQUES_ROUTE },
 ] as const;
 
 function QuickActions() {
@@ -87,7 +87,7 @@ function QuickActions() {
     <nav className="home-actions" aria-label={tr('quickLinks')}>
       {QUICK_ACTIONS.map((a) => (
         <button key={a.key} type="button" className="home-action" onClick={() => navigate(a.path)} data-testid={`action-${a.key}`}>
-          <span className="home-action-icon" style={{ color: a.color, backgroundColor: `${a.color}1a` }}>
+          <span className={`home-action-icon tint-${a.key}`}>
             <IonIcon icon={a.icon} aria-hidden="true" />
           </span>
           <span className="home-action-label">{tr(a.key)}</span>

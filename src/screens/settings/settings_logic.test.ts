@@ -5,7 +5,8 @@ import { LanguageProvider } from '../../providers/language_provider';
 import { L10n, tr } from '../../services/localization_service';
 import { makeHarness } from '../../../test/fixtures/quran_provider_harness';
 import { captureConsole } from '../../core/console_log';
-import { ARABIC_FONTS, LanguageChange, madhabName, signOut, storedText, syncNow, versionSubtitle } from './settings_logic';
+import { languageTr } from '../../../test/fixtures/l10n';
+import { ARABIC_FONTS, LanguageChange, madhabName, readingModeName, signOut, storedText, syncNow, versionSubtitle } from './settings_logic';
 
 describe('settings tiles', () => {
   it.each([
@@ -19,6 +20,14 @@ describe('settings tiles', () => {
   it.each([
     [{}, 'Amiri'], [{ arabicFont: 'Uthmani' }, 'Uthmani'], [{ arabicFont: 'Comic' }, 'Comic'], [{ arabicFont: null }, 'Amiri'],
   ])('font tile of %o reads %s', (settings, text) => expect(storedText(settings, 'arabicFont', 'Amiri')).toBe(text));
+
+  it.each([
+    ['en', 'List View', 'List view'],
+    ['ar', 'List View', 'عرض القائمة'],
+    ['ar', 'Mushaf View', 'عرض المصحف'],
+    ['ru', 'Continuous', 'Сплошной текст'],
+    ['ar', 'Grid', 'Grid'],
+  ])('in %s the reading mode %s reads %s', (lang, stored, shown) => expect(readingModeName(stored, languageTr(lang))).toBe(shown));
 
   it.each([
     [null, '...+'], [{ version: '2.1.0', build: '15' }, '2.1.0+15'],

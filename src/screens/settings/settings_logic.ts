@@ -23,11 +23,18 @@ export const ARABIC_FONTS = [
 ] as const;
 export const FONT_PREVIEW = 'بِسْمِ اللَّهِ';
 
+/** The stored reading modes, with the text keys of their names and descriptions. */
 export const READING_MODES = [
-  { value: 'List View', description: 'Ayahs in vertical list' },
-  { value: 'Mushaf View', description: 'Page by page like printed Quran' },
-  { value: 'Continuous', description: 'Continuous scrolling text' },
+  { value: 'List View', name: 'listView', description: 'readingModeListDesc' },
+  { value: 'Mushaf View', name: 'mushafView', description: 'readingModeMushafDesc' },
+  { value: 'Continuous', name: 'readingModeContinuous', description: 'readingModeContinuousDesc' },
 ] as const;
+
+/** A stored reading mode as the interface names it; a value outside the three as stored. */
+export function readingModeName(value: string, tr: (key: string) => string): string {
+  const mode = READING_MODES.find((m) => m.value === value);
+  return mode ? tr(mode.name) : value;
+}
 
 /** A stored value as its tile shows it: as stored, or the default when absent or not a text. */
 export function storedText(settings: Record<string, unknown>, key: string, fallback: string): string {

@@ -49,6 +49,7 @@ import {
   madhabName,
   policyUrl,
   READING_MODES,
+  readingModeName,
   signOut,
   storedText,
   syncNow,
@@ -247,7 +248,7 @@ export default function SettingsScreen() {
 
         <Section title={tr('readingExperience')}>
           <QuranDisplaySection />
-          <Tile icon={albumsOutline} title={tr('readingMode')} subtitle={readingMode} onClick={() => setDialog('readingMode')} testId="reading-mode-tile" />
+          <Tile icon={albumsOutline} title={tr('readingMode')} subtitle={readingModeName(readingMode, tr)} onClick={() => setDialog('readingMode')} testId="reading-mode-tile" />
           <Tile icon={textOutline} title={tr('arabicFont')} subtitle={font} onClick={() => setDialog('font')} testId="font-tile" />
         </Section>
         <Section title={tr('audio')}>
@@ -337,8 +338,8 @@ export default function SettingsScreen() {
               key={m.value}
               selected={m.value === readingMode}
               icon={MODE_ICON[m.value]}
-              title={m.value}
-              subtitle={m.description}
+              title={tr(m.name)}
+              subtitle={tr(m.description)}
               testId={`mode-${m.value.replace(/\s+/g, '-')}`}
               onClick={() => {
                 void quran.updateSetting('readingMode', m.value);

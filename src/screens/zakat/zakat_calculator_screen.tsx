@@ -32,22 +32,22 @@ import {
 } from '../../models/zakat';
 import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { BarAction, DevotionBar } from '../shared/devotion_bar';
-import { ZakatState } from './zakat_state';
+import { minusText, ZakatState } from './zakat_state';
 import './zakat_calculator_screen.css';
 
-const GOLD = '#d4af37';
+const GOLD = 'var(--zk-nisab-gold)';
 
 /** Each input section: title key, icon, colour and the note under its fields. */
 const SECTIONS: Record<ZakatSection, { title: string; icon: string; colour: string; note?: string }> = {
-  cash: { title: 'cashAndBank', icon: walletOutline, colour: '#43a047' },
-  gold: { title: 'gold', icon: diamondOutline, colour: '#ffa000' },
+  cash: { title: 'cashAndBank', icon: walletOutline, colour: 'var(--zk-cash)' },
+  gold: { title: 'gold', icon: diamondOutline, colour: 'var(--zk-gold)' },
   silver: { title: 'silver', icon: ellipseOutline, colour: 'var(--zk-silver)' },
-  investments: { title: 'investments', icon: trendingUp, colour: '#1e88e5' },
-  business: { title: 'businessAssets', icon: businessOutline, colour: '#8e24aa' },
-  property: { title: 'propertyForSale', icon: homeOutline, colour: '#8d6e63', note: 'propertyNote' },
-  loans: { title: 'loansOwedToYou', icon: handLeftOutline, colour: '#00897b', note: 'loansOwedNote' },
-  other: { title: 'otherAssets', icon: ellipsisHorizontal, colour: '#5c6bc0' },
-  liabilities: { title: 'liabilities', icon: removeCircleOutline, colour: '#e53935', note: 'liabilitiesNote' },
+  investments: { title: 'investments', icon: trendingUp, colour: 'var(--zk-investments)' },
+  business: { title: 'businessAssets', icon: businessOutline, colour: 'var(--zk-business)' },
+  property: { title: 'propertyForSale', icon: homeOutline, colour: 'var(--zk-property)', note: 'propertyNote' },
+  loans: { title: 'loansOwedToYou', icon: handLeftOutline, colour: 'var(--zk-loans)', note: 'loansOwedNote' },
+  other: { title: 'otherAssets', icon: ellipsisHorizontal, colour: 'var(--zk-other)' },
+  liabilities: { title: 'liabilities', icon: removeCircleOutline, colour: 'var(--zk-liabilities)', note: 'liabilitiesNote' },
 };
 const ASSET_SECTIONS: ZakatSection[] = ['cash', 'gold', 'silver', 'investments', 'business', 'property', 'loans', 'other'];
 
@@ -75,7 +75,7 @@ function SummaryCard({ state }: { state: ZakatState }) {
       </span>
       <div className="zk-summary-row">
         <SummaryItem label={tr('totalAssets')} value={state.format(t.assets)} />
-        <SummaryItem label={tr('deductions')} value={`- ${state.format(t.liabilities)}`} />
+        <SummaryItem label={tr('deductions')} value={minusText(t.liabilities, (v) => state.format(v))} />
         <SummaryItem label={tr('netWealth')} value={state.format(t.assets - t.liabilities)} />
       </div>
     </section>
@@ -97,7 +97,7 @@ function NisabCard({ state }: { state: ZakatState }) {
   const tr = state.tr;
   const t = state.totals;
   const options = [
-    { key: 'gold' as const, label: tr('goldNisab'), weight: `${GOLD_NISAB_GRAMS.toFixed(2)}g`, value: t.goldNisab, colour: '#ffa000' },
+    { key: 'gold' as const, label: tr('goldNisab'), weight: `${GOLD_NISAB_GRAMS.toFixed(2)}g`, value: t.goldNisab, colour: 'var(--zk-gold)' },
     { key: 'silver' as const, label: tr('silverNisab'), weight: `${SILVER_NISAB_GRAMS.toFixed(2)}g`, value: t.silverNisab, colour: 'var(--zk-silver)' },
   ];
   return (
@@ -247,7 +247,7 @@ function Section({ state, section }: { state: ZakatState; section: ZakatSection 
         <span className="zk-section-texts">
           <span className="zk-section-title">{state.tr(look.title)}</span>
           <span className={liability ? 'zk-subtotal zk-red' : 'zk-subtotal'}>
-            <Amount testId={`section-${section}-total`}>{liability ? `- ${subtotal}` : subtotal}</Amount>
+            <Amount testId={`section-${section}-total`}>{liability ? minusText(sectionTotal(state.totals, section), (v) => state.format(v)) : subtotal}</Amount>
           </span>
         </span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
@@ -257,12 +257,12 @@ function Section({ state, section }: { state: ZakatState; section: ZakatSection 
   );
 }
 
-function BreakdownRow({ label, amount, colour: c, bold, negative, suffix, testId }: { label: string; amount: string; colour: string; bold?: boolean; negative?: boolean; suffix?: string; testId: string }) {
+function BreakdownRow({ label, amount, colour: c, bold, suffix, testId }: { label: string; amount: string; colour: string; bold?: boolean; suffix?: string; testId: string }) {
   return (
     <div className={bold ? 'zk-row zk-bold' : 'zk-row'} data-testid={testId}>
       <span className="zk-row-label">{label}</span>
       <span className="zk-row-amount" style={{ color: c }}>
-        <Amount testId={`${testId}-amount`}>{negative ? `- ${amount}` : amount}</Amount>
+        <Amount testId={`${testId}-amount`}>{amount}</Amount>
         {suffix && <span className="zk-row-suffix">{suffix}</span>}
       </span>
     </div>
@@ -283,7 +283,7 @@ function BreakdownCard({ state }: { state: ZakatState }) {
       ))}
       <hr />
       <BreakdownRow label={tr('totalAssets')} amount={state.format(t.assets)} colour="var(--zk-green-text)" bold testId="row-totalAssets" />
-      <BreakdownRow label={tr('lessLiabilities')} amount={state.format(t.liabilities)} colour="#e53935" negative testId="row-lessLiabilities" />
+      <BreakdownRow label={tr('lessLiabilities')} amount={minusText(t.liabilities, (v) => state.format(v))} colour="var(--zk-liabilities)" testId="row-lessLiabilities" />
       <hr />
       <BreakdownRow label={tr('netZakatableWealth')} amount={state.format(t.net)} colour="var(--zk-green-text)" bold testId="row-netZakatableWealth" />
       <BreakdownRow label={tr('nisabThreshold')} amount={state.format(t.nisab)} colour={GOLD} testId="row-nisabThreshold" />

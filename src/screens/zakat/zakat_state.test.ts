@@ -5,7 +5,7 @@ import { MemoryLifecycle } from '../../platform/app_lifecycle/memory';
 import type { PrefEntry } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { keyTr } from '../../../test/fixtures/l10n';
-import { ZakatState } from './zakat_state';
+import { minusText, ZakatState } from './zakat_state';
 
 const rig = (prefs = new MemoryPreferences()) => ({ prefs, state: new ZakatState({ preferences: () => prefs, tr: keyTr }) });
 
@@ -198,4 +198,14 @@ describe('zakat saves as the page goes', () => {
     await r.state.saved();
     expect(r.asked).toEqual(['7', '8']);
   });
+});
+
+describe('a deduction in the summary', () => {
+  const format = (v: number) => `${v.toFixed(2)} USD`;
+  it.each([
+    [0, '0.00 USD'],
+    [120, '- 120.00 USD'],
+    [0.004, '0.00 USD'],
+    [0.005, '- 0.01 USD'],
+  ])('%s reads %s', (value, text) => expect(minusText(value, format)).toBe(text));
 });

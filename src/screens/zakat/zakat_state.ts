@@ -232,3 +232,12 @@ export class ZakatState extends ChangeNotifier {
     this._change({ amounts: zeroAmounts() }, true);
   }
 }
+
+/**
+ * A deduction as the summary writes it: "- 120.00 USD", and a plain "0.00 USD" when there is none
+ * or it rounds to nothing.
+ */
+export function minusText(value: number, format: (v: number) => string): string {
+  const text = format(value);
+  return value > 0 && text !== format(0) ? `- ${text}` : text;
+}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { readFileSync } from 'node:fs';
 import { L10n } from '../../services/localization_service';
-import { TajweedLegend, TajweedText } from './tajweed_text';
+import { contrastRatio } from '../../models/tajweed_markup';
+import palettes from '../../app/theme_palettes.json';
+import { DARK_AYAH_SURFACES, darkRuleColor, TajweedLegend, TajweedText } from './tajweed_text';
 
 const render = (text: string, showTajweed: boolean) =>
   renderToStaticMarkup(<TajweedText text={text} fontSize={20} showTajweed={showTajweed} textAlign="right" lineHeight={2} />);
@@ -13,7 +15,8 @@ describe('TajweedText', () => {
   it('draws rule colours and the badge sized from the font', () => {
     const html = render(marked, true);
     expect(html).toContain('lang="ar" dir="rtl"');
-    expect(html).toContain('<span style="color:#aaaaaa">ٱ</span>');
+    // The rule's own colour for the light theme, and its lift for the dark one.
+    expect(html).toContain(`<span class="tj" style="--tj:#aaaaaa;--tj-dark:${darkRuleColor(0xffaaaaaa)}">ٱ</span>`);
     expect(html).toContain('class="ayah-end-badge" dir="rtl" style="width:32px;height:32px;font-size:10px">١</span>');
   });
 
@@ -51,5 +54,38 @@ describe('TajweedText', () => {
     } finally {
       L10n.resetForTests();
     }
+  });
+});
+
+describe('rule colours in the dark theme', () => {
+  const hex = (css: string) => (Number.parseInt(css.slice(1), 16) | 0xff000000) >>> 0;
+  const hue = (argb: number) => {
+    const [r, g, b] = [16, 8, 0].map((s) => (argb >>> s) & 0xff);
+    return Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b);
+  };
+
+  it('are the dark palette\'s own surfaces', () => {
+    const dark = palettes.dark as Record<string, string>;
+    const tokens = ['--app-surface-container-low', '--app-surface-container-high', '--app-surface-container-highest', '--app-primary-container'];
+    expect(DARK_AYAH_SURFACES).toEqual(tokens.map((t) => hex(dark[t])));
+  });
+
+  // The rules that sank furthest, a mid one and one that already stood out.
+  it.each([
+    [0xff000ebc, 'madd necessary'],
+    [0xff2144c1, 'madd obligatory'],
+    [0xff9400a8, 'ikhfa'],
+    [0xff169200, 'idgham'],
+    [0xffaaaaaa, 'hamza wasl'],
+  ])('%s (%s) reaches 3:1 on every dark surface with its hue', (argb) => {
+    const lifted = hex(darkRuleColor(argb));
+    for (const bg of DARK_AYAH_SURFACES) expect(contrastRatio(lifted, bg)).toBeGreaterThanOrEqual(3);
+    if (argb !== 0xffaaaaaa) expect(Math.abs(hue(lifted) - hue(argb))).toBeLessThan(0.05);
+    // Just enough: a little less light would fall short somewhere.
+    if (lifted !== argb) expect(Math.min(...DARK_AYAH_SURFACES.map((bg) => contrastRatio(lifted, bg)))).toBeLessThan(3.3);
+  });
+
+  it('keeps a colour that already stands out', () => {
+    expect(darkRuleColor(0xffaaaaaa)).toBe('#aaaaaa');
   });
 });

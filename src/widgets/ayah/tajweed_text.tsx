@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from 'react';
-import { argbToCss, parseTajweedRuns, parseTajweedToSpans, stripTajweedTags, TajweedColors } from '../../models/tajweed_markup';
+import { argbToCss, liftToContrast, parseTajweedRuns, parseTajweedToSpans, stripTajweedTags, TajweedColors } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
 import './tajweed_text.css';
 
@@ -12,6 +12,26 @@ export interface TajweedTextProps {
   textAlign: CSSProperties['textAlign'];
   lineHeight: number;
 }
+
+/**
+ * The dark theme's surfaces an ayah is drawn on: the card, the raised and highest containers and
+ * the playing ayah's green. The rule colours are made for a light page and sink into these.
+ */
+export const DARK_AYAH_SURFACES: readonly number[] = [0xff191d17, 0xff272b25, 0xff323630, 0xff235024];
+
+const darkColors = new Map<number, string>();
+/** A rule colour lifted, same hue, to 3:1 on every dark surface. */
+export function darkRuleColor(argb: number): string {
+  let css = darkColors.get(argb);
+  if (css === undefined) {
+    css = argbToCss(liftToContrast(argb, DARK_AYAH_SURFACES, 3));
+    darkColors.set(argb, css);
+  }
+  return css;
+}
+
+/** The light colour and its dark-theme lift; the stylesheet picks one by theme. */
+const ruleStyle = (argb: number) => ({ '--tj': argbToCss(argb), '--tj-dark': darkRuleColor(argb) }) as CSSProperties;
 
 /** The ayah number in a circle that scales with the text. */
 function AyahEndBadge({ number, fontSize }: { number: string; fontSize: number }) {
@@ -44,7 +64,7 @@ function TajweedTextView({ text, fontSize, showTajweed, textAlign, lineHeight }:
         ) : run.color === null ? (
           run.text
         ) : (
-          <span key={i} style={{ color: argbToCss(run.color) }}>
+          <span key={i} className="tj" style={ruleStyle(run.color)}>
             {run.text}
           </span>
         ),
@@ -80,7 +100,7 @@ export function TajweedLegend() {
       <ul>
         {LEGEND.map(([color, key]) => (
           <li key={key}>
-            <span className="tajweed-legend-swatch" style={{ background: argbToCss(color) }} aria-hidden="true" />
+            <span className="tajweed-legend-swatch" style={ruleStyle(color)} aria-hidden="true" />
             <span>
               <strong>{tr(key)}</strong>
               <small>{tr(`${key}Desc`)}</small>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampInto, fontSizeText, MUSHAF_TYPES, mushafTypeName } from './quran_picker_option';
+import { languageTr } from '../../../test/fixtures/l10n';
+import { clampInto, fontSizeText, mushafTypeName, mushafTypeOptions } from './quran_picker_option';
 
 describe('settings control texts', () => {
   it('shows the stored font size cut to a whole number while the slider stays in its range', () => {
@@ -7,13 +8,12 @@ describe('settings control texts', () => {
     expect([clampInto(44, 18, 40), clampInto(12, 18, 40), clampInto(24.6, 18, 40)]).toEqual([40, 18, 24.6]);
   });
 
-  it('names the mushaf type, and Tajweed for one outside the four', () => {
-    expect(MUSHAF_TYPES.map((o) => [o.id, o.name, o.subtitle])).toEqual([
-      ['tajweed', 'Tajweed', ''],
-      ['madani', 'Madani', ''],
-      ['indopak', 'IndoPak', ''],
-      ['simple', 'Simple', ''],
-    ]);
-    expect([mushafTypeName('indopak'), mushafTypeName('warsh'), mushafTypeName('')]).toEqual(['IndoPak', 'Tajweed', 'Tajweed']);
+  it.each([
+    ['en', ['Tajweed', 'Madani', 'IndoPak', 'Simple']],
+    ['ar', ['مصحف التجويد', 'مصحف المدينة', 'المصحف الهندي الباكستاني', 'المصحف البسيط']],
+  ])('names the mushaf types in %s, and Tajweed for one outside the four', (lang, names) => {
+    const t = languageTr(lang);
+    expect(mushafTypeOptions(t).map((o) => [o.id, o.name, o.subtitle])).toEqual(['tajweed', 'madani', 'indopak', 'simple'].map((id, i) => [id, names[i], '']));
+    expect([mushafTypeName('indopak', t), mushafTypeName('warsh', t), mushafTypeName('', t)]).toEqual([names[2], names[0], names[0]]);
   });
 });

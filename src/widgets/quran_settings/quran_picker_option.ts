@@ -8,15 +8,19 @@ export class QuranPickerOption {
   ) {}
 }
 
-export const MUSHAF_TYPES: readonly QuranPickerOption[] = [
-  new QuranPickerOption('tajweed', 'Tajweed'),
-  new QuranPickerOption('madani', 'Madani'),
-  new QuranPickerOption('indopak', 'IndoPak'),
-  new QuranPickerOption('simple', 'Simple'),
-];
+/** The four mushaf types: the stored id and the text key of its name. */
+const MUSHAF_TYPES = [
+  ['tajweed', 'mushafTajweed'],
+  ['madani', 'mushafMadani'],
+  ['indopak', 'mushafIndopak'],
+  ['simple', 'mushafSimple'],
+] as const;
 
-/** The mushaf type's name; "Tajweed" for a stored type outside the four. */
-export const mushafTypeName = (id: string): string => MUSHAF_TYPES.find((o) => o.id === id)?.name ?? 'Tajweed';
+/** The picker's rows, named in the interface language. */
+export const mushafTypeOptions = (tr: (key: string) => string): QuranPickerOption[] => MUSHAF_TYPES.map(([id, key]) => new QuranPickerOption(id, tr(key)));
+
+/** The mushaf type's name; Tajweed's for a stored type outside the four. */
+export const mushafTypeName = (id: string, tr: (key: string) => string): string => tr((MUSHAF_TYPES.find(([i]) => i === id) ?? MUSHAF_TYPES[0])[1]);
 
 /** A font-size slider's second line: the stored value cut to a whole number, unclamped. */
 export const fontSizeText = (size: number): string => `${Math.trunc(size)} px`;

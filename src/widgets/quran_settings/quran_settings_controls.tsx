@@ -22,7 +22,7 @@ import type { QuranProvider } from '../../providers/quran_provider';
 import { reciterName, tafsirName, translationName, transliterationName } from '../../services/quran/catalog_names';
 import { tr } from '../../services/localization_service';
 import { SETTING_CONTROL_RANGES, type SliderRange } from '../../services/storage/setting_ranges';
-import { clampInto, fontSizeText, MUSHAF_TYPES, mushafTypeName, QuranPickerOption } from './quran_picker_option';
+import { clampInto, fontSizeText, mushafTypeName, mushafTypeOptions, QuranPickerOption } from './quran_picker_option';
 
 const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
 
@@ -36,7 +36,10 @@ function SliderControl({ titleKey, icon, range, value, onChange, testId }: { tit
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>
         {tr(titleKey)}
-        <p data-testid={`${testId}-value`}>{fontSizeText(value)}</p>
+        {/* A number and its unit read left to right in a right-to-left line too. */}
+        <p data-testid={`${testId}-value`}>
+          <bdi dir="ltr">{fontSizeText(value)}</bdi>
+        </p>
       </IonLabel>
       <IonRange
         slot="end"
@@ -97,7 +100,7 @@ function PickerControl({
           {tr(titleKey)}
           <p>{subtitle}</p>
         </IonLabel>
-        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+        <IonIcon icon={chevronForward} slot="end" className="flip-rtl" aria-hidden="true" />
       </IonItem>
     </>
   );
@@ -212,8 +215,8 @@ export function MushafStyleControl() {
     <PickerControl
       titleKey="mushafStyle"
       icon={readerOutline}
-      subtitle={mushafTypeName(q.mushafType)}
-      options={() => MUSHAF_TYPES}
+      subtitle={mushafTypeName(q.mushafType, tr)}
+      options={() => mushafTypeOptions(tr)}
       selectedId={q.mushafType}
       onChange={(id) => write(() => q.setMushafType(id))}
       testId="ctl-mushaf"
