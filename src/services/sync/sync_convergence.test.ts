@@ -5,6 +5,7 @@
  * units, each with its latest edit, and no record removed after its last edit may be back.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seeded } from '../../../test/fixtures/box_store';
 import { standinForTests } from '../../../test/fixtures/standin_server';
 import { admin, createAccounts, device, type Device } from '../../../test/fixtures/sync_device';
 import { captureConsole } from '../../core/console_log';
@@ -17,17 +18,6 @@ const standin = standinForTests();
 const EMAIL = 'two.phones@example.com';
 const STEPS = 300;
 const SEEDS = [1, 7, 42, 2026, 31337];
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What happened to one record, by the clock of the phone it happened on. */
 interface Event {
@@ -57,7 +47,7 @@ async function bookmarksOf(d: Device): Promise<string[]> {
 }
 
 async function runSeed(seed: number): Promise<void> {
-  const random = mulberry32(seed);
+  const random = seeded(seed);
   const pick = <T>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)]);
   const steps: string[] = [];
   const history = new Map<string, Event[]>();
