@@ -166,18 +166,19 @@ export function MainNavigation() {
     if (!el) return;
     cancelAnim.current?.();
     steering.current = true;
-    const rtl = getComputedStyle(el).direction === 'rtl';
-    const to = (rtl ? -1 : 1) * index * el.clientWidth;
+    // Slides in distance from the first page and takes the direction at each step: a language
+    // that turns the shell right to left during the slide must not leave it short of the page.
+    const sign = () => (getComputedStyle(el).direction === 'rtl' ? -1 : 1);
     el.classList.add('animating');
     // The tapped tab is the one a reload comes back to, even one made before the slide ends.
     setTapped(index);
     saveTab(index);
     cancelAnim.current = animateScroll(
-      el.scrollLeft,
-      to,
+      Math.abs(el.scrollLeft),
+      index * el.clientWidth,
       TAP_ANIMATION_MS,
       (x) => {
-        el.scrollLeft = x;
+        el.scrollLeft = sign() * x;
       },
       () => {
         el.classList.remove('animating');
