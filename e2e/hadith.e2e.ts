@@ -176,6 +176,42 @@ describe('hadith encyclopedia', () => {
     await ctx.close();
   }, 90_000);
 
+  it('a store left with one slot by a first start cut short still keeps the cache on disk', async () => {
+    const appUrl = inject('appUrl');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    // What a reload during the store's first start leaves: its folder with a single empty slot.
+    await page.route(`${appUrl}/blank`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    await page.goto(`${appUrl}/blank`);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.zentara-sahpool', { create: true });
+      const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+      await slots.getFileHandle('slot', { create: true });
+    });
+    const engineErrors: string[] = [];
+    const noteError = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'error') engineErrors.push(m.text());
+    };
+    page.on('console', noteError);
+    page.on('worker', (w) => w.on('console', noteError));
+    await page.goto(appUrl);
+    await openHadithTab(page);
+    await page.locator('[data-testid="hadith-category-3"]').tap();
+    await expect.poll(() => page.locator('[data-testid="hadith-item"]').count()).toBeGreaterThan(0);
+    await page.locator('[data-testid="hadith-item"]').first().tap();
+    await page.locator('[data-testid="hadith-detail"]').waitFor();
+    const title = await page.locator('[data-testid="hadith-detail-title"]').textContent();
+    expect(engineErrors.filter((e) => /pool is full|SQLITE/.test(e))).toEqual([]);
+    expect(await page.locator('[data-testid="snack-bar"]').count()).toBe(0);
+    // Kept on disk: the hadith opens again with the service gone.
+    await admin().fault({ match: '/hadeethenc', drop: true });
+    await page.reload();
+    await page.locator('[data-testid="hadith-detail"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="hadith-detail-title"]').textContent()).toBe(title);
+    await ctx.close();
+  }, 60_000);
+
   it('a second tab, which cannot keep the cache on disk, says once that hadiths are not kept offline and still browses', async () => {
     const ctx = await phoneContext(browser);
     const first = await ctx.newPage();

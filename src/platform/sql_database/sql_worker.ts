@@ -20,6 +20,12 @@ const POOL_LOCK = 'zentara-sahpool';
 const POOL_WAIT_MS = 1500;
 const POOL_ATTEMPTS = 4;
 const POOL_RETRY_MS = 250;
+/**
+ * Slots the pool keeps: the database, its journal and the engine's temporary files. The engine
+ * fills an empty pool only, so a first start cut off while it made the slots (a reload at once)
+ * would leave the database without room for its journal on every later start.
+ */
+const POOL_SLOTS = 6;
 
 /**
  * Takes the pool's Web Lock, held for the worker's life. 'free': it was free at once; 'waited':
@@ -59,6 +65,7 @@ async function open(name: string): Promise<{ persistent: boolean; reason?: strin
   for (let attempt = 0; attempt < attempts; attempt++) {
     try {
       const vfs = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_LOCK, forceReinitIfPreviouslyFailed: attempt > 0 } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      await vfs.reserveMinimumCapacity(POOL_SLOTS);
       db = new EngineDatabase(new vfs.OpfsSAHPoolDb(`/${name}`) as unknown as EngineDb);
       return { persistent: true };
     } catch (e) {
