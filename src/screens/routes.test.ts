@@ -1,5 +1,7 @@
 import { matchPath, matchRoutes } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
+import { hifzTracks, type HifzTrack } from '../models/hifz_models';
+import { MUSHAF_PAGE_COUNT } from '../models/mushaf_pages';
 import * as r from './routes';
 
 // Each builder must land on the pattern the router registers, with the parameters the screen reads.
@@ -116,9 +118,7 @@ describe('route parsers read what the builders write', () => {
       ['/hifz/self-test?unit=', { unitId: '' }],
     ]),
     hifzReview: table(r.HIFZ_REVIEW_ROUTE, r.parseHifzReviewRoute, [
-      [r.hifzReviewRoute('sabaq'), { track: 'sabaq' }],
-      [r.hifzReviewRoute('sabqi'), { track: 'sabqi' }],
-      [r.hifzReviewRoute('manzil'), { track: 'manzil' }],
+      ...hifzTracks.map((track): Case<{ track: HifzTrack } | null> => [r.hifzReviewRoute(track), { track }]),
       ['/hifz/review/bogus', null],
     ]),
     hifzRecitePage: table(r.HIFZ_RECITE_PAGE_ROUTE, r.parseHifzRecitePageRoute, [
@@ -126,6 +126,8 @@ describe('route parsers read what the builders write', () => {
       [r.hifzRecitePageRoute(604, 'sabqi'), { page: 604, track: 'sabqi' }],
       ['/hifz/recite/1?track=bogus', { page: 1 }],
       // A page no printed copy has: the screen goes to the tracker unless the opener gave the unit.
+      [r.hifzRecitePageRoute(MUSHAF_PAGE_COUNT), { page: MUSHAF_PAGE_COUNT }],
+      [r.hifzRecitePageRoute(MUSHAF_PAGE_COUNT + 1), { page: null }],
       ['/hifz/recite/9999', { page: null }],
       ['/hifz/recite/605?track=manzil', { page: null, track: 'manzil' }],
       ['/hifz/recite/0', { page: null }],

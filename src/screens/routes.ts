@@ -28,7 +28,7 @@ export function useAddress<T>(parse: (address: Address) => T): T {
 const digitsOf = (text: string | null | undefined, digits: number): number | undefined =>
   text != null && new RegExp(`^\\d{1,${digits}}$`).test(text) ? Number(text) : undefined;
 const within = (n: number | undefined, low: number, high: number): n is number => n !== undefined && n >= low && n <= high;
-// Written out rather than imported: the record and page tables they come from are not part of the first screen.
+// Written out rather than imported, which kept the first screen's code smaller; the tests hold them to the models.
 const HIFZ_TRACKS = ['sabaq', 'sabqi', 'manzil'] as const satisfies readonly HifzTrack[];
 const MUSHAF_PAGES = 604;
 const oneOf = <T extends string>(text: string | null | undefined, choices: readonly T[]): T | undefined => choices.find((c) => c === text);
