@@ -26,7 +26,7 @@ export function useAddress<T>(parse: (address: Address) => T): T {
 
 /** A whole number written with at most `digits` digits; never `Number` or `parseInt`, which take "1e2" and "12abc". */
 const digitsOf = (text: string | null | undefined, digits: number): number | undefined =>
-  text != null && new RegExp(`^\\d{1,${digits}}$`).test(text) ? Number(text) : undefined;
+  text != null && text.length <= digits && /^\d+$/.test(text) ? Number(text) : undefined;
 const within = (n: number | undefined, low: number, high: number): n is number => n !== undefined && n >= low && n <= high;
 // Written out rather than imported, which kept the first screen's code smaller; the tests hold them to the models.
 const HIFZ_TRACKS = ['sabaq', 'sabqi', 'manzil'] as const satisfies readonly HifzTrack[];
