@@ -37,7 +37,8 @@ type Open = (surah: number, ayah: number) => void;
 
 /** `/bookmarks?tab=T`: bookmarks (0), highlights (1) or notes (2) first. */
 export default function BookmarksRoute() {
-  return <BookmarksScreen initialTab={useAddress(parseBookmarksPath).tab} />;
+  const { tab } = useAddress(parseBookmarksPath);
+  return <BookmarksScreen initialTab={tab} />;
 }
 
 export function BookmarksScreen({ initialTab }: { initialTab: BookmarksTab }) {

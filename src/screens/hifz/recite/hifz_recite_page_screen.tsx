@@ -182,10 +182,9 @@ export default function HifzRecitePageRoute() {
   const asked = useAddress(parseHifzRecitePageRoute);
   const track: HifzTrack = given?.track ?? asked.track ?? 'sabaq';
   const [unit, setUnit] = useState<HifzReviewUnit | null | 'failed'>(() => (given?.unit ? HifzReviewUnit.fromJson(given.unit) : null));
-  const page = asked.page ?? 0;
-  const known = asked.page !== null;
+  const page = asked.page;
   useEffect(() => {
-    if (unit !== null || !known) return;
+    if (unit !== null || page === null) return;
     let live = true;
     database.createUnitForPage(page).then(
       (u) => live && setUnit(u ?? 'failed'),
@@ -194,9 +193,9 @@ export default function HifzRecitePageRoute() {
     return () => {
       live = false;
     };
-  }, [unit, page, known, database]);
+  }, [unit, page, database]);
   // A typed or stale address of a page that does not exist goes to the tracker, as an unknown surah goes home.
-  if (!known && unit === null) return <Navigate to={HIFZ_ROUTE} replace />;
+  if (page === null && unit === null) return <Navigate to={HIFZ_ROUTE} replace />;
   if (unit === 'failed') {
     return (
       <div className="practice-screen">
