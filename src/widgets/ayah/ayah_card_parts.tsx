@@ -3,6 +3,13 @@ import documentText from 'ionicons/dist/svg/document-text-outline.svg';
 import { IonIcon } from '../../ionic/icon';
 import './ayah_card_parts.css';
 
+/**
+ * About the height of a short ayah's card, the reading lists' guess for cards they have not
+ * measured: without a guess a list's first pass builds five times the cards that fit on screen
+ * and throws most of them away. A low guess costs at most one more pass before the frame.
+ */
+export const AYAH_CARD_PX = 260;
+
 /** How long a press lasts before it counts as a long press. */
 const LONG_PRESS_MS = 500;
 
