@@ -1,11 +1,12 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, matchPath, Navigate, Route, Routes, useOutlet } from 'react-router-dom';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
+import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation, useOutlet } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AppServices } from './app_services';
 import { RequireAuth } from '../widgets/auth_guard';
+import { CoverReadyContext } from '../widgets/cover_ready';
 import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import * as routes from '../screens/routes';
@@ -83,15 +84,37 @@ export function preloadScreenAt(pathname: string): void {
   }
 }
 
-/** Reading screens open over the shell, which keeps its tab and scroll place. */
+/** The reading screens that say when their first rows are drawn (`useCoverReady`). */
+const READERS_OVER_SHELL = [routes.SURAH_ROUTE, routes.JUZ_ROUTE, routes.HIZB_ROUTE];
+
+/**
+ * Whether the shell waits for the screen over it: only when the app opens at a reading
+ * address, where the shell is out of sight and its first build would come before the ayahs.
+ */
+export function shellWaitsFor(pathname: string): boolean {
+  return READERS_OVER_SHELL.some((pattern) => matchPath(pattern, pathname) !== null);
+}
+
+/**
+ * Reading screens open over the shell, which keeps its tab and scroll place. Opened at a
+ * reading address, the shell is built once the screen has drawn its first rows, or as soon as
+ * the screen over it changes or goes.
+ */
 function ShellWithCover() {
   const cover = useOutlet();
+  const { pathname } = useLocation();
+  const [waitingAt, setWaitingAt] = useState<string | null>(() => (cover !== null && shellWaitsFor(pathname) ? pathname : null));
+  const waiting = waitingAt !== null && waitingAt === pathname;
+  const release = useCallback(() => startTransition(() => setWaitingAt(null)), []);
+  useEffect(() => {
+    if (waitingAt !== null && !waiting) setWaitingAt(null);
+  }, [waitingAt, waiting]);
   return (
     <IonPage>
-      <ShellCoveredContext value={cover !== null}>
-        <AuthAwareHome />
-      </ShellCoveredContext>
-      <Suspense fallback={null}>{cover}</Suspense>
+      <ShellCoveredContext value={cover !== null}>{waiting ? null : <AuthAwareHome />}</ShellCoveredContext>
+      <CoverReadyContext value={release}>
+        <Suspense fallback={null}>{cover}</Suspense>
+      </CoverReadyContext>
     </IonPage>
   );
 }

@@ -28,6 +28,7 @@ import type { AyahWithTranslation } from '../../models/surah';
 import { tr } from '../../services/localization_service';
 import { AYAH_CARD_PX, AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
+import { useCoverReady } from '../../widgets/cover_ready';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
 import { EmptyState, ErrorState } from '../../widgets/states';
@@ -87,6 +88,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   }, [state, stamp]);
 
   const { ayahs, loading, error, surah, name, arabicName } = state;
+  useCoverReady(!loading);
 
   const scrollToAyah = useCallback((ayah: number, smooth: boolean) => {
     const l = list.current;
