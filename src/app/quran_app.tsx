@@ -1,12 +1,11 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
-import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation, useOutlet } from 'react-router-dom';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { BrowserRouter, matchPath, Navigate, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AppServices } from './app_services';
 import { RequireAuth } from '../widgets/auth_guard';
-import { CoverReadyContext } from '../widgets/cover_ready';
 import { SyncInitializer } from '../widgets/sync/sync_initializer';
 import { LoadingState } from '../widgets/loading_state';
 import * as routes from '../screens/routes';
@@ -14,7 +13,7 @@ import { RootStateProvider, useLanguage, useQuran, useRootState } from '../hooks
 import { loadTextClientCode } from '../providers/quran_provider';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
-import { ShellCoveredContext } from './shell_cover';
+import { ShellUnderCover } from './shell_under_cover';
 import { prefetchableScreen, type PrefetchableScreen } from './prefetch';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
@@ -84,39 +83,9 @@ export function preloadScreenAt(pathname: string): void {
   }
 }
 
-/** The reading screens that say when their first rows are drawn (`useCoverReady`). */
-const READERS_OVER_SHELL = [routes.SURAH_ROUTE, routes.JUZ_ROUTE, routes.HIZB_ROUTE];
-
-/**
- * Whether the shell waits for the screen over it: only when the app opens at a reading
- * address, where the shell is out of sight and its first build would come before the ayahs.
- */
-export function shellWaitsFor(pathname: string): boolean {
-  return READERS_OVER_SHELL.some((pattern) => matchPath(pattern, pathname) !== null);
-}
-
-/**
- * Reading screens open over the shell, which keeps its tab and scroll place. Opened at a
- * reading address, the shell is built once the screen has drawn its first rows, or as soon as
- * the screen over it changes or goes.
- */
+/** Reading screens open over the shell, which keeps its tab and scroll place. */
 function ShellWithCover() {
-  const cover = useOutlet();
-  const { pathname } = useLocation();
-  const [waitingAt, setWaitingAt] = useState<string | null>(() => (cover !== null && shellWaitsFor(pathname) ? pathname : null));
-  const waiting = waitingAt !== null && waitingAt === pathname;
-  const release = useCallback(() => startTransition(() => setWaitingAt(null)), []);
-  useEffect(() => {
-    if (waitingAt !== null && !waiting) setWaitingAt(null);
-  }, [waitingAt, waiting]);
-  return (
-    <IonPage>
-      <ShellCoveredContext value={cover !== null}>{waiting ? null : <AuthAwareHome />}</ShellCoveredContext>
-      <CoverReadyContext value={release}>
-        <Suspense fallback={null}>{cover}</Suspense>
-      </CoverReadyContext>
-    </IonPage>
-  );
+  return <ShellUnderCover shell={<AuthAwareHome />} />;
 }
 
 /** Theme and locale follow the Quran state and the language holder. */
