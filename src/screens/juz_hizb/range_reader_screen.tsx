@@ -22,7 +22,7 @@ import { IonToggle } from '../../ionic/toggle';
 import type { AyahWithTranslation } from '../../models/surah';
 import { argbToCss } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
-import { AYAH_CARD_PX, AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress, firstAyahGuess } from '../../widgets/ayah/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
 import { useCoverReady } from '../../widgets/cover_ready';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
@@ -92,7 +92,7 @@ export function RangeReaderScreen({ kind, number, title, subtitle }: RangeReader
     body = <EmptyState message={tr('noAyahsFound')} />;
   } else {
     body = (
-      <VList ref={list} data={ayahs} className="ayah-list" data-testid="ayah-list" bufferSize={400} itemSize={AYAH_CARD_PX}>
+      <VList ref={list} data={ayahs} className="ayah-list" data-testid="ayah-list" bufferSize={400} cache={firstAyahGuess()}>
         {(item) => (
           <div key={itemKey(item)} className="list-pad">
             <RangeAyahCard item={item} kind={kind} playing={state.isPlaying(item)} state={state} onOptions={setSheetItem} />

@@ -26,7 +26,7 @@ import { IonSpinner } from '../../ionic/spinner';
 import { argbToCss } from '../../models/tajweed_markup';
 import type { AyahWithTranslation } from '../../models/surah';
 import { tr } from '../../services/localization_service';
-import { AYAH_CARD_PX, AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress, firstAyahGuess } from '../../widgets/ayah/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
 import { useCoverReady } from '../../widgets/cover_ready';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
@@ -184,7 +184,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
             <IonSpinner name="circular" />
           </div>
         )}
-        <VList ref={list} data={items} className="ayah-list" data-testid="ayah-list" bufferSize={400} itemSize={AYAH_CARD_PX}>
+        <VList ref={list} data={items} className="ayah-list" data-testid="ayah-list" bufferSize={400} cache={firstAyahGuess()}>
           {(item) =>
             item === 'header' ? (
               <div key="header" className="list-pad">
