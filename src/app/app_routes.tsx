@@ -1,11 +1,11 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Navigate, Route, Routes, useOutlet } from 'react-router-dom';
+import { lazy, type ComponentType } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
 import { IonPage } from '../ionic/page';
 import { RequireAuth } from '../widgets/auth_guard';
 import * as routes from '../screens/routes';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
-import { ShellCoveredContext } from './shell_cover';
+import { ShellUnderCover } from './shell_under_cover';
 import { prefetchableScreen } from './prefetch';
 
 // Fetched ahead when the app is opened at their address (`preloadScreenAt`); once in, they draw
@@ -60,15 +60,7 @@ export const SCREENS: readonly (readonly [pattern: string, screen: ComponentType
 
 /** Reading screens open over the shell, which keeps its tab and scroll place. */
 function ShellWithCover() {
-  const cover = useOutlet();
-  return (
-    <IonPage>
-      <ShellCoveredContext value={cover !== null}>
-        <AuthAwareHome />
-      </ShellCoveredContext>
-      <Suspense fallback={null}>{cover}</Suspense>
-    </IonPage>
-  );
+  return <ShellUnderCover shell={<AuthAwareHome />} />;
 }
 
 const framed = (Screen: ComponentType, frame: ScreenFrame = 'page') =>

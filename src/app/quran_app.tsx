@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { BrowserRouter, matchPath } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
+import { contentCache } from '../platform/content_cache';
 import { setupIonic } from '../ionic/setup';
 import type { AppServices } from './app_services';
 import { SyncInitializer } from '../widgets/sync/sync_initializer';
@@ -32,13 +33,19 @@ const OPENED_BY_ADDRESS: [pattern: string, screen: PrefetchableScreen, text: boo
 
 /**
  * A reading screen opened by its address (a link, a reload) fetches its code while the start-up
- * sequence runs, so it can draw in the first frame instead of after it.
+ * sequence runs, so it can draw in the first frame instead of after it. One that reads the Quran
+ * text also opens the content cache then: its first read opens the cache's database, which on a
+ * fresh start takes as long as the request behind it. Called once the platform is installed.
  */
 export function preloadScreenAt(pathname: string): void {
   for (const [pattern, screen, text] of OPENED_BY_ADDRESS) {
     if (!matchPath(pattern, pathname)) continue;
     void screen.prefetch();
-    if (text) void loadTextClientCode().catch(() => undefined);
+    if (!text) continue;
+    void loadTextClientCode().catch(() => undefined);
+    void contentCache()
+      .get('')
+      .catch(() => undefined);
   }
 }
 
