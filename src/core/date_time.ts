@@ -143,14 +143,23 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    // The form every stored record and the backend write, read digit by digit; the rest by the grammar.
+    const n = text.length;
+    if ((n === 23 || (n === 24 && text.charCodeAt(23) === 90)) && isPlainStamp(text)) {
+      return DateTime.build(
+        digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2), digitsAt(text, 11, 2),
+        digitsAt(text, 14, 2), digitsAt(text, 17, 2), digitsAt(text, 20, 3), 0, n === 24 ? 'Z' : undefined,
+      );
+    }
     const m = DateTime.ISO.exec(text.trim());
     if (!m) return null;
     const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', fs = '', zone] = m;
-    const y = Number(ys), mo = Number(mos), d = Number(ds), h = Number(hs), mi = Number(mis), s = Number(ss);
-    if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
     const digits = (fs + '000000').slice(0, 6);
-    const ms = Number(digits.slice(0, 3));
-    const micros = Number(digits.slice(3, 6));
+    return DateTime.build(Number(ys), Number(mos), Number(ds), Number(hs), Number(mis), Number(ss), Number(digits.slice(0, 3)), Number(digits.slice(3, 6)), zone);
+  }
+
+  private static build(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, micros: number, zone: string | undefined): DateTime | null {
+    if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
     let epoch: number;
     let rolled = false;
     if (zone) {
@@ -180,6 +189,22 @@ export class DateTime {
     // Reject dates that rolled over (Feb 30).
     return rolled ? null : out;
   }
+}
+
+/** "YYYY-MM-DDTHH:MM:SS.mmm", digits and separators where they belong. */
+function isPlainStamp(t: string): boolean {
+  for (let i = 0; i < 23; i++) {
+    const c = t.charCodeAt(i);
+    const want = i === 4 || i === 7 ? 45 : i === 10 ? 84 : i === 13 || i === 16 ? 58 : i === 19 ? 46 : -1;
+    if (want === -1 ? c < 48 || c > 57 : c !== want) return false;
+  }
+  return true;
+}
+
+function digitsAt(t: string, at: number, count: number): number {
+  let v = 0;
+  for (let i = at; i < at + count; i++) v = v * 10 + (t.charCodeAt(i) - 48);
+  return v;
 }
 
 const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
