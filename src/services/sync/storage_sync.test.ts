@@ -11,8 +11,8 @@ import {
   parseReadingGoalType,
   parseReadingMode,
   parseSessionType,
-  SyncStorageService,
-} from './storage_sync';
+} from './wire_forms';
+import { SyncStorageService } from './storage_sync';
 
 async function rig() {
   const { store } = await setup();
