@@ -33,13 +33,14 @@ function sameTree(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b) || !isPlain(a) || !isPlain(b)) return false;
-  const ka = Object.keys(a);
+  // The walk over `a` lists its own keys in order (a plain object inherits none); `b`'s in a list.
   const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  for (let i = 0; i < ka.length; i++) {
-    if (ka[i] !== kb[i] || !sameTree((a as JsonMap)[ka[i]], (b as JsonMap)[kb[i]])) return false;
+  let i = 0;
+  for (const k in a) {
+    if (k !== kb[i] || !sameTree((a as JsonMap)[k], (b as JsonMap)[k])) return false;
+    i++;
   }
-  return true;
+  return i === kb.length;
 }
 
 export function byId(pushed: readonly JsonMap[]): Map<string, JsonMap> {
