@@ -20,6 +20,9 @@ const LAST_SYNC = 'last_sync_timestamp';
 /** Whose stamp "last_sync_timestamp" is: another account's stamp would skip that account's records. */
 const LAST_SYNC_USER = 'last_sync_user';
 
+/** How a stored mark that is synced ends, as the list writers encode it. */
+const SYNCED_TAIL = ',"isSynced":true}';
+
 export { isAcceptedSetting };
 export type { BoxKind, BoxRecord } from './wire_forms';
 
@@ -60,6 +63,9 @@ export class SyncStorageService extends StorageService {
   private _unsyncedMarks<T>(key: string, fromJson: (json: unknown) => T): T[] {
     const out: T[] = [];
     for (const text of this._prefs().getStringList(key) ?? []) {
+      // The written form ends with the mark; text that ends so is an object whose last member is
+      // "isSynced": true, or no JSON at all (skipped either way), so it needs no decoding.
+      if (text.endsWith(SYNCED_TAIL)) continue;
       try {
         const json: unknown = JSON.parse(text);
         // The same rule as the records' reader: "isSynced" wins over "is_synced".
