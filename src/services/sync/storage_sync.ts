@@ -11,6 +11,7 @@ import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession, type GoalType, typ
 import { QazaLog, QazaStatistics } from '../../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession, type ReadingGoalType, type ReadingMode } from '../../models/reading_stats';
 import { isAcceptedSetting, StorageService } from '../storage/storage_service';
+import { SYNCED_SETTING_KEYS } from '../storage/reading_settings';
 import { MarkDeletions, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
 
 const LAST_SYNC = 'last_sync_timestamp';
@@ -58,14 +59,6 @@ function byId(pushed: readonly JsonMap[]): Map<string, JsonMap> {
   for (const p of pushed) if (p.id !== undefined && p.id !== null) m.set(String(p.id), p);
   return m;
 }
-
-/** The 24 defaults less the two that stay on the device. */
-export const SYNCED_SETTING_KEYS: readonly string[] = [
-  'darkMode', 'arabicFontSize', 'translationFontSize', 'showTranslation', 'showTransliteration', 'selectedReciter',
-  'selectedTranslation', 'selectedTafsir', 'showTafsir', 'audioQuality', 'autoPlayNext', 'repeatMode', 'playbackSpeed',
-  'notificationsEnabled', 'prayerNotifications', 'calculationMethod', 'wordByWord', 'tajweedColors', 'readingMode',
-  'arabicFont', 'appLanguage', 'appLanguageCode',
-];
 
 export function parseReadingMode(s: string): ReadingMode {
   const v = s.toLowerCase();
