@@ -144,7 +144,7 @@ export class SettingsTable<S extends SettingsTableOf> {
   private readonly _entries: ReadonlyMap<string, SettingEntry<unknown>>;
   private readonly _spans = new Map<string, { min: number; max: number }>();
 
-  constructor(readonly table: S) {
+  constructor(table: S) {
     const entries = Object.entries(table) as [string, SettingEntry<unknown>][];
     this._entries = new Map(entries);
     this.storedKeys = entries.filter(([, e]) => e.stored !== undefined).map(([k]) => k);
@@ -184,16 +184,11 @@ export class SettingsTable<S extends SettingsTableOf> {
    */
   acceptsPulled(name: string, value: unknown): boolean {
     const e = this._entries.get(name);
-    if (e?.stored === undefined) return false;
-    switch (e.kind) {
-      case 'bool':
-        return typeof value === 'boolean';
-      case 'string':
-        return typeof value === 'string';
-      case 'int':
-      case 'double':
-        return typeof value === 'number' && Number.isFinite(value) && this.withinControlRange(name, value);
-    }
+    return e?.stored !== undefined && fits(e.kind === 'int' ? 'double' : e.kind, value) && this._inRange(name, value);
+  }
+
+  private _inRange(key: string, v: unknown): boolean {
+    return typeof v !== 'number' || this.withinControlRange(key, v);
   }
 
   /**
@@ -205,8 +200,7 @@ export class SettingsTable<S extends SettingsTableOf> {
     const out: Record<string, unknown> = {};
     for (const [k, e] of this._entries) {
       const v = Object.hasOwn(map, k) ? map[k] : undefined;
-      const ok = fits(e.kind, v) && (typeof v !== 'number' || e.kind !== 'double' || this.withinControlRange(k, v)) && (!e.accept || e.accept(v));
-      out[k] = ok ? v : e.fallback;
+      out[k] = fits(e.kind, v) && this._inRange(k, v) && (!e.accept || e.accept(v)) ? v : e.fallback;
     }
     return out as SettingValues<S>;
   }
