@@ -20,7 +20,7 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { AccountRecords } from './account_records';
 import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
-import { settingsTable, type SettingKind } from './reading_settings';
+import { settingsTable } from './reading_settings';
 import { MarkDeletions, type MarkKind } from './mark_deletions';
 
 export const SETTINGS_BOX = 'user_settings';
@@ -30,11 +30,6 @@ export const DEFAULT_RECITER = DEFAULT_RECITER_ID;
 
 /** The keys with a stored default, in their order. */
 export const DEFAULT_SETTING_KEYS: readonly string[] = settingsTable.storedKeys;
-
-/** The kind a setting is declared with; none for a key the settings table does not hold. */
-export function declaredSettingKind(key: string): SettingKind | undefined {
-  return settingsTable.kindOf(key);
-}
 
 /**
  * A pulled setting is taken only under a known name, with a value of the kind its default has
