@@ -1,13 +1,14 @@
 /**
- * The base of the database's class chain: the opened boxes as every record family uses them
- * (typed reads, the write of a changed copy, the "sync_queue" entry each save appends) and the
- * clock and ids they stamp records with.
+ * The opened boxes as every record family uses them (typed reads, the write of a changed copy,
+ * the "sync_queue" entry each save appends) and the clock and ids they stamp records with. The
+ * database builds one and hands it to each family.
  */
-import { BoxStore, type Box, type BoxKey } from '../../box_store';
+import type { Box, BoxKey } from '../../box_store';
 import { DateTime } from '../../core/date_time';
 import { isoMs, type JsonMap } from '../../core/json';
 import { AccountRecords } from './account_records';
 import { OWNED_BOXES, RecordOwners, type OwnedKind } from './record_owners';
+import { appRecordStore, type RecordStore } from './record_store';
 
 /**
  * Nothing reads the queue, and the box is held wholly in memory, so only the newest entries
@@ -52,47 +53,44 @@ export interface SyncQueueEntry {
 }
 
 export interface DatabaseCoreOptions {
-  store?: BoxStore;
+  store?: RecordStore;
   now?: () => DateTime;
   uuid?: () => string;
   owners?: RecordOwners;
 }
 
-/**
- * The record families extend one another down to the service, so each operation is defined once
- * on the chain and the service adds no forwarding layer.
- */
-export abstract class DatabaseCore {
-  private readonly _store: () => BoxStore;
-  protected readonly now: () => DateTime;
-  protected readonly uuid: () => string;
+/** Shared by the families, so they see one store, one clock and one owner index. */
+export class DatabaseCore {
+  private readonly _store: () => RecordStore;
+  readonly now: () => DateTime;
+  readonly uuid: () => string;
   private readonly _owners: RecordOwners;
 
   constructor(opts: DatabaseCoreOptions) {
     const store = opts.store;
-    this._store = store ? () => store : () => BoxStore.instance;
+    this._store = store ? () => store : appRecordStore;
     this.now = opts.now ?? (() => DateTime.now());
     this.uuid = opts.uuid ?? (() => crypto.randomUUID());
     this._owners = opts.owners ?? new RecordOwners();
   }
 
-  protected get store(): BoxStore {
+  get store(): RecordStore {
     return this._store();
   }
 
-  protected box<T>(name: string): Box<T> {
+  box<T>(name: string): Box<T> {
     return this.store.box<T>(name);
   }
 
   /** The records of the box the screens may show: another account's stay hidden. */
-  protected all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
+  all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
     const records = this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
     const kind = Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
     return kind ? this._owners.keepVisible(kind, records as { id?: unknown }[]) as T[] : records;
   }
 
   /** The record stored under the key when the screens may see it. */
-  protected visible<T>(name: string, type: abstract new (...args: never[]) => T, key: string): T | undefined {
+  visible<T>(name: string, type: abstract new (...args: never[]) => T, key: string): T | undefined {
     const v = this.box<unknown>(name).get(key);
     if (!(v instanceof type)) return undefined;
     const kind = Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
@@ -100,7 +98,7 @@ export abstract class DatabaseCore {
   }
 
   /** The first record that matches; none when the box cannot be read. */
-  protected first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
+  first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
     try {
       return this.all(name, type).find(match) ?? null;
     } catch {
@@ -113,13 +111,13 @@ export abstract class DatabaseCore {
    * that account's records leave the box first (./account_records.ts), so this one is neither
    * written over theirs nor taken for theirs.
    */
-  protected async makeRoom(name: string, key: string): Promise<void> {
+  async makeRoom(name: string, key: string): Promise<void> {
     const records = new AccountRecords(() => this.store, this._owners);
     if (records.isTakenByOther(name, key)) await records.settle();
   }
 
   /** Appends one entry after the record was written; older entries beyond the limit go. */
-  protected async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
+  async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
     const q = this.box<SyncQueueEntry>('sync_queue');
     const entry: SyncQueueEntry = { type, data: record.toJson(), timestamp: isoMs(this.now().toLocal()), synced: false };
     await q.add(entry, 'map');
@@ -135,7 +133,7 @@ export abstract class DatabaseCore {
    * Writes a changed copy under the stored record's key. The stored object itself is never
    * changed, so when the write fails the box still holds the record as it was.
    */
-  protected async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
+  async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
     name: string,
     stored: T,
     next: T,
