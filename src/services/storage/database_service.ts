@@ -68,42 +68,72 @@ export class DatabaseService {
     this._initialized = true;
   }
 
+  // The families' operations, each forwarded to the family this service holds (below).
+
   // Memorisation.
-  readonly saveHifzProgress: HifzRecords['saveHifzProgress'] = (...a) => this.hifz.saveHifzProgress(...a);
-  readonly getAllHifzProgress: HifzRecords['getAllHifzProgress'] = () => this.hifz.getAllHifzProgress();
-  readonly getHifzProgressBySurah: HifzRecords['getHifzProgressBySurah'] = (...a) => this.hifz.getHifzProgressBySurah(...a);
-  readonly updateHifzProgress: HifzRecords['updateHifzProgress'] = (...a) => this.hifz.updateHifzProgress(...a);
-  readonly saveHifzSession: HifzRecords['saveHifzSession'] = (...a) => this.hifz.saveHifzSession(...a);
-  readonly getHifzSessions: HifzRecords['getHifzSessions'] = () => this.hifz.getHifzSessions();
-  readonly saveHifzGoal: HifzRecords['saveHifzGoal'] = (...a) => this.hifz.saveHifzGoal(...a);
-  readonly getActiveHifzGoals: HifzRecords['getActiveHifzGoals'] = () => this.hifz.getActiveHifzGoals();
-  readonly getAllHifzReviewUnits: HifzRecords['getAllHifzReviewUnits'] = () => this.hifz.getAllHifzReviewUnits();
-  readonly saveHifzReviewUnit: HifzRecords['saveHifzReviewUnit'] = (...a) => this.hifz.saveHifzReviewUnit(...a);
-  readonly createUnitForPage: HifzRecords['createUnitForPage'] = (...a) => this.hifz.createUnitForPage(...a);
-  readonly createUnitForAyah: HifzRecords['createUnitForAyah'] = (...a) => this.hifz.createUnitForAyah(...a);
-  readonly gradeHifzReviewUnit: HifzRecords['gradeHifzReviewUnit'] = (...a) => this.hifz.gradeHifzReviewUnit(...a);
+  declare readonly saveHifzProgress: HifzRecords['saveHifzProgress'];
+  declare readonly getAllHifzProgress: HifzRecords['getAllHifzProgress'];
+  declare readonly getHifzProgressBySurah: HifzRecords['getHifzProgressBySurah'];
+  declare readonly updateHifzProgress: HifzRecords['updateHifzProgress'];
+  declare readonly saveHifzSession: HifzRecords['saveHifzSession'];
+  declare readonly getHifzSessions: HifzRecords['getHifzSessions'];
+  declare readonly saveHifzGoal: HifzRecords['saveHifzGoal'];
+  declare readonly getActiveHifzGoals: HifzRecords['getActiveHifzGoals'];
+  declare readonly getAllHifzReviewUnits: HifzRecords['getAllHifzReviewUnits'];
+  declare readonly saveHifzReviewUnit: HifzRecords['saveHifzReviewUnit'];
+  declare readonly createUnitForPage: HifzRecords['createUnitForPage'];
+  declare readonly createUnitForAyah: HifzRecords['createUnitForAyah'];
+  declare readonly gradeHifzReviewUnit: HifzRecords['gradeHifzReviewUnit'];
 
   // Reading statistics.
-  readonly getReadingSessions: ReadingStatsRecords['getReadingSessions'] = () => this.readingStats.getReadingSessions();
-  readonly getDailyStats: ReadingStatsRecords['getDailyStats'] = (...a) => this.readingStats.getDailyStats(...a);
-  readonly getWeeklyStats: ReadingStatsRecords['getWeeklyStats'] = () => this.readingStats.getWeeklyStats();
-  readonly getTotalStats: ReadingStatsRecords['getTotalStats'] = () => this.readingStats.getTotalStats();
-  readonly saveReadingGoal: ReadingStatsRecords['saveReadingGoal'] = (...a) => this.readingStats.saveReadingGoal(...a);
-  readonly getActiveReadingGoals: ReadingStatsRecords['getActiveReadingGoals'] = () => this.readingStats.getActiveReadingGoals();
-  readonly saveKhatmah: ReadingStatsRecords['saveKhatmah'] = (...a) => this.readingStats.saveKhatmah(...a);
-  readonly getAllKhatmahs: ReadingStatsRecords['getAllKhatmahs'] = () => this.readingStats.getAllKhatmahs();
-  readonly getActiveKhatmah: ReadingStatsRecords['getActiveKhatmah'] = () => this.readingStats.getActiveKhatmah();
+  declare readonly getReadingSessions: ReadingStatsRecords['getReadingSessions'];
+  declare readonly getDailyStats: ReadingStatsRecords['getDailyStats'];
+  declare readonly getWeeklyStats: ReadingStatsRecords['getWeeklyStats'];
+  declare readonly getTotalStats: ReadingStatsRecords['getTotalStats'];
+  declare readonly saveReadingGoal: ReadingStatsRecords['saveReadingGoal'];
+  declare readonly getActiveReadingGoals: ReadingStatsRecords['getActiveReadingGoals'];
+  declare readonly saveKhatmah: ReadingStatsRecords['saveKhatmah'];
+  declare readonly getAllKhatmahs: ReadingStatsRecords['getAllKhatmahs'];
+  declare readonly getActiveKhatmah: ReadingStatsRecords['getActiveKhatmah'];
 
   // Missed prayers and fasts.
-  readonly getQazaPrayers: QazaRecords['getQazaPrayers'] = () => this.qaza.getQazaPrayers();
-  readonly saveQazaPrayer: QazaRecords['saveQazaPrayer'] = (...a) => this.qaza.saveQazaPrayer(...a);
-  readonly getQazaPrayerByType: QazaRecords['getQazaPrayerByType'] = (...a) => this.qaza.getQazaPrayerByType(...a);
-  readonly initializeQazaFromCalculation: QazaRecords['initializeQazaFromCalculation'] = (...a) => this.qaza.initializeQazaFromCalculation(...a);
-  readonly incrementQazaCompleted: QazaRecords['incrementQazaCompleted'] = (...a) => this.qaza.incrementQazaCompleted(...a);
-  readonly logQazaCompletion: QazaRecords['logQazaCompletion'] = (...a) => this.qaza.logQazaCompletion(...a);
-  readonly getQazaLogs: QazaRecords['getQazaLogs'] = () => this.qaza.getQazaLogs();
-  readonly saveQazaCalculation: QazaRecords['saveQazaCalculation'] = (...a) => this.qaza.saveQazaCalculation(...a);
-  readonly getLatestQazaCalculation: QazaRecords['getLatestQazaCalculation'] = () => this.qaza.getLatestQazaCalculation();
-  readonly saveFastingQaza: QazaRecords['saveFastingQaza'] = (...a) => this.qaza.saveFastingQaza(...a);
-  readonly getFastingQaza: QazaRecords['getFastingQaza'] = () => this.qaza.getFastingQaza();
+  declare readonly getQazaPrayers: QazaRecords['getQazaPrayers'];
+  declare readonly saveQazaPrayer: QazaRecords['saveQazaPrayer'];
+  declare readonly getQazaPrayerByType: QazaRecords['getQazaPrayerByType'];
+  declare readonly initializeQazaFromCalculation: QazaRecords['initializeQazaFromCalculation'];
+  declare readonly incrementQazaCompleted: QazaRecords['incrementQazaCompleted'];
+  declare readonly logQazaCompletion: QazaRecords['logQazaCompletion'];
+  declare readonly getQazaLogs: QazaRecords['getQazaLogs'];
+  declare readonly saveQazaCalculation: QazaRecords['saveQazaCalculation'];
+  declare readonly getLatestQazaCalculation: QazaRecords['getLatestQazaCalculation'];
+  declare readonly saveFastingQaza: QazaRecords['saveFastingQaza'];
+  declare readonly getFastingQaza: QazaRecords['getFastingQaza'];
+
+  static {
+    forward(this.prototype, HifzRecords, (db) => db.hifz);
+    forward(this.prototype, ReadingStatsRecords, (db) => db.readingStats);
+    forward(this.prototype, QazaRecords, (db) => db.qaza);
+  }
+}
+
+// Fails to compile, naming it, when a family's operation is not declared on the service.
+type Declared<Missing extends never> = Missing;
+type _EveryOperationDeclared = Declared<Exclude<keyof HifzRecords | keyof ReadingStatsRecords | keyof QazaRecords, keyof DatabaseService>>;
+
+/**
+ * Puts each operation of a family on the service's prototype, calling it on the family the
+ * service holds; one the service defines itself stays. Written once here rather than a method
+ * per operation, so the service's code stays small on the first screen.
+ */
+function forward<F extends object>(proto: DatabaseService, family: abstract new (...args: never[]) => F, of: (db: DatabaseService) => F): void {
+  for (const name of Object.getOwnPropertyNames(family.prototype)) {
+    if (name === 'constructor' || Object.hasOwn(proto, name)) continue;
+    Object.defineProperty(proto, name, {
+      value(this: DatabaseService, ...args: unknown[]): unknown {
+        return (of(this) as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
 }
