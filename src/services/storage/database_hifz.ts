@@ -4,7 +4,7 @@ import { Wired } from '../../core/wired';
 import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession } from '../../models/hifz_models';
 import type { HifzPageHelper as PageHelper } from '../hifz/hifz_page_helper';
 import type { HifzReviewService as ReviewService } from '../hifz/hifz_review_service';
-import { RECENT_LIMIT, type DatabaseCore } from './database_records';
+import { DatabaseCore, RECENT_LIMIT, type DatabaseCoreOptions } from './database_records';
 
 // The page tables and the review schedule come with the first memorisation step, not with the
 // start-up that opens the database.
@@ -19,16 +19,18 @@ export interface HifzActivitySink {
   recordReviewDay(): Promise<void>;
 }
 
-export class HifzRecords {
+export interface HifzRecordsOptions extends DatabaseCoreOptions {
+  activity?: () => HifzActivitySink;
+}
+
+export class HifzRecords extends DatabaseCore {
   /** Page units whose text is loading, by unit id. */
   private readonly pageUnitsBuilding = new Map<string, Promise<HifzReviewUnit | null>>();
   private readonly _activity: Wired<HifzActivitySink>;
 
-  constructor(
-    private readonly core: DatabaseCore,
-    activity?: () => HifzActivitySink,
-  ) {
-    this._activity = new Wired('[DatabaseService] No memorisation activity sink set', activity);
+  constructor(opts: HifzRecordsOptions) {
+    super(opts);
+    this._activity = new Wired('[DatabaseService] No memorisation activity sink set', opts.activity);
   }
 
   setActivitySink(sink: HifzActivitySink): void {
@@ -36,66 +38,66 @@ export class HifzRecords {
   }
 
   async saveHifzProgress(progress: HifzProgress): Promise<void> {
-    await this.core.makeRoom('hifz_progress', progress.id);
-    await this.core.box<HifzProgress>('hifz_progress').put(progress.id, progress);
-    await this.core.queue('hifz_progress', progress);
+    await this.makeRoom('hifz_progress', progress.id);
+    await this.box<HifzProgress>('hifz_progress').put(progress.id, progress);
+    await this.queue('hifz_progress', progress);
   }
 
   async getAllHifzProgress(): Promise<HifzProgress[]> {
-    return this.core.all('hifz_progress', HifzProgress);
+    return this.all('hifz_progress', HifzProgress);
   }
 
   async getHifzProgressBySurah(surahNumber: number): Promise<HifzProgress | null> {
-    return this.core.first('hifz_progress', HifzProgress, (p) => p.surahNumber === surahNumber);
+    return this.first('hifz_progress', HifzProgress, (p) => p.surahNumber === surahNumber);
   }
 
   async updateHifzProgress(surahNumber: number, memorizedAyahs: number): Promise<void> {
     const progress = await this.getHifzProgressBySurah(surahNumber);
     if (!progress) return;
-    const now = this.core.now();
+    const now = this.now();
     const status =
       memorizedAyahs >= progress.totalAyahs ? { status: 'completed' as const, completionDate: now }
       : memorizedAyahs > 0 ? { status: 'inProgress' as const }
       : {};
     const next = progress.copyWith({ memorizedAyahs, lastReviewDate: now, strengthScore: 100.0, isSynced: false, ...status });
-    await this.core.replace('hifz_progress', progress, next);
-    await this.core.queue('hifz_progress', next);
+    await this.replace('hifz_progress', progress, next);
+    await this.queue('hifz_progress', next);
   }
 
   async saveHifzSession(session: HifzSession): Promise<void> {
-    await this.core.box<HifzSession>('hifz_sessions').put(session.id, session);
-    await this.core.queue('hifz_session', session);
+    await this.box<HifzSession>('hifz_sessions').put(session.id, session);
+    await this.queue('hifz_session', session);
     const ayahs = Math.min(MAX_SESSION_AYAHS, Math.max(0, session.toAyah - session.fromAyah + 1));
     await this._activity.get().recordActivity(ayahs, session.durationMinutes);
   }
 
   async getHifzSessions(): Promise<HifzSession[]> {
-    return newestFirst(this.core.all('hifz_sessions', HifzSession), (s) => s.dateTime).slice(0, RECENT_LIMIT);
+    return newestFirst(this.all('hifz_sessions', HifzSession), (s) => s.dateTime).slice(0, RECENT_LIMIT);
   }
 
   async saveHifzGoal(goal: HifzGoal): Promise<void> {
-    await this.core.box<HifzGoal>('hifz_goals').put(goal.id, goal);
-    await this.core.queue('hifz_goal', goal);
+    await this.box<HifzGoal>('hifz_goals').put(goal.id, goal);
+    await this.queue('hifz_goal', goal);
   }
 
   async getActiveHifzGoals(): Promise<HifzGoal[]> {
-    return this.core.all('hifz_goals', HifzGoal).filter((g) => g.isActive);
+    return this.all('hifz_goals', HifzGoal).filter((g) => g.isActive);
   }
 
   async getAllHifzReviewUnits(): Promise<HifzReviewUnit[]> {
-    return this.core.all('hifz_review_units', HifzReviewUnit);
+    return this.all('hifz_review_units', HifzReviewUnit);
   }
 
   async saveHifzReviewUnit(unit: HifzReviewUnit): Promise<void> {
-    unit.updatedAt = this.core.now();
+    unit.updatedAt = this.now();
     unit.isSynced = false;
-    await this.core.makeRoom('hifz_review_units', unit.id);
-    await this.core.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
-    await this.core.queue('hifz_review_unit', unit);
+    await this.makeRoom('hifz_review_units', unit.id);
+    await this.box<HifzReviewUnit>('hifz_review_units').put(unit.id, unit);
+    await this.queue('hifz_review_unit', unit);
   }
 
   #storedUnit(id: string): HifzReviewUnit | undefined {
-    return this.core.visible('hifz_review_units', HifzReviewUnit, id);
+    return this.visible('hifz_review_units', HifzReviewUnit, id);
   }
 
   /**
@@ -141,12 +143,12 @@ export class HifzRecords {
     const review = await reviewService();
     const unit = this.#storedUnit(id);
     if (!unit) return null;
-    const next = review.applyGrade(unit.copyWith(), grade, this.core.now());
+    const next = review.applyGrade(unit.copyWith(), grade, this.now());
     // A grade given after this copy is later than it, whatever clock stamped the copy.
     if (next.updatedAt.epochMs <= unit.updatedAt.epochMs) next.updatedAt = unit.updatedAt.addMs(1);
     next.isSynced = false;
-    await this.core.replace('hifz_review_units', unit, next);
-    await this.core.queue('hifz_review_unit', next);
+    await this.replace('hifz_review_units', unit, next);
+    await this.queue('hifz_review_unit', next);
     await this._activity.get().recordReviewDay();
     return next;
   }

@@ -1,7 +1,7 @@
 /** The missed-prayer and missed-fast records: counters, completion logs, calculations and fasts. */
 import { newestFirst } from '../../core/date_time';
 import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, qazaPrayerTypes } from '../../models/qaza_prayer';
-import { RECENT_LIMIT, type DatabaseCore } from './database_records';
+import { DatabaseCore, RECENT_LIMIT } from './database_records';
 
 /** A prayer's place in the day; a type the app does not know goes last. */
 function prayerRank(type: string): number {
@@ -13,21 +13,19 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export class QazaRecords {
-  constructor(private readonly core: DatabaseCore) {}
-
+export class QazaRecords extends DatabaseCore {
   async getQazaPrayers(): Promise<QazaPrayer[]> {
-    return this.core.all('qaza_prayers', QazaPrayer);
+    return this.all('qaza_prayers', QazaPrayer);
   }
 
   async saveQazaPrayer(prayer: QazaPrayer): Promise<void> {
-    prayer.lastUpdated = this.core.now();
-    await this.core.box<QazaPrayer>('qaza_prayers').put(prayer.id, prayer);
-    await this.core.queue('qaza_prayer', prayer);
+    prayer.lastUpdated = this.now();
+    await this.box<QazaPrayer>('qaza_prayers').put(prayer.id, prayer);
+    await this.queue('qaza_prayer', prayer);
   }
 
   async getQazaPrayerByType(type: string): Promise<QazaPrayer | null> {
-    return this.core.first('qaza_prayers', QazaPrayer, (p) => p.prayerType === type);
+    return this.first('qaza_prayers', QazaPrayer, (p) => p.prayerType === type);
   }
 
   /** Creates the counters that do not exist yet; existing ones keep their counts. */
@@ -35,10 +33,10 @@ export class QazaRecords {
     const counts: Partial<Record<string, number>> = calculation.calculateMissedPrayers();
     for (const type of qazaPrayerTypes) {
       if (await this.getQazaPrayerByType(type)) continue;
-      const now = this.core.now();
+      const now = this.now();
       await this.saveQazaPrayer(
         new QazaPrayer({
-          id: this.core.uuid(),
+          id: this.uuid(),
           prayerType: type,
           totalCount: counts[type] ?? 0,
           completedCount: 0,
@@ -54,15 +52,15 @@ export class QazaRecords {
   async incrementQazaCompleted(type: string, count: number): Promise<void> {
     const prayer = await this.getQazaPrayerByType(type);
     if (!prayer) return;
-    const next = prayer.copyWith({ completedCount: prayer.completedCount + count, lastUpdated: this.core.now(), isSynced: false });
-    await this.core.replace('qaza_prayers', prayer, next);
+    const next = prayer.copyWith({ completedCount: prayer.completedCount + count, lastUpdated: this.now(), isSynced: false });
+    await this.replace('qaza_prayers', prayer, next);
     await this.logQazaCompletion(type, count);
   }
 
   async logQazaCompletion(type: string, count: number): Promise<void> {
-    const log = new QazaLog({ id: this.core.uuid(), prayerType: type, count, dateTime: this.core.now(), isSynced: false });
-    await this.core.box<QazaLog>('qaza_logs').put(log.id, log);
-    await this.core.queue('qaza_log', log);
+    const log = new QazaLog({ id: this.uuid(), prayerType: type, count, dateTime: this.now(), isSynced: false });
+    await this.box<QazaLog>('qaza_logs').put(log.id, log);
+    await this.queue('qaza_log', log);
   }
 
   /**
@@ -70,29 +68,29 @@ export class QazaRecords {
    * the day, and then their ids, so the list reads the same on every load.
    */
   async getQazaLogs(): Promise<QazaLog[]> {
-    return this.core
+    return this
       .all('qaza_logs', QazaLog)
       .sort((a, b) => b.dateTime.compareTo(a.dateTime) || prayerRank(a.prayerType) - prayerRank(b.prayerType) || compareText(a.id, b.id))
       .slice(0, RECENT_LIMIT);
   }
 
   async saveQazaCalculation(calculation: QazaCalculation): Promise<void> {
-    await this.core.box<QazaCalculation>('qaza_calculations').put(calculation.id, calculation);
-    await this.core.queue('qaza_calculation', calculation);
+    await this.box<QazaCalculation>('qaza_calculations').put(calculation.id, calculation);
+    await this.queue('qaza_calculation', calculation);
   }
 
   async getLatestQazaCalculation(): Promise<QazaCalculation | null> {
-    const all = this.core.all('qaza_calculations', QazaCalculation);
+    const all = this.all('qaza_calculations', QazaCalculation);
     return all.length === 0 ? null : newestFirst(all, (c) => c.createdAt)[0];
   }
 
   async saveFastingQaza(record: FastingQaza): Promise<void> {
-    record.lastUpdated = this.core.now();
-    await this.core.box<FastingQaza>('fasting_qaza').put(record.id, record);
-    await this.core.queue('fasting_qaza', record);
+    record.lastUpdated = this.now();
+    await this.box<FastingQaza>('fasting_qaza').put(record.id, record);
+    await this.queue('fasting_qaza', record);
   }
 
   async getFastingQaza(): Promise<FastingQaza | null> {
-    return this.core.all('fasting_qaza', FastingQaza)[0] ?? null;
+    return this.all('fasting_qaza', FastingQaza)[0] ?? null;
   }
 }

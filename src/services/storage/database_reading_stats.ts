@@ -1,7 +1,7 @@
 /** The reading records: sessions, daily statistics and their totals, reading goals and khatmahs. */
 import { dayKey, newestFirst, type DateTime } from '../../core/date_time';
 import { DailyStats, Khatmah, ReadingGoal, ReadingSession } from '../../models/reading_stats';
-import { RECENT_LIMIT, type DatabaseCore } from './database_records';
+import { DatabaseCore, RECENT_LIMIT } from './database_records';
 
 export interface TotalStats {
   totalMinutes: number;
@@ -11,20 +11,18 @@ export interface TotalStats {
   totalDays: number;
 }
 
-export class ReadingStatsRecords {
-  constructor(private readonly core: DatabaseCore) {}
-
+export class ReadingStatsRecords extends DatabaseCore {
   async getReadingSessions(): Promise<ReadingSession[]> {
-    return newestFirst(this.core.all('reading_sessions', ReadingSession), (s) => s.startTime).slice(0, RECENT_LIMIT);
+    return newestFirst(this.all('reading_sessions', ReadingSession), (s) => s.startTime).slice(0, RECENT_LIMIT);
   }
 
   async getDailyStats(date: DateTime): Promise<DailyStats | null> {
-    return this.core.visible('daily_stats', DailyStats, dayKey(date)) ?? null;
+    return this.visible('daily_stats', DailyStats, dayKey(date)) ?? null;
   }
 
   /** Today and the six days before, newest first; calendar days, so a clock change skips none. */
   async getWeeklyStats(): Promise<DailyStats[]> {
-    const now = this.core.now().toLocal();
+    const now = this.now().toLocal();
     const out: DailyStats[] = [];
     for (let i = 0; i < 7; i++) {
       const stats = await this.getDailyStats(now.addLocalDays(-i));
@@ -34,7 +32,7 @@ export class ReadingStatsRecords {
   }
 
   async getTotalStats(): Promise<TotalStats> {
-    const days = this.core.all('daily_stats', DailyStats);
+    const days = this.all('daily_stats', DailyStats);
     const surahs = new Set<number>();
     let totalMinutes = 0;
     let totalAyahs = 0;
@@ -50,24 +48,24 @@ export class ReadingStatsRecords {
   }
 
   async saveReadingGoal(goal: ReadingGoal): Promise<void> {
-    await this.core.box<ReadingGoal>('reading_goals').put(goal.id, goal);
-    await this.core.queue('reading_goal', goal);
+    await this.box<ReadingGoal>('reading_goals').put(goal.id, goal);
+    await this.queue('reading_goal', goal);
   }
 
   async getActiveReadingGoals(): Promise<ReadingGoal[]> {
-    return this.core.all('reading_goals', ReadingGoal).filter((g) => g.isActive);
+    return this.all('reading_goals', ReadingGoal).filter((g) => g.isActive);
   }
 
   async saveKhatmah(khatmah: Khatmah): Promise<void> {
-    await this.core.box<Khatmah>('khatmah').put(khatmah.id, khatmah);
-    await this.core.queue('khatmah', khatmah);
+    await this.box<Khatmah>('khatmah').put(khatmah.id, khatmah);
+    await this.queue('khatmah', khatmah);
   }
 
   async getAllKhatmahs(): Promise<Khatmah[]> {
-    return this.core.all('khatmah', Khatmah);
+    return this.all('khatmah', Khatmah);
   }
 
   async getActiveKhatmah(): Promise<Khatmah | null> {
-    return this.core.first('khatmah', Khatmah, (k) => k.status === 'inProgress');
+    return this.first('khatmah', Khatmah, (k) => k.status === 'inProgress');
   }
 }

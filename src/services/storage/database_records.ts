@@ -1,7 +1,7 @@
 /**
- * The opened boxes as every record family uses them (typed reads, the write of a changed copy,
- * the "sync_queue" entry each save appends) and the clock and ids they stamp records with. The
- * database builds one and hands it to each family.
+ * The base of every record family: the opened boxes as each family uses them (typed reads, the
+ * write of a changed copy, the "sync_queue" entry each save appends) and the clock and ids they
+ * stamp records with.
  */
 import type { Box, BoxKey } from '../../box_store';
 import { DateTime } from '../../core/date_time';
@@ -59,11 +59,14 @@ export interface DatabaseCoreOptions {
   owners?: RecordOwners;
 }
 
-/** Shared by the families, so they see one store, one clock and one owner index. */
-export class DatabaseCore {
+/**
+ * Each record family extends this and nothing else: the families are separate objects over the
+ * same boxes, and the database holds one of each.
+ */
+export abstract class DatabaseCore {
   private readonly _store: () => RecordStore;
-  readonly now: () => DateTime;
-  readonly uuid: () => string;
+  protected readonly now: () => DateTime;
+  protected readonly uuid: () => string;
   private readonly _owners: RecordOwners;
 
   constructor(opts: DatabaseCoreOptions) {
@@ -74,23 +77,23 @@ export class DatabaseCore {
     this._owners = opts.owners ?? new RecordOwners();
   }
 
-  get store(): RecordStore {
+  protected get store(): RecordStore {
     return this._store();
   }
 
-  box<T>(name: string): Box<T> {
+  protected box<T>(name: string): Box<T> {
     return this.store.box<T>(name);
   }
 
   /** The records of the box the screens may show: another account's stay hidden. */
-  all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
+  protected all<T>(name: string, type: abstract new (...args: never[]) => T): T[] {
     const records = this.box<unknown>(name).values.filter((v): v is T => v instanceof type);
     const kind = Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
     return kind ? this._owners.keepVisible(kind, records as { id?: unknown }[]) as T[] : records;
   }
 
   /** The record stored under the key when the screens may see it. */
-  visible<T>(name: string, type: abstract new (...args: never[]) => T, key: string): T | undefined {
+  protected visible<T>(name: string, type: abstract new (...args: never[]) => T, key: string): T | undefined {
     const v = this.box<unknown>(name).get(key);
     if (!(v instanceof type)) return undefined;
     const kind = Object.hasOwn(OWNED_BOXES, name) ? OWNED_BOXES[name] : undefined;
@@ -98,7 +101,7 @@ export class DatabaseCore {
   }
 
   /** The first record that matches; none when the box cannot be read. */
-  first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
+  protected first<T>(name: string, type: abstract new (...args: never[]) => T, match: (record: T) => boolean): T | null {
     try {
       return this.all(name, type).find(match) ?? null;
     } catch {
@@ -111,13 +114,13 @@ export class DatabaseCore {
    * that account's records leave the box first (./account_records.ts), so this one is neither
    * written over theirs nor taken for theirs.
    */
-  async makeRoom(name: string, key: string): Promise<void> {
+  protected async makeRoom(name: string, key: string): Promise<void> {
     const records = new AccountRecords(() => this.store, this._owners);
     if (records.isTakenByOther(name, key)) await records.settle();
   }
 
   /** Appends one entry after the record was written; older entries beyond the limit go. */
-  async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
+  protected async queue(type: SyncQueueType, record: { toJson(): JsonMap }): Promise<void> {
     const q = this.box<SyncQueueEntry>('sync_queue');
     const entry: SyncQueueEntry = { type, data: record.toJson(), timestamp: isoMs(this.now().toLocal()), synced: false };
     await q.add(entry, 'map');
@@ -133,7 +136,7 @@ export class DatabaseCore {
    * Writes a changed copy under the stored record's key. The stored object itself is never
    * changed, so when the write fails the box still holds the record as it was.
    */
-  async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
+  protected async replace<T extends { readonly id: string; readonly boxKey: BoxKey | undefined }>(
     name: string,
     stored: T,
     next: T,

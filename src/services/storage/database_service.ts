@@ -3,17 +3,16 @@
  * (recovering a box that cannot be read, ./database_boxes.ts), and offers the typed operations on
  * memorisation (./database_hifz.ts), reading-statistics (./database_reading_stats.ts) and
  * missed-prayer (./database_qaza.ts) records. Each family is its own object over the boxes they
- * share (./database_records.ts); the service holds them and forwards to them, so callers see one
- * database. Every save also appends a "sync_queue" entry.
+ * share (./database_records.ts); the service holds one of each and takes on their operations, so
+ * callers see one database. Every save also appends a "sync_queue" entry.
  */
 import type { DateTime } from '../../core/date_time';
 import { openDatabaseBoxes } from './database_boxes';
 import { HifzRecords, type HifzActivitySink } from './database_hifz';
 import { QazaRecords } from './database_qaza';
 import { ReadingStatsRecords } from './database_reading_stats';
-import { DatabaseCore } from './database_records';
 import type { RecordOwners } from './record_owners';
-import type { RecordStore } from './record_store';
+import { appRecordStore, type RecordStore } from './record_store';
 
 export { DATABASE_ADAPTERS, DATABASE_BOXES } from './database_boxes';
 export { SYNC_QUEUE_LIMIT, type SyncQueueEntry, type SyncQueueType } from './database_records';
@@ -34,23 +33,24 @@ export class DatabaseService {
     return (DatabaseService._instance ??= new DatabaseService());
   }
 
-  private readonly core: DatabaseCore;
-  private readonly hifz: HifzRecords;
-  private readonly readingStats: ReadingStatsRecords;
-  private readonly qaza: QazaRecords;
+  private readonly _store: RecordStore | undefined;
+  /** One object per family: memorisation, reading statistics, missed prayers. */
+  private readonly families: readonly [HifzRecords, ReadingStatsRecords, QazaRecords];
   private _initialized = false;
   private _storeReady = false;
 
   constructor(opts: DatabaseServiceOptions = {}) {
-    this.core = new DatabaseCore(opts);
-    this.hifz = new HifzRecords(this.core, opts.activity);
-    this.readingStats = new ReadingStatsRecords(this.core);
-    this.qaza = new QazaRecords(this.core);
-  }
-
-  /** Start-up hands in the goal service here, so neither module imports the other. */
-  setActivitySink(sink: HifzActivitySink): void {
-    this.hifz.setActivitySink(sink);
+    this._store = opts.store;
+    // One set of options, so one store, clock and id maker; the owner index is kept in the
+    // preferences, so each family's reads the same one.
+    this.families = [new HifzRecords(opts), new ReadingStatsRecords(opts), new QazaRecords(opts)];
+    // The families' operations become the service's own, each bound to its family; what the
+    // service defines itself stays.
+    for (const family of this.families) {
+      for (const name of Object.getOwnPropertyNames(Object.getPrototypeOf(family))) {
+        (this as unknown as Record<string, unknown>)[name] ??= (family as unknown as Record<string, () => unknown>)[name].bind(family);
+      }
+    }
   }
 
   get isInitialized(): boolean {
@@ -59,7 +59,7 @@ export class DatabaseService {
 
   async init(): Promise<void> {
     if (this._initialized) return;
-    const store = this.core.store;
+    const store = this._store ?? appRecordStore();
     if (!this._storeReady) {
       await store.init();
       this._storeReady = true;
@@ -68,9 +68,11 @@ export class DatabaseService {
     this._initialized = true;
   }
 
-  // The families' operations, each forwarded to the family this service holds (below).
+  // The families' operations, bound in the constructor.
 
   // Memorisation.
+  /** Start-up hands in the goal service here, so neither module imports the other. */
+  declare readonly setActivitySink: HifzRecords['setActivitySink'];
   declare readonly saveHifzProgress: HifzRecords['saveHifzProgress'];
   declare readonly getAllHifzProgress: HifzRecords['getAllHifzProgress'];
   declare readonly getHifzProgressBySurah: HifzRecords['getHifzProgressBySurah'];
@@ -108,32 +110,9 @@ export class DatabaseService {
   declare readonly getLatestQazaCalculation: QazaRecords['getLatestQazaCalculation'];
   declare readonly saveFastingQaza: QazaRecords['saveFastingQaza'];
   declare readonly getFastingQaza: QazaRecords['getFastingQaza'];
-
-  static {
-    forward(this.prototype, HifzRecords, (db) => db.hifz);
-    forward(this.prototype, ReadingStatsRecords, (db) => db.readingStats);
-    forward(this.prototype, QazaRecords, (db) => db.qaza);
-  }
 }
 
 // Fails to compile, naming it, when a family's operation is not declared on the service.
+type Operations<F> = F extends unknown ? keyof F : never;
 type Declared<Missing extends never> = Missing;
-type _EveryOperationDeclared = Declared<Exclude<keyof HifzRecords | keyof ReadingStatsRecords | keyof QazaRecords, keyof DatabaseService>>;
-
-/**
- * Puts each operation of a family on the service's prototype, calling it on the family the
- * service holds; one the service defines itself stays. Written once here rather than a method
- * per operation, so the service's code stays small on the first screen.
- */
-function forward<F extends object>(proto: DatabaseService, family: abstract new (...args: never[]) => F, of: (db: DatabaseService) => F): void {
-  for (const name of Object.getOwnPropertyNames(family.prototype)) {
-    if (name === 'constructor' || Object.hasOwn(proto, name)) continue;
-    Object.defineProperty(proto, name, {
-      value(this: DatabaseService, ...args: unknown[]): unknown {
-        return (of(this) as Record<string, (...a: unknown[]) => unknown>)[name](...args);
-      },
-      writable: true,
-      configurable: true,
-    });
-  }
-}
+type _EveryOperationDeclared = Declared<Exclude<Operations<DatabaseService['families'][number]>, keyof DatabaseService>>;
