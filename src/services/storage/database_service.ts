@@ -68,9 +68,7 @@ export class DatabaseService {
     this._initialized = true;
   }
 
-  // The families' operations, bound in the constructor.
-
-  // Memorisation.
+  // The families' operations, bound in the constructor. Memorisation:
   /** Start-up hands in the goal service here, so neither module imports the other. */
   declare readonly setActivitySink: HifzRecords['setActivitySink'];
   declare readonly saveHifzProgress: HifzRecords['saveHifzProgress'];
@@ -87,7 +85,7 @@ export class DatabaseService {
   declare readonly createUnitForAyah: HifzRecords['createUnitForAyah'];
   declare readonly gradeHifzReviewUnit: HifzRecords['gradeHifzReviewUnit'];
 
-  // Reading statistics.
+  // Reading statistics:
   declare readonly getReadingSessions: ReadingStatsRecords['getReadingSessions'];
   declare readonly getDailyStats: ReadingStatsRecords['getDailyStats'];
   declare readonly getWeeklyStats: ReadingStatsRecords['getWeeklyStats'];
@@ -98,7 +96,7 @@ export class DatabaseService {
   declare readonly getAllKhatmahs: ReadingStatsRecords['getAllKhatmahs'];
   declare readonly getActiveKhatmah: ReadingStatsRecords['getActiveKhatmah'];
 
-  // Missed prayers and fasts.
+  // Missed prayers and fasts:
   declare readonly getQazaPrayers: QazaRecords['getQazaPrayers'];
   declare readonly saveQazaPrayer: QazaRecords['saveQazaPrayer'];
   declare readonly getQazaPrayerByType: QazaRecords['getQazaPrayerByType'];
