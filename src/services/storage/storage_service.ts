@@ -14,7 +14,6 @@ import {
   type JsonMap,
 } from '../../models/bookmark';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { BoxStore } from '../../box_store/box_store';
 import type { Box, ValueKind } from '../../box_store/types';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
@@ -22,6 +21,7 @@ import { AccountRecords } from './account_records';
 import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
 import { settingsTable } from './reading_settings';
 import { MarkDeletions, type MarkKind } from './mark_deletions';
+import { appRecordStore, type BoxLookup } from './record_store';
 
 export const SETTINGS_BOX = 'user_settings';
 
@@ -114,9 +114,7 @@ const K = {
 type MarkKey = 'bookmarks' | 'highlights' | 'notes';
 const isMarkKey = (key: string): key is MarkKey => key === 'bookmarks' || key === 'highlights' || key === 'notes';
 
-export interface BoxLookup {
-  box(name: string): Box;
-}
+export type { BoxLookup } from './record_store';
 
 export interface StorageServiceDeps {
   boxes?: () => BoxLookup;
@@ -135,7 +133,7 @@ export class StorageService {
   protected readonly _now: () => DateTime;
 
   constructor(deps: StorageServiceDeps = {}) {
-    this._boxes = deps.boxes ?? (() => BoxStore.instance);
+    this._boxes = deps.boxes ?? appRecordStore;
     this._prefs = deps.preferences ?? preferences;
     this._now = deps.now ?? (() => DateTime.now());
   }
