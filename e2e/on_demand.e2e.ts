@@ -73,10 +73,7 @@ describe('code loaded on demand', () => {
     await page.locator('.nav-item[data-tab="settings"]').tap();
     await page.locator('[data-testid="settings-screen"]').waitFor();
     await page.waitForLoadState('networkidle');
-    // A fresh phone's default tafsir goes to the backend a few seconds after start-up, whenever
-    // that falls: it is not the tap's.
-    const byTap = asked.filter((r) => !r.endsWith('/sync/device-settings'));
-    expect(byTap.filter((r) => /^(script|fetch|xhr) /.test(r) || /\.(js|json)$/.test(r))).toEqual([]);
+    expect(asked.filter((r) => /^(script|fetch|xhr) /.test(r) || /\.(js|json)$/.test(r))).toEqual([]);
 
     // A page left starts afresh when the user comes back; the pages out of view take no input.
     await expect.poll(() => page.locator('#tabpanel-quran').getAttribute('inert')).not.toBeNull();
