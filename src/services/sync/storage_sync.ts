@@ -11,6 +11,7 @@ import { HifzGoal, HifzProgress, HifzReviewUnit, HifzSession } from '../../model
 import { QazaLog, QazaStatistics } from '../../models/qaza_log';
 import { DailyStats, ReadingGoal, ReadingSession } from '../../models/reading_stats';
 import { isAcceptedSetting, StorageService } from '../storage/storage_service';
+import { SYNCED_SETTING_KEYS } from '../storage/reading_settings';
 import { MarkDeletions, type MarkDeletion, type MarkKind } from '../storage/mark_deletions';
 import { boxStamp, byId, contentText, mergePulledMarks, pulledWins, sameAsPushed, type Mark } from './merge_rules';
 import * as wire from './wire_forms';
@@ -25,14 +26,6 @@ const SYNCED_TAIL = ',"isSynced":true}';
 
 export { isAcceptedSetting };
 export type { BoxKind, BoxRecord } from './wire_forms';
-
-/** The 24 defaults less the two that stay on the device. */
-export const SYNCED_SETTING_KEYS: readonly string[] = [
-  'darkMode', 'arabicFontSize', 'translationFontSize', 'showTranslation', 'showTransliteration', 'selectedReciter',
-  'selectedTranslation', 'selectedTafsir', 'showTafsir', 'audioQuality', 'autoPlayNext', 'repeatMode', 'playbackSpeed',
-  'notificationsEnabled', 'prayerNotifications', 'calculationMethod', 'wordByWord', 'tajweedColors', 'readingMode',
-  'arabicFont', 'appLanguage', 'appLanguageCode',
-];
 
 export class SyncStorageService extends StorageService {
   private _box(name: string): Box {
