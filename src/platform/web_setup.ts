@@ -6,8 +6,7 @@ import { webBackKey } from './back_key/web';
 import { WebLifecycle } from './app_lifecycle/web';
 import { setAssets } from './assets';
 import { WebAssets } from './assets/web';
-import { setAudioPlayerFactory, setAudioSession } from './audio_player';
-import { WebAudioSession, webAudioPlayerFactory } from './audio_player/web';
+import { setAudioPlayerFactory, setAudioPlayerLoader, setAudioSession } from './audio_player';
 import { setContentCache } from './content_cache';
 import { IndexedDbContentCache } from './content_cache/web';
 import { setPlatformDeviceId } from './device_id';
@@ -61,8 +60,12 @@ export function installWebPlatform(): void {
   setSystemBars(native ? lazyImpl(() => import('./system_bars/android').then((m) => new m.CapacitorSystemBars()), { setMode: true }) : new WebSystemBars());
   setAppLifecycle(new WebLifecycle());
   setBackKey(webBackKey());
-  setAudioPlayerFactory(webAudioPlayerFactory);
-  setAudioSession(new WebAudioSession());
+  setAudioPlayerLoader(() =>
+    import('./audio_player/web').then((m) => {
+      setAudioPlayerFactory(m.webAudioPlayerFactory);
+      setAudioSession(new m.WebAudioSession());
+    }),
+  );
   setMediaService(native ? lazyMediaService(() => import('./media_session/android').then((m) => new m.CapacitorMediaService())) : new WebMediaService());
   setLocalNotifications(webLocalNotifications());
   setTimeZones(new IntlTimeZones());

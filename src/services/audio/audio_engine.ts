@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
+import { audioPlayersReady } from '../../platform/audio_player';
 import { AudioState } from '../../models/audio_state';
 import type { AudioPlayerHandler } from './audio_player_handler';
 import type { QuranAudioService } from './audio_service';
@@ -62,7 +63,10 @@ export class LazyAudioEngine extends ChangeNotifier implements AudioEngine {
   private _closed = false;
 
   constructor(
-    private readonly _load: () => Promise<Engine> = async () => new (await import('./audio_service')).QuranAudioService(),
+    private readonly _load: () => Promise<Engine> = async () => {
+      const [m] = await Promise.all([import('./audio_service'), audioPlayersReady()]);
+      return new m.QuranAudioService();
+    },
     private readonly _later: (load: () => void) => void = whenIdle,
   ) {
     super();
