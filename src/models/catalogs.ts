@@ -5,12 +5,7 @@
  * list was checked.
  */
 
-/** A language code, a dot and a word (hyphens allowed inside the word): "en.sahih", "ru.kuliev-alsaadi". */
-export const EDITION_ID = /^[a-z]{2,3}\.[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
-export function isEditionId(value: string): boolean {
-  return EDITION_ID.test(value);
-}
+export { DEFAULT_RECITER_ID, DEFAULT_TRANSLATION_ID, EDITION_ID, isEditionId } from './catalog_defaults';
 
 export type ReciterStyle = 'Murattal' | 'Mujawwad' | 'Muallim' | 'English Recitation';
 
@@ -237,8 +232,6 @@ export const tafsirCatalog: readonly TafsirRow[] = freezeRows([
   tafsir('fa.makarem', 'Makarem Shirazi', 'مکارم شیرازی', 'Persian', 'Naser Makarem Shirazi'),
 ]);
 
-export const DEFAULT_RECITER_ID = reciterCatalog[0].id;
-export const DEFAULT_TRANSLATION_ID = 'en.sahih';
 export const DEFAULT_TAFSIR_ID = tafsirCatalog[0].id;
 
 function byId<T extends { readonly id: string }>(rows: readonly T[], id: string | null | undefined): T | undefined {

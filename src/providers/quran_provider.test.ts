@@ -81,6 +81,12 @@ describe('settings setters', () => {
     expect(h.provider.audioState.reciterName).toBe('ar.unlisted');
   });
 
+  it('a second reciter picked before the first is stored wins in the recitation state and the settings', async () => {
+    await Promise.all([h.provider.setReciter('ar.husary'), h.provider.setReciter('ar.minshawi')]);
+    expect(h.provider.audioState).toMatchObject({ reciterId: 'ar.minshawi', reciterName: 'Mohamed Siddiq Al-Minshawi' });
+    expect(h.provider.selectedReciter).toBe('ar.minshawi');
+  });
+
   it('leaves map, listeners and upload alone when the store fails', async () => {
     h.box.failPuts = true;
     h.prefs.failWrites = true;

@@ -2,7 +2,6 @@ import { consoleLog } from '../core/console_log';
 import { DateTime } from '../core/date_time';
 import { DebugService, errorText } from '../core/debug';
 import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
-import { findReciter } from '../models/catalogs';
 import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
 import { LazyAudioEngine, type AudioEngine } from '../services/audio/audio_engine';
@@ -202,14 +201,14 @@ export class QuranProvider extends QuranPlayback {
 
   /** Writes one setting, after the step the engine takes first for the few that have one. */
   async setSetting<K extends SettingName>(key: K, value: NonNullable<QuranSettings[K]>): Promise<void> {
-    (this._firstSteps[key] as ((v: unknown) => void) | undefined)?.(value);
+    await (this._firstSteps[key] as ((v: unknown) => void | Promise<void>) | undefined)?.(value);
     await this.updateSetting(key, value);
   }
 
-  private readonly _firstSteps: { readonly [K in SettingName]?: (v: NonNullable<QuranSettings[K]>) => void } = {
+  private readonly _firstSteps: { readonly [K in SettingName]?: (v: NonNullable<QuranSettings[K]>) => void | Promise<void> } = {
     autoPlayNext: (v) => this._audio.setAutoPlayNext(v),
     continuousMode: (v) => this._setContinuousSwitch(v),
-    selectedReciter: (id) => this._audio.setReciter(id, reciterDisplayName(id)),
+    selectedReciter: async (id) => this._audio.setReciter(id, await reciterDisplayName(id)),
   };
 
   get showTranslation(): boolean {
@@ -486,6 +485,8 @@ export class QuranProvider extends QuranPlayback {
 }
 
 /** The reciter's display name from the catalog; the id itself when the catalog has none. */
-export function reciterDisplayName(id: string): string {
+export async function reciterDisplayName(id: string): Promise<string> {
+  // The list comes with the first reciter change, not with start-up.
+  const { findReciter } = await import('../models/catalogs');
   return findReciter(id)?.name || id;
 }

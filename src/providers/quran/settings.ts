@@ -4,7 +4,7 @@
  * another device) reads as the field's own fallback, which is also what every field holds before
  * the first load.
  */
-import { DEFAULT_TRANSLATION_ID, translationCatalog } from '../../models/catalogs';
+import { DEFAULT_TRANSLATION_ID } from '../../models/catalog_defaults';
 import { settingsTable, type SettingValues } from '../../services/storage/reading_settings';
 
 export type { ThemeMode } from '../../services/storage/reading_settings';
@@ -20,25 +20,23 @@ export function decodeQuranSettings(map: Readonly<Record<string, unknown>>): Qur
 
 // ---- defaults by app language ------------------------------------------------------------
 
-function translationOf(code: string, index = 0): string {
-  return translationCatalog.filter((r) => r.languageCode === code)[index]?.id ?? DEFAULT_TRANSLATION_ID;
-}
-
+// Each language's first edition in the translation list (German its second), written out so
+// start-up does not carry the list.
 const _defaultTranslations = new Map<string, string>([
   ['en', 'en.sahih'],
   ['ar', 'ar.muyassar'],
-  ['uz', translationOf('uz')],
-  ['ru', translationOf('ru')],
-  ['zh', translationOf('zh')],
+  ['uz', 'uz.sodik'],
+  ['ru', 'ru.kuliev'],
+  ['zh', 'zh.jian'],
   ['hi', 'hi.hindi'],
   ['ko', 'ko.korean'],
   ['tr', 'tr.diyanet'],
-  ['fa', translationOf('fa')],
-  ['ur', translationOf('ur')],
+  ['fa', 'fa.makarem'],
+  ['ur', 'ur.jalandhry'],
   ['id', 'id.indonesian'],
   ['bn', 'bn.bengali'],
-  ['de', translationOf('de', 1)],
-  ['fr', translationOf('fr')],
+  ['de', 'de.bubenheim'],
+  ['fr', 'fr.hamidullah'],
 ]);
 
 /** Translation edition for an app language; "en.sahih" for a language without its own. */

@@ -5,7 +5,7 @@
  * typed reader settings, the synced list, what a pull accepts and every slider's range are read
  * from here.
  */
-import { DEFAULT_RECITER_ID, DEFAULT_TRANSLATION_ID, isEditionId, reciterCatalog } from '../../models/catalogs';
+import { DEFAULT_RECITER_ID, DEFAULT_TRANSLATION_ID, isEditionId } from '../../models/catalog_defaults';
 
 export type SettingKind = 'bool' | 'int' | 'double' | 'string';
 
@@ -81,7 +81,7 @@ export const SETTINGS = {
   }),
   showTranslation: bool(true),
   showTransliteration: bool(false),
-  selectedReciter: edition(DEFAULT_RECITER_ID, { fallback: reciterCatalog[0].id }),
+  selectedReciter: edition(DEFAULT_RECITER_ID, { fallback: DEFAULT_RECITER_ID }),
   selectedTranslation: edition('en.sahih', { fallback: DEFAULT_TRANSLATION_ID }),
   selectedTafsir: edition('ar.muyassar'),
   showTafsir: bool(false),

@@ -1,4 +1,4 @@
-import { DEFAULT_RECITER_ID } from '../../models/catalogs';
+import { DEFAULT_RECITER_ID } from '../../models/catalog_defaults';
 import { DateTime, FormatException } from '../../core/date_time';
 import {
   Bookmark,
