@@ -84,7 +84,7 @@ describe('code loaded on demand', () => {
     await ctx.close();
   });
 
-  it("keeps the capabilities' memory stand-ins and Ionic's runtime out of the entry", async () => {
+  it("keeps the capabilities' memory stand-ins, Ionic's runtime, the edition lists and the audio player out of the entry", async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(inject('appUrl'));
@@ -99,6 +99,8 @@ describe('code loaded on demand', () => {
     const usedByWeb = /src\/platform\/(preferences|secure_store|content_cache)\/memory\.ts$/;
     expect(modules.filter((m) => /src\/platform\/[a-z_]+\/memory\.ts$/.test(m) && !usedByWeb.test(m))).toEqual([]);
     expect(modules.filter((m) => m.includes('@ionic/core/'))).toEqual([]);
+    // The edition lists and the browser's audio player come with the screens and the engine that use them.
+    expect(modules.filter((m) => /src\/(models\/catalogs|platform\/audio_player\/web)\.ts$/.test(m))).toEqual([]);
     await ctx.close();
   });
 
