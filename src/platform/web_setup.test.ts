@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installWebPlatform } from './web_setup';
 import { appInfo } from './app_info';
+import { audioPlayerFactory, audioPlayersReady, audioSession, setAudioPlayerLoader } from './audio_player';
+import { WebAudioPlayer, WebAudioSession } from './audio_player/web';
 import { WebAppInfo } from './app_info/web';
 import { platformDeviceId } from './device_id';
 import { WebDeviceId } from './device_id/web';
@@ -31,5 +33,30 @@ describe('installing the platform', () => {
     g.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
     installWebPlatform();
     chosen().forEach((impl, i) => expect(impl).not.toBeInstanceOf(webKinds[i]));
+  });
+});
+
+describe('the browser audio player', () => {
+  it('is installed by the load the engine awaits, not at start-up', async () => {
+    installWebPlatform();
+    expect(audioSession()).not.toBeInstanceOf(WebAudioSession);
+    await audioPlayersReady();
+    expect(audioSession()).toBeInstanceOf(WebAudioSession);
+    expect(audioPlayerFactory()()).toBeInstanceOf(WebAudioPlayer);
+  });
+
+  it('runs a load once for callers that overlap, and again after it failed', async () => {
+    let calls = 0;
+    let fail = true;
+    setAudioPlayerLoader(async () => {
+      calls++;
+      if (fail) throw new Error('offline');
+    });
+    await expect(Promise.all([audioPlayersReady(), audioPlayersReady()])).rejects.toThrow('offline');
+    expect(calls).toBe(1);
+    fail = false;
+    await Promise.all([audioPlayersReady(), audioPlayersReady()]);
+    await audioPlayersReady();
+    expect(calls).toBe(2);
   });
 });
