@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AuthProvider } from '../providers/auth_provider';
-import { ContentDataService } from '../services/content/content_data_service';
 import { TutorialService } from '../services/content/tutorial_service';
 import { HifzGoalService } from '../services/hifz/hifz_goal_service';
 import { L10n } from '../services/localization_service';
@@ -21,7 +20,6 @@ describe('AppServices', () => {
     ['tutorials', TutorialService.instance],
     ['notifications', NotificationService.instance],
     ['l10n', L10n.instance],
-    ['content', ContentDataService.instance],
     ['tokens', TokenManager.instance],
     ['auth', AuthProvider.instance],
   ] as const)('shares the one %s', (name, instance) => {

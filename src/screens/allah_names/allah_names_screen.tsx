@@ -89,7 +89,7 @@ function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameD
 export default function AllahNamesScreen({ state: given }: { state?: AllahNamesState }) {
   useLanguage();
   const root = useRootState();
-  const state = useScreenState(() => given ?? new AllahNamesState({ language: root.language.currentLanguageCode }));
+  const state = useScreenState(() => given ?? new AllahNamesState({ service: root.services.allahNames, language: root.language.currentLanguageCode }));
   const navigate = useNavigate();
   const tr = state.tr;
   return (

@@ -68,7 +68,7 @@ type Service = Pick<
   Parameters<NotificationSettings['rescheduleAll']>[0];
 
 export interface NotificationSettingsDeps {
-  service?: Service;
+  service: Service;
   load?: () => Promise<NotificationSettings>;
   save?: (s: NotificationSettings) => Promise<void>;
   preferences?: () => PreferencesStore;
@@ -97,9 +97,9 @@ export class NotificationSettingsState extends ChangeNotifier {
   readonly tr: Translate;
   readonly now: () => number;
 
-  constructor(deps: NotificationSettingsDeps = {}) {
+  constructor(deps: NotificationSettingsDeps) {
     super();
-    this._service = deps.service ?? NotificationService.instance;
+    this._service = deps.service;
     this._load = deps.load ?? (() => NotificationSettings.load());
     this._save = deps.save ?? ((s) => s.save());
     this._prefs = deps.preferences ?? preferences;

@@ -24,7 +24,7 @@ export type QazaDatabase = Pick<
 >;
 
 export interface QazaDeps {
-  db?: QazaDatabase;
+  db: QazaDatabase;
   tr?: Translate;
   now?: () => DateTime;
   uuid?: () => string;
@@ -140,9 +140,9 @@ export class QazaState extends ChangeNotifier {
   private _load = 0;
   private readonly _chains = new Map<string, Promise<unknown>>();
 
-  constructor(deps: QazaDeps = {}) {
+  constructor(deps: QazaDeps) {
     super();
-    this._db = deps.db ?? DatabaseService.instance;
+    this._db = deps.db;
     this.tr = deps.tr ?? translate;
     this._now = deps.now ?? (() => DateTime.now());
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());

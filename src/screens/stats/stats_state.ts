@@ -12,7 +12,7 @@ export type StatsDatabase = Pick<
 >;
 
 export interface StatsDeps {
-  db?: StatsDatabase;
+  db: StatsDatabase;
   now?: () => DateTime;
   uuid?: () => string;
   tr?: Translate;
@@ -109,9 +109,9 @@ export class StatsState extends ChangeNotifier {
   readonly now: () => DateTime;
   readonly tr: Translate;
 
-  constructor(deps: StatsDeps = {}) {
+  constructor(deps: StatsDeps) {
     super();
-    this._db = deps.db ?? DatabaseService.instance;
+    this._db = deps.db;
     this.now = deps.now ?? (() => DateTime.now());
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;

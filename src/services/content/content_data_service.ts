@@ -57,11 +57,6 @@ export interface ContentDataServiceDeps {
 
 /** The supplication and dhikr catalogs in the interface language, English when it has none. */
 export class ContentDataService {
-  private static _instance: ContentDataService | undefined;
-  static get instance(): ContentDataService {
-    return (ContentDataService._instance ??= new ContentDataService());
-  }
-
   private _duaData: JsonMap | undefined;
   private _tasbihData: JsonMap | undefined;
   private _duaLang = '';

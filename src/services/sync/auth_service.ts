@@ -113,11 +113,6 @@ export interface AuthServiceDeps {
 }
 
 export class AuthService {
-  private static _instance: AuthService | undefined;
-  static get instance(): AuthService {
-    return (AuthService._instance ??= new AuthService());
-  }
-
   private _tokenManager: TokenManager | undefined;
   private _closed = false;
   /** The refresh under way, shared by everyone who asks meanwhile. */

@@ -9,7 +9,7 @@ import type { HifzMemorizeState } from '../../routes';
 export type MapDatabase = Pick<DatabaseService, 'createUnitForPage'>;
 
 export interface HifzMapDeps {
-  database?: MapDatabase;
+  database: MapDatabase;
   tr?: Translate;
 }
 
@@ -26,9 +26,9 @@ export class HifzMapState extends ChangeNotifier {
   private readonly _db: MapDatabase;
   readonly tr: Translate;
 
-  constructor(deps: HifzMapDeps = {}) {
+  constructor(deps: HifzMapDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
+    this._db = deps.database;
     this.tr = deps.tr ?? translate;
   }
 

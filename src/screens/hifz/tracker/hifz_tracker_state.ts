@@ -47,8 +47,8 @@ const WEAK_STRENGTH = 50;
 const DAY_MS = 86_400_000;
 
 export interface HifzTrackerDeps {
-  database?: TrackerDatabase;
-  goals?: TrackerGoals;
+  database: TrackerDatabase;
+  goals: TrackerGoals;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -184,10 +184,10 @@ export class HifzTrackerState extends ChangeNotifier {
   readonly uuid: () => string;
   readonly tr: Translate;
 
-  constructor(deps: HifzTrackerDeps = {}) {
+  constructor(deps: HifzTrackerDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
-    this._goals = deps.goals ?? HifzGoalService.instance;
+    this._db = deps.database;
+    this._goals = deps.goals;
     this._open = deps.open ?? (() => undefined);
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
