@@ -22,7 +22,7 @@ import type { VersionCheckService } from '../services/sync/version_check_service
 import { TokenManager } from '../services/sync/token_manager';
 
 /** One object per app, made on first ask; a failed load (a chunk that did not arrive) is tried again. */
-function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {
     const p = (loading ??= load());

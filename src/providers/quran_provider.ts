@@ -1,6 +1,6 @@
 import { consoleLog } from '../core/console_log';
 import { DateTime } from '../core/date_time';
-import { DebugService, errorText } from '../core/debug';
+import { errorText, type DebugService } from '../core/debug';
 import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { findReciter } from '../models/catalogs';
 import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah';
@@ -67,7 +67,8 @@ export interface QuranProviderDeps {
   now?: () => DateTime;
   /** Uploads a guest's settings; debounced by the receiver. */
   pushSettings?: (settings: Record<string, unknown>, what: SettingsChange) => void;
-  log?: DebugService;
+  /** The root's ring of recent log lines. */
+  log: DebugService;
 }
 
 /** Own property even for a key like "__proto__" that arrives from a server map. */
@@ -99,10 +100,10 @@ export class QuranProvider extends QuranPlayback {
   private _surahsRequest = 0;
   private _verseRequest = 0;
 
-  constructor(deps: QuranProviderDeps = {}) {
+  constructor(deps: QuranProviderDeps) {
     const api = deps.api ?? lazyTextClient();
     const storage = deps.storage ?? new StorageService();
-    const log = deps.log ?? DebugService.instance;
+    const log = deps.log;
     super({ audio: deps.audio ?? new QuranAudioService(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
     this._api = api;
     this._storage = storage;

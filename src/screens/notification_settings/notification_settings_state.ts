@@ -4,7 +4,7 @@ import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { capNotificationText, saveCalendarMarks } from '../../services/notifications/calendar_marks';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { NotificationService } from '../../services/notifications/notification_service';
+import type { NotificationService } from '../../services/notifications/notification_service';
 import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';

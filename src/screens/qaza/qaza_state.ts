@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug';
 import { FastingQaza, QazaCalculation, qazaPrayerTypes, type QazaLog, type QazaPrayer } from '../../models/qaza_prayer';
-import { DatabaseService } from '../../services/storage/database_service';
+import type { DatabaseService } from '../../services/storage/database_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import type { DateQuestion } from '../../widgets/dialogs/date_picker_dialog';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';

@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug';
 import { consoleLog } from '../../core/console_log';
 import { DailyStats, Khatmah, ReadingGoal, readingGoalTypes, type ReadingGoalType, type ReadingSession } from '../../models/reading_stats';
-import { DatabaseService, type TotalStats } from '../../services/storage/database_service';
+import type { DatabaseService, TotalStats } from '../../services/storage/database_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 export type StatsDatabase = Pick<

@@ -9,7 +9,7 @@ import { share as deviceShare, type Share } from '../../platform/share';
 import type { QuranProvider, QuranTextClient } from '../../providers/quran_provider';
 import { HifzPageHelper } from '../../services/hifz/hifz_page_helper';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { DatabaseService } from '../../services/storage/database_service';
+import type { DatabaseService } from '../../services/storage/database_service';
 import { shareAyahText } from '../../widgets/ayah/ayah_texts';
 import { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
 import { LOAD_LIMIT_MS } from '../shared/load_limit';

@@ -21,11 +21,6 @@ export interface IntegratedDataServiceDeps {
  * backend client is shared by the whole process and is never closed here.
  */
 export class IntegratedDataService {
-  private static _instance: IntegratedDataService | undefined;
-  static get instance(): IntegratedDataService {
-    return (IntegratedDataService._instance ??= new IntegratedDataService());
-  }
-
   isOnline = true;
   private _initialized = false;
   private _running: Promise<void> | undefined;

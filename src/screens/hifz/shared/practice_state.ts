@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { tr as translate, type Translate } from '../../../services/localization_service';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 
 /** What a practice state may be handed in place of the app's own: records, clock, session ids, texts. */
 export interface PracticeDeps<Db> {

@@ -3,7 +3,7 @@ import { consoleLog } from '../../../core/console_log';
 import { DateTime } from '../../../core/date_time';
 import { HifzGoal } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 

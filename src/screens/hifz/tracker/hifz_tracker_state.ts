@@ -12,8 +12,8 @@ import {
   type SessionType,
 } from '../../../models/hifz_models';
 import { surahTable } from '../../../models/quran_tables';
-import { DatabaseService } from '../../../services/storage/database_service';
-import { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
+import type { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
