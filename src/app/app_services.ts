@@ -21,6 +21,8 @@ import type { BackendApiService } from '../services/sync/backend_api_service';
 import type { VersionCheckService } from '../services/sync/version_check_service';
 import { TokenManager } from '../services/sync/token_manager';
 
+const later = () => import('./services_on_demand');
+
 /** One object per app, made on first ask; a failed load (a chunk that did not arrive) is tried again. */
 export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
@@ -84,32 +86,21 @@ export class AppServices implements SharedServices {
 
   // Shared, their code loaded on first use.
   /** The account client, initialised over the shared session; the session state and the sync stack use it. */
-  readonly account = onDemand<AuthService>(async () => {
-    const { AuthService } = await import('../services/sync/auth_service');
-    const service = new AuthService({ tokenManager: () => this.tokens });
-    await service.initialize();
-    return service;
-  });
+  readonly account = onDemand<AuthService>(async () => (await later()).account(this.tokens));
   /** The backend's reachability, asked once and remembered. */
-  readonly backend = onDemand<BackendApiService>(async () => (await import('../services/sync/backend_api_service')).BackendApiService.instance);
+  readonly backend = onDemand<BackendApiService>(async () => (await later()).backend());
   /** The connectivity flag the Quran index and the prayer times read. */
-  readonly connection = onDemand<IntegratedDataService>(async () => {
-    const [{ IntegratedDataService }, backend] = await Promise.all([import('../services/quran/integrated_data_service'), this.backend()]);
-    return new IntegratedDataService({ onOnline: () => backend.resetBackendCache(), probeBackend: () => backend.isBackendAvailable() });
-  });
+  readonly connection = onDemand<IntegratedDataService>(async () => (await later()).connection(this.backend));
   /** Traveller mode's records. */
-  readonly musofir = onDemand<MusofirService>(async () => new (await import('../services/places/musofir_service')).MusofirService());
+  readonly musofir = onDemand<MusofirService>(async () => (await later()).musofir());
   /** Traveller mode's checks. */
-  readonly travel = onDemand<TravelDetector>(async () => {
-    const [{ TravelDetector }, musofir] = await Promise.all([import('../services/places/travel_detector'), this.musofir()]);
-    return new TravelDetector({ service: () => musofir, notify: (title, body) => this.notifications.showNotification(title, body) });
-  });
+  readonly travel = onDemand<TravelDetector>(async () => (await later()).travel(this.musofir, this.notifications));
   /** The 99 names. */
-  readonly allahNames = onDemand<AllahNamesService>(async () => new (await import('../services/content/allah_names_service')).AllahNamesService());
+  readonly allahNames = onDemand<AllahNamesService>(async () => (await later()).allahNames());
   /** The recitation check's speech recogniser. */
-  readonly asr = onDemand<QuranAsrService>(async () => (await import('../services/hifz/quran_asr_service')).QuranAsrService.instance);
+  readonly asr = onDemand<QuranAsrService>(async () => (await later()).asr());
   /** The hadith client and its SQLite cache. */
-  readonly hadeeth = onDemand<HadeethSource>(async () => new (await import('../services/content/hadeeth_enc_service')).HadeethEncService());
+  readonly hadeeth = onDemand<HadeethSource>(async () => (await later()).hadeeth());
   /** The update check. */
-  readonly versionCheck = onDemand<VersionCheckService>(async () => (await import('../services/sync/version_check_service')).VersionCheckService.instance);
+  readonly versionCheck = onDemand<VersionCheckService>(async () => (await later()).versionCheck());
 }

@@ -16,7 +16,6 @@ import { HomeScreen } from '../screens/home/home_screen';
 import { SyncStrip } from '../widgets/sync/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
-import { TabShownContext } from '../widgets/tab_shown';
 import { ShellCoveredContext } from './shell_cover';
 
 // The other tabs' code and first data come in while the page is idle after the first frame,
@@ -242,9 +241,7 @@ export function MainNavigation() {
             inert={i !== currentIndex}
           >
             {((i >= inView[0] && i <= inView[1]) || i === currentIndex || ahead.pages.has(i)) && (
-              <TabShownContext value={i === currentIndex}>
-                <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>
-              </TabShownContext>
+              <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>
             )}
           </section>
         ))}

@@ -15,8 +15,7 @@ import { hizbHalf } from './quran/ranges';
 import { decodeQuranSettings, defaultTafsirForLanguage, getDefaultTranslationForLanguage, MUYASSAR, type QuranSettings, type ThemeMode } from './quran/settings';
 import { loadSurahList } from './quran/surah_list';
 
-export { PlaybackPosition, type PlaySurahOptions } from './quran/playback';
-export { defaultTafsirForLanguage, getDefaultTranslationForLanguage, type QuranSettings } from './quran/settings';
+export { defaultTafsirForLanguage, getDefaultTranslationForLanguage } from './quran/settings';
 export { parseSurahList } from './quran/surah_list';
 
 const SRC = 'Provider';
