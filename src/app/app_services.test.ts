@@ -6,7 +6,6 @@ import { QuranAsrService } from '../services/hifz/quran_asr_service';
 import { L10n } from '../services/localization_service';
 import { NotificationService } from '../services/notifications/notification_service';
 import { DatabaseService } from '../services/storage/database_service';
-import { TokenManager } from '../services/sync/token_manager';
 import { VersionCheckService } from '../services/sync/version_check_service';
 import { AppServices, onDemand } from './app_services';
 
@@ -20,7 +19,6 @@ describe('AppServices', () => {
     ['tutorials', TutorialService.instance],
     ['notifications', NotificationService.instance],
     ['l10n', L10n.instance],
-    ['tokens', TokenManager.instance],
     ['auth', AuthProvider.instance],
   ] as const)('shares the one %s', (name, instance) => {
     expect(services[name]).toBe(instance);

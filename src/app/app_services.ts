@@ -60,7 +60,7 @@ export class AppServices implements SharedServices {
   /** The catalogs, loaded once per language. */
   readonly content = new ContentDataService({ language: () => this.l10n.languageCode });
   /** The stored session; the account client and the sync stack read the same one. */
-  readonly tokens = TokenManager.instance;
+  readonly tokens = new TokenManager();
   /** The ring of recent log lines. */
   readonly log = DebugService.instance;
   /** The sign-in state, with its expiry timer. */

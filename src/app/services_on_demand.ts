@@ -16,7 +16,7 @@ export async function account(tokens: TokenManager) {
   return service;
 }
 
-export const backend = async () => (await import('../services/sync/backend_api_service')).BackendApiService.instance;
+export const backend = async () => new (await import('../services/sync/backend_api_service')).BackendApiService();
 
 export async function connection(backend: () => Promise<BackendApiService>) {
   const [{ IntegratedDataService }, api] = await Promise.all([import('../services/quran/integrated_data_service'), backend()]);
