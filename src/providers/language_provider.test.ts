@@ -52,8 +52,8 @@ describe('LanguageProvider', () => {
     const services = testServices();
     const p = new LanguageProvider(fakeStorage(undefined, events), undefined, services);
     await p.ready;
-    const load = L10n.instance.load.bind(L10n.instance);
-    vi.spyOn(L10n.instance, 'load').mockImplementation(async (c) => {
+    const load = services.l10n.load.bind(services.l10n);
+    vi.spyOn(services.l10n, 'load').mockImplementation(async (c) => {
       events.push(`load ${c}`);
       await load(c);
     });
