@@ -52,7 +52,7 @@ class FakeDetector {
 }
 
 function make(service = new FakeService(), detector = new FakeDetector(service)) {
-  return { service, detector, state: new MusofirSettingsState({ service: () => service, detector: () => detector, tr }) };
+  return { service, detector, state: new MusofirSettingsState({ service: async () => service, detector: async () => detector, tr }) };
 }
 
 describe('MusofirSettingsState', () => {

@@ -4,7 +4,7 @@ import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { capNotificationText, saveCalendarMarks } from '../../services/notifications/calendar_marks';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { NotificationService } from '../../services/notifications/notification_service';
+import type { NotificationService } from '../../services/notifications/notification_service';
 import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
@@ -68,7 +68,7 @@ type Service = Pick<
   Parameters<NotificationSettings['rescheduleAll']>[0];
 
 export interface NotificationSettingsDeps {
-  service?: Service;
+  service: Service;
   load?: () => Promise<NotificationSettings>;
   save?: (s: NotificationSettings) => Promise<void>;
   preferences?: () => PreferencesStore;
@@ -97,9 +97,9 @@ export class NotificationSettingsState extends ChangeNotifier {
   readonly tr: Translate;
   readonly now: () => number;
 
-  constructor(deps: NotificationSettingsDeps = {}) {
+  constructor(deps: NotificationSettingsDeps) {
     super();
-    this._service = deps.service ?? NotificationService.instance;
+    this._service = deps.service;
     this._load = deps.load ?? (() => NotificationSettings.load());
     this._save = deps.save ?? ((s) => s.save());
     this._prefs = deps.preferences ?? preferences;

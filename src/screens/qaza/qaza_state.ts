@@ -3,7 +3,7 @@ import { consoleLog } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug';
 import { FastingQaza, QazaCalculation, qazaPrayerTypes, type QazaLog, type QazaPrayer } from '../../models/qaza_prayer';
-import { DatabaseService } from '../../services/storage/database_service';
+import type { DatabaseService } from '../../services/storage/database_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import type { DateQuestion } from '../../widgets/dialogs/date_picker_dialog';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
@@ -24,7 +24,7 @@ export type QazaDatabase = Pick<
 >;
 
 export interface QazaDeps {
-  db?: QazaDatabase;
+  db: QazaDatabase;
   tr?: Translate;
   now?: () => DateTime;
   uuid?: () => string;
@@ -140,9 +140,9 @@ export class QazaState extends ChangeNotifier {
   private _load = 0;
   private readonly _chains = new Map<string, Promise<unknown>>();
 
-  constructor(deps: QazaDeps = {}) {
+  constructor(deps: QazaDeps) {
     super();
-    this._db = deps.db ?? DatabaseService.instance;
+    this._db = deps.db;
     this.tr = deps.tr ?? translate;
     this._now = deps.now ?? (() => DateTime.now());
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());

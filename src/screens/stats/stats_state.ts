@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug';
 import { consoleLog } from '../../core/console_log';
 import { DailyStats, Khatmah, ReadingGoal, readingGoalTypes, type ReadingGoalType, type ReadingSession } from '../../models/reading_stats';
-import { DatabaseService, type TotalStats } from '../../services/storage/database_service';
+import type { DatabaseService, TotalStats } from '../../services/storage/database_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 export type StatsDatabase = Pick<
@@ -12,7 +12,7 @@ export type StatsDatabase = Pick<
 >;
 
 export interface StatsDeps {
-  db?: StatsDatabase;
+  db: StatsDatabase;
   now?: () => DateTime;
   uuid?: () => string;
   tr?: Translate;
@@ -109,9 +109,9 @@ export class StatsState extends ChangeNotifier {
   readonly now: () => DateTime;
   readonly tr: Translate;
 
-  constructor(deps: StatsDeps = {}) {
+  constructor(deps: StatsDeps) {
     super();
-    this._db = deps.db ?? DatabaseService.instance;
+    this._db = deps.db;
     this.now = deps.now ?? (() => DateTime.now());
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;

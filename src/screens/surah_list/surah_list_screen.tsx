@@ -19,7 +19,7 @@ import playCircle from 'ionicons/dist/svg/play-circle.svg';
 import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import search from 'ionicons/dist/svg/search.svg';
 import searchOutline from 'ionicons/dist/svg/search-outline.svg';
-import { useLanguage, useQuran } from '../../hooks/app_context';
+import { useLanguage, useQuran, useRootState, type SharedServices } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -214,15 +214,16 @@ function AppBar({ state }: { state: SurahListState }) {
  * What the first rows draw beyond the Quran state's surah list (loaded at start-up): the
  * backend probe the online dot follows and the Arabic face of the surah names.
  */
-export async function prefetch(): Promise<void> {
-  await Promise.all([probeBackend(), document.fonts?.load("1em 'Amiri'", 'سورة')]);
+export async function prefetch(services: SharedServices): Promise<void> {
+  await Promise.all([probeBackend(services.backend), document.fonts?.load("1em 'Amiri'", 'سورة')]);
 }
 
 export default function SurahListScreen() {
   useLanguage();
   const quran = useQuran();
   const navigate = useNavigate();
-  const state = useScreenState(() => new SurahListState(quran));
+  const { services } = useRootState();
+  const state = useScreenState(() => new SurahListState(quran, { connection: services.connection }));
   const { tab } = state;
 
   let body: ReactNode;

@@ -3,10 +3,10 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { loadCalendarMarks, saveCalendarMarks } from '../../services/notifications/calendar_marks';
-import { L10n, tr as translate, type Translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 import { dayMonthText, GREGORIAN_MONTH_KEYS, hijriMonthText } from '../../services/date_texts';
 import { calendarNotificationId } from '../../services/notifications/notification_ids';
-import { NotificationService } from '../../services/notifications/notification_service';
+import type { NotificationService } from '../../services/notifications/notification_service';
 import type { TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
@@ -27,11 +27,11 @@ import {
 } from './hijri';
 
 export interface TaqvimDeps {
-  notifications?: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
+  notifications: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
   preferences?: () => PreferencesStore;
   tr?: Translate;
   /** The interface language, for the month and weekday names. */
-  locale?: () => string;
+  locale: () => string;
   now?: () => number;
 }
 
@@ -64,12 +64,12 @@ export class TaqvimState extends ChangeNotifier {
   readonly locale: () => string;
   readonly now: () => number;
 
-  constructor(deps: TaqvimDeps = {}) {
+  constructor(deps: TaqvimDeps) {
     super();
-    this._notifications = deps.notifications ?? NotificationService.instance;
+    this._notifications = deps.notifications;
     this._prefs = deps.preferences ?? preferences;
     this.tr = deps.tr ?? translate;
-    this.locale = deps.locale ?? (() => L10n.instance.languageCode);
+    this.locale = deps.locale;
     this.now = deps.now ?? Date.now;
     this.displayedMonth = new Date(this.now());
     this.selectedHijriDate = gregorianToHijri(this.displayedMonth);

@@ -80,7 +80,7 @@ export class HifzMemorizeScreenState extends PracticeState<keyof MemorizeDatabas
     readonly unitId: string,
     readonly track: HifzTrack,
     readonly player: MemorizePlayer,
-    deps: HifzMemorizeDeps = {},
+    deps: HifzMemorizeDeps,
   ) {
     super(deps);
     this._pages = deps.pages ?? new QuranApiService();

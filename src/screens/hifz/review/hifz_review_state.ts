@@ -25,7 +25,7 @@ export class HifzReviewState extends PracticeState<keyof ReviewDatabase> {
   busy = false;
   private _lastGrade = 0;
 
-  constructor(readonly track: HifzTrack, deps: HifzReviewDeps = {}) {
+  constructor(readonly track: HifzTrack, deps: HifzReviewDeps) {
     super(deps);
   }
 

@@ -78,7 +78,7 @@ export class HifzSelfTestScreenState extends PracticeState<keyof SelfTestDatabas
     readonly unitId: string,
     readonly mode: SelfTestMode,
     private readonly _player: SelfTestPlayer,
-    deps: HifzSelfTestDeps & { unit?: HifzReviewUnit } = {},
+    deps: HifzSelfTestDeps & { unit?: HifzReviewUnit },
   ) {
     super(deps);
     this.unit = deps.unit ?? null;

@@ -3,7 +3,7 @@ import { consoleLog } from '../../../core/console_log';
 import { DateTime } from '../../../core/date_time';
 import { HifzGoal } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 
@@ -19,7 +19,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export type GoalDatabase = Pick<DatabaseService, 'saveHifzGoal' | 'createUnitForPage'>;
 
 export interface HifzGoalDeps {
-  database?: GoalDatabase;
+  database: GoalDatabase;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -46,9 +46,9 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   readonly tr: Translate;
   private readonly _rtl: () => boolean;
 
-  constructor(deps: HifzGoalDeps = {}) {
+  constructor(deps: HifzGoalDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
+    this._db = deps.database;
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import type { HifzReviewUnit } from '../../../models/hifz_models';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import type { HifzMemorizeState } from '../../routes';
@@ -9,7 +9,7 @@ import type { HifzMemorizeState } from '../../routes';
 export type MapDatabase = Pick<DatabaseService, 'createUnitForPage'>;
 
 export interface HifzMapDeps {
-  database?: MapDatabase;
+  database: MapDatabase;
   tr?: Translate;
 }
 
@@ -26,9 +26,9 @@ export class HifzMapState extends ChangeNotifier {
   private readonly _db: MapDatabase;
   readonly tr: Translate;
 
-  constructor(deps: HifzMapDeps = {}) {
+  constructor(deps: HifzMapDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
+    this._db = deps.database;
     this.tr = deps.tr ?? translate;
   }
 

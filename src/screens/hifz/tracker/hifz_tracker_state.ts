@@ -12,8 +12,8 @@ import {
   type SessionType,
 } from '../../../models/hifz_models';
 import { surahTable } from '../../../models/quran_tables';
-import { DatabaseService } from '../../../services/storage/database_service';
-import { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
+import type { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
@@ -47,8 +47,8 @@ const WEAK_STRENGTH = 50;
 const DAY_MS = 86_400_000;
 
 export interface HifzTrackerDeps {
-  database?: TrackerDatabase;
-  goals?: TrackerGoals;
+  database: TrackerDatabase;
+  goals: TrackerGoals;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -184,10 +184,10 @@ export class HifzTrackerState extends ChangeNotifier {
   readonly uuid: () => string;
   readonly tr: Translate;
 
-  constructor(deps: HifzTrackerDeps = {}) {
+  constructor(deps: HifzTrackerDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
-    this._goals = deps.goals ?? HifzGoalService.instance;
+    this._db = deps.database;
+    this._goals = deps.goals;
     this._open = deps.open ?? (() => undefined);
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
