@@ -23,6 +23,7 @@ import { PrayerStripState } from './prayer_strip_state';
 import { PullToRefresh } from './pull_to_refresh';
 import { mosqueIcon } from '../shared/mosque_icon';
 import './home.css';
+import type { TextKey } from '../../core/text_keys';
 
 // Below the first frame: the verse of the day, the feature cards and the popular surahs.
 const HomeMore = lazy(() => import('./home_more'));
@@ -33,7 +34,7 @@ const languageWatch = new LanguageWatch();
 let sharedStrip: PrayerStripState | null = null;
 
 const THEME_ICON: Record<string, string> = { dark: sunny, light: contrast };
-const THEME_KEY: Record<string, string> = { system: 'themeSystem', dark: 'themeDark', light: 'themeLight' };
+const THEME_KEY: Record<string, TextKey> = { system: 'themeSystem', dark: 'themeDark', light: 'themeLight' };
 
 function Header({ quran, strip }: { quran: QuranProvider; strip: PrayerStripState }) {
   const navigate = useNavigate();

@@ -33,6 +33,7 @@ import { HIFZ_ROUTE } from '../routes';
 import { itemKey, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
 import '../shared/reader_screen.css';
 import './juz_hizb.css';
+import type { TextKey } from '../../core/text_keys';
 
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
@@ -233,7 +234,7 @@ function ReadingSettings() {
   );
 }
 
-function SizeSlider({ titleKey, min, max, step, value, onChange, testId }: { titleKey: string; min: number; max: number; step: number; value: number; onChange: (v: number) => void; testId: string }) {
+function SizeSlider({ titleKey, min, max, step, value, onChange, testId }: { titleKey: TextKey; min: number; max: number; step: number; value: number; onChange: (v: number) => void; testId: string }) {
   return (
     <>
       <label className="range-slider-label" htmlFor={testId}>{`${tr(titleKey)}: ${Math.round(value)}`}</label>

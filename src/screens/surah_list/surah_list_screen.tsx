@@ -34,6 +34,7 @@ import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../
 import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
 import { probeBackend, SurahListState } from './surah_list_state';
 import './surah_list_screen.css';
+import type { TextKey } from '../../core/text_keys';
 
 const TABS = [
   { key: 'surah', icon: bookOutline },
@@ -42,7 +43,7 @@ const TABS = [
   { key: 'ruku', icon: listOutline },
   { key: 'page', icon: documentOutline },
 ] as const;
-const FILTERS: readonly { value: RevelationFilter; key: string }[] = [
+const FILTERS: readonly { value: RevelationFilter; key: TextKey }[] = [
   { value: 'all', key: 'allSurahs' },
   { value: 'meccan', key: 'meccan' },
   { value: 'medinan', key: 'medinan' },

@@ -20,7 +20,7 @@ import { useQuran } from '../../hooks/app_context';
 import { reciterCatalog, tafsirCatalog, translationCatalog, transliterationCatalog } from '../../models/catalogs';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { reciterName, tafsirName, translationName, transliterationName } from '../../services/quran/catalog_names';
-import { tr } from '../../services/localization_service';
+import { tr, type TextKey } from '../../services/localization_service';
 import { SETTING_CONTROL_RANGES, type SliderRange } from '../../services/storage/setting_ranges';
 import { clampInto, fontSizeText, mushafTypeName, mushafTypeOptions, QuranPickerOption } from './quran_picker_option';
 
@@ -29,7 +29,7 @@ const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
 // Each control finds the provider itself, shows its setting and writes every change straight
 // through the provider's setter without waiting; it keeps nothing of its own.
 
-function SliderControl({ titleKey, icon, range, value, onChange, testId }: { titleKey: string; icon: string; range: SliderRange; value: number; onChange: (v: number) => void; testId: string }) {
+function SliderControl({ titleKey, icon, range, value, onChange, testId }: { titleKey: TextKey; icon: string; range: SliderRange; value: number; onChange: (v: number) => void; testId: string }) {
   const { min, max, step } = range;
   return (
     <IonItem lines="none" data-testid={testId}>
@@ -56,7 +56,7 @@ function SliderControl({ titleKey, icon, range, value, onChange, testId }: { tit
   );
 }
 
-function SwitchControl({ titleKey, subtitleKey, icon, checked, onChange, testId }: { titleKey: string; subtitleKey?: string; icon: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
+function SwitchControl({ titleKey, subtitleKey, icon, checked, onChange, testId }: { titleKey: TextKey; subtitleKey?: TextKey; icon: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
   return (
     <IonItem lines="none" data-testid={testId}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
@@ -77,7 +77,7 @@ function PickerControl({
   onChange,
   testId,
 }: {
-  titleKey: string;
+  titleKey: TextKey;
   icon: string;
   subtitle: string;
   options: () => readonly QuranPickerOption[];
@@ -120,8 +120,16 @@ export function TranslationFontSizeControl() {
   );
 }
 
+interface SwitchEntry {
+  title: TextKey;
+  sub?: TextKey;
+  icon: string;
+  get: (q: QuranProvider) => boolean;
+  set: (q: QuranProvider, v: boolean) => Promise<void>;
+}
+
 /** The seven switches: title, second line, icon, getter and setter. */
-const SWITCHES: Record<string, { title: string; sub?: string; icon: string; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }> = {
+const SWITCHES = {
   showTranslation: { title: 'showTranslation', sub: 'displayTranslationBelow', icon: language, get: (q) => q.showTranslation, set: (q, v) => q.setShowTranslation(v) },
   showTransliteration: { title: 'showTransliteration', sub: 'displayRomanizedText', icon: codeSlash, get: (q) => q.showTransliteration, set: (q, v) => q.setShowTransliteration(v) },
   tajweedColors: { title: 'tajweedColors', sub: 'colorCodedTajweed', icon: colorPalette, get: (q) => q.tajweedColors, set: (q, v) => q.setTajweedColors(v) },
@@ -129,10 +137,10 @@ const SWITCHES: Record<string, { title: string; sub?: string; icon: string; get:
   showTafsir: { title: 'showTafsir', sub: 'displayQuranCommentary', icon: bookOutline, get: (q) => q.showTafsir, set: (q, v) => q.setShowTafsir(v) },
   autoPlayNext: { title: 'autoPlayNext', sub: 'autoPlayNextAyah', icon: playForward, get: (q) => q.autoPlayNext, set: (q, v) => q.setAutoPlayNext(v) },
   continuousMode: { title: 'continueToNextSurah', icon: infinite, get: (q) => q.continuousMode, set: (q, v) => q.setContinuousMode(v) },
-};
+} satisfies Record<string, SwitchEntry>;
 
 function switchControl(key: keyof typeof SWITCHES) {
-  const c = SWITCHES[key];
+  const c: SwitchEntry = SWITCHES[key];
   return function Control() {
     const q = useQuran();
     return <SwitchControl titleKey={c.title} subtitleKey={c.sub} icon={c.icon} checked={c.get(q)} onChange={(v) => write(() => c.set(q, v))} testId={`ctl-${key}`} />;
