@@ -274,7 +274,7 @@ function HadeethList({ p, open }: { p: HadeethProvider; open: (id: string) => vo
             <IonSpinner name="circular" aria-hidden="true" />
           </div>
         ) : (
-          <button key={row.id} type="button" className="hadith-item" onClick={() => open(row.id)} data-testid="hadith-item" data-id={row.id}>
+          <button key={row.id} type="button" className="app-card hadith-item" onClick={() => open(row.id)} data-testid="hadith-item" data-id={row.id}>
             <span className="hadith-item-title">{row.title}</span>
           </button>
         )
@@ -289,7 +289,7 @@ function SearchView({ p, query, open }: { p: HadeethProvider; query: string; ope
     return (
       <VList data={[...p.searchResults]} className="hadith-list" data-testid="hadith-results">
         {(h) => (
-          <button key={h.id} type="button" className="hadith-item" onClick={() => open(h)} data-testid="hadith-result" data-id={h.id}>
+          <button key={h.id} type="button" className="app-card hadith-item" onClick={() => open(h)} data-testid="hadith-result" data-id={h.id}>
             <span className="hadith-result-row">
               <span className="hadith-item-title">{h.title}</span>
               <GradeBadge grade={h.grade} withAgreed={false} />

@@ -190,7 +190,7 @@ function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: R
   const bookmarked = quran.bookmarks.some((b) => b.surahNumber === s.number && b.ayahNumber === n);
   const style = highlight ? { background: `color-mix(in srgb, ${argbToCss(highlight.color)} 15%, var(--app-surface-container-low))` } : undefined;
   return (
-    <article className={playing ? 'ayah-card playing' : 'ayah-card'} style={style} data-testid={`ayah-${itemKey(item)}`} aria-label={`${s.name || tr('surah')} ${n}`} {...press}>
+    <article className={playing ? 'app-card ayah-card playing' : 'app-card ayah-card'} style={style} data-testid={`ayah-${itemKey(item)}`} aria-label={`${s.name || tr('surah')} ${n}`} {...press}>
       <div className="ayah-top range-top">
         <SurahChip text={`${s.name || tr('surah')} : ${n}`} />
         {kind === 'juz' ? (

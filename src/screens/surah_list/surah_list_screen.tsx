@@ -33,6 +33,7 @@ import { RangeSelectionDialog } from './range_dialog';
 import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../routes';
 import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
 import { probeBackend, SurahListState } from './surah_list_state';
+import '../../widgets/dialogs/menu.css';
 import './surah_list_screen.css';
 import type { TextKey } from '../../core/text_keys';
 
@@ -186,11 +187,12 @@ function AppBar({ state }: { state: SurahListState }) {
         {menu && (
           <>
             <div className="menu-scrim" onClick={() => setMenu(false)} />
-            <div className="filter-menu" role="menu">
+            <div className="menu-surface filter-menu" role="menu">
               {FILTERS.map((f) => (
                 <button
                   key={f.value}
                   type="button"
+                  className="menu-entry"
                   role="menuitemradio"
                   aria-checked={filter === f.value}
                   onClick={() => {
