@@ -3,7 +3,7 @@ import { resetAssets, setAssets } from '../platform/assets';
 import { MemoryAssets } from '../platform/assets/memory';
 import { NodeAssets } from '../platform/assets/node';
 import { captureConsole } from '../core/console_log';
-import { L10n, tr, type TextKey } from './localization_service';
+import { L10n, tr, type TextKey, type Translate } from './localization_service';
 
 /** A key the shipped English file lacks, as a fixture table or a stale language file holds. */
 const foreign = (key: string) => key as TextKey;
@@ -13,6 +13,19 @@ function bundle(files: Record<string, string>) {
   setAssets(a);
   return a;
 }
+
+// The compiler does this check: a marked line that compiles fails `npm run typecheck`, so the key
+// type cannot quietly widen to any string.
+describe('the key type', () => {
+  it('takes only the keys of the English file, in a call and in a table', () => {
+    const t: Translate = (key) => key;
+    // @ts-expect-error a key the English file lacks
+    t('plantedMissingTitle');
+    // @ts-expect-error a table's key field
+    const row: { title: TextKey } = { title: 'plantedMissingTitle' };
+    expect([t('home'), row.title]).toEqual(['home', 'plantedMissingTitle']);
+  });
+});
 
 describe('L10n', () => {
   beforeEach(() => L10n.resetForTests());
