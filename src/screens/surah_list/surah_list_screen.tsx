@@ -33,7 +33,7 @@ import { RangeSelectionDialog } from './range_dialog';
 import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../routes';
 import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
 import { probeBackend, SurahListState } from './surah_list_state';
-import '../../widgets/dialogs/menu.css';
+import '../../widgets/dialogs/overflow_menu.css';
 import './surah_list_screen.css';
 import type { TextKey } from '../../core/text_keys';
 

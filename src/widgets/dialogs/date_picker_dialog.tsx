@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DateTime } from '../../core/date_time';
 import { IonDatetime } from '../../ionic/datetime';
-import { PickerBody, PickerDialog } from './picker_dialog';
+import { PickerBody, PickerDialog } from './picker';
 import type { PickerRequest } from './picker_request';
 
 /** A date to pick between two days, both included. */

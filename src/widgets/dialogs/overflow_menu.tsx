@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '../../ionic/icon';
 import { useOverlay } from '../overlay_stack';
-import './menu.css';
 import './overflow_menu.css';
 
 export interface MenuEntry {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime } from '../../ionic/datetime';
 import type { TimeOfDay } from '../../services/notifications/notification_settings';
-import { PickerBody, PickerDialog } from './picker_dialog';
+import { PickerBody, PickerDialog } from './picker';
 import type { PickerRequest } from './picker_request';
 
 const p = (x: number) => String(x).padStart(2, '0');
