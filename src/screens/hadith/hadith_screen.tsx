@@ -198,7 +198,7 @@ function RootView({ p }: { p: HadeethProvider }) {
 function CategoryCard({ c, onTap }: { c: HadeethCategory; onTap: () => void }) {
   const style = CARD_STYLES[categoryStyleIndex(c.id)];
   return (
-    <button type="button" className="hadith-card" onClick={onTap} data-testid={`hadith-category-${c.id}`}>
+    <button type="button" className="app-card hadith-card" onClick={onTap} data-testid={`hadith-category-${c.id}`}>
       <span className="hadith-card-badge" style={{ '--card-color': style.color } as CSSProperties}>
         <IonIcon icon={style.icon} aria-hidden="true" />
       </span>
