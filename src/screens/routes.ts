@@ -1,3 +1,4 @@
+import type { TextKey } from '../core/text_keys';
 import type { HifzTrack } from '../models/hifz_models';
 
 /*
@@ -66,7 +67,7 @@ export interface HifzSelfTestState {
 export const hifzSelfTestRoute = (s: HifzSelfTestState): string => `${HIFZ_SELF_TEST_ROUTE}?${new URLSearchParams({ unit: s.unitId, mode: s.mode })}`;
 
 /** Where a practice screen whose unit is gone sends the user, with the message the tracker shows. */
-export const MISSING_UNIT_NOTICE = { notice: 'lessonNotFound' };
+export const MISSING_UNIT_NOTICE: { notice: TextKey } = { notice: 'lessonNotFound' };
 
 /** Where `HifzGoalOnboardingScreen`, the goal planner, is opened. */
 export const HIFZ_GOAL_ROUTE = '/hifz/goal';
