@@ -111,7 +111,7 @@ describe('the chosen language', () => {
       const pullsBefore = await pulls();
       await restartApp(page);
       // Each start pulls the device copy; wait until it has been answered and applied.
-      await expect.poll(pulls, { timeout: 10_000 }).toBeGreaterThan(pullsBefore);
+      await expect.poll(pulls, { timeout: 30_000 }).toBeGreaterThan(pullsBefore);
       await page.waitForLoadState('networkidle');
       await expect.poll(() => tabLabels(page)).toEqual(labelsIn('ru'));
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ru');

@@ -70,6 +70,25 @@ describe('tab shell', () => {
     await screenshot(page, 'shell-settings');
   });
 
+  it('a slide whose scroll events come late, as on a busy phone, still ends on the tapped tab', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[]; __dropScroll: boolean };
+      w.__seen = [];
+      w.__dropScroll = true;
+      // Caught on the way down, before the pager hears them.
+      window.addEventListener('scroll', (e) => {
+        if (w.__dropScroll && (e.target as Element).matches?.('[data-testid="pager"]')) e.stopImmediatePropagation();
+      }, true);
+    });
+    await page.locator('.nav-item[data-tab="home"]').tap();
+    await expect.poll(() => page.locator('[data-testid="pager"]').evaluate((el) => el.classList.contains('animating'))).toBe(false);
+    await expect.poll(() => selectedTab(page)).toBe('home');
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['home']);
+    await page.evaluate(() => ((window as unknown as { __dropScroll: boolean }).__dropScroll = false));
+    await openTab(page, 'settings');
+    await expect.poll(() => selectedTab(page)).toBe('settings');
+  });
+
   it('a swipe on the pages changes the selected tab', async () => {
     const pager = page.locator('[data-testid="pager"]');
     const box = (await pager.boundingBox())!;

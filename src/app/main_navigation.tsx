@@ -184,10 +184,13 @@ export function MainNavigation() {
       () => {
         el.classList.remove('animating');
         cancelAnim.current = null;
+        // The pager is on the page now, though its scroll event may come later: the bar must
+        // not fall back to a page passed on the way, which a busy phone last reported.
+        if (reported.current !== index) onPageChanged(index);
         setTapped(null);
       },
     );
-  }, [setTapped]);
+  }, [setTapped, onPageChanged]);
 
   useEffect(() => () => cancelAnim.current?.(), []);
   const round = ahead.round;
