@@ -53,7 +53,11 @@ describe('code loaded on demand', () => {
     expect((await scripts(page)).filter((n) => DIALOGS.test(n))).toEqual([]);
 
     const asked: string[] = [];
-    page.on('request', (r) => asked.push(`${r.resourceType()} ${new URL(r.url()).pathname}`));
+    // The settings copy a first start pushes after its quiet time is not the tap's doing.
+    const isSettingsPush = (r: { method(): string; url(): string }) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/sync/device-settings');
+    page.on('request', (r) => {
+      if (!isSettingsPush(r)) asked.push(`${r.resourceType()} ${new URL(r.url()).pathname}`);
+    });
     const quranTab = page.locator('.nav-item[data-tab="quran"]');
     // The bar marks a tab at the tap; the page is the tab's own once the pager is at rest there.
     await openTab(page, 'quran');

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { BrowserRouter, matchPath, Navigate, Route, Routes, useOutlet } from 'react-router-dom';
+import { BrowserRouter, matchPath, Navigate, Route, Routes } from 'react-router-dom';
 import { IonApp } from '../ionic/app';
 import { backKey } from '../platform/back_key';
+import { contentCache } from '../platform/content_cache';
 import { IonPage } from '../ionic/page';
 import { setupIonic } from '../ionic/setup';
 import type { AppServices } from './app_services';
@@ -13,7 +14,7 @@ import { RootStateProvider, useLanguage, useQuran, useRootState } from '../hooks
 import { loadTextClientCode } from '../providers/quran_provider';
 import { AuthAwareHome } from './auth_aware_home';
 import { MainNavigation } from './main_navigation';
-import { ShellCoveredContext } from './shell_cover';
+import { ShellUnderCover } from './shell_under_cover';
 import { prefetchableScreen, type PrefetchableScreen } from './prefetch';
 import { RootState } from './root_state';
 import { resolveThemeMode } from './theme_mode';
@@ -73,27 +74,25 @@ const OPENED_BY_ADDRESS: [pattern: string, screen: PrefetchableScreen, text: boo
 
 /**
  * A reading screen opened by its address (a link, a reload) fetches its code while the start-up
- * sequence runs, so it can draw in the first frame instead of after it.
+ * sequence runs, so it can draw in the first frame instead of after it. One that reads the Quran
+ * text also opens the content cache then: its first read opens the cache's database, which on a
+ * fresh start takes as long as the request behind it. Called once the platform is installed.
  */
 export function preloadScreenAt(pathname: string): void {
   for (const [pattern, screen, text] of OPENED_BY_ADDRESS) {
     if (!matchPath(pattern, pathname)) continue;
     void screen.prefetch();
-    if (text) void loadTextClientCode().catch(() => undefined);
+    if (!text) continue;
+    void loadTextClientCode().catch(() => undefined);
+    void contentCache()
+      .get('')
+      .catch(() => undefined);
   }
 }
 
 /** Reading screens open over the shell, which keeps its tab and scroll place. */
 function ShellWithCover() {
-  const cover = useOutlet();
-  return (
-    <IonPage>
-      <ShellCoveredContext value={cover !== null}>
-        <AuthAwareHome />
-      </ShellCoveredContext>
-      <Suspense fallback={null}>{cover}</Suspense>
-    </IonPage>
-  );
+  return <ShellUnderCover shell={<AuthAwareHome />} />;
 }
 
 /** Theme and locale follow the Quran state and the language holder. */

@@ -19,12 +19,15 @@ import { WhenIdle } from './prefetch';
  */
 export function startWebApp(afterPlatform?: () => void): void {
   runGuarded(async () => {
-    preloadScreenAt(location.pathname);
     installWebPlatform();
     afterPlatform?.();
     installThemeStyles();
-    // Reads answer from memory once the preferences are loaded.
-    const prefs = await initWebPreferences();
+    // Reads answer from memory once the preferences are loaded. A screen opened by its address
+    // asks for its code while they load: asking takes the page a while per file, which would
+    // otherwise hold back the preferences' first request.
+    const loadingPrefs = initWebPreferences();
+    preloadScreenAt(location.pathname);
+    const prefs = await loadingPrefs;
     // Nothing of the content cache waits on start-up: its upkeep runs once the page is idle
     // after the first frame.
     const upkeep = [async () => (await import('../services/quran/quran_cache')).tidyQuranCache(prefs, contentCache())];

@@ -1,9 +1,9 @@
 import playCircle from 'ionicons/dist/svg/play-circle.svg';
+import { memo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { VList } from 'virtua';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
-import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
 import type { AllahNameData } from '../../models/allah_name';
 import { LoadingState } from '../../widgets/states';
@@ -30,8 +30,9 @@ function NormalCard({ state, name, index }: { state: AllahNamesState; name: Alla
           <bdi>{name.meaning}</bdi>
         </span>
       </span>
-      <IonButton
-        fill="clear"
+      {/* A plain button: an Ionic element on each of the 99 rows is built again at every scroll step. */}
+      <button
+        type="button"
         className="an-play"
         aria-label={`${state.tr('play')}: ${name.transliteration}`}
         title={state.tr('play')}
@@ -40,8 +41,8 @@ function NormalCard({ state, name, index }: { state: AllahNamesState; name: Alla
           state.toggleFlip(index);
         }}
       >
-        <IonIcon icon={playCircle} slot="icon-only" />
-      </IonButton>
+        <IonIcon icon={playCircle} aria-hidden="true" />
+      </button>
     </div>
   );
 }
@@ -85,9 +86,43 @@ function FlippedCard({ state, name }: { state: AllahNamesState; name: AllahNameD
   );
 }
 
+/**
+ * A closed row's height, the list's guess for rows it has not measured: without it the list's
+ * first pass builds five times the rows that fit on screen and throws most away.
+ */
+const NAME_ROW_PX = 124;
+
+/**
+ * One row of the list. Memoised: the list makes every row's element again at each scroll step,
+ * and a row whose name and open state are unchanged need not be built again.
+ */
+// `language` is only compared: the row's texts follow the interface language.
+const NameRow = memo(function NameRow({ state, name, index, open }: { state: AllahNamesState; name: AllahNameData; index: number; open: boolean; language: string }) {
+  return (
+    <div className="an-list-row">
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={open}
+        className={open ? 'an-card an-card-open' : 'an-card'}
+        onClick={() => state.toggleFlip(index)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            state.toggleFlip(index);
+          }
+        }}
+        data-testid={`name-${name.number}`}
+      >
+        {open ? <FlippedCard state={state} name={name} /> : <NormalCard state={state} name={name} index={index} />}
+      </div>
+    </div>
+  );
+});
+
 /** The 99 names, each card opening to show the name large with its description. */
 export default function AllahNamesScreen({ state: given }: { state?: AllahNamesState }) {
-  useLanguage();
+  const language = useLanguage();
   const root = useRootState();
   const state = useScreenState(() => given ?? new AllahNamesState({ language: root.language.currentLanguageCode }));
   const navigate = useNavigate();
@@ -102,30 +137,8 @@ export default function AllahNamesScreen({ state: given }: { state?: AllahNamesS
       {state.isLoading ? (
         <LoadingState />
       ) : (
-        <VList data={state.names as AllahNameData[]} className="an-list" aria-label={tr('allahNames')} data-testid="names-list">
-          {(name, index) => {
-            const open = state.flippedIndex === index;
-            return (
-              <div key={name.number} className="an-list-row">
-                <div
-                  role="button"
-                  tabIndex={0}
-                  aria-expanded={open}
-                  className={open ? 'an-card an-card-open' : 'an-card'}
-                  onClick={() => state.toggleFlip(index)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') {
-                      e.preventDefault();
-                      state.toggleFlip(index);
-                    }
-                  }}
-                  data-testid={`name-${name.number}`}
-                >
-                  {open ? <FlippedCard state={state} name={name} /> : <NormalCard state={state} name={name} index={index} />}
-                </div>
-              </div>
-            );
-          }}
+        <VList data={state.names as AllahNameData[]} itemSize={NAME_ROW_PX} className="an-list" aria-label={tr('allahNames')} data-testid="names-list">
+          {(name, index) => <NameRow key={name.number} state={state} name={name} index={index} open={state.flippedIndex === index} language={language.currentLanguageCode} />}
         </VList>
       )}
     </div>

@@ -10,7 +10,7 @@ import pauseIcon from 'ionicons/dist/svg/pause.svg';
 import playIcon from 'ionicons/dist/svg/play.svg';
 import playCircle from 'ionicons/dist/svg/play-circle-outline.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
 import { useQuran, useRootState } from '../../hooks/app_context';
@@ -22,8 +22,9 @@ import { IonToggle } from '../../ionic/toggle';
 import type { AyahWithTranslation } from '../../models/surah';
 import { argbToCss } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
-import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, SurahChip, useLongPress, firstAyahGuess } from '../../widgets/ayah/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
+import { useCoverReady } from '../../widgets/cover_ready';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
 import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
@@ -51,7 +52,7 @@ export interface RangeReaderProps {
 
 /** A juz or a hizb as a list of ayah cards; both screens differ only where `kind` says. */
 export function RangeReaderScreen({ kind, number, title, subtitle }: RangeReaderProps) {
-  // Subscribed: every change of the Quran state redraws the cards (settings, marks, playback).
+  // Subscribed: a change of playback says which card plays; each card follows the rest itself.
   const quran = useQuran();
   const root = useRootState();
   const state = useScreenState(() => new RangeReaderState(kind, number, root.quran));
@@ -62,6 +63,7 @@ export function RangeReaderScreen({ kind, number, title, subtitle }: RangeReader
   const [sheetItem, setSheetItem] = useState<AyahWithTranslation | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const { ayahs, isLoading, errorMessage } = state;
+  useCoverReady(!isLoading);
 
   // Following the recitation: each newly playing ayah of the juz is scrolled to once.
   const audio = quran.audioState;
@@ -91,17 +93,10 @@ export function RangeReaderScreen({ kind, number, title, subtitle }: RangeReader
     body = <EmptyState message={tr('noAyahsFound')} />;
   } else {
     body = (
-      <VList ref={list} data={ayahs} className="ayah-list" data-testid="ayah-list" bufferSize={400}>
+      <VList ref={list} data={ayahs} className="ayah-list" data-testid="ayah-list" bufferSize={400} cache={firstAyahGuess()}>
         {(item) => (
           <div key={itemKey(item)} className="list-pad">
-            <RangeAyahCard
-              item={item}
-              kind={kind}
-              playing={state.isPlaying(item)}
-              onPlay={() => void state.playAyah(item)}
-              onBookmark={() => void state.toggleBookmark(item)}
-              onOptions={() => setSheetItem(item)}
-            />
+            <RangeAyahCard item={item} kind={kind} playing={state.isPlaying(item)} state={state} onOptions={setSheetItem} />
           </div>
         )}
       </VList>
@@ -174,13 +169,20 @@ interface RangeAyahCardProps {
   item: AyahWithTranslation;
   kind: RangeKind;
   playing: boolean;
-  onPlay: () => void;
-  onBookmark: () => void;
-  onOptions: () => void;
+  state: RangeReaderState;
+  onOptions: (item: AyahWithTranslation) => void;
 }
 
-function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: RangeAyahCardProps) {
-  const quran = useRootState().quran;
+/**
+ * One ayah. Memoised: the list makes every card's element again at each scroll step, and a card
+ * whose ayah and playing flag are unchanged need not be built again; it follows the marks and the
+ * reader settings through its own subscription.
+ */
+const RangeAyahCard = memo(function RangeAyahCard({ item, kind, playing, state, onOptions: openOptions }: RangeAyahCardProps) {
+  const quran = useQuran();
+  const onPlay = () => void state.playAyah(item);
+  const onBookmark = () => void state.toggleBookmark(item);
+  const onOptions = () => openOptions(item);
   const press = useLongPress(onOptions);
   const a = item.arabic;
   const s = surahFacts(item);
@@ -213,7 +215,7 @@ function RangeAyahCard({ item, kind, playing, onPlay, onBookmark, onOptions }: R
       {note && <AyahNoteBox content={note.content} />}
     </article>
   );
-}
+});
 
 /** Font sizes and the two switches; the screen behind redraws with every change. */
 function ReadingSettings() {

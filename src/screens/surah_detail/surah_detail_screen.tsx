@@ -26,8 +26,9 @@ import { IonSpinner } from '../../ionic/spinner';
 import { argbToCss } from '../../models/tajweed_markup';
 import type { AyahWithTranslation } from '../../models/surah';
 import { tr } from '../../services/localization_service';
-import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress } from '../../widgets/ayah/ayah_card_parts';
+import { AyahNoteBox, AyahTranslation, IconButton, MetadataChip, useLongPress, firstAyahGuess } from '../../widgets/ayah/ayah_card_parts';
 import { AyahOptionsSheet } from '../../widgets/ayah/ayah_options_sheet';
+import { useCoverReady } from '../../widgets/cover_ready';
 import { BottomSheet } from '../../widgets/dialogs/bottom_sheet';
 import { SnackBarHost, snackBars } from '../../widgets/snack/snack_host';
 import { EmptyState, ErrorState } from '../../widgets/states';
@@ -87,6 +88,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
   }, [state, stamp]);
 
   const { ayahs, loading, error, surah, name, arabicName } = state;
+  useCoverReady(!loading);
 
   const scrollToAyah = useCallback((ayah: number, smooth: boolean) => {
     const l = list.current;
@@ -182,7 +184,7 @@ export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: n
             <IonSpinner name="circular" />
           </div>
         )}
-        <VList ref={list} data={items} className="ayah-list" data-testid="ayah-list" bufferSize={400}>
+        <VList ref={list} data={items} className="ayah-list" data-testid="ayah-list" bufferSize={400} cache={firstAyahGuess()}>
           {(item) =>
             item === 'header' ? (
               <div key="header" className="list-pad">

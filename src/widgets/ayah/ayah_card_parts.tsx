@@ -1,7 +1,18 @@
 import { useEffect, useRef } from 'react';
+import type { CacheSnapshot } from 'virtua';
 import documentText from 'ionicons/dist/svg/document-text-outline.svg';
 import { IonIcon } from '../../ionic/icon';
 import './ayah_card_parts.css';
+
+/**
+ * The reading lists' first guess at a card they have not measured: about a short ayah's card.
+ * Without it a list's first pass takes a card for 40 px, builds five times the cards that fit
+ * on screen and throws most of them away; a low guess costs at most one more pass before the
+ * frame. Given as the list's starting cache (no sizes yet), not as `itemSize`, so that the list
+ * goes on to guess from the cards it measures.
+ */
+export const AYAH_CARD_PX = 260;
+export const firstAyahGuess = (): CacheSnapshot => [[], AYAH_CARD_PX];
 
 /** How long a press lasts before it counts as a long press. */
 const LONG_PRESS_MS = 500;
