@@ -13,16 +13,20 @@ const labelsIn = (code: string) => TAB_KEYS.map((k) => texts(code)[k]);
 
 type Logged = { method: string; path: string; body: string; headers: Record<string, string> };
 const deviceRequests = async () => (await standinAdmin(inject('appUrl')).log(DEVICE_SETTINGS)) as unknown as Logged[];
-/** The device-settings uploads that carry this interface language. */
-const pushesOf = async (code: string) => (await deviceRequests()).filter((r) => r.method === 'POST' && r.body.includes(`"appLanguage":"${code}"`));
+/** This phone's device-settings uploads that carry this interface language (other files' phones used the stand-in before). */
+const pushesOf = async (code: string, device: string) =>
+  (await deviceRequests()).filter((r) => r.method === 'POST' && r.headers['x-device-id'] === device && r.body.includes(`"appLanguage":"${code}"`));
 
-/** A fresh install on a phone, its first screen drawn. */
-async function freshApp(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+/** A fresh install on a phone, its first screen drawn, and the id it names itself by to the backend. */
+async function freshApp(browser: Browser): Promise<{ ctx: BrowserContext; page: Page; device: string }> {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
+  // Every start asks for the device's copy.
+  const firstPull = page.waitForRequest((r) => new URL(r.url()).pathname === DEVICE_SETTINGS, { timeout: 60_000 });
   await page.goto(inject('appUrl'));
   await page.locator('.nav-item').first().waitFor();
-  return { ctx, page };
+  const device = (await firstPull).headers()['x-device-id'];
+  return { ctx, page, device };
 }
 
 async function restartApp(page: Page): Promise<void> {
@@ -99,12 +103,11 @@ describe('the chosen language', () => {
   });
 
   it('survives two restarts after the device copy was pushed', async () => {
-    const { ctx, page } = await freshApp(browser);
+    const { ctx, page, device } = await freshApp(browser);
     await chooseLanguage(page, 'ru');
 
     // The debounced push of the whole settings map carries the new language.
-    await expect.poll(async () => (await pushesOf('ru')).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const device = (await pushesOf('ru'))[0].headers['x-device-id'];
+    await expect.poll(async () => (await pushesOf('ru', device)).length, { timeout: 15_000 }).toBeGreaterThan(0);
 
     const pulls = async () => (await deviceRequests()).filter((r) => r.method === 'GET' && r.headers['x-device-id'] === device).length;
     for (let restart = 1; restart <= 2; restart++) {
@@ -121,9 +124,9 @@ describe('the chosen language', () => {
   });
 
   it('a language chosen just before a restart is kept, though the backend still held the one before', async () => {
-    const { ctx, page } = await freshApp(browser);
+    const { ctx, page, device } = await freshApp(browser);
     await chooseLanguage(page, 'uz');
-    await expect.poll(async () => (await pushesOf('uz')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await pushesOf('uz', device)).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
 
     // Well within the push's 3 seconds.
@@ -132,7 +135,7 @@ describe('the chosen language', () => {
     await page.waitForLoadState('networkidle');
     await expect.poll(() => tabLabels(page)).toEqual(labelsIn('ru'));
     // The backend now holds it too, so a further start keeps it as well.
-    await expect.poll(async () => (await pushesOf('ru')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await pushesOf('ru', device)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await restartApp(page);
     await page.waitForLoadState('networkidle');

@@ -104,6 +104,9 @@ describe('every main screen reads in each look', () => {
       if (s.tab) {
         // From a fresh start: no view or dialog of the screen before stays open.
         await page.goto(appUrl);
+        // The shell starts in English and turns right to left once the saved language is read:
+        // a tap made as it turns lands on the mirrored tab.
+        if (lang === 'ar') await expect.poll(() => page.locator('.nav-item').first().evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
         await openTab(page, s.tab);
       } else {
         await page.goto(`${appUrl}${s.path}`);

@@ -31,6 +31,28 @@ describe('DateTime', () => {
     expect(DateTime.parse(d.toIso()).equals(d)).toBe(true);
   });
 
+  it.each([
+    ['0999-12-31T23:59:59.999', 999],
+    ['-000001-01-01T00:00:00.000', -1],
+    ['+010000-01-01T00:00:00.000', 10000],
+  ])('keeps the year of %s through a read and a write, local and UTC', (text, year) => {
+    const local = DateTime.parse(text);
+    expect([local.year, local.toIsoMs()]).toEqual([year, text]);
+    const utc = DateTime.parse(text + 'Z');
+    expect([utc.year, utc.toIsoMs()]).toEqual([year, text + 'Z']);
+  });
+
+  it('writes the local wall clock as the Date getters read it, across a year of quarter hours', () => {
+    const start = DateTime.local(2026, 1, 1).epochMs;
+    for (let t = start; t < start + 366 * 86_400_000; t += 15 * 60_000 + 7) {
+      const d = new Date(t);
+      const want = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+      expect(new DateTime(t).toIsoMs()).toBe(want);
+      // An hour the clock goes back over reads as its first pass; either way it writes the same text.
+      expect(DateTime.parse(want).toIsoMs()).toBe(want);
+    }
+  });
+
   it('steps calendar days in local time', () => {
     const d = DateTime.local(2026, 2, 28, 23, 30);
     expect(d.addLocalDays(1).toDayKey()).toBe('2026-03-01');

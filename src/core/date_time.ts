@@ -74,14 +74,22 @@ export class DateTime {
     return this.iso(true);
   }
 
+  // Every stored record and pushed payload writes its times here: one Date read field by field,
+  // no intermediate object.
   private iso(alwaysMs: boolean): string {
-    const f = this.fields();
-    const p = (n: number, w = 2) => String(n).padStart(w, '0');
-    const year = f.y < 0 ? '-' + p(-f.y, 6) : f.y > 9999 ? '+' + p(f.y, 6) : p(f.y, 4);
+    const d = new Date(this.epochMs);
+    const utc = this.isUtc;
+    const y = utc ? d.getUTCFullYear() : d.getFullYear();
+    const ms = utc ? d.getUTCMilliseconds() : d.getMilliseconds();
+    const year = y < 0 ? '-' + String(-y).padStart(6, '0') : y > 9999 ? '+' + String(y).padStart(6, '0') : y >= 1000 ? String(y) : String(y).padStart(4, '0');
     let frac = '';
-    if (this.micros) frac = '.' + p(f.ms, 3) + p(this.micros, 3);
-    else if (f.ms || alwaysMs) frac = '.' + p(f.ms, 3);
-    return `${year}-${p(f.mo)}-${p(f.d)}T${p(f.h)}:${p(f.mi)}:${p(f.s)}${frac}${this.isUtc ? 'Z' : ''}`;
+    if (this.micros) frac = '.' + pad3(ms) + String(this.micros).padStart(3, '0');
+    else if (ms || alwaysMs) frac = '.' + pad3(ms);
+    return (
+      year + '-' + pad2(utc ? d.getUTCMonth() + 1 : d.getMonth() + 1) + '-' + pad2(utc ? d.getUTCDate() : d.getDate()) +
+      'T' + pad2(utc ? d.getUTCHours() : d.getHours()) + ':' + pad2(utc ? d.getUTCMinutes() : d.getMinutes()) +
+      ':' + pad2(utc ? d.getUTCSeconds() : d.getSeconds()) + frac + (utc ? 'Z' : '')
+    );
   }
 
   /** The day key: "YYYY-MM-DD" of the local (or UTC) calendar date as held. */
@@ -135,36 +143,72 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    // The form every stored record and the backend write, read digit by digit; the rest by the grammar.
+    const n = text.length;
+    if ((n === 23 || (n === 24 && text.charCodeAt(23) === 90)) && isPlainStamp(text)) {
+      return DateTime.build(
+        digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2), digitsAt(text, 11, 2),
+        digitsAt(text, 14, 2), digitsAt(text, 17, 2), digitsAt(text, 20, 3), 0, n === 24 ? 'Z' : undefined,
+      );
+    }
     const m = DateTime.ISO.exec(text.trim());
     if (!m) return null;
     const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', fs = '', zone] = m;
-    const y = Number(ys), mo = Number(mos), d = Number(ds), h = Number(hs), mi = Number(mis), s = Number(ss);
-    if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
     const digits = (fs + '000000').slice(0, 6);
-    const ms = Number(digits.slice(0, 3));
-    const micros = Number(digits.slice(3, 6));
+    return DateTime.build(Number(ys), Number(mos), Number(ds), Number(hs), Number(mis), Number(ss), Number(digits.slice(0, 3)), Number(digits.slice(3, 6)), zone);
+  }
+
+  private static build(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, micros: number, zone: string | undefined): DateTime | null {
+    if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
     let epoch: number;
+    let rolled = false;
     if (zone) {
       epoch = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-      if (zone !== 'Z') {
+      if (zone === 'Z') {
+        const u = new Date(epoch);
+        rolled = u.getUTCDate() !== d || u.getUTCMonth() + 1 !== mo;
+      } else {
         const sign = zone[0] === '-' ? -1 : 1;
         const z = zone.slice(1).replace(':', '');
         const off = Number(z.slice(0, 2)) * 60 + Number(z.slice(2, 4) || '0');
         epoch -= sign * off * 60000;
       }
     } else {
-      const dt = new Date(0);
-      dt.setFullYear(y, mo - 1, d);
-      dt.setHours(h, mi, s, ms);
+      // The constructor reads years 0..99 as 1900 and later; only those take the two steps.
+      let dt: Date;
+      if (y >= 100) dt = new Date(y, mo - 1, d, h, mi, s, ms);
+      else {
+        dt = new Date(0);
+        dt.setFullYear(y, mo - 1, d);
+        dt.setHours(h, mi, s, ms);
+      }
       epoch = dt.getTime();
+      rolled = dt.getDate() !== d || dt.getMonth() + 1 !== mo;
     }
+    const out = new DateTime(epoch, !!zone, micros);
     // Reject dates that rolled over (Feb 30).
-    const check = new DateTime(epoch, !!zone);
-    if (!zone && (check.day !== d || check.month !== mo)) return null;
-    if (zone === 'Z' && (check.day !== d || check.month !== mo)) return null;
-    return new DateTime(epoch, !!zone, micros);
+    return rolled ? null : out;
   }
 }
+
+/** "YYYY-MM-DDTHH:MM:SS.mmm", digits and separators where they belong. */
+function isPlainStamp(t: string): boolean {
+  for (let i = 0; i < 23; i++) {
+    const c = t.charCodeAt(i);
+    const want = i === 4 || i === 7 ? 45 : i === 10 ? 84 : i === 13 || i === 16 ? 58 : i === 19 ? 46 : -1;
+    if (want === -1 ? c < 48 || c > 57 : c !== want) return false;
+  }
+  return true;
+}
+
+function digitsAt(t: string, at: number, count: number): number {
+  let v = 0;
+  for (let i = at; i < at + count; i++) v = v * 10 + (t.charCodeAt(i) - 48);
+  return v;
+}
+
+const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
+const pad3 = (n: number): string => (n < 10 ? '00' + n : n < 100 ? '0' + n : String(n));
 
 export class FormatException extends Error {
   constructor(message: string) {

@@ -1,7 +1,7 @@
 /**
- * Readers and writers for fields of decoded JSON records: a missing (or null) member reads as
- * undefined with `readOptional...`, as 0 or empty text with `readInt`, `readDouble` and `readText`;
- * a value of the wrong kind fails the read.
+ * Readers and writers for fields of decoded JSON records. A missing (or null) member reads as
+ * undefined with `readOptional...`, fails the read with `readRequired...`, and reads as empty
+ * text with `readTextOrEmpty`; a value of the wrong kind always fails the read.
  */
 import { FormatException, type DateTime } from './date_time';
 
@@ -46,15 +46,18 @@ export const readOptionalDouble = member('a number', (v): v is number => typeof 
 export const readOptionalText = member('a text', (v): v is string => typeof v === 'string');
 export const readOptionalBool = member('a boolean', (v): v is boolean => typeof v === 'boolean');
 
-export function readInt(json: JsonMap, key: string): number {
-  return readOptionalInt(json, key) ?? 0;
+function required<V>(read: (json: JsonMap, key: string) => V | undefined, expected: string) {
+  return (json: JsonMap, key: string): V => {
+    const v = read(json, key);
+    if (v === undefined) throw new JsonFormatError(key, expected, json[key]);
+    return v;
+  };
 }
 
-export function readDouble(json: JsonMap, key: string): number {
-  return readOptionalDouble(json, key) ?? 0;
-}
+export const readRequiredInt = required(readOptionalInt, 'an integer');
+export const readRequiredText = required(readOptionalText, 'a text');
 
-export function readText(json: JsonMap, key: string): string {
+export function readTextOrEmpty(json: JsonMap, key: string): string {
   return readOptionalText(json, key) ?? '';
 }
 

@@ -326,11 +326,20 @@ export function describeFields<S extends Table>(table: S): FieldInfo<S>[] {
 
 type Entry = readonly [name: string, spec: FieldSpec];
 
-function readJson(entries: readonly Entry[], json: unknown, now: Now, what: string): Record<string, unknown> {
+/**
+ * A plain object with these keys in this order, each null. An object filled key by key in a loop
+ * that serves every table turns into a slow dictionary past a dozen keys; a spread copy of one
+ * parsed from JSON keeps a fast shape, one per table, which the encoder and the box writer walk
+ * quickly.
+ */
+function shapeOf(keys: readonly string[]): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(Object.fromEntries(keys.map((k) => [k, null])))) as Record<string, unknown>;
+}
+
+function readJson(entries: readonly Entry[], shape: Record<string, unknown>, json: unknown, now: Now, what: string): Record<string, unknown> {
   const map = asJsonMap(json, what);
-  const init: Record<string, unknown> = {};
-  let at: DateTime | undefined;
-  const readAt = () => (at ??= now());
+  const init = { ...shape };
+  let readAt: Now | undefined;
   for (const [name, s] of entries) {
     const key = s.key === undefined ? name : s.key;
     let v: unknown;
@@ -338,9 +347,9 @@ function readJson(entries: readonly Entry[], json: unknown, now: Now, what: stri
     else if (key === null) continue;
     else v = s.kind.fromJson(map, key, now);
     if (v === undefined) {
-      // The defaults of a read take their time from the reader's clock.
+      // The defaults of a read take their time from the reader's clock, once per record.
       if (s.jsonDefault !== undefined) v = s.jsonDefault;
-      else if (s.def) v = s.def(readAt);
+      else if (s.def) v = s.def((readAt ??= once(now)));
       else if (!s.optional) v = s.kind.zero(now);
     }
     init[name] = v;
@@ -348,12 +357,24 @@ function readJson(entries: readonly Entry[], json: unknown, now: Now, what: stri
   return init;
 }
 
+/** The clock read at most once. */
+function once(clock: Now): Now {
+  let at: DateTime | undefined;
+  return () => (at ??= clock());
+}
+
 class PlainRecord {}
 
 function derive<S extends Table>(table: S, Base: abstract new () => object, what: string) {
   const entries: readonly Entry[] = Object.entries(table).map(([name, fld]) => [name, fld.spec] as const);
+  const fieldShape = shapeOf(entries.map(([name]) => name));
+  const written = entries.flatMap(([name, s]) => {
+    const key = s.key === undefined ? name : s.key;
+    return key === null ? [] : [{ name, key, write: s.kind.toJson }];
+  });
+  const jsonShape = shapeOf(written.map((w) => w.key));
   const fieldsOf = (r: object): Record<string, unknown> => {
-    const out: Record<string, unknown> = {};
+    const out = { ...fieldShape };
     for (const [name] of entries) out[name] = (r as Record<string, unknown>)[name];
     return out;
   };
@@ -363,10 +384,12 @@ function derive<S extends Table>(table: S, Base: abstract new () => object, what
 
     constructor(init: Record<string, unknown> = {}) {
       super();
-      let at: DateTime | undefined;
-      const now = () => (at ??= DateTime.now());
+      let now: Now | undefined;
       const self = this as unknown as Record<string, unknown>;
-      for (const [name, s] of entries) self[name] = init[name] ?? (s.def ? s.def(now) : undefined);
+      for (const [name, s] of entries) {
+        const v = init[name];
+        self[name] = v !== undefined && v !== null ? v : s.def ? s.def((now ??= once(DateTime.now))) : undefined;
+      }
     }
 
     get fields(): Record<string, unknown> {
@@ -374,13 +397,11 @@ function derive<S extends Table>(table: S, Base: abstract new () => object, what
     }
 
     toJson(): JsonMap {
-      const out: JsonMap = {};
+      const out: JsonMap = { ...jsonShape };
       const self = this as unknown as Record<string, unknown>;
-      for (const [name, s] of entries) {
-        const key = s.key === undefined ? name : s.key;
-        if (key === null) continue;
+      for (const { name, key, write } of written) {
         const v = self[name];
-        out[key] = absent(v) ? null : s.kind.toJson(v);
+        out[key] = v === undefined || v === null ? null : write(v);
       }
       return out;
     }
@@ -392,7 +413,7 @@ function derive<S extends Table>(table: S, Base: abstract new () => object, what
     }
 
     static fromJson(json: unknown, now: Now = DateTime.now): Derived {
-      return new this(readJson(entries, json, now, what));
+      return new this(readJson(entries, fieldShape, json, now, what));
     }
   }
   return Derived;

@@ -2,7 +2,7 @@
  * The records Quran content travels in. They are immutable; readers take decoded JSON and fail on a
  * value of the wrong kind rather than carry a bad value into a screen.
  */
-import { readText, type JsonMap } from '../core/json';
+import { readTextOrEmpty, type JsonMap } from '../core/json';
 import { f, record, type InitOf } from './record';
 
 export { asJsonMap, JsonFormatError, type JsonMap } from '../core/json';
@@ -16,7 +16,7 @@ function stripSurahPrefix(name: string): string {
 
 const surahInfoTable = {
   number: f.int(),
-  name: f.string().reads((m, key) => stripSurahPrefix(readText(m, key))),
+  name: f.string().reads((m, key) => stripSurahPrefix(readTextOrEmpty(m, key))),
   englishName: f.string(),
   englishNameTranslation: f.string(),
   translatedName: f.string().optional(),

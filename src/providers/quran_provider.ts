@@ -9,6 +9,7 @@ import { QuranAudioService } from '../services/audio/audio_service';
 import { DeviceSettingsSync, type SettingsChange } from '../services/sync/device_settings_sync';
 import type { QuranApiService } from '../services/quran/quran_api_service';
 import { StorageService } from '../services/storage/storage_service';
+import type { SettingName } from '../services/storage/reading_settings';
 import { QuranPlayback } from './quran/playback';
 import { ReadingMarks } from './quran/reading_marks';
 import { hizbHalf } from './quran/ranges';
@@ -194,6 +195,23 @@ export class QuranProvider extends QuranPlayback {
     this._typed = decodeQuranSettings(map);
   }
 
+  /** A setting's typed value as the settings table reads it: a setting the table gains needs no getter here. */
+  setting<K extends SettingName>(key: K): QuranSettings[K] {
+    return this._typed[key];
+  }
+
+  /** Writes one setting, after the step the engine takes first for the few that have one. */
+  async setSetting<K extends SettingName>(key: K, value: NonNullable<QuranSettings[K]>): Promise<void> {
+    (this._firstSteps[key] as ((v: unknown) => void) | undefined)?.(value);
+    await this.updateSetting(key, value);
+  }
+
+  private readonly _firstSteps: { readonly [K in SettingName]?: (v: NonNullable<QuranSettings[K]>) => void } = {
+    autoPlayNext: (v) => this._audio.setAutoPlayNext(v),
+    continuousMode: (v) => this._setContinuousSwitch(v),
+    selectedReciter: (id) => this._audio.setReciter(id, reciterDisplayName(id)),
+  };
+
   get showTranslation(): boolean {
     return this._typed.showTranslation;
   }
@@ -301,19 +319,16 @@ export class QuranProvider extends QuranPlayback {
     return this.updateSetting('selectedTafsir', id);
   }
 
-  async setAutoPlayNext(value: boolean): Promise<void> {
-    this._audio.setAutoPlayNext(value);
-    await this.updateSetting('autoPlayNext', value);
+  setAutoPlayNext(value: boolean): Promise<void> {
+    return this.setSetting('autoPlayNext', value);
   }
 
-  async setContinuousMode(value: boolean): Promise<void> {
-    this._setContinuousSwitch(value);
-    await this.updateSetting('continuousMode', value);
+  setContinuousMode(value: boolean): Promise<void> {
+    return this.setSetting('continuousMode', value);
   }
 
-  async setReciter(id: string): Promise<void> {
-    this._audio.setReciter(id, reciterDisplayName(id));
-    await this.updateSetting('selectedReciter', id);
+  setReciter(id: string): Promise<void> {
+    return this.setSetting('selectedReciter', id);
   }
 
   // ---- content -------------------------------------------------------------------------

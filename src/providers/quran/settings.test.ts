@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../services/storage/storage_service';
-import { decodeQuranSettings, kindMismatches } from './settings';
+import { decodeQuranSettings } from './settings';
 
 describe('typed reader settings', () => {
-  it('take each kind from the storage table of defaults', () => {
-    expect(kindMismatches()).toEqual([]);
+  it('read every stored default back as it is, so no stored kind disagrees with its field', () => {
+    const defaults = defaultSettings();
+    expect(decodeQuranSettings(defaults)).toMatchObject(defaults);
   });
 
   it('decode the stored defaults as they are and an empty map as the fallbacks', () => {

@@ -1,4 +1,4 @@
-import { BoxStore, type Box } from '../../box_store';
+import type { Box } from '../../box_store';
 import { DateTime } from '../../core/date_time';
 import {
   Language,
@@ -7,6 +7,7 @@ import {
   type TutorialSubcategory,
   type TutorialTopic,
 } from '../../models/tutorial';
+import { appRecordStore, type RecordStore } from '../storage/record_store';
 
 /** code, English name, native name, flag: the languages a fresh install lists. */
 export const DEFAULT_TUTORIAL_LANGUAGES: readonly (readonly [string, string, string, string])[] = [
@@ -33,7 +34,7 @@ export const DEFAULT_TUTORIAL_LANGUAGES: readonly (readonly [string, string, str
 ];
 
 export interface TutorialServiceOptions {
-  store?: BoxStore;
+  store?: RecordStore;
   now?: () => DateTime;
 }
 
@@ -44,7 +45,7 @@ export class TutorialService {
     return (TutorialService._instance ??= new TutorialService());
   }
 
-  private readonly _store: () => BoxStore;
+  private readonly _store: () => RecordStore;
   readonly now: () => DateTime;
   private _languages: Box<Language> | undefined;
   private _categories: Box<TutorialCategory> | undefined;
@@ -54,7 +55,7 @@ export class TutorialService {
 
   constructor(opts: TutorialServiceOptions = {}) {
     const store = opts.store;
-    this._store = store ? () => store : () => BoxStore.instance;
+    this._store = store ? () => store : appRecordStore;
     this.now = opts.now ?? (() => DateTime.now());
   }
 

@@ -3,10 +3,11 @@
  * status that follows where the device is found against home. A journey begins beyond the
  * minimum travel distance, and ends back home or after the residence days at one place.
  */
-import { BoxStore, type Box, type BoxKey } from '../../box_store';
+import type { Box, BoxKey } from '../../box_store';
 import { DateTime } from '../../core/date_time';
 import { HomeLocation, LocationRecord, MusofirEvent, MusofirSettings, MusofirStatus } from '../../models/musofir_models';
 import type { GeoPosition } from '../../platform/location';
+import { appRecordStore, type RecordStore } from '../storage/record_store';
 import { calculateDistance } from './mosque_service';
 
 export const HOME_LOCATION_BOX = 'home_location';
@@ -65,7 +66,7 @@ export interface MusofirBoxes {
 }
 
 /** The boxes the database opened at start-up, looked up on use. */
-export function storeBoxes(store: () => BoxStore = () => BoxStore.instance): MusofirBoxes {
+export function storeBoxes(store: () => RecordStore = appRecordStore): MusofirBoxes {
   return {
     homeLocation: () => store().box<HomeLocation>(HOME_LOCATION_BOX),
     settings: () => store().box<MusofirSettings>(MUSOFIR_SETTINGS_BOX),

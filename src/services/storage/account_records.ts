@@ -11,6 +11,7 @@ import type { Box, BoxKey } from '../../box_store/types';
 import type { PreferencesStore } from '../../platform/preferences';
 import { DateTime } from '../../core/date_time';
 import { LOCAL_KINDS, OWNED_BOXES, POSITION_ID, type OwnedKind, type RecordOwners } from './record_owners';
+import type { BoxLookup } from './record_store';
 
 export const HELD_BOX = 'held_records';
 /** The last read position is one preference per phone; another account's waits here, by account. */
@@ -19,10 +20,6 @@ const POSITION_KEY = 'reading_progress';
 // Whose pull stamp is stored (written by the sync engine): an account whose records left the
 // phone must pull everything again, not only what changed since its last run.
 const LAST_SYNC_USER = 'last_sync_user';
-
-export interface RecordBoxes {
-  box(name: string): Box;
-}
 
 interface Held {
   owner: string;
@@ -57,7 +54,7 @@ const chains = new WeakMap<PreferencesStore, Promise<unknown>>();
 
 export class AccountRecords {
   constructor(
-    private readonly _boxes: () => RecordBoxes,
+    private readonly _boxes: () => BoxLookup,
     private readonly _owners: RecordOwners,
   ) {}
 

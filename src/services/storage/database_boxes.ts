@@ -39,9 +39,10 @@ import {
   TutorialSubcategoryAdapter,
   TutorialTopicAdapter,
 } from '../../models/tutorial';
-import { BoxLockedError, type BoxStore, type RecordAdapter } from '../../box_store';
+import { BoxLockedError, type RecordAdapter } from '../../box_store';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
+import type { RecordStore } from './record_store';
 
 /** Registration order; an id already registered is skipped. */
 export const DATABASE_ADAPTERS: readonly RecordAdapter<unknown>[] = [
@@ -113,7 +114,7 @@ export const DATABASE_BOXES: readonly string[] = [
 ];
 
 /** Registers the adapters the store does not know yet and opens every box. */
-export async function openDatabaseBoxes(store: BoxStore): Promise<void> {
+export async function openDatabaseBoxes(store: RecordStore): Promise<void> {
   for (const adapter of DATABASE_ADAPTERS) {
     if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
   }
@@ -129,7 +130,7 @@ export async function openDatabaseBoxes(store: BoxStore): Promise<void> {
  * another process holds it, it is left as it is and stays unavailable: its operations fail.
  * Returns the log lines of the open and its recovery.
  */
-async function openSafely(store: BoxStore, name: string): Promise<string[]> {
+async function openSafely(store: RecordStore, name: string): Promise<string[]> {
   const lines: string[] = [];
   const log = (line: string) => void lines.push(line);
   const unavailable = (reason: string) => {

@@ -23,14 +23,18 @@ export interface HifzRecordsOptions extends DatabaseCoreOptions {
   activity?: () => HifzActivitySink;
 }
 
-export abstract class HifzRecords extends DatabaseCore {
+export class HifzRecords extends DatabaseCore {
   /** Page units whose text is loading, by unit id. */
   private readonly pageUnitsBuilding = new Map<string, Promise<HifzReviewUnit | null>>();
-  protected readonly _activity: Wired<HifzActivitySink>;
+  private readonly _activity: Wired<HifzActivitySink>;
 
   constructor(opts: HifzRecordsOptions) {
     super(opts);
     this._activity = new Wired('[DatabaseService] No memorisation activity sink set', opts.activity);
+  }
+
+  setActivitySink(sink: HifzActivitySink): void {
+    this._activity.set(sink);
   }
 
   async saveHifzProgress(progress: HifzProgress): Promise<void> {
@@ -92,7 +96,7 @@ export abstract class HifzRecords extends DatabaseCore {
     await this.queue('hifz_review_unit', unit);
   }
 
-  private storedUnit(id: string): HifzReviewUnit | undefined {
+  #storedUnit(id: string): HifzReviewUnit | undefined {
     return this.visible('hifz_review_units', HifzReviewUnit, id);
   }
 
@@ -103,23 +107,23 @@ export abstract class HifzRecords extends DatabaseCore {
    */
   async createUnitForPage(page: number): Promise<HifzReviewUnit | null> {
     const id = HifzReviewUnit.idForPage(page);
-    const stored = this.storedUnit(id);
+    const stored = this.#storedUnit(id);
     if (stored) return stored;
     let pending = this.pageUnitsBuilding.get(id);
     if (!pending) {
-      pending = this.buildPageUnit(id, page).finally(() => this.pageUnitsBuilding.delete(id));
+      pending = this.#buildPageUnit(id, page).finally(() => this.pageUnitsBuilding.delete(id));
       this.pageUnitsBuilding.set(id, pending);
     }
     const built = await pending;
     // Graded while this call waited: the stored copy is the current one.
-    return built && (this.storedUnit(id) ?? built);
+    return built && (this.#storedUnit(id) ?? built);
   }
 
-  private async buildPageUnit(id: string, page: number): Promise<HifzReviewUnit | null> {
+  async #buildPageUnit(id: string, page: number): Promise<HifzReviewUnit | null> {
     const unit = await (await pageHelper()).buildUnitForPage(page);
     if (!unit) return null;
     // Stored meanwhile by another road (a sync pull): that one keeps its schedule.
-    const stored = this.storedUnit(id);
+    const stored = this.#storedUnit(id);
     if (stored) return stored;
     await this.saveHifzReviewUnit(unit);
     return unit;
@@ -128,7 +132,7 @@ export abstract class HifzRecords extends DatabaseCore {
   async createUnitForAyah(surah: number, ayah: number, page: number): Promise<HifzReviewUnit> {
     // The code first, so the look-up and the build below happen without a wait between them.
     const helper = await pageHelper();
-    const stored = this.storedUnit(HifzReviewUnit.idForAyah(surah, ayah));
+    const stored = this.#storedUnit(HifzReviewUnit.idForAyah(surah, ayah));
     if (stored) return stored;
     const unit = helper.buildUnitForAyah(surah, ayah, page);
     await this.saveHifzReviewUnit(unit);
@@ -137,7 +141,7 @@ export abstract class HifzRecords extends DatabaseCore {
 
   async gradeHifzReviewUnit(id: string, grade: number): Promise<HifzReviewUnit | null> {
     const review = await reviewService();
-    const unit = this.storedUnit(id);
+    const unit = this.#storedUnit(id);
     if (!unit) return null;
     const next = review.applyGrade(unit.copyWith(), grade, this.now());
     // A grade given after this copy is later than it, whatever clock stamped the copy.

@@ -1,8 +1,7 @@
 /** The missed-prayer and missed-fast records: counters, completion logs, calculations and fasts. */
 import { newestFirst } from '../../core/date_time';
 import { FastingQaza, QazaCalculation, QazaLog, QazaPrayer, qazaPrayerTypes } from '../../models/qaza_prayer';
-import { RECENT_LIMIT } from './database_records';
-import { ReadingStatsRecords } from './database_reading_stats';
+import { DatabaseCore, RECENT_LIMIT } from './database_records';
 
 /** A prayer's place in the day; a type the app does not know goes last. */
 function prayerRank(type: string): number {
@@ -14,7 +13,7 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export abstract class QazaRecords extends ReadingStatsRecords {
+export class QazaRecords extends DatabaseCore {
   async getQazaPrayers(): Promise<QazaPrayer[]> {
     return this.all('qaza_prayers', QazaPrayer);
   }

@@ -1,8 +1,7 @@
 /** The reading records: sessions, daily statistics and their totals, reading goals and khatmahs. */
 import { dayKey, newestFirst, type DateTime } from '../../core/date_time';
 import { DailyStats, Khatmah, ReadingGoal, ReadingSession } from '../../models/reading_stats';
-import { HifzRecords } from './database_hifz';
-import { RECENT_LIMIT } from './database_records';
+import { DatabaseCore, RECENT_LIMIT } from './database_records';
 
 export interface TotalStats {
   totalMinutes: number;
@@ -12,7 +11,7 @@ export interface TotalStats {
   totalDays: number;
 }
 
-export abstract class ReadingStatsRecords extends HifzRecords {
+export class ReadingStatsRecords extends DatabaseCore {
   async getReadingSessions(): Promise<ReadingSession[]> {
     return newestFirst(this.all('reading_sessions', ReadingSession), (s) => s.startTime).slice(0, RECENT_LIMIT);
   }

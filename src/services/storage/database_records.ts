@@ -1,13 +1,14 @@
 /**
- * The base of the database's class chain: the opened boxes as every record family uses them
- * (typed reads, the write of a changed copy, the "sync_queue" entry each save appends) and the
- * clock and ids they stamp records with.
+ * The base of every record family: the opened boxes as each family uses them (typed reads, the
+ * write of a changed copy, the "sync_queue" entry each save appends) and the clock and ids they
+ * stamp records with.
  */
-import { BoxStore, type Box, type BoxKey } from '../../box_store';
+import type { Box, BoxKey } from '../../box_store';
 import { DateTime } from '../../core/date_time';
 import { isoMs, type JsonMap } from '../../core/json';
 import { AccountRecords } from './account_records';
 import { OWNED_BOXES, RecordOwners, type OwnedKind } from './record_owners';
+import { appRecordStore, type RecordStore } from './record_store';
 
 /**
  * Nothing reads the queue, and the box is held wholly in memory, so only the newest entries
@@ -52,31 +53,31 @@ export interface SyncQueueEntry {
 }
 
 export interface DatabaseCoreOptions {
-  store?: BoxStore;
+  store?: RecordStore;
   now?: () => DateTime;
   uuid?: () => string;
   owners?: RecordOwners;
 }
 
 /**
- * The record families extend one another down to the service, so each operation is defined once
- * on the chain and the service adds no forwarding layer.
+ * Each record family extends this and nothing else: the families are separate objects over the
+ * same boxes, and the database holds one of each.
  */
 export abstract class DatabaseCore {
-  private readonly _store: () => BoxStore;
+  private readonly _store: () => RecordStore;
   protected readonly now: () => DateTime;
   protected readonly uuid: () => string;
   private readonly _owners: RecordOwners;
 
   constructor(opts: DatabaseCoreOptions) {
     const store = opts.store;
-    this._store = store ? () => store : () => BoxStore.instance;
+    this._store = store ? () => store : appRecordStore;
     this.now = opts.now ?? (() => DateTime.now());
     this.uuid = opts.uuid ?? (() => crypto.randomUUID());
     this._owners = opts.owners ?? new RecordOwners();
   }
 
-  protected get store(): BoxStore {
+  protected get store(): RecordStore {
     return this._store();
   }
 

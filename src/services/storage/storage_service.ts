@@ -14,86 +14,37 @@ import {
   type JsonMap,
 } from '../../models/bookmark';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { BoxStore } from '../../box_store/box_store';
 import type { Box, ValueKind } from '../../box_store/types';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { AccountRecords } from './account_records';
 import { POSITION_ID, RecordOwners, type RecordKind } from './record_owners';
-import { withinControlRange } from './setting_ranges';
+import { settingsTable } from './reading_settings';
 import { MarkDeletions, type MarkKind } from './mark_deletions';
+import { appRecordStore, type BoxLookup } from './record_store';
 
 export const SETTINGS_BOX = 'user_settings';
 
 /** Edition id of the first reciter the app offers. */
 export const DEFAULT_RECITER = DEFAULT_RECITER_ID;
 
-export type SettingKind = 'bool' | 'int' | 'double' | 'string';
-
-/**
- * The reader and app settings with their defaults, in order. The kind matters because a
- * JavaScript number does not say whether 28.0 is a double: the box writes it by this kind.
- */
-const _defaultSettings: readonly (readonly [string, boolean | number | string, SettingKind])[] = [
-  ['darkMode', false, 'bool'],
-  ['arabicFontSize', 28.0, 'double'],
-  ['translationFontSize', 16.0, 'double'],
-  ['showTranslation', true, 'bool'],
-  ['showTransliteration', false, 'bool'],
-  ['selectedReciter', DEFAULT_RECITER, 'string'],
-  ['selectedTranslation', 'en.sahih', 'string'],
-  ['selectedTafsir', 'ar.muyassar', 'string'],
-  ['showTafsir', false, 'bool'],
-  ['audioQuality', 128, 'int'],
-  ['autoPlayNext', true, 'bool'],
-  ['continuousMode', false, 'bool'],
-  ['repeatMode', 'none', 'string'],
-  ['playbackSpeed', 1.0, 'double'],
-  ['notificationsEnabled', true, 'bool'],
-  ['prayerNotifications', true, 'bool'],
-  ['calculationMethod', 2, 'int'],
-  ['wordByWord', false, 'bool'],
-  ['tajweedColors', true, 'bool'],
-  ['readingMode', 'List View', 'string'],
-  ['arabicFont', 'Amiri', 'string'],
-  ['appLanguageCode', 'en', 'string'],
-  ['appLanguage', 'en', 'string'],
-  ['madhab', 'hanafi', 'string'],
-];
-
-const _defaultKinds = new Map<string, SettingKind>(_defaultSettings.map(([k, , kind]) => [k, kind]));
-
-export const DEFAULT_SETTING_KEYS: readonly string[] = _defaultSettings.map(([k]) => k);
-
-/** The kind a setting with a stored default is declared with; none for the other keys. */
-export function declaredSettingKind(key: string): SettingKind | undefined {
-  return _defaultKinds.get(key);
-}
+/** The keys with a stored default, in their order. */
+export const DEFAULT_SETTING_KEYS: readonly string[] = settingsTable.storedKeys;
 
 /**
  * A pulled setting is taken only under a known name, with a value of the kind its default has
  * and, for a number, within what the setting's controls allow.
  */
 export function isAcceptedSetting(name: string, value: unknown): boolean {
-  if (!DEFAULT_SETTING_KEYS.includes(name)) return false;
-  switch (declaredSettingKind(name)) {
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'string':
-      return typeof value === 'string';
-    case 'int':
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value) && withinControlRange(name, value);
-    default:
-      return false;
-  }
+  return settingsTable.acceptsPulled(name, value);
 }
 
-/** A fresh copy of the defaults, in their order. */
+/**
+ * A fresh copy of the defaults, in their order. The kind matters because a JavaScript number
+ * does not say whether 28.0 is a double: the box writes it by the table's kind.
+ */
 export function defaultSettings(): Record<string, unknown> {
-  const map: Record<string, unknown> = {};
-  for (const [k, v] of _defaultSettings) map[k] = v;
-  return map;
+  return settingsTable.defaults();
 }
 
 /**
@@ -101,7 +52,7 @@ export function defaultSettings(): Record<string, unknown> {
  * still takes a fraction as a double), else by what the value is at run time.
  */
 export function settingKind(key: string, value: unknown): ValueKind {
-  const declared = _defaultKinds.get(key);
+  const declared = settingsTable.kindOf(key);
   switch (typeof value) {
     case 'boolean':
       return 'bool';
@@ -163,9 +114,7 @@ const K = {
 type MarkKey = 'bookmarks' | 'highlights' | 'notes';
 const isMarkKey = (key: string): key is MarkKey => key === 'bookmarks' || key === 'highlights' || key === 'notes';
 
-export interface BoxLookup {
-  box(name: string): Box;
-}
+export type { BoxLookup } from './record_store';
 
 export interface StorageServiceDeps {
   boxes?: () => BoxLookup;
@@ -184,7 +133,7 @@ export class StorageService {
   protected readonly _now: () => DateTime;
 
   constructor(deps: StorageServiceDeps = {}) {
-    this._boxes = deps.boxes ?? (() => BoxStore.instance);
+    this._boxes = deps.boxes ?? appRecordStore;
     this._prefs = deps.preferences ?? preferences;
     this._now = deps.now ?? (() => DateTime.now());
   }

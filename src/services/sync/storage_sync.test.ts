@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hifzGoal, NOW, progress, setup } from '../../../test/fixtures/database';
 import { DateTime } from '../../core/date_time';
-import { Bookmark, ReadingProgress } from '../../models/bookmark';
+import { Bookmark, Note, ReadingProgress } from '../../models/bookmark';
 import { HifzGoal, HifzSession } from '../../models/hifz_models';
 import { ReadingGoal, ReadingSession } from '../../models/reading_stats';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -11,8 +11,8 @@ import {
   parseReadingGoalType,
   parseReadingMode,
   parseSessionType,
-  SyncStorageService,
-} from './storage_sync';
+} from './wire_forms';
+import { SyncStorageService } from './storage_sync';
 
 async function rig() {
   const { store } = await setup();
@@ -118,6 +118,22 @@ describe('marks', () => {
     await s.saveBookmarkFromServer({ ...server, isSynced: false });
     expect((await s.getUnsyncedBookmarks()).map((b) => b.id)).toEqual(['b2']);
     expect(await s.getBookmarks()).toHaveLength(1);
+  });
+
+  it('gathers the stored notes not synced, whatever a note says in its text', async () => {
+    const { s, prefs } = await rig();
+    const note = (id: string, content: string, synced: boolean) =>
+      JSON.stringify(new Note({ id, surahNumber: 1, ayahNumber: 1, content, createdAt: NOW, updatedAt: NOW, isSynced: synced }).toJson());
+    await prefs.setStringList('notes', [
+      note('synced', 'plain', true),
+      note('quoted', 'x,"isSynced":true}', false),
+      note('ends-like-a-mark', 'a,"isSynced":true', false),
+      '{"id":"legacy","surahNumber":1,"ayahNumber":1,"content":"c","createdAt":"2024-03-01T10:00:00.000","updatedAt":"2024-03-01T10:00:00.000","is_synced":true}',
+      '{"id":"flag-wins","surahNumber":1,"ayahNumber":1,"content":"c","createdAt":"2024-03-01T10:00:00.000","updatedAt":"2024-03-01T10:00:00.000","is_synced":true,"isSynced":false}',
+      'not json,"isSynced":true}',
+      '{"id":"damaged"',
+    ]);
+    expect((await s.getUnsyncedNotes()).map((n) => n.id).sort()).toEqual(['ends-like-a-mark', 'flag-wins', 'quoted']);
   });
 });
 

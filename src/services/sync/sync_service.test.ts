@@ -13,7 +13,7 @@ import { Note } from '../../models/bookmark';
 import { HifzGoal, HifzReviewUnit } from '../../models/hifz_models';
 import { QazaLog } from '../../models/qaza_log';
 import { ReadingGoal } from '../../models/reading_stats';
-import { hifzGoalOut, qazaLogOut } from './storage_sync';
+import { hifzGoalOut, qazaLogOut } from './wire_forms';
 import { SyncResult, SyncService, type SyncBackend } from './sync_service';
 
 const standin = standinForTests();

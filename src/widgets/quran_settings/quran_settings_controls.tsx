@@ -22,6 +22,7 @@ import type { QuranProvider } from '../../providers/quran_provider';
 import { reciterName, tafsirName, translationName, transliterationName } from '../../services/quran/catalog_names';
 import { tr, type TextKey } from '../../services/localization_service';
 import { SETTING_CONTROL_RANGES, type SliderRange } from '../../services/storage/setting_ranges';
+import { settingSwitch } from './setting_switch';
 import { clampInto, fontSizeText, mushafTypeName, mushafTypeOptions, QuranPickerOption } from './quran_picker_option';
 
 const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
@@ -128,14 +129,14 @@ interface SwitchEntry {
   set: (q: QuranProvider, v: boolean) => Promise<void>;
 }
 
-/** The seven switches: title, second line, icon, getter and setter. */
+/** The seven switches: title, second line, icon, and the setting they read and write. */
 const SWITCHES = {
-  showTranslation: { title: 'showTranslation', sub: 'displayTranslationBelow', icon: language, get: (q) => q.showTranslation, set: (q, v) => q.setShowTranslation(v) },
-  showTransliteration: { title: 'showTransliteration', sub: 'displayRomanizedText', icon: codeSlash, get: (q) => q.showTransliteration, set: (q, v) => q.setShowTransliteration(v) },
-  tajweedColors: { title: 'tajweedColors', sub: 'colorCodedTajweed', icon: colorPalette, get: (q) => q.tajweedColors, set: (q, v) => q.setTajweedColors(v) },
-  wordByWord: { title: 'wordByWord', sub: 'showMeaningEachWord', icon: textSnippet, get: (q) => q.wordByWord, set: (q, v) => q.setWordByWord(v) },
-  showTafsir: { title: 'showTafsir', sub: 'displayQuranCommentary', icon: bookOutline, get: (q) => q.showTafsir, set: (q, v) => q.setShowTafsir(v) },
-  autoPlayNext: { title: 'autoPlayNext', sub: 'autoPlayNextAyah', icon: playForward, get: (q) => q.autoPlayNext, set: (q, v) => q.setAutoPlayNext(v) },
+  showTranslation: { title: 'showTranslation', sub: 'displayTranslationBelow', icon: language, ...settingSwitch('showTranslation') },
+  showTransliteration: { title: 'showTransliteration', sub: 'displayRomanizedText', icon: codeSlash, ...settingSwitch('showTransliteration') },
+  tajweedColors: { title: 'tajweedColors', sub: 'colorCodedTajweed', icon: colorPalette, ...settingSwitch('tajweedColors') },
+  wordByWord: { title: 'wordByWord', sub: 'showMeaningEachWord', icon: textSnippet, ...settingSwitch('wordByWord') },
+  showTafsir: { title: 'showTafsir', sub: 'displayQuranCommentary', icon: bookOutline, ...settingSwitch('showTafsir') },
+  autoPlayNext: { title: 'autoPlayNext', sub: 'autoPlayNextAyah', icon: playForward, ...settingSwitch('autoPlayNext') },
   continuousMode: { title: 'continueToNextSurah', icon: infinite, get: (q) => q.continuousMode, set: (q, v) => q.setContinuousMode(v) },
 } satisfies Record<string, SwitchEntry>;
 

@@ -15,6 +15,7 @@ import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
 import { NumberDialog } from '../../../widgets/dialogs/number_dialog';
 import { RepeatGlyph } from '../../../widgets/player/repeat_glyph';
 import { TajweedLegend } from '../../../widgets/ayah/tajweed_text';
+import { settingSwitch } from '../../../widgets/quran_settings/setting_switch';
 import { ARABIC_SIZE, chipSelected, nextRepeatMode, parseAyahJump, repeatLook, sizeLabel, SPEED_CHIPS, SPEED_SLIDER, speedLabel, TRANSLATION_SIZE, type SurahSheet } from './surah_sheets_logic';
 import { mushafSurahPath } from '../../routes';
 import './surah_sheets.css';
@@ -68,11 +69,11 @@ export default function SurahSheets({ sheet, surahNumber, ayahCount, onOpen, onS
 }
 
 const SWITCHES: readonly { key: string; title: TextKey; sub?: TextKey; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }[] = [
-  { key: 'showTranslation', title: 'showTranslation', get: (q) => q.showTranslation, set: (q, v) => q.setShowTranslation(v) },
-  { key: 'showTransliteration', title: 'showTransliteration', sub: 'arabicPronunciation', get: (q) => q.showTransliteration, set: (q, v) => q.setShowTransliteration(v) },
-  { key: 'tajweedColors', title: 'tajweedColors', sub: 'colorCodedTajweed', get: (q) => q.tajweedColors, set: (q, v) => q.setTajweedColors(v) },
-  { key: 'wordByWord', title: 'wordByWord', sub: 'showWordTranslation', get: (q) => q.wordByWord, set: (q, v) => q.setWordByWord(v) },
-  { key: 'autoPlayNext', title: 'autoPlayNext', sub: 'autoPlayNextAyah', get: (q) => q.autoPlayNext, set: (q, v) => q.setAutoPlayNext(v) },
+  { key: 'showTranslation', title: 'showTranslation', ...settingSwitch('showTranslation') },
+  { key: 'showTransliteration', title: 'showTransliteration', sub: 'arabicPronunciation', ...settingSwitch('showTransliteration') },
+  { key: 'tajweedColors', title: 'tajweedColors', sub: 'colorCodedTajweed', ...settingSwitch('tajweedColors') },
+  { key: 'wordByWord', title: 'wordByWord', sub: 'showWordTranslation', ...settingSwitch('wordByWord') },
+  { key: 'autoPlayNext', title: 'autoPlayNext', sub: 'autoPlayNextAyah', ...settingSwitch('autoPlayNext') },
 ];
 
 function SettingsSheet({ surahNumber, onOpen }: { surahNumber: number; onOpen: (sheet: SurahSheet | null) => void }) {
