@@ -60,6 +60,13 @@ module.exports = {
       to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '^src/screens/shared/', '^src/screens/routes\\.ts$'] },
     },
     {
+      name: 'route-table-without-features',
+      comment: 'A file directly in src/screens/ (the route table) imports no feature folder, so no feature reaches another through it; src/app/ ties the screens to their routes.',
+      severity: 'error',
+      from: { path: '^src/screens/[^/]+$' },
+      to: { path: '^src/screens/[^/]+/' },
+    },
+    {
       name: 'shared-screens-without-features',
       comment: 'src/screens/shared/ serves the features, so it imports none of them.',
       severity: 'error',

@@ -39,6 +39,22 @@ describe('navigation edges', () => {
     await screenshot(page, 'unknown-route');
   });
 
+  // A typed or stale reading address opens what it still can, or the start page.
+  it.each([
+    ['/surah/115', '/', '.nav-item[aria-selected="true"][data-tab="home"]'],
+    ['/surah/2x', '/', '.nav-item[aria-selected="true"][data-tab="home"]'],
+    ['/juz/31', '/', '.nav-item[aria-selected="true"][data-tab="home"]'],
+    ['/hizb/61', '/', '.nav-item[aria-selected="true"][data-tab="home"]'],
+    ['/hizb/3?juz=x', '/hizb/3?juz=x', '[data-testid="range-screen"][data-kind="hizb"][data-number="3"]'],
+    ['/mushaf', '/mushaf?page=1', '[data-testid="mushaf-screen"][data-page="1"]'],
+    ['/mushaf?page=1e2', '/mushaf?page=1', '[data-testid="mushaf-screen"][data-page="1"]'],
+    ['/bookmarks?tab=7', '/bookmarks?tab=7', '[data-testid="marks-tab-0"][aria-selected="true"]'],
+  ])('%s lands on %s', async (address, landed, ready) => {
+    await page.goto(`${inject('appUrl')}${address}`);
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(landed);
+    await page.locator(ready).first().waitFor();
+  });
+
   it('a swipe past the first tab stays in the app on the first tab', async () => {
     const origin = inject('appUrl');
     // Something to go back to, as when the app was opened from another page.

@@ -24,6 +24,8 @@ const TABS = /^(surah_list_screen|hadith_screen|settings_screen)-/;
 // A tab's own parts: its screen, the hadith service and its database worker, the dialog elements.
 const TAB_PARTS = /^(surah_list_screen|hadith_screen|hadeeth_enc_service|sql_worker|settings_screen|modal|button)-/;
 const DIALOGS = /^(update_dialog|audio_player_widget)-/;
+// The recitation engine comes with the first playback, or when the page is idle.
+const ENGINE = /^audio_service-/;
 
 describe('code loaded on demand', () => {
   let browser: Browser;
@@ -41,7 +43,7 @@ describe('code loaded on demand', () => {
     await page.goto(inject('appUrl'));
     await page.locator('[data-testid="home-screen"]').waitFor();
     const frame = await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame).then((h) => h.jsonValue() as Promise<number>);
-    expect((await scripts(page, frame)).filter((n) => TAB_PARTS.test(n) || DIALOGS.test(n))).toEqual([]);
+    expect((await scripts(page, frame)).filter((n) => TAB_PARTS.test(n) || DIALOGS.test(n) || ENGINE.test(n))).toEqual([]);
 
     // The idle prefetch brings in the three other tabs, and none of the dialogs.
     await expect.poll(async () => new Set((await scripts(page)).filter((n) => TABS.test(n)).map((n) => n.split('-')[0])).size, { timeout: 20_000 }).toBe(3);

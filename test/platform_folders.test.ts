@@ -24,10 +24,21 @@ describe('platform capabilities', () => {
     expect(codeOnly(readFileSync(join(PLATFORM, name, 'index.ts'), 'utf8'))).not.toMatch(BROWSER_GLOBALS);
   });
 
-  // index.ts loads memory.ts for its default: memory.ts (or node.ts) reaching back to index.ts is a circle.
-  it.each(capabilities)('%s memory.ts and node.ts take the interface from types.ts, not index.ts', (name) => {
-    for (const file of ['memory.ts', 'node.ts'].filter((f) => existsSync(join(PLATFORM, name, f)))) {
+  // index.ts loads memory.ts for its default: an implementation reaching back to index.ts is a
+  // circle, and the wiring that installs one (web_setup.ts) is what calls the setter.
+  it.each(capabilities)('%s memory.ts, node.ts, web.ts and android.ts take the interface from types.ts, not index.ts', (name) => {
+    for (const file of ['memory.ts', 'node.ts', 'web.ts', 'android.ts'].filter((f) => existsSync(join(PLATFORM, name, f)))) {
       expect(readFileSync(join(PLATFORM, name, file), 'utf8'), `${name}/${file}`).not.toMatch(/from '\.(\/index)?'/);
     }
+  });
+
+  // A memory class re-exported from index.ts rides into every chunk that imports the slot:
+  // tests and the wiring import it from memory.ts.
+  it.each(capabilities)('%s index.ts exports nothing of memory.ts', (name) => {
+    const index = readFileSync(join(PLATFORM, name, 'index.ts'), 'utf8');
+    expect(index).not.toMatch(/export[^;]*from '\.\/memory'/);
+    const imported = /import \{([^}]*)\} from '\.\/memory'/.exec(index)?.[1].split(',').map((n) => n.trim()) ?? [];
+    const exported = [...index.matchAll(/export \{([^}]*)\}/g)].flatMap((m) => m[1].split(',').map((n) => n.trim()));
+    expect(exported.filter((n) => imported.includes(n))).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
-import { installWebPlatform } from '../../src/platform/web_setup';
-import { initWebPreferences } from '../../src/platform/preferences/web';
+import { initWebPreferences, installWebPlatform } from '../../src/platform/web_setup';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { TokenManager } from '../../src/services/sync/token_manager';
 

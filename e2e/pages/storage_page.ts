@@ -1,7 +1,7 @@
 import { Bookmark, Highlight, Note, ReadingProgress } from '../../src/models/bookmark';
 import { DateTime } from '../../src/core/date_time';
-import { preferences } from '../../src/platform/preferences';
-import { initWebPreferences } from '../../src/platform/preferences/web';
+import { preferences, setPreferences } from '../../src/platform/preferences';
+import { loadWebPreferences } from '../../src/platform/preferences/web';
 import { BoxStore } from '../../src/box_store/box_store';
 import { OpfsBackend } from '../../src/box_store/opfs_backend';
 import { StorageService } from '../../src/services/storage/storage_service';
@@ -12,7 +12,7 @@ import { StorageService } from '../../src/services/storage/storage_service';
  * take their preferences path.
  */
 async function main() {
-  await initWebPreferences();
+  setPreferences(await loadWebPreferences());
   const withBox = new URLSearchParams(location.search).get('box') === '1';
   if (withBox) {
     const store = new BoxStore(new OpfsBackend('e2e-settings'));

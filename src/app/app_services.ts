@@ -1,6 +1,6 @@
 import type { SharedServices } from '../hooks/app_context';
 import { AuthProvider } from '../providers/auth_provider';
-import { QuranAudioService } from '../services/audio/audio_service';
+import { LazyAudioEngine, type AudioEngine } from '../services/audio/audio_engine';
 import { ContentDataService } from '../services/content/content_data_service';
 import { TutorialService } from '../services/content/tutorial_service';
 import { HifzGoalService } from '../services/hifz/hifz_goal_service';
@@ -50,9 +50,9 @@ export class AppServices implements SharedServices {
   prayers(): PrayerService {
     return new PrayerService();
   }
-  /** The recitation engine of the Quran state (the media handler drives it). */
-  audio(): QuranAudioService {
-    return new QuranAudioService();
+  /** The recitation engine of the Quran state (the media handler drives it), its code fetched on first use. */
+  audio(): AudioEngine {
+    return new LazyAudioEngine();
   }
 
   // Shared, their code loaded on first use.

@@ -1,6 +1,6 @@
 import './styles';
 import { createRoot } from 'react-dom/client';
-import { installWebPlatform } from '../platform/web_setup';
+import { initWebPreferences, installWebPlatform } from '../platform/web_setup';
 import { appMain, runGuarded, wireMemorisation } from './startup';
 import { installThemeStyles } from './theme_apply';
 import { ErrorBoundary, installErrorHook, toolkitRootOptions } from './error_boundary';
@@ -8,7 +8,6 @@ import { preloadScreenAt, QuranApp } from './quran_app';
 import { AppServices } from './app_services';
 import { NotificationSettings } from '../services/notifications/notification_settings';
 import { orientation } from '../platform/orientation';
-import { initWebPreferences } from '../platform/preferences/web';
 import { contentCache } from '../platform/content_cache';
 import { initAudioService } from '../services/audio/audio_handler_entry';
 import { WhenIdle } from './prefetch';

@@ -4,7 +4,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import type { HadeethProvider } from '../providers/hadeeth_provider';
 import type { LanguageProvider } from '../providers/language_provider';
 import type { QuranProvider } from '../providers/quran_provider';
-import type { QuranAudioService } from '../services/audio/audio_service';
+import type { AudioEngine } from '../services/audio/audio_engine';
 import type { ContentDataService } from '../services/content/content_data_service';
 import type { HifzGoalService } from '../services/hifz/hifz_goal_service';
 import type { L10n } from '../services/localization_service';
@@ -26,7 +26,7 @@ export interface SharedServices {
   readonly tokens: TokenManager;
   storage(): StorageService;
   prayers(): PrayerService;
-  audio(): QuranAudioService;
+  audio(): AudioEngine;
   travel(): Promise<TravelDetector>;
   versionCheck(): Promise<VersionCheckService>;
 }

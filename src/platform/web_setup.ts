@@ -43,6 +43,8 @@ import { setSecureStore } from './secure_store';
 import { webSecureStore } from './secure_store/web';
 import { lazyGoogleSignIn, setGoogleSignIn } from './google_sign_in';
 import { lazyImpl } from './slot';
+import { setPreferences, type PreferencesStore } from './preferences';
+import { loadWebPreferences } from './preferences/web';
 import { config } from '../config';
 
 /** Chooses the browser implementation of every device capability, once at start-up (preferences load on their own). */
@@ -87,4 +89,11 @@ export function installWebPlatform(): void {
         : import('./speech_recognizer/web').then((m) => m.webSpeechRecognizer()),
     ),
   );
+}
+
+/** Browser start-up of the preferences: loaded before anything reads them, then installed. */
+export async function initWebPreferences(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PreferencesStore> {
+  const store = await loadWebPreferences(factory);
+  setPreferences(store);
+  return store;
 }

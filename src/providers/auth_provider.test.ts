@@ -4,7 +4,7 @@ import { captureConsole } from '../core/console_log';
 import { DateTime } from '../core/date_time';
 import { AuthException, AuthResponse } from '../models/auth_response_model';
 import { User } from '../models/user_model';
-import { MemoryLifecycle } from '../platform/app_lifecycle';
+import { MemoryLifecycle } from '../platform/app_lifecycle/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import { AuthService } from '../services/sync/auth_service';

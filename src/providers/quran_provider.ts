@@ -5,7 +5,7 @@ import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookm
 import { findReciter } from '../models/catalogs';
 import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
-import { QuranAudioService } from '../services/audio/audio_service';
+import { LazyAudioEngine, type AudioEngine } from '../services/audio/audio_engine';
 import { DeviceSettingsSync, type SettingsChange } from '../services/sync/device_settings_sync';
 import type { QuranApiService } from '../services/quran/quran_api_service';
 import { StorageService } from '../services/storage/storage_service';
@@ -63,7 +63,7 @@ function lazyTextClient(): QuranTextClient {
 export interface QuranProviderDeps {
   api?: QuranTextClient;
   storage?: StorageService;
-  audio?: QuranAudioService;
+  audio?: AudioEngine;
   assets?: () => AssetBundle;
   now?: () => DateTime;
   /** Uploads a guest's settings; debounced by the receiver. */
@@ -104,7 +104,7 @@ export class QuranProvider extends QuranPlayback {
     const api = deps.api ?? lazyTextClient();
     const storage = deps.storage ?? new StorageService();
     const log = deps.log ?? DebugService.instance;
-    super({ audio: deps.audio ?? new QuranAudioService(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
+    super({ audio: deps.audio ?? new LazyAudioEngine(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
     this._api = api;
     this._storage = storage;
     this._log = log;

@@ -3,7 +3,6 @@ import { StaticAppInfo } from './memory';
 import type { AppInfo } from './types';
 
 export * from './types';
-export { StaticAppInfo };
 
 const slot = new ImplSlot<AppInfo>(() => new StaticAppInfo());
 export const appInfo = (): AppInfo => slot.get();

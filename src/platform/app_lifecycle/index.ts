@@ -3,7 +3,6 @@ import { MemoryLifecycle } from './memory';
 import type { AppLifecycle } from './types';
 
 export * from './types';
-export { MemoryLifecycle };
 
 const slot = new ImplSlot<AppLifecycle>(() => new MemoryLifecycle());
 export const appLifecycle = (): AppLifecycle => slot.get();

@@ -3,7 +3,6 @@ import { MemoryBackKey } from './memory';
 import type { BackKey } from './types';
 
 export * from './types';
-export { MemoryBackKey };
 
 const slot = new ImplSlot<BackKey>(() => new MemoryBackKey(false));
 export const backKey = (): BackKey => slot.get();

@@ -3,7 +3,6 @@ import { MemoryClipboard } from './memory';
 import type { Clipboard } from './types';
 
 export * from './types';
-export { MemoryClipboard };
 
 const slot = new ImplSlot<Clipboard>(() => new MemoryClipboard());
 export const clipboard = (): Clipboard => slot.get();

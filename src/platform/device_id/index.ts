@@ -1,9 +1,8 @@
 import { ImplSlot } from '../slot';
-import { FixedDeviceId, NoDeviceId } from './memory';
+import { NoDeviceId } from './memory';
 import type { PlatformDeviceId } from './types';
 
 export * from './types';
-export { FixedDeviceId, NoDeviceId };
 
 const slot = new ImplSlot<PlatformDeviceId>(() => new NoDeviceId());
 export const platformDeviceId = (): PlatformDeviceId => slot.get();

@@ -1,9 +1,8 @@
 import { ImplSlot } from '../slot';
-import { FakeGoogleSignIn, UnavailableGoogleSignIn } from './memory';
+import { FakeGoogleSignIn } from './memory';
 import type { GoogleSignIn } from './types';
 
 export * from './types';
-export { FakeGoogleSignIn, UnavailableGoogleSignIn };
 
 /** Says at once whether sign-in exists here; loads the implementation on the first sign-in. */
 export function lazyGoogleSignIn(isAvailable: boolean, load: () => Promise<GoogleSignIn>): GoogleSignIn {

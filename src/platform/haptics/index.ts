@@ -3,7 +3,6 @@ import { MemoryHaptics } from './memory';
 import type { Haptics } from './types';
 
 export * from './types';
-export { MemoryHaptics };
 
 const slot = new ImplSlot<Haptics>(() => new MemoryHaptics());
 export const haptics = (): Haptics => slot.get();

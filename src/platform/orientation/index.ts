@@ -3,7 +3,6 @@ import { MemoryOrientation } from './memory';
 import type { Orientation } from './types';
 
 export * from './types';
-export { MemoryOrientation };
 
 const slot = new ImplSlot<Orientation>(() => new MemoryOrientation());
 export const orientation = (): Orientation => slot.get();

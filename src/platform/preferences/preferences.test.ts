@@ -3,7 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { captureConsole } from '../../core/console_log';
 import { preferences, resetPreferences } from './index';
 import { MemoryPreferences } from './memory';
-import { IndexedDbPreferences, initWebPreferences } from './web';
+import { IndexedDbPreferences } from './web';
+import { initWebPreferences } from '../web_setup';
 
 function deferred() {
   let release!: () => void;

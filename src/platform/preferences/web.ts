@@ -2,7 +2,6 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { CachedPreferences } from './base';
 import { done, IdbConnection, req } from './indexed_db';
-import { setPreferences } from './index';
 import type { PreferencesStore, PrefEntry } from './types';
 import { MemoryPreferences } from './memory';
 
@@ -81,10 +80,10 @@ export class IndexedDbPreferences extends CachedPreferences {
 }
 
 /**
- * Browser start-up: IndexedDB preferences with their copy loaded, so reads answer at once.
- * Without a usable IndexedDB (some private modes) the app still runs on memory for the session.
+ * IndexedDB preferences with their copy loaded, so reads answer at once. Without a usable
+ * IndexedDB (some private modes) the app still runs on memory for the session.
  */
-export async function initWebPreferences(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PreferencesStore> {
+export async function loadWebPreferences(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PreferencesStore> {
   let store: PreferencesStore;
   try {
     if (!factory) throw new Error('IndexedDB is not available');
@@ -94,6 +93,5 @@ export async function initWebPreferences(factory: IDBFactory | undefined = globa
     consoleLog(`[Preferences] IndexedDB unavailable, keeping preferences in memory: ${errorText(e)}`);
     store = new MemoryPreferences();
   }
-  setPreferences(store);
   return store;
 }

@@ -3,7 +3,6 @@ import { MemorySecureStore } from './memory';
 import type { SecureStore } from './types';
 
 export * from './types';
-export { MemorySecureStore };
 
 const slot = new ImplSlot<SecureStore>(() => new MemorySecureStore());
 export const secureStore = (): SecureStore => slot.get();

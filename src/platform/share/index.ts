@@ -3,7 +3,6 @@ import { MemoryShare } from './memory';
 import type { Share } from './types';
 
 export * from './types';
-export { MemoryShare };
 
 const slot = new ImplSlot<Share>(() => new MemoryShare());
 export const share = (): Share => slot.get();

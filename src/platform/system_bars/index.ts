@@ -3,7 +3,6 @@ import { MemorySystemBars } from './memory';
 import type { SystemBars } from './types';
 
 export * from './types';
-export { MemorySystemBars };
 
 const slot = new ImplSlot<SystemBars>(() => new MemorySystemBars());
 export const systemBars = (): SystemBars => slot.get();

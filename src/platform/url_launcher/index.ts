@@ -3,7 +3,6 @@ import { MemoryUrlLauncher } from './memory';
 import type { UrlLauncher } from './types';
 
 export * from './types';
-export { MemoryUrlLauncher };
 
 const slot = new ImplSlot<UrlLauncher>(() => new MemoryUrlLauncher());
 export const urlLauncher = (): UrlLauncher => slot.get();

@@ -9,7 +9,8 @@ import { errorText, type DebugService } from '../../core/debug';
 import { AudioPlayState, AudioState, audioPlayStateText, RepeatMode, repeatModeText, type PlaybackScope } from '../../models/audio_state';
 import { globalAyahNumber, surahRow, SURAH_COUNT } from '../../models/quran_tables';
 import type { Ayah, Surah } from '../../models/surah';
-import type { AudioPlayerHandler, QuranAudioService } from '../../services/audio/audio_service';
+import type { AudioPlayerHandler } from '../../services/audio/audio_service';
+import type { AudioEngine } from '../../services/audio/audio_engine';
 import type { StorageService } from '../../services/storage/storage_service';
 import { tr } from '../../services/localization_service';
 import { ayahCountOf, countRangeAyahs, hizbRange, rangePlaylist, storedRangeEnd, surahPlaylist, type AyahRange } from './ranges';
@@ -22,7 +23,7 @@ export interface PlaySurahOptions {
 }
 
 export interface PlaybackDeps {
-  audio: QuranAudioService;
+  audio: AudioEngine;
   storage: StorageService;
   /** The plain text of a printed page, for `playPage`. */
   getPage: (page: number, opts: { withTajweed?: boolean }) => Promise<Ayah[]>;
@@ -69,7 +70,7 @@ export abstract class QuranPlayback extends ChangeNotifier {
   lastSavedAyah: number | null = null;
   lastSavedPlayState: AudioPlayState | null = AudioPlayState.stopped;
 
-  protected readonly _audio: QuranAudioService;
+  protected readonly _audio: AudioEngine;
   private readonly _playback: PlaybackDeps;
 
   abstract surahs: Surah[];

@@ -7,7 +7,7 @@ import documentText from 'ionicons/dist/svg/document-text-outline.svg';
 import documentTextIcon from 'ionicons/dist/svg/document-text.svg';
 import trashOutline from 'ionicons/dist/svg/trash-outline.svg';
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useNavigate, useSearchParams } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { VList } from 'virtua';
 import { DateTime } from '../../core/date_time';
 import { useQuran, useRootState } from '../../hooks/app_context';
@@ -21,8 +21,8 @@ import { IconButton, SurahChip } from '../../widgets/ayah/ayah_card_parts';
 import { Dialog } from '../../widgets/dialogs/bottom_sheet';
 import { OverflowMenu } from '../../widgets/dialogs/overflow_menu';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
-import { surahPath } from '../routes';
-import { BookmarksState, formatMarkDate, highlightChips, parseTab, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
+import { bookmarksPath, parseBookmarksPath, surahPath, useAddress } from '../routes';
+import { BookmarksState, formatMarkDate, highlightChips, TAB_KEYS, type BookmarksTab } from './bookmarks_state';
 import '../shared/reader_screen.css';
 // The note field and dialog buttons look as they do in the ayah actions sheet.
 import '../../widgets/ayah/ayah_options_sheet.css';
@@ -37,8 +37,8 @@ type Open = (surah: number, ayah: number) => void;
 
 /** `/bookmarks?tab=T`: bookmarks (0), highlights (1) or notes (2) first. */
 export default function BookmarksRoute() {
-  const [search] = useSearchParams();
-  return <BookmarksScreen initialTab={parseTab(search.get('tab'))} />;
+  const { tab } = useAddress(parseBookmarksPath);
+  return <BookmarksScreen initialTab={tab} />;
 }
 
 export function BookmarksScreen({ initialTab }: { initialTab: BookmarksTab }) {
@@ -47,14 +47,13 @@ export function BookmarksScreen({ initialTab }: { initialTab: BookmarksTab }) {
   const state = useScreenState(() => new BookmarksState(initialTab, root.quran));
   const back = useBack();
   const navigate = useNavigate();
-  const [, setSearch] = useSearchParams();
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const tab = state.tab;
 
   const select = (t: BookmarksTab) => {
     state.setTab(t);
     // Kept in the address, so coming back from a surah shows the same tab.
-    setSearch({ tab: String(state.tab) }, { replace: true });
+    navigate(bookmarksPath(state.tab), { replace: true });
   };
   const open: Open = (surah, ayah) => navigate(surahPath(surah, ayah));
   const now = DateTime.now();
@@ -71,7 +70,7 @@ export function BookmarksScreen({ initialTab }: { initialTab: BookmarksTab }) {
     // Content follows the finger: a drag toward the start edge brings the next tab.
     const rtl = document.documentElement.dir === 'rtl';
     state.swipe(rtl ? dx > 0 : dx < 0);
-    setSearch({ tab: String(state.tab) }, { replace: true });
+    navigate(bookmarksPath(state.tab), { replace: true });
   };
 
   let page: ReactNode;

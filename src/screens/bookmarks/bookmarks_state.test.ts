@@ -5,7 +5,7 @@ import { resetAssets, setAssets } from '../../platform/assets';
 import { MemoryAssets } from '../../platform/assets/memory';
 import { NodeAssets } from '../../platform/assets/node';
 import { L10n } from '../../services/localization_service';
-import { BookmarksState, colorNameKey, formatMarkDate, highlightChips, parseTab } from './bookmarks_state';
+import { BookmarksState, colorNameKey, formatMarkDate, highlightChips } from './bookmarks_state';
 
 const HOUR = 3600_000;
 
@@ -94,19 +94,8 @@ describe('tabs and the note editor', () => {
   const note = new Note({ id: 'n', surahNumber: 2, ayahNumber: 255, content: 'old', createdAt: DateTime.local(2024), updatedAt: DateTime.local(2024) });
   const make = () => {
     const addNote = vi.fn(async () => {});
-    return { s: new BookmarksState(parseTab('2'), { addNote }), addNote };
+    return { s: new BookmarksState(2, { addNote }), addNote };
   };
-
-  it.each([
-    ['0', 0],
-    ['1', 1],
-    ['2', 2],
-    [null, 0],
-    ['7', 0],
-    ['x', 0],
-  ] as const)('tab %s opens as %i', (text, tab) => {
-    expect(parseTab(text)).toBe(tab);
-  });
 
   it('swipes move to the neighbouring tab and stop at the ends', () => {
     const { s } = make();

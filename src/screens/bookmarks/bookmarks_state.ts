@@ -6,6 +6,7 @@ import type { Highlight, Note } from '../../models/bookmark';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
 import { HIGHLIGHT_COLORS } from '../../widgets/ayah/ayah_texts';
+import type { BookmarksTab } from '../routes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -44,12 +45,8 @@ export function highlightChips(highlights: readonly Pick<Highlight, 'color'>[]):
   ];
 }
 
-export type BookmarksTab = 0 | 1 | 2;
+export type { BookmarksTab };
 export const TAB_KEYS = ['bookmarks', 'highlights', 'notes'] as const;
-
-export function parseTab(text: string | null): BookmarksTab {
-  return text === '1' ? 1 : text === '2' ? 2 : 0;
-}
 
 export type MarksQuran = Pick<QuranProvider, 'addNote'>;
 

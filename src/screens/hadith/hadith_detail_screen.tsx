@@ -7,7 +7,6 @@ import heartOutline from 'ionicons/dist/svg/heart-outline.svg';
 import refresh from 'ionicons/dist/svg/refresh.svg';
 import shareSocial from 'ionicons/dist/svg/share-social-outline.svg';
 import { useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { config } from '../../config';
 import { useLanguage, useRootState } from '../../hooks/app_context';
 import { hadeethOf } from '../../hooks/use_hadeeth';
@@ -20,6 +19,7 @@ import { share } from '../../platform/share';
 import { tr } from '../../services/localization_service';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { SnackBar } from '../../widgets/snack/snack_bar';
+import { parseHadithPath, useAddress } from '../routes';
 import { BarButton } from './hadith_bar';
 import { FIRST_OPEN, HadithDetailBody, type OpenSections, type Section } from './hadith_detail_body';
 import { shareText } from './hadith_logic';
@@ -33,7 +33,7 @@ type Load = { state: 'loading' } | { state: 'ready'; hadeeth: HadeethDetail } | 
  * id in the address starts afresh, so a late reply for the one before is dropped with its page.
  */
 export default function HadithDetailRoute() {
-  const { id = '' } = useParams();
+  const { id } = useAddress(parseHadithPath);
   return <HadithDetailLoader key={id} id={id} />;
 }
 

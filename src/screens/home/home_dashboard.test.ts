@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { Ayah, AyahWithTranslation, Surah, SurahInfo, UNPLACED_AYAH } from '../../models/surah';
-import { headerDateText, LanguageWatch, nextThemeMode, popularSurahs, verseReference, verseTranslation } from './home_dashboard';
+import { headerDateText, LanguageWatch, nextThemeMode } from './home_dashboard';
+import { popularSurahs, verseReference, verseTranslation } from './home_more_texts';
 
 const en = languageTr('en');
 

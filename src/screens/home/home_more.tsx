@@ -10,7 +10,7 @@ import { tr } from '../../services/localization_service';
 import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { HIFZ_ROUTE, QAZA_ROUTE, STATS_ROUTE, SURAHS_ROUTE, surahPath, ZAKAT_ROUTE } from '../routes';
 import { useLanguage } from '../../hooks/app_context';
-import { popularSurahs, verseReference, verseTranslation } from './home_dashboard';
+import { popularSurahs, verseReference, verseTranslation } from './home_more_texts';
 
 function DailyVerse({ quran }: { quran: QuranProvider }) {
   const navigate = useNavigate();

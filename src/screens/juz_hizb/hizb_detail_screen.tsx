@@ -1,18 +1,14 @@
-import { Navigate, useParams, useSearchParams } from 'react-router-dom';
+import { Navigate } from 'react-router-dom';
 import { tr } from '../../services/localization_service';
 import { hizbSubtitle, juzOfHizb } from './range_reader_state';
 import { RangeReaderScreen } from './range_reader_screen';
-import { START_ROUTE } from '../routes';
+import { parseHizbPath, START_ROUTE, useAddress } from '../routes';
 
 /** `/hizb/:hizbNumber?juz=J`: one hizb; the juz, shown in the title only, is computed when absent. */
 export default function HizbDetailRoute() {
-  const { hizbNumber } = useParams();
-  const [search] = useSearchParams();
-  const n = /^\d{1,2}$/.test(hizbNumber ?? '') ? Number(hizbNumber) : 0;
-  if (n < 1 || n > 60) return <Navigate to={START_ROUTE} replace />;
-  const juz = search.get('juz');
-  const juzNumber = juz !== null && /^\d{1,2}$/.test(juz) ? Number(juz) : juzOfHizb(n);
-  return <HizbDetailScreen key={n} hizbNumber={n} juzNumber={juzNumber} />;
+  const at = useAddress(parseHizbPath);
+  if (!at) return <Navigate to={START_ROUTE} replace />;
+  return <HizbDetailScreen key={at.hizb} hizbNumber={at.hizb} juzNumber={at.juz ?? juzOfHizb(at.hizb)} />;
 }
 
 export function HizbDetailScreen({ hizbNumber, juzNumber }: { hizbNumber: number; juzNumber: number }) {

@@ -1,14 +1,13 @@
-import { Navigate, useParams } from 'react-router-dom';
+import { Navigate } from 'react-router-dom';
 import { juzTable } from '../../models/quran_tables';
 import { RangeReaderScreen } from './range_reader_screen';
-import { START_ROUTE } from '../routes';
+import { parseJuzPath, START_ROUTE, useAddress } from '../routes';
 
 /** `/juz/:juzNumber`: one juz, titled with its Arabic name from the juz table. */
 export default function JuzDetailRoute() {
-  const { juzNumber } = useParams();
-  const n = /^\d{1,2}$/.test(juzNumber ?? '') ? Number(juzNumber) : 0;
+  const n = useAddress(parseJuzPath)?.juz;
   const row = juzTable.find((j) => j.number === n);
-  if (!row) return <Navigate to={START_ROUTE} replace />;
+  if (n === undefined || !row) return <Navigate to={START_ROUTE} replace />;
   return <JuzDetailScreen key={n} juzNumber={n} arabicName={row.arabicName} />;
 }
 

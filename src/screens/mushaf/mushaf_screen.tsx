@@ -6,7 +6,7 @@ import optionsOutline from 'ionicons/dist/svg/options-outline.svg';
 import playCircle from 'ionicons/dist/svg/play-circle-outline.svg';
 import refreshIcon from 'ionicons/dist/svg/refresh.svg';
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { Navigate, useSearchParams } from 'react-router-dom';
+import { Navigate } from 'react-router-dom';
 import { useLanguage, useQuran, useRootState } from '../../hooks/app_context';
 import { useBack } from '../../hooks/use_back';
 import { useScreenState } from '../../hooks/use_screen_state';
@@ -18,7 +18,7 @@ import { ZoomableView } from '../../widgets/zoomable_view';
 import { arabicSurahName, fade, headerHizb, headerJuz, MUSHAF_PAGE_COUNT, mushafTheme, surahNameForPage, swipeStep, themeVars, toArabicNumber, type MushafTheme } from './mushaf_logic';
 import { mushafPageUrl } from '../shared/mushaf_page_url';
 import { MushafState } from './mushaf_state';
-import { mushafPagePath } from '../routes';
+import { mushafPagePath, parseMushafPath, useAddress } from '../routes';
 import './mushaf_screen.css';
 
 const MushafSheets = lazy(() => import('./mushaf_sheets'));
@@ -28,15 +28,11 @@ const TURN_MS = 220;
 const TAP_PX = 10;
 const TAP_MS = 350;
 
-const wholeNumber = (text: string | null): number | undefined => (text !== null && /^\d{1,4}$/.test(text) ? Number(text) : undefined);
-
 /** `/mushaf?page=N` opens page N; `&surah=M` opens the first page of surah M instead. */
 export default function MushafRoute() {
-  const [search] = useSearchParams();
-  const page = wholeNumber(search.get('page'));
-  const surah = wholeNumber(search.get('surah'));
-  if (page === undefined && surah === undefined) return <Navigate to={mushafPagePath(1)} replace />;
-  return <MushafScreen key={search.toString()} initialPage={page ?? 1} surahNumber={surah} />;
+  const at = useAddress(parseMushafPath);
+  if (!at) return <Navigate to={mushafPagePath(1)} replace />;
+  return <MushafScreen key={`${at.page}:${at.surah}`} initialPage={at.page} surahNumber={at.surah} />;
 }
 
 export function MushafScreen({ initialPage, surahNumber }: { initialPage: number; surahNumber?: number }) {

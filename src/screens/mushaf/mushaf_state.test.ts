@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySystemBars } from '../../platform/system_bars';
+import { MemorySystemBars } from '../../platform/system_bars/memory';
 import { MushafState } from './mushaf_state';
 
 function rig(initialPage = 1, surah?: number, playPage = vi.fn(async (_p: number) => {})) {

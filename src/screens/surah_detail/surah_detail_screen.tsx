@@ -17,7 +17,7 @@ import shareOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import textOutline from 'ionicons/dist/svg/text-outline.svg';
 import documentOutline from 'ionicons/dist/svg/document-outline.svg';
 import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router-dom';
+import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { VList, type VListHandle } from 'virtua';
 import { useQuran, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
@@ -36,7 +36,7 @@ import { TajweedText } from '../../widgets/ayah/tajweed_text';
 import { WordByWordBlock } from '../../widgets/ayah/word_by_word_widget';
 import { settingsStamp, swipeTarget } from './surah_detail_logic';
 import { SurahDetailState, type TafsirView } from './surah_detail_state';
-import { hifzMemorizeRoute, START_ROUTE, surahPath, type HifzMemorizeState } from '../routes';
+import { hifzMemorizeRoute, parseSurahPath, START_ROUTE, surahPath, useAddress, type HifzMemorizeState } from '../routes';
 
 const SurahSheets = lazy(() => import('./sheets/surah_sheets'));
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
@@ -52,13 +52,9 @@ type SlideFrom = 'left' | 'right';
 
 /** `/surah/:surahNumber?ayah=N`: a number the screen can show, else the start page. */
 export default function SurahDetailRoute() {
-  const { surahNumber } = useParams();
-  const [search] = useSearchParams();
-  const n = /^\d{1,3}$/.test(surahNumber ?? '') ? Number(surahNumber) : 0;
-  if (n < 1 || n > 114) return <Navigate to={START_ROUTE} replace />;
-  const ayah = search.get('ayah');
-  const initialAyah = ayah !== null && /^\d{1,3}$/.test(ayah) ? Number(ayah) : undefined;
-  return <SurahDetailScreen key={n} surahNumber={n} initialAyah={initialAyah} />;
+  const at = useAddress(parseSurahPath);
+  if (!at) return <Navigate to={START_ROUTE} replace />;
+  return <SurahDetailScreen key={at.surah} surahNumber={at.surah} initialAyah={at.ayah} />;
 }
 
 export function SurahDetailScreen({ surahNumber, initialAyah }: { surahNumber: number; initialAyah?: number }) {

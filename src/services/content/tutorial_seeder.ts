@@ -29,13 +29,40 @@ function readAhead(paths: readonly string[]): Load {
 
 const log = (line: string) => consoleLog(`[Tutorial] ${line}`);
 
-/** What the seeder writes the guides through (the guide service). */
+/** The records one file gives, each list in the order the walk made them. */
+export interface GuideBatch {
+  categories: TutorialCategory[];
+  subcategories: TutorialSubcategory[];
+  topics: TutorialTopic[];
+  contents: TutorialContent[];
+}
+
+const emptyBatch = (): GuideBatch => ({ categories: [], subcategories: [], topics: [], contents: [] });
+
+/**
+ * What the seeder writes the guides through (the guide service). A file's records go in one
+ * write per box: each awaited write is a round trip to the store's worker, which on a first
+ * start held the first frame back far longer than building the records did.
+ */
 export interface GuideStore {
-  saveCategory(category: TutorialCategory): Promise<void>;
-  saveSubcategory(subcategory: TutorialSubcategory): Promise<void>;
-  saveTopic(topic: TutorialTopic): Promise<void>;
-  saveContent(content: TutorialContent): Promise<void>;
+  saveGuides(batch: GuideBatch): Promise<void>;
   now(): DateTime;
+}
+
+/**
+ * Runs `walk` over a fresh batch and writes what it made, also when it failed part way: the
+ * records made before the failure stay. A failing write fails the file like a bad record.
+ */
+async function walkAndSave(store: GuideStore, walk: (batch: GuideBatch) => void): Promise<void> {
+  const batch = emptyBatch();
+  let failure: { error: unknown } | undefined;
+  try {
+    walk(batch);
+  } catch (error) {
+    failure = { error };
+  }
+  await store.saveGuides(batch);
+  if (failure) throw failure.error;
 }
 
 /** Fills the guide boxes from data/tutorials/<code>.json and data/topics/<code>.json. */
@@ -66,19 +93,22 @@ export class TutorialDataSeeder {
     const root = asObject(JSON.parse(text), 'the file');
     log(`JSON parsed for language: ${code}`);
     const categories = optArray(root, 'categories');
-    for (const c of categories) {
-      const cat = asObject(c, 'a category');
-      const category = this._parseCategory(cat, code);
-      await this.service.saveCategory(category);
-      for (const s of optArray(cat, 'subcategories')) {
-        const sub = asObject(s, 'a subcategory');
-        const subcategory = this._parseSubcategory(sub, category.categoryId, code);
-        await this.service.saveSubcategory(subcategory);
-        for (const t of optArray(sub, 'topics')) {
-          await this.service.saveTopic(this._parseTopic(asObject(t, 'a topic'), subcategory.subcategoryId, code));
+    if (categories.length === 0) return;
+    await walkAndSave(this.service, (batch) => {
+      for (const c of categories) {
+        const cat = asObject(c, 'a category');
+        const category = this._parseCategory(cat, code);
+        batch.categories.push(category);
+        for (const s of optArray(cat, 'subcategories')) {
+          const sub = asObject(s, 'a subcategory');
+          const subcategory = this._parseSubcategory(sub, category.categoryId, code);
+          batch.subcategories.push(subcategory);
+          for (const t of optArray(sub, 'topics')) {
+            batch.topics.push(this._parseTopic(asObject(t, 'a topic'), subcategory.subcategoryId, code));
+          }
         }
       }
-    }
+    });
   }
 
   _parseCategory(json: Obj, languageCode: string): TutorialCategory {
@@ -125,24 +155,26 @@ export class TutorialDataSeeder {
       log(`Loading topics content: ${path}`);
       const root = asObject(JSON.parse(await load(path)), 'the file');
       const keys = Object.keys(root);
-      for (const key of keys) {
-        const topic = asObject(root[key], `topic ${key}`);
-        await this.service.saveContent(
-          new TutorialContent({
-            contentId: key,
-            topicId: key,
-            title: optString(topic, 'title', ''),
-            titleArabic: optString(topic, 'titleArabic', ''),
-            content: this._buildContentFromSections(topic),
-            keyPoints: this._extractKeyPoints(topic),
-            quranReferences: this._extractQuranReferences(topic),
-            languageCode: code,
-            createdAt: this.service.now(),
-            lastUpdated: this.service.now(),
-            difficulty: 'beginner',
-          }),
-        );
-      }
+      await walkAndSave(this.service, (batch) => {
+        for (const key of keys) {
+          const topic = asObject(root[key], `topic ${key}`);
+          batch.contents.push(
+            new TutorialContent({
+              contentId: key,
+              topicId: key,
+              title: optString(topic, 'title', ''),
+              titleArabic: optString(topic, 'titleArabic', ''),
+              content: this._buildContentFromSections(topic),
+              keyPoints: this._extractKeyPoints(topic),
+              quranReferences: this._extractQuranReferences(topic),
+              languageCode: code,
+              createdAt: this.service.now(),
+              lastUpdated: this.service.now(),
+              difficulty: 'beginner',
+            }),
+          );
+        }
+      });
       log(`Loaded ${keys.length} topic contents for ${code}`);
     } catch (e) {
       log(`Error loading topics content for ${code}: ${errorText(e)}`);

@@ -183,8 +183,7 @@ describe('TutorialDataSeeder', () => {
         }),
     });
     const written: string[] = [];
-    vi.spyOn(service, 'saveTopic').mockImplementation(async (t) => void written.push(t.topicId));
-    vi.spyOn(service, 'saveContent').mockImplementation(async (c) => void written.push(c.contentId));
+    vi.spyOn(service, 'saveGuides').mockImplementation(async (b) => void written.push(...b.topics.map((t) => t.topicId), ...b.contents.map((c) => c.contentId)));
     const cap = captureConsole();
     const done = service.init().finally(cap.stop);
     await vi.waitFor(() => expect(held.size).toBe(12));
@@ -197,6 +196,58 @@ describe('TutorialDataSeeder', () => {
       '[Tutorial] Seeding language: en', '[Tutorial] Seeding language: ru', '[Tutorial] Seeding language: zh',
       '[Tutorial] Error seeding language zh: gone', '[Tutorial] Seeding language: uz', '[Tutorial] Seeding language: hi', '[Tutorial] Seeding language: ko',
     ]);
+  });
+
+  it('writes a fresh install in one write per box and file, never one per record', async () => {
+    const { store, service, box } = await rig({
+      'data/tutorials/en.json': tree([{ topicId: 'a', title: 'A' }, { topicId: 'b', title: 'B' }]),
+      'data/topics/en.json': { a: {}, b: {} },
+      'data/tutorials/ru.json': tree(),
+      'data/topics/ru.json': { t1: {} },
+    });
+    const writes: string[] = [];
+    for (const name of BOXES) {
+      const b = store.box(name);
+      vi.spyOn(b, 'put').mockImplementation(() => Promise.reject(new Error(`one record written to ${name}`)));
+      const putAll = b.putAll.bind(b);
+      vi.spyOn(b, 'putAll').mockImplementation((entries) => (writes.push(name), putAll(entries)));
+    }
+    const cap = captureConsole();
+    await service.init().finally(cap.stop);
+    expect(box('languages').length).toBe(20);
+    expect(box('tutorial_topics').keys.sort()).toEqual(['a_en', 'b_en', 't1_ru']);
+    expect(box('tutorial_contents').keys.sort()).toEqual(['a_en', 'b_en', 't1_ru']);
+    // The languages, then per language its tree (three boxes) and its texts.
+    expect(writes).toEqual([
+      'languages',
+      'tutorial_categories', 'tutorial_subcategories', 'tutorial_topics', 'tutorial_contents',
+      'tutorial_categories', 'tutorial_subcategories', 'tutorial_topics', 'tutorial_contents',
+    ]);
+  });
+
+  it('a failing write fails its file like a bad record: that language stops, the next is seeded', async () => {
+    const { service, box } = await rig({
+      'data/tutorials/en.json': tree(),
+      'data/topics/en.json': { t1: {} },
+      'data/tutorials/ru.json': tree(),
+      'data/topics/ru.json': { t1: {} },
+      'data/tutorials/uz.json': tree(),
+      'data/topics/uz.json': { t1: {} },
+    });
+    const save = service.saveGuides.bind(service);
+    vi.spyOn(service, 'saveGuides').mockImplementation((b) => {
+      const code = [...b.categories, ...b.contents][0]?.languageCode;
+      if (code === 'ru' && b.categories.length > 0) return Promise.reject(new Error('disk full'));
+      if (code === 'uz' && b.contents.length > 0) return Promise.reject(new Error('disk full'));
+      return save(b);
+    });
+    const cap = captureConsole();
+    await service.init().finally(cap.stop);
+    expect(box('tutorial_contents').keys.sort()).toEqual(['t1_en']);
+    expect(box('tutorial_topics').keys.sort()).toEqual(['t1_en', 't1_uz']);
+    expect(cap.lines).toContain('[Tutorial] Error seeding language ru: disk full');
+    expect(cap.lines).toContain('[Tutorial] Error loading topics content for uz: disk full');
+    expect(cap.lines).toContain('[Tutorial] Successfully seeded topics content for: uz');
   });
 
   it('logs the asset size in UTF-8 bytes', async () => {

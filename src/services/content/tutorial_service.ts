@@ -1,5 +1,6 @@
 import type { Box } from '../../box_store';
 import { DateTime } from '../../core/date_time';
+import type { GuideBatch } from './tutorial_seeder';
 import {
   Language,
   type TutorialCategory,
@@ -69,34 +70,57 @@ export class TutorialService {
     store.box('tutorial_progress');
     [this._languages, this._categories, this._subcategories, this._topics, this._contents] = [languages, categories, subcategories, topics, contents];
     if (!this._categories.isEmpty && !this._contents.isEmpty) return;
+    // Loaded only when the guides are missing, so a normal start does not carry the seeder;
+    // fetched while the languages are written.
+    const seeder = import('./tutorial_seeder');
+    seeder.catch(() => undefined);
     if (this._languages.isEmpty) await this.initializeDefaultLanguages();
-    // Loaded only when the guides are missing, so a normal start does not carry the seeder.
-    const { TutorialDataSeeder } = await import('./tutorial_seeder');
+    const { TutorialDataSeeder } = await seeder;
     await new TutorialDataSeeder(this).seedAllData();
   }
 
-  async initializeDefaultLanguages(): Promise<void> {
-    for (const [code, name, nativeName, flag] of DEFAULT_TUTORIAL_LANGUAGES) {
-      await this.saveLanguage(new Language({ code, name, nativeName, flag, createdAt: this.now(), isActive: true }));
-    }
+  /** The twenty languages in table order, in one write. */
+  initializeDefaultLanguages(): Promise<void> {
+    const languages = DEFAULT_TUTORIAL_LANGUAGES.map(
+      ([code, name, nativeName, flag]): [string, Language] => [code, new Language({ code, name, nativeName, flag, createdAt: this.now(), isActive: true })],
+    );
+    return bound(this._languages, 'languages').putAll(languages);
   }
 
   saveLanguage(l: Language): Promise<void> {
     return bound(this._languages, 'languages').put(l.code, l);
   }
   saveCategory(c: TutorialCategory): Promise<void> {
-    return bound(this._categories, 'tutorial_categories').put(`${c.categoryId}_${c.languageCode}`, c);
+    return bound(this._categories, 'tutorial_categories').put(categoryKey(c), c);
   }
   saveSubcategory(s: TutorialSubcategory): Promise<void> {
-    return bound(this._subcategories, 'tutorial_subcategories').put(`${s.subcategoryId}_${s.languageCode}`, s);
+    return bound(this._subcategories, 'tutorial_subcategories').put(subcategoryKey(s), s);
   }
   saveTopic(t: TutorialTopic): Promise<void> {
-    return bound(this._topics, 'tutorial_topics').put(`${t.topicId}_${t.languageCode}`, t);
+    return bound(this._topics, 'tutorial_topics').put(topicKey(t), t);
   }
   saveContent(c: TutorialContent): Promise<void> {
-    return bound(this._contents, 'tutorial_contents').put(`${c.contentId}_${c.languageCode}`, c);
+    return bound(this._contents, 'tutorial_contents').put(contentKey(c), c);
+  }
+
+  /** One file's records under the keys the single saves use: one write per box, the boxes side by side. */
+  async saveGuides(batch: GuideBatch): Promise<void> {
+    const writes: Promise<void>[] = [];
+    const put = <T,>(box: Box<T> | undefined, name: string, records: T[], key: (r: T) => string) => {
+      if (records.length > 0) writes.push(bound(box, name).putAll(records.map((r): [string, T] => [key(r), r])));
+    };
+    put(this._categories, 'tutorial_categories', batch.categories, categoryKey);
+    put(this._subcategories, 'tutorial_subcategories', batch.subcategories, subcategoryKey);
+    put(this._topics, 'tutorial_topics', batch.topics, topicKey);
+    put(this._contents, 'tutorial_contents', batch.contents, contentKey);
+    await Promise.all(writes);
   }
 }
+
+const categoryKey = (c: TutorialCategory) => `${c.categoryId}_${c.languageCode}`;
+const subcategoryKey = (s: TutorialSubcategory) => `${s.subcategoryId}_${s.languageCode}`;
+const topicKey = (t: TutorialTopic) => `${t.topicId}_${t.languageCode}`;
+const contentKey = (c: TutorialContent) => `${c.contentId}_${c.languageCode}`;
 
 function bound<T>(box: Box<T> | undefined, name: string): Box<T> {
   if (!box) throw new Error(`[Tutorial] Box "${name}" used before TutorialService.init`);

@@ -12,6 +12,8 @@ import { mapSourcePath, QuranApiService, quranSources, type QuranApiTimeouts } f
 const DAY = 86_400_000;
 // Short enough for a delayed stand-in reply to count as a time-out without a slow test.
 const SHORT: Partial<QuranApiTimeouts> = { source: 150, direct: 150, tajweedSurah: 150, tajweedJuz: 150, tajweedPage: 150, wordByWord: 150 };
+/** Short time-outs only where the fault is a slow reply: a busy machine may take longer than them to answer or drop. */
+const timeoutsFor = (f: { delayMs?: number }) => (f.delayMs ? SHORT : undefined);
 
 const stand = standinForTests();
 let store: MemoryContentCache;
@@ -480,10 +482,10 @@ describe('faulty replies', () => {
 
   it.each(cases)('%s to %s fails with its error and poisons nothing', async (_label, _op, f, error, run, _stale, written) => {
     failEverySource(f);
-    await expect(run(api(SHORT))).rejects.toThrow(error);
+    await expect(run(api(timeoutsFor(f)))).rejects.toThrow(error);
     expect(cacheKeys()).toEqual([]);
     stand.server.clearFaults();
-    await expect(run(api(SHORT))).resolves.toBeTruthy();
+    await expect(run(api())).resolves.toBeTruthy();
     expect(cacheKeys()).toEqual([written]);
   });
 
@@ -492,7 +494,7 @@ describe('faulty replies', () => {
     await seed(key, data, 10 * DAY);
     const before = store.peek(key);
     failEverySource(f);
-    const result = (await run(api(SHORT))) as { ayahs?: { text: string }[] } | { text: string }[];
+    const result = (await run(api(timeoutsFor(f)))) as { ayahs?: { text: string }[] } | { text: string }[];
     const ayahs = Array.isArray(result) ? result : result.ayahs!;
     expect(ayahs[0].text).toBe('stale');
     expect(store.peek(key)).toBe(before);

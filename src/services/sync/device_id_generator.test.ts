@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatformDeviceId, FixedDeviceId } from '../../platform/device_id';
+import { setPlatformDeviceId } from '../../platform/device_id';
+import { FixedDeviceId } from '../../platform/device_id/memory';
 import { resetPreferences, preferences } from '../../platform/preferences';
 import { DeviceIdGenerator } from './device_id_generator';
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type StandinServer } from '../../../standin/index';
 import { useStandin } from '../../config';
 import { captureConsole } from '../../core/console_log';
-import { setAppInfo, StaticAppInfo } from '../../platform/app_info';
+import { setAppInfo } from '../../platform/app_info';
+import { StaticAppInfo } from '../../platform/app_info/memory';
 import { VersionCheckService } from './version_check_service';
 
 describe('VersionCheckService', () => {

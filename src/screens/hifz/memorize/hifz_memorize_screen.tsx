@@ -22,12 +22,12 @@ import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
 import { AudioPlayState } from '../../../models/audio_state';
 import { stripTajweedTags } from '../../../models/tajweed_markup';
-import { hifzTracks, type HifzTrack } from '../../../models/hifz_models';
-import { hifzRecitePageRoute, type HifzMemorizeState as RouteState } from '../../routes';
+import { type HifzTrack } from '../../../models/hifz_models';
+import { hifzRecitePageRoute, parseHifzMemorizeRoute, useAddress, type HifzMemorizeState as RouteState } from '../../routes';
 import { BottomSheet } from '../../../widgets/dialogs/bottom_sheet';
 import { SnackBar } from '../../../widgets/snack/snack_bar';
 import { TajweedText } from '../../../widgets/ayah/tajweed_text';
-import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
+import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
 import { MushafPageImage } from '../shared/mushaf_page_image';
 import { AyahWordSpans } from '../shared/ayah_word_spans';
 import { HifzMemorizeScreenState, MAX_REPEAT, MIN_REPEAT } from './hifz_memorize_state';
@@ -355,8 +355,7 @@ export function HifzMemorizeScreen({ unitId, track, state: given }: { unitId: st
 /** The route: the unit id and the track come from the opener, or from the address after a reload. */
 export default function HifzMemorizeRoute() {
   useLanguage();
-  const location = useLocation();
-  const given = location.state as Partial<RouteState> | null;
-  const asked = practiceQuery(location.search, 'track', hifzTracks);
-  return <HifzMemorizeScreen unitId={given?.unitId ?? asked.unitId ?? ''} track={given?.track ?? asked.choice ?? 'sabaq'} />;
+  const given = useLocation().state as Partial<RouteState> | null;
+  const asked = useAddress(parseHifzMemorizeRoute);
+  return <HifzMemorizeScreen unitId={given?.unitId ?? asked.unitId ?? ''} track={given?.track ?? asked.track ?? 'sabaq'} />;
 }

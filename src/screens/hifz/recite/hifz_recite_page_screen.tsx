@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Navigate, useLocation, useParams, useSearchParams } from 'react-router-dom';
+import { Navigate, useLocation } from 'react-router-dom';
 import checkmark from 'ionicons/dist/svg/checkmark.svg';
 import eye from 'ionicons/dist/svg/eye.svg';
 import eyeOff from 'ionicons/dist/svg/eye-off.svg';
@@ -12,13 +12,12 @@ import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
-import { hifzTracks, HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
-import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
+import { HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { HifzReciteState, maskLen } from './hifz_recite_state';
 import { AyahWordSpans } from '../shared/ayah_word_spans';
 import type { PWord } from '../shared/ayah_words';
 import { PracticeError, PracticeGradeSheet, PracticeLoading, PracticeTitle } from '../shared/hifz_practice_states';
-import { HIFZ_ROUTE } from '../../routes';
+import { HIFZ_ROUTE, parseHifzRecitePageRoute, useAddress } from '../../routes';
 import './hifz_recite_page_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { TitleBar } from '../../../widgets/title_bar';
@@ -180,14 +179,12 @@ export default function HifzRecitePageRoute() {
   useLanguage();
   const { database } = useRootState().services;
   const given = useLocation().state as { unit?: Record<string, unknown>; track?: HifzTrack } | null;
-  const page = Number(useParams().page);
-  const [query] = useSearchParams();
-  const asked = query.get('track');
-  const track: HifzTrack = given?.track ?? (hifzTracks as readonly string[]).find((t) => t === asked) as HifzTrack | undefined ?? 'sabaq';
+  const asked = useAddress(parseHifzRecitePageRoute);
+  const track: HifzTrack = given?.track ?? asked.track ?? 'sabaq';
   const [unit, setUnit] = useState<HifzReviewUnit | null | 'failed'>(() => (given?.unit ? HifzReviewUnit.fromJson(given.unit) : null));
-  const known = Number.isInteger(page) && page >= 1 && page <= MUSHAF_PAGE_COUNT;
+  const page = asked.page;
   useEffect(() => {
-    if (unit !== null || !known) return;
+    if (unit !== null || page === null) return;
     let live = true;
     database.createUnitForPage(page).then(
       (u) => live && setUnit(u ?? 'failed'),
@@ -196,9 +193,9 @@ export default function HifzRecitePageRoute() {
     return () => {
       live = false;
     };
-  }, [unit, page, known, database]);
+  }, [unit, page, database]);
   // A typed or stale address of a page that does not exist goes to the tracker, as an unknown surah goes home.
-  if (!known && unit === null) return <Navigate to={HIFZ_ROUTE} replace />;
+  if (page === null && unit === null) return <Navigate to={HIFZ_ROUTE} replace />;
   if (unit === 'failed') {
     return (
       <div className="practice-screen">

@@ -1,4 +1,4 @@
-import { Navigate, useParams } from 'react-router-dom';
+import { Navigate } from 'react-router-dom';
 import checkmarkCircleOutline from 'ionicons/dist/svg/checkmark-circle-outline.svg';
 import trophy from 'ionicons/dist/svg/trophy.svg';
 import { useLanguage, useRootState } from '../../../hooks/app_context';
@@ -6,7 +6,7 @@ import { useBack } from '../../../hooks/use_back';
 import { useScreenState } from '../../../hooks/use_screen_state';
 import { IonButton } from '../../../ionic/button';
 import { IonIcon } from '../../../ionic/icon';
-import { hifzTracks, type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
+import { type HifzReviewUnit, type HifzTrack } from '../../../models/hifz_models';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { MushafPageImage } from '../shared/mushaf_page_image';
 import { HifzReviewState } from './hifz_review_state';
@@ -14,7 +14,7 @@ import { PracticeError, PracticeLoading } from '../shared/hifz_practice_states';
 import './hifz_review_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { TitleBar } from '../../../widgets/title_bar';
-import { HIFZ_ROUTE } from '../../routes';
+import { HIFZ_ROUTE, parseHifzReviewRoute, useAddress } from '../../routes';
 
 
 function ReviewCard({ state, unit }: { state: HifzReviewState; unit: HifzReviewUnit }) {
@@ -77,11 +77,11 @@ function Body({ state, close }: { state: HifzReviewState; close: () => void }) {
 
 /** The due pages of one track, one page at a time, graded and then logged as one session. */
 export default function HifzReviewScreen({ track: given, state: givenState }: { track?: HifzTrack; state?: HifzReviewState }) {
-  const param = useParams().track;
-  const track = given ?? (hifzTracks as readonly string[]).find((t) => t === param);
+  const asked = useAddress(parseHifzReviewRoute);
+  const track = given ?? asked?.track;
   // A typed or stale address of a track that does not exist goes to the tracker, like the other practice addresses.
   if (!track) return <Navigate to={HIFZ_ROUTE} replace />;
-  return <TrackReview track={track as HifzTrack} state={givenState} />;
+  return <TrackReview track={track} state={givenState} />;
 }
 
 function TrackReview({ track, state: givenState }: { track: HifzTrack; state?: HifzReviewState }) {

@@ -14,8 +14,8 @@ import { IonSpinner } from '../../../ionic/spinner';
 import { HifzGradeSelector } from '../shared/hifz_grade_selector';
 import { SnackBar } from '../../../widgets/snack/snack_bar';
 import { TajweedText } from '../../../widgets/ayah/tajweed_text';
-import { SELF_TEST_MODES, type HifzSelfTestState, type SelfTestMode } from '../../routes';
-import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle, practiceQuery, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
+import { parseHifzSelfTestRoute, SELF_TEST_MODES, useAddress, type HifzSelfTestState, type SelfTestMode } from '../../routes';
+import { PracticeError, PracticeLoading, PracticeSheet, PracticeTitle, useLeaveForMissingUnit } from '../shared/hifz_practice_states';
 import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
@@ -229,9 +229,9 @@ export default function HifzSelfTestScreen({ state: given }: { state?: HifzSelfT
   const location = useLocation();
   const opener = location.state as Partial<HifzSelfTestState> | null;
   // The opener's state, else the address (a link or a reload).
-  const fromAddress = practiceQuery(location.search, 'mode', SELF_TEST_MODES);
+  const fromAddress = useAddress(parseHifzSelfTestRoute);
   const unitId = opener?.unitId ?? fromAddress.unitId ?? '';
-  const mode = SELF_TEST_MODES.find((m) => m === opener?.mode) ?? fromAddress.choice ?? 'hideWords';
+  const mode = SELF_TEST_MODES.find((m) => m === opener?.mode) ?? fromAddress.mode ?? 'hideWords';
   const state = useScreenState(() => given ?? new HifzSelfTestScreenState(unitId, mode, root.quran, { database: root.services.database }));
   return <HifzSelfTestView state={state} />;
 }

@@ -87,8 +87,3 @@ export function useLeaveForMissingUnit(missing: boolean): void {
   }, [missing, navigate]);
 }
 
-/** The unit id and one choice from the address, for a practice screen opened by a link or a reload. */
-export function practiceQuery<T extends string>(search: string, name: string, choices: readonly T[]): { unitId: string | null; choice: T | undefined } {
-  const query = new URLSearchParams(search);
-  return { unitId: query.get('unit'), choice: choices.find((c) => c === query.get(name)) };
-}
