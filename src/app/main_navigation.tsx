@@ -17,6 +17,7 @@ import { SyncStrip } from '../widgets/sync/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
 import { ShellCoveredContext } from './shell_cover';
+import type { TextKey } from '../core/text_keys';
 
 // The other tabs' code and first data come in while the page is idle after the first frame,
 // so a tap only renders. Their chunks stay out of the first screen's scripts.
@@ -27,7 +28,7 @@ const Settings = prefetchableScreen(() => import('../screens/settings/settings_s
 const AudioPlayerWidget = lazy(() => import('../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
 interface Tab {
-  key: string;
+  key: TextKey;
   icon: string;
   selectedIcon: string;
   page: () => ReactNode;

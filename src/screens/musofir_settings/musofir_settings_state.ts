@@ -6,6 +6,7 @@ import { tr as translate, type Translate } from '../../services/localization_ser
 import { detectionOn, type MusofirService } from '../../services/places/musofir_service';
 import type { TravelDetector } from '../../services/places/travel_detector';
 import { snack, type Snack } from '../../widgets/snack/snack';
+import type { TextKey } from '../../core/text_keys';
 
 type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSettings' | 'getStatus'>;
 type Detector = Pick<TravelDetector, 'detect' | 'setHomeHere'>;
@@ -23,7 +24,7 @@ export class MusofirSettingsState extends ChangeNotifier {
   locating = false;
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  error: string | null = null;
+  error: TextKey | null = null;
   snack: Snack | null = null;
   private _closed = false;
   private _run = 0;

@@ -8,6 +8,7 @@ import type { NotificationService } from '../../services/notifications/notificat
 import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
+import type { TextKey } from '../../core/text_keys';
 
 type Fields = NotificationSettingsFields;
 type FlagField = { [K in keyof Fields]: Fields[K] extends boolean ? K : never }[keyof Fields];
@@ -18,8 +19,8 @@ export type CardKind = 'prayer' | 'quran' | 'tasbih' | 'morning' | 'evening' | '
 export interface ReminderCard {
   kind: CardKind;
   enabled: FlagField;
-  titleKey: string;
-  subtitleKey: string;
+  titleKey: TextKey;
+  subtitleKey: TextKey;
   accent: string;
   /** None: the card has no time row. */
   time?: TimeField;
@@ -81,7 +82,7 @@ export class NotificationSettingsState extends ChangeNotifier {
   settings = new NotificationSettings();
   isLoading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   permissionsGranted = false;
   pendingCount = 0;
   snack: Snack | null = null;

@@ -12,6 +12,7 @@ import { NotificationSettings } from '../../services/notifications/notification_
 import { PrayerService } from '../../services/places/prayer_service';
 import { hijriDateText } from '../../services/date_texts';
 import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
+import type { TextKey } from '../../core/text_keys';
 
 export { CALCULATION_METHODS, methodName } from '../../services/places/prayer_texts';
 
@@ -44,7 +45,7 @@ export class PrayerTimesState extends ChangeNotifier {
   times: PrayerTimes | null = null;
   loading = true;
   /** What failed, as a text key and the failure's own words; drawn in the language shown then. */
-  error: { key: string; detail?: string } | null = null;
+  error: { key: TextKey; detail?: string } | null = null;
   locationText: string;
   method: number;
   online = true;
@@ -127,7 +128,7 @@ export class PrayerTimesState extends ChangeNotifier {
     this.loading = firstLoad;
     this.error = null;
     this._show();
-    const stop = (key: string) => {
+    const stop = (key: TextKey) => {
       if (!current()) return;
       if (firstLoad) this.error = { key };
       this.loading = false;

@@ -33,7 +33,9 @@ import { RangeSelectionDialog } from './range_dialog';
 import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../routes';
 import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
 import { probeBackend, SurahListState } from './surah_list_state';
+import '../../widgets/dialogs/overflow_menu.css';
 import './surah_list_screen.css';
+import type { TextKey } from '../../core/text_keys';
 
 const TABS = [
   { key: 'surah', icon: bookOutline },
@@ -42,7 +44,7 @@ const TABS = [
   { key: 'ruku', icon: listOutline },
   { key: 'page', icon: documentOutline },
 ] as const;
-const FILTERS: readonly { value: RevelationFilter; key: string }[] = [
+const FILTERS: readonly { value: RevelationFilter; key: TextKey }[] = [
   { value: 'all', key: 'allSurahs' },
   { value: 'meccan', key: 'meccan' },
   { value: 'medinan', key: 'medinan' },
@@ -185,11 +187,12 @@ function AppBar({ state }: { state: SurahListState }) {
         {menu && (
           <>
             <div className="menu-scrim" onClick={() => setMenu(false)} />
-            <div className="filter-menu" role="menu">
+            <div className="menu-surface filter-menu" role="menu">
               {FILTERS.map((f) => (
                 <button
                   key={f.value}
                   type="button"
+                  className="menu-entry"
                   role="menuitemradio"
                   aria-checked={filter === f.value}
                   onClick={() => {

@@ -25,6 +25,7 @@ import {
   type IslamicEvent,
   SHORT_WEEKDAY_KEYS,
 } from './hijri';
+import type { TextKey } from '../../core/text_keys';
 
 export interface TaqvimDeps {
   notifications: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
@@ -54,7 +55,7 @@ export class TaqvimState extends ChangeNotifier {
   selectedHijriDate: HijriDate;
   notificationDates = new Set<string>();
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   snack: Snack | null = null;
   readonly timePicker = new PickerRequest<TimeOfDay, TimeOfDay>(this);
   private _closed = false;

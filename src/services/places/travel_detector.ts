@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /**
  * Finds where the device is and hands it to traveller mode, then tells the user once when the
  * status changed. Runs when the app starts or comes back, when prayer times load, and from the
@@ -13,7 +14,7 @@ import { detectionOn, type MusofirService, type CheckSource, type MusofirCheck, 
 const POSITION_TIMEOUT_MS = 30_000;
 const PERMISSION_TIMEOUT_MS = 10_000;
 
-const MESSAGE_KEYS: Record<MusofirEventType, string> = {
+const MESSAGE_KEYS: Record<MusofirEventType, TextKey> = {
   travelStarted: 'musofirNotifStarted',
   residentAtDestination: 'musofirNotifEndedResident',
   returnedHome: 'musofirNotifEndedHome',

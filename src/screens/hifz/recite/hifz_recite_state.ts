@@ -10,6 +10,7 @@ import type { QuranAsrService } from '../../../services/hifz/quran_asr_service';
 import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
 import { wordsOfAyah, type PWord } from '../shared/ayah_words';
 import { PracticeState, type PracticeDeps } from '../shared/practice_state';
+import type { TextKey } from '../../../core/text_keys';
 
 /** 1.5 s of new audio before the next request. */
 export const SEND_EVERY_BYTES = 48000;
@@ -85,7 +86,7 @@ export class HifzReciteState extends PracticeState<keyof ReciteDatabase> {
   revealed = new Set<number>();
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   listening = false;
   saving = false;
   engineAvailable = false;

@@ -6,6 +6,7 @@ import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
 import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { tr as translate, type Translate } from '../../../services/localization_service';
+import type { TextKey } from '../../../core/text_keys';
 
 export type GoalTarget = 'juz' | 'wholeQuran' | 'dailyHabit';
 export const GOAL_TARGETS: readonly GoalTarget[] = ['juz', 'wholeQuran', 'dailyHabit'];
@@ -38,7 +39,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   creating = false;
   /** Set when the goal could not be saved; the form is usable again. */
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  saveError: string | null = null;
+  saveError: TextKey | null = null;
   private _closed = false;
   private readonly _db: GoalDatabase;
   readonly now: () => number;

@@ -5,6 +5,7 @@ import type { DatabaseService } from '../../../services/storage/database_service
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import type { HifzMemorizeState } from '../../routes';
+import type { TextKey } from '../../../core/text_keys';
 
 export type MapDatabase = Pick<DatabaseService, 'createUnitForPage'>;
 
@@ -20,7 +21,7 @@ export class HifzMapState extends ChangeNotifier {
   /** The page whose unit is being created; other taps wait for it. */
   opening: number | null = null;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  error: string | null = null;
+  error: TextKey | null = null;
   private _sheet = 0;
   private _closed = false;
   private readonly _db: MapDatabase;

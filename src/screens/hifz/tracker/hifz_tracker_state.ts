@@ -20,6 +20,7 @@ import { tr as translate, type Translate } from '../../../services/localization_
 import { PickerRequest } from '../../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../../widgets/snack/snack';
 import { hifzSelfTestRoute, type HifzSelfTestState, type SelfTestMode } from '../../routes';
+import type { TextKey } from '../../../core/text_keys';
 
 export type TrackerDatabase = Pick<
   DatabaseService,
@@ -163,7 +164,7 @@ export class HifzTrackerState extends ChangeNotifier {
   reviewUnits: HifzReviewUnit[] = [];
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   completedCount = 0;
   inProgressCount = 0;
   needsReviewCount = 0;
@@ -205,7 +206,7 @@ export class HifzTrackerState extends ChangeNotifier {
   }
 
   /** A message from the screen that sent the user here. */
-  notify(key: string): void {
+  notify(key: TextKey): void {
     this.snack = snack(this.tr(key));
     this._show();
   }
