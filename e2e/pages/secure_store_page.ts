@@ -1,6 +1,5 @@
 import { initWebPreferences, installWebPlatform } from '../../src/platform/web_setup';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { TokenManager } from '../../src/services/sync/token_manager';
+import { AppServices } from '../../src/app/app_services';
 
 /** A value as text, with the bytes of buffers spelled out, so a search finds a secret in any form. */
 function spell(v: unknown): string {
@@ -42,14 +41,15 @@ async function dumpIndexedDb(): Promise<{ text: string; keys: CryptoKey[] }> {
 async function main() {
   installWebPlatform();
   await initWebPreferences();
-  const auth = AuthProvider.instance;
+  const services = new AppServices();
+  const auth = services.auth;
   await auth.initialize();
   const api = {
     state: () => ({ signedIn: auth.isAuthenticated, email: auth.userEmail, error: auth.error }),
     login: (email: string, password: string) => auth.login(email, password),
     logout: () => auth.logout(),
     /** The stored tokens as the app reads them back. */
-    tokens: async () => ({ access: await TokenManager.instance.getAccessToken() }),
+    tokens: async () => ({ access: await services.tokens.getAccessToken() }),
     async storage() {
       const { text, keys } = await dumpIndexedDb();
       const exportable = await Promise.all(keys.map((k) => crypto.subtle.exportKey('raw', k).then(() => true, () => false)));

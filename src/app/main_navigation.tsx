@@ -8,7 +8,7 @@ import settings from 'ionicons/dist/svg/settings.svg';
 import settingsOutline from 'ionicons/dist/svg/settings-outline.svg';
 import { lazy, startTransition, Suspense, use, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import { tr } from '../services/localization_service';
-import { useLanguage, useQuran } from '../hooks/app_context';
+import { useLanguage, useQuran, useRootState, type SharedServices } from '../hooks/app_context';
 import { animateScroll, pageFromScroll, pagesInView } from './pager';
 import { prefetchableScreen, prefetchWhenIdle } from './prefetch';
 import { IonIcon } from '../ionic/icon';
@@ -16,8 +16,8 @@ import { HomeScreen } from '../screens/home/home_screen';
 import { SyncStrip } from '../widgets/sync/sync_strip';
 import { LoadingState } from '../widgets/loading_state';
 import { shellBack } from './shell_back';
-import { TabShownContext } from '../widgets/tab_shown';
 import { ShellCoveredContext } from './shell_cover';
+import type { TextKey } from '../core/text_keys';
 
 // The other tabs' code and first data come in while the page is idle after the first frame,
 // so a tap only renders. Their chunks stay out of the first screen's scripts.
@@ -28,12 +28,12 @@ const Settings = prefetchableScreen(() => import('../screens/settings/settings_s
 const AudioPlayerWidget = lazy(() => import('../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
 interface Tab {
-  key: string;
+  key: TextKey;
   icon: string;
   selectedIcon: string;
   page: () => ReactNode;
   /** Brings in the page's code and first data; the page then renders without suspending. */
-  prefetch: () => Promise<void>;
+  prefetch: (services: SharedServices) => Promise<void>;
 }
 
 const TABS: Tab[] = [
@@ -61,6 +61,7 @@ const saveTab = (index: number) => history.replaceState({ ...(history.state as o
 export function MainNavigation() {
   useLanguage();
   const quran = useQuran();
+  const { services } = useRootState();
   const [currentIndex, setCurrentIndex] = useState(savedTab);
   const [inView, setInView] = useState<[number, number]>(() => [currentIndex, currentIndex]);
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -201,11 +202,11 @@ export function MainNavigation() {
         : prefetchWhenIdle(
             TABS.map((tab, i) => async () => {
               if (i === restedAt.current) return;
-              await tab.prefetch();
+              await tab.prefetch(services);
               startTransition(() => setAhead((a) => (a.round === round ? { round, pages: new Set(a.pages).add(i) } : a)));
             }),
           ),
-    [round, covered],
+    [round, covered, services],
   );
 
   useEffect(() => {
@@ -244,9 +245,7 @@ export function MainNavigation() {
             inert={i !== currentIndex}
           >
             {((i >= inView[0] && i <= inView[1]) || i === currentIndex || ahead.pages.has(i)) && (
-              <TabShownContext value={i === currentIndex}>
-                <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>
-              </TabShownContext>
+              <Suspense fallback={<LoadingState />}>{tab.page()}</Suspense>
             )}
           </section>
         ))}

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { prefetchableScreen, prefetchWhenIdle, type IdleScheduler } from './prefetch';
+import { testServices } from '../../test/fixtures/test_root';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -53,6 +54,7 @@ describe('idle prefetch', () => {
 
 describe('a prefetchable screen', () => {
   it('once prefetched, renders in the same pass, its first data warmed, its chunk fetched once', async () => {
+    const services = testServices();
     const warm = vi.fn(async () => undefined);
     const load = vi.fn(async () => ({ default: () => <p>surahs</p>, prefetch: warm }));
     const tab = prefetchableScreen(load);
@@ -64,11 +66,14 @@ describe('a prefetchable screen', () => {
       </Suspense>
     );
 
+    // Before start-up has made the services (an address opened directly) only the code comes in.
     await tab.prefetch();
-    expect(warm).toHaveBeenCalledTimes(1);
+    expect(warm).not.toHaveBeenCalled();
+    await tab.prefetch(services);
+    expect(warm.mock.calls).toEqual([[services]]);
     act(() => flushSync(() => root.render(view())));
     expect(host.textContent).toBe('surahs');
-    await tab.prefetch();
+    await tab.prefetch(services);
     expect(load).toHaveBeenCalledTimes(1);
     act(() => root.unmount());
   });

@@ -1,4 +1,5 @@
 import { use, useEffect, type ComponentType } from 'react';
+import type { SharedServices } from '../hooks/app_context';
 
 /**
  * A tab's screen module: the screen, and optionally `prefetch`, which warms (through the same
@@ -6,14 +7,17 @@ import { use, useEffect, type ComponentType } from 'react';
  */
 export interface TabScreenModule {
   default: ComponentType;
-  prefetch?: () => Promise<unknown>;
+  prefetch?: (services: SharedServices) => Promise<unknown>;
 }
 
 export interface PrefetchableScreen {
   /** Suspends until the module is in; renders at once once it is. */
   Screen: ComponentType;
-  /** Fetches and evaluates the module, then its first data. Never fails. */
-  prefetch(): Promise<void>;
+  /**
+   * Fetches and evaluates the module, then, given the root's services, its first data (before
+   * start-up has made them, only the code comes in). Never fails.
+   */
+  prefetch(services?: SharedServices): Promise<void>;
 }
 
 /**
@@ -43,9 +47,10 @@ export function prefetchableScreen(load: () => Promise<TabScreenModule>): Prefet
   }
   return {
     Screen,
-    prefetch: async () => {
+    prefetch: async (services) => {
       try {
-        await (await fetchModule()).prefetch?.();
+        const m = await fetchModule();
+        if (services) await m.prefetch?.(services);
       } catch {
         // The screen shows its own loading and error states when it mounts.
       }

@@ -8,6 +8,7 @@ import { resolveThemeMode } from './theme_mode';
 import { pageFromScroll, pagesInView } from './pager';
 import palettes from './theme_palettes.json';
 import { contrastRatio, generatedPalettes, MIN_TEXT_CONTRAST } from './theme';
+import { testServices } from '../../test/fixtures/test_root';
 
 describe('theme mode', () => {
   it.each([
@@ -61,7 +62,7 @@ describe('creating the Quran state', () => {
     }
     mediaHandlerSlot.handler = { id: 'h1' };
     const p = createQuranProvider(
-      () => new Probe(),
+      () => new Probe({ log: testServices().log }),
       () => {
         order.push('pull');
         return new Promise<void>(() => {});
@@ -77,7 +78,7 @@ describe('creating the Quran state', () => {
   });
 
   it('leaves the provider without a handler when the slot is empty', () => {
-    const p = createQuranProvider(() => new QuranProvider(), async () => {});
+    const p = createQuranProvider(() => new QuranProvider({ log: testServices().log }), async () => {});
     expect(p.hasAudioHandler).toBe(false);
   });
 });

@@ -16,7 +16,7 @@ import { mediaHandlerSlot } from './startup';
  * by the Quran state and by `reloadLanguage`, so a restored interface language shows at once.
  */
 export function createQuranProvider(
-  make: () => QuranProvider = () => new QuranProvider(),
+  make: () => QuranProvider,
   pull: () => Promise<void> = () => DeviceSettingsSync.pull(),
   reloadLanguage: () => Promise<void> = async () => {},
   isSignedIn: () => boolean = () => false,
@@ -79,7 +79,7 @@ export class RootState implements AppStates {
       content: services.content,
     });
     this.quran = createQuranProvider(
-      () => new QuranProvider({ storage: services.storage(), audio: services.audio() }),
+      () => new QuranProvider({ storage: services.storage(), audio: services.audio(), log: services.log }),
       undefined,
       () => this.language.reloadSaved(),
       () => this.auth.isAuthenticated,

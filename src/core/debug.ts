@@ -78,5 +78,3 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
-
-export const debug = DebugService.instance;

@@ -11,12 +11,23 @@ import type { L10n } from '../services/localization_service';
 import type { NotificationService } from '../services/notifications/notification_service';
 import type { PrayerService } from '../services/places/prayer_service';
 import type { TravelDetector } from '../services/places/travel_detector';
+import type { MusofirService } from '../services/places/musofir_service';
+import type { AllahNamesService } from '../services/content/allah_names_service';
+import type { QuranAsrService } from '../services/hifz/quran_asr_service';
+import type { IntegratedDataService } from '../services/quran/integrated_data_service';
+import type { AuthService } from '../services/sync/auth_service';
+import type { BackendApiService } from '../services/sync/backend_api_service';
+import type { DebugService } from '../core/debug';
+import type { HadeethSource } from '../providers/hadeeth_provider';
 import type { DatabaseService } from '../services/storage/database_service';
 import type { StorageService } from '../services/storage/storage_service';
 import type { TokenManager } from '../services/sync/token_manager';
 import type { VersionCheckService } from '../services/sync/version_check_service';
 
-/** The services the app root builds once; a method makes a fresh one per call. */
+/**
+ * The services the app root builds once; a method makes a fresh one per call, and one that
+ * answers a promise loads its code on first use and then gives the same object.
+ */
 export interface SharedServices {
   readonly database: DatabaseService;
   readonly goals: HifzGoalService;
@@ -24,10 +35,18 @@ export interface SharedServices {
   readonly l10n: L10n;
   readonly content: ContentDataService;
   readonly tokens: TokenManager;
+  readonly log: DebugService;
   storage(): StorageService;
   prayers(): PrayerService;
   audio(): AudioEngine;
+  account(): Promise<AuthService>;
+  backend(): Promise<BackendApiService>;
+  connection(): Promise<IntegratedDataService>;
+  musofir(): Promise<MusofirService>;
   travel(): Promise<TravelDetector>;
+  allahNames(): Promise<AllahNamesService>;
+  asr(): Promise<QuranAsrService>;
+  hadeeth(): Promise<HadeethSource>;
   versionCheck(): Promise<VersionCheckService>;
 }
 

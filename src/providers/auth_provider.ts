@@ -14,7 +14,7 @@ import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { googleSignIn } from '../platform/google_sign_in';
 import type { AuthService } from '../services/sync/auth_service';
 import { onSessionExpired } from '../services/sync/session_events';
-import { TokenManager, type TokenInfo } from '../services/sync/token_manager';
+import type { TokenInfo, TokenManager } from '../services/sync/token_manager';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please login again.';
 /** A sign-out that left working tokens behind: the user is still signed in. */
@@ -46,23 +46,23 @@ export function formatDuration(ms: number): string {
 
 export interface AuthProviderDeps {
   /** The account client, initialised; loaded on first need. */
-  authService?: () => Promise<AuthService>;
-  tokenManager?: () => TokenManager;
+  authService: () => Promise<AuthService>;
+  tokenManager: () => TokenManager;
   lifecycle?: () => AppLifecycle;
   isGoogleSignInAvailable?: () => boolean;
   now?: () => number;
 }
 
-async function loadAuthService(): Promise<AuthService> {
-  const { AuthService } = await import('../services/sync/auth_service');
-  await AuthService.instance.initialize();
-  return AuthService.instance;
-}
-
 export class AuthProvider extends ChangeNotifier {
   private static _instance: AuthProvider | undefined;
+  /** The app's one session state: the object the root made (`shared`). */
   static get instance(): AuthProvider {
-    return (AuthProvider._instance ??= new AuthProvider());
+    if (!AuthProvider._instance) throw new Error('AuthProvider: the app root has not made it yet');
+    return AuthProvider._instance;
+  }
+  /** Made once, by the app root over its services; later calls give the same object. */
+  static shared(deps: AuthProviderDeps): AuthProvider {
+    return (AuthProvider._instance ??= new AuthProvider(deps));
   }
 
   user: User | null = null;
@@ -85,17 +85,17 @@ export class AuthProvider extends ChangeNotifier {
   private _unsubscribe: (() => void)[] = [];
   private readonly _now: () => number;
 
-  constructor(private readonly deps: AuthProviderDeps = {}) {
+  constructor(private readonly deps: AuthProviderDeps) {
     super();
     this._now = deps.now ?? (() => Date.now());
   }
 
   private get _tokens(): TokenManager {
-    return (this.deps.tokenManager ?? (() => TokenManager.instance))();
+    return this.deps.tokenManager();
   }
 
   private _service(): Promise<AuthService> {
-    const loading = (this._authService ??= (this.deps.authService ?? loadAuthService)().then((s) => (this._loadedService = s)));
+    const loading = (this._authService ??= this.deps.authService().then((s) => (this._loadedService = s)));
     // A failed load (a chunk that did not arrive) is tried again by the next action.
     loading.catch(() => {
       if (this._authService === loading) this._authService = undefined;

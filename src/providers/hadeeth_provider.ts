@@ -9,13 +9,11 @@ export type HadeethSource = Pick<
   'getRootCategories' | 'getSubcategories' | 'getHadeethsList' | 'getHadeethDetail' | 'searchCachedHadeeths' | 'isCachePersistent'
 >;
 
-const loadService = () => import('../services/content/hadeeth_enc_service').then((m) => m.HadeethEncService.instance);
-
 /**
  * The client and its SQLite engine load with the first request, never with the first screen.
  * A load that failed (offline before the code was fetched) is tried again by the next request.
  */
-export function lazyService(load: () => Promise<HadeethSource> = loadService): HadeethSource {
+export function lazyService(load: () => Promise<HadeethSource>): HadeethSource {
   let service: Promise<HadeethSource> | undefined;
   let loaded: HadeethSource | undefined;
   const get = () =>
@@ -81,7 +79,7 @@ export class HadeethProvider extends ChangeNotifier {
   private _searchGen = 0;
   private _detailGen = 0;
 
-  constructor(private readonly _service: HadeethSource = lazyService()) {
+  constructor(private readonly _service: HadeethSource) {
     super();
   }
 

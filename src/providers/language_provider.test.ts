@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAssets, setAssets } from '../platform/assets';
 import { MemoryAssets } from '../platform/assets/memory';
 import { NodeAssets } from '../platform/assets/node';
-import { ContentDataService } from '../services/content/content_data_service';
 import { L10n, tr } from '../services/localization_service';
 import type { StorageService } from '../services/storage/storage_service';
 import { makeHarness } from '../../test/fixtures/quran_provider_harness';
 import { LanguageProvider } from './language_provider';
+import { testServices } from '../../test/fixtures/test_root';
 
 function fakeStorage(saved: unknown, events: string[]) {
   return {
@@ -38,7 +38,7 @@ describe('LanguageProvider', () => {
     ['an empty saved value', '', 'en', 'Home'],
     ['a code without a file', 'fr', 'fr', 'Home'],
   ])('starts from %s', async (_n, saved, code, home) => {
-    const p = new LanguageProvider(fakeStorage(saved, []));
+    const p = new LanguageProvider(fakeStorage(saved, []), undefined, testServices());
     const notified = vi.fn();
     p.subscribe(notified);
     await p.ready;
@@ -49,14 +49,15 @@ describe('LanguageProvider', () => {
 
   it('saves, loads, clears the content cache and notifies once, in that order', async () => {
     const events: string[] = [];
-    const p = new LanguageProvider(fakeStorage(undefined, events));
+    const services = testServices();
+    const p = new LanguageProvider(fakeStorage(undefined, events), undefined, services);
     await p.ready;
-    const load = L10n.instance.load.bind(L10n.instance);
-    vi.spyOn(L10n.instance, 'load').mockImplementation(async (c) => {
+    const load = services.l10n.load.bind(services.l10n);
+    vi.spyOn(services.l10n, 'load').mockImplementation(async (c) => {
       events.push(`load ${c}`);
       await load(c);
     });
-    vi.spyOn(ContentDataService.instance, 'clearCache').mockImplementation(() => void events.push('clear'));
+    vi.spyOn(services.content, 'clearCache').mockImplementation(() => void events.push('clear'));
     p.subscribe(() => events.push(`notify ${tr('home')}`));
     await p.setLanguage('ru');
     expect(events).toEqual(['save appLanguage=ru', 'load ru', 'clear', 'notify Главная']);
@@ -71,7 +72,7 @@ describe('LanguageProvider', () => {
   it('through the Quran state the choice is stored, in its map, pushed, and read back after a restart', async () => {
     const h = makeHarness();
     await h.provider.loadSettings();
-    const p = new LanguageProvider(h.storage, (k, v) => h.provider.updateSetting(k, v));
+    const p = new LanguageProvider(h.storage, (k, v) => h.provider.updateSetting(k, v), testServices());
     await p.ready;
     await p.setLanguage('ru');
     expect(h.box.get('appLanguage')).toBe('ru');
@@ -80,7 +81,7 @@ describe('LanguageProvider', () => {
     await h.provider.setDarkMode(true);
     expect(h.pushes.at(-1)).toMatchObject({ appLanguage: 'ru', themeMode: 'dark' });
 
-    const again = new LanguageProvider(h.restart().storage);
+    const again = new LanguageProvider(h.restart().storage, undefined, testServices());
     await again.ready;
     expect(again.currentLanguageCode).toBe('ru');
     h.provider.dispose();
@@ -91,7 +92,7 @@ describe('LanguageProvider', () => {
     ['ar', 'العربية'],
     ['fr', 'English'],
   ])('names %s as %s', async (code, name) => {
-    const p = new LanguageProvider(fakeStorage(code, []));
+    const p = new LanguageProvider(fakeStorage(code, []), undefined, testServices());
     await p.ready;
     expect(p.currentLanguageName).toBe(name);
   });

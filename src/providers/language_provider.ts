@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { consoleLog } from '../core/console_log';
-import { ContentDataService } from '../services/content/content_data_service';
-import { L10n } from '../services/localization_service';
+import type { ContentDataService } from '../services/content/content_data_service';
+import type { L10n } from '../services/localization_service';
 import { StorageService } from '../services/storage/storage_service';
 
 export const SUPPORTED_LANGUAGES: readonly { code: string; name: string }[] = [
@@ -27,8 +27,8 @@ export type SettingWriter = (key: string, value: unknown) => Promise<void>;
 
 /** The texts the language drives; the app root passes its shared ones. */
 export interface LanguageTexts {
-  l10n?: L10n;
-  content?: Pick<ContentDataService, 'clearCache'>;
+  l10n: L10n;
+  content: Pick<ContentDataService, 'clearCache'>;
 }
 
 /** The chosen interface language; the app root rebuilds when it notifies. */
@@ -41,11 +41,11 @@ export class LanguageProvider extends ChangeNotifier {
   /** Completes when the saved language is loaded (tests and the first paint wait on it). */
   readonly ready: Promise<void>;
 
-  constructor(storage: StorageService = new StorageService(), saveSetting?: SettingWriter, texts: LanguageTexts = {}) {
+  constructor(storage: StorageService, saveSetting: SettingWriter | undefined, texts: LanguageTexts) {
     super();
     this.storage = storage;
-    this._l10n = texts.l10n ?? L10n.instance;
-    this._content = texts.content ?? ContentDataService.instance;
+    this._l10n = texts.l10n;
+    this._content = texts.content;
     this.saveSetting = saveSetting ?? ((key, value) => this.storage.updateSetting(key, value));
     this.ready = this._initialize();
   }

@@ -1,6 +1,6 @@
 import { consoleLog } from '../core/console_log';
 import { DateTime } from '../core/date_time';
-import { DebugService, errorText } from '../core/debug';
+import { errorText, type DebugService } from '../core/debug';
 import type { Bookmark, Highlight, Note, ReadingProgress } from '../models/bookmark';
 import { type Ayah, type AyahWithTranslation, type Surah } from '../models/surah';
 import { assets, type AssetBundle } from '../platform/assets';
@@ -15,8 +15,7 @@ import { hizbHalf } from './quran/ranges';
 import { decodeQuranSettings, defaultTafsirForLanguage, getDefaultTranslationForLanguage, MUYASSAR, type QuranSettings, type ThemeMode } from './quran/settings';
 import { loadSurahList } from './quran/surah_list';
 
-export { PlaybackPosition, type PlaySurahOptions } from './quran/playback';
-export { defaultTafsirForLanguage, getDefaultTranslationForLanguage, type QuranSettings } from './quran/settings';
+export { defaultTafsirForLanguage, getDefaultTranslationForLanguage } from './quran/settings';
 export { parseSurahList } from './quran/surah_list';
 
 const SRC = 'Provider';
@@ -67,7 +66,8 @@ export interface QuranProviderDeps {
   now?: () => DateTime;
   /** Uploads a guest's settings; debounced by the receiver. */
   pushSettings?: (settings: Record<string, unknown>, what: SettingsChange) => void;
-  log?: DebugService;
+  /** The root's ring of recent log lines. */
+  log: DebugService;
 }
 
 /** Own property even for a key like "__proto__" that arrives from a server map. */
@@ -99,10 +99,10 @@ export class QuranProvider extends QuranPlayback {
   private _surahsRequest = 0;
   private _verseRequest = 0;
 
-  constructor(deps: QuranProviderDeps = {}) {
+  constructor(deps: QuranProviderDeps) {
     const api = deps.api ?? lazyTextClient();
     const storage = deps.storage ?? new StorageService();
-    const log = deps.log ?? DebugService.instance;
+    const log = deps.log;
     super({ audio: deps.audio ?? new LazyAudioEngine(), storage, getPage: (page, opts) => api.getPage(page, opts), log });
     this._api = api;
     this._storage = storage;

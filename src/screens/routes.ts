@@ -1,4 +1,5 @@
 import { useParams, useSearchParams } from 'react-router-dom';
+import type { TextKey } from '../core/text_keys';
 import type { HifzTrack } from '../models/hifz_models';
 
 /*
@@ -138,7 +139,7 @@ export const parseHifzSelfTestRoute = ({ query }: Address): Partial<HifzSelfTest
 });
 
 /** Where a practice screen whose unit is gone sends the user, with the message the tracker shows. */
-export const MISSING_UNIT_NOTICE = { notice: 'lessonNotFound' };
+export const MISSING_UNIT_NOTICE: { notice: TextKey } = { notice: 'lessonNotFound' };
 
 /** Where `HifzGoalOnboardingScreen`, the goal planner, is opened. */
 export const HIFZ_GOAL_ROUTE = '/hifz/goal';

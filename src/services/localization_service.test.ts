@@ -3,13 +3,29 @@ import { resetAssets, setAssets } from '../platform/assets';
 import { MemoryAssets } from '../platform/assets/memory';
 import { NodeAssets } from '../platform/assets/node';
 import { captureConsole } from '../core/console_log';
-import { L10n, tr } from './localization_service';
+import { L10n, tr, type TextKey, type Translate } from './localization_service';
+
+/** A key the shipped English file lacks, as a fixture table or a stale language file holds. */
+const foreign = (key: string) => key as TextKey;
 
 function bundle(files: Record<string, string>) {
   const a = new MemoryAssets(new Map(Object.entries(files)));
   setAssets(a);
   return a;
 }
+
+// The compiler does this check: a marked line that compiles fails `npm run typecheck`, so the key
+// type cannot quietly widen to any string.
+describe('the key type', () => {
+  it('takes only the keys of the English file, in a call and in a table', () => {
+    const t: Translate = (key) => key;
+    // @ts-expect-error a key the English file lacks
+    t('plantedMissingTitle');
+    // @ts-expect-error a table's key field
+    const row: { title: TextKey } = { title: 'plantedMissingTitle' };
+    expect([t('home'), row.title]).toEqual(['home', 'plantedMissingTitle']);
+  });
+});
 
 describe('L10n', () => {
   beforeEach(() => L10n.resetForTests());
@@ -30,9 +46,9 @@ describe('L10n', () => {
     await L10n.instance.load('en');
     const log = captureConsole();
     expect(tr('home')).toBe('Home');
-    expect(tr('five')).toBe('5');
-    expect(tr('nested')).toBe('{"a":1}');
-    expect(L10n.instance.get('absent')).toBe('absent');
+    expect(tr(foreign('five'))).toBe('5');
+    expect(tr(foreign('nested'))).toBe('{"a":1}');
+    expect(L10n.instance.get(foreign('absent'))).toBe('absent');
     log.stop();
     expect(log.lines).toEqual(['[L10n] WARNING: Missing translation key: absent']);
   });
@@ -158,7 +174,7 @@ describe('L10n', () => {
     it('treats an object that is not a set of plural forms as before', async () => {
       bundle({ 'l10n/en.json': JSON.stringify({ nested: { a: 1 }, noOther: { one: 'x' }, wrongKind: { one: 'x', other: 2 } }) });
       await L10n.instance.load('en');
-      expect([tr('nested', { count: 1 }), tr('noOther', { count: 1 }), tr('wrongKind', { count: 1 })]).toEqual([
+      expect([tr(foreign('nested'), { count: 1 }), tr(foreign('noOther'), { count: 1 }), tr(foreign('wrongKind'), { count: 1 })]).toEqual([
         '{"a":1}',
         '{"one":"x"}',
         '{"one":"x","other":2}',

@@ -1,6 +1,9 @@
 import { assets } from '../platform/assets';
 import { consoleLog } from '../core/console_log';
 import { errorText } from '../core/debug';
+import type { TextKey } from '../core/text_keys';
+
+export type { TextKey };
 
 /** The plural categories of `Intl.PluralRules`; a language file gives exactly those its language uses. */
 export const PLURAL_CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
@@ -96,7 +99,7 @@ export class L10n {
    * The text for `key`, or the key itself. With `values`, each "{name}" is filled in, and a key
    * with plural forms takes the form of `values.count` under the language's plural rules.
    */
-  tr(key: string, values?: TrValues): string {
+  tr(key: TextKey, values?: TrValues): string {
     const v = this.translations.get(key);
     if (v === undefined) {
       if (this.translations.size > 0) consoleLog(`[L10n] WARNING: Missing translation key: ${key}`);
@@ -109,7 +112,7 @@ export class L10n {
     return fillPlaceholders(text, values);
   }
 
-  get(key: string, values?: TrValues): string {
+  get(key: TextKey, values?: TrValues): string {
     return this.tr(key, values);
   }
 
@@ -129,13 +132,13 @@ export class L10n {
 }
 
 /** The lookup a component is given, so a test can pass its own. */
-export type Translate = (key: string, values?: TrValues) => string;
+export type Translate = (key: TextKey, values?: TrValues) => string;
 
 /** "Method: MWL": a label and its value, joined as the language writes it (full-width colon in Chinese). */
 export function labelValueText(label: string, value: string, t: Translate = tr): string {
   return t('labelValue', { label, value });
 }
 
-export function tr(key: string, values?: TrValues): string {
+export function tr(key: TextKey, values?: TrValues): string {
   return L10n.instance.tr(key, values);
 }

@@ -3,7 +3,6 @@ import { MemoryAssets } from './memory';
 import type { AssetBundle } from './types';
 
 export * from './types';
-export { AssetNotFoundError, checkAssetPath } from './asset_path';
 
 // Node tests install the on-disk bundle in their setup file; the web start-up installs fetch.
 const slot = new ImplSlot<AssetBundle>(() => new MemoryAssets());

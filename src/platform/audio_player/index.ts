@@ -3,7 +3,7 @@ import { MemoryAudioLibrary, MemoryAudioSession } from './memory';
 import type { AudioPlayerFactory, AudioSession } from './types';
 
 export * from './types';
-export { checkPlaybackRate, Emitter, MAX_PLAYBACK_RATE, MIN_PLAYBACK_RATE, PlayerAbortError, PlayerEvents, PlayerState } from './player_events';
+export { PlayerState } from './player_events';
 export type { Unsubscribe } from './player_events';
 
 // Made on first use.

@@ -124,7 +124,7 @@ const NameRow = memo(function NameRow({ state, name, index, open }: { state: All
 export default function AllahNamesScreen({ state: given }: { state?: AllahNamesState }) {
   const language = useLanguage();
   const root = useRootState();
-  const state = useScreenState(() => given ?? new AllahNamesState({ language: root.language.currentLanguageCode }));
+  const state = useScreenState(() => given ?? new AllahNamesState({ service: root.services.allahNames, language: root.language.currentLanguageCode }));
   const navigate = useNavigate();
   const tr = state.tr;
   return (

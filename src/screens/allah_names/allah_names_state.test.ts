@@ -11,7 +11,7 @@ const service = (count: number) => new AllahNamesService({ assets: () => new Mem
 
 describe('the names list', () => {
   it('loads the names in file order and opens one card at a time', async () => {
-    const state = new AllahNamesState({ service: service(5), language: 'en', tr: keyTr });
+    const state = new AllahNamesState({ service: async () => service(5), language: 'en', tr: keyTr });
     await state.loadNames();
     expect([state.isLoading, state.names.map((n) => n.number)]).toEqual([false, [1, 2, 3, 4, 5]]);
     state.toggleFlip(2);
@@ -26,7 +26,7 @@ describe('flashcards', () => {
   async function cards(count: number, seed = 3) {
     const svc = service(count);
     const list = await svc.loadNames('en');
-    const state = new FlashcardState({ service: svc, language: 'en', random: seeded(seed), tr: keyTr });
+    const state = new FlashcardState({ service: async () => svc, language: 'en', random: seeded(seed), tr: keyTr });
     await state.load();
     return { state, list };
   }

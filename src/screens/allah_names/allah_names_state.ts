@@ -1,11 +1,14 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { PageMove } from '../shared/devotion_bar';
 import type { AllahNameData } from '../../models/allah_name';
-import { AllahNamesService, shuffled, shuffleInPlace } from '../../services/content/allah_names_service';
+import { shuffled, shuffleInPlace, type AllahNamesService } from '../../services/content/allah_names_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
+export type NamesSource = Pick<AllahNamesService, 'loadNames'>;
+
 export interface AllahNamesDeps {
-  service?: AllahNamesService;
+  /** The shared names, loaded with their code on first use. */
+  service: () => Promise<NamesSource>;
   language?: string;
   tr?: Translate;
 }
@@ -16,13 +19,13 @@ export class AllahNamesState extends ChangeNotifier {
   isLoading = true;
   flippedIndex: number | null = null;
   private _closed = false;
-  private readonly _service: AllahNamesService;
+  private readonly _service: () => Promise<NamesSource>;
   private readonly _language: string;
   readonly tr: Translate;
 
-  constructor(deps: AllahNamesDeps = {}) {
+  constructor(deps: AllahNamesDeps) {
     super();
-    this._service = deps.service ?? AllahNamesService.instance;
+    this._service = deps.service;
     this._language = deps.language ?? 'en';
     this.tr = deps.tr ?? translate;
   }
@@ -36,7 +39,7 @@ export class AllahNamesState extends ChangeNotifier {
   }
 
   async loadNames(): Promise<void> {
-    const names = await this._service.loadNames(this._language);
+    const names = await (await this._service()).loadNames(this._language);
     if (this._closed) return;
     this.names = names;
     this.isLoading = false;
@@ -61,14 +64,14 @@ export class FlashcardState extends ChangeNotifier {
    */
   move: PageMove = { index: 0, seq: 0, instant: true };
   private _closed = false;
-  private readonly _service: AllahNamesService;
+  private readonly _service: () => Promise<NamesSource>;
   private readonly _language: string;
   private readonly _random: () => number;
   readonly tr: Translate;
 
-  constructor(deps: AllahNamesDeps & { random?: () => number } = {}) {
+  constructor(deps: AllahNamesDeps & { random?: () => number }) {
     super();
-    this._service = deps.service ?? AllahNamesService.instance;
+    this._service = deps.service;
     this._language = deps.language ?? 'en';
     this._random = deps.random ?? Math.random;
     this.tr = deps.tr ?? translate;
@@ -84,7 +87,7 @@ export class FlashcardState extends ChangeNotifier {
 
   /** The list page's names (the loader's cached list), copied and shuffled; the list keeps its order. */
   async load(): Promise<void> {
-    const names = await this._service.loadNames(this._language);
+    const names = await (await this._service()).loadNames(this._language);
     if (this._closed) return;
     this.names = shuffled(names, this._random);
     this.currentIndex = 0;

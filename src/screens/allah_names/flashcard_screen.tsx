@@ -60,7 +60,7 @@ function Pages({ state }: { state: FlashcardState }) {
 export default function FlashcardScreen({ state: given }: { state?: FlashcardState }) {
   useLanguage();
   const root = useRootState();
-  const state = useScreenState(() => given ?? new FlashcardState({ language: root.language.currentLanguageCode }));
+  const state = useScreenState(() => given ?? new FlashcardState({ service: root.services.allahNames, language: root.language.currentLanguageCode }));
   const tr = state.tr;
   // Isolated left to right, so "1 / 99" keeps its order in an Arabic title.
   const empty = !state.isLoading && state.names.length === 0;

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /** What the bookmarks screen decides without a DOM: date labels, highlight chips, tabs and the note editor. */
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { DateTime } from '../../core/date_time';
@@ -23,7 +24,7 @@ export function formatMarkDate(date: DateTime, now: DateTime): string {
 }
 
 /** The interface text key of a highlight colour: one of the six offered, else "custom". */
-export function colorNameKey(argb: number): string {
+export function colorNameKey(argb: number): TextKey {
   return HIGHLIGHT_COLORS.find((c) => c.argb === argb >>> 0)?.name ?? 'custom';
 }
 

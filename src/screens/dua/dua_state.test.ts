@@ -5,6 +5,7 @@ import { MemoryHaptics } from '../../platform/haptics/memory';
 import { DuaCategoryData, DuaData } from '../../services/content/content_data_service';
 import { keyTr } from '../../../test/fixtures/l10n';
 import { categoryIconName, DuaCounter, duaCopyText, DuaState, NOTICE_MS, type DuaCatalog } from './dua_state';
+import { testServices } from '../../../test/fixtures/test_root';
 
 interface DuaFields {
   title: string;
@@ -44,7 +45,7 @@ describe('copying a supplication', () => {
   it('shares by copying, then says it can be pasted once the first notice has gone', async () => {
     vi.useFakeTimers();
     const clip = new MemoryClipboard();
-    const state = new DuaState({ clipboard: () => clip, tr: keyTr });
+    const state = new DuaState({ catalog: testServices().content, clipboard: () => clip, tr: keyTr });
     await state.shareDua(dua());
     expect([clip.text, state.snack?.text, state.snack?.duration]).toEqual([duaCopyText(dua()), 'copiedToClipboard', NOTICE_MS]);
     vi.advanceTimersByTime(NOTICE_MS - 1);
@@ -55,7 +56,7 @@ describe('copying a supplication', () => {
 
   it('says so when the clipboard refuses, and never that it copied', async () => {
     vi.useFakeTimers();
-    const state = new DuaState({ clipboard: () => ({ setText: () => Promise.reject(new Error('denied')) }), tr: keyTr });
+    const state = new DuaState({ catalog: testServices().content, clipboard: () => ({ setText: () => Promise.reject(new Error('denied')) }), tr: keyTr });
     const log = captureConsole();
     await state.shareDua(dua());
     vi.advanceTimersByTime(NOTICE_MS * 2);
@@ -79,7 +80,7 @@ describe('the counter dialog', () => {
   });
 
   it('is already done at 0 when opened for a repeat count of 0 or below, and starts afresh each time', () => {
-    const state = new DuaState({ haptics: () => new MemoryHaptics(), tr: keyTr });
+    const state = new DuaState({ catalog: testServices().content, haptics: () => new MemoryHaptics(), tr: keyTr });
     state.openCounter(dua({ repeatCount: 0 }));
     expect(state.counter?.done).toBe(true);
     state.openCounter(dua({ repeatCount: 2 }));

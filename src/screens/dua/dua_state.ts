@@ -3,14 +3,14 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { clipboard as deviceClipboard, type Clipboard } from '../../platform/clipboard';
 import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
-import { ContentDataService, type DuaCategoryData, type DuaData } from '../../services/content/content_data_service';
+import type { ContentDataService, DuaCategoryData, DuaData } from '../../services/content/content_data_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { snack, type Snack } from '../../widgets/snack/snack';
 
 export type DuaCatalog = Pick<ContentDataService, 'getDuaCategories' | 'getDuasForCategory'>;
 
 export interface DuaDeps {
-  catalog?: DuaCatalog;
+  catalog: DuaCatalog;
   clipboard?: () => Clipboard;
   haptics?: () => Haptics;
   tr?: Translate;
@@ -72,9 +72,9 @@ export class DuaState extends ChangeNotifier {
   private readonly _haptics: () => Haptics;
   readonly tr: Translate;
 
-  constructor(deps: DuaDeps = {}) {
+  constructor(deps: DuaDeps) {
     super();
-    this._catalog = deps.catalog ?? ContentDataService.instance;
+    this._catalog = deps.catalog;
     this._clipboard = deps.clipboard ?? deviceClipboard;
     this._haptics = deps.haptics ?? deviceHaptics;
     this.tr = deps.tr ?? translate;

@@ -198,7 +198,7 @@ function RootView({ p }: { p: HadeethProvider }) {
 function CategoryCard({ c, onTap }: { c: HadeethCategory; onTap: () => void }) {
   const style = CARD_STYLES[categoryStyleIndex(c.id)];
   return (
-    <button type="button" className="hadith-card" onClick={onTap} data-testid={`hadith-category-${c.id}`}>
+    <button type="button" className="app-card hadith-card" onClick={onTap} data-testid={`hadith-category-${c.id}`}>
       <span className="hadith-card-badge" style={{ '--card-color': style.color } as CSSProperties}>
         <IonIcon icon={style.icon} aria-hidden="true" />
       </span>
@@ -274,7 +274,7 @@ function HadeethList({ p, open }: { p: HadeethProvider; open: (id: string) => vo
             <IonSpinner name="circular" aria-hidden="true" />
           </div>
         ) : (
-          <button key={row.id} type="button" className="hadith-item" onClick={() => open(row.id)} data-testid="hadith-item" data-id={row.id}>
+          <button key={row.id} type="button" className="app-card hadith-item" onClick={() => open(row.id)} data-testid="hadith-item" data-id={row.id}>
             <span className="hadith-item-title">{row.title}</span>
           </button>
         )
@@ -289,7 +289,7 @@ function SearchView({ p, query, open }: { p: HadeethProvider; query: string; ope
     return (
       <VList data={[...p.searchResults]} className="hadith-list" data-testid="hadith-results">
         {(h) => (
-          <button key={h.id} type="button" className="hadith-item" onClick={() => open(h)} data-testid="hadith-result" data-id={h.id}>
+          <button key={h.id} type="button" className="app-card hadith-item" onClick={() => open(h)} data-testid="hadith-result" data-id={h.id}>
             <span className="hadith-result-row">
               <span className="hadith-item-title">{h.title}</span>
               <GradeBadge grade={h.grade} withAgreed={false} />

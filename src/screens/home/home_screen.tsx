@@ -17,12 +17,14 @@ import { IonIcon } from '../../ionic/icon';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { tr } from '../../services/localization_service';
 import { headerDateText, LanguageWatch, nextThemeMode } from './home_dashboard';
+import type { ThemeMode } from '../../providers/quran/settings';
 import { ALLAH_NAMES_ROUTE, CALENDAR_ROUTE, DUA_ROUTE, MOSQUES_ROUTE, QIBLA_ROUTE, SEARCH_ROUTE, SURAHS_ROUTE, surahPath, TASBIH_ROUTE } from '../routes';
 import { PrayerStrip } from './prayer_strip';
 import { PrayerStripState } from './prayer_strip_state';
 import { PullToRefresh } from './pull_to_refresh';
 import { mosqueIcon } from '../shared/mosque_icon';
 import './home.css';
+import type { TextKey } from '../../core/text_keys';
 
 // Below the first frame: the verse of the day, the feature cards and the popular surahs.
 const HomeMore = lazy(() => import('./home_more'));
@@ -33,7 +35,7 @@ const languageWatch = new LanguageWatch();
 let sharedStrip: PrayerStripState | null = null;
 
 const THEME_ICON: Record<string, string> = { dark: sunny, light: contrast };
-const THEME_KEY: Record<string, string> = { system: 'themeSystem', dark: 'themeDark', light: 'themeLight' };
+const THEME_KEY = { system: 'themeSystem', dark: 'themeDark', light: 'themeLight' } satisfies Record<ThemeMode, TextKey>;
 
 function Header({ quran, strip }: { quran: QuranProvider; strip: PrayerStripState }) {
   const navigate = useNavigate();

@@ -7,6 +7,7 @@ import { location as deviceLocation, type Location } from '../../platform/locati
 import { hijriDateText } from '../../services/date_texts';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { PrayerService } from '../../services/places/prayer_service';
+import type { TextKey } from '../../core/text_keys';
 
 /** The five daily prayers of the strip, in order: English name, Arabic name. */
 const STRIP_PRAYERS = [
@@ -46,14 +47,14 @@ export function countdownText(msLeft: number, tr: Translate): string {
 }
 
 /** The three daily windows in which voluntary prayer is disliked; both bounds exclusive. */
-const FORBIDDEN_WINDOWS: readonly { at: 'sunrise' | 'dhuhr' | 'sunset'; from: number; to: number; label: string }[] = [
+const FORBIDDEN_WINDOWS: readonly { at: 'sunrise' | 'dhuhr' | 'sunset'; from: number; to: number; label: TextKey }[] = [
   { at: 'sunrise', from: -5 * MINUTE, to: 15 * MINUTE, label: 'sunriseTime' },
   { at: 'dhuhr', from: -10 * MINUTE, to: -2 * MINUTE, label: 'zenithTime' },
   { at: 'sunset', from: -15 * MINUTE, to: 0, label: 'sunsetTime' },
 ];
 
 /** The key of the forbidden time that holds `now`, the first in order; null outside them. */
-export function forbiddenWindowKey(times: PrayerTimes, now: number): string | null {
+export function forbiddenWindowKey(times: PrayerTimes, now: number): TextKey | null {
   for (const w of FORBIDDEN_WINDOWS) {
     const anchor = parseTimeString(times[w.at], now);
     if (!anchor) continue;
@@ -68,7 +69,7 @@ export type ChipLook = 'next' | 'nextForbidden' | 'current' | 'passed' | 'later'
 export interface PrayerStatus {
   nextPrayerIndex: number;
   countdownText: string;
-  forbiddenKey: string | null;
+  forbiddenKey: TextKey | null;
   chips: ChipLook[];
 }
 

@@ -34,6 +34,7 @@ import { HIFZ_ROUTE } from '../routes';
 import { itemKey, RangeReaderState, surahFacts, type RangeKind } from './range_reader_state';
 import '../shared/reader_screen.css';
 import './juz_hizb.css';
+import type { TextKey } from '../../core/text_keys';
 
 const AudioPlayerWidget = lazy(() => import('../../widgets/player/audio_player_widget').then((m) => ({ default: m.AudioPlayerWidget })));
 
@@ -191,7 +192,7 @@ const RangeAyahCard = memo(function RangeAyahCard({ item, kind, playing, state, 
   const bookmarked = quran.bookmarks.some((b) => b.surahNumber === s.number && b.ayahNumber === n);
   const style = highlight ? { background: `color-mix(in srgb, ${argbToCss(highlight.color)} 15%, var(--app-surface-container-low))` } : undefined;
   return (
-    <article className={playing ? 'ayah-card playing' : 'ayah-card'} style={style} data-testid={`ayah-${itemKey(item)}`} aria-label={`${s.name || tr('surah')} ${n}`} {...press}>
+    <article className={playing ? 'app-card ayah-card playing' : 'app-card ayah-card'} style={style} data-testid={`ayah-${itemKey(item)}`} aria-label={`${s.name || tr('surah')} ${n}`} {...press}>
       <div className="ayah-top range-top">
         <SurahChip text={`${s.name || tr('surah')} : ${n}`} />
         {kind === 'juz' ? (
@@ -235,7 +236,7 @@ function ReadingSettings() {
   );
 }
 
-function SizeSlider({ titleKey, min, max, step, value, onChange, testId }: { titleKey: string; min: number; max: number; step: number; value: number; onChange: (v: number) => void; testId: string }) {
+function SizeSlider({ titleKey, min, max, step, value, onChange, testId }: { titleKey: TextKey; min: number; max: number; step: number; value: number; onChange: (v: number) => void; testId: string }) {
   return (
     <>
       <label className="range-slider-label" htmlFor={testId}>{`${tr(titleKey)}: ${Math.round(value)}`}</label>

@@ -4,6 +4,7 @@ import { surahRow } from '../../models/quran_tables';
 import { Ayah, AyahWithTranslation, SurahInfo } from '../../models/surah';
 import { tr } from '../../services/localization_service';
 import { cachedRange, hizbSubtitle, rangeSettingsHash, RangeReaderState, surahFacts, type RangeKind, type RangeQuran } from './range_reader_state';
+import type { TextKey } from '../../core/text_keys';
 
 const info = (number: number) =>
   new SurahInfo({ number, name: `س${number}`, englishName: `S${number}`, englishNameTranslation: '', numberOfAyahs: surahRow(number)!.ayahs, revelationType: 'Medinan' });
@@ -88,7 +89,7 @@ describe('range loading and its cache', () => {
     expect(cachedRange('juz', n)?.settingsHash).toBe('en.sahih_false_true');
   });
 
-  it.each([
+  it.each<[string, Error, TextKey]>([
     ['a SocketException', new Error('SocketException: connection refused'), 'networkError'],
     ['any other failure', new Error('HTTP 500'), 'failedToLoad'],
   ])('%s shows its text and keeps the cache and the earlier list', async (_, failure, key) => {
@@ -155,7 +156,7 @@ describe('surah facts of an item', () => {
     expect(surahFacts(JUZ3[0])).toEqual({ number: 2, name: 'S2', arabicName: 'س2', ayahCount: 286 });
   });
 
-  it.each([
+  it.each<[number, number, TextKey]>([
     [59, 30, 'firstHalf'],
     [60, 30, 'secondHalf'],
     [1, 1, 'firstHalf'],

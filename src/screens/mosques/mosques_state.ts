@@ -8,6 +8,7 @@ import { urlLauncher as deviceLauncher, type UrlLauncher } from '../../platform/
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { MosqueService, type Mosque } from '../../services/places/mosque_service';
 import { navigationTargets, openNavigation, type NavigationTarget } from '../../services/places/navigation_links';
+import type { TextKey } from '../../core/text_keys';
 
 export const LIST_VIEW_KEY = 'mosques_list_view';
 export const PERMISSION_TIMEOUT_MS = 10_000;
@@ -96,7 +97,7 @@ export class MosquesState extends ChangeNotifier {
     this.isLoading = true;
     this.error = null;
     this._show();
-    const fail = (key: string) => {
+    const fail = (key: TextKey) => {
       if (!current()) return;
       this.error = this.tr(key);
       this.isLoading = false;

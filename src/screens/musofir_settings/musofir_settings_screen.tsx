@@ -1,7 +1,7 @@
 import homeOutline from 'ionicons/dist/svg/home-outline.svg';
 import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
-import { useLanguage } from '../../hooks/app_context';
+import { useLanguage, useRootState } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -26,7 +26,8 @@ function Row({ icon, label, checked, onChange, testId }: { icon: string; label: 
 /** Traveller mode's settings: whether to detect travel, and whether to be told. */
 export default function MusofirSettingsScreen({ state: given }: { state?: MusofirSettingsState }) {
   useLanguage();
-  const state = useScreenState(() => given ?? new MusofirSettingsState());
+  const { services } = useRootState();
+  const state = useScreenState(() => given ?? new MusofirSettingsState({ service: services.musofir, detector: services.travel }));
   const s = state.settings;
   return (
     <div className="musofir-screen" data-testid="musofir-settings-screen">

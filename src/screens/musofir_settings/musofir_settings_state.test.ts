@@ -52,7 +52,7 @@ class FakeDetector {
 }
 
 function make(service = new FakeService(), detector = new FakeDetector(service)) {
-  return { service, detector, state: new MusofirSettingsState({ service: () => service, detector: () => detector, tr }) };
+  return { service, detector, state: new MusofirSettingsState({ service: async () => service, detector: async () => detector, tr }) };
 }
 
 describe('MusofirSettingsState', () => {
@@ -69,7 +69,7 @@ describe('MusofirSettingsState', () => {
     const log = captureConsole();
     await state.load();
     log.stop();
-    expect([state.loading, state.error, state.tr(state.error ?? '')]).toEqual([false, 'failedToLoad', '«failedToLoad»']);
+    expect([state.loading, state.error, state.error && state.tr(state.error)]).toEqual([false, 'failedToLoad', '«failedToLoad»']);
     expect(log.lines).toEqual(['[MusofirSettings] Could not load the settings: box closed']);
     service.failLoad = false;
     await state.load();

@@ -3,9 +3,10 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import type { HomeLocation, MusofirSettings, MusofirStatus } from '../../models/musofir_models';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { detectionOn, MusofirService } from '../../services/places/musofir_service';
-import { TravelDetector } from '../../services/places/travel_detector';
+import { detectionOn, type MusofirService } from '../../services/places/musofir_service';
+import type { TravelDetector } from '../../services/places/travel_detector';
 import { snack, type Snack } from '../../widgets/snack/snack';
+import type { TextKey } from '../../core/text_keys';
 
 type Service = Pick<MusofirService, 'getSettings' | 'getHomeLocation' | 'saveSettings' | 'getStatus'>;
 type Detector = Pick<TravelDetector, 'detect' | 'setHomeHere'>;
@@ -23,20 +24,21 @@ export class MusofirSettingsState extends ChangeNotifier {
   locating = false;
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  error: string | null = null;
+  error: TextKey | null = null;
   snack: Snack | null = null;
   private _closed = false;
   private _run = 0;
   /** Saves run one after another, each writing the settings as they are by then. */
   private _saving: Promise<void> = Promise.resolve();
-  private readonly _service: () => Service;
-  private readonly _detector: () => Detector;
+  private readonly _service: () => Promise<Service>;
+  private readonly _detector: () => Promise<Detector>;
   readonly tr: Translate;
 
-  constructor(deps: { service?: () => Service; detector?: () => Detector; tr?: Translate } = {}) {
+  /** The shared records and checks, each loaded with its code on first use. */
+  constructor(deps: { service: () => Promise<Service>; detector: () => Promise<Detector>; tr?: Translate }) {
     super();
-    this._service = deps.service ?? (() => MusofirService.instance);
-    this._detector = deps.detector ?? (() => TravelDetector.instance);
+    this._service = deps.service;
+    this._detector = deps.detector;
     this.tr = deps.tr ?? translate;
   }
 
@@ -55,7 +57,7 @@ export class MusofirSettingsState extends ChangeNotifier {
     this.error = null;
     this._show();
     try {
-      const service = this._service();
+      const service = await this._service();
       const settings = await service.getSettings();
       const home = await service.getHomeLocation();
       const status = await service.getStatus();
@@ -64,7 +66,7 @@ export class MusofirSettingsState extends ChangeNotifier {
       this.home = home;
       this.status = status;
       // The status may be from another place: look where the user is now, without asking.
-      if (detectionOn(settings)) this._locate(() => this._detector().detect('settings', false));
+      if (detectionOn(settings)) this._locate(async () => (await this._detector()).detect('settings', false));
     } catch (e) {
       // Shown with a retry rather than a spinner that never ends.
       consoleLog(`[MusofirSettings] Could not load the settings: ${errorText(e)}`);
@@ -78,7 +80,7 @@ export class MusofirSettingsState extends ChangeNotifier {
   setDetection(on: boolean): void {
     this._change({ isEnabled: on, autoDetect: on });
     // Turned on by a tap: the permission may be asked, and home is set from the first position.
-    if (on) this._locate(() => this._detector().detect('settings', true));
+    if (on) this._locate(async () => (await this._detector()).detect('settings', true));
   }
 
   /** The status line: at home, travelling with the distance, or resident; none before a check. */
@@ -91,7 +93,7 @@ export class MusofirSettingsState extends ChangeNotifier {
 
   setHomeHere(): void {
     this._locate(async () => {
-      const r = await this._detector().setHomeHere();
+      const r = await (await this._detector()).setHomeHere();
       if (r === 'refused') this.snack = { ...snack(this.tr('locationPermissionDenied')), error: true };
       else if (r === 'unavailable') this.snack = { ...snack(this.tr('locationUnavailable')), error: true };
       else this.snack = snack(this.tr('musofirHomeSaved'));
@@ -107,7 +109,7 @@ export class MusofirSettingsState extends ChangeNotifier {
       .then(step)
       .catch((e) => consoleLog(`[MusofirSettings] Could not check the location: ${errorText(e)}`))
       .then(async () => {
-        const service = this._service();
+        const service = await this._service();
         this.home = await service.getHomeLocation();
         this.status = await service.getStatus();
       })
@@ -130,7 +132,8 @@ export class MusofirSettingsState extends ChangeNotifier {
   }
 
   private async _save(): Promise<void> {
-    const service = this._service();
+    // Only switches drawn from loaded settings save, so the service is in by now.
+    const service = await this._service();
     try {
       await service.saveSettings(this.settings!);
     } catch (e) {

@@ -4,10 +4,11 @@ import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { capNotificationText, saveCalendarMarks } from '../../services/notifications/calendar_marks';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { NotificationService } from '../../services/notifications/notification_service';
+import type { NotificationService } from '../../services/notifications/notification_service';
 import { NotificationSettings, type NotificationSettingsFields, type TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
+import type { TextKey } from '../../core/text_keys';
 
 type Fields = NotificationSettingsFields;
 type FlagField = { [K in keyof Fields]: Fields[K] extends boolean ? K : never }[keyof Fields];
@@ -18,8 +19,8 @@ export type CardKind = 'prayer' | 'quran' | 'tasbih' | 'morning' | 'evening' | '
 export interface ReminderCard {
   kind: CardKind;
   enabled: FlagField;
-  titleKey: string;
-  subtitleKey: string;
+  titleKey: TextKey;
+  subtitleKey: TextKey;
   accent: string;
   /** None: the card has no time row. */
   time?: TimeField;
@@ -68,7 +69,7 @@ type Service = Pick<
   Parameters<NotificationSettings['rescheduleAll']>[0];
 
 export interface NotificationSettingsDeps {
-  service?: Service;
+  service: Service;
   load?: () => Promise<NotificationSettings>;
   save?: (s: NotificationSettings) => Promise<void>;
   preferences?: () => PreferencesStore;
@@ -81,7 +82,7 @@ export class NotificationSettingsState extends ChangeNotifier {
   settings = new NotificationSettings();
   isLoading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   permissionsGranted = false;
   pendingCount = 0;
   snack: Snack | null = null;
@@ -97,9 +98,9 @@ export class NotificationSettingsState extends ChangeNotifier {
   readonly tr: Translate;
   readonly now: () => number;
 
-  constructor(deps: NotificationSettingsDeps = {}) {
+  constructor(deps: NotificationSettingsDeps) {
     super();
-    this._service = deps.service ?? NotificationService.instance;
+    this._service = deps.service;
     this._load = deps.load ?? (() => NotificationSettings.load());
     this._save = deps.save ?? ((s) => s.save());
     this._prefs = deps.preferences ?? preferences;

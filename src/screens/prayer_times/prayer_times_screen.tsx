@@ -25,7 +25,7 @@ import { lineStartText, longDateText, weekdayText } from '../../services/date_te
 import { methodNameText, methodParamsText, prayerCountdownText, prayerNameText } from '../../services/places/prayer_texts';
 import { labelValueText, type Translate } from '../../services/localization_service';
 import type { Prayer } from '../../models/prayer_times';
-import { CALCULATION_METHODS, PrayerTimesState } from './prayer_times_state';
+import { CALCULATION_METHODS, PrayerTimesState, travelWatch } from './prayer_times_state';
 import { TitleBar } from '../../widgets/title_bar';
 import './prayer_times_screen.css';
 
@@ -204,7 +204,12 @@ function Body({ state, openSheet }: { state: PrayerTimesState; openSheet: () => 
 export default function PrayerTimesScreen({ state: given }: { state?: PrayerTimesState }) {
   const language = useLanguage();
   const { services } = useRootState();
-  const state = useScreenState(() => given ?? new PrayerTimesState({ prayers: services.prayers(), notifications: services.notifications }));
+  const state = useScreenState(() => given ?? new PrayerTimesState({
+        prayers: services.prayers(),
+        notifications: services.notifications,
+        data: services.connection,
+        travel: travelWatch(services.musofir, services.travel),
+      }));
   const [sheet, setSheet] = useState(false);
 
   return (

@@ -52,7 +52,7 @@ function state(tr: (key: string, values?: Record<string, string | number>) => st
   const notifications = new NotificationService({ notifications: () => notes, timeZones: () => new FixedTimeZones(), preferences: () => prefs, tr: (k) => k, now });
   return new PrayerTimesState({
     prayers, location: () => loc, notifications, loadSettings: async () => settings, tr, now,
-    data: { initialize: async () => {}, isOnline: false }, travel,
+    data: async () => ({ initialize: async () => {}, isOnline: false }), travel,
   });
 }
 

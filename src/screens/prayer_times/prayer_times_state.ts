@@ -4,24 +4,26 @@ import { errorText } from '../../core/debug';
 import { TimeoutError, withTimeout } from '../../core/timeout';
 import type { PrayerTimes } from '../../models/prayer_times';
 import { location as deviceLocation, type Location } from '../../platform/location';
-import { IntegratedDataService } from '../../services/quran/integrated_data_service';
-import { MusofirService, type MusofirCheck } from '../../services/places/musofir_service';
-import { TravelDetector } from '../../services/places/travel_detector';
-import { alertTime, NotificationService } from '../../services/notifications/notification_service';
+import type { IntegratedDataService } from '../../services/quran/integrated_data_service';
+import type { MusofirCheck, MusofirService } from '../../services/places/musofir_service';
+import type { TravelDetector } from '../../services/places/travel_detector';
+import { alertTime, type NotificationService } from '../../services/notifications/notification_service';
 import { NotificationSettings } from '../../services/notifications/notification_settings';
 import { PrayerService } from '../../services/places/prayer_service';
 import { hijriDateText } from '../../services/date_texts';
 import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
+import type { TextKey } from '../../core/text_keys';
 
 export { CALCULATION_METHODS, methodName } from '../../services/places/prayer_texts';
 
 export interface PrayerTimesDeps {
   prayers?: PrayerService;
   location?: () => Location;
-  notifications?: Pick<NotificationService, 'schedulePrayerNotifications'>;
+  notifications: Pick<NotificationService, 'schedulePrayerNotifications'>;
   loadSettings?: () => Promise<NotificationSettings>;
-  data?: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
-  travel?: TravelWatch;
+  /** The shared connectivity flag, loaded with its code on first use. */
+  data: () => Promise<Pick<IntegratedDataService, 'initialize' | 'isOnline'>>;
+  travel: TravelWatch;
   tr?: Translate;
   now?: () => number;
 }
@@ -32,17 +34,18 @@ export interface TravelWatch {
   observe(pos: { latitude: number; longitude: number }, source: 'prayerTimes'): Promise<MusofirCheck | null>;
 }
 
-const travelWatch: TravelWatch = {
-  isTravelling: () => MusofirService.instance.isTravelling(),
-  observe: (pos, source) => TravelDetector.instance.observe(pos, source),
-};
+/** Traveller mode over the root's shared records and checks. */
+export const travelWatch = (musofir: () => Promise<Pick<MusofirService, 'isTravelling'>>, detector: () => Promise<Pick<TravelDetector, 'observe'>>): TravelWatch => ({
+  isTravelling: async () => (await musofir()).isTravelling(),
+  observe: async (pos, source) => (await detector()).observe(pos, source),
+});
 
 /** What the prayer-times screen shows; the screen renders it and forwards taps. */
 export class PrayerTimesState extends ChangeNotifier {
   times: PrayerTimes | null = null;
   loading = true;
   /** What failed, as a text key and the failure's own words; drawn in the language shown then. */
-  error: { key: string; detail?: string } | null = null;
+  error: { key: TextKey; detail?: string } | null = null;
   locationText: string;
   method: number;
   online = true;
@@ -54,19 +57,19 @@ export class PrayerTimesState extends ChangeNotifier {
   private readonly _location: () => Location;
   private readonly _notifications: Pick<NotificationService, 'schedulePrayerNotifications'>;
   private readonly _loadSettings: () => Promise<NotificationSettings>;
-  private readonly _data: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
+  private readonly _data: () => Promise<Pick<IntegratedDataService, 'initialize' | 'isOnline'>>;
   private readonly _travel: TravelWatch;
   readonly tr: Translate;
   readonly now: () => number;
 
-  constructor(deps: PrayerTimesDeps = {}) {
+  constructor(deps: PrayerTimesDeps) {
     super();
     this._prayers = deps.prayers ?? new PrayerService();
     this._location = deps.location ?? deviceLocation;
-    this._notifications = deps.notifications ?? NotificationService.instance;
+    this._notifications = deps.notifications;
     this._loadSettings = deps.loadSettings ?? (() => NotificationSettings.load());
-    this._data = deps.data ?? IntegratedDataService.instance;
-    this._travel = deps.travel ?? travelWatch;
+    this._data = deps.data;
+    this._travel = deps.travel;
     this.tr = deps.tr ?? translate;
     this.now = deps.now ?? Date.now;
     this.locationText = this.tr('loadingLocation');
@@ -90,13 +93,15 @@ export class PrayerTimesState extends ChangeNotifier {
   }
 
   private async _initializeService(): Promise<void> {
+    let data: Pick<IntegratedDataService, 'initialize' | 'isOnline'>;
     try {
-      await this._data.initialize();
+      data = await this._data();
+      await data.initialize();
     } catch {
       return;
     }
     if (this._closed) return;
-    this.online = this._data.isOnline;
+    this.online = data.isOnline;
     this.notifyListeners();
   }
 
@@ -123,7 +128,7 @@ export class PrayerTimesState extends ChangeNotifier {
     this.loading = firstLoad;
     this.error = null;
     this._show();
-    const stop = (key: string) => {
+    const stop = (key: TextKey) => {
       if (!current()) return;
       if (firstLoad) this.error = { key };
       this.loading = false;

@@ -2,12 +2,13 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug';
-import { FastingQaza, QazaCalculation, qazaPrayerTypes, type QazaLog, type QazaPrayer } from '../../models/qaza_prayer';
-import { DatabaseService } from '../../services/storage/database_service';
+import { FastingQaza, QazaCalculation, qazaPrayerTypes, type QazaLog, type QazaPrayer, type QazaPrayerType } from '../../models/qaza_prayer';
+import type { DatabaseService } from '../../services/storage/database_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import type { DateQuestion } from '../../widgets/dialogs/date_picker_dialog';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
+import type { TextKey } from '../../core/text_keys';
 
 export type QazaDatabase = Pick<
   DatabaseService,
@@ -24,7 +25,7 @@ export type QazaDatabase = Pick<
 >;
 
 export interface QazaDeps {
-  db?: QazaDatabase;
+  db: QazaDatabase;
   tr?: Translate;
   now?: () => DateTime;
   uuid?: () => string;
@@ -103,6 +104,7 @@ export function formatDateTime(d: DateTime): string {
 }
 
 const ORDER = new Map<string, number>(qazaPrayerTypes.map((t, i) => [t, i]));
+const isKnownType = (type: string): type is QazaPrayerType => ORDER.has(type);
 /** Prayer order, any unknown type after the six in the order stored. */
 export function inPrayerOrder(prayers: QazaPrayer[]): QazaPrayer[] {
   const rank = (p: QazaPrayer) => ORDER.get(p.prayerType) ?? qazaPrayerTypes.length;
@@ -116,7 +118,7 @@ export class QazaState extends ChangeNotifier {
   calculation: QazaCalculation | null = null;
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   showCalculator = false;
   /** 0 prayers, 1 fasting. */
   tab = 0;
@@ -140,9 +142,9 @@ export class QazaState extends ChangeNotifier {
   private _load = 0;
   private readonly _chains = new Map<string, Promise<unknown>>();
 
-  constructor(deps: QazaDeps = {}) {
+  constructor(deps: QazaDeps) {
     super();
-    this._db = deps.db ?? DatabaseService.instance;
+    this._db = deps.db;
     this.tr = deps.tr ?? translate;
     this._now = deps.now ?? (() => DateTime.now());
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());
@@ -181,7 +183,7 @@ export class QazaState extends ChangeNotifier {
     if (!this._closed) this.notifyListeners();
   }
 
-  private _fail(what: string, e: unknown, key: string): void {
+  private _fail(what: string, e: unknown, key: TextKey): void {
     consoleLog(`[QazaScreen] ${what}: ${errorText(e)}`);
     if (this._closed) return;
     this.snack = { ...snack(this.tr(key)), error: true };
@@ -258,7 +260,7 @@ export class QazaState extends ChangeNotifier {
 
   /** The prayer's name in capitals; a type the app does not know shows as stored. */
   prayerLabel(type: string): string {
-    const known = ORDER.has(type) ? this.tr(type) : type;
+    const known = isKnownType(type) ? this.tr(type) : type;
     return known.toLocaleUpperCase();
   }
 

@@ -5,6 +5,7 @@ import { compass as deviceCompass, type Compass } from '../../platform/compass';
 import { location as deviceLocation, type GeoPosition, type Location } from '../../platform/location';
 import { labelValueText, tr as translate, type Translate } from '../../services/localization_service';
 import { calculateQiblaDirection, distanceText, distanceToKaabaMeters } from '../../services/places/prayer_service';
+import type { TextKey } from '../../core/text_keys';
 
 export const HEADING_SILENCE_MS = 15_000;
 
@@ -21,7 +22,7 @@ export class QiblaState extends ChangeNotifier {
   position: GeoPosition | null = null;
   loading = true;
   /** What failed, as a text key and the failure's own words; drawn in the language shown then. */
-  error: { key: string; detail?: string } | null = null;
+  error: { key: TextKey; detail?: string } | null = null;
   /** Cleared for good by 15 s of silence or a stream error. */
   compassAvailable = false;
   private _closed = false;
@@ -62,7 +63,7 @@ export class QiblaState extends ChangeNotifier {
     this.loading = true;
     this.error = null;
     this._show();
-    const fail = (key: string, detail?: string) => {
+    const fail = (key: TextKey, detail?: string) => {
       if (!current()) return;
       this.error = detail === undefined ? { key } : { key, detail };
       this.loading = false;

@@ -7,6 +7,7 @@ import { makeHarness } from '../../../test/fixtures/quran_provider_harness';
 import { captureConsole } from '../../core/console_log';
 import { languageTr } from '../../../test/fixtures/l10n';
 import { ARABIC_FONTS, LanguageChange, madhabName, readingModeName, signOut, storedText, syncNow, versionSubtitle } from './settings_logic';
+import { testServices } from '../../../test/fixtures/test_root';
 
 describe('settings tiles', () => {
   it.each([
@@ -140,7 +141,7 @@ describe('LanguageChange', () => {
       const cap = captureConsole();
       await h.provider.loadSettings();
       await h.provider.loadSurahs();
-      const language = new LanguageProvider(h.storage, (k, v) => h.provider.updateSetting(k, v));
+      const language = new LanguageProvider(h.storage, (k, v) => h.provider.updateSetting(k, v), testServices());
       await language.ready;
 
       let open = true;

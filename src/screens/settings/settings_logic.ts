@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { consoleLog } from '../../core/console_log';
+import type { TextKey } from '../../services/localization_service';
 
 export const MADHABS = [
   { id: 'hanafi', name: 'Hanafiy', description: 'Asr: soya 2× · zargarlik zakotga kiradi' },
@@ -31,7 +32,7 @@ export const READING_MODES = [
 ] as const;
 
 /** A stored reading mode as the interface names it; a value outside the three as stored. */
-export function readingModeName(value: string, tr: (key: string) => string): string {
+export function readingModeName(value: string, tr: (key: TextKey) => string): string {
   const mode = READING_MODES.find((m) => m.value === value);
   return mode ? tr(mode.name) : value;
 }
@@ -110,14 +111,14 @@ export class LanguageChange {
 type Say = (text: string) => void;
 
 /** Sign-out, reporting success only when the tokens were really cleared, and a sign-out that did not happen as such. */
-export async function signOut(auth: { logout(): Promise<boolean>; readonly isAuthenticated: boolean }, say: Say, tr: (key: string) => string): Promise<void> {
+export async function signOut(auth: { logout(): Promise<boolean>; readonly isAuthenticated: boolean }, say: Say, tr: (key: TextKey) => string): Promise<void> {
   const cleared = await auth.logout();
   if (cleared) say('Logged out successfully');
   else say(tr(auth.isAuthenticated ? 'couldNotSignOut' : 'logoutFinishesNextStart'));
 }
 
 /** "Sync" from the settings page: a real run while signed in, a plain answer otherwise. */
-export function syncNow(signedIn: boolean, sync: { syncAll(): Promise<unknown> } | null, say: Say, tr: (key: string) => string): void {
+export function syncNow(signedIn: boolean, sync: { syncAll(): Promise<unknown> } | null, say: Say, tr: (key: TextKey) => string): void {
   if (!signedIn || !sync) return say(tr('syncNotSignedIn'));
   say('Syncing...');
   sync.syncAll().catch((e: unknown) => consoleLog(`[Settings] Sync failed: ${e instanceof Error ? e.message : String(e)}`));

@@ -3,8 +3,8 @@ import { DateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug';
 import { consoleLog } from '../../core/console_log';
 import { DailyStats, Khatmah, ReadingGoal, readingGoalTypes, type ReadingGoalType, type ReadingSession } from '../../models/reading_stats';
-import { DatabaseService, type TotalStats } from '../../services/storage/database_service';
-import { tr as translate, type Translate } from '../../services/localization_service';
+import type { DatabaseService, TotalStats } from '../../services/storage/database_service';
+import { tr as translate, type TextKey, type Translate } from '../../services/localization_service';
 
 export type StatsDatabase = Pick<
   DatabaseService,
@@ -12,7 +12,7 @@ export type StatsDatabase = Pick<
 >;
 
 export interface StatsDeps {
-  db?: StatsDatabase;
+  db: StatsDatabase;
   now?: () => DateTime;
   uuid?: () => string;
   tr?: Translate;
@@ -52,7 +52,7 @@ export function khatmahPercentText(khatmah: Pick<Khatmah, 'currentPage'>): strin
 export const DEFAULT_KHATMAH_NAME = 'My Khatmah';
 
 /** A khatmah's name as shown: the stored default reads in the interface language. */
-export function khatmahName(name: string, tr: (key: string) => string): string {
+export function khatmahName(name: string, tr: (key: TextKey) => string): string {
   return name === DEFAULT_KHATMAH_NAME ? tr('myKhatmah') : name;
 }
 
@@ -84,8 +84,10 @@ export function sessionSubtitle(s: Pick<ReadingSession, 'fromAyah' | 'toAyah' | 
 
 export const GOAL_TYPES: readonly ReadingGoalType[] = readingGoalTypes;
 
+const isGoalType = (type: string): type is ReadingGoalType => (GOAL_TYPES as readonly string[]).includes(type);
+
 export function goalTypeLabel(type: string, tr: Translate): string {
-  return (GOAL_TYPES as readonly string[]).includes(type) ? tr(type) : tr('goal');
+  return isGoalType(type) ? tr(type) : tr('goal');
 }
 
 const EMPTY_TOTALS: TotalStats = { totalMinutes: 0, totalAyahs: 0, totalSessions: 0, uniqueSurahs: 0, totalDays: 0 };
@@ -109,9 +111,9 @@ export class StatsState extends ChangeNotifier {
   readonly now: () => DateTime;
   readonly tr: Translate;
 
-  constructor(deps: StatsDeps = {}) {
+  constructor(deps: StatsDeps) {
     super();
-    this._db = deps.db ?? DatabaseService.instance;
+    this._db = deps.db;
     this.now = deps.now ?? (() => DateTime.now());
     this._uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;

@@ -336,7 +336,7 @@ const AyahCard = memo(function AyahCard({ a, surahNumber, playing, state }: Ayah
   const style = highlight ? { background: `color-mix(in srgb, ${argbToCss(highlight.color)} 15%, var(--app-surface-container-low))` } : undefined;
   return (
     <article
-      className={playing ? 'ayah-card playing' : 'ayah-card'}
+      className={playing ? 'app-card ayah-card playing' : 'app-card ayah-card'}
       style={style}
       data-testid={`ayah-${n}`}
       aria-label={`${tr('ayah')} ${n}`}

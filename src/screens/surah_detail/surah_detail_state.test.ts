@@ -4,6 +4,7 @@ import { captureConsole } from '../../core/console_log';
 import type { HifzReviewUnit } from '../../models/hifz_models';
 import { Ayah, AyahWithTranslation, Surah } from '../../models/surah';
 import { SurahDetailState, type SurahDetailDeps, type SurahQuran } from './surah_detail_state';
+import { testServices } from '../../../test/fixtures/test_root';
 
 const ayah = (n: number, text = `a${n}`) =>
   new Ayah({ number: 100 + n, text, numberInSurah: n, juz: 1, manzil: 1, page: 40 + n, ruku: 1, hizbQuarter: 1, sajda: false });
@@ -57,6 +58,7 @@ function setup(over: Partial<SurahDetailDeps> = {}, audio: (n: number) => object
     quran,
     messages: { show: (text, opts) => messages.push([text, opts?.error]) },
     tr: (key) => key,
+    db: testServices().database,
     ...over,
   });
   return { n, state, quran, calls, messages, tafsir };

@@ -9,7 +9,7 @@ import { share as deviceShare, type Share } from '../../platform/share';
 import type { QuranProvider, QuranTextClient } from '../../providers/quran_provider';
 import { HifzPageHelper } from '../../services/hifz/hifz_page_helper';
 import { tr as translate, type Translate } from '../../services/localization_service';
-import { DatabaseService } from '../../services/storage/database_service';
+import type { DatabaseService } from '../../services/storage/database_service';
 import { shareAyahText } from '../../widgets/ayah/ayah_texts';
 import { WordByWordMemo } from '../../widgets/ayah/word_by_word_memo';
 import { LOAD_LIMIT_MS } from '../shared/load_limit';
@@ -48,7 +48,7 @@ export interface SurahDetailDeps {
   messages: SurahMessages;
   /** The Quran state's own text client unless given. */
   text?: SurahTextClient;
-  db?: SurahUnits;
+  db: SurahUnits;
   share?: () => Share;
   haptics?: () => Haptics;
   pagesForSurah?: (surah: number) => number[];
@@ -95,7 +95,7 @@ export class SurahDetailState extends ChangeNotifier {
     this._messages = deps.messages;
     this._text = deps.text ?? deps.quran.textClient;
     const db = deps.db;
-    this._db = db ? () => db : () => DatabaseService.instance;
+    this._db = () => db;
     this._share = deps.share ?? deviceShare;
     this._haptics = deps.haptics ?? deviceHaptics;
     this._pagesForSurah = deps.pagesForSurah ?? ((s) => HifzPageHelper.pagesForSurah(s));

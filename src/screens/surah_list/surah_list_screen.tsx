@@ -19,7 +19,7 @@ import playCircle from 'ionicons/dist/svg/play-circle.svg';
 import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import search from 'ionicons/dist/svg/search.svg';
 import searchOutline from 'ionicons/dist/svg/search-outline.svg';
-import { useLanguage, useQuran } from '../../hooks/app_context';
+import { useLanguage, useQuran, useRootState, type SharedServices } from '../../hooks/app_context';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { IonButton } from '../../ionic/button';
 import { IonIcon } from '../../ionic/icon';
@@ -33,7 +33,9 @@ import { RangeSelectionDialog } from './range_dialog';
 import { bookmarksPath, hizbPath, juzPath, mushafPagePath, surahPath } from '../routes';
 import { generatePageData, generateRukuList, HIZB_ROWS, type RevelationFilter } from './surah_list_logic';
 import { probeBackend, SurahListState } from './surah_list_state';
+import '../../widgets/dialogs/overflow_menu.css';
 import './surah_list_screen.css';
+import type { TextKey } from '../../core/text_keys';
 
 const TABS = [
   { key: 'surah', icon: bookOutline },
@@ -42,7 +44,7 @@ const TABS = [
   { key: 'ruku', icon: listOutline },
   { key: 'page', icon: documentOutline },
 ] as const;
-const FILTERS: readonly { value: RevelationFilter; key: string }[] = [
+const FILTERS: readonly { value: RevelationFilter; key: TextKey }[] = [
   { value: 'all', key: 'allSurahs' },
   { value: 'meccan', key: 'meccan' },
   { value: 'medinan', key: 'medinan' },
@@ -185,11 +187,12 @@ function AppBar({ state }: { state: SurahListState }) {
         {menu && (
           <>
             <div className="menu-scrim" onClick={() => setMenu(false)} />
-            <div className="filter-menu" role="menu">
+            <div className="menu-surface filter-menu" role="menu">
               {FILTERS.map((f) => (
                 <button
                   key={f.value}
                   type="button"
+                  className="menu-entry"
                   role="menuitemradio"
                   aria-checked={filter === f.value}
                   onClick={() => {
@@ -214,15 +217,16 @@ function AppBar({ state }: { state: SurahListState }) {
  * What the first rows draw beyond the Quran state's surah list (loaded at start-up): the
  * backend probe the online dot follows and the Arabic face of the surah names.
  */
-export async function prefetch(): Promise<void> {
-  await Promise.all([probeBackend(), document.fonts?.load("1em 'Amiri'", 'سورة')]);
+export async function prefetch(services: SharedServices): Promise<void> {
+  await Promise.all([probeBackend(services.backend), document.fonts?.load("1em 'Amiri'", 'سورة')]);
 }
 
 export default function SurahListScreen() {
   useLanguage();
   const quran = useQuran();
   const navigate = useNavigate();
-  const state = useScreenState(() => new SurahListState(quran));
+  const { services } = useRootState();
+  const state = useScreenState(() => new SurahListState(quran, { connection: services.connection }));
   const { tab } = state;
 
   let body: ReactNode;

@@ -38,7 +38,7 @@ beforeEach(async () => {
   h = makeHarness();
   await h.provider.loadSettings();
   connection = new FakeConnection();
-  s = new SurahListState(h.provider, { connection, tr });
+  s = new SurahListState(h.provider, { connection: async () => connection, tr });
 });
 afterEach(() => {
   h.provider.dispose();
@@ -119,17 +119,20 @@ describe('search and filter', () => {
 describe('the online dot', () => {
   it('follows the first connectivity check', async () => {
     s.start();
+    await flush();
     expect(s.online).toBe(true);
     connection.answer(false);
     await flush();
     expect(s.online).toBe(false);
     s.close();
+    await flush();
     expect(connection.users).toBe(0);
   });
 
   it('ignores a check that answers after the screen was left', async () => {
     s.start();
     s.close();
+    await flush();
     connection.answer(false);
     await flush();
     expect([s.online, connection.users]).toEqual([true, 0]);
@@ -139,6 +142,7 @@ describe('the online dot', () => {
     s.start();
     s.close();
     s.start();
+    await flush();
     connection.answer(false);
     await flush();
     expect([s.online, connection.users]).toEqual([false, 1]);

@@ -3,8 +3,8 @@ import { errorText } from '../../core/debug';
 import { TOTAL_AYAHS, type JuzRow } from '../../models/quran_tables';
 import type { Surah } from '../../models/surah';
 import type { QuranProvider } from '../../providers/quran_provider';
-import { IntegratedDataService } from '../../services/quran/integrated_data_service';
-import { BackendApiService } from '../../services/sync/backend_api_service';
+import type { IntegratedDataService } from '../../services/quran/integrated_data_service';
+import type { BackendApiService } from '../../services/sync/backend_api_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 import { snack, type Snack } from '../../widgets/snack/snack';
 import { filterSurahs, type AyahRange, type HizbEntry, type PageEntry, type RevelationFilter, type RukuEntry } from './surah_list_logic';
@@ -16,12 +16,14 @@ export type IndexQuran = Pick<
 export type IndexConnection = Pick<IntegratedDataService, 'initialize' | 'dispose' | 'isOnline'>;
 
 export interface SurahListDeps {
-  connection?: IndexConnection;
+  /** The shared connectivity flag, loaded with its code on first use. */
+  connection: () => Promise<IndexConnection>;
   tr?: Translate;
 }
 
 /** Asks ahead whether the backend answers, so the online dot's first check finds the answer. */
-export const probeBackend = (): Promise<boolean> => BackendApiService.instance.isBackendAvailable();
+export const probeBackend = async (backend: () => Promise<Pick<BackendApiService, 'isBackendAvailable'>>): Promise<boolean> =>
+  (await backend()).isBackendAvailable();
 
 /** What the body shows: the spinner or the failure only while there is no list to show instead. */
 export type IndexView = 'loading' | 'error' | 'index';
@@ -43,25 +45,25 @@ export class SurahListState extends ChangeNotifier {
   // A play confirmed or failed after the screen was left says nothing.
   private _shown = true;
   private _filtered: { surahs: readonly Surah[]; filter: RevelationFilter; text: string; list: Surah[] } | undefined;
-  private readonly _connection: IndexConnection;
+  private readonly _connection: () => Promise<IndexConnection>;
   private readonly _tr: Translate;
 
   constructor(
     private readonly _quran: IndexQuran,
-    deps: SurahListDeps = {},
+    deps: SurahListDeps,
   ) {
     super();
-    this._connection = deps.connection ?? IntegratedDataService.instance;
+    this._connection = deps.connection;
     this._tr = deps.tr ?? translate;
   }
 
   start(): void {
     this._shown = true;
-    this._connection
-      .initialize()
-      .then(() => {
+    this._connection()
+      .then(async (c) => {
+        await c.initialize();
         if (!this._shown) return;
-        this.online = this._connection.isOnline;
+        this.online = c.isOnline;
         this.notifyListeners();
       })
       .catch(() => {});
@@ -69,7 +71,10 @@ export class SurahListState extends ChangeNotifier {
 
   close(): void {
     this._shown = false;
-    this._connection.dispose();
+    // After the start's `initialize`: both wait on the same load, in the order they asked.
+    this._connection()
+      .then((c) => c.dispose())
+      .catch(() => {});
   }
 
   get view(): IndexView {

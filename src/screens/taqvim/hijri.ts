@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /** The tabular Islamic calendar (30-year cycle, epoch 1948440), computed, never fetched. */
 
 export interface HijriDate {
@@ -9,7 +10,7 @@ export interface HijriDate {
 export interface IslamicEvent {
   day: number;
   month: number;
-  nameKey: string;
+  nameKey: TextKey;
 }
 
 /** In this order: it breaks ties in the events list and picks a day's first event. */

@@ -166,7 +166,7 @@ describe('day reminders', () => {
       throw new Error('disk');
     };
     await s.loadNotificationDates();
-    expect([s.loadError, s.tr(s.loadError ?? '')]).toEqual(['failedToLoad', en('failedToLoad')]);
+    expect([s.loadError, s.loadError && s.tr(s.loadError)]).toEqual(['failedToLoad', en('failedToLoad')]);
     prefs.getStringList = get;
     await s.loadNotificationDates();
     expect(s.loadError).toBeNull();

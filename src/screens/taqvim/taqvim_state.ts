@@ -3,10 +3,10 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { loadCalendarMarks, saveCalendarMarks } from '../../services/notifications/calendar_marks';
-import { L10n, tr as translate, type Translate } from '../../services/localization_service';
+import { tr as translate, type Translate } from '../../services/localization_service';
 import { dayMonthText, GREGORIAN_MONTH_KEYS, hijriMonthText } from '../../services/date_texts';
 import { calendarNotificationId } from '../../services/notifications/notification_ids';
-import { NotificationService } from '../../services/notifications/notification_service';
+import type { NotificationService } from '../../services/notifications/notification_service';
 import type { TimeOfDay } from '../../services/notifications/notification_settings';
 import { PickerRequest } from '../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../widgets/snack/snack';
@@ -25,13 +25,14 @@ import {
   type IslamicEvent,
   SHORT_WEEKDAY_KEYS,
 } from './hijri';
+import type { TextKey } from '../../core/text_keys';
 
 export interface TaqvimDeps {
-  notifications?: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
+  notifications: Pick<NotificationService, 'scheduleTaqvimNotification' | 'cancelTaqvimNotification'>;
   preferences?: () => PreferencesStore;
   tr?: Translate;
   /** The interface language, for the month and weekday names. */
-  locale?: () => string;
+  locale: () => string;
   now?: () => number;
 }
 
@@ -54,7 +55,7 @@ export class TaqvimState extends ChangeNotifier {
   selectedHijriDate: HijriDate;
   notificationDates = new Set<string>();
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   snack: Snack | null = null;
   readonly timePicker = new PickerRequest<TimeOfDay, TimeOfDay>(this);
   private _closed = false;
@@ -64,12 +65,12 @@ export class TaqvimState extends ChangeNotifier {
   readonly locale: () => string;
   readonly now: () => number;
 
-  constructor(deps: TaqvimDeps = {}) {
+  constructor(deps: TaqvimDeps) {
     super();
-    this._notifications = deps.notifications ?? NotificationService.instance;
+    this._notifications = deps.notifications;
     this._prefs = deps.preferences ?? preferences;
     this.tr = deps.tr ?? translate;
-    this.locale = deps.locale ?? (() => L10n.instance.languageCode);
+    this.locale = deps.locale;
     this.now = deps.now ?? Date.now;
     this.displayedMonth = new Date(this.now());
     this.selectedHijriDate = gregorianToHijri(this.displayedMonth);

@@ -4,7 +4,7 @@ import { errorText } from '../../core/debug';
 import { LatestWrite } from '../../core/latest_write';
 import { parseIntStrict } from '../../core/strict_number';
 import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
-import { ContentDataService, TasbihCategoryData, type TasbihData } from '../../services/content/content_data_service';
+import { type ContentDataService, TasbihCategoryData, type TasbihData } from '../../services/content/content_data_service';
 import { tr as translate, type Translate } from '../../services/localization_service';
 
 export type TasbihCatalog = Pick<ContentDataService, 'getTasbihList' | 'getTasbihCategories'>;
@@ -15,7 +15,7 @@ export interface TasbihTotalStore {
 }
 
 export interface TasbihDeps {
-  catalog?: TasbihCatalog;
+  catalog: TasbihCatalog;
   total: TasbihTotalStore;
   haptics?: () => Haptics;
   tr?: Translate;
@@ -56,7 +56,7 @@ export class TasbihState extends ChangeNotifier {
 
   constructor(deps: TasbihDeps) {
     super();
-    this._catalog = deps.catalog ?? ContentDataService.instance;
+    this._catalog = deps.catalog;
     this._total = deps.total;
     this._haptics = deps.haptics ?? deviceHaptics;
     this.tr = deps.tr ?? translate;

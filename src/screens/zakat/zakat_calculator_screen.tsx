@@ -34,11 +34,12 @@ import { AppDialog } from '../../widgets/dialogs/overlay_frames';
 import { BarAction, DevotionBar } from '../shared/devotion_bar';
 import { minusText, ZakatState } from './zakat_state';
 import './zakat_calculator_screen.css';
+import type { TextKey } from '../../core/text_keys';
 
 const GOLD = 'var(--zk-nisab-gold)';
 
 /** Each input section: title key, icon, colour and the note under its fields. */
-const SECTIONS: Record<ZakatSection, { title: string; icon: string; colour: string; note?: string }> = {
+const SECTIONS: Record<ZakatSection, { title: TextKey; icon: string; colour: string; note?: TextKey }> = {
   cash: { title: 'cashAndBank', icon: walletOutline, colour: 'var(--zk-cash)' },
   gold: { title: 'gold', icon: diamondOutline, colour: 'var(--zk-gold)' },
   silver: { title: 'silver', icon: ellipseOutline, colour: 'var(--zk-silver)' },

@@ -27,9 +27,8 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 
-export { AUDIO_SERVICE_CONFIG, AudioPlayerHandler, initAudioService } from './audio_player_handler';
-export { audioSources, buildAudioSourcesList, DEFAULT_QUALITY, type AudioSource } from './audio_sources';
-export type { EngineClock, PlayAyahOptions, PlaySurahRequest, QuranAudioServiceDeps, RestoreRequest } from './audio_requests';
+export { AudioPlayerHandler, initAudioService } from './audio_player_handler';
+export { buildAudioSourcesList } from './audio_sources';
 
 /** Used when a request and the state carry no reciter: the catalog's first row. */
 export const DEFAULT_RECITER_ID = reciterCatalog[0].id;

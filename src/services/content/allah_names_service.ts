@@ -3,11 +3,6 @@ import { assets, type AssetBundle } from '../../platform/assets';
 
 /** The 99 names in a language, read once per language from "data/allah_names/<code>.json". */
 export class AllahNamesService {
-  private static _instance: AllahNamesService | undefined;
-  static get instance(): AllahNamesService {
-    return (AllahNamesService._instance ??= new AllahNamesService());
-  }
-
   private readonly _cache = new Map<string, AllahNameData[]>();
   private readonly _assets: () => AssetBundle;
 

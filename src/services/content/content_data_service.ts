@@ -1,6 +1,5 @@
 import { type JsonMap, readOptionalInt, readOptionalText } from '../../core/json';
 import { assets, type AssetBundle } from '../../platform/assets';
-import { L10n } from '../localization_service';
 
 export class DuaCategoryData {
   constructor(readonly id: string, readonly name: string) {}
@@ -52,16 +51,12 @@ function category(e: JsonMap): { id: string; name: string } {
 
 export interface ContentDataServiceDeps {
   assets?: () => AssetBundle;
-  language?: () => string;
+  /** The interface language (the root's texts). */
+  language: () => string;
 }
 
 /** The supplication and dhikr catalogs in the interface language, English when it has none. */
 export class ContentDataService {
-  private static _instance: ContentDataService | undefined;
-  static get instance(): ContentDataService {
-    return (ContentDataService._instance ??= new ContentDataService());
-  }
-
   private _duaData: JsonMap | undefined;
   private _tasbihData: JsonMap | undefined;
   private _duaLang = '';
@@ -69,9 +64,9 @@ export class ContentDataService {
   private readonly _assets: () => AssetBundle;
   private readonly _language: () => string;
 
-  constructor(deps: ContentDataServiceDeps = {}) {
+  constructor(deps: ContentDataServiceDeps) {
     this._assets = deps.assets ?? assets;
-    this._language = deps.language ?? (() => L10n.instance.languageCode);
+    this._language = deps.language;
   }
 
   private get _currentLang(): string {

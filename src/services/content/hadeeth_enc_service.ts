@@ -68,11 +68,6 @@ export interface HadeethEncDeps {
  * List pages are never cached.
  */
 export class HadeethEncService {
-  private static _instance: HadeethEncService | undefined;
-  static get instance(): HadeethEncService {
-    return (this._instance ??= new HadeethEncService());
-  }
-
   private _db: Promise<SqlDatabase> | undefined;
   private _persistent: boolean | undefined;
   private _cachedRootCategories: HadeethCategory[] | undefined;

@@ -299,7 +299,8 @@ export class NotificationService extends NotificationReminders {
   }
 
   private async _armPrayer(id: number, warningId: number, key: PrayerKey, at: Date, settings: NotificationSettings): Promise<void> {
-    const name = key.toLowerCase();
+    // The stored names are the keys of their texts written in lower case.
+    const name = key.toLowerCase() as Lowercase<PrayerKey>;
     const display = this.tr(name);
     await this._scheduleNotification(id, `${this.tr('notifPrayerTime')} - ${display}`, this.tr('notifTimeFor', { prayer: display }), `prayer_${name}`, at);
     if (settings.preNotificationMinutes > 0) {

@@ -80,11 +80,6 @@ const distanceKm = (a: { latitude: number; longitude: number }, b: GeoPosition) 
 const wholeDays = (from: DateTime, to: DateTime) => Math.max(0, Math.floor((to.epochMs - from.epochMs) / DAY_MS));
 
 export class MusofirService {
-  private static _instance: MusofirService | undefined;
-  static get instance(): MusofirService {
-    return (MusofirService._instance ??= new MusofirService());
-  }
-
   private readonly _homeLocationHive: () => Box<HomeLocation>;
   private readonly _musofirSettingsHive: () => Box<MusofirSettings>;
   private readonly _boxes: MusofirBoxes;

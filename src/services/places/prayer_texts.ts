@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /**
  * The prayer names, the "next" badge, the countdown and the calculation methods in the
  * interface language. The prayer records keep their English names (they are keys of the stored
@@ -5,7 +6,7 @@
  */
 import type { Translate } from '../localization_service';
 
-const PRAYER_NAME_KEYS: Record<string, string> = {
+const PRAYER_NAME_KEYS: Record<string, TextKey> = {
   fajr: 'fajr', sunrise: 'sunriseTime', dhuhr: 'dhuhr', asr: 'asr', maghrib: 'maghrib', isha: 'isha',
 };
 
@@ -26,7 +27,7 @@ export function prayerCountdownText(remainingMs: number | null, tr: Translate): 
 type Isha = { angle: number } | { minutes: number };
 interface Method {
   id: number;
-  key: string;
+  key: TextKey;
   /** The English name, the one the method is known by. */
   name: string;
   fajr?: number;

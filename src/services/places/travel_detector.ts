@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /**
  * Finds where the device is and hands it to traveller mode, then tells the user once when the
  * status changed. Runs when the app starts or comes back, when prayer times load, and from the
@@ -8,13 +9,12 @@ import { errorText } from '../../core/debug';
 import { TimeoutError, withTimeout } from '../../core/timeout';
 import { location as deviceLocation, type GeoPosition, type Location } from '../../platform/location';
 import { tr as translate, type Translate } from '../localization_service';
-import { detectionOn, MusofirService, type CheckSource, type MusofirCheck, type MusofirEventType } from './musofir_service';
-import { NotificationService } from '../notifications/notification_service';
+import { detectionOn, type MusofirService, type CheckSource, type MusofirCheck, type MusofirEventType } from './musofir_service';
 
 const POSITION_TIMEOUT_MS = 30_000;
 const PERMISSION_TIMEOUT_MS = 10_000;
 
-const MESSAGE_KEYS: Record<MusofirEventType, string> = {
+const MESSAGE_KEYS: Record<MusofirEventType, TextKey> = {
   travelStarted: 'musofirNotifStarted',
   residentAtDestination: 'musofirNotifEndedResident',
   returnedHome: 'musofirNotifEndedHome',
@@ -24,27 +24,23 @@ const MESSAGE_KEYS: Record<MusofirEventType, string> = {
 export type PositionFailure = 'refused' | 'unavailable';
 
 export interface TravelDetectorDeps {
-  service?: () => Pick<MusofirService, 'getSettings' | 'checkPosition' | 'setHome'>;
+  service: () => Pick<MusofirService, 'getSettings' | 'checkPosition' | 'setHome'>;
   location?: () => Location;
-  notify?: (title: string, body: string) => Promise<void>;
+  /** Shows a notification now (the root's notification service). */
+  notify: (title: string, body: string) => Promise<void>;
   tr?: Translate;
 }
 
 export class TravelDetector {
-  private static _instance: TravelDetector | undefined;
-  static get instance(): TravelDetector {
-    return (TravelDetector._instance ??= new TravelDetector());
-  }
-
   private readonly _service: () => Pick<MusofirService, 'getSettings' | 'checkPosition' | 'setHome'>;
   private readonly _location: () => Location;
   private readonly _notify: (title: string, body: string) => Promise<void>;
   private readonly _tr: Translate;
 
-  constructor(deps: TravelDetectorDeps = {}) {
-    this._service = deps.service ?? (() => MusofirService.instance);
+  constructor(deps: TravelDetectorDeps) {
+    this._service = deps.service;
     this._location = deps.location ?? deviceLocation;
-    this._notify = deps.notify ?? ((title, body) => NotificationService.instance.showNotification(title, body));
+    this._notify = deps.notify;
     this._tr = deps.tr ?? translate;
   }
 

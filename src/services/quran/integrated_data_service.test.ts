@@ -5,13 +5,13 @@ import { setFetch } from '../../core/http';
 import { BackendApiService } from '../sync/backend_api_service';
 import { IntegratedDataService } from './integrated_data_service';
 
-const quiet = { warmUp: async () => {}, probeBackend: async () => true };
+const quiet = { warmUp: async () => {}, onOnline: () => {}, probeBackend: async () => true };
 
 describe('IntegratedDataService', () => {
   it('keeps one subscription however often screens initialise it, and follows changes', async () => {
     const c = new MemoryConnectivity();
     let onlineAgain = 0;
-    const s = new IntegratedDataService({ connectivity: () => c, onOnline: () => onlineAgain++, ...quiet });
+    const s = new IntegratedDataService({ connectivity: () => c, ...quiet, onOnline: () => onlineAgain++ });
     await Promise.all([s.initialize(), s.initialize()]);
     await s.initialize();
     expect(c.listening).toBe(1);

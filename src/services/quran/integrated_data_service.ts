@@ -1,6 +1,5 @@
 import { consoleLog } from '../../core/console_log';
 import { connectivity, type Connectivity, type ConnectivityResult } from '../../platform/connectivity';
-import { BackendApiService } from '../sync/backend_api_service';
 import { CacheService } from './cache_service';
 
 const online = (r: ConnectivityResult[]) => r.includes('mobile') || r.includes('wifi');
@@ -10,9 +9,9 @@ export interface IntegratedDataServiceDeps {
   /** Warms the shared caches before the first connectivity check. */
   warmUp?: () => Promise<void>;
   /** Back online: the next reachability check must ask the backend again. */
-  onOnline?: () => void;
+  onOnline: () => void;
   /** Asks whether the backend answers; its result only fills the backend's memory. */
-  probeBackend?: () => Promise<unknown>;
+  probeBackend: () => Promise<unknown>;
 }
 
 /**
@@ -21,11 +20,6 @@ export interface IntegratedDataServiceDeps {
  * backend client is shared by the whole process and is never closed here.
  */
 export class IntegratedDataService {
-  private static _instance: IntegratedDataService | undefined;
-  static get instance(): IntegratedDataService {
-    return (IntegratedDataService._instance ??= new IntegratedDataService());
-  }
-
   isOnline = true;
   private _initialized = false;
   private _running: Promise<void> | undefined;
@@ -36,11 +30,11 @@ export class IntegratedDataService {
   private readonly _onOnline: () => void;
   private readonly _probe: () => Promise<unknown>;
 
-  constructor(deps: IntegratedDataServiceDeps = {}) {
+  constructor(deps: IntegratedDataServiceDeps) {
     this._connectivity = deps.connectivity ?? connectivity;
     this._warmUp = deps.warmUp ?? (() => CacheService.instance.initialize());
-    this._onOnline = deps.onOnline ?? (() => BackendApiService.instance.resetBackendCache());
-    this._probe = deps.probeBackend ?? (() => BackendApiService.instance.isBackendAvailable());
+    this._onOnline = deps.onOnline;
+    this._probe = deps.probeBackend;
   }
 
   get isInitialized(): boolean {

@@ -15,7 +15,7 @@ import type { RecordOwners } from './record_owners';
 import { appRecordStore, type RecordStore } from './record_store';
 
 export { DATABASE_ADAPTERS, DATABASE_BOXES } from './database_boxes';
-export { SYNC_QUEUE_LIMIT, type SyncQueueEntry, type SyncQueueType } from './database_records';
+export { SYNC_QUEUE_LIMIT, type SyncQueueEntry } from './database_records';
 export type { HifzActivitySink } from './database_hifz';
 export type { TotalStats } from './database_reading_stats';
 

@@ -103,7 +103,8 @@ function validationMessage(json: JsonMap): string {
 }
 
 export interface AuthServiceDeps {
-  tokenManager?: () => TokenManager;
+  /** The session the app shares (the root's). */
+  tokenManager: () => TokenManager;
   googleSignIn?: () => GoogleSignIn;
   /** The account base: the backend root and "/api/v1". */
   baseUrl?: () => string;
@@ -113,11 +114,6 @@ export interface AuthServiceDeps {
 }
 
 export class AuthService {
-  private static _instance: AuthService | undefined;
-  static get instance(): AuthService {
-    return (AuthService._instance ??= new AuthService());
-  }
-
   private _tokenManager: TokenManager | undefined;
   private _closed = false;
   /** The refresh under way, shared by everyone who asks meanwhile. */
@@ -125,7 +121,7 @@ export class AuthService {
   private readonly _now: () => number;
   private readonly _timeoutMs: number;
 
-  constructor(private readonly deps: AuthServiceDeps = {}) {
+  constructor(private readonly deps: AuthServiceDeps) {
     this._now = deps.now ?? (() => Date.now());
     this._timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
@@ -137,7 +133,7 @@ export class AuthService {
 
   async initialize(): Promise<void> {
     try {
-      this._tokenManager = (this.deps.tokenManager ?? (() => TokenManager.instance))();
+      this._tokenManager = this.deps.tokenManager();
       await this._tokenManager.initialize();
       log('Initialized successfully');
     } catch (e) {

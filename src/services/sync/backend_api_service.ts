@@ -11,11 +11,6 @@ export interface BackendApiServiceDeps {
 
 /** The backend's reachability, remembered for five minutes; the one client for the process. */
 export class BackendApiService {
-  private static _instance: BackendApiService | undefined;
-  static get instance(): BackendApiService {
-    return (BackendApiService._instance ??= new BackendApiService());
-  }
-
   private _available: boolean | undefined;
   private _checkedAt = 0;
   private _checking: Promise<boolean> | undefined;

@@ -16,6 +16,7 @@ import { makeHarness } from '../../../test/fixtures/quran_provider_harness';
 import { DeviceSettingsSync } from './device_settings_sync';
 import { StorageService } from '../storage/storage_service';
 import { captureConsole } from '../../core/console_log';
+import { testServices } from '../../../test/fixtures/test_root';
 
 const standin = standinForTests();
 const PATH = '/backend/api/v1/sync/device-settings';
@@ -213,7 +214,7 @@ describe('the first start of a fresh install and the backend\'s copy', () => {
     restart();
     L10n.resetForTests();
     const h = makeHarness({ appStores: true });
-    const language = new LanguageProvider();
+    const language = new LanguageProvider(new StorageService(), undefined, testServices());
     let pulled: Promise<void> = Promise.resolve();
     const provider = createQuranProvider(
       () => h.provider,

@@ -58,11 +58,6 @@ async function allOrFirstError(ops: Promise<unknown>[]): Promise<void> {
 }
 
 export class TokenManager {
-  private static _instance: TokenManager | undefined;
-  static get instance(): TokenManager {
-    return (TokenManager._instance ??= new TokenManager());
-  }
-
   private _secureStorage: SecureStore | undefined;
   private _prefs: PreferencesStore | undefined;
   private _isInitialized = false;

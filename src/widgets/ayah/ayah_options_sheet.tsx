@@ -24,6 +24,7 @@ import { Dialog } from '../dialogs/bottom_sheet';
 import { snackBars } from '../snack/snack_host';
 import { TajweedText } from './tajweed_text';
 import './ayah_options_sheet.css';
+import type { TextKey } from '../../core/text_keys';
 
 export interface AyahOptionsSheetProps {
   ayah: Ayah;
@@ -135,7 +136,7 @@ export function AyahOptionsSheet(props: AyahOptionsSheetProps) {
     onClose();
     action();
   };
-  const copy = (text: string, done: string) => async () => {
+  const copy = (text: string, done: TextKey) => async () => {
     try {
       await clipboard().setText(text);
       onClose();

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /** The texts an ayah leaves on the clipboard or in a share: never with tajweed markup. */
 import { stripTajweedTags } from '../../models/tajweed_markup';
 
@@ -37,7 +38,7 @@ export function notePreview(content: string): string {
 }
 
 /** Highlight colours offered, as stored (32-bit ARGB). */
-export const HIGHLIGHT_COLORS: readonly { name: string; argb: number }[] = [
+export const HIGHLIGHT_COLORS: readonly { name: TextKey; argb: number }[] = [
   { name: 'yellow', argb: 0xffffeb3b },
   { name: 'green', argb: 0xff4caf50 },
   { name: 'blue', argb: 0xff2196f3 },

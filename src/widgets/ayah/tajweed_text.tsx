@@ -2,6 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { argbToCss, liftToContrast, parseTajweedRuns, parseTajweedToSpans, stripTajweedTags, TajweedColors } from '../../models/tajweed_markup';
 import { tr } from '../../services/localization_service';
 import './tajweed_text.css';
+import type { TextKey } from '../../core/text_keys';
 
 export { TajweedColors };
 
@@ -76,7 +77,10 @@ function TajweedTextView({ text, fontSize, showTajweed, textAlign, lineHeight }:
 export const TajweedText = Object.assign(memo(TajweedTextView), { parseTajweedToSpans, stripTajweedTags });
 
 // The colour and the text key of each rule; "Desc" after the key names its description.
-const LEGEND: readonly (readonly [number, string])[] = [
+/** A rule's name key whose description key ("…Desc") exists too. */
+type RuleKey = { [K in TextKey]: `${K}Desc` extends TextKey ? K : never }[TextKey];
+
+const LEGEND: readonly (readonly [number, RuleKey])[] = [
   [0xffff7e1e, 'tajweedRuleGhunnah'],
   [0xffdd0008, 'tajweedRuleQalqalah'],
   [0xff537fff, 'tajweedRuleMaddNormal'],

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { DateTime } from '../../core/date_time';
-import { IonButton } from '../../ionic/button';
 import { IonDatetime } from '../../ionic/datetime';
-import { IonModal } from '../../ionic/modal';
-import { tr } from '../../services/localization_service';
+import { PickerBody, PickerDialog } from './picker';
 import type { PickerRequest } from './picker_request';
 
 /** A date to pick between two days, both included. */
@@ -28,7 +26,7 @@ export function readPickedDay(value: string): DateTime | null {
 function DateDialogBody({ question, locale, onAnswer }: { question: DateQuestion; locale: string; onAnswer: (d: DateTime | null) => void }) {
   const [value, setValue] = useState(isoDay(question.value));
   return (
-    <div className="picker-dialog-body">
+    <PickerBody onCancel={() => onAnswer(null)} onOk={() => onAnswer(readPickedDay(value))} okTestId="date-picker-ok">
       <IonDatetime
         presentation="date"
         locale={locale}
@@ -38,26 +36,15 @@ function DateDialogBody({ question, locale, onAnswer }: { question: DateQuestion
         onIonChange={(e) => typeof e.detail.value === 'string' && setValue(e.detail.value)}
         data-testid="date-picker"
       />
-      <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => onAnswer(null)}>
-          {tr('cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => onAnswer(readPickedDay(value))} data-testid="date-picker-ok">
-          {tr('ok')}
-        </IonButton>
-      </div>
-    </div>
+    </PickerBody>
   );
 }
 
 /** The date picker of a state's request: open while it asks, answering once. */
 export function DatePickerDialog({ request, locale }: { request: PickerRequest<DateQuestion, DateTime>; locale: string }) {
-  const question = request.current;
-  const [shown, setShown] = useState<DateQuestion | null>(null);
-  if (question && question !== shown) setShown(question);
   return (
-    <IonModal isOpen={question !== null} className="app-dialog" onDidDismiss={() => { setShown(null); request.answer(null); }}>
-      {shown && <DateDialogBody key={isoDay(shown.value)} question={shown} locale={locale} onAnswer={(d) => request.answer(d)} />}
-    </IonModal>
+    <PickerDialog request={request} questionKey={(q) => isoDay(q.value)}>
+      {(q) => <DateDialogBody question={q} locale={locale} onAnswer={(d) => request.answer(d)} />}
+    </PickerDialog>
   );
 }

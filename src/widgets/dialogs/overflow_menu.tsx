@@ -43,7 +43,7 @@ export function OverflowMenu({ label, entries, testId }: { label: string; entrie
       {at &&
         createPortal(
           <div className="menu-backdrop" onClick={() => setAt(null)}>
-            <div className="overflow-menu" role="menu" aria-label={label} style={{ top: at.top, left: at.left, width: MENU_WIDTH }} onClick={(e) => e.stopPropagation()}>
+            <div className="menu-surface overflow-menu" role="menu" aria-label={label} style={{ top: at.top, left: at.left, width: MENU_WIDTH }} onClick={(e) => e.stopPropagation()}>
               {entries.map((m) => (
                 <button
                   key={m.label}

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { IonButton } from '../../ionic/button';
 import { IonDatetime } from '../../ionic/datetime';
-import { IonModal } from '../../ionic/modal';
 import type { TimeOfDay } from '../../services/notifications/notification_settings';
-import { tr } from '../../services/localization_service';
+import { PickerBody, PickerDialog } from './picker';
 import type { PickerRequest } from './picker_request';
 
 const p = (x: number) => String(x).padStart(2, '0');
@@ -18,7 +16,7 @@ function readTime(value: string): TimeOfDay | null {
 function TimeDialogBody({ initial, locale, onAnswer }: { initial: TimeOfDay; locale: string; onAnswer: (t: TimeOfDay | null) => void }) {
   const [value, setValue] = useState(toIso(initial));
   return (
-    <div className="picker-dialog-body">
+    <PickerBody onCancel={() => onAnswer(null)} onOk={() => onAnswer(readTime(value))} okTestId="time-picker-ok">
       <IonDatetime
         presentation="time"
         locale={locale}
@@ -27,26 +25,15 @@ function TimeDialogBody({ initial, locale, onAnswer }: { initial: TimeOfDay; loc
         onIonChange={(e) => typeof e.detail.value === 'string' && setValue(e.detail.value)}
         data-testid="time-picker"
       />
-      <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => onAnswer(null)}>
-          {tr('cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => onAnswer(readTime(value))} data-testid="time-picker-ok">
-          {tr('ok')}
-        </IonButton>
-      </div>
-    </div>
+    </PickerBody>
   );
 }
 
 /** The time picker of a state's request: open while it asks, answering once. */
 export function TimePickerDialog({ request, locale }: { request: PickerRequest<TimeOfDay, TimeOfDay>; locale: string }) {
-  const question = request.current;
-  const [shown, setShown] = useState<TimeOfDay | null>(null);
-  if (question && question !== shown) setShown(question);
   return (
-    <IonModal isOpen={question !== null} className="app-dialog" onDidDismiss={() => { setShown(null); request.answer(null); }}>
-      {shown && <TimeDialogBody key={toIso(shown)} initial={shown} locale={locale} onAnswer={(t) => request.answer(t)} />}
-    </IonModal>
+    <PickerDialog request={request} questionKey={toIso}>
+      {(t) => <TimeDialogBody initial={t} locale={locale} onAnswer={(a) => request.answer(a)} />}
+    </PickerDialog>
   );
 }

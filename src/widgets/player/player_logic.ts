@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/text_keys';
 /**
  * What the player views show and enable, derived from the recitation state. Kept out of the
  * components so the rules can be checked without a DOM.
@@ -73,7 +74,7 @@ export const repeatCountSubtitle = (n: number, t: Translate = tr): string => (n 
 export const repeatIcon = (mode: RepeatMode): 'repeatOne' | 'repeat' => (mode === RepeatMode.one ? 'repeatOne' : 'repeat');
 
 /** The card sheet's own cycle: none, one, surah, all, none; `single` leads back to none. */
-export const CARD_REPEAT: Readonly<Record<RepeatMode, { next: RepeatMode; tooltipKey: string; highlighted: boolean }>> = {
+export const CARD_REPEAT: Readonly<Record<RepeatMode, { next: RepeatMode; tooltipKey: TextKey; highlighted: boolean }>> = {
   none: { next: RepeatMode.one, tooltipKey: 'noRepeat', highlighted: false },
   one: { next: RepeatMode.surah, tooltipKey: 'repeatAyah', highlighted: true },
   all: { next: RepeatMode.none, tooltipKey: 'repeatAll', highlighted: true },
@@ -98,10 +99,10 @@ export function reciterLabel(s: Pick<AudioState, 'reciterName' | 'reciterId'>): 
   return s.reciterName ?? reciterShortName(s.reciterId ?? DEFAULT_RECITER_ID);
 }
 
-export const SCOPE_LABEL_KEY: Readonly<Record<PlaybackScope, string>> = { surah: 'surah', juz: 'juz', page: 'page' };
+export const SCOPE_LABEL_KEY: Readonly<Record<PlaybackScope, TextKey>> = { surah: 'surah', juz: 'juz', page: 'page' };
 
 /** The scope dialog's rows: a title key and a description key. */
-export const SCOPE_ROWS: readonly { scope: PlaybackScope; titleKey: string; textKey: string }[] = [
+export const SCOPE_ROWS: readonly { scope: PlaybackScope; titleKey: TextKey; textKey: TextKey }[] = [
   { scope: PlaybackScope.surah, titleKey: 'currentSurah', textKey: 'scopeSurahText' },
   { scope: PlaybackScope.juz, titleKey: 'currentJuz', textKey: 'scopeJuzText' },
   { scope: PlaybackScope.page, titleKey: 'currentPage', textKey: 'scopePageText' },

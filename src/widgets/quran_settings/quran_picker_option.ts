@@ -1,3 +1,5 @@
+import type { TextKey } from '../../services/localization_service';
+
 /** One row of the settings picker: the value it writes, its title and an optional second line. */
 export class QuranPickerOption {
   constructor(
@@ -17,10 +19,10 @@ const MUSHAF_TYPES = [
 ] as const;
 
 /** The picker's rows, named in the interface language. */
-export const mushafTypeOptions = (tr: (key: string) => string): QuranPickerOption[] => MUSHAF_TYPES.map(([id, key]) => new QuranPickerOption(id, tr(key)));
+export const mushafTypeOptions = (tr: (key: TextKey) => string): QuranPickerOption[] => MUSHAF_TYPES.map(([id, key]) => new QuranPickerOption(id, tr(key)));
 
 /** The mushaf type's name; Tajweed's for a stored type outside the four. */
-export const mushafTypeName = (id: string, tr: (key: string) => string): string => tr((MUSHAF_TYPES.find(([i]) => i === id) ?? MUSHAF_TYPES[0])[1]);
+export const mushafTypeName = (id: string, tr: (key: TextKey) => string): string => tr((MUSHAF_TYPES.find(([i]) => i === id) ?? MUSHAF_TYPES[0])[1]);
 
 /** A font-size slider's second line: the stored value cut to a whole number, unclamped. */
 export const fontSizeText = (size: number): string => `${Math.trunc(size)} px`;

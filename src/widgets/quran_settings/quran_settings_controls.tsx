@@ -20,7 +20,7 @@ import { useQuran } from '../../hooks/app_context';
 import { reciterCatalog, tafsirCatalog, translationCatalog, transliterationCatalog } from '../../models/catalogs';
 import type { QuranProvider } from '../../providers/quran_provider';
 import { reciterName, tafsirName, translationName, transliterationName } from '../../services/quran/catalog_names';
-import { tr } from '../../services/localization_service';
+import { tr, type TextKey } from '../../services/localization_service';
 import { SETTING_CONTROL_RANGES, type SliderRange } from '../../services/storage/setting_ranges';
 import { settingSwitch } from './setting_switch';
 import { clampInto, fontSizeText, mushafTypeName, mushafTypeOptions, QuranPickerOption } from './quran_picker_option';
@@ -30,7 +30,7 @@ const QuranPickerDialog = lazy(() => import('./quran_picker_dialog'));
 // Each control finds the provider itself, shows its setting and writes every change straight
 // through the provider's setter without waiting; it keeps nothing of its own.
 
-function SliderControl({ titleKey, icon, range, value, onChange, testId }: { titleKey: string; icon: string; range: SliderRange; value: number; onChange: (v: number) => void; testId: string }) {
+function SliderControl({ titleKey, icon, range, value, onChange, testId }: { titleKey: TextKey; icon: string; range: SliderRange; value: number; onChange: (v: number) => void; testId: string }) {
   const { min, max, step } = range;
   return (
     <IonItem lines="none" data-testid={testId}>
@@ -57,7 +57,7 @@ function SliderControl({ titleKey, icon, range, value, onChange, testId }: { tit
   );
 }
 
-function SwitchControl({ titleKey, subtitleKey, icon, checked, onChange, testId }: { titleKey: string; subtitleKey?: string; icon: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
+function SwitchControl({ titleKey, subtitleKey, icon, checked, onChange, testId }: { titleKey: TextKey; subtitleKey?: TextKey; icon: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
   return (
     <IonItem lines="none" data-testid={testId}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
@@ -78,7 +78,7 @@ function PickerControl({
   onChange,
   testId,
 }: {
-  titleKey: string;
+  titleKey: TextKey;
   icon: string;
   subtitle: string;
   options: () => readonly QuranPickerOption[];
@@ -121,8 +121,16 @@ export function TranslationFontSizeControl() {
   );
 }
 
+interface SwitchEntry {
+  title: TextKey;
+  sub?: TextKey;
+  icon: string;
+  get: (q: QuranProvider) => boolean;
+  set: (q: QuranProvider, v: boolean) => Promise<void>;
+}
+
 /** The seven switches: title, second line, icon, and the setting they read and write. */
-const SWITCHES: Record<string, { title: string; sub?: string; icon: string; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }> = {
+const SWITCHES = {
   showTranslation: { title: 'showTranslation', sub: 'displayTranslationBelow', icon: language, ...settingSwitch('showTranslation') },
   showTransliteration: { title: 'showTransliteration', sub: 'displayRomanizedText', icon: codeSlash, ...settingSwitch('showTransliteration') },
   tajweedColors: { title: 'tajweedColors', sub: 'colorCodedTajweed', icon: colorPalette, ...settingSwitch('tajweedColors') },
@@ -130,10 +138,10 @@ const SWITCHES: Record<string, { title: string; sub?: string; icon: string; get:
   showTafsir: { title: 'showTafsir', sub: 'displayQuranCommentary', icon: bookOutline, ...settingSwitch('showTafsir') },
   autoPlayNext: { title: 'autoPlayNext', sub: 'autoPlayNextAyah', icon: playForward, ...settingSwitch('autoPlayNext') },
   continuousMode: { title: 'continueToNextSurah', icon: infinite, get: (q) => q.continuousMode, set: (q, v) => q.setContinuousMode(v) },
-};
+} satisfies Record<string, SwitchEntry>;
 
 function switchControl(key: keyof typeof SWITCHES) {
-  const c = SWITCHES[key];
+  const c: SwitchEntry = SWITCHES[key];
   return function Control() {
     const q = useQuran();
     return <SwitchControl titleKey={c.title} subtitleKey={c.sub} icon={c.icon} checked={c.get(q)} onChange={(v) => write(() => c.set(q, v))} testId={`ctl-${key}`} />;

@@ -25,6 +25,7 @@ import { AppModal } from '../dialogs/overlay_frames';
 import { snack, type Snack } from '../snack/snack';
 import { SnackBar } from '../snack/snack_bar';
 import { canPlayRange, DEFAULT_RANGE, initialRange, moveWheel, rangeSummary, surahRowText, wheelCounts, wheelRows, type RangeSelection, type Wheel } from './range_wheels';
+import type { TextKey } from '../../core/text_keys';
 
 const ROW = 40;
 const SNACK_MS = 2000;
@@ -46,7 +47,7 @@ export default function QuranSettingsSheet({ isOpen, onClose }: { isOpen: boolea
   );
 }
 
-function Section({ icon, titleKey, children }: { icon: string; titleKey: string; children: ReactNode }) {
+function Section({ icon, titleKey, children }: { icon: string; titleKey: TextKey; children: ReactNode }) {
   return (
     <section className="settings-section">
       <h3>

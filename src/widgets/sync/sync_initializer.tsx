@@ -15,7 +15,7 @@ export function SyncInitializer({ children }: { children: ReactNode }) {
       await Promise.all([quran.loadBookmarks(), quran.loadHighlights(), quran.loadNotes(), quran.loadLastReadPosition()]);
     };
     return new SyncSession(auth, {
-      build: () => buildStack(services.tokens),
+      build: () => buildStack(services.tokens, services.account),
       // A run writes pulled records into the stores; the lists on screen are read from there.
       onSynced: reload,
       // The stores show only the signed-in account's records (and nobody's).

@@ -8,7 +8,8 @@ import { consoleLog } from '../../core/console_log';
 import { errorText } from '../../core/debug';
 import { preferences } from '../../platform/preferences';
 import type { SyncProvider } from '../../providers/sync_provider';
-import { TokenManager } from '../../services/sync/token_manager';
+import type { AuthService } from '../../services/sync/auth_service';
+import type { TokenManager } from '../../services/sync/token_manager';
 import { SyncStatus } from '../../services/sync/sync_status';
 
 export const HAS_SYNCED_BEFORE_KEY = '_has_synced_before';
@@ -22,8 +23,8 @@ export interface SignInState {
 }
 
 export interface SyncSessionDeps {
-  /** A fresh stack for the signed-in user. */
-  build?: () => Promise<SyncProvider>;
+  /** A fresh stack for the signed-in user (`buildStack` over the root's services). */
+  build: () => Promise<SyncProvider>;
   isFirstLoginSinceInstall?: () => Promise<boolean>;
   /** After each successful run: the views re-read what the run may have written into the stores. */
   onSynced?: () => Promise<void>;
@@ -40,17 +41,15 @@ export async function isFirstLoginSinceInstall(): Promise<boolean> {
   return true;
 }
 
-/** Builds the stack over the session the app shares. */
-export async function buildStack(tokens: TokenManager = TokenManager.instance): Promise<SyncProvider> {
-  const [{ AuthService }, { SyncApiService }, { SyncService }, { SyncManager }, { SyncProvider }] = await Promise.all([
-    import('../../services/sync/auth_service'),
+/** Builds the stack over the session and the account client the app shares. */
+export async function buildStack(tokens: TokenManager, account: () => Promise<AuthService>): Promise<SyncProvider> {
+  const [auth, { SyncApiService }, { SyncService }, { SyncManager }, { SyncProvider }] = await Promise.all([
+    account(),
     import('../../services/sync/sync_api_service'),
     import('../../services/sync/sync_service'),
     import('../../services/sync/sync_manager'),
     import('../../providers/sync_provider'),
   ]);
-  const auth = AuthService.instance;
-  await auth.initialize();
   const api = new SyncApiService(auth, tokens);
   return new SyncProvider(new SyncManager(auth, new SyncService(api)));
 }
@@ -75,10 +74,10 @@ export class SyncSession extends ChangeNotifier {
 
   constructor(
     private readonly _auth: SignInState,
-    deps: SyncSessionDeps = {},
+    deps: SyncSessionDeps,
   ) {
     super();
-    this._build = deps.build ?? buildStack;
+    this._build = deps.build;
     this._firstLogin = deps.isFirstLoginSinceInstall ?? isFirstLoginSinceInstall;
     this._onSynced = deps.onSynced;
     this._onAccountChanged = deps.onAccountChanged;

@@ -10,6 +10,7 @@ import { shortSyncError } from '../../services/sync/sync_api_service';
 import type { SyncManager } from '../../services/sync/sync_manager';
 import { SyncStatus } from '../../services/sync/sync_status';
 import './sync_status_widget.css';
+import type { TextKey } from '../../core/text_keys';
 
 const MINUTE_S = 60;
 const HOUR_S = 3600;
@@ -26,7 +27,7 @@ export function lastSyncText(lastSyncTime: Date | null, now: Date = new Date(), 
   return t('syncAgeHours', { count: hours });
 }
 
-const LOOK: Record<SyncStatus, { key: string; icon: string }> = {
+const LOOK: Record<SyncStatus, { key: TextKey; icon: string }> = {
   [SyncStatus.idle]: { key: 'syncStatusIdle', icon: cloudOfflineOutline },
   [SyncStatus.syncing]: { key: 'syncStatusSyncing', icon: cloudDone },
   [SyncStatus.synced]: { key: 'syncStatusSynced', icon: cloudDone },

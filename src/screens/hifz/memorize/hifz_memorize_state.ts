@@ -12,6 +12,7 @@ import { snack, type Snack } from '../../../widgets/snack/snack';
 import { wordsOfAyah, type PWord } from '../shared/ayah_words';
 import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 import { computeSimilar } from './similar_ayahs';
+import type { TextKey } from '../../../core/text_keys';
 
 export type MemorizePhase = 'listen' | 'recall' | 'check';
 
@@ -46,7 +47,7 @@ export class HifzMemorizeScreenState extends PracticeState<keyof MemorizeDatabas
   ayahs: Ayah[] = [];
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   /** No unit has the id asked for (a stale link): the screen hands the user back to the tracker. */
   missingUnit = false;
   index = 0;
@@ -80,7 +81,7 @@ export class HifzMemorizeScreenState extends PracticeState<keyof MemorizeDatabas
     readonly unitId: string,
     readonly track: HifzTrack,
     readonly player: MemorizePlayer,
-    deps: HifzMemorizeDeps = {},
+    deps: HifzMemorizeDeps,
   ) {
     super(deps);
     this._pages = deps.pages ?? new QuranApiService();
@@ -93,7 +94,7 @@ export class HifzMemorizeScreenState extends PracticeState<keyof MemorizeDatabas
     this.player.stopAudio().catch(() => undefined);
   }
 
-  private _say(key: string, duration = 4000, error = false): void {
+  private _say(key: TextKey, duration = 4000, error = false): void {
     this.snack = { ...snack(this.tr(key), duration), error };
   }
 

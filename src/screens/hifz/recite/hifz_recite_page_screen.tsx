@@ -149,7 +149,7 @@ function Body({ state }: { state: HifzReciteState }) {
 export function HifzRecitePageScreen({ unit, track, state: given }: { unit: HifzReviewUnit; track: HifzTrack; state?: HifzReciteState }) {
   useLanguage();
   const root = useRootState();
-  const state = useScreenState(() => given ?? new HifzReciteState(unit, track, { tajweedColors: root.quran.tajweedColors, database: root.services.database }));
+  const state = useScreenState(() => given ?? new HifzReciteState(unit, track, { tajweedColors: root.quran.tajweedColors, database: root.services.database, asr: root.services.asr }));
   const back = useBack();
   useEffect(() => {
     if (state.finished) back();

@@ -41,7 +41,7 @@ async function rig(texts = AYAHS) {
   const state = new HifzReciteState(unit(), 'sabqi', {
     pages: { getPage: async () => texts.map((x, i) => ayah(x, i + 1)) },
     database: t.db,
-    asr,
+    asr: async () => asr,
     recorder,
     now: () => NOW.epochMs,
     uuid: () => 'session-r',

@@ -6,10 +6,11 @@ import type { DatabaseService } from '../../../services/storage/database_service
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { PracticeGrade, sessionTypeForTrack } from '../../../services/hifz/hifz_practice';
 import { QuranApiService } from '../../../services/quran/quran_api_service';
-import { QuranAsrService } from '../../../services/hifz/quran_asr_service';
+import type { QuranAsrService } from '../../../services/hifz/quran_asr_service';
 import { RecitationCheckService } from '../../../services/hifz/recitation_check_service';
 import { wordsOfAyah, type PWord } from '../shared/ayah_words';
 import { PracticeState, type PracticeDeps } from '../shared/practice_state';
+import type { TextKey } from '../../../core/text_keys';
 
 /** 1.5 s of new audio before the next request. */
 export const SEND_EVERY_BYTES = 48000;
@@ -69,7 +70,8 @@ export type ReciteDatabase = Pick<DatabaseService, 'gradeHifzReviewUnit' | 'save
 
 export interface HifzReciteDeps extends PracticeDeps<ReciteDatabase> {
   pages?: Pick<QuranApiService, 'getPage'>;
-  asr?: Pick<QuranAsrService, 'health' | 'transcribe'>;
+  /** The shared recogniser, loaded with its code on first use. */
+  asr: () => Promise<Pick<QuranAsrService, 'health' | 'transcribe'>>;
   recorder?: MicrophoneRecorder;
   tajweedColors?: boolean;
 }
@@ -84,7 +86,7 @@ export class HifzReciteState extends PracticeState<keyof ReciteDatabase> {
   revealed = new Set<number>();
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   listening = false;
   saving = false;
   engineAvailable = false;
@@ -104,18 +106,20 @@ export class HifzReciteState extends PracticeState<keyof ReciteDatabase> {
   private _toggling = false;
   private readonly _grade = new PracticeGrade(this._db);
   private readonly _pages: Pick<QuranApiService, 'getPage'>;
-  private readonly _asr: Pick<QuranAsrService, 'health' | 'transcribe'>;
+  private readonly _asr: () => Promise<Pick<QuranAsrService, 'health' | 'transcribe'>>;
+  /** Once in, a slice goes out in the same turn it is cut. */
+  private _loadedAsr: Pick<QuranAsrService, 'health' | 'transcribe'> | undefined;
   private readonly _recorder: MicrophoneRecorder;
   private readonly _colors: boolean;
 
   constructor(
     readonly unit: HifzReviewUnit,
     readonly track: HifzTrack,
-    deps: HifzReciteDeps = {},
+    deps: HifzReciteDeps,
   ) {
     super(deps);
     this._pages = deps.pages ?? new QuranApiService();
-    this._asr = deps.asr ?? QuranAsrService.instance;
+    this._asr = deps.asr;
     this._recorder = deps.recorder ?? microphone();
     this._colors = deps.tajweedColors ?? true;
   }
@@ -152,7 +156,11 @@ export class HifzReciteState extends PracticeState<keyof ReciteDatabase> {
   }
 
   async checkEngine(): Promise<void> {
-    const ok = await this._asr.health();
+    // Code that did not arrive counts as an engine that does not answer.
+    const ok = await this._asr().then(
+      (asr) => (this._loadedAsr = asr).health(),
+      () => false,
+    );
     if (this.closed) return;
     this.engineAvailable = ok;
     this._show();
@@ -214,7 +222,7 @@ export class HifzReciteState extends PracticeState<keyof ReciteDatabase> {
       const body = this.pcm.snapshot();
       if (body.length < MIN_BODY_BYTES) return;
       try {
-        const text = await this._asr.transcribe(body);
+        const text = await (this._loadedAsr ?? (await this._asr())).transcribe(body);
         if (this.closed || recording !== this._recording) return;
         this.lastTranscript = text;
         this.engineMessage = null;

@@ -5,6 +5,7 @@ import type { DatabaseService } from '../../../services/storage/database_service
 import { sessionTypeForTrack, unitAyahCount, wholeMinutesBetween } from '../../../services/hifz/hifz_practice';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { PracticeState, type PracticeDeps } from '../shared/practice_state';
+import type { TextKey } from '../../../core/text_keys';
 
 export type ReviewDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 
@@ -16,16 +17,16 @@ export class HifzReviewState extends PracticeState<keyof ReviewDatabase> {
   position = 0;
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   /** Set when the review's session could not be saved; "done" tries the save again. */
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  saveError: string | null = null;
+  saveError: TextKey | null = null;
   lastInterval: number | undefined;
   logged = false;
   busy = false;
   private _lastGrade = 0;
 
-  constructor(readonly track: HifzTrack, deps: HifzReviewDeps = {}) {
+  constructor(readonly track: HifzTrack, deps: HifzReviewDeps) {
     super(deps);
   }
 

@@ -20,9 +20,10 @@ import { HifzSelfTestScreenState, percent } from './hifz_self_test_state';
 import type { ReciteAyahPanel } from './recite_ayah_panel';
 import './hifz_self_test_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
+import type { TextKey } from '../../../services/localization_service';
 import { TitleBar } from '../../../widgets/title_bar';
 
-const MODE_TITLE: Record<SelfTestMode, string> = {
+const MODE_TITLE: Record<SelfTestMode, TextKey> = {
   hideWords: 'selfTestHideWords',
   listenRecall: 'selfTestListen',
   recite: 'selfTestRecite',
@@ -100,7 +101,7 @@ function ListenPanel({ state }: { state: HifzSelfTestScreenState }) {
 
 const scoreTone = (score: number) => (score >= 0.75 ? 'is-good' : score >= 0.5 ? 'is-fair' : 'is-poor');
 
-function RecitePanel({ panel, tr }: { panel: ReciteAyahPanel; tr: (key: string) => string }) {
+function RecitePanel({ panel, tr }: { panel: ReciteAyahPanel; tr: (key: TextKey) => string }) {
   const result = panel.result;
   return (
     <div className="self-test-recite" data-testid="recite-panel">

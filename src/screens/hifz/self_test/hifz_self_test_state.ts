@@ -12,6 +12,7 @@ import { snack, type Snack } from '../../../widgets/snack/snack';
 import type { SelfTestMode } from '../../routes';
 import { PracticeState, type PracticeDeps } from '../shared/practice_state';
 import { ReciteAyahPanel } from './recite_ayah_panel';
+import type { TextKey } from '../../../core/text_keys';
 
 export type SelfTestDatabase = Pick<DatabaseService, 'getAllHifzReviewUnits' | 'gradeHifzReviewUnit' | 'saveHifzSession'>;
 export type SelfTestPlayer = Pick<QuranProvider, 'playRange' | 'stopAudio'>;
@@ -49,7 +50,7 @@ export class HifzSelfTestScreenState extends PracticeState<keyof SelfTestDatabas
   ayahs: Ayah[] = [];
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   /** No unit has the id asked for (a stale link): the screen hands the user back to the tracker. */
   missingUnit = false;
   index = 0;
@@ -64,7 +65,7 @@ export class HifzSelfTestScreenState extends PracticeState<keyof SelfTestDatabas
   grading = false;
   saving = false;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  saveError: string | null = null;
+  saveError: TextKey | null = null;
   /** Set once the grade and the session are stored: the screen closes. */
   finished = false;
   message: Snack | null = null;
@@ -78,7 +79,7 @@ export class HifzSelfTestScreenState extends PracticeState<keyof SelfTestDatabas
     readonly unitId: string,
     readonly mode: SelfTestMode,
     private readonly _player: SelfTestPlayer,
-    deps: HifzSelfTestDeps & { unit?: HifzReviewUnit } = {},
+    deps: HifzSelfTestDeps & { unit?: HifzReviewUnit },
   ) {
     super(deps);
     this.unit = deps.unit ?? null;

@@ -5,9 +5,10 @@ import reload from 'ionicons/dist/svg/reload.svg';
 import { IonIcon } from '../../../ionic/icon';
 import { tr } from '../../../services/localization_service';
 import './hifz_grade_selector.css';
+import type { TextKey } from '../../../core/text_keys';
 
 /** The four grades offered; there is no 2. */
-export const HIFZ_GRADES: readonly { label: string; value: number; color: string; icon: string }[] = [
+export const HIFZ_GRADES: readonly { label: TextKey; value: number; color: string; icon: string }[] = [
   { label: 'gradeAgain', value: 1, color: '#E53935', icon: reload },
   { label: 'gradeHard', value: 3, color: '#F9A825', icon: arrowForward },
   { label: 'gradeGood', value: 4, color: '#43A047', icon: checkmark },

@@ -10,6 +10,7 @@ import { noClose, useOverlay } from '../../../widgets/overlay_stack';
 import { HIFZ_ROUTE, MISSING_UNIT_NOTICE } from '../../routes';
 import { HifzGradeSelector } from './hifz_grade_selector';
 import './hifz_practice.css';
+import type { TextKey } from '../../../core/text_keys';
 
 /**
  * A practice screen's title: its name, then the unit's label. The label is the part cut short
@@ -42,7 +43,7 @@ export function PracticeLoading() {
 }
 
 /** A load that failed, with its retry; the text key is looked up as it is drawn. */
-export function PracticeError({ messageKey, onRetry }: { messageKey: string; onRetry: () => void }) {
+export function PracticeError({ messageKey, onRetry }: { messageKey: TextKey; onRetry: () => void }) {
   return (
     <div className="practice-centre" role="alert">
       <IonIcon icon={alertCircleOutline} color="danger" className="practice-error-icon" aria-hidden="true" />

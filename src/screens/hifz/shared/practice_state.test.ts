@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PracticeState } from './practice_state';
+import { testServices } from '../../../../test/fixtures/test_root';
 
 class Probe extends PracticeState<'saveHifzSession'> {
   loads = 0;
@@ -19,7 +20,7 @@ class Probe extends PracticeState<'saveHifzSession'> {
 describe('the frame of a practice state', () => {
   it('times the session from the clock it is handed, at the moment it is made', () => {
     let t = 1000;
-    const probe = new Probe({ now: () => t, uuid: () => 'id-1', tr: (k) => `<${k}>` });
+    const probe = new Probe({ database: testServices().database, now: () => t, uuid: () => 'id-1', tr: (k) => `<${k}>` });
     t = 5000;
     expect(probe.startMs).toBe(1000);
     expect(probe.now()).toBe(5000);
@@ -28,7 +29,7 @@ describe('the frame of a practice state', () => {
   });
 
   it('loads on start and redraws until it is closed, then never again', async () => {
-    const probe = new Probe({});
+    const probe = new Probe({ database: testServices().database });
     const drawn = vi.fn();
     probe.subscribe(drawn);
     probe.start();
@@ -42,7 +43,7 @@ describe('the frame of a practice state', () => {
   });
 
   it('lets go of what runs once, however often the screen closes it', () => {
-    const probe = new Probe({});
+    const probe = new Probe({ database: testServices().database });
     probe.close();
     probe.close();
     expect(probe.closes).toBe(1);

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { tr as translate, type Translate } from '../../../services/localization_service';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 
 /** What a practice state may be handed in place of the app's own: records, clock, session ids, texts. */
 export interface PracticeDeps<Db> {
-  database?: Db;
+  database: Db;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -27,7 +27,7 @@ export abstract class PracticeState<K extends keyof DatabaseService> extends Cha
 
   constructor(deps: PracticeDeps<Pick<DatabaseService, K>>) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
+    this._db = deps.database;
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;

@@ -15,8 +15,9 @@ import { GOAL_TARGETS, HifzGoalPlannerState, type GoalTarget } from './hifz_goal
 import { TitleBar } from '../../../widgets/title_bar';
 import '../shared/hifz_practice.css';
 import './hifz_goal_onboarding_screen.css';
+import type { TextKey } from '../../../core/text_keys';
 
-const TARGET_LABEL: Record<GoalTarget, string> = { juz: 'aJuz', wholeQuran: 'wholeQuran', dailyHabit: 'dailyHabit' };
+const TARGET_LABEL: Record<GoalTarget, TextKey> = { juz: 'aJuz', wholeQuran: 'wholeQuran', dailyHabit: 'dailyHabit' };
 
 function TargetChips({ state }: { state: HifzGoalPlannerState }) {
   return (

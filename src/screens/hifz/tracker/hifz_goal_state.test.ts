@@ -3,6 +3,7 @@ import { NOW, setup } from '../../../../test/fixtures/database';
 import { keyTr, languageTr } from '../../../../test/fixtures/l10n';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { HifzGoalPlannerState, type GoalTarget } from './hifz_goal_state';
+import { testServices } from '../../../../test/fixtures/test_root';
 
 const DAY = 86_400_000;
 const realLoader = HifzPageHelper.loadPageAyahs;
@@ -72,7 +73,7 @@ describe('goal planner', () => {
     [false, 'juz 30 · pagesCount(count=23) · 1/day \u2192 ~daysCount(count=23)'],
     [true, 'juz 30 · pagesCount(count=23) · 1/day \u2190 ~daysCount(count=23)'],
   ])('the preview arrow points the reading way (right to left: %s)', (rtl, preview) => {
-    const state = new HifzGoalPlannerState({ tr: keyTr, rtl: () => rtl });
+    const state = new HifzGoalPlannerState({ database: testServices().database, tr: keyTr, rtl: () => rtl });
     expect(state.preview).toBe(preview);
   });
 
@@ -82,7 +83,7 @@ describe('goal planner', () => {
     ['ru', 2, ['21 страница', '~11 дней']],
     ['ar', 2, ['21 صفحة', '~11 يومًا']],
   ] as const)('the preview counts in the plural forms of %s (%i a day)', (lang, pace, parts) => {
-    const state = new HifzGoalPlannerState({ tr: languageTr(lang), rtl: () => false });
+    const state = new HifzGoalPlannerState({ database: testServices().database, tr: languageTr(lang), rtl: () => false });
     plan(state, 'juz', pace, pace === 1 ? 30 : 1);
     for (const part of parts) expect(state.preview).toContain(part);
   });

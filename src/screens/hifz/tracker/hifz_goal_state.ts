@@ -3,9 +3,10 @@ import { consoleLog } from '../../../core/console_log';
 import { DateTime } from '../../../core/date_time';
 import { HifzGoal } from '../../../models/hifz_models';
 import { MUSHAF_PAGE_COUNT } from '../../../models/mushaf_pages';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { tr as translate, type Translate } from '../../../services/localization_service';
+import type { TextKey } from '../../../core/text_keys';
 
 export type GoalTarget = 'juz' | 'wholeQuran' | 'dailyHabit';
 export const GOAL_TARGETS: readonly GoalTarget[] = ['juz', 'wholeQuran', 'dailyHabit'];
@@ -19,7 +20,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export type GoalDatabase = Pick<DatabaseService, 'saveHifzGoal' | 'createUnitForPage'>;
 
 export interface HifzGoalDeps {
-  database?: GoalDatabase;
+  database: GoalDatabase;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -38,7 +39,7 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   creating = false;
   /** Set when the goal could not be saved; the form is usable again. */
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  saveError: string | null = null;
+  saveError: TextKey | null = null;
   private _closed = false;
   private readonly _db: GoalDatabase;
   readonly now: () => number;
@@ -46,9 +47,9 @@ export class HifzGoalPlannerState extends ChangeNotifier {
   readonly tr: Translate;
   private readonly _rtl: () => boolean;
 
-  constructor(deps: HifzGoalDeps = {}) {
+  constructor(deps: HifzGoalDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
+    this._db = deps.database;
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.tr = deps.tr ?? translate;

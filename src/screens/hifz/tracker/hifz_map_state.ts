@@ -1,15 +1,16 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { consoleLog } from '../../../core/console_log';
 import type { HifzReviewUnit } from '../../../models/hifz_models';
-import { DatabaseService } from '../../../services/storage/database_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import type { HifzMemorizeState } from '../../routes';
+import type { TextKey } from '../../../core/text_keys';
 
 export type MapDatabase = Pick<DatabaseService, 'createUnitForPage'>;
 
 export interface HifzMapDeps {
-  database?: MapDatabase;
+  database: MapDatabase;
   tr?: Translate;
 }
 
@@ -20,15 +21,15 @@ export class HifzMapState extends ChangeNotifier {
   /** The page whose unit is being created; other taps wait for it. */
   opening: number | null = null;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  error: string | null = null;
+  error: TextKey | null = null;
   private _sheet = 0;
   private _closed = false;
   private readonly _db: MapDatabase;
   readonly tr: Translate;
 
-  constructor(deps: HifzMapDeps = {}) {
+  constructor(deps: HifzMapDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
+    this._db = deps.database;
     this.tr = deps.tr ?? translate;
   }
 

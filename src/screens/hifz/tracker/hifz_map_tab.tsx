@@ -23,7 +23,7 @@ export interface HifzMapTabProps {
   /** Opens a practice screen (memorising a unit) over the tracker. */
   open: (path: string, state?: unknown) => void;
   /** Where a page without a unit gets one before it opens. */
-  database?: Pick<DatabaseService, 'createUnitForPage'>;
+  database: Pick<DatabaseService, 'createUnitForPage'>;
 }
 
 const css = argbToCss;

@@ -30,8 +30,9 @@ import { HIFZ_TABS, HifzTrackerState, QURAN_AYAHS, type HifzTab } from './hifz_t
 import './hifz_screen.css';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { TitleBar } from '../../../widgets/title_bar';
+import type { TextKey } from '../../../core/text_keys';
 
-const TAB_LOOK: Record<HifzTab, { key: string; icon: string }> = {
+const TAB_LOOK: Record<HifzTab, { key: TextKey; icon: string }> = {
   today: { key: 'hifzToday', icon: todayOutline },
   map: { key: 'hifzMap', icon: mapOutline },
   surahs: { key: 'surahs', icon: bookOutline },
@@ -76,7 +77,7 @@ function StatsHeader({ state }: { state: HifzTrackerState }) {
   );
 }
 
-const SELF_TEST_ROWS: readonly { mode: SelfTestMode; icon: string; key: string; sub?: string }[] = [
+const SELF_TEST_ROWS: readonly { mode: SelfTestMode; icon: string; key: TextKey; sub?: TextKey }[] = [
   { mode: 'hideWords', icon: eyeOffOutline, key: 'selfTestHideWords' },
   { mode: 'listenRecall', icon: earOutline, key: 'selfTestListen' },
   { mode: 'recite', icon: micOutline, key: 'selfTestRecite', sub: 'selfTestReciteDesc' },
@@ -115,7 +116,7 @@ export default function HifzScreen({ state: given }: { state?: HifzTrackerState 
   const selectTab = (t: HifzTab) => navigate(location.pathname, { replace: true, state: { tab: t } });
   const reload = () => state.load();
   // A practice screen whose unit was gone sent the user here with a message: shown once, not again on a reload.
-  const notice = (location.state as { notice?: string } | null)?.notice;
+  const notice = (location.state as { notice?: TextKey } | null)?.notice;
   useEffect(() => {
     if (!notice) return;
     state.notify(notice);

@@ -14,8 +14,9 @@ import { Dialog } from '../../../widgets/dialogs/bottom_sheet';
 import { CancelSave } from './hifz_dialog_buttons';
 import { NOT_STARTED_SHOWN, numbered, type HifzTrackerState } from './hifz_tracker_state';
 import { LabelValue } from '../../../widgets/label_value';
+import type { TextKey } from '../../../core/text_keys';
 
-export const SECTION_LOOK: Record<HifzStatus, { key: string; icon: string; color: string }> = {
+export const SECTION_LOOK: Record<HifzStatus, { key: TextKey; icon: string; color: string }> = {
   needsReview: { key: 'needsReview', icon: refresh, color: '#FF9800' },
   inProgress: { key: 'inProgress', icon: timeOutline, color: '#2196F3' },
   completed: { key: 'completed', icon: checkmarkCircle, color: '#4CAF50' },

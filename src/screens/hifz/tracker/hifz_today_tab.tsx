@@ -13,6 +13,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { tr } from '../../../services/localization_service';
 import { cardTarget, todayPlan, type TodayCard } from './hifz_today_logic';
 import './hifz_tabs.css';
+import type { TextKey } from '../../../core/text_keys';
 
 export interface HifzTodayTabProps {
   /** Every review unit, as last loaded by the tracker; the tab never loads records itself. */
@@ -25,7 +26,7 @@ export interface HifzTodayTabProps {
   now?: DateTime;
 }
 
-const TRACK_LOOK: Record<HifzTrack, { title: string; desc: string; icon: string; color: number }> = {
+const TRACK_LOOK: Record<HifzTrack, { title: TextKey; desc: TextKey; icon: string; color: number }> = {
   sabqi: { title: 'sabqi', desc: 'sabqiDesc', icon: reloadOutline, color: 0xff1565c0 },
   manzil: { title: 'manzil', desc: 'manzilDesc', icon: libraryOutline, color: 0xff6a1b9a },
   sabaq: { title: 'sabaq', desc: 'sabaqDesc', icon: bookOutline, color: 0xff2e7d32 },

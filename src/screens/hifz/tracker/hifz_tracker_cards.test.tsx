@@ -6,8 +6,9 @@ import { GoalCard, SessionCard } from './hifz_sessions_goals_tabs';
 import { SurahCard } from './hifz_surahs_tab';
 import { HifzTrackerState } from './hifz_tracker_state';
 import { fillPlaceholders } from '../../../services/localization_service';
+import { testServices } from '../../../../test/fixtures/test_root';
 
-const state = new HifzTrackerState({ now: () => NOW.epochMs, tr: (k, v) => (k === 'labelValue' ? fillPlaceholders('{label}: {value}', v ?? {}) : `«${k}»`) });
+const state = new HifzTrackerState({ database: testServices().database, goals: testServices().goals, now: () => NOW.epochMs, tr: (k, v) => (k === 'labelValue' ? fillPlaceholders('{label}: {value}', v ?? {}) : `«${k}»`) });
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
 
 describe('tracker cards', () => {

@@ -12,14 +12,15 @@ import {
   type SessionType,
 } from '../../../models/hifz_models';
 import { surahTable } from '../../../models/quran_tables';
-import { DatabaseService } from '../../../services/storage/database_service';
-import { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
+import type { DatabaseService } from '../../../services/storage/database_service';
+import type { HifzGoalService } from '../../../services/hifz/hifz_goal_service';
 import { HifzPageHelper } from '../../../services/hifz/hifz_page_helper';
 import { HifzReviewService } from '../../../services/hifz/hifz_review_service';
 import { tr as translate, type Translate } from '../../../services/localization_service';
 import { PickerRequest } from '../../../widgets/dialogs/picker_request';
 import { snack, type Snack } from '../../../widgets/snack/snack';
 import { hifzSelfTestRoute, type HifzSelfTestState, type SelfTestMode } from '../../routes';
+import type { TextKey } from '../../../core/text_keys';
 
 export type TrackerDatabase = Pick<
   DatabaseService,
@@ -47,8 +48,8 @@ const WEAK_STRENGTH = 50;
 const DAY_MS = 86_400_000;
 
 export interface HifzTrackerDeps {
-  database?: TrackerDatabase;
-  goals?: TrackerGoals;
+  database: TrackerDatabase;
+  goals: TrackerGoals;
   now?: () => number;
   uuid?: () => string;
   tr?: Translate;
@@ -163,7 +164,7 @@ export class HifzTrackerState extends ChangeNotifier {
   reviewUnits: HifzReviewUnit[] = [];
   loading = true;
   /** A text key, translated when drawn: a failure before the texts load still reads in the language shown. */
-  loadError: string | null = null;
+  loadError: TextKey | null = null;
   completedCount = 0;
   inProgressCount = 0;
   needsReviewCount = 0;
@@ -184,10 +185,10 @@ export class HifzTrackerState extends ChangeNotifier {
   readonly uuid: () => string;
   readonly tr: Translate;
 
-  constructor(deps: HifzTrackerDeps = {}) {
+  constructor(deps: HifzTrackerDeps) {
     super();
-    this._db = deps.database ?? DatabaseService.instance;
-    this._goals = deps.goals ?? HifzGoalService.instance;
+    this._db = deps.database;
+    this._goals = deps.goals;
     this._open = deps.open ?? (() => undefined);
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
@@ -205,7 +206,7 @@ export class HifzTrackerState extends ChangeNotifier {
   }
 
   /** A message from the screen that sent the user here. */
-  notify(key: string): void {
+  notify(key: TextKey): void {
     this.snack = snack(this.tr(key));
     this._show();
   }

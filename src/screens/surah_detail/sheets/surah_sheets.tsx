@@ -19,6 +19,7 @@ import { settingSwitch } from '../../../widgets/quran_settings/setting_switch';
 import { ARABIC_SIZE, chipSelected, nextRepeatMode, parseAyahJump, repeatLook, sizeLabel, SPEED_CHIPS, SPEED_SLIDER, speedLabel, TRANSLATION_SIZE, type SurahSheet } from './surah_sheets_logic';
 import { mushafSurahPath } from '../../routes';
 import './surah_sheets.css';
+import type { TextKey } from '../../../core/text_keys';
 
 const GUIDE_SIZES = { open: 0.8, min: 0.5, max: 0.95 };
 
@@ -67,7 +68,7 @@ export default function SurahSheets({ sheet, surahNumber, ayahCount, onOpen, onS
   }
 }
 
-const SWITCHES: readonly { key: string; title: string; sub?: string; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }[] = [
+const SWITCHES: readonly { key: string; title: TextKey; sub?: TextKey; get: (q: QuranProvider) => boolean; set: (q: QuranProvider, v: boolean) => Promise<void> }[] = [
   { key: 'showTranslation', title: 'showTranslation', ...settingSwitch('showTranslation') },
   { key: 'showTransliteration', title: 'showTransliteration', sub: 'arabicPronunciation', ...settingSwitch('showTransliteration') },
   { key: 'tajweedColors', title: 'tajweedColors', sub: 'colorCodedTajweed', ...settingSwitch('tajweedColors') },
@@ -128,7 +129,7 @@ function SettingsSheet({ surahNumber, onOpen }: { surahNumber: number; onOpen: (
   );
 }
 
-function SizeSlider({ titleKey, range, value, onChange, testId }: { titleKey: string; range: { min: number; max: number; step: number }; value: number; onChange: (v: number) => void; testId: string }) {
+function SizeSlider({ titleKey, range, value, onChange, testId }: { titleKey: TextKey; range: { min: number; max: number; step: number }; value: number; onChange: (v: number) => void; testId: string }) {
   return (
     <>
       <label className="surah-sheet-slider-label" data-testid={`${testId}-label`}>

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../core/text_keys';
 /** What the surah screen's settings, speed and jump sheets show and accept, checked without a DOM. */
 import { parseIntStrict } from '../../../core/strict_number';
 import { RepeatMode } from '../../../models/audio_state';
@@ -12,7 +13,7 @@ const CYCLE: readonly RepeatMode[] = [RepeatMode.none, RepeatMode.one, RepeatMod
 export const nextRepeatMode = (mode: RepeatMode): RepeatMode => CYCLE[(CYCLE.indexOf(mode) + 1) % CYCLE.length];
 
 export interface RepeatLook {
-  labelKey: string;
+  labelKey: TextKey;
   /** The glyph with the small "1". */
   one: boolean;
   /** Drawn in the accent colour. */
