@@ -18,7 +18,16 @@ const shownSurahs = (page: Page) =>
 async function allRows(page: Page, list: string, prefix: string): Promise<number[]> {
   const seen = new Set<number>();
   const box = page.locator(`[data-testid="${list}"]`);
+  // The rows drawn reach across the whole view: a busy machine draws them a while after the scroll.
+  const viewFilled = () =>
+    box.evaluate((el, sel) => {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll(sel)].map((r) => r.getBoundingClientRect());
+      const bottom = Math.min(view.bottom, view.top + el.scrollHeight - el.scrollTop) - 1;
+      return rows.some((r) => r.top <= view.top + 1 && r.bottom > view.top) && rows.some((r) => r.top <= bottom && r.bottom >= bottom);
+    }, `[data-testid^="${prefix}"]`);
   for (let i = 0; i < 200; i++) {
+    await expect.poll(viewFilled).toBe(true);
     for (const id of await box.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))) seen.add(Number(id.slice(prefix.length)));
     const done = await box.evaluate((el) => {
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -26,7 +35,6 @@ async function allRows(page: Page, list: string, prefix: string): Promise<number
       return end;
     });
     if (done) break;
-    await page.waitForTimeout(30);
   }
   return [...seen].sort((a, b) => a - b);
 }
